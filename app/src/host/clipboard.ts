@@ -1,0 +1,5 @@
+import type { Result } from './result';
+
+export interface ClipboardService {
+  copy(text: string): Promise<Result<void>>;
+}

@@ -1,0 +1,31 @@
+/** Native dialog boxes and the action sheet. */
+
+export interface ConfirmOptions {
+  title: string;
+  content: string;
+  /** Left to right. */
+  buttons: readonly [string, string];
+}
+
+export interface NoticeOptions {
+  title: string;
+  content: string;
+  button: string;
+  /** Whether a tap outside the box closes it. */
+  closeOnOutside: boolean;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle: string;
+  buttons: readonly string[];
+}
+
+export interface DialogService {
+  /** Resolves with the index of the tapped button, or null when dismissed without one. */
+  confirm(options: ConfirmOptions): Promise<number | null>;
+  /** Resolves when the notice closes. */
+  notice(options: NoticeOptions): Promise<void>;
+  /** Resolves with the index of the chosen button, or null for cancel. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>;
+}

@@ -1,0 +1,5 @@
+export type ConnectionType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'unknown';
+
+export interface NetworkService {
+  connectionType(): ConnectionType;
+}

@@ -1,0 +1,201 @@
+import type { Host } from '../index';
+import type { ConnectionType } from '../network';
+import type { PermissionName } from '../permissions';
+import type { DateParts, RegionChoice } from '../pickers';
+import type { PageLoader, PageRef } from '../screens';
+import type { ToastOptions } from '../toast';
+import type { Platform } from '../device';
+import { fail } from '../result';
+import { ScreenStack } from '../core/screen-stack';
+import { FakeTimers } from './fake-timers';
+import { FakeHttp } from './fake-http';
+import { FakeSocket } from './fake-socket';
+import { MemoryStore } from './memory-store';
+import { PendingList } from './pending';
+
+export { FakeTimers, FakeHttp, FakeSocket, MemoryStore, PendingList };
+export type { Answer } from './fake-http';
+
+export interface TestHostOptions {
+  apis?: string;
+  platform?: Platform;
+  width?: number;
+  height?: number;
+  /** Permissions granted from the start. */
+  granted?: PermissionName[];
+}
+
+export interface Call {
+  service: string;
+  method: string;
+  args: unknown[];
+}
+
+/**
+ * Services the test does not script record their calls and answer from `responses`
+ * (keyed "service.method"), or as unavailable.
+ */
+function recorder<T extends object>(
+  service: string,
+  calls: Call[],
+  responses: Map<string, (...args: unknown[]) => unknown>,
+): T {
+  return new Proxy({} as T, {
+    get(_target, method) {
+      if (typeof method !== 'string') return undefined;
+      return (...args: unknown[]) => {
+        calls.push({ service, method, args });
+        const respond = responses.get(`${service}.${method}`);
+        if (respond) return respond(...args);
+        return Promise.resolve(fail('unavailable'));
+      };
+    },
+  });
+}
+
+export type TestHost = ReturnType<typeof createTestHost>;
+
+/** An in-memory host: records what was shown, stored, opened, sent and run. */
+export function createTestHost(options: TestHostOptions = {}) {
+  const apis = options.apis ?? 'http://svc.test/api/';
+  let exits = 0;
+  const logs: { level: string; message: string; detail: unknown }[] = [];
+  const stack = new ScreenStack({
+    exitApp: () => {
+      exits++;
+    },
+    report: (message, detail) => logs.push({ level: 'error', message, detail }),
+  });
+  const settle = async (): Promise<void> => {
+    for (let i = 0; i < 3; i++) {
+      await stack.settle();
+      await new Promise<void>((r) => setTimeout(r, 0));
+    }
+  };
+  const timers = new FakeTimers(settle);
+  const store = new MemoryStore();
+  const http = new FakeHttp(apis);
+  const socket = new FakeSocket();
+  const toasts: ToastOptions[] = [];
+  const prompts = new PendingList();
+  const granted = new Set<PermissionName>(options.granted ?? []);
+  const permissionRequests: { name: PermissionName; code: number }[] = [];
+  let refuse = new Set<PermissionName>();
+  let connection: ConnectionType = 'wifi';
+  const statusBars: { content: string; background: string }[] = [];
+  const calls: Call[] = [];
+  const responses = new Map<string, (...args: unknown[]) => unknown>();
+  const size = { width: options.width ?? 375, height: options.height ?? 667 };
+
+  const host: Host = {
+    screens: stack,
+    store,
+    toast: { show: (t) => toasts.push(t) },
+    dialogs: {
+      confirm: (o) => prompts.add<typeof o, number | null>('confirm', o),
+      notice: (o) => prompts.add<typeof o, void>('notice', o),
+      actionSheet: (o) => prompts.add<typeof o, number | null>('actionSheet', o),
+    },
+    pickers: {
+      list: (o) => prompts.add<typeof o, number | null>('list', o),
+      date: (o) => prompts.add<typeof o, DateParts | null>('date', o),
+      region: (o) => prompts.add<typeof o, RegionChoice | null>('region', o),
+    },
+    device: {
+      platform: options.platform ?? 'android',
+      immersiveStatusBar: true,
+      winSize: () => ({ ...size }),
+      safeArea: () => ({ top: 20, bottom: 0, left: 0, right: 0 }),
+      setStatusBar: (s) => statusBars.push(s),
+      exitApp: () => {
+        exits++;
+      },
+    },
+    permissions: {
+      has: (name) => granted.has(name),
+      request: async (name, code) => {
+        permissionRequests.push({ name, code });
+        if (!refuse.has(name)) granted.add(name);
+        return granted.has(name);
+      },
+    },
+    network: { connectionType: () => connection },
+    http,
+    socket,
+    timers,
+    imageCache: recorder('imageCache', calls, responses),
+    download: recorder('download', calls, responses),
+    location: recorder('location', calls, responses),
+    media: recorder('media', calls, responses),
+    chatInput: recorder('chatInput', calls, responses),
+    photoPager: recorder('photoPager', calls, responses),
+    animation: recorder('animation', calls, responses),
+    chart: recorder('chart', calls, responses),
+    payments: recorder('payments', calls, responses),
+    sharing: recorder('sharing', calls, responses),
+    customerService: recorder('customerService', calls, responses),
+    update: recorder('update', calls, responses),
+    cache: recorder('cache', calls, responses),
+    clipboard: recorder('clipboard', calls, responses),
+    telephone: recorder('telephone', calls, responses),
+    log: {
+      info: (message, detail) => logs.push({ level: 'info', message, detail }),
+      warn: (message, detail) => logs.push({ level: 'warn', message, detail }),
+    },
+  };
+
+  return {
+    host,
+    stack,
+    timers,
+    store,
+    http,
+    socket,
+    toasts,
+    prompts,
+    calls,
+    logs,
+    statusBars,
+    permissionRequests,
+    get exits() {
+      return exits;
+    },
+    useLoader: (loader: PageLoader) => stack.useLoader(loader),
+    /** Replaces a service method's answer, e.g. respond('location.locate', async () => ok(...)). */
+    respond(key: string, fn: (...args: unknown[]) => unknown) {
+      responses.set(key, fn);
+    },
+    /** Calls recorded for one service method. */
+    callsOf(key: string): unknown[][] {
+      return calls.filter((c) => `${c.service}.${c.method}` === key).map((c) => c.args);
+    },
+    refusePermissions(names: PermissionName[]) {
+      refuse = new Set(names);
+    },
+    setWidth(width: number) {
+      size.width = width;
+    },
+    /** Changes connectivity and tells the registered pages, as the platform would. */
+    setNetwork(type: ConnectionType) {
+      const was = connection;
+      connection = type;
+      if (was !== 'none' && type === 'none') stack.broadcast('offline');
+      if (was === 'none' && type !== 'none') stack.broadcast('online');
+    },
+    fire(event: 'pause' | 'resume') {
+      stack.broadcast(event);
+    },
+    back() {
+      stack.back();
+    },
+    scrollToEnd(page: PageRef, distance = 0) {
+      stack.scrolledNearEnd(page, distance);
+    },
+    /** Lets every page load, operation and answer started so far finish. */
+    settle,
+    /** Toast texts, in order. */
+    toastTexts(): string[] {
+      return toasts.map((t) => t.msg);
+    },
+  };
+}

@@ -1,0 +1,47 @@
+/** Deployment settings. Defaults follow the server the app was served from. */
+export interface AppConfig {
+  /** API base; ends in "/api/". */
+  apis: string;
+  /** Image host base; ends in "/". */
+  iapi: string;
+  /** Push server host and port. */
+  wsHost: string;
+  wsPort: number;
+  /** Keys of the outside services. */
+  keys: {
+    wechat: string;
+    qq: string;
+    baiduMaps: string;
+    meiqia: string;
+  };
+}
+
+export interface ConfigOverrides {
+  VITE_APIS?: string;
+  VITE_IAPI?: string;
+  VITE_WS_HOST?: string;
+  VITE_WS_PORT?: string;
+  VITE_WECHAT_KEY?: string;
+  VITE_QQ_KEY?: string;
+  VITE_BAIDU_MAPS_KEY?: string;
+  VITE_MEIQIA_KEY?: string;
+}
+
+const withSlash = (s: string): string => (s.endsWith('/') ? s : `${s}/`);
+
+export function makeConfig(origin: string, env: ConfigOverrides = {}): AppConfig {
+  const base = withSlash(origin);
+  const port = Number(env.VITE_WS_PORT);
+  return {
+    apis: withSlash(env.VITE_APIS || `${base}api/`),
+    iapi: withSlash(env.VITE_IAPI || `${base}img/`),
+    wsHost: env.VITE_WS_HOST || new URL(base).hostname,
+    wsPort: Number.isInteger(port) && port > 0 ? port : 8285,
+    keys: {
+      wechat: env.VITE_WECHAT_KEY ?? '',
+      qq: env.VITE_QQ_KEY ?? '',
+      baiduMaps: env.VITE_BAIDU_MAPS_KEY ?? '',
+      meiqia: env.VITE_MEIQIA_KEY ?? '',
+    },
+  };
+}

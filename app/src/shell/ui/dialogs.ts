@@ -1,0 +1,15 @@
+import type { ScreenContext } from '../screen';
+
+type WithHost = Pick<ScreenContext, 'host'>;
+
+/** Two-button confirmation: "取消" closes, "确认" runs the continuation. Content comes first. */
+export function falert(ctx: WithHost, content: string, title: string, then?: () => void): void {
+  void ctx.host.dialogs.confirm({ title, content, buttons: ['取消', '确认'] }).then((i) => {
+    if (i === 1) then?.();
+  });
+}
+
+/** One-button notice; a tap outside closes it too. Title comes first. */
+export function falert1(ctx: WithHost, title: string, content: string): void {
+  void ctx.host.dialogs.notice({ title, content, button: '确认', closeOnOutside: true });
+}

@@ -1,0 +1,33 @@
+import type { ComponentChildren } from 'preact';
+import { useScreen } from '../screen-provider';
+
+/** A window's header: back arrow at the left, the title in the middle. */
+export function Header(props: { title?: string; right?: ComponentChildren; onBack?: () => void }) {
+  const { ctx, title } = useScreen();
+  const back = props.onBack ?? (() => ctx.closeWin());
+  return (
+    <header class="q-header">
+      <button
+        type="button"
+        class="q-header__back"
+        aria-label="返回"
+        onTouchStart={back}
+        onClick={back}
+      >
+        <span aria-hidden="true">‹</span>
+      </button>
+      <h1 class="q-header__title">{props.title ?? title}</h1>
+      <div class="q-header__right">{props.right}</div>
+    </header>
+  );
+}
+
+/** A window with a header and a body that scrolls under it. */
+export function WindowPage(props: { title?: string; children?: ComponentChildren; class?: string }) {
+  return (
+    <div class={`q-window ${props.class ?? ''}`}>
+      <Header {...(props.title === undefined ? {} : { title: props.title })} />
+      <main class="q-window__body">{props.children}</main>
+    </div>
+  );
+}
