@@ -18,8 +18,7 @@ export interface HttpRequest {
 }
 
 export type HttpOutcome =
-  | { kind: 'response'; status: number; body: string }
-  | { kind: 'unreachable'; message: string };
+  { kind: 'response'; status: number; body: string } | { kind: 'unreachable'; message: string };
 
 export interface HttpTransport {
   post(request: HttpRequest): Promise<HttpOutcome>;

@@ -1,11 +1,5 @@
 export type PermissionName =
-  | 'storage'
-  | 'location'
-  | 'camera'
-  | 'microphone'
-  | 'phone'
-  | 'photos'
-  | 'notification';
+  'storage' | 'location' | 'camera' | 'microphone' | 'phone' | 'photos' | 'notification';
 
 export interface PermissionService {
   has(name: PermissionName): boolean;

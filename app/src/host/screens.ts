@@ -1,12 +1,7 @@
 /** Windows, frames, the frame group, page parameters, named operations, enumeration, host events. */
 
 export type ParamValue =
-  | string
-  | number
-  | boolean
-  | null
-  | readonly ParamValue[]
-  | { readonly [key: string]: ParamValue };
+  string | number | boolean | null | readonly ParamValue[] | { readonly [key: string]: ParamValue };
 
 /** Flat key-value map given at opening; frozen afterwards. */
 export type PageParams = Readonly<Record<string, ParamValue>>;
@@ -58,7 +53,8 @@ export interface FrameGroupOptions {
   frames: readonly FrameGroupMember[];
 }
 
-export type HostEventName = 'keyback' | 'offline' | 'online' | 'pause' | 'resume' | 'scrolltobottom';
+export type HostEventName =
+  'keyback' | 'offline' | 'online' | 'pause' | 'resume' | 'scrolltobottom';
 
 export interface HostEventOptions {
   /** For `scrolltobottom`: distance from the end, in units, that counts as the end. */
@@ -114,7 +110,12 @@ export interface ScreenHost {
   isOpen(target: PageRef): boolean;
 
   /** Registers a page for a host event; the returned function unregisters. */
-  on(page: PageRef, event: HostEventName, handler: () => void, options?: HostEventOptions): () => void;
+  on(
+    page: PageRef,
+    event: HostEventName,
+    handler: () => void,
+    options?: HostEventOptions,
+  ): () => void;
   /** Scrolls a page back to its top (a tap on the status bar). */
   scrollToTop(page: PageRef): void;
 }

@@ -10,7 +10,9 @@ interface Provided {
 const Ctx = createContext<Provided | null>(null);
 
 export function ScreenProvider(props: Provided & { children?: ComponentChildren }) {
-  return <Ctx.Provider value={{ ctx: props.ctx, title: props.title }}>{props.children}</Ctx.Provider>;
+  return (
+    <Ctx.Provider value={{ ctx: props.ctx, title: props.title }}>{props.children}</Ctx.Provider>
+  );
 }
 
 /** The context of the screen a view belongs to. */

@@ -380,7 +380,9 @@ export class ScreenStack implements ScreenHost {
   }
 
   listeners(page: PageRef, event: HostEventName): readonly HostEventOptions[] {
-    return (this.findNode(page)?.listeners ?? []).filter((l) => l.event === event).map((l) => l.options);
+    return (this.findNode(page)?.listeners ?? [])
+      .filter((l) => l.event === event)
+      .map((l) => l.options);
   }
 
   findNode(ref: PageRef): PageNode | undefined {

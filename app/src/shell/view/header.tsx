@@ -23,7 +23,11 @@ export function Header(props: { title?: string; right?: ComponentChildren; onBac
 }
 
 /** A window with a header and a body that scrolls under it. */
-export function WindowPage(props: { title?: string; children?: ComponentChildren; class?: string }) {
+export function WindowPage(props: {
+  title?: string;
+  children?: ComponentChildren;
+  class?: string;
+}) {
   return (
     <div class={`q-window ${props.class ?? ''}`}>
       <Header {...(props.title === undefined ? {} : { title: props.title })} />

@@ -1,0 +1,67 @@
+import type { CacheService } from '../cache';
+import type { ClipboardService } from '../clipboard';
+import type { FileDownload } from '../download';
+import type { TelephoneService } from '../telephone';
+import type { Timers } from '../timers';
+import type { UpdateCheck } from '../update';
+import { fail, ok } from '../result';
+
+/** Small platform services a browser can give directly. */
+
+export const webTimers: Timers = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+};
+
+export const webClipboard: ClipboardService = {
+  async copy(text) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return ok(undefined);
+    } catch (err) {
+      return fail('failed', String(err));
+    }
+  },
+};
+
+export const webTelephone: TelephoneService = {
+  call(number) {
+    const a = document.createElement('a');
+    a.href = `tel:${encodeURIComponent(number)}`;
+    a.click();
+  },
+};
+
+export const webDownload: FileDownload = {
+  async download(url, onProgress) {
+    try {
+      const res = await fetch(url);
+      if (!res.ok) return fail('failed', `HTTP ${res.status}`);
+      const blob = await res.blob();
+      onProgress?.({ percent: 100 });
+      return ok(URL.createObjectURL(blob));
+    } catch (err) {
+      return fail('failed', String(err));
+    }
+  },
+};
+
+export const webCache: CacheService = {
+  async size() {
+    const estimate = await navigator.storage?.estimate?.();
+    return estimate?.usage ?? 0;
+  },
+  async clear() {
+    if (!('caches' in window)) return;
+    for (const name of await caches.keys()) await caches.delete(name);
+  },
+};
+
+/** A web app is always the newest version the server has. */
+export const webUpdate = (version: string): UpdateCheck => ({
+  version,
+  check: async () => ok({ update: false, version, notes: '', source: '' }),
+});

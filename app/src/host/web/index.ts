@@ -1,0 +1,124 @@
+import type { Host } from '../index';
+import type { PageLoader } from '../screens';
+import { ScreenStack } from '../core/screen-stack';
+import { ok } from '../result';
+import {
+  webCache,
+  webClipboard,
+  webDownload,
+  webTelephone,
+  webTimers,
+  webUpdate,
+} from './basic-services';
+import { createWebDevice } from './device';
+import { installBackKey } from './back-key';
+import { createWebHttp } from './http';
+import { createWebLocation } from './location';
+import { createWebPermissions } from './permissions';
+import { DomScreens } from './screens-dom';
+import { createRelaySocket } from './socket';
+import { LocalStore } from './store';
+import { createWebToast } from './toast';
+import {
+  noAnimation,
+  noChart,
+  noChatInput,
+  noCustomerService,
+  noMedia,
+  noPayments,
+  noSharing,
+} from './unavailable';
+import './web.css';
+
+export interface WebHostOptions {
+  stage: HTMLElement;
+  /** The service's WebSocket relay to the push server. */
+  relayUrl: string;
+  /** The service's place-name lookup. */
+  geocodeUrl: string;
+  version: string;
+}
+
+export interface WebHost {
+  host: Host;
+  stack: ScreenStack;
+  useLoader(loader: PageLoader): void;
+}
+
+export function createWebHost(options: WebHostOptions): WebHost {
+  const { stage } = options;
+  const layer = document.createElement('div');
+  layer.className = 'q-overlay-layer';
+
+  const exitApp = () => {
+    stage.replaceChildren();
+    const bye = document.createElement('div');
+    bye.className = 'q-exited';
+    const text = document.createElement('p');
+    text.textContent = '已退出';
+    const again = document.createElement('button');
+    again.type = 'button';
+    again.className = 'q-button q-button--primary';
+    again.textContent = '重新打开';
+    again.onclick = () => location.reload();
+    bye.append(text, again);
+    stage.append(bye);
+  };
+
+  const stack = new ScreenStack({
+    exitApp,
+    report: (message, detail) => console.warn(message, detail),
+  });
+  new DomScreens(stage, stack);
+  stage.append(layer);
+
+  const host: Host = {
+    screens: stack,
+    store: new LocalStore(),
+    toast: createWebToast(layer),
+    dialogs: {
+      confirm: async (o) => (window.confirm(`${o.title}\n${o.content}`) ? 1 : 0),
+      notice: async (o) => window.alert(`${o.title}\n${o.content}`),
+      actionSheet: async () => null,
+    },
+    pickers: {
+      list: async () => null,
+      date: async () => null,
+      region: async () => null,
+    },
+    device: createWebDevice(stage, exitApp),
+    permissions: createWebPermissions(),
+    network: { connectionType: () => (navigator.onLine ? 'unknown' : 'none') },
+    http: createWebHttp(),
+    socket: createRelaySocket(options.relayUrl),
+    timers: webTimers,
+    imageCache: { cache: async (url) => ok(url) },
+    download: webDownload,
+    location: createWebLocation(options.geocodeUrl),
+    media: noMedia,
+    chatInput: noChatInput,
+    photoPager: { open: async () => undefined },
+    animation: noAnimation,
+    chart: noChart,
+    payments: noPayments,
+    sharing: noSharing,
+    customerService: noCustomerService,
+    update: webUpdate(options.version),
+    cache: webCache,
+    clipboard: webClipboard,
+    telephone: webTelephone,
+    log: {
+      info: (m, d) => console.info(m, d ?? ''),
+      warn: (m, d) => console.warn(m, d ?? ''),
+    },
+  };
+
+  window.addEventListener('offline', () => stack.broadcast('offline'));
+  window.addEventListener('online', () => stack.broadcast('online'));
+  document.addEventListener('visibilitychange', () =>
+    stack.broadcast(document.hidden ? 'pause' : 'resume'),
+  );
+  installBackKey(() => stack.back());
+
+  return { host, stack, useLoader: (loader) => stack.useLoader(loader) };
+}

@@ -1,0 +1,38 @@
+import type { LocationService, PlaceName, Position } from '../location';
+import { fail, ok, type Result } from '../result';
+
+/**
+ * Positions from the browser. Place names come from the service's lookup, which stands in
+ * for the map provider's.
+ */
+export function createWebLocation(geocodeUrl: string): LocationService {
+  return {
+    locate(options) {
+      return new Promise<Result<Position>>((resolve) => {
+        if (!('geolocation' in navigator)) {
+          resolve(fail('unavailable'));
+          return;
+        }
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve(ok({ lon: p.coords.longitude, lat: p.coords.latitude })),
+          (e) => resolve(fail(e.code === e.PERMISSION_DENIED ? 'denied' : 'failed', e.message)),
+          { enableHighAccuracy: options.accuracy <= 100, timeout: 15_000, maximumAge: 60_000 },
+        );
+      });
+    },
+    async reverseGeocode(position) {
+      try {
+        const res = await fetch(geocodeUrl, {
+          method: 'POST',
+          body: new URLSearchParams({ lon: String(position.lon), lat: String(position.lat) }),
+        });
+        const body = (await res.json()) as { code?: unknown; data?: Partial<PlaceName> };
+        const city = body.data?.city;
+        if (Number(body.code) !== 1 || typeof city !== 'string') return fail('failed');
+        return ok({ province: String(body.data?.province ?? ''), city });
+      } catch (err) {
+        return fail('failed', String(err));
+      }
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import type { PermissionName, PermissionService } from '../permissions';
+
+/**
+ * A browser asks for location, camera and microphone when they are first used; the other
+ * device permissions have no meaning here and count as granted.
+ */
+export function createWebPermissions(): PermissionService {
+  const granted = new Set<PermissionName>(['storage', 'phone', 'photos', 'notification']);
+
+  const askLocation = () =>
+    new Promise<boolean>((resolve) => {
+      if (!('geolocation' in navigator)) return resolve(false);
+      navigator.geolocation.getCurrentPosition(
+        () => resolve(true),
+        () => resolve(false),
+        { timeout: 15_000, maximumAge: 600_000 },
+      );
+    });
+
+  const askMedia = async (name: 'camera' | 'microphone') => {
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia(
+        name === 'camera' ? { video: true } : { audio: true },
+      );
+      for (const t of stream.getTracks()) t.stop();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  return {
+    has: (name) => granted.has(name),
+    async request(name) {
+      if (granted.has(name)) return true;
+      const yes =
+        name === 'location'
+          ? await askLocation()
+          : name === 'camera' || name === 'microphone'
+            ? await askMedia(name)
+            : false;
+      if (yes) granted.add(name);
+      return yes;
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type { AnimationPlayer } from '../animation';
+import type { ChartService } from '../chart';
+import type { ChatInputBar } from '../chat-input';
+import type { CustomerServiceChat } from '../customer-service';
+import type { MediaService } from '../media';
+import type { PaymentService } from '../payments';
+import type { ShareService } from '../sharing';
+import { fail } from '../result';
+
+/** What this browser host cannot do yet answers as unavailable, never by throwing. */
+
+const no = async () => fail('unavailable');
+
+export const noMedia: MediaService = {
+  pickPicture: no,
+  pickPictures: no,
+  crop: no,
+  startRecording: no,
+  stopRecording: no,
+  cancelRecording: () => undefined,
+  play: () => fail('unavailable'),
+  stopPlaying: () => undefined,
+};
+
+export const noChatInput: ChatInputBar = {
+  open: () => undefined,
+  setValue: () => undefined,
+  closeBoards: () => undefined,
+  close: () => undefined,
+};
+
+export const noAnimation: AnimationPlayer = {
+  play: () => ({ stop: () => undefined }),
+};
+
+export const noChart: ChartService = {
+  layout: () => ({ bars: [], line: '' }),
+};
+
+export const noPayments: PaymentService = { pay: no };
+
+export const noSharing: ShareService = {
+  installed: async () => false,
+  share: no,
+};
+
+export const noCustomerService: CustomerServiceChat = { open: no };

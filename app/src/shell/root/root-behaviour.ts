@@ -1,0 +1,166 @@
+import { signal } from '@preact/signals';
+import type { Operation } from '../../host';
+import {
+  checkLogin,
+  fpermissin,
+  LOGIN_INDEX_PAGE,
+  PERMISSION_CODE,
+  refreshFrame,
+} from '../navigation';
+import { OFFLINE_PAGE } from '../runtime';
+import type { ScreenContext } from '../screen';
+import defaultAvatar from '../../assets/avatar.svg';
+import { fromTop, GROUP, START_PAGE, TAB_FRAMES, underHeader, type Geometry } from './root-layout';
+
+/** The service's own default avatar path; the app shows its local picture instead. */
+export const SERVICE_DEFAULT_AVATAR = '/assets/img/avatar.png';
+export const HEARTBEAT_MS = 25_000;
+
+/** The push channel as the root drives it. */
+export interface RootChannel {
+  initSocket(): void;
+  sendHeartData(): void;
+  dispose?(): void;
+}
+
+export type RootBehaviour = ReturnType<typeof rootBehaviour>;
+
+/** The root window: start-up, tabs, headers and the operations other screens run on it. */
+export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefined) {
+  const tab = signal(0);
+  const marker = signal(false);
+  const avatar = signal<string>(defaultAvatar);
+  const momentsTab = signal(0);
+  const chatTab = signal(0);
+
+  const geometry = (): Geometry => ({
+    ...ctx.host.device.winSize(),
+    insets: ctx.host.device.safeArea(),
+  });
+
+  const openFrameGroup = () => {
+    ctx.host.screens.openFrameGroup(ctx.win, {
+      name: GROUP,
+      rect: underHeader(geometry()),
+      index: 0,
+      scrollEnabled: false,
+      preload: 0,
+      background: '#f7f7f7',
+      frames: TAB_FRAMES,
+    });
+  };
+
+  /** Places the group for a tab and shows that tab's header, item and frame. */
+  const show = (i: number, animated: boolean) => {
+    const rect = i === 3 ? fromTop(geometry()) : underHeader(geometry());
+    ctx.host.screens.setFrameGroupRect(ctx.win, GROUP, rect);
+    tab.value = i;
+    ctx.host.screens.setFrameGroupIndex(ctx.win, GROUP, i, animated);
+  };
+
+  const change = (index: number) => show(index, false);
+
+  const fhead = () => {
+    const path = ctx.session.get('avatar');
+    avatar.value =
+      typeof path !== 'string' || path === '' || path === SERVICE_DEFAULT_AVATAR
+        ? defaultAvatar
+        : ctx.config.iapi + path;
+  };
+
+  const fGetlocation = () => {
+    const { permissions, location } = ctx.host;
+    for (const name of ['location', 'storage'] as const) {
+      if (!permissions.has(name)) void permissions.request(name, PERMISSION_CODE);
+    }
+    void location.locate({ accuracy: 100, filter: 1, once: true }).then((fix) => {
+      if (!fix.ok) return;
+      ctx.session.set('lon', fix.value.lon);
+      ctx.session.set('lat', fix.value.lat);
+      void location.reverseGeocode(fix.value).then((place) => {
+        if (place.ok && place.value.city) ctx.session.set('city', place.value.city);
+      });
+    });
+  };
+
+  const tap = (i: number) => {
+    if (ctx.session.token() === undefined) {
+      ctx.openWin({
+        name: 'login_index',
+        page: LOGIN_INDEX_PAGE,
+        slidBackEnabled: false,
+        params: { name: 'root' },
+      });
+      ctx.timers.setTimeout(() => change(0), 1000);
+    }
+    if (i === 3) refreshFrame(ctx, 3);
+    show(i, true);
+  };
+
+  const ops: Record<string, Operation> = {
+    openFrameGroup,
+    reloadGroup: () => {
+      ctx.host.screens.closeFrameGroup(ctx.win, GROUP);
+      tab.value = 0;
+      openFrameGroup();
+    },
+    change: (index) => change(Number(index)),
+    fhead,
+    refreshFrame: (type) => refreshFrame(ctx, Number(type)),
+    showMarker: () => {
+      marker.value = true;
+    },
+    hideMarker: () => {
+      marker.value = false;
+    },
+    go_detail: () =>
+      checkLogin(
+        ctx,
+        (name) =>
+          ctx.openWin({
+            name: 'home_detail',
+            page: 'html/home/home_detail',
+            params: { name, type: 0 },
+          }),
+        'root',
+      ),
+    go_member: () =>
+      checkLogin(
+        ctx,
+        (name) => ctx.openWin({ name: 'super_vip', page: 'html/my/super_vip', params: { name } }),
+        'root',
+      ),
+    change_dy: (i) => {
+      momentsTab.value = Number(i);
+      ctx.run({ win: 'root', frame: 'dynamic' }, 'falldata', Number(i) + 1);
+    },
+    change_msg: (i) => {
+      chatTab.value = Number(i);
+      ctx.run({ win: 'root', frame: 'message' }, 'falldata', String(i));
+    },
+    fGetlocation,
+    fpermissin: (name, then) =>
+      fpermissin(ctx, name as never, typeof then === 'function' ? (then as () => void) : undefined),
+    ...(channel
+      ? { initSocket: () => channel.initSocket(), sendHeartData: () => channel.sendHeartData() }
+      : {}),
+  };
+
+  const init = () => {
+    ctx.session.set('imgcache_pageMap', {});
+    if (ctx.host.device.platform === 'android') fpermissin(ctx, 'storage');
+    ctx.openWin({ name: 'start', page: START_PAGE, slidBackEnabled: false });
+    ctx.on('offline', () =>
+      ctx.openWin({ name: 'offline', page: OFFLINE_PAGE, slidBackEnabled: false }),
+    );
+    channel?.initSocket();
+    ctx.timers.setInterval(() => channel?.sendHeartData(), HEARTBEAT_MS);
+    ctx.on('keyback', () => ctx.host.device.exitApp());
+    fGetlocation();
+    fpermissin(ctx, 'location');
+    ctx.timers.setTimeout(openFrameGroup, 1000);
+    fhead();
+  };
+
+  return { state: { tab, marker, avatar, momentsTab, chatTab }, ops, init, tap };
+}

@@ -1,0 +1,43 @@
+import type { FrameGroupMember, Insets, Rect } from '../../host';
+
+export const ROOT_PAGE = 'html/index';
+export const START_PAGE = 'html/page/start';
+export const GROUP = 'initGroup';
+export const HEADER_BAR = 44;
+export const TAB_BAR = 51;
+
+export const TAB_FRAMES: readonly FrameGroupMember[] = [
+  { name: 'home', page: 'html/page/home' },
+  { name: 'dynamic', page: 'html/page/dynamic' },
+  { name: 'message', page: 'html/page/message' },
+  { name: 'my', page: 'html/page/my' },
+];
+
+export const TAB_TITLES = ['首页', '动态', '聊天', '我的'] as const;
+export const MOMENTS_TABS = ['全部', '同城', '好友'] as const;
+export const CHAT_TABS = ['聊天', '秘聊'] as const;
+
+export interface Geometry {
+  width: number;
+  height: number;
+  insets: Insets;
+}
+
+export const headerHeight = (g: Geometry): number => g.insets.top + HEADER_BAR;
+export const tabBarHeight = (g: Geometry): number => TAB_BAR + g.insets.bottom;
+
+/** The group sits under the header, overlapping its bottom line by one unit. */
+export const underHeader = (g: Geometry): Rect => ({
+  x: 0,
+  y: headerHeight(g) - 1,
+  w: g.width,
+  h: g.height - tabBarHeight(g) - headerHeight(g),
+});
+
+/** The "my" tab draws its own header, so the group starts at the top. */
+export const fromTop = (g: Geometry): Rect => ({
+  x: 0,
+  y: 0,
+  w: g.width,
+  h: g.height - tabBarHeight(g),
+});

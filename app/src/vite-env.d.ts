@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APIS?: string;
+  readonly VITE_IAPI?: string;
+  readonly VITE_WS_HOST?: string;
+  readonly VITE_WS_PORT?: string;
+  readonly VITE_WECHAT_KEY?: string;
+  readonly VITE_QQ_KEY?: string;
+  readonly VITE_BAIDU_MAPS_KEY?: string;
+  readonly VITE_MEIQIA_KEY?: string;
+}
