@@ -1,0 +1,52 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, phonePage } from './support/browser';
+import { startTestService, type TestService } from './support/service';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startTestService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+it('shows the guidance slides and leaves the start screen from the last one', async () => {
+  const { context, page } = await phonePage(browser);
+  await page.goto(service.url);
+
+  const start = page.locator('[data-win="start"]');
+  const slides = start.locator('.q-start__slide');
+  await expect.poll(() => slides.count()).toBeGreaterThan(0);
+  const count = await slides.count();
+
+  // Every slide is a picture that really loaded.
+  const loaded = await start.locator('.q-start__slide img').evaluateAll((imgs) =>
+    Promise.all(
+      (imgs as HTMLImageElement[]).map((img) =>
+        img.decode().then(
+          () => img.naturalWidth > 0,
+          () => false,
+        ),
+      ),
+    ),
+  );
+  expect(loaded).toEqual(Array(count).fill(true));
+
+  // The carousel reaches the last slide on its own.
+  const last = slides.nth(count - 1);
+  await expect
+    .poll(() => last.getAttribute('aria-current'), { timeout: 4000 * count })
+    .toBe('true');
+  await last.tap();
+
+  await expect.poll(() => start.count(), { timeout: 5000 }).toBe(0);
+  // Signed out, the sign-in entry is what remains above the root.
+  expect(await page.locator('[data-win="login_index"]').count()).toBe(1);
+  await context.close();
+});

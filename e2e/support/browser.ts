@@ -1,0 +1,27 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from './chromium';
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    // playwright adds its own no-sandbox flag unless told to keep the sandbox.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+/** A phone-sized page with touch. */
+export async function phonePage(
+  browser: Browser,
+  size = { width: 375, height: 667 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: size,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
