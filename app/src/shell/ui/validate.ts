@@ -1,0 +1,64 @@
+import type { ToastPosition } from '../../host';
+
+/** Where a failed check shows its message; a screen context is one. */
+export interface ToastSink {
+  toast(msg: string, duration: number, location: ToastPosition): void;
+}
+
+const STRICT_MOBILE = /^1[3-9][0-9]{9}$/;
+const LOOSE_MOBILE = /^1[0-9]{10}$/;
+
+const isLetterOrDigit = (c: string): boolean => /^[A-Za-z0-9]$/.test(c);
+
+/**
+ * Six letters or digits in a row from some position, and from that position to the end at
+ * least one letter and one digit.
+ */
+export function hasPasswordComposition(t: string): boolean {
+  const chars = Array.from(t);
+  for (let p = 0; p + 6 <= chars.length; p++) {
+    if (!chars.slice(p, p + 6).every(isLetterOrDigit)) continue;
+    const rest = chars.slice(p).join('');
+    if (/[A-Za-z]/.test(rest) && /[0-9]/.test(rest)) return true;
+  }
+  return false;
+}
+
+function checkMobile(sink: ToastSink, mobile: string, rule: RegExp): boolean {
+  if (mobile === '') {
+    sink.toast('请输入手机号', 2000, 'bottom');
+    return false;
+  }
+  if (!rule.test(mobile)) {
+    sink.toast('请输入有效的手机号！', 2000, 'bottom');
+    return false;
+  }
+  return true;
+}
+
+/** A mainland mobile number: 1, then 3 to 9, then nine digits. */
+export const verifyMobile = (sink: ToastSink, mobile: string): boolean =>
+  checkMobile(sink, mobile, STRICT_MOBILE);
+
+/** Any eleven digits starting with 1. */
+export const HverifyMobile = (sink: ToastSink, mobile: string): boolean =>
+  checkMobile(sink, mobile, LOOSE_MOBILE);
+
+// White space alone counts as nothing typed.
+const blank = (s: string): boolean => s.trim() === '';
+
+/** A new password and its confirmation; screens without a confirmation pass the password twice. */
+export function verifyPass(sink: ToastSink, password: string, repassword: string): boolean {
+  const say = (msg: string) => {
+    sink.toast(msg, 3000, 'middle');
+    return false;
+  };
+  if (blank(password)) return say('请输入密码');
+  const length = Array.from(password).length;
+  if (length < 6 || length > 12 || !hasPasswordComposition(password)) {
+    return say('请输入6-12位数字字母组合密码!');
+  }
+  if (blank(repassword)) return say('请输入确认密码');
+  if (password !== repassword) return say('请确认两次密码输入一致');
+  return true;
+}
