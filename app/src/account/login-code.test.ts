@@ -1,0 +1,145 @@
+import { fireEvent, within } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { defineScreen } from '../shell/screen';
+import { createTestApp } from '../shell/test-app';
+import { NEW_ACCOUNT_AVATAR } from './login-code';
+
+const PHONE = '13812345678';
+
+/** A root that records what the sign-in asks of it. */
+async function signInScreen() {
+  const rootCalls: string[] = [];
+  const t = createTestApp({
+    registry: {
+      'html/index': async () => ({
+        default: defineScreen({
+          title: '',
+          setup: () => ({
+            ops: Object.fromEntries(
+              ['fhead', 'initSocket', 'refreshFrame'].map((op) => [
+                op,
+                (...args: unknown[]) => rootCalls.push([op, ...args].join(':')),
+              ]),
+            ),
+          }),
+        }),
+      }),
+    },
+  });
+  t.http.answer('index/getLogo', { json: { code: 1, data: 'http://svc.test/img/logo.png' } });
+  await t.open('root', 'html/index');
+  await t.open('login_index', 'html/public/login_index');
+  await t.open('login', 'html/public/login');
+  await t.open('login_code', 'html/public/login_code', { phone: PHONE });
+  const el = t.mount({ win: 'login_code' });
+  const q = within(el);
+  const input = (placeholder: string, value: string) =>
+    fireEvent.input(q.getByPlaceholderText(placeholder), { target: { value } });
+  const click = async (name: string) => {
+    fireEvent.click(q.getByRole('button', { name }));
+    await t.settle();
+  };
+  const tick = () => fireEvent.click(q.getByRole('checkbox'));
+  return { t, el, q, input, click, tick, rootCalls };
+}
+
+describe('code-or-password sign-in', () => {
+  it('asks for the terms first, even with empty fields, and sends nothing', async () => {
+    const { t, click } = await signInScreen();
+    await click('确定');
+    expect(t.toastTexts()).toEqual(['请勾选协议']);
+    expect(t.http.to('pass_port/mobile_login')).toEqual([]);
+  });
+
+  it('keeps what was typed in both boxes when switching', async () => {
+    const { q, input, click } = await signInScreen();
+    input('请输入验证码', '123456');
+    await click('密码登录');
+    input('请输入密码', 'abc123');
+    await click('验证码登录');
+    expect((q.getByPlaceholderText('请输入验证码') as HTMLInputElement).value).toBe('123456');
+    await click('密码登录');
+    expect((q.getByPlaceholderText('请输入密码') as HTMLInputElement).value).toBe('abc123');
+  });
+
+  it('never sends a password that breaks the composition rule', async () => {
+    const { t, input, click, tick } = await signInScreen();
+    tick();
+    await click('密码登录');
+    input('请输入密码', 'abcdef');
+    await click('确定');
+    expect(t.toastTexts()).toEqual(['请输入6-12位数字字母组合密码!']);
+    expect(t.http.to('pass_port/login')).toEqual([]);
+  });
+
+  it('signs in by password: stores the session, asks the root to refresh and closes up a second later', async () => {
+    const { t, input, click, tick, rootCalls } = await signInScreen();
+    t.http.answer('pass_port/login', {
+      json: {
+        code: 1,
+        msg: '登录成功',
+        data: { userinfo: { token: 'tok', id: '12', mobile: PHONE, avatar: 'a/b/c.jpg' } },
+      },
+    });
+    tick();
+    await click('密码登录');
+    input('请输入密码', 'abc123');
+    await click('确定');
+    expect(t.http.to('pass_port/login')[0]).toMatchObject({
+      fields: { account: PHONE, password: 'abc123' },
+      headers: {},
+    });
+    expect(t.toastTexts()).toEqual(['登录成功']);
+    expect([
+      t.session.get('token'),
+      t.session.get('userId'),
+      t.session.get('phone'),
+      t.session.get('avatar'),
+    ]).toEqual(['tok', 12, PHONE, 'a/b/c.jpg']);
+    expect(rootCalls).toEqual(['fhead', 'initSocket', 'refreshFrame:4']);
+    await t.timers.advance(999);
+    expect(t.windows()).toContain('login_code');
+    await t.timers.advance(1);
+    expect(t.windows()).toEqual(['root']);
+  });
+
+  it('a number without an account goes to the first-run profile with its id and the new avatar', async () => {
+    const { t, input, click, tick } = await signInScreen();
+    t.http.answer('sms/send', { json: { code: 1, msg: '' } });
+    t.http.answer('pass_port/mobile_login', {
+      json: { code: 2, msg: '请完善资料', data: { user_id: 31 } },
+    });
+    await click('获取验证码');
+    input('请输入验证码', '654321');
+    tick();
+    await click('确定');
+    expect(t.http.to('pass_port/mobile_login')[0]?.fields).toEqual({
+      mobile: PHONE,
+      captcha: '654321',
+      event: 'login',
+    });
+    expect(t.toastTexts()).toEqual([]);
+    expect(t.session.get('avatar')).toBe(NEW_ACCOUNT_AVATAR);
+    expect(t.session.get('token')).toBeUndefined();
+    expect(t.windows()).toEqual(['root', 'login_index', 'login', 'login_code', 'base_info']);
+    expect(t.stack.findNode({ win: 'base_info' })?.handle.params).toEqual({
+      name: 'login_code',
+      user_id: 31,
+    });
+  });
+
+  it('sends the typed code without an event when no code was asked for here, and shows a refusal', async () => {
+    const { t, click, tick } = await signInScreen();
+    t.http.answer('pass_port/mobile_login', { json: { code: 0, msg: '验证码错误' } });
+    tick();
+    await click('确定');
+    expect(t.http.to('pass_port/mobile_login')[0]?.fields).toEqual({ mobile: PHONE, captcha: '' });
+    expect(t.toastTexts()).toEqual(['验证码错误']);
+    expect(t.windows()).toContain('login_code');
+  });
+
+  it('shows the service logo once it answers', async () => {
+    const { q } = await signInScreen();
+    expect(q.getByAltText('Qinvale').getAttribute('src')).toBe('http://svc.test/img/logo.png');
+  });
+});

@@ -1,0 +1,233 @@
+import { signal } from '@preact/signals';
+import { defineScreen, type ScreenContext } from '../shell/screen';
+import { Header } from '../shell/view/header';
+import { hideProgress, showProgress } from '../shell/ui/progress';
+import { verifyMobile, verifyPass } from '../shell/ui/validate';
+import { cut } from './login';
+import { XIEYI } from './login-index';
+import { serviceLogo } from './logo';
+import { enterApp } from './session-start';
+import { smsButtonA } from './sms-code';
+import eyeOpen from '../assets/eye-open.svg';
+import eyeClosed from '../assets/eye-closed.svg';
+import './account.css';
+
+/** The avatar a new account starts with, on the image host. */
+export const NEW_ACCOUNT_AVATAR = '20201225/a7/6b40267666c6fca406194a2f5e711ddc36f415.jpg';
+
+interface UserInfo {
+  token: string;
+  id: number;
+  mobile: string;
+  avatar: string;
+}
+
+function readUserInfo(data: unknown): UserInfo | undefined {
+  const info = (data as { userinfo?: Record<string, unknown> } | null)?.userinfo;
+  if (!info || typeof info.token !== 'string' || info.token === '') return undefined;
+  const id = Number(info.id);
+  if (!Number.isFinite(id)) return undefined;
+  return {
+    token: info.token,
+    id,
+    mobile: String(info.mobile ?? ''),
+    avatar: String(info.avatar ?? ''),
+  };
+}
+
+export function loginCodeBehaviour(ctx: ScreenContext) {
+  const phone = String(ctx.params.phone ?? '');
+  const logo = serviceLogo(ctx);
+  const mode = signal<'code' | 'password'>('code');
+  const code = signal('');
+  const password = signal('');
+  const plain = signal(false);
+  const ticked = signal(false);
+  let codeRequested = false;
+  const progress = { show: () => showProgress(ctx), hide: () => hideProgress(ctx) };
+  const sms = smsButtonA(ctx, progress);
+
+  const send = async (path: string, fields: Record<string, string>) => {
+    showProgress(ctx);
+    const answer = await ctx.api.post(path, fields, { token: 'none' });
+    hideProgress(ctx);
+    if (answer.kind !== 'answer') return;
+    if (answer.code === 2) {
+      const userId = (answer.data as { user_id?: unknown } | null)?.user_id;
+      ctx.session.set('avatar', NEW_ACCOUNT_AVATAR);
+      ctx.openWin({
+        name: 'base_info',
+        page: 'html/public/base_info',
+        slidBackEnabled: false,
+        params: { name: 'login_code', user_id: Number(userId) },
+      });
+      return;
+    }
+    ctx.toast(answer.msg, 2000, 'bottom');
+    if (answer.code !== 1) return;
+    const info = readUserInfo(answer.data);
+    // A success without a session to keep would sign nobody in; stay on the screen.
+    if (!info) return;
+    ctx.session.set('token', info.token);
+    ctx.session.set('userId', info.id);
+    ctx.session.set('phone', info.mobile);
+    ctx.session.set('avatar', info.avatar);
+    enterApp(ctx);
+  };
+
+  return {
+    logo: logo.src,
+    phone,
+    mode,
+    code,
+    password,
+    plain,
+    ticked,
+    sms,
+    init: () => void logo.load(),
+    toPassword: () => (mode.value = 'password'),
+    toCode: () => (mode.value = 'code'),
+    toggleEye: () => (plain.value = !plain.value),
+    toggleTerms: () => (ticked.value = !ticked.value),
+    typeCode: (t: string) => (code.value = cut(t, 6)),
+    typePassword: (t: string) => (password.value = t),
+    openTerms: () => ctx.openWin(XIEYI),
+    getCode() {
+      if (!verifyMobile(ctx, phone)) return;
+      codeRequested = true;
+      void sms.getCode(phone, 'login');
+    },
+    async confirm() {
+      if (!ticked.value) {
+        ctx.toast('请勾选协议', 2000, 'bottom');
+        return;
+      }
+      if (mode.value === 'password') {
+        if (!verifyMobile(ctx, phone) || !verifyPass(ctx, password.value, password.value)) return;
+        await send('pass_port/login', { account: phone, password: password.value });
+        return;
+      }
+      if (!verifyMobile(ctx, phone)) return;
+      await send('pass_port/mobile_login', {
+        mobile: phone,
+        captcha: code.value,
+        ...(codeRequested ? { event: 'login' } : {}),
+      });
+    },
+  };
+}
+
+type B = ReturnType<typeof loginCodeBehaviour>;
+
+function CodeBox({ b }: { b: B }) {
+  return (
+    <div class="q-login__box" hidden={b.mode.value !== 'code'}>
+      <div class="q-field">
+        <label class="q-field__label" for="q-code">
+          验证码
+        </label>
+        <input
+          id="q-code"
+          type="text"
+          inputMode="numeric"
+          data-numeric
+          autocomplete="one-time-code"
+          placeholder="请输入验证码"
+          maxLength={6}
+          value={b.code.value}
+          onInput={(e) => {
+            b.typeCode(e.currentTarget.value);
+            e.currentTarget.value = b.code.value;
+          }}
+        />
+        {b.sms.buttonShown.value ? (
+          <button type="button" class="q-field__action" onClick={b.getCode}>
+            获取验证码
+          </button>
+        ) : (
+          <span class="q-field__action is-waiting" aria-live="polite">
+            {b.sms.label.value}
+          </span>
+        )}
+      </div>
+      <button type="button" class="q-login__switch" onClick={b.toPassword}>
+        密码登录
+      </button>
+    </div>
+  );
+}
+
+function PasswordBox({ b }: { b: B }) {
+  return (
+    <div class="q-login__box" hidden={b.mode.value !== 'password'}>
+      <div class="q-field">
+        <label class="q-field__label" for="q-password">
+          密码
+        </label>
+        <input
+          id="q-password"
+          // Preact types each input kind apart; this one switches between two.
+          type={(b.plain.value ? 'text' : 'password') as 'text'}
+          autocomplete="current-password"
+          placeholder="请输入密码"
+          value={b.password.value}
+          onInput={(e) => b.typePassword(e.currentTarget.value)}
+        />
+        <button
+          type="button"
+          class="q-field__eye"
+          aria-label={b.plain.value ? '隐藏密码' : '显示密码'}
+          aria-pressed={b.plain.value}
+          onClick={b.toggleEye}
+        >
+          <img src={b.plain.value ? eyeOpen : eyeClosed} alt="" width={22} height={22} />
+        </button>
+      </div>
+      <button type="button" class="q-login__switch" onClick={b.toCode}>
+        验证码登录
+      </button>
+    </div>
+  );
+}
+
+export default defineScreen({
+  title: '登录',
+  setup(ctx) {
+    const b = loginCodeBehaviour(ctx);
+    return {
+      init: b.init,
+      View: () => (
+        <div class="q-login">
+          <Header title="" />
+          <img class="q-login__logo" src={b.logo.value} alt="Qinvale" />
+          <CodeBox b={b} />
+          <PasswordBox b={b} />
+          <button
+            type="button"
+            class="q-button q-button--primary q-button--wide"
+            style={{ opacity: b.ticked.value ? 1 : 0.5 }}
+            onClick={() => void b.confirm()}
+          >
+            确定
+          </button>
+          <div class="q-login__terms">
+            <label>
+              <input type="checkbox" checked={b.ticked.value} onChange={b.toggleTerms} />
+              <span>点击查看</span>
+            </label>
+            <button
+              type="button"
+              class="q-link"
+              onClick={(e) => {
+                e.currentTarget.closest('.q-page')?.scrollTo({ top: 0 });
+                b.openTerms();
+              }}
+            >
+              《用户协议》
+            </button>
+          </div>
+        </div>
+      ),
+    };
+  },
+});
