@@ -6,4 +6,5 @@ export const accountScreens: ScreenRegistry = {
   'html/public/login_code': () => import('./login-code'),
   'html/public/agreement': () => import('./agreement'),
   'html/public/xieyi': () => import('./xieyi'),
+  'html/public/base_info': () => import('./base-info'),
 };

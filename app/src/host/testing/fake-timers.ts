@@ -13,7 +13,12 @@ export class FakeTimers implements Timers {
   private nextId = 1;
   private readonly entries = new Map<TimerId, Entry>();
 
-  constructor(private readonly settle: () => Promise<void> = async () => undefined) {}
+  constructor(
+    private readonly settle: () => Promise<void> = async () => undefined,
+    start = 0,
+  ) {
+    this.time = start;
+  }
 
   now(): number {
     return this.time;

@@ -21,6 +21,8 @@ export interface TestHostOptions {
   platform?: Platform;
   width?: number;
   height?: number;
+  /** Host time at the start, in ms since the epoch. */
+  now?: number;
   /** Permissions granted from the start. */
   granted?: PermissionName[];
 }
@@ -72,7 +74,7 @@ export function createTestHost(options: TestHostOptions = {}) {
       await new Promise<void>((r) => setTimeout(r, 0));
     }
   };
-  const timers = new FakeTimers(settle);
+  const timers = new FakeTimers(settle, options.now ?? Date.UTC(2026, 0, 1, 4));
   const store = new MemoryStore();
   const http = new FakeHttp(apis);
   const socket = new FakeSocket();

@@ -1,0 +1,172 @@
+import { signal } from '@preact/signals';
+import { fSelect_want } from '../shell/options/select';
+import { defineScreen, type ScreenContext } from '../shell/screen';
+import { enterApp } from './session-start';
+import './account.css';
+
+const NICK_MAX = 10;
+const NICK_MIN = 2;
+export const NICK_MESSAGE = '请输入2-10个字符昵称';
+
+/** Characters as a person counts them: one per code point, so an emoji is one. */
+const chars = (s: string): string[] => Array.from(s);
+
+interface Completed {
+  token: string;
+  user_id: number;
+  mobile: string;
+  user_card: number;
+  has_password: number;
+  cash_password: number;
+  is_vip: number;
+}
+
+function readCompleted(data: unknown): Completed | undefined {
+  const d = data as Record<string, unknown> | null;
+  if (!d || typeof d.token !== 'string' || d.token === '') return undefined;
+  const n = (v: unknown) => Number(v ?? 0);
+  return {
+    token: d.token,
+    user_id: n(d.user_id),
+    mobile: String(d.mobile ?? ''),
+    user_card: n(d.user_card),
+    has_password: n(d.has_password),
+    cash_password: n(d.cash_password),
+    is_vip: n(d.is_vip),
+  };
+}
+
+/** The four facts a new account gives once; saving them signs the user in. */
+export function baseInfoBehaviour(ctx: ScreenContext) {
+  const nickname = signal('');
+  const gender = signal('');
+  const birthday = signal('');
+  const constellation = signal('');
+  const say = (msg: string) => ctx.toast(msg, 1000, 'bottom');
+
+  const firstProblem = (): string | undefined => {
+    const n = chars(nickname.value).length;
+    if (n < NICK_MIN || n > NICK_MAX) return NICK_MESSAGE;
+    if (gender.value === '') return '请选择性别';
+    if (birthday.value === '') return '请选择出生日期';
+    if (constellation.value === '') return '请选择星座';
+    return undefined;
+  };
+
+  return {
+    nickname,
+    gender,
+    birthday,
+    constellation,
+    init() {
+      ctx.on('keyback', () => say('请完善信息，完成登录'));
+    },
+    typeNickname(text: string) {
+      const c = chars(text);
+      if (c.length > NICK_MAX) {
+        say(NICK_MESSAGE);
+        nickname.value = c.slice(0, NICK_MAX).join('');
+      } else nickname.value = text;
+    },
+    pickGender: () => fSelect_want(ctx, gender, 0, 'gender'),
+    pickBirthday: () => fSelect_want(ctx, birthday, 1),
+    pickConstellation: () => fSelect_want(ctx, constellation, 0, 'constellation'),
+    async submit() {
+      const problem = firstProblem();
+      if (problem) {
+        say(problem);
+        return;
+      }
+      const answer = await ctx.api.post(
+        'pass_port/information',
+        {
+          nickname: nickname.value,
+          gender: gender.value === '男' ? 1 : 0,
+          birthday: birthday.value,
+          constellation: constellation.value,
+          user_id: Number(ctx.params.user_id),
+        },
+        { token: 'none' },
+      );
+      if (answer.kind !== 'answer') return;
+      if (answer.code === 0) {
+        ctx.toast(answer.msg, 2000, 'bottom');
+        return;
+      }
+      if (answer.code !== 1) return;
+      const done = readCompleted(answer.data);
+      if (!done) return;
+      const { session } = ctx;
+      session.set('token', done.token);
+      session.set('userId', done.user_id);
+      session.set('phone', done.mobile);
+      session.set('user_card', done.user_card);
+      session.set('has_password', done.has_password);
+      session.set('cash_password', done.cash_password);
+      session.set('is_vip', done.is_vip);
+      enterApp(ctx, () => ctx.toast('保存成功', 2000, 'bottom'));
+    },
+  };
+}
+
+type B = ReturnType<typeof baseInfoBehaviour>;
+
+function PickerRow(props: { label: string; value: string; onPick: () => void }) {
+  return (
+    <button type="button" class="q-form__row" onClick={props.onPick}>
+      <span class="q-form__label">{props.label}</span>
+      <span class={props.value ? 'q-form__value' : 'q-form__value is-empty'}>
+        {props.value || '请选择'}
+      </span>
+      <span class="q-form__arrow" aria-hidden="true">
+        ›
+      </span>
+    </button>
+  );
+}
+
+function BaseInfoView({ b }: { b: B }) {
+  return (
+    <div class="q-base-info">
+      <h1>基本资料</h1>
+      <p class="q-muted">以下资料填写后不可更改</p>
+      <div class="q-form">
+        <label class="q-form__row">
+          <span class="q-form__label">昵称</span>
+          <input
+            class="q-form__value"
+            type="text"
+            placeholder="请输入2-10字符"
+            value={b.nickname.value}
+            onInput={(e) => {
+              b.typeNickname(e.currentTarget.value);
+              e.currentTarget.value = b.nickname.value;
+            }}
+          />
+        </label>
+        <PickerRow label="性别" value={b.gender.value} onPick={() => void b.pickGender()} />
+        <PickerRow label="出生日期" value={b.birthday.value} onPick={() => void b.pickBirthday()} />
+        <PickerRow
+          label="星座"
+          value={b.constellation.value}
+          onPick={() => void b.pickConstellation()}
+        />
+      </div>
+      <button
+        type="button"
+        class="q-button q-button--primary q-button--wide"
+        onClick={() => void b.submit()}
+      >
+        确定提交
+      </button>
+    </div>
+  );
+}
+
+export default defineScreen({
+  title: '基本资料',
+  setup(ctx) {
+    const b = baseInfoBehaviour(ctx);
+    return { init: b.init, View: () => <BaseInfoView b={b} /> };
+  },
+});
