@@ -1,0 +1,21 @@
+import type { Deps } from '../deps';
+import type { Endpoint } from '../http/endpoint';
+import { commonEndpoints } from './common';
+import { indexEndpoints } from './index_group';
+import { userEndpoints } from './user';
+import { userInfoEndpoints } from './user_info';
+
+export function allEndpoints(deps: Deps): Endpoint[] {
+  const endpoints = [
+    ...userInfoEndpoints(deps),
+    ...indexEndpoints(deps),
+    ...commonEndpoints(deps),
+    ...userEndpoints(deps),
+  ];
+  const seen = new Set<string>();
+  for (const e of endpoints) {
+    if (seen.has(e.path)) throw new Error(`endpoint ${e.path} registered twice`);
+    seen.add(e.path);
+  }
+  return endpoints;
+}

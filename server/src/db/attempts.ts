@@ -1,0 +1,41 @@
+import type { Db } from './open';
+
+// Failed password sign-ins per account text (known or not), and first-run completion tickets.
+export function attemptQueries(db: Db) {
+  const getFailures = db.prepare<[string], { failures: number; last_at: number }>(
+    'SELECT failures, last_at FROM login_failures WHERE account = ?',
+  );
+  const addFailure = db.prepare<[string, number]>(
+    `INSERT INTO login_failures (account, failures, last_at) VALUES (?, 1, ?)
+     ON CONFLICT (account) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
+  );
+  const clearFailures = db.prepare<[string]>('DELETE FROM login_failures WHERE account = ?');
+  const putTicket = db.prepare<[number, number]>(
+    `INSERT INTO completion_tickets (user_id, expires_at) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET expires_at = excluded.expires_at`,
+  );
+  const takeTicket = db.prepare<[number, number]>(
+    'DELETE FROM completion_tickets WHERE user_id = ? AND expires_at > ?',
+  );
+  const hasTicket = db.prepare<[number, number], { n: number }>(
+    'SELECT count(*) AS n FROM completion_tickets WHERE user_id = ? AND expires_at > ?',
+  );
+
+  return {
+    failures: (account: string) => getFailures.get(account) ?? { failures: 0, last_at: 0 },
+    addFailure: (account: string, now: number): void => {
+      addFailure.run(account, now);
+    },
+    clearFailures: (account: string): void => {
+      clearFailures.run(account);
+    },
+    issueTicket: (userId: number, expiresAt: number): void => {
+      putTicket.run(userId, expiresAt);
+    },
+    hasTicket: (userId: number, now: number): boolean => (hasTicket.get(userId, now)?.n ?? 0) > 0,
+    /** Consumes a live ticket; false when there was none. */
+    takeTicket: (userId: number, now: number): boolean => takeTicket.run(userId, now).changes === 1,
+  };
+}
+
+export type AttemptQueries = ReturnType<typeof attemptQueries>;

@@ -1,0 +1,257 @@
+import type Database from 'better-sqlite3';
+
+// Ordered and append-only: a database records how far it got in user_version.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    cash_password_hash TEXT,
+    nickname TEXT NOT NULL DEFAULT '',
+    gender INTEGER CHECK (gender IN (0, 1)),
+    birthday TEXT NOT NULL DEFAULT '',
+    constellation TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL,
+    cover TEXT NOT NULL DEFAULT '',
+    profile_done INTEGER NOT NULL DEFAULT 0,
+    is_vip INTEGER NOT NULL DEFAULT 0,
+    vip_until INTEGER,
+    user_card INTEGER NOT NULL DEFAULT 0,
+    attestation INTEGER NOT NULL DEFAULT 0,
+    score INTEGER NOT NULL DEFAULT 0,
+    charm INTEGER NOT NULL DEFAULT 0,
+    praise INTEGER NOT NULL DEFAULT 0,
+    lon REAL,
+    lat REAL,
+    is_demo INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE profiles (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    stature TEXT NOT NULL DEFAULT '',
+    weight TEXT NOT NULL DEFAULT '',
+    annual_income TEXT NOT NULL DEFAULT '',
+    education TEXT NOT NULL DEFAULT '',
+    life_city TEXT NOT NULL DEFAULT '',
+    home_town TEXT NOT NULL DEFAULT '',
+    get_married TEXT NOT NULL DEFAULT '',
+    nation TEXT NOT NULL DEFAULT '',
+    marital_status TEXT NOT NULL DEFAULT '',
+    occupation TEXT NOT NULL DEFAULT '',
+    has_children TEXT NOT NULL DEFAULT '',
+    has_house TEXT NOT NULL DEFAULT '',
+    has_car TEXT NOT NULL DEFAULT '',
+    self_introduction TEXT NOT NULL DEFAULT '',
+    psychosis TEXT NOT NULL DEFAULT '',
+    character TEXT NOT NULL DEFAULT '',
+    profession TEXT NOT NULL DEFAULT '',
+    hobby TEXT NOT NULL DEFAULT '',
+    food TEXT NOT NULL DEFAULT '',
+    love_stature TEXT NOT NULL DEFAULT '',
+    love_annual_income TEXT NOT NULL DEFAULT '',
+    love_education TEXT NOT NULL DEFAULT '',
+    love_life_city TEXT NOT NULL DEFAULT '',
+    love_get_married TEXT NOT NULL DEFAULT '',
+    love_nation TEXT NOT NULL DEFAULT '',
+    love_marital_status TEXT NOT NULL DEFAULT '',
+    love_occupation TEXT NOT NULL DEFAULT '',
+    love_has_children TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE past_tags (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('cities_visited', 'worked_places', 'school', 'participated')),
+    position INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (user_id, kind, position)
+  );
+
+  CREATE TABLE photos (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    image TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX photos_user ON photos(user_id);
+
+  CREATE TABLE member_loves (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, target_id)
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE sms_codes (
+    mobile TEXT NOT NULL,
+    event TEXT NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    PRIMARY KEY (mobile, event)
+  );
+
+  CREATE TABLE sms_sends (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    event TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_mobile ON sms_sends(mobile, sent_at);
+
+  CREATE TABLE login_failures (
+    account TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE completion_tickets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    path TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL CHECK (kind IN ('image', 'voice')),
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE guidance_slides (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL,
+    image TEXT NOT NULL,
+    s_image TEXT NOT NULL,
+    o_image TEXT NOT NULL,
+    t_image TEXT NOT NULL,
+    f_image TEXT NOT NULL
+  );
+
+  CREATE TABLE site_texts (
+    key TEXT PRIMARY KEY,
+    content TEXT NOT NULL
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE topics (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    cover_image TEXT NOT NULL,
+    intro TEXT NOT NULL DEFAULT '',
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    cover_image TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE moments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    category_id INTEGER REFERENCES categories(id),
+    topic_id INTEGER REFERENCES topics(id),
+    city TEXT NOT NULL DEFAULT '',
+    lon REAL,
+    lat REAL,
+    view_size INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX moments_user ON moments(user_id, created_at);
+  CREATE INDEX moments_category ON moments(category_id, created_at);
+  CREATE INDEX moments_topic ON moments(topic_id, created_at);
+
+  CREATE TABLE moment_images (
+    moment_id INTEGER NOT NULL REFERENCES moments(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    image TEXT NOT NULL,
+    PRIMARY KEY (moment_id, position)
+  );
+
+  CREATE TABLE moment_likes (
+    moment_id INTEGER NOT NULL REFERENCES moments(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (moment_id, user_id)
+  );
+
+  CREATE TABLE moment_comments (
+    id INTEGER PRIMARY KEY,
+    moment_id INTEGER NOT NULL REFERENCES moments(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX moment_comments_moment ON moment_comments(moment_id, created_at);
+
+  CREATE TABLE gifts (
+    id INTEGER PRIMARY KEY,
+    giftname TEXT NOT NULL,
+    image TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price > 0),
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE score_packages (
+    id INTEGER PRIMARY KEY,
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    money INTEGER NOT NULL CHECK (money > 0),
+    is_recommend INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE vip_plans (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    days INTEGER NOT NULL CHECK (days > 0),
+    is_recommend INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE charm_levels (
+    rank INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    little INTEGER NOT NULL
+  );
+  `,
+];
+
+export const schemaVersion = MIGRATIONS.length;
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
+  }
+  MIGRATIONS.slice(current).forEach((sql, i) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${current + i + 1}`);
+    })();
+  });
+}

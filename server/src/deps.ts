@@ -1,0 +1,23 @@
+import type { Cashier } from './adapters/cashier';
+import type { Geocoder } from './adapters/geocoder';
+import type { SmsSender } from './adapters/sms';
+import type { Clock } from './clock';
+import type { Store } from './db/store';
+import type { ImageStore } from './media/store';
+import type { Notifier } from './push/notifier';
+import type { Settings } from './settings';
+
+export type Mode = 'dev' | 'production';
+
+/** Everything an endpoint may use; built once per server. */
+export interface Deps {
+  store: Store;
+  clock: Clock;
+  sms: SmsSender;
+  notifier: Notifier;
+  images: ImageStore;
+  cashier: Cashier;
+  geocoder: Geocoder;
+  mode: Mode;
+  settings: Settings;
+}

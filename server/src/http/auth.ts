@@ -1,0 +1,20 @@
+import type { Store } from '../db/store';
+import { hashToken } from '../security/tokens';
+import type { Caller } from './endpoint';
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** The header wins over the form field; anything not shaped like our tokens counts as none. */
+export function readToken(header: unknown, field: unknown): string | null {
+  for (const value of [header, field]) {
+    if (typeof value === 'string' && value !== '') return TOKEN_SHAPE.test(value) ? value : null;
+  }
+  return null;
+}
+
+export function resolveCaller(store: Store, token: string, now: number): Caller | null {
+  if (!TOKEN_SHAPE.test(token)) return null;
+  const tokenHash = hashToken(token);
+  const userId = store.sessions.userOf(tokenHash, now);
+  return userId === null ? null : { userId, tokenHash };
+}

@@ -1,0 +1,48 @@
+import type { Refusal } from './envelope';
+
+// Every refusal text lives here so that endpoints word the same failure the same way.
+const refuse = (msg: string): Refusal => ({ code: 0, msg });
+
+export const Errors = {
+  notFound: refuse('接口不存在'),
+  wrongMethod: refuse('请求方式错误，请使用 POST'),
+  badBody: refuse('请求内容格式错误'),
+  bodyTooLarge: refuse('提交的内容过大'),
+  unsupportedBody: refuse('不支持的提交格式'),
+  signInRequired: refuse('请先登录'),
+  serverBusy: refuse('服务器繁忙，请稍后再试'),
+  fieldMissing: (label: string) => refuse(`请填写${label}`),
+  fieldInvalid: (label: string) => refuse(`${label}格式不正确`),
+
+  uploadMissing: refuse('请选择要上传的文件'),
+  uploadTooLarge: (mb: number) => refuse(`文件过大，不能超过${mb}MB`),
+  uploadType: refuse('只能上传 JPG、PNG、WebP、GIF 图片或语音文件'),
+  uploadTooMany: refuse('一次只能上传一个文件'),
+
+  mobileInvalid: refuse('请输入有效的手机号！'),
+  smsEvent: refuse('验证码用途不正确'),
+  smsTooSoon: (seconds: number) => refuse(`发送太频繁，请${seconds}秒后再试`),
+  smsDailyCap: refuse('今日验证码发送次数已达上限，请明天再试'),
+  smsUnavailable: refuse('短信服务暂不可用，请稍后再试'),
+  codeMissing: refuse('请输入验证码'),
+  codeWrong: refuse('验证码错误'),
+  codeExpired: refuse('验证码已失效，请重新获取'),
+  codeLocked: refuse('验证码错误次数过多，请重新获取'),
+
+  credentialsWrong: refuse('账号或密码错误'),
+  tooManyAttempts: (seconds: number) => refuse(`尝试次数过多，请${seconds}秒后再试`),
+  accountDisabled: refuse('该账号暂不可用'),
+  completionRequired: refuse('请先通过验证码登录'),
+  profileDone: refuse('资料已完善，请直接登录'),
+  nickname: refuse('请输入2-10个字符昵称'),
+  gender: refuse('请选择性别'),
+  birthday: refuse('请选择出生日期'),
+  constellation: refuse('请选择星座'),
+  passwordRule: refuse('请输入6-12位数字字母组合密码!'),
+  passwordMismatch: refuse('请确认两次密码输入一致'),
+  mobileNotYours: refuse('手机号与当前账号不一致'),
+
+  devOnly: refuse('该接口仅在开发模式下可用'),
+  noticeType: refuse('未知的通知类型'),
+  userMissing: refuse('用户不存在'),
+} as const;

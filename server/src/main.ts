@@ -1,0 +1,49 @@
+import { startService, type ServiceOptions } from './service';
+
+function portFrom(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`${name} must be a port number (0-65535), got "${raw}"`);
+    process.exit(2);
+  }
+  return port;
+}
+
+function modeFrom(raw: string | undefined): 'dev' | 'production' {
+  if (raw === undefined || raw === '' || raw === 'dev') return 'dev';
+  if (raw === 'production') return 'production';
+  console.error(`QINVALE_MODE must be dev or production, got "${raw}"`);
+  process.exit(2);
+}
+
+const options: ServiceOptions = {
+  host: process.env.QINVALE_HOST || '127.0.0.1',
+  port: portFrom('QINVALE_PORT', 8080),
+  pushPort: portFrom('QINVALE_PUSH_PORT', 8285),
+  dataDir: process.env.QINVALE_DATA || 'data',
+  mode: modeFrom(process.env.QINVALE_MODE),
+};
+
+const service = await startService(options);
+if (service.seeded) {
+  const s = service.seeded;
+  console.log(
+    `Seeded demo data: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`,
+  );
+}
+console.log(`Push server on port ${service.pushPort}; data in ${service.dataDir}`);
+console.log(`Qinvale is running at ${service.url}`);
+
+let stopping = false;
+const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
+  service.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,31 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+// Files live under <root>/YYYYMMDD/ab/<random>.<ext>; the caller only chooses the extension,
+// and only from the sniffed type, so nothing a client sends shapes the path.
+export interface ImageStore {
+  root: string;
+  save(bytes: Uint8Array, ext: string, now: number): Promise<string>;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+export function dateFolder(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+}
+
+export function createImageStore(root: string): ImageStore {
+  return {
+    root,
+    async save(bytes, ext, now) {
+      if (!/^[a-z0-9]{2,5}$/.test(ext)) throw new Error(`bad extension ${ext}`);
+      const short = randomBytes(1).toString('hex');
+      const relative = `${dateFolder(now)}/${short}/${randomBytes(16).toString('hex')}.${ext}`;
+      await mkdir(join(root, dateFolder(now), short), { recursive: true });
+      await writeFile(join(root, relative), bytes, { flag: 'wx' });
+      return relative;
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import type { MessageRecord, Notice } from './notices';
+
+// Endpoints announce events through this; the count says how many connections were written.
+export interface Notifier {
+  notify(userId: number, notice: Notice): number;
+  addFriend(userId: number): number;
+  consent(userId: number): number;
+  refuse(userId: number): number;
+  newMessage(userId: number, record: MessageRecord): number;
+  newChat(userId: number, record: MessageRecord): number;
+  upLevel(userId: number): number;
+  newComment(userId: number): number;
+  newLike(userId: number): number;
+  newLove(userId: number): number;
+}
+
+export function typedNotifier(notify: (userId: number, notice: Notice) => number): Notifier {
+  return {
+    notify,
+    addFriend: (u) => notify(u, { type: 'add_friend' }),
+    consent: (u) => notify(u, { type: 'consent' }),
+    refuse: (u) => notify(u, { type: 'refuse' }),
+    newMessage: (u, record) => notify(u, { ...record, type: 'new_message' }),
+    newChat: (u, record) => notify(u, { ...record, type: 'new_chat' }),
+    upLevel: (u) => notify(u, { type: 'up_level' }),
+    newComment: (u) => notify(u, { type: 'new_comment' }),
+    newLike: (u) => notify(u, { type: 'new_like' }),
+    newLove: (u) => notify(u, { type: 'new_love' }),
+  };
+}
+
+/** Keeps what was sent; for tests and for a service run without a push server. */
+export function recordingNotifier(): Notifier & { sent: { userId: number; notice: Notice }[] } {
+  const sent: { userId: number; notice: Notice }[] = [];
+  return Object.assign(
+    typedNotifier((userId, notice) => {
+      sent.push({ userId, notice });
+      return 0;
+    }),
+    { sent },
+  );
+}

@@ -1,0 +1,87 @@
+import type { IncomingMessage, Server } from 'node:http';
+import { connect } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { StringDecoder } from 'node:string_decoder';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { lineReader } from '../push/lines';
+import { parseBind } from '../push/server';
+
+export interface RelayOptions {
+  path?: string;
+  /** The only place a browser is ever piped to; the browser cannot name another. */
+  pushHost?: string;
+  pushPort: number;
+  /** Resolves a session token to its user; null for an unknown token. */
+  userOfToken: (token: string) => number | null;
+  /** When set, a connection must carry ?token= of a live session. */
+  requireToken: boolean;
+  maxFrameBytes?: number;
+}
+
+export interface Relay {
+  close(): void;
+}
+
+const reject = (socket: Duplex, status: string): void => {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+};
+
+// With a token, only heartbeats and bind lines naming that token's user go through, so a
+// signed-in browser cannot listen in on someone else's notices.
+function guardFor(userId: number, maxLine: number): (text: string) => string {
+  const reader = lineReader(maxLine);
+  return (text) =>
+    reader
+      .push(Buffer.from(text, 'utf8'))
+      .filter((line) => line === 'heart' || parseBind(line) === userId)
+      .map((line) => `${line}\n`)
+      .join('');
+}
+
+function pipe(ws: WebSocket, opts: RelayOptions, userId: number | null): void {
+  const tcp = connect(opts.pushPort, opts.pushHost ?? '127.0.0.1');
+  const decoder = new StringDecoder('utf8');
+  const guard = userId === null ? null : guardFor(userId, opts.maxFrameBytes ?? 8192);
+  tcp.setNoDelay(true);
+
+  tcp.on('data', (chunk: Buffer) => {
+    const text = decoder.write(chunk);
+    if (text && ws.readyState === ws.OPEN) ws.send(text);
+  });
+  tcp.on('close', () => ws.close(1000));
+  tcp.on('error', () => tcp.destroy());
+
+  ws.on('message', (data: RawData, isBinary: boolean) => {
+    if (isBinary) return;
+    const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString();
+    const out = guard ? guard(text) : text;
+    if (out) tcp.write(out);
+  });
+  ws.on('close', () => tcp.end());
+  ws.on('error', () => tcp.destroy());
+}
+
+export function attachRelay(server: Server, opts: RelayOptions): Relay {
+  const path = opts.path ?? '/push';
+  const wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxFrameBytes ?? 8192 });
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const url = new URL(req.url ?? '/', 'http://relay.invalid');
+    if (url.pathname !== path) return reject(socket, '404 Not Found');
+    const token = url.searchParams.get('token');
+    const userId = token ? opts.userOfToken(token) : null;
+    if ((token && userId === null) || (opts.requireToken && userId === null)) {
+      return reject(socket, '401 Unauthorized');
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => pipe(ws, opts, userId));
+  };
+
+  server.on('upgrade', onUpgrade);
+  return {
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+    },
+  };
+}
