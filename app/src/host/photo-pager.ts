@@ -7,6 +7,8 @@ export interface PhotoPagerOptions {
 }
 
 export interface PhotoPager {
-  /** Resolves when the pager closes (a tap on a picture). */
+  /** Resolves when the pager closes (a tap on a picture, or `close`). */
   open(options: PhotoPagerOptions): Promise<void>;
+  /** Closes the open pager, if any: its window went away under it. */
+  close?(): void;
 }

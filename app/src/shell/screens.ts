@@ -8,4 +8,5 @@ export const shellScreens: ScreenRegistry = {
   'html/page/start': async () => start,
   'html/page/offline': () => import('./offline/offline'),
   'html/page/loading': () => import('./loading/loading'),
+  'html/page/photo_viewer': () => import('./photo-viewer/photo_viewer'),
 };

@@ -100,7 +100,8 @@ async function choose(
   const { pickers } = ctx.host;
   switch (kind) {
     case 0: {
-      const items = list === undefined ? undefined : OPTION_LISTS[list];
+      const items: readonly string[] | undefined =
+        list === undefined ? undefined : OPTION_LISTS[list];
       if (!items) return null;
       const current = read(target);
       const found = current === '' ? -1 : items.indexOf(current);

@@ -1,10 +1,9 @@
-import type { JSX } from 'preact';
 import spinner from '../../assets/loading.svg';
 import type { WaitOverlays as Overlays } from './wait-overlay';
 import './wait-overlay.css';
 
 // A touch that ends on the overlay goes no further, nor does the click it would make.
-const swallow = (e: JSX.TargetedEvent<HTMLElement>) => {
+const swallow = (e: Event) => {
   e.preventDefault();
   e.stopPropagation();
 };
