@@ -13,6 +13,18 @@ export function firstPaintFiles(html: string): string[] {
   return refs.filter((r) => r.endsWith('.js') || r.endsWith('.css'));
 }
 
+const NEXT_FRAME = 'new Promise((r) => requestAnimationFrame(() => r(performance.now())))';
+
+const FIRST_SLIDE_PAINTED = `new Promise((resolve) => {
+  const check = () => {
+    const img = document.querySelector('[data-win="start"] .q-start__slide img');
+    if (img && img.complete && img.naturalWidth > 0) {
+      requestAnimationFrame(() => resolve(performance.now()));
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
@@ -57,30 +69,14 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
       {
         const { context, page } = await phonePage(browser);
         await page.goto(`${service.url}/empty.html`, { waitUntil: 'load' });
-        emptyTimes.push(
-          await page.evaluate(
-            () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
-          ),
-        );
+        emptyTimes.push((await page.evaluate(NEXT_FRAME)) as number);
         await context.close();
       }
       {
         const { context, page } = await phonePage(browser);
         await page.goto(service.url, { waitUntil: 'commit' });
-        const t = await page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const check = () => {
-                const img = document.querySelector<HTMLImageElement>(
-                  '[data-win="start"] .q-start__slide img',
-                );
-                if (img && img.complete && img.naturalWidth > 0) {
-                  requestAnimationFrame(() => resolve(performance.now()));
-                } else requestAnimationFrame(check);
-              };
-              check();
-            }),
-        );
+        // Passed as text: the bundler's helpers do not exist inside the page.
+        const t = (await page.evaluate(FIRST_SLIDE_PAINTED)) as number;
         appTimes.push(t);
         await context.close();
       }
