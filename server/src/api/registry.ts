@@ -2,6 +2,8 @@ import type { Deps } from '../deps';
 import type { Endpoint } from '../http/endpoint';
 import { commonEndpoints } from './common';
 import { indexEndpoints } from './index_group';
+import { passPortEndpoints } from './pass_port';
+import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
 import { userInfoEndpoints } from './user_info';
 
@@ -11,6 +13,8 @@ export function allEndpoints(deps: Deps): Endpoint[] {
     ...indexEndpoints(deps),
     ...commonEndpoints(deps),
     ...userEndpoints(deps),
+    ...smsEndpoints(deps),
+    ...passPortEndpoints(deps),
   ];
   const seen = new Set<string>();
   for (const e of endpoints) {

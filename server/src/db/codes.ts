@@ -26,6 +26,12 @@ export function codeQueries(db: Db) {
   const use = db.prepare<[number, string, string]>(
     'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL',
   );
+  const forget = db.prepare<[string, string]>(
+    'DELETE FROM sms_codes WHERE mobile = ? AND event = ?',
+  );
+  const unlogSend = db.prepare<[string, number]>(
+    'DELETE FROM sms_sends WHERE mobile = ? AND sent_at = ?',
+  );
   const logSend = db.prepare<[string, string, number]>(
     'INSERT INTO sms_sends (mobile, event, sent_at) VALUES (?, ?, ?)',
   );
@@ -47,6 +53,12 @@ export function codeQueries(db: Db) {
     /** Marks the code used; false when another request used it first. */
     use: (mobile: string, event: string, now: number): boolean =>
       use.run(now, mobile, event).changes === 1,
+    forget: (mobile: string, event: string): void => {
+      forget.run(mobile, event);
+    },
+    unlogSend: (mobile: string, at: number): void => {
+      unlogSend.run(mobile, at);
+    },
     logSend: (mobile: string, event: string, now: number): void => {
       logSend.run(mobile, event, now);
     },

@@ -128,6 +128,61 @@ const BAD: BadRequest[] = [
       { name: 'file', filename: `${SQL_META}.jpg`, value: Buffer.from(SQL_META) },
     ]),
   },
+  { name: 'logout without a token', request: form('user/logout', ''), msg: /请先登录/ },
+  {
+    name: 'logout with a forged token',
+    request: form('user/logout', '', { token: FORGED }),
+    msg: /请先登录/,
+  },
+  {
+    name: 'logout with a forged form token',
+    request: form('user/logout', `token=${FORGED}`),
+    msg: /请先登录/,
+  },
+  {
+    name: 'resetpwd with a token of the wrong shape',
+    request: form('user/resetpwd', 'mobile=13800000000&captcha=1&newpassword=abc123', {
+      token: SQL_META,
+    }),
+    msg: /请先登录/,
+  },
+  { name: 'sms/send with missing fields', request: form('sms/send', ''), msg: /请填写/ },
+  {
+    name: 'mobile_login with missing fields',
+    request: form('pass_port/mobile_login', ''),
+    msg: /请填写/,
+  },
+  {
+    name: 'login with missing fields',
+    request: form('pass_port/login', 'account=13800000000'),
+    msg: /请填写密码/,
+  },
+  {
+    name: 'information with missing fields',
+    request: form('pass_port/information', 'nickname=ab'),
+    msg: /请填写/,
+  },
+  {
+    name: 'a field sent twice',
+    request: form('sms/send', 'mobile=13800000000&mobile=13900000000&event=login'),
+    msg: /格式不正确/,
+  },
+  {
+    name: 'an over-long field',
+    request: form('pass_port/login', `account=13800000000&password=${'a1'.repeat(100)}`),
+    msg: /格式不正确/,
+  },
+  ...(
+    [
+      ['sms/send', ['mobile', 'event']],
+      ['pass_port/mobile_login', ['mobile', 'captcha', 'event']],
+      ['pass_port/login', ['account', 'password']],
+      ['pass_port/information', ['nickname', 'gender', 'birthday', 'constellation', 'user_id']],
+    ] as const
+  ).map(([path, fields]) => ({
+    name: `SQL meta-characters in every field of ${path}`,
+    request: form(path, new URLSearchParams(fields.map((f) => [f, SQL_META])).toString()),
+  })),
   {
     name: 'broken multipart body',
     request: () =>
@@ -157,6 +212,17 @@ describe('bad requests', () => {
       expect(snapshot(h)).toBe(before);
     },
   );
+
+  it('SQL meta-characters in every field of resetpwd, signed in, change nothing', async () => {
+    const { token } = h.member('13800000000');
+    const before = snapshot(h);
+    const fields = ['type', 'mobile', 'captcha', 'newpassword', 'repassword'];
+    for (const keep of [...fields, '']) {
+      const body = Object.fromEntries(fields.map((f) => [f, f === keep ? 'x' : SQL_META]));
+      expect(await h.post('user/resetpwd', body, token)).toMatchObject({ code: 0 });
+    }
+    expect(snapshot(h)).toBe(before);
+  });
 
   it('SQL meta-characters in the fields of the public endpoints change nothing', async () => {
     const before = snapshot(h);

@@ -38,6 +38,12 @@ export const Errors = {
   gender: refuse('请选择性别'),
   birthday: refuse('请选择出生日期'),
   constellation: refuse('请选择星座'),
+  adultsOnly: refuse('未满18周岁不能注册'),
+  profileRequired: (userId: number): Refusal => ({
+    code: 2,
+    msg: '请完善基本资料',
+    data: { user_id: userId },
+  }),
   passwordRule: refuse('请输入6-12位数字字母组合密码!'),
   passwordMismatch: refuse('请确认两次密码输入一致'),
   mobileNotYours: refuse('手机号与当前账号不一致'),
