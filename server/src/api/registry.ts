@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import type { Endpoint } from '../http/endpoint';
 import { commonEndpoints } from './common';
+import { devEndpoints } from './dev';
 import { indexEndpoints } from './index_group';
 import { passPortEndpoints } from './pass_port';
 import { smsEndpoints } from './sms';
@@ -15,6 +16,7 @@ export function allEndpoints(deps: Deps): Endpoint[] {
     ...userEndpoints(deps),
     ...smsEndpoints(deps),
     ...passPortEndpoints(deps),
+    ...devEndpoints(deps),
   ];
   const seen = new Set<string>();
   for (const e of endpoints) {
