@@ -1,0 +1,66 @@
+import type { DeviceImageCache } from '../../image-cache';
+import { fail, ok, type Result } from '../../result';
+
+export const IMAGE_CACHE_NAME = 'q-images-v1';
+
+export interface WebImageCacheOptions {
+  /** Absent where the browser gives none (pages not served from a secure origin). */
+  caches?: CacheStorage | undefined;
+  fetch?: typeof fetch;
+  createObjectURL?: (blob: Blob) => string;
+}
+
+/**
+ * Pictures kept in Cache Storage across runs, answered as object addresses of the stored
+ * copies. Without Cache Storage the remote address itself is the answer, so pictures still
+ * show, only without the device copy.
+ */
+export function createWebImageCache(options: WebImageCacheOptions = {}): DeviceImageCache {
+  const storage = 'caches' in options ? options.caches : globalThis.caches;
+  const get = options.fetch ?? ((input: RequestInfo, init?: RequestInit) => fetch(input, init));
+  const toUrl = options.createObjectURL ?? ((b: Blob) => URL.createObjectURL(b));
+  // One object address per picture for the life of the page, and one download at a time.
+  const known = new Map<string, Promise<Result<string>>>();
+
+  const load = async (url: string): Promise<Result<string>> => {
+    if (!storage) return ok(url);
+    let cache: Cache | undefined;
+    try {
+      cache = await storage.open(IMAGE_CACHE_NAME);
+      const hit = await cache.match(url);
+      if (hit) return ok(toUrl(await hit.blob()));
+    } catch {
+      // A broken store still lets the picture be fetched.
+    }
+    let res: Response;
+    try {
+      res = await get(url, { mode: 'cors', credentials: 'omit' });
+    } catch (err) {
+      return fail('failed', String(err));
+    }
+    if (!res.ok) return fail('failed', `HTTP ${res.status}`);
+    const type = res.headers.get('content-type') ?? '';
+    if (type !== '' && !type.startsWith('image/')) return fail('failed', `not a picture: ${type}`);
+    try {
+      await cache?.put(url, res.clone());
+    } catch {
+      // Storage full or refused: the picture shows this time and is fetched again next run.
+    }
+    return ok(toUrl(await res.blob()));
+  };
+
+  return {
+    cache(url: string) {
+      let answer = known.get(url);
+      if (!answer) {
+        answer = load(url).catch((err: unknown) => fail('failed', String(err)));
+        known.set(url, answer);
+        // Failures may be retried by a later screen.
+        void answer.then((r) => {
+          if (!r.ok) known.delete(url);
+        });
+      }
+      return answer;
+    },
+  };
+}
