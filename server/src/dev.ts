@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { startService } from './service';
+
+// The service as `npm start` runs it, with the app served by Vite's dev server (hot reload)
+// in front of it; API, pictures, the landing page and the push relay pass through.
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const host = process.env.QINVALE_HOST || '127.0.0.1';
+const service = await startService({
+  host,
+  port: Number(process.env.QINVALE_PORT || 8080),
+  pushPort: Number(process.env.QINVALE_PUSH_PORT || 8285),
+  dataDir: process.env.QINVALE_DATA || 'data',
+  mode: 'dev',
+});
+
+const target = service.url;
+const vite = await createServer({
+  configFile: resolve(root, 'vite.config.ts'),
+  server: {
+    host,
+    port: Number(process.env.QINVALE_DEV_PORT || 5173),
+    proxy: {
+      '/api': target,
+      '/img': target,
+      '/index/index/download': target,
+      '/push': { target: target.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+});
+await vite.listen();
+
+console.log(`Service at ${service.url}; push server on port ${service.pushPort}`);
+console.log(`Qinvale (hot reload) is running at ${vite.resolvedUrls?.local[0] ?? target}`);
+
+const stop = async (): Promise<void> => {
+  await vite.close();
+  await service.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
