@@ -3,6 +3,7 @@ import type { Endpoint } from '../http/endpoint';
 import { commonEndpoints } from './common';
 import { devEndpoints } from './dev';
 import { indexEndpoints } from './index_group';
+import { mapEndpoints } from './map';
 import { passPortEndpoints } from './pass_port';
 import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
@@ -17,6 +18,7 @@ export function allEndpoints(deps: Deps): Endpoint[] {
     ...smsEndpoints(deps),
     ...passPortEndpoints(deps),
     ...devEndpoints(deps),
+    ...mapEndpoints(deps),
   ];
   const seen = new Set<string>();
   for (const e of endpoints) {

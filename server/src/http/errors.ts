@@ -51,4 +51,5 @@ export const Errors = {
   devOnly: refuse('该接口仅在开发模式下可用'),
   noticeType: refuse('未知的通知类型'),
   userMissing: refuse('用户不存在'),
+  placeUnknown: refuse('无法获取该位置的城市'),
 } as const;
