@@ -72,6 +72,7 @@ function openSheet<T>(
     columns,
     show(first) {
       modal.show(first.el);
+      for (const w of wheels()) w.place();
     },
   };
 }

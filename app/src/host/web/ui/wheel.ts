@@ -88,6 +88,12 @@ export class WheelColumn {
     if (notify) this.settle();
   }
 
+  /** Scrolls to the choice again: rows placed before the column was on screen did not move it. */
+  place(): void {
+    if (this.animation) return;
+    this.el.scrollTop = this.current * ROW_HEIGHT;
+  }
+
   /** Reads where a scroll in flight has got to and reports it as the choice. */
   flush(): void {
     if (this.animation) {

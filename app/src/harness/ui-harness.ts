@@ -1,0 +1,77 @@
+/**
+ * A development page that puts the browser dialogs and pickers on buttons, for the browser
+ * tests and for trying them by hand. Not part of the app.
+ */
+import { effect, signal, type Signal } from '@preact/signals';
+import type { Host } from '../host';
+import { webTimers } from '../host/web/basic-services';
+import { createWebUi, installNumericFilter } from '../host/web/ui';
+import { fSelect_want } from '../shell/options/select';
+import { falert } from '../shell/ui/dialogs';
+import './ui-harness.css';
+
+const stage = document.getElementById('stage');
+if (!stage) throw new Error('no stage');
+const layer = document.createElement('div');
+layer.className = 'h-layer';
+const ui = createWebUi(layer);
+installNumericFilter(stage);
+
+// Only what the pickers and dialogs use.
+const host = { pickers: ui.pickers, dialogs: ui.dialogs, timers: webTimers } as unknown as Host;
+const ctx = { host };
+
+function row(label: string, value: Signal<string>, onTap: () => void) {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'h-row';
+  const name = document.createElement('span');
+  name.textContent = label;
+  const shown = document.createElement('output');
+  shown.dataset.field = label;
+  effect(() => {
+    shown.value = value.value;
+  });
+  b.append(name, shown);
+  b.addEventListener('click', onTap);
+  return b;
+}
+
+const height = signal('175cm');
+const birthday = signal('');
+const city = signal('');
+const answer = signal('');
+
+const viewer = signal('');
+// Three pictures of different sizes, numbered, so a test can tell which one shows.
+const pictures = [1, 2, 3].map((n) => {
+  const w = 300 + n * 100;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="300"><rect width="100%" height="100%" fill="#ffd6e2"/><text x="50%" y="55%" font-size="120" text-anchor="middle">${n}</text></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+});
+
+const numeric = document.createElement('input');
+numeric.setAttribute('inputmode', 'numeric');
+numeric.setAttribute('aria-label', '手机号');
+numeric.className = 'h-input';
+
+stage.append(
+  row('身高', height, () => void fSelect_want(ctx, height, 0, 'height')),
+  row('生日', birthday, () => void fSelect_want(ctx, birthday, 1)),
+  row('城市', city, () => void fSelect_want(ctx, city, 2)),
+  row('添加好友', answer, () =>
+    falert(ctx, '确定要添加对方为好友？', '添加好友', () => {
+      answer.value = '已确认';
+    }),
+  ),
+  row('看图', viewer, () => {
+    viewer.value = '打开';
+    void ui.photoPager
+      .open({ images: pictures, index: 2, placeholder: pictures[0] ?? '', background: '#000' })
+      .then(() => {
+        viewer.value = '已关闭';
+      });
+  }),
+  numeric,
+  layer,
+);

@@ -1,0 +1,224 @@
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { launchBrowser, phonePage } from './support/browser';
+
+// The dialogs and pickers on a page of their own, built for this run and served from disk.
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+let outDir: string;
+let server: Server;
+let url: string;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'qinvale-ui-'));
+  await build({
+    configFile: false,
+    root: 'app',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'app/harness.html' } },
+  });
+  server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(outDir, path === '/' ? 'harness.html' : path);
+    if (!file.startsWith(outDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/harness.html`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => server?.close(r));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  ({ context, page } = await phonePage(browser));
+  await page.goto(url);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const field = (name: string) => page.locator(`output[data-field="${name}"]`);
+const sheet = () => page.locator('dialog[open]');
+const chosenRow = (column: Locator) => column.locator('[aria-selected="true"]');
+/** The row drawn in the middle of a wheel, where the band is. */
+const centreRow = (column: Locator) =>
+  column.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.textContent;
+  });
+
+/** A finger drag on the screen, as a person scrolls a wheel. */
+async function swipe(from: { x: number; y: number }, dy: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + (dy * i) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('browser pickers and dialogs', () => {
+  it('picks a height by swiping the wheel, starting from the field’s value', async () => {
+    await page.getByRole('button', { name: /身高/ }).tap();
+    const column = sheet().getByRole('listbox');
+    await expect.poll(() => column.isVisible()).toBe(true);
+    expect(await sheet().getByRole('button').allTextContents()).toEqual(['取消', '确定']);
+    // It opens scrolled to the field's entry.
+    await expect.poll(() => chosenRow(column).textContent()).toBe('175cm');
+    await expect
+      .poll(() => column.evaluate((el) => Math.round(el.scrollTop / 40)), { timeout: 3000 })
+      .toBe(56);
+
+    const box = await column.boundingBox();
+    if (!box) throw new Error('no wheel on screen');
+    // Drag up by three rows: later entries come to the centre.
+    await swipe({ x: box.x + box.width / 2, y: box.y + box.height - 20 }, -120);
+    // Momentum and snapping end on a whole row.
+    let settled = -1;
+    await expect
+      .poll(
+        async () => {
+          const top = await column.evaluate((el) => el.scrollTop);
+          const same = top === settled;
+          settled = top;
+          return same && top % 40 === 0;
+        },
+        { timeout: 5000, interval: 300 },
+      )
+      .toBe(true);
+    const chosen = await chosenRow(column).textContent();
+    expect(chosen).not.toBe('175cm');
+    expect(Number.parseInt(chosen ?? '', 10)).toBeGreaterThan(175);
+    // The chosen row is the one in the band across the centre.
+    expect(await centreRow(column)).toBe(chosen);
+
+    await sheet().getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => sheet().count()).toBe(0);
+    expect(await field('身高').textContent()).toBe(chosen);
+  });
+
+  it('leaves the field as it was when the picker is cancelled by a tap outside', async () => {
+    await page.getByRole('button', { name: /身高/ }).tap();
+    await expect.poll(() => sheet().count()).toBe(1);
+    await page.touchscreen.tap(187, 40);
+    await expect.poll(() => sheet().count()).toBe(0);
+    expect(await field('身高').textContent()).toBe('175cm');
+  });
+
+  it('picks a province and a city by tapping rows', async () => {
+    await page.getByRole('button', { name: /城市/ }).tap();
+    const [province, city] = [
+      sheet().getByRole('listbox').nth(0),
+      sheet().getByRole('listbox').nth(1),
+    ];
+    await expect.poll(() => city.isVisible()).toBe(true);
+    await province.getByRole('option', { name: '天津市' }).tap();
+    await expect.poll(() => city.getByRole('option').allTextContents()).toEqual(['天津市']);
+    await province.getByRole('option', { name: '河北省' }).tap();
+    await expect.poll(() => city.getByRole('option').count()).toBe(11);
+    await city.getByRole('option', { name: '保定市' }).tap();
+    await expect.poll(() => chosenRow(city).textContent()).toBe('保定市');
+    await sheet().getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => field('城市').textContent()).toBe('保定市');
+  });
+
+  it('chooses a date with the keyboard within the bounds', async () => {
+    await page.getByRole('button', { name: /生日/ }).tap();
+    const columns = sheet().getByRole('listbox');
+    const year = columns.nth(0);
+    await expect.poll(() => chosenRow(year).textContent()).toBe('1990年');
+    // Each column opens scrolled to its part of 1990-06-15.
+    await expect
+      .poll(() => Promise.all([0, 1, 2].map((i) => centreRow(columns.nth(i)))))
+      .toEqual(['1990年', '6月', '15日']);
+    await year.focus();
+    await page.keyboard.press('Home');
+    await expect.poll(() => chosenRow(year).textContent()).toBe('1960年');
+    const month = sheet().getByRole('listbox').nth(1);
+    await expect.poll(() => month.getByRole('option').first().textContent()).toBe('2月');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field('生日').textContent()).toBe('1960-06-15');
+  });
+
+  it('runs the confirmation’s action on 确认 only, and Escape closes it', async () => {
+    const row = page.getByRole('button', { name: /添加好友/ });
+    await row.tap();
+    const dialog = page.getByRole('dialog', { name: '添加好友' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.locator('p').textContent()).toBe('确定要添加对方为好友？');
+    // Layout width: the opening animation scales the box for a moment.
+    const width = await dialog.evaluate((el) => (el as HTMLElement).offsetWidth);
+    expect(width).toBe(250);
+    const [left, right] = await Promise.all([
+      dialog.getByRole('button', { name: '取消' }).boundingBox(),
+      dialog.getByRole('button', { name: '确认' }).boundingBox(),
+    ]);
+    // Side by side, "取消" on the left.
+    expect(left && right && left.y === right.y && left.x < right.x).toBe(true);
+
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await field('添加好友').textContent()).toBe('');
+
+    await row.tap();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    await row.tap();
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await expect.poll(() => field('添加好友').textContent()).toBe('已确认');
+  });
+
+  it('opens the photo pager at the third picture and closes it with one tap', async () => {
+    await page.getByRole('button', { name: /看图/ }).tap();
+    const pager = page.locator('.pswp');
+    await expect.poll(() => pager.isVisible()).toBe(true);
+    await expect.poll(() => pager.locator('.pswp__counter').textContent()).toBe('3 / 3');
+    const shown = pager.locator(
+      '.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)',
+    );
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
+    await page.touchscreen.tap(187, 333);
+    await expect.poll(() => pager.count(), { timeout: 3000 }).toBe(0);
+    expect(await field('看图').textContent()).toBe('已关闭');
+  });
+
+  it('keeps only digits and points in a numeric input', async () => {
+    const input = page.getByRole('textbox', { name: '手机号' });
+    await input.tap();
+    await page.keyboard.type('138a-0013.8');
+    expect(await input.inputValue()).toBe('1380013.8');
+  });
+});
