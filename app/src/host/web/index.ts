@@ -1,7 +1,6 @@
 import type { Host } from '../index';
 import type { PageLoader } from '../screens';
 import { ScreenStack } from '../core/screen-stack';
-import { ok } from '../result';
 import {
   webCache,
   webClipboard,
@@ -28,6 +27,7 @@ import {
   noPayments,
   noSharing,
 } from './unavailable';
+import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
 import './web.css';
 
 export interface WebHostOptions {
@@ -72,32 +72,32 @@ export function createWebHost(options: WebHostOptions): WebHost {
   new DomScreens(stage, stack);
   stage.append(layer);
 
+  const ui = createWebUi(layer);
+  installNumericFilter(stage);
+  const store = new LocalStore();
+  const sessionToken = () => {
+    const t = store.get('token');
+    return typeof t === 'string' && t !== '' ? t : undefined;
+  };
+
   const host: Host = {
     screens: stack,
-    store: new LocalStore(),
+    store,
     toast: createWebToast(layer),
-    dialogs: {
-      confirm: async (o) => (window.confirm(`${o.title}\n${o.content}`) ? 1 : 0),
-      notice: async (o) => window.alert(`${o.title}\n${o.content}`),
-      actionSheet: async () => null,
-    },
-    pickers: {
-      list: async () => null,
-      date: async () => null,
-      region: async () => null,
-    },
+    dialogs: ui.dialogs,
+    pickers: ui.pickers,
     device: createWebDevice(stage, exitApp),
     permissions: createWebPermissions(),
     network: { connectionType: () => (navigator.onLine ? 'unknown' : 'none') },
     http: createWebHttp(),
-    socket: createRelaySocket(options.relayUrl),
+    socket: createRelaySocket(options.relayUrl, sessionToken),
     timers: webTimers,
-    imageCache: { cache: async (url) => ok(url) },
+    imageCache: createWebImageCache(),
     download: webDownload,
     location: createWebLocation(options.geocodeUrl),
     media: noMedia,
     chatInput: noChatInput,
-    photoPager: { open: async () => undefined },
+    photoPager: ui.photoPager,
     animation: noAnimation,
     chart: noChart,
     payments: noPayments,
@@ -118,7 +118,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
   document.addEventListener('visibilitychange', () =>
     stack.broadcast(document.hidden ? 'pause' : 'resume'),
   );
-  installBackKey(() => stack.back());
+  // Back closes the newest dialog or picker first, as on a phone.
+  installBackKey(() => {
+    if (!ui.closeTopOverlay()) stack.back();
+  });
 
   return { host, stack, useLoader: (loader) => stack.useLoader(loader) };
 }

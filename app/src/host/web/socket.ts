@@ -3,9 +3,10 @@ import type { SocketReport, SocketService } from '../socket';
 /**
  * A browser cannot open TCP, so connections go through the service's relay, which pipes to
  * the push server it is configured with. The host and port asked for are not sent: the relay
- * never lets a browser choose where it connects.
+ * never lets a browser choose where it connects. The session token goes along so that the
+ * relay lets this connection bind its own user only.
  */
-export function createRelaySocket(relayUrl: string): SocketService {
+export function createRelaySocket(relayUrl: string, token: () => string | undefined): SocketService {
   const open = new Map<string, WebSocket>();
   let next = 1;
   return {
@@ -13,7 +14,10 @@ export function createRelaySocket(relayUrl: string): SocketService {
       const sid = `ws${next++}`;
       let ws: WebSocket;
       try {
-        ws = new WebSocket(relayUrl);
+        const url = new URL(relayUrl);
+        const t = token();
+        if (t !== undefined) url.searchParams.set('token', t);
+        ws = new WebSocket(url);
       } catch (err) {
         queueMicrotask(() => onReport({ kind: 'error', sid: null, message: String(err) }));
         return;

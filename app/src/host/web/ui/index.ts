@@ -3,10 +3,9 @@ import type { PhotoPager } from '../../photo-pager';
 import type { PickerService } from '../../pickers';
 import { createWebDialogs } from './dialogs';
 import { OverlayStack } from './overlays';
-import { createWebPhotoPager } from './photo-pager';
 import { createWebPickers } from './pickers';
 
-export { createWebDialogs, createWebPickers, createWebPhotoPager, OverlayStack };
+export { createWebDialogs, createWebPickers, OverlayStack };
 export { createWebImageCache, IMAGE_CACHE_NAME } from './image-cache';
 export { installNumericFilter, keepNumeric, NUMERIC_SELECTOR } from './numeric-filter';
 
@@ -24,7 +23,30 @@ export function createWebUi(layer: HTMLElement): WebUi {
   return {
     dialogs: createWebDialogs(layer, overlays),
     pickers: createWebPickers(layer, overlays),
-    photoPager: createWebPhotoPager(layer, overlays),
+    photoPager: lazyPhotoPager(layer, overlays),
     closeTopOverlay: () => overlays.closeTop(),
+  };
+}
+
+/** The pager and its library load the first time a picture is opened, not at start-up. */
+function lazyPhotoPager(layer: HTMLElement, overlays: OverlayStack): PhotoPager {
+  let pager: Promise<PhotoPager> | undefined;
+  let loaded: PhotoPager | undefined;
+  // Bumped by close: an open still waiting for the library must not show afterwards.
+  let generation = 0;
+  return {
+    async open(options) {
+      const mine = ++generation;
+      pager ??= import('./photo-pager').then(
+        (m) => (loaded = m.createWebPhotoPager(layer, overlays)),
+      );
+      const ready = await pager;
+      if (mine !== generation) return;
+      return ready.open(options);
+    },
+    close() {
+      generation++;
+      loaded?.close();
+    },
   };
 }
