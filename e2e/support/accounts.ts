@@ -47,7 +47,11 @@ export async function signUp(
   const sent = await post(service.url, 'sms/send', { mobile, event: 'login' });
   if (sent.code !== 1) throw new Error(`sms/send: ${sent.msg}`);
   const captcha = lastCode(service.dataDir, mobile, 'login');
-  const first = await post(service.url, 'pass_port/mobile_login', { mobile, captcha, event: 'login' });
+  const first = await post(service.url, 'pass_port/mobile_login', {
+    mobile,
+    captcha,
+    event: 'login',
+  });
   if (first.code !== 2) throw new Error(`mobile_login: ${first.code} ${first.msg}`);
   const userId = Number((first.data as { user_id: number }).user_id);
   const done = await post(service.url, 'pass_port/information', {

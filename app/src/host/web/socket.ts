@@ -6,7 +6,10 @@ import type { SocketReport, SocketService } from '../socket';
  * never lets a browser choose where it connects. The session token goes along so that the
  * relay lets this connection bind its own user only.
  */
-export function createRelaySocket(relayUrl: string, token: () => string | undefined): SocketService {
+export function createRelaySocket(
+  relayUrl: string,
+  token: () => string | undefined,
+): SocketService {
   const open = new Map<string, WebSocket>();
   let next = 1;
   return {
