@@ -10,5 +10,5 @@ export interface PhotoPager {
   /** Resolves when the pager closes (a tap on a picture, or `close`). */
   open(options: PhotoPagerOptions): Promise<void>;
   /** Closes the open pager, if any: its window went away under it. */
-  close?(): void;
+  close(): void;
 }

@@ -51,7 +51,7 @@ export function photoViewerBehaviour(ctx: ScreenContext) {
     dispose() {
       if (!open) return;
       open = false;
-      ctx.host.photoPager.close?.();
+      ctx.host.photoPager.close();
     },
   };
 }
