@@ -1,14 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startService, type RunningService } from '../../server/src/service';
+import { startService, type RunningService, type ServiceOptions } from '../../server/src/service';
 
 export interface TestService extends RunningService {
   stop(): Promise<void>;
 }
 
 /** The service as `npm start` runs it, on free ports, with a fresh data folder. */
-export async function startTestService(): Promise<TestService> {
+export async function startTestService(
+  options: Pick<ServiceOptions, 'settings'> = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-e2e-'));
   const service = await startService({
     host: '127.0.0.1',
@@ -16,6 +18,7 @@ export async function startTestService(): Promise<TestService> {
     pushPort: 0,
     dataDir,
     appDir: join(process.cwd(), 'dist/app'),
+    ...options,
   });
   return Object.assign(service, {
     async stop() {

@@ -9,6 +9,7 @@ import { buildServer, defaultImagesDir } from './http/server';
 import { typedNotifier, type Notifier } from './push/notifier';
 import { startPushServer } from './push/server';
 import { attachRelay } from './relay/relay';
+import type { Settings } from './settings';
 
 export interface ServiceOptions {
   host?: string;
@@ -24,6 +25,8 @@ export interface ServiceOptions {
   seed?: boolean;
   /** push idle timeout base, default 25000 */
   heartbeatMs?: number;
+  /** Limits and lifetimes other than the defaults (tests shorten the SMS resend wait). */
+  settings?: Partial<Settings>;
 }
 
 export interface RunningService {
@@ -66,6 +69,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     imagesDir,
     appDir: opts.appDir ?? join(REPO_ROOT, 'dist', 'app'),
     mode,
+    ...(opts.settings ? { settings: opts.settings } : {}),
     logger: { level: mode === 'production' ? 'info' : 'warn' },
   });
   deps.store.sessions.purgeExpired(now);

@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { lastCode, post } from './support/accounts';
+import { launchBrowser, phonePage } from './support/browser';
+import { startTestService, type TestService } from './support/service';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  // A second code for the same number follows the first at once here.
+  service = await startTestService({ settings: { smsResendMs: 0 } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const MOBILE = '19955501234';
+const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
+const openWindows = (page: Page) =>
+  page.locator('[data-win]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.win));
+const sheet = (page: Page) => page.locator('dialog[open]');
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`qinvale:${k}`) ?? 'null') as unknown, key);
+
+/** Past the start screen to the sign-in entry, as a first-time user. */
+async function toSignIn(page: Page): Promise<void> {
+  await page.goto(service.url);
+  const slides = win(page, 'start').locator('.q-start__slide');
+  await expect.poll(() => slides.count()).toBeGreaterThan(0);
+  const last = slides.nth((await slides.count()) - 1);
+  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 15_000 }).toBe('true');
+  await last.tap();
+  await expect.poll(() => win(page, 'login_index').count()).toBe(1);
+  await page.getByRole('button', { name: '同意并继续' }).tap();
+  await win(page, 'login_index').getByRole('button', { name: '登录' }).tap();
+  await win(page, 'login').getByPlaceholder('请输入手机号').fill(MOBILE);
+  await win(page, 'login').getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => win(page, 'login_code').count()).toBe(1);
+}
+
+/** Chooses a row of the open picker by tapping it, then confirms. */
+async function pick(page: Page, row?: string): Promise<void> {
+  await expect.poll(() => sheet(page).count()).toBe(1);
+  if (row) await sheet(page).getByRole('option', { name: row, exact: true }).tap();
+  await page.waitForTimeout(400);
+  await sheet(page).getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+}
+
+it('a new number signs in by code, completes the profile and later signs in by password', async () => {
+  const { context, page } = await phonePage(browser);
+  await toSignIn(page);
+  const codeScreen = win(page, 'login_code');
+
+  await codeScreen.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => codeScreen.getByText('60s后重新发送').count()).toBe(1);
+  await codeScreen
+    .getByPlaceholder('请输入验证码')
+    .fill(lastCode(service.dataDir, MOBILE, 'login'));
+  await codeScreen.getByRole('checkbox').check();
+  await codeScreen.getByRole('button', { name: '确定' }).tap();
+
+  const profile = win(page, 'base_info');
+  await expect.poll(() => profile.count()).toBe(1);
+  await profile.getByPlaceholder('请输入2-10字符').fill('山间小雨');
+  await profile.getByRole('button', { name: /^性别/ }).tap();
+  await pick(page, '女');
+  await profile.getByRole('button', { name: /^出生日期/ }).tap();
+  await pick(page);
+  await profile.getByRole('button', { name: /^星座/ }).tap();
+  await pick(page, '天秤座');
+  await expect.poll(() => profile.getByText('1990-06-15').count()).toBe(1);
+  await profile.getByRole('button', { name: '确定提交' }).tap();
+
+  await expect.poll(() => page.getByText('保存成功').count()).toBe(1);
+  await expect.poll(() => openWindows(page), { timeout: 5000 }).toEqual(['root']);
+  const token = (await stored(page, 'token')) as string;
+  expect(token).toMatch(/\S{20,}/);
+  expect(await stored(page, 'phone')).toBe(MOBILE);
+  // The home header shows the new account's picture from the image host.
+  await expect
+    .poll(() => win(page, 'root').locator('.q-root__avatar img').getAttribute('src'))
+    .toContain('/img/20201225/a7/');
+
+  // A password is set through the service, which ends the sessions of the account.
+  expect((await post(service.url, 'sms/send', { mobile: MOBILE, event: 'resetpwd' })).code).toBe(1);
+  const reset = await post(
+    service.url,
+    'user/resetpwd',
+    {
+      type: 'mobile',
+      mobile: MOBILE,
+      newpassword: 'rain2026',
+      captcha: lastCode(service.dataDir, MOBILE, 'resetpwd'),
+    },
+    token,
+  );
+  expect(reset).toMatchObject({ code: 1 });
+  await context.close();
+
+  // On a fresh device the same number signs in with that password.
+  const second = await phonePage(browser);
+  await toSignIn(second.page);
+  const again = win(second.page, 'login_code');
+  await again.getByRole('button', { name: '密码登录' }).tap();
+  await again.getByPlaceholder('请输入密码').fill('rain2026');
+  await again.getByRole('checkbox').check();
+  await again.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => openWindows(second.page), { timeout: 5000 }).toEqual(['root']);
+  expect(await stored(second.page, 'phone')).toBe(MOBILE);
+  expect(await stored(second.page, 'token')).not.toBe(token);
+  await second.context.close();
+});
