@@ -1,22 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { lastCode, post } from './support/accounts';
-import { launchBrowser, phonePage } from './support/browser';
-import { startTestService, type TestService } from './support/service';
+import { phonePage } from './support/browser';
+import { serviceAndBrowser } from './support/suite';
 
-let service: TestService;
-let browser: Browser;
-
-beforeAll(async () => {
-  // A second code for the same number follows the first at once here.
-  service = await startTestService({ settings: { smsResendMs: 0 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+// A second code for the same number follows the first at once here.
+const suite = serviceAndBrowser({ settings: { smsResendMs: 0 } });
 
 const MOBILE = '19955501234';
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
@@ -28,7 +17,7 @@ const stored = (page: Page, key: string) =>
 
 /** Past the start screen to the sign-in entry, as a first-time user. */
 async function toSignIn(page: Page): Promise<void> {
-  await page.goto(service.url);
+  await page.goto(suite.service.url);
   const slides = win(page, 'start').locator('.q-start__slide');
   await expect.poll(() => slides.count()).toBeGreaterThan(0);
   const last = slides.nth((await slides.count()) - 1);
@@ -52,7 +41,7 @@ async function pick(page: Page, row?: string): Promise<void> {
 }
 
 it('a new number signs in by code, completes the profile and later signs in by password', async () => {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(suite.browser);
   await toSignIn(page);
   const codeScreen = win(page, 'login_code');
 
@@ -60,7 +49,7 @@ it('a new number signs in by code, completes the profile and later signs in by p
   await expect.poll(() => codeScreen.getByText('60s后重新发送').count()).toBe(1);
   await codeScreen
     .getByPlaceholder('请输入验证码')
-    .fill(lastCode(service.dataDir, MOBILE, 'login'));
+    .fill(lastCode(suite.service.dataDir, MOBILE, 'login'));
   await codeScreen.getByRole('checkbox').check();
   await codeScreen.getByRole('button', { name: '确定' }).tap();
 
@@ -87,15 +76,17 @@ it('a new number signs in by code, completes the profile and later signs in by p
     .toContain('/img/20201225/a7/');
 
   // A password is set through the service, which ends the sessions of the account.
-  expect((await post(service.url, 'sms/send', { mobile: MOBILE, event: 'resetpwd' })).code).toBe(1);
+  expect(
+    (await post(suite.service.url, 'sms/send', { mobile: MOBILE, event: 'resetpwd' })).code,
+  ).toBe(1);
   const reset = await post(
-    service.url,
+    suite.service.url,
     'user/resetpwd',
     {
       type: 'mobile',
       mobile: MOBILE,
       newpassword: 'rain2026',
-      captcha: lastCode(service.dataDir, MOBILE, 'resetpwd'),
+      captcha: lastCode(suite.service.dataDir, MOBILE, 'resetpwd'),
     },
     token,
   );
@@ -103,7 +94,7 @@ it('a new number signs in by code, completes the profile and later signs in by p
   await context.close();
 
   // On a fresh device the same number signs in with that password.
-  const second = await phonePage(browser);
+  const second = await phonePage(suite.browser);
   await toSignIn(second.page);
   const again = win(second.page, 'login_code');
   await again.getByRole('button', { name: '密码登录' }).tap();

@@ -1,24 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, phonePage } from './support/browser';
-import { startTestService, type TestService } from './support/service';
+import { expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { serviceAndBrowser } from './support/suite';
 
-let service: TestService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startTestService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = serviceAndBrowser();
 
 it('shows the guidance slides and leaves the start screen from the last one', async () => {
-  const { context, page } = await phonePage(browser);
-  await page.goto(service.url);
+  const { context, page } = await phonePage(suite.browser);
+  await page.goto(suite.service.url);
 
   const start = page.locator('[data-win="start"]');
   const slides = start.locator('.q-start__slide');

@@ -49,20 +49,8 @@ const DAY = 24 * 3600 * 1000;
 function starSign(month: number, day: number): string {
   // Each sign starts on the given day of its first month; index 0 is Capricorn's second part.
   const starts = [20, 19, 21, 20, 21, 22, 23, 23, 23, 24, 23, 22];
-  const signs = [
-    '摩羯座',
-    '水瓶座',
-    '双鱼座',
-    '白羊座',
-    '金牛座',
-    '双子座',
-    '巨蟹座',
-    '狮子座',
-    '处女座',
-    '天秤座',
-    '天蝎座',
-    '射手座',
-  ];
+  // The year of signs starting with Capricorn, the sign of early January.
+  const signs = [...W.CONSTELLATIONS.slice(9), ...W.CONSTELLATIONS.slice(0, 9)];
   const i = day >= (starts[month - 1] ?? 21) ? month % 12 : month - 1;
   return signs[i] ?? '摩羯座';
 }

@@ -1,3 +1,4 @@
+import { CONSTELLATIONS as SIGNS } from '../../accounts/rules';
 // Word lists of the demo seed. Option texts match the client's fixed lists exactly.
 
 export const INCOMES = [
@@ -12,20 +13,8 @@ export const INCOMES = [
   '90W-100W',
   '100W以上',
 ] as const;
-export const CONSTELLATIONS = [
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-  '水瓶座',
-  '双鱼座',
-] as const;
+// The signs a member can have; "不限" is a wish, not a sign.
+export const CONSTELLATIONS = SIGNS.filter((s) => s !== '不限');
 export const EDUCATIONS = ['专科以下', '专科', '本科', '硕士', '博士'] as const;
 export const MARITAL = ['未婚', '离异'] as const;
 export const YES_NO = ['有', '无'] as const;
