@@ -1,10 +1,9 @@
 import type { ScreenRegistry } from './screen';
-import * as root from './root/root';
 import * as start from './start/start';
 
-// The root and the start screen make the first paint, so they ship in the entry chunk.
+// The start screen makes the first paint, so it ships in the entry chunk; the root is
+// registered where the app puts it together with its push channel.
 export const shellScreens: ScreenRegistry = {
-  'html/index': async () => root,
   'html/page/start': async () => start,
   'html/page/offline': () => import('./offline/offline'),
   'html/page/loading': () => import('./loading/loading'),

@@ -8,6 +8,7 @@ import {
   refreshFrame,
 } from '../navigation';
 import { OFFLINE_PAGE } from '../runtime';
+import { falert1 } from '../ui/dialogs';
 import type { ScreenContext } from '../screen';
 import defaultAvatar from '../../assets/avatar.svg';
 import { fromTop, GROUP, START_PAGE, TAB_FRAMES, underHeader, type Geometry } from './root-layout';
@@ -139,6 +140,7 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
       ctx.run({ win: 'root', frame: 'message' }, 'falldata', String(i));
     },
     fGetlocation,
+    falert1: (title, content) => falert1(ctx, String(title ?? ''), String(content ?? '')),
     fpermissin: (name, then) =>
       fpermissin(ctx, name as never, typeof then === 'function' ? (then as () => void) : undefined),
     ...(channel

@@ -117,5 +117,3 @@ export function rootScreen(makeChannel?: (ctx: ScreenContext) => RootChannel) {
     },
   });
 }
-
-export default rootScreen();

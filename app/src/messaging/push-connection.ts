@@ -1,0 +1,199 @@
+/** The push connection as a state machine: status × event → next state and the effects to run. */
+import { RAPID_CLOSE_MS, reconnectDelay } from './push-backoff';
+import { createLineDecoder, type LineDecoder } from './push-lines';
+
+export const HEARTBEAT_LINE = 'heart\n';
+
+/** The bind line for a user id written bare, as a JSON number. */
+export const bindLine = (userId: number): string => `{"type":"bind","user_id":${userId}}\n`;
+
+interface Counters {
+  /** Numbers each connect, so that reports of a superseded connection can be told apart. */
+  attempt: number;
+  /** Closes in a row that came soon after their connect. */
+  rapid: number;
+}
+
+export type ChannelState =
+  /** Nothing open: not signed in, or signed out. */
+  | (Counters & { status: 'idle' })
+  | (Counters & { status: 'connecting' })
+  /** Connected and the bind line written: the only state that can write or read. */
+  | (Counters & { status: 'bound'; sid: string; since: number; lines: LineDecoder })
+  /** Waiting before reconnecting, after rapid closes. */
+  | (Counters & { status: 'waiting'; delay: number })
+  /** Stopped after an error, until the next `initSocket`. */
+  | (Counters & { status: 'failed'; reason: string })
+  | (Counters & { status: 'disposed' });
+
+export type ChannelStatus = ChannelState['status'];
+
+export type ChannelEvent =
+  | { kind: 'start' }
+  | { kind: 'connected'; attempt: number; sid: string }
+  | { kind: 'closed'; attempt: number }
+  | { kind: 'error'; attempt: number; sid: string | null; message: string }
+  | { kind: 'retry' }
+  | { kind: 'dispose' };
+
+export type Effect =
+  | { kind: 'connect'; attempt: number }
+  | { kind: 'write'; sid: string; text: string }
+  | { kind: 'close'; sid: string }
+  | { kind: 'rememberSid'; sid: string }
+  | { kind: 'wait'; ms: number }
+  | { kind: 'cancelWait' }
+  | { kind: 'log'; message: string; detail?: unknown };
+
+/** What a transition may look at besides the state. */
+export interface StepEnv {
+  now: number;
+  signedIn: boolean;
+  /** `userId` as stored. */
+  userId: unknown;
+  random: () => number;
+}
+
+export interface Step {
+  state: ChannelState;
+  effects: Effect[];
+}
+
+export const initialState: ChannelState = { status: 'idle', attempt: 0, rapid: 0 };
+
+/** A stored user id that can be written bare: a whole number, or its digits. */
+export function bindableUserId(value: unknown): number | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+const stay = (state: ChannelState): Step => ({ state, effects: [] });
+
+function connect(state: ChannelState, rapid: number, before: Effect[] = []): Step {
+  const attempt = state.attempt + 1;
+  return {
+    state: { status: 'connecting', attempt, rapid },
+    effects: [...before, { kind: 'connect', attempt }],
+  };
+}
+
+const isCurrent = (state: ChannelState, attempt: number): boolean =>
+  (state.status === 'connecting' || state.status === 'bound') && state.attempt === attempt;
+
+export function step(state: ChannelState, event: ChannelEvent, env: StepEnv): Step {
+  if (state.status === 'disposed') {
+    // A connection that opens after the end is closed again.
+    return event.kind === 'connected'
+      ? { state, effects: [{ kind: 'close', sid: event.sid }] }
+      : stay(state);
+  }
+
+  switch (event.kind) {
+    case 'start': {
+      if (!env.signedIn) return stay(state);
+      switch (state.status) {
+        case 'bound':
+          // One connection at a time: the newest replaces the open one.
+          return connect(state, state.rapid, [{ kind: 'close', sid: state.sid }]);
+        case 'waiting':
+          return connect(state, state.rapid, [{ kind: 'cancelWait' }]);
+        case 'connecting':
+          return connect(state, state.rapid);
+        case 'idle':
+        case 'failed':
+          return connect(state, 0);
+      }
+      return stay(state);
+    }
+
+    case 'connected': {
+      if (!isCurrent(state, event.attempt) || state.status !== 'connecting') {
+        return { state, effects: [{ kind: 'close', sid: event.sid }] };
+      }
+      if (!env.signedIn) {
+        // Signed out while connecting: this connection must not bind.
+        return {
+          state: { status: 'idle', attempt: state.attempt, rapid: 0 },
+          effects: [{ kind: 'close', sid: event.sid }],
+        };
+      }
+      const userId = bindableUserId(env.userId);
+      if (userId === undefined) {
+        return {
+          state: { ...state, status: 'failed', reason: 'no user id to bind' },
+          effects: [
+            { kind: 'log', message: 'push: no user id to bind', detail: env.userId },
+            { kind: 'close', sid: event.sid },
+          ],
+        };
+      }
+      return {
+        state: {
+          status: 'bound',
+          attempt: state.attempt,
+          rapid: state.rapid,
+          sid: event.sid,
+          since: env.now,
+          lines: createLineDecoder(),
+        },
+        effects: [
+          { kind: 'rememberSid', sid: event.sid },
+          { kind: 'write', sid: event.sid, text: bindLine(userId) },
+        ],
+      };
+    }
+
+    case 'closed': {
+      if (!isCurrent(state, event.attempt)) return stay(state);
+      const lasted = state.status === 'bound' ? env.now - state.since : 0;
+      const rapid = lasted < RAPID_CLOSE_MS ? state.rapid + 1 : 0;
+      if (!env.signedIn) return stay({ status: 'idle', attempt: state.attempt, rapid: 0 });
+      const delay = reconnectDelay(rapid, env.random);
+      if (delay === 0) return connect(state, rapid);
+      return {
+        state: { status: 'waiting', attempt: state.attempt, rapid, delay },
+        effects: [
+          { kind: 'wait', ms: delay },
+          {
+            kind: 'log',
+            message: `push: closed ${rapid} times soon after connecting; waiting`,
+            detail: delay,
+          },
+        ],
+      };
+    }
+
+    case 'error': {
+      if (!isCurrent(state, event.attempt)) return stay(state);
+      const sid = state.status === 'bound' ? state.sid : event.sid;
+      return {
+        state: { status: 'failed', attempt: state.attempt, rapid: 0, reason: event.message },
+        effects: [
+          { kind: 'log', message: 'push: connection failed', detail: event.message },
+          ...(sid === null ? [] : [{ kind: 'close', sid } as const]),
+        ],
+      };
+    }
+
+    case 'retry': {
+      if (state.status !== 'waiting') return stay(state);
+      if (!env.signedIn) return stay({ status: 'idle', attempt: state.attempt, rapid: 0 });
+      return connect(state, state.rapid);
+    }
+
+    case 'dispose': {
+      const effects: Effect[] =
+        state.status === 'bound'
+          ? [{ kind: 'close', sid: state.sid }]
+          : state.status === 'waiting'
+            ? [{ kind: 'cancelWait' }]
+            : [];
+      return { state: { status: 'disposed', attempt: state.attempt, rapid: state.rapid }, effects };
+    }
+  }
+}

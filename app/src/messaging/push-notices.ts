@@ -1,0 +1,53 @@
+/** What the push server may send, and how one line becomes a notice. */
+
+/** A pushed chat message, handed on whole to the screens (they read their own fields). */
+export type MessageRecord = Readonly<Record<string, unknown>>;
+
+export type FriendNoticeType = 'add_friend' | 'consent' | 'refuse';
+export type MomentNoticeType = 'new_comment' | 'new_like' | 'new_love';
+export type MessageNoticeType = 'new_message' | 'new_chat';
+
+export type PushNotice =
+  | { type: FriendNoticeType | MomentNoticeType | 'up_level' }
+  | { type: MessageNoticeType; record: MessageRecord };
+
+export type NoticeType = PushNotice['type'];
+
+export type NoticeRejection = 'not-json' | 'not-object' | 'no-type' | 'unlisted';
+
+export type ParsedNotice =
+  { ok: true; notice: PushNotice } | { ok: false; reason: NoticeRejection; type?: string };
+
+const PLAIN: ReadonlySet<string> = new Set<NoticeType>([
+  'add_friend',
+  'consent',
+  'refuse',
+  'up_level',
+  'new_comment',
+  'new_like',
+  'new_love',
+]);
+const MESSAGE: ReadonlySet<string> = new Set<NoticeType>(['new_message', 'new_chat']);
+
+/** One line of the stream: a JSON object whose string `type` is one of the listed ones. */
+export function parseNotice(line: string): ParsedNotice {
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch {
+    return { ok: false, reason: 'not-json' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { ok: false, reason: 'not-object' };
+  }
+  const record = value as Record<string, unknown>;
+  const type = record.type;
+  if (typeof type !== 'string') return { ok: false, reason: 'no-type' };
+  if (MESSAGE.has(type)) {
+    return { ok: true, notice: { type: type as MessageNoticeType, record } };
+  }
+  if (PLAIN.has(type)) {
+    return { ok: true, notice: { type: type as FriendNoticeType | MomentNoticeType | 'up_level' } };
+  }
+  return { ok: false, reason: 'unlisted', type };
+}
