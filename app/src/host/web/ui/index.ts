@@ -3,9 +3,8 @@ import type { PhotoPager } from '../../photo-pager';
 import type { PickerService } from '../../pickers';
 import { createWebDialogs } from './dialogs';
 import { OverlayStack } from './overlays';
-import { createWebPickers } from './pickers';
 
-export { createWebDialogs, createWebPickers, OverlayStack };
+export { createWebDialogs, OverlayStack };
 export { createWebImageCache, IMAGE_CACHE_NAME } from './image-cache';
 export { installNumericFilter, keepNumeric, NUMERIC_SELECTOR } from './numeric-filter';
 
@@ -22,7 +21,7 @@ export function createWebUi(layer: HTMLElement): WebUi {
   const overlays = new OverlayStack();
   return {
     dialogs: createWebDialogs(layer, overlays),
-    pickers: createWebPickers(layer, overlays),
+    pickers: lazyPickers(layer, overlays),
     photoPager: lazyPhotoPager(layer, overlays),
     closeTopOverlay: () => overlays.closeTop(),
   };
@@ -48,5 +47,27 @@ function lazyPhotoPager(layer: HTMLElement, overlays: OverlayStack): PhotoPager 
       generation++;
       loaded?.close();
     },
+  };
+}
+
+/**
+ * The wheels load the first time a picker opens, not at start-up. A failed load counts as
+ * a cancelled picker and is tried again next time.
+ */
+function lazyPickers(layer: HTMLElement, overlays: OverlayStack): PickerService {
+  let pickers: Promise<PickerService> | undefined;
+  const use = async <T>(open: (p: PickerService) => Promise<T | null>): Promise<T | null> => {
+    pickers ??= import('./pickers').then((m) => m.createWebPickers(layer, overlays));
+    try {
+      return await open(await pickers);
+    } catch {
+      pickers = undefined;
+      return null;
+    }
+  };
+  return {
+    list: (options) => use((p) => p.list(options)),
+    date: (options) => use((p) => p.date(options)),
+    region: (options) => use((p) => p.region(options)),
   };
 }

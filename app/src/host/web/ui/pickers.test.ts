@@ -1,13 +1,19 @@
 import { fireEvent, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DateParts } from '../../pickers';
 import { days, months } from './date-model';
 import { createWebUi } from './index';
+import { OverlayStack } from './overlays';
+import { createWebPickers } from './pickers';
 
 function setup() {
   const layer = document.createElement('div');
   document.body.append(layer);
-  const ui = createWebUi(layer);
+  const overlays = new OverlayStack();
+  const ui = {
+    pickers: createWebPickers(layer, overlays),
+    closeTopOverlay: () => overlays.closeTop(),
+  };
   const sheet = () => layer.querySelector('dialog') as HTMLDialogElement;
   const columns = () => within(sheet()).getAllByRole('listbox');
   const chosen = (column: HTMLElement) =>
@@ -30,6 +36,28 @@ const MAX: DateParts = { year: 2024, month: 5, day: 20 };
 const HEIGHTS = ['不限', '174cm', '175cm', '176cm'];
 
 describe('web list picker', () => {
+  it('loads on first use through the web UI and answers as the picker does', async () => {
+    const layer = document.createElement('div');
+    document.body.append(layer);
+    const ui = createWebUi(layer);
+    const answer = ui.pickers.list({ items: HEIGHTS, selected: 2 });
+    const sheet = await vi.waitFor(() => {
+      const d = layer.querySelector('dialog');
+      if (!d) throw new Error('no picker yet');
+      return d;
+    });
+    expect(ui.closeTopOverlay()).toBe(true);
+    expect(await answer).toBeNull();
+    expect(sheet.isConnected && sheet.open).toBe(false);
+    // The second one comes from the loaded module.
+    const again = ui.pickers.list({ items: HEIGHTS, selected: 1 });
+    await vi.waitFor(() => {
+      if (!layer.querySelector('dialog[open]')) throw new Error('no picker yet');
+    });
+    fireEvent.click(within(layer.querySelector('dialog') as HTMLElement).getByText('确定'));
+    expect(await again).toBe(1);
+  });
+
   it('has 取消 at the left and 确定 at the right of its top bar', () => {
     const { ui, sheet } = setup();
     void ui.pickers.list({ items: HEIGHTS, selected: 0 });
