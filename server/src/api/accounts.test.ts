@@ -179,6 +179,34 @@ describe('pass_port/mobile_login', () => {
   });
 });
 
+describe('requests at the same moment', () => {
+  it('a code signs in once, and a new number gets one account', async () => {
+    const code = await requestCode();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => codeLogin(code)));
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 0, 0, 2]);
+    expect(h.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 1 });
+  });
+
+  it('only one of several sends within the minute goes out', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => h.post('sms/send', { mobile: MOBILE, event: 'login' })),
+    );
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(h.sms).toHaveLength(1);
+  });
+
+  it('a completion ticket saves one profile and opens one session', async () => {
+    const userId = await newAccount();
+    const answers = await Promise.all(
+      ['小雨', '小雪', '小云'].map((nickname) =>
+        h.post('pass_port/information', { ...FACTS, nickname, user_id: String(userId) }),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(h.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+});
+
 describe('pass_port/information', () => {
   it('saves the four facts once and opens a session', async () => {
     const userId = await newAccount();

@@ -2,12 +2,11 @@ import * as common from '../../../contract/common';
 import { NoFields } from '../../../contract/kit.fields';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
-import { ok } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { sniff } from '../media/sniff';
 
 export const commonEndpoints = (deps: Deps): Route[] => [
-  route(common.upload, NoFields, async ({ request, caller }) => {
+  route(common.upload, NoFields, async ({ request, caller, ok }) => {
     const [file, ...more] = request.files;
     if (!file) return Errors.uploadMissing;
     if (more.length) return Errors.uploadTooMany;
@@ -27,7 +26,7 @@ export const commonEndpoints = (deps: Deps): Route[] => [
     );
     return ok({ url, kind: type.kind }, '上传成功');
   }),
-  route(common.userAgreement, NoFields, async () =>
+  route(common.userAgreement, NoFields, async ({ ok }) =>
     ok({ info: await deps.store.content.text('member_terms') }),
   ),
 ];

@@ -11,7 +11,6 @@ import {
 } from '../../../contract/push';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
-import { ok } from '../http/envelope';
 import { Errors } from '../http/errors';
 
 const hhmm = (ms: number): string => {
@@ -32,7 +31,7 @@ function parseRecord(text: string | undefined): Static<typeof RecordFields> | nu
 // For trying the push channel by hand and from browser tests. The composition root registers
 // these in dev mode only, answered to loopback callers only; in production they do not exist.
 export const devEndpoints = (deps: Deps): Route[] => [
-  route(dev.notify, NotifyFields, async ({ fields }) => {
+  route(dev.notify, NotifyFields, async ({ fields, ok }) => {
     const plain = PLAIN_NOTICE_TYPES.find((t) => t === fields.type);
     const message = MESSAGE_NOTICE_TYPES.find((t) => t === fields.type);
     let notice: Notice;

@@ -2,11 +2,10 @@ import * as map from '../../../contract/map';
 import { PositionFields } from '../../../contract/map.fields';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
-import { ok } from '../http/envelope';
 import { Errors } from '../http/errors';
 
 export const mapEndpoints = (deps: Deps): Route[] => [
-  route(map.reverseGeocode, PositionFields, async ({ fields }) => {
+  route(map.reverseGeocode, PositionFields, async ({ fields, ok }) => {
     const place = deps.geocoder.cityAt(fields.lon, fields.lat);
     if (!place) return Errors.placeUnknown;
     return ok({ province: place.province, city: place.city });

@@ -11,8 +11,7 @@ import { validateFacts } from '../accounts/rules';
 import { newSession, openSession, signInInfo } from '../accounts/sessions';
 import { beginPasswordTry, passwordTrySucceeded } from '../accounts/throttle';
 import type { Deps } from '../deps';
-import { route, type Route } from '../http/endpoint';
-import { ok } from '../http/envelope';
+import { route, type Ok, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { verifyPassword } from '../security/passwords';
 import type { Account } from '../store/store';
@@ -22,7 +21,7 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
 
   // A complete account gets a session; one without its profile gets a completion ticket,
   // the only thing that lets pass_port/information save facts for that user_id.
-  const signedIn = async (user: Account) => {
+  const signedIn = async (user: Account, ok: Ok<passPort.SignInAnswer>) => {
     if (!user.profile_done) {
       await accounts.issueCompletionTicket(
         user.id,
@@ -35,15 +34,16 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
   };
 
   return [
-    route(passPort.mobileLogin, MobileLoginFields, async ({ fields }) => {
+    route(passPort.mobileLogin, MobileLoginFields, async ({ fields, ok }) => {
       const used = await useCode(deps, fields.mobile, 'login', fields.captcha);
       if (!used.ok) return used.error;
       return signedIn(
         await accounts.findOrCreate(fields.mobile, NEW_ACCOUNT_AVATAR, deps.clock.now()),
+        ok,
       );
     }),
 
-    route(passPort.login, LoginFields, async ({ fields }) => {
+    route(passPort.login, LoginFields, async ({ fields, ok }) => {
       // No account can have a malformed number, so it is refused before any try is counted.
       if (!SIGN_IN_MOBILE.test(fields.account)) return Errors.credentialsWrong;
       const { waitSeconds } = await beginPasswordTry(deps, fields.account);
@@ -53,10 +53,10 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
       const matches = await verifyPassword(fields.password, user?.password_hash ?? null);
       if (!user || !matches) return Errors.credentialsWrong;
       await passwordTrySucceeded(deps, fields.account);
-      return signedIn(user);
+      return signedIn(user, ok);
     }),
 
-    route(passPort.information, InformationFields, async ({ fields }) => {
+    route(passPort.information, InformationFields, async ({ fields, ok }) => {
       const facts = validateFacts(fields, deps.clock.now());
       if (!facts.ok) return facts.error;
       const user = await accounts.byId(fields.user_id);

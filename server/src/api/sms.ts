@@ -3,10 +3,9 @@ import { SendFields } from '../../../contract/sms.fields';
 import { sendCode } from '../accounts/codes';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
-import { ok } from '../http/envelope';
 
 export const smsEndpoints = (deps: Deps): Route[] => [
-  route(sms.send, SendFields, async ({ fields }) => {
+  route(sms.send, SendFields, async ({ fields, ok }) => {
     const sent = await sendCode(deps, fields.mobile, fields.event);
     return sent.ok ? ok(null, '验证码已发送') : sent.error;
   }),

@@ -5,24 +5,23 @@ import { ResetPasswordFields } from '../../../contract/user.fields';
 import { useCode } from '../accounts/codes';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
-import { ok } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { hashPassword } from '../security/passwords';
 
 export const userEndpoints = (deps: Deps): Route[] => [
-  route(user.about, NoFields, async () =>
+  route(user.about, NoFields, async ({ ok }) =>
     ok({
       image: await deps.store.content.text('about_image'),
       content: await deps.store.content.text('about_content'),
     }),
   ),
 
-  route(user.logout, NoFields, async ({ caller }) => {
+  route(user.logout, NoFields, async ({ caller, ok }) => {
     await deps.store.sessions.end(caller.tokenHash);
     return ok(null, '退出成功');
   }),
 
-  route(user.resetPassword, ResetPasswordFields, async ({ fields, caller }) => {
+  route(user.resetPassword, ResetPasswordFields, async ({ fields, caller, ok }) => {
     const account = await deps.store.accounts.byId(caller.userId);
     if (!account || account.mobile !== fields.mobile) return Errors.mobileNotYours;
     if (!passwordFits(fields.newpassword)) return Errors.passwordRule;

@@ -1,5 +1,12 @@
 import type { Static, TObject } from '@sinclair/typebox';
-import type { Access, AnswerOf, AnyEndpoint, Answered, FormOf } from '../../../contract/endpoint';
+import type {
+  Access,
+  AnswerOf,
+  AnyEndpoint,
+  Answered,
+  DataOf,
+  FormOf,
+} from '../../../contract/endpoint';
 
 export interface UploadedFile {
   bytes: Buffer;
@@ -27,10 +34,13 @@ export interface MemberContext<F> extends EndpointContext<F> {
   caller: Caller;
 }
 
+/** Code 1 with exactly the contract's data: an object literal with another field does not compile. */
+export type Ok<D> = (data: D, msg?: string) => Answered<1, D>;
+
 /** The router calls a member endpoint's handler only with a signed-in caller. */
-type ContextOf<E extends AnyEndpoint, F> = E['access'] extends 'member'
+type ContextOf<E extends AnyEndpoint, F> = (E['access'] extends 'member'
   ? MemberContext<F>
-  : EndpointContext<F>;
+  : EndpointContext<F>) & { ok: Ok<DataOf<E>> };
 
 /** A registered endpoint, as the router sees it. */
 export interface Route {
@@ -62,6 +72,9 @@ export function route<E extends AnyEndpoint, S extends TObject>(
     path: endpoint.path,
     access: endpoint.access,
     fields,
-    handle: async (ctx) => handle(ctx as ContextOf<E, Static<S>>),
+    handle: async (ctx) => {
+      const ok: Ok<DataOf<E>> = (data, msg = '操作成功') => ({ code: 1, msg, data });
+      return handle({ ...ctx, ok } as ContextOf<E, Static<S>>);
+    },
   };
 }

@@ -5,6 +5,4 @@ export type Envelope = Answered<number, unknown>;
 
 export type { Answered, Refused };
 
-export const ok = <D>(data: D, msg = '操作成功'): Answered<1, D> => ({ code: 1, msg, data });
-
 export const refused = (msg: string): Refused => ({ code: 0, msg, data: null });

@@ -23,7 +23,6 @@ export const Errors = {
   uploadType: refuse('只能上传 JPG、PNG、WebP、GIF 图片或语音文件'),
   uploadTooMany: refuse('一次只能上传一个文件'),
 
-  mobileInvalid: refuse('请输入有效的手机号！'),
   smsTooSoon: (seconds: number) => refuse(`发送太频繁，请${seconds}秒后再试`),
   smsDailyCap: refuse('今日验证码发送次数已达上限，请明天再试'),
   smsUnavailable: refuse('短信服务暂不可用，请稍后再试'),
