@@ -4,10 +4,10 @@ import { outboxSms } from './adapters/sms';
 import { systemClock } from './clock';
 import { openDatabase } from './db/open';
 import { isEmpty, seedDemo, type SeedReport } from './db/seed/seed';
-import { resolveCaller } from './http/auth';
+import { resolveSession } from './http/auth';
 import { buildServer, defaultImagesDir } from './http/server';
 import { typedNotifier, type Notifier } from './push/notifier';
-import { startPushServer } from './push/server';
+import { startPushServer, type TokenResolver } from './push/server';
 import { attachRelay } from './relay/relay';
 import type { Settings } from './settings';
 
@@ -55,10 +55,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   const seeded = opts.seed !== false && isEmpty(db) ? seedDemo(db, { imagesDir, now }) : null;
 
+  // Tokens resolve against the store, which exists once the server is built below.
+  let userOfToken: TokenResolver = () => null;
   const push = await startPushServer({
     host,
     port: opts.pushPort ?? 8285,
     heartbeatMs: opts.heartbeatMs ?? 25_000,
+    userOfToken: (token) => userOfToken(token),
+    now: systemClock.now,
   });
   const notifier = typedNotifier(push.notify);
 
@@ -66,6 +70,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     db,
     sms: outboxSms({ dataDir, mode }),
     notifier,
+    sessionEnds: { ended: push.endSession, allEndedOf: push.endUser },
     imagesDir,
     appDir: opts.appDir ?? join(REPO_ROOT, 'dist', 'app'),
     mode,
@@ -73,6 +78,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     logger: { level: mode === 'production' ? 'info' : 'warn' },
   });
   deps.store.sessions.purgeExpired(now);
+  userOfToken = (token) => resolveSession(deps.store, token, deps.clock.now());
 
   try {
     await app.listen({ host, port: opts.port ?? 8080 });
@@ -87,8 +93,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const relay = attachRelay(app.server, {
     pushHost: isWildcard(host) ? '127.0.0.1' : host,
     pushPort: push.port,
-    userOfToken: (token) => resolveCaller(deps.store, token, deps.clock.now())?.userId ?? null,
-    requireToken: mode === 'production',
+    userOfToken,
   });
 
   const shownHost = isWildcard(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

@@ -2,6 +2,25 @@ import type { Deps } from '../deps';
 import type { UserRow } from '../db/users';
 import { hashToken, newToken } from '../security/tokens';
 
+/**
+ * Told after sessions end, so that what they opened ends too (the push server closes their
+ * connections). `key` is the session's token hash.
+ */
+export interface SessionEnds {
+  ended(key: string): void;
+  allEndedOf(userId: number): void;
+}
+
+export const ignoredSessionEnds: SessionEnds = {
+  ended: () => undefined,
+  allEndedOf: () => undefined,
+};
+
+export const endSession = (deps: Deps, tokenHash: string): void => {
+  deps.store.sessions.end(tokenHash);
+  deps.sessionEnds.ended(tokenHash);
+};
+
 export const openSession = (deps: Deps, userId: number): string => {
   const token = newToken();
   deps.store.sessions.create(

@@ -1,5 +1,6 @@
 import { Type as T } from '@sinclair/typebox';
 import { useCode } from '../accounts/codes';
+import { endSession } from '../accounts/sessions';
 import { ANY_MOBILE } from '../accounts/rules';
 import type { Deps } from '../deps';
 import { memberEndpoint, publicEndpoint, type Endpoint } from '../http/endpoint';
@@ -31,7 +32,7 @@ export const userEndpoints = (deps: Deps): Endpoint[] => [
   ),
 
   memberEndpoint('user/logout', NoFields, ({ caller }) => {
-    deps.store.sessions.end(caller.tokenHash);
+    endSession(deps, caller.tokenHash);
     return ok(null, '退出成功');
   }),
 
@@ -53,6 +54,7 @@ export const userEndpoints = (deps: Deps): Endpoint[] => [
       // clears its store and signs in again.
       deps.store.sessions.endAllOf(user.id);
     });
+    deps.sessionEnds.allEndedOf(user.id);
     return ok(null, '密码设置成功，请重新登录');
   }),
 ];

@@ -18,3 +18,15 @@ export function resolveCaller(store: Store, token: string, now: number): Caller 
   const userId = store.sessions.userOf(tokenHash, now);
   return userId === null ? null : { userId, tokenHash };
 }
+
+/** A token's live session for the push channel, named by the token's hash. */
+export function resolveSession(
+  store: Store,
+  token: string,
+  now: number,
+): { userId: number; key: string; expiresAt: number } | null {
+  if (!TOKEN_SHAPE.test(token)) return null;
+  const key = hashToken(token);
+  const live = store.sessions.liveSession(key, now);
+  return live ? { ...live, key } : null;
+}

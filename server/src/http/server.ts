@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { join } from 'node:path';
+import { ignoredSessionEnds, type SessionEnds } from '../accounts/sessions';
 import { nearestCityGeocoder } from '../adapters/geocoder';
 import { localCashier } from '../adapters/cashier';
 import type { SmsSender } from '../adapters/sms';
@@ -24,6 +25,8 @@ export interface BuildOptions {
   db: Db;
   sms: SmsSender;
   notifier: Notifier;
+  /** Told when sign-out or a new password ends sessions. */
+  sessionEnds?: SessionEnds;
   /** Uploaded and seeded pictures are served from here under /img/. */
   imagesDir: string;
   appDir: string;
@@ -69,6 +72,7 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
     clock: opts.clock ?? systemClock,
     sms: opts.sms,
     notifier: opts.notifier,
+    sessionEnds: opts.sessionEnds ?? ignoredSessionEnds,
     images: createImageStore(opts.imagesDir),
     cashier: opts.cashier ?? localCashier(),
     geocoder: opts.geocoder ?? nearestCityGeocoder(),
