@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signUp } from '../../e2e/support/accounts';
+import { signUp } from '../../../e2e/support/accounts';
 import { startService } from '../service';
 import { harness, type Harness } from '../testing/harness';
 import { lineClient, sleep } from '../testing/net';
