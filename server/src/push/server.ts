@@ -45,9 +45,24 @@ export type ClientLine = { kind: 'bind'; userId: number } | { kind: 'auth'; toke
 
 const MAX_TOKEN_CHARS = 256;
 
+const BIND_PREFIX = '{"type":"bind","user_id":';
+const AUTH_PREFIX = '{"type":"auth","token":"';
+const PLAIN_TOKEN = /^[A-Za-z0-9_-]+$/;
+
 /** The two lines a client may send besides the heartbeat; null for anything else. */
 export function parseClientLine(line: string): ClientLine | null {
   if (!line.startsWith('{')) return null;
+  // The lines as clients write them are read without building JSON values.
+  if (line.startsWith(BIND_PREFIX) && line.endsWith('}')) {
+    const digits = line.slice(BIND_PREFIX.length, -1);
+    if (/^[1-9]\d{0,15}$/.test(digits)) {
+      const userId = Number(digits);
+      if (Number.isSafeInteger(userId)) return { kind: 'bind', userId };
+    }
+  } else if (line.startsWith(AUTH_PREFIX) && line.endsWith('"}')) {
+    const token = line.slice(AUTH_PREFIX.length, -2);
+    if (token.length <= MAX_TOKEN_CHARS && PLAIN_TOKEN.test(token)) return { kind: 'auth', token };
+  }
   let value: unknown;
   try {
     value = JSON.parse(line);
@@ -80,15 +95,17 @@ const SILENT_SWEEPS = 3;
 const CONN = Symbol('push connection');
 type TaggedSocket = Socket & { [CONN]?: Connection };
 
-// One object per connection: its line reader's fields, who it may be and who it is bound to.
+// One object per connection: its line reader's fields, its session and the user it is bound to.
 class Connection extends LineReader {
   /** The bound user; 0 while unbound. */
   userId = 0;
-  session: PushSession | null = null;
+  /** The user of the session the token named; 0 before any token, RESOLVING meanwhile. */
+  sessionUser = 0;
+  sessionKey = '';
+  /** Seconds after the server started: small enough to stay an unboxed integer. */
+  expiresAfter = 0;
   /** A bind that came while the token was still being resolved. */
   pendingBind = 0;
-  authorising = false;
-  authTried = false;
 
   constructor(
     readonly socket: Socket,
@@ -99,6 +116,8 @@ class Connection extends LineReader {
     super(maxLineBytes);
   }
 }
+
+const RESOLVING = -1;
 
 interface FanOut {
   conns: Connection[];
@@ -113,6 +132,7 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
   const maxBacklog = opts.maxBacklogBytes ?? 1 << 20;
   const sliceSize = Math.max(1, opts.sliceSize ?? 500);
   const now = opts.now ?? Date.now;
+  const startedAt = now();
   const all = new Set<Connection>();
   const byUser = new Map<number, Set<Connection>>();
   let sweeps = 0;
@@ -127,7 +147,7 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
 
   // Only the user of the connection's own session can be bound; anything else hears nothing.
   const bind = (conn: Connection, userId: number): void => {
-    if (conn.session?.userId !== userId || conn.userId === userId) return;
+    if (conn.sessionUser !== userId || conn.userId === userId) return;
     unbind(conn);
     conn.userId = userId;
     let set = byUser.get(userId);
@@ -136,22 +156,23 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
   };
 
   const admit = (conn: Connection, session: PushSession | null): void => {
-    conn.authorising = false;
     if (conn.socket.destroyed) return;
     if (session === null) {
       // A token without a live session: the client learns by the close and may sign in again.
       conn.socket.destroy();
       return;
     }
-    conn.session = session;
+    conn.sessionUser = session.userId;
+    conn.sessionKey = session.key;
+    conn.expiresAfter = Math.ceil((session.expiresAt - startedAt) / 1000);
     if (conn.pendingBind !== 0) bind(conn, conn.pendingBind);
     conn.pendingBind = 0;
   };
 
   const authorise = (conn: Connection, token: string): void => {
     // One token per connection; a second one changes nothing.
-    if (conn.authTried) return;
-    conn.authTried = true;
+    if (conn.sessionUser !== 0) return;
+    conn.sessionUser = RESOLVING;
     let found: ReturnType<TokenResolver>;
     try {
       found = opts.userOfToken(token);
@@ -159,7 +180,6 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
       found = null;
     }
     if (found instanceof Promise) {
-      conn.authorising = true;
       found.then(
         (session) => admit(conn, session),
         () => admit(conn, null),
@@ -175,7 +195,7 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
     // Anything else is not ours to answer; it is dropped and the connection stays.
     if (parsed === null) return;
     if (parsed.kind === 'auth') authorise(conn, parsed.token);
-    else if (conn.authorising) conn.pendingBind = parsed.userId;
+    else if (conn.sessionUser === RESOLVING) conn.pendingBind = parsed.userId;
     else bind(conn, parsed.userId);
   };
 
@@ -210,10 +230,10 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
   // One timer for all: silent connections and expired sessions end here.
   const sweep = setInterval(() => {
     sweeps += 1;
-    const t = now();
+    const t = (now() - startedAt) / 1000;
     for (const conn of all) {
       if (sweeps - conn.seen > SILENT_SWEEPS) conn.socket.destroy();
-      else if (conn.session !== null && t >= conn.session.expiresAt) conn.socket.destroy();
+      else if (conn.sessionUser > 0 && t >= conn.expiresAfter) conn.socket.destroy();
     }
   }, heartbeatMs);
   sweep.unref();
@@ -287,8 +307,8 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
       resolve({
         port,
         notify,
-        endSession: (key) => endWhere((c) => c.session?.key === key),
-        endUser: (userId) => endWhere((c) => c.session?.userId === userId),
+        endSession: (key) => endWhere((c) => c.sessionUser > 0 && c.sessionKey === key),
+        endUser: (userId) => endWhere((c) => c.sessionUser === userId),
         connectionCount: () => all.size,
         boundCount: (userId) => byUser.get(userId)?.size ?? 0,
         close: () =>
