@@ -130,7 +130,7 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
   const heartbeatMs = opts.heartbeatMs ?? 25_000;
   const maxLineBytes = opts.maxLineBytes ?? 4096;
   const maxBacklog = opts.maxBacklogBytes ?? 1 << 20;
-  const sliceSize = Math.max(1, opts.sliceSize ?? 500);
+  const sliceSize = Math.max(1, opts.sliceSize ?? 256);
   const now = opts.now ?? Date.now;
   const startedAt = now();
   const all = new Set<Connection>();
