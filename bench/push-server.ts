@@ -167,6 +167,8 @@ export async function benchPushServer(wanted = CONNECTIONS): Promise<void> {
     `  ${''.padEnd(36)}${'push server'.padStart(24)}${'bare net'.padStart(24)}${'ratio'.padStart(8)}`,
   );
   row('connections bound', (x) => x.bound, String);
+  // Under default flags RSS also holds the young generation V8 grew while the connections
+  // were made; PUSH_BENCH_NODE_FLAGS=--max-semi-space-size=1 runs both sides without that.
   row('RSS per connection, KB', (x) => x.rssPerConn, kb, true);
   row('JS heap + external per connection, KB', (x) => x.heapPerConn, kb, true);
   row('one notice to all: lines received', (x) => x.arrived, String);

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lineClient, sleep, until, type LineClient } from '../testing/net';
-import { startPushServer, type PushServer, type PushSession } from './server';
+import {
+  parseClientLine,
+  startPushServer,
+  type ClientLine,
+  type PushServer,
+  type PushSession,
+} from './server';
 
 let push: PushServer;
 const clients: LineClient[] = [];
@@ -246,5 +252,27 @@ describe('fan-out to many connections', () => {
     for (const c of many) {
       expect(await c.waitLines(2)).toEqual(['{"type":"new_like"}', '{"type":"new_love"}']);
     }
+  });
+});
+
+describe('client lines', () => {
+  it.each<[string, ClientLine | null]>([
+    ['{"type":"bind","user_id":7}', { kind: 'bind', userId: 7 }],
+    ['{"type":"bind","user_id":7,"x":1}', { kind: 'bind', userId: 7 }],
+    ['{ "type": "bind", "user_id": 12 }', { kind: 'bind', userId: 12 }],
+    ['{"type":"bind","user_id":0}', null],
+    ['{"type":"bind","user_id":07}', null],
+    ['{"type":"bind","user_id":7.5}', null],
+    ['{"type":"bind","user_id":"7"}', null],
+    ['{"type":"bind","user_id":9007199254740993}', null],
+    ['{"type":"auth","token":"abc-DEF_123"}', { kind: 'auth', token: 'abc-DEF_123' }],
+    ['{"type":"auth","token":"a\\"b"}', { kind: 'auth', token: 'a"b' }],
+    ['{"type":"auth","token":""}', null],
+    [`{"type":"auth","token":"${'x'.repeat(257)}"}`, null],
+    ['{"type":"auth","token":7}', null],
+    ['{"type":"auth","token":"abc"', null],
+    ['heart', null],
+  ])('%s', (line, expected) => {
+    expect(parseClientLine(line)).toEqual(expected);
   });
 });

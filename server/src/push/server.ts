@@ -84,11 +84,6 @@ export function parseClientLine(line: string): ClientLine | null {
   return null;
 }
 
-export function parseBind(line: string): number | null {
-  const parsed = parseClientLine(line);
-  return parsed?.kind === 'bind' ? parsed.userId : null;
-}
-
 /** Heartbeat sweeps a connection may stay silent through; more means it is gone. */
 const SILENT_SWEEPS = 3;
 
