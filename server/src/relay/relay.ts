@@ -83,6 +83,8 @@ export function attachRelay(server: Server, opts: RelayOptions): Relay {
     const url = new URL(req.url ?? '/', 'http://relay.invalid');
     if (url.pathname !== path) return reject(socket, '404 Not Found');
     const token = url.searchParams.get('token');
+    // Until the upgrade is handled, a reset by the peer must not go unheard.
+    socket.on('error', () => socket.destroy());
     void admit(token).then((userId) => {
       if (socket.destroyed) return;
       if (token === null || userId === null) return reject(socket, '401 Unauthorized');
