@@ -50,5 +50,5 @@ export const registry: ScreenRegistry = Object.fromEntries(
 /** A page whose screen is not built yet opens empty under its title. */
 export const fallbackScreen = (path: string): ScreenDefinition => {
   const entry = byPath.get(path);
-  return placeholder(entry?.title ?? '', entry?.kind === 'frame');
+  return placeholder(entry?.title ?? '', entry?.kind === 'frame', entry !== undefined);
 };

@@ -1,5 +1,5 @@
 import { h, render } from 'preact';
-import type { Host, Page, PageHandle, PageLoader, PageRef, TimerId } from '../host';
+import type { Host, Operation, Page, PageHandle, PageLoader, PageRef, TimerId } from '../host';
 import { refOf, toParams, type ParamShape } from './page';
 import type { ApiClient } from './api';
 import type { AppConfig } from './config';
@@ -141,7 +141,13 @@ export function createPageLoader(deps: RuntimeDeps): PageLoader {
     const instance = definition.setup(ctx);
     let container: HTMLElement | undefined;
     const page: Page = {
-      ops: { closeWin: () => ctx.closeWin(), ...instance.ops },
+      // Layered, not copied: a placeholder answers every name through its prototype.
+      ops: Object.assign(
+        Object.create(instance.ops ?? Object.prototype) as Record<string, Operation>,
+        {
+          closeWin: () => ctx.closeWin(),
+        },
+      ),
       mount(el) {
         container = el;
         const View = instance.View;
