@@ -1,5 +1,5 @@
 import { createWebHost } from './host/web';
-import { createApp, type App } from './shell/app';
+import { createApp } from './shell/app';
 import { makeConfig } from './shell/config';
 import { PAGES } from './catalogue';
 
@@ -11,14 +11,15 @@ const relay = new URL('/push', location.href);
 relay.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
 
 // Bound once the app exists: the relay asks for the token only when a connection opens.
-let app: App | undefined;
+let sessionToken = (): string | undefined => undefined;
 const web = createWebHost({
   stage,
   relayUrl: relay.href,
-  relayToken: () => app?.session.token(),
+  relayToken: () => sessionToken(),
   geocodeUrl: `${config.apis}map/reverse_geocode`,
   version: '0.1.0',
 });
-app = createApp(web.host, config);
+const app = createApp(web.host, config);
+sessionToken = () => app.session.token();
 web.useLoader(app.loader);
 web.host.screens.openWin({ name: PAGES.root.name, page: PAGES.root.path, slidBackEnabled: false });
