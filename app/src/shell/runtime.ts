@@ -76,7 +76,6 @@ export function createContext(
     params: handle.params,
     host,
     session,
-    api: deps.api,
     call: createCaller(
       deps.api,
       { show: () => showProgress(overlay), hide: () => hideProgress(overlay) },
