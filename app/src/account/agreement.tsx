@@ -1,5 +1,7 @@
 import { signal } from '@preact/signals';
-import { defineScreen, type ScreenContext } from '../shell/screen';
+import { userAgreement } from '../../../contract/index_group';
+import { screen, type ScreenContext } from '../shell/screen';
+import { accountPages } from './pages';
 import { WindowPage } from '../shell/view/header';
 import { RichText } from '../shell/view/rich-text';
 import './account.css';
@@ -10,25 +12,27 @@ export function agreementBehaviour(ctx: ScreenContext) {
   return {
     html,
     async init() {
-      const answer = await ctx.api.post('index/user_agreement', {}, { token: 'none' });
-      if (answer.kind !== 'answer') return;
-      const text = (answer.data as { user_agreement?: unknown } | null)?.user_agreement;
-      html.value = typeof text === 'string' ? text : '';
+      const outcome = await ctx.call(userAgreement, {});
+      if (outcome.kind === 'failure') return;
+      // A refusal leaves the page empty rather than waiting.
+      html.value = outcome.kind === 'answer' ? outcome.data.user_agreement : '';
     },
   };
 }
 
-export default defineScreen({
-  title: '隐私政策',
-  setup(ctx) {
-    const b = agreementBehaviour(ctx);
-    return {
-      init: () => void b.init(),
-      View: () => (
-        <WindowPage class="q-terms">
-          {b.html.value !== null && <RichText html={b.html.value} />}
-        </WindowPage>
-      ),
-    };
-  },
-});
+type AgreementModel = ReturnType<typeof agreementModel>;
+
+const agreementModel = (ctx: ScreenContext) => {
+  const b = agreementBehaviour(ctx);
+  return { html: b.html, init: () => void b.init() };
+};
+
+function AgreementView({ m: b }: { m: AgreementModel }) {
+  return (
+    <WindowPage class="q-terms">
+      {b.html.value !== null && <RichText html={b.html.value} />}
+    </WindowPage>
+  );
+}
+
+export default screen(accountPages.agreement, agreementModel, AgreementView);
