@@ -1,5 +1,6 @@
 import { defineScreen } from '../screen';
 import spinner from '../../assets/loading.svg';
+import './loading.css';
 
 /** The progress overlay: a transparent frame with a box and the loading picture in the middle. */
 export default defineScreen({

@@ -1,6 +1,7 @@
 import { defineScreen, type ScreenContext } from '../screen';
 import { WindowPage } from '../view/header';
 import offlinePicture from '../../assets/offline.svg';
+import './offline.css';
 
 /** Back to the tabs once the connection is here again. */
 export function offlineBehaviour(ctx: ScreenContext) {

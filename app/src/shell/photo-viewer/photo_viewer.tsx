@@ -63,7 +63,7 @@ export default defineScreen({
     return {
       init: b.init,
       dispose: b.dispose,
-      View: () => <div class="q-photo-viewer" />,
+      View: () => <div class="q-photo-viewer" role="region" aria-label="查看图片" />,
     };
   },
 });
