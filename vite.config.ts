@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin';
+import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin.ts';
 
 export default defineConfig({
   root: 'app',

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin';
+import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin.ts';
 
 export default defineConfig({
   plugins: [preact(), emojiPlugin()],

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
-import { EMOJI, type EmojiEntry } from './emoji-table';
+import { EMOJI, type EmojiEntry } from './emoji-table.ts';
 
 const ID = 'virtual:emoji-pictures';
 const RESOLVED = `\0${ID}`;
