@@ -12,6 +12,8 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          // Written for React: bundled so that it gets preact/compat in place of react.
+          server: { deps: { inline: ['virtua'] } },
         },
       },
       {
