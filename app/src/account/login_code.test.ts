@@ -86,6 +86,29 @@ describe('code-or-password sign-in', () => {
     expect(t.windows()).toEqual(['root']);
   });
 
+  it('back within the second after a sign-in still closes every window above the root, and taps meanwhile send nothing', async () => {
+    const { t, input, click, tick } = await signInScreen();
+    t.http.answer('pass_port/login', {
+      json: {
+        code: 1,
+        msg: '登录成功',
+        data: { userinfo: { token: 'tok', id: 12, mobile: PHONE, avatar: 'a.jpg' } },
+      },
+    });
+    tick();
+    await click('密码登录');
+    input('请输入密码', 'abc123');
+    await click('确定');
+    await t.timers.advance(200);
+    await click('确定');
+    expect(t.http.to('pass_port/login')).toHaveLength(1);
+    t.back();
+    await t.settle();
+    expect(t.windows()).toEqual(['root', 'login_index', 'login']);
+    await t.timers.advance(800);
+    expect(t.windows()).toEqual(['root']);
+  });
+
   it('a number without an account goes to the first-run profile with its id and the new avatar', async () => {
     const { t, input, click, tick } = await signInScreen();
     t.http.answer('sms/send', { json: { code: 1, msg: '' } });

@@ -3,7 +3,7 @@ import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 import { login, mobileLogin } from '../../../contract/pass_port';
 import type { CallOutcome } from '../shell/call';
 import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
+import { FINISHED, whileIdle, type SendEnd } from '../shell/ui/in-flight';
 import type { ParamsOf } from '../shell/page';
 import { Header } from '../shell/view/header';
 import { cut, verifyMobile, verifyPass } from '../shell/ui/validate';
@@ -31,7 +31,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
   const sms = smsButtonA(ctx);
 
   // An answer without a session to keep, or without the new account's id, is a failure.
-  const signedIn = (outcome: SignIn) => {
+  const signedIn = (outcome: SignIn): SendEnd => {
     if (outcome.kind === 'failure') return;
     if (outcome.kind === 'answer' && outcome.code === 2) {
       ctx.session.set('avatar', NEW_ACCOUNT_AVATAR);
@@ -50,6 +50,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
     ctx.session.set('phone', info.mobile);
     ctx.session.set('avatar', info.avatar);
     enterApp(ctx);
+    return FINISHED;
   };
 
   return {
@@ -82,8 +83,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
       if (mode.value === 'password') {
         if (!verifyMobile(ctx, phone) || !verifyPass(ctx, password.value, password.value)) return;
         const form = { account: phone, password: password.value };
-        signedIn(await ctx.call(login, form, { progress: true }));
-        return;
+        return signedIn(await ctx.call(login, form, { progress: true }));
       }
       if (!verifyMobile(ctx, phone)) return;
       const form = {
@@ -91,7 +91,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
         captcha: code.value,
         ...(codeRequested ? { event: 'login' as const } : {}),
       };
-      signedIn(await ctx.call(mobileLogin, form, { progress: true }));
+      return signedIn(await ctx.call(mobileLogin, form, { progress: true }));
     }),
   };
 }

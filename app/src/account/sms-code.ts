@@ -55,19 +55,17 @@ export const REST_TEXT = '获取验证码';
 /** The password screen's button, which carries its own countdown of 60 s. */
 export function smsButtonB(ctx: Ctx) {
   const text = signal(REST_TEXT);
-  let busy = false;
+  let counting = false;
 
-  const HgetCode = async (mobile: string, event: SmsEvent) => {
-    if (busy) return;
-    busy = true;
+  const send = whileIdle(async (mobile: string, event: SmsEvent) => {
     const outcome = await sendCode(ctx, mobile, event);
     if (outcome.kind !== 'answer') {
       if (outcome.kind === 'refusal' && outcome.code === 0) ctx.toast(outcome.msg, 2000, 'bottom');
-      busy = false;
       text.value = REST_TEXT;
       return;
     }
     let left = 60;
+    counting = true;
     text.value = '重新发送60s';
     const timer = ctx.timers.setInterval(() => {
       left -= 1;
@@ -77,9 +75,14 @@ export function smsButtonB(ctx: Ctx) {
       }
       ctx.timers.clear(timer);
       text.value = REST_TEXT;
-      busy = false;
+      counting = false;
     }, 1000);
+  });
+
+  // The countdown locks the button as well as the request does.
+  const HgetCode = async (mobile: string, event: SmsEvent) => {
+    if (!counting) await send(mobile, event);
   };
 
-  return { text, HgetCode, busy: () => busy };
+  return { text, HgetCode, busy: () => counting || send.busy.value };
 }
