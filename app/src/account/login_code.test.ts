@@ -175,6 +175,23 @@ describe('code-or-password sign-in', () => {
     expect(t.http.to('pass_port/mobile_login')).toHaveLength(2);
   });
 
+  it('names the number, and its code wait goes on after leaving and coming back', async () => {
+    const { t, q, click } = await signInScreen();
+    expect(q.getByText('138 1234 5678')).toBeTruthy();
+    t.http.answer('sms/send', { json: { code: 1, msg: '' } });
+    await click('获取验证码');
+    await t.timers.advance(10_000);
+    t.back();
+    await t.settle();
+    await t.timers.advance(5_000);
+    await t.open('login_code', 'html/public/login_code', { phone: PHONE });
+    const again = within(t.mount({ win: 'login_code' }));
+    expect(again.getByText('重新发送(44)')).toBeTruthy();
+    expect(again.queryByRole('button', { name: '获取验证码' })).toBeNull();
+    await t.timers.advance(44_000);
+    expect(again.getByRole('button', { name: '获取验证码' })).toBeTruthy();
+  });
+
   it('shows the service logo once it answers', async () => {
     const { q } = await signInScreen();
     expect(q.getByAltText('Qinvale').getAttribute('src')).toBe('http://svc.test/img/logo.png');

@@ -62,7 +62,10 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
     plain,
     ticked,
     sms,
-    init: () => void logo.load(),
+    init() {
+      void logo.load();
+      sms.resume(phone);
+    },
     toPassword: () => (mode.value = 'password'),
     toCode: () => (mode.value = 'code'),
     toggleEye: () => (plain.value = !plain.value),
@@ -169,17 +172,29 @@ function PasswordBox({ b }: { b: B }) {
   );
 }
 
+/** The number as it reads aloud and on paper: 138 1234 5678. */
+export const spaced = (mobile: string) => mobile.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1 $2 $3');
+
 function LoginCodeView({ m: b }: { m: B }) {
   return (
-    <div class="q-login">
+    <form
+      class="q-login"
+      // Enter in either field signs in, as the button does.
+      onSubmit={(e) => {
+        e.preventDefault();
+        void b.confirm();
+      }}
+    >
       <Header title="" />
       <img class="q-login__logo" src={b.logo.value} alt="Qinvale" />
+      <p class="q-login__phone">
+        {b.mode.value === 'code' ? '验证码将发送至' : '当前手机号'} <span>{spaced(b.phone)}</span>
+      </p>
       <CodeBox b={b} />
       <PasswordBox b={b} />
       <button
-        type="button"
+        type="submit"
         class={`q-button q-button--primary q-button--wide${b.ticked.value ? '' : ' q-button--dimmed'}`}
-        onClick={() => void b.confirm()}
       >
         确定
       </button>
@@ -199,7 +214,7 @@ function LoginCodeView({ m: b }: { m: B }) {
           《用户协议》
         </button>
       </div>
-    </div>
+    </form>
   );
 }
 
