@@ -210,6 +210,9 @@ export function createTestHost(options: TestHostOptions = {}) {
     back() {
       stack.back();
     },
+    tapStatusBar() {
+      stack.tappedStatusBar();
+    },
     scrollToEnd(page: PageRef, distance = 0) {
       stack.scrolledNearEnd(page, distance);
     },

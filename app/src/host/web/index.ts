@@ -73,7 +73,9 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const exitApp = () => {
     if (leaving) return;
     leaving = true;
-    for (const child of stage.children) if (child !== layer) (child as HTMLElement).inert = true;
+    for (const child of stage.children) {
+      if (child !== layer) (child as HTMLElement).inert = true;
+    }
     const wait = toast.remaining();
     if (wait > 0) setTimeout(leave, wait);
     else leave();
@@ -84,7 +86,12 @@ export function createWebHost(options: WebHostOptions): WebHost {
     report: (message, detail) => console.warn(message, detail),
   });
   new DomScreens(stage, stack);
-  stage.append(layer);
+  // Pages draw under the status bar; a tap on its strip is the platform's status-bar tap.
+  const statusBar = document.createElement('div');
+  statusBar.className = 'q-statusbar';
+  statusBar.setAttribute('aria-hidden', 'true');
+  statusBar.addEventListener('click', () => stack.tappedStatusBar());
+  stage.append(statusBar, layer);
 
   const ui = createWebUi(layer);
   installNumericFilter(stage);
