@@ -1,6 +1,11 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { join } from 'node:path';
 import { nearestCityGeocoder } from '../adapters/geocoder';
 import { localCashier } from '../adapters/cashier';
@@ -42,6 +47,18 @@ export interface BuiltServer {
   deps: Deps;
 }
 
+// The only routes that take a picture; every other route refuses multipart bodies unparsed.
+const UPLOAD_PATHS = new Set(['common/upload']);
+
+const isMultipart = (req: FastifyRequest): boolean =>
+  /^multipart\//i.test(req.headers['content-type'] ?? '');
+
+/** Whether per-request lines (level info) would be written at all; false for the silent logger. */
+const logsRequests = (logger: object): boolean => {
+  const check = (logger as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled;
+  return typeof check === 'function' && check.call(logger, 'info');
+};
+
 const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function clientMistake(error: FastifyError, settings: Settings): Envelope {
@@ -80,6 +97,9 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
     logger: opts.logger ?? false,
     bodyLimit: settings.formMaxBytes,
     frameworkErrors: (_error, _req, reply) => sendEnvelope(reply, 400, fail(Errors.badBody)),
+    // A child logger per request costs time even when the level drops all its lines.
+    childLoggerFactory: (logger, bindings, childOpts) =>
+      logsRequests(logger) ? logger.child(bindings, childOpts) : logger,
   });
 
   app.addHook('onSend', async (_req, reply) => {
@@ -87,23 +107,13 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
   });
 
   await app.register(formbody);
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: {
-      fileSize: settings.uploadMaxBytes,
-      files: 1,
-      fields: 20,
-      parts: 21,
-      fieldSize: 64 * 1024,
-    },
-  });
 
   // Requests whose handler began: a fault after this point is ours, not the client's.
   const handled = new WeakSet<object>();
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     // The multipart parser throws bare errors for cut or garbled bodies.
-    const garbledUpload = !handled.has(req) && req.isMultipart() && error.statusCode === undefined;
+    const garbledUpload = !handled.has(req) && isMultipart(req) && error.statusCode === undefined;
     const status = garbledUpload ? 400 : (error.statusCode ?? 500);
     if (status < 500) {
       return sendEnvelope(
@@ -132,23 +142,43 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
     return host && HOST_SHAPE.test(host) ? `${protocol}://${host}` : `${protocol}://127.0.0.1`;
   };
 
-  for (const e of endpoints) {
-    app.post(`/api/${e.path}`, async (req) => {
+  const route = (scope: FastifyInstance, e: (typeof endpoints)[number]) => {
+    const takesFields = Object.keys(e.fields.properties).length > 0;
+    scope.post(`/api/${e.path}`, async (req) => {
       handled.add(req);
-      const { form, files } = await readBody(req.body, req.isMultipart());
+      const { form, files } = await readBody(req.body, isMultipart(req));
       const now = deps.clock.now();
       const token = readToken(req.headers.token, form.token);
       const caller = token ? resolveCaller(deps.store, token, now) : null;
       if (e.access === 'member' && !caller) return fail(Errors.signInRequired);
-      const parsed = parseFields(e.fields, form);
-      if (!parsed.ok) return fail(parsed.error);
+      let fields: unknown = {};
+      if (takesFields) {
+        const parsed = parseFields(e.fields, form);
+        if (!parsed.ok) return fail(parsed.error);
+        fields = parsed.value;
+      }
       return e.handle({
-        fields: parsed.value,
+        fields,
         caller,
         request: { origin: originOf(req.host, req.protocol), ip: req.ip, files },
       });
     });
-  }
+  };
+
+  for (const e of endpoints) if (!UPLOAD_PATHS.has(e.path)) route(app, e);
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      attachFieldsToBody: true,
+      limits: {
+        fileSize: settings.uploadMaxBytes,
+        files: 1,
+        fields: 20,
+        parts: 21,
+        fieldSize: 64 * 1024,
+      },
+    });
+    for (const e of endpoints) if (UPLOAD_PATHS.has(e.path)) route(uploads, e);
+  });
 
   await registerPages(app, { imagesDir: opts.imagesDir, appDir: opts.appDir });
   return { app, deps };
