@@ -4,7 +4,7 @@ import { publicEndpoint, type Endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 import { NoFields } from '../http/fields';
 
-export type GuidanceAnswer = GuidanceSlide[];
+export type GuidanceAnswer = readonly GuidanceSlide[];
 
 export const userInfoEndpoints = (deps: Deps): Endpoint[] => [
   publicEndpoint('user_info/guidance', NoFields, () =>
