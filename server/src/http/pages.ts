@@ -1,7 +1,9 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import type { GuidanceSlide } from '../db/content';
+import { ok } from './envelope';
 
 const escapeHtml = (text: string): string =>
   text.replace(
@@ -40,10 +42,43 @@ ${inviter}
 `;
 }
 
+// Window widths in CSS pixels for each guidance picture variant, as the start screen picks them.
+const VARIANT_MEDIA: readonly [keyof GuidanceSlide, string][] = [
+  ['image', '(max-width: 320px)'],
+  ['f_image', '(min-width: 321px) and (max-width: 330px)'],
+  ['s_image', '(min-width: 331px) and (max-width: 365px)'],
+  ['o_image', '(min-width: 366px) and (max-width: 385px)'],
+  ['t_image', '(min-width: 386px) and (max-width: 424px)'],
+  ['f_image', '(min-width: 425px)'],
+];
+
+/** JSON that cannot end the script element it sits in. */
+const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The entry page with what the start screen needs first: a preload of the first slide in the
+ * variant the window will pick, and the guidance answer itself, so neither waits for the code.
+ */
+export function entryPage(html: string, slides: readonly GuidanceSlide[]): string {
+  const first = slides[0];
+  const preloads = first
+    ? VARIANT_MEDIA.filter(([field]) => first[field] !== '')
+        .map(
+          ([field, media]) =>
+            `<link rel="preload" as="image" fetchpriority="high" href="/img/${escapeHtml(first[field])}" media="${media}">`,
+        )
+        .join('')
+    : '';
+  const early = `<script type="application/json" id="q-early">${scriptJson({
+    '/api/user_info/guidance': JSON.stringify(ok(slides)),
+  })}</script>`;
+  return html.replace('</head>', `${preloads}${early}</head>`);
+}
+
 // The landing page, the image host under /img/ and the built app at /.
 export async function registerPages(
   app: FastifyInstance,
-  opts: { imagesDir: string; appDir: string },
+  opts: { imagesDir: string; appDir: string; guidance?: () => readonly GuidanceSlide[] },
 ): Promise<void> {
   app.get('/index/index/download', (req, reply) => {
     const query = req.query as Record<string, unknown>;
@@ -69,8 +104,37 @@ export async function registerPages(
     },
   });
 
-  if (existsSync(join(opts.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false });
+  const indexFile = join(opts.appDir, 'index.html');
+  if (existsSync(indexFile)) {
+    const html = readFileSync(indexFile, 'utf8');
+    // Rebuilt only when the slides change: the list is kept until a write.
+    let shown: { slides: readonly GuidanceSlide[]; page: string } | null = null;
+    const entry = (_req: unknown, reply: FastifyReply) => {
+      const slides = opts.guidance?.() ?? [];
+      if (shown?.slides !== slides) shown = { slides, page: entryPage(html, slides) };
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(shown.page);
+    };
+    app.get('/', entry);
+    app.get('/index.html', entry);
+    const assets = `${sep}assets${sep}`;
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Names under assets/ carry their content hash; everything else may change in place.
+        reply.header(
+          'Cache-Control',
+          path.includes(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   } else {
     app.get('/', (_req, reply) =>
       reply

@@ -180,7 +180,11 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
     for (const e of endpoints) if (UPLOAD_PATHS.has(e.path)) route(uploads, e);
   });
 
-  await registerPages(app, { imagesDir: opts.imagesDir, appDir: opts.appDir });
+  await registerPages(app, {
+    imagesDir: opts.imagesDir,
+    appDir: opts.appDir,
+    guidance: () => deps.store.content.guidance(),
+  });
   return { app, deps };
 }
 

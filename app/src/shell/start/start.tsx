@@ -52,12 +52,7 @@ function Slides({ b }: { b: StartBehaviour }) {
               aria-current={index.value === i ? 'true' : undefined}
               onClick={() => b.tapSlide(i)}
             >
-              <img
-                src={src}
-                alt=""
-                draggable={false}
-                {...(i === 0 ? { fetchpriority: 'high' } : { loading: 'lazy' })}
-              />
+              <img src={src} alt="" draggable={false} fetchpriority={i === 0 ? 'high' : 'low'} />
               {i === count - 1 && (
                 <button type="button" class="q-start__enter" onClick={b.enter}>
                   立即进入
