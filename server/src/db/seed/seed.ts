@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { CITIES as CITY_POINTS } from '../../adapters/cities';
 import { encodeJpeg, encodePng } from '../../media/draw/encode';
 import { portrait, scene } from '../../media/draw/pictures';
-import { giftSvg, logoSvg, slideSvg } from '../../media/draw/vector';
+import { giftSvg, logoSvg } from '../../media/draw/vector';
 import { NEW_ACCOUNT_AVATAR } from '../../media/paths';
 import { dateFolder } from '../../media/store';
 import type { Db } from '../open';
@@ -143,11 +143,14 @@ export function seedDemo(db: Db, opts: SeedOptions): SeedReport {
   };
 
   // Pictures first: drawing is the slow part, and the rows below only name them.
-  const slides = W.SLIDES.map((text, i) =>
+  // Guidance slides as photographs would be: JPEG of tens of KB each, at the logical size so the
+  // seed stays quick.
+  const slideRng = createRng((opts.seed ?? 20240520) + 1);
+  const slides = W.SLIDES.map(() =>
     Object.fromEntries(
       Object.entries(SLIDE_VARIANTS).map(([field, [w, h]]) => [
         field,
-        pics.put(slideSvg(i, text, w, h), 'svg'),
+        pics.put(encodeJpeg(scene(slideRng, w, h), 95), 'jpg'),
       ]),
     ),
   );
