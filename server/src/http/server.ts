@@ -102,8 +102,10 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
       logsRequests(logger) ? logger.child(bindings, childOpts) : logger,
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  // Set before the handler, so every answer carries it; a hook without a promise costs less.
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
 
   await app.register(formbody);
