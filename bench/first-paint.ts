@@ -5,6 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startService, type RunningService } from '../server/src/service';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
+import { formatScreen, measureScreen } from './screen';
 
 const APP = join(process.cwd(), 'dist/app');
 
@@ -120,6 +121,12 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
         times.get(name)!.warm.push(t.warm);
       }
     }
+    const screen = await measureScreen({
+      url: service.url,
+      open: (page) => page.waitForSelector(APP_SLIDE).then(() => undefined),
+      scroller: '[data-win="start"] .q-start__viewport',
+      steps: 3,
+    });
     const m = (name: string, kind: 'cold' | 'warm') => median(times.get(name)![kind]);
     console.log(`first guidance slide painted (median of ${runs}, headless Chromium, 375x667)`);
     for (const kind of ['cold', 'warm'] as const) {
@@ -129,6 +136,8 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
           ` app/floor ${(a / f).toFixed(2)}x (goal <= 1.25x), app/empty ${(a / e).toFixed(2)}x`,
       );
     }
+    console.log('start screen at a phone viewport, CPU 4x slower');
+    console.log(formatScreen('start', screen));
   } finally {
     await browser.close();
     await service.close();

@@ -11,6 +11,8 @@ const APP = join(process.cwd(), 'dist/app');
 
 interface Figures {
   score: number;
+  fcp: number;
+  speedIndex: number;
   lcp: number;
   tbt: number;
   cls: number;
@@ -26,18 +28,24 @@ async function audit(url: string, port: number): Promise<Figures> {
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+    fcp: value('first-contentful-paint'),
+    speedIndex: value('speed-index'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
   };
 }
 
+// Chromium takes a picture that fills the whole viewport for a background and reports no LCP.
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'none');
+
 const show = (name: string, f: Figures) =>
   console.log(
-    `  ${name.padEnd(12)} performance ${f.score}, LCP ${f.lcp.toFixed(0)} ms, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`,
+    `  ${name.padEnd(12)} performance ${Number.isFinite(f.score) ? f.score : 'none (no LCP)'}, FCP ${ms(f.fcp)}, Speed Index ${ms(f.speedIndex)}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)}, CLS ${f.cls.toFixed(3)}`,
   );
 
 /** Lighthouse's mobile run of the app, next to the static floor page from the same server. */
