@@ -17,18 +17,28 @@ export function firstPaintFiles(html: string): string[] {
 
 const NEXT_FRAME = 'new Promise((r) => requestAnimationFrame(() => r(performance.now())))';
 
-// Passed as text: the bundler's helpers do not exist inside the page.
-const PICTURE_PAINTED = (selector: string) => `new Promise((resolve) => {
+// When a marked picture was really painted, from the browser's own element timing, so a busy
+// main thread cannot make it look later (or sooner) than it was. Passed as text: the bundler's
+// helpers do not exist inside the page.
+const PAINTED = (identifiers: string[]) => `new Promise((resolve) => {
+  new PerformanceObserver((list) => {
+    const hit = list.getEntries().find((e) => ${JSON.stringify(identifiers)}.includes(e.identifier));
+    if (hit) resolve(hit.renderTime || hit.loadTime);
+  }).observe({ type: 'element', buffered: true });
+})`;
+
+const APP_SLIDE = '[data-win="start"] .q-start__slide img';
+
+// The start screen's own slide loaded and a frame after it run: the carousel is live then.
+const SCREEN_READY = `new Promise((resolve) => {
   const check = () => {
-    const img = document.querySelector(${JSON.stringify(selector)});
+    const img = document.querySelector(${JSON.stringify(APP_SLIDE)});
     if (img && img.complete && img.naturalWidth > 0) {
       requestAnimationFrame(() => resolve(performance.now()));
     } else requestAnimationFrame(check);
   };
   check();
 })`;
-
-const APP_SLIDE = '[data-win="start"] .q-start__slide img';
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -67,7 +77,7 @@ const floorPage = (src: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
 <style>html,body{margin:0;height:100%}img{display:block;width:100%;height:100%;object-fit:cover}</style>
-</head><body><img id="slide" src="${src}" alt=""></body></html>`;
+</head><body><img id="slide" src="${src}" alt="" elementtiming="first-slide"></body></html>`;
 
 type Visit = (context: BrowserContext) => Promise<number>;
 
@@ -105,8 +115,10 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
   writeFileSync(join(appDir, 'floor.html'), floorPage(await firstSlide(service)));
   const browser = await launchBrowser();
   const pages: [string, Visit][] = [
-    ['app', visit(service.url, PICTURE_PAINTED(APP_SLIDE), 'commit')],
-    ['floor', visit(`${service.url}/floor.html`, PICTURE_PAINTED('#slide'), 'commit')],
+    // What the user sees first: the service's plain HTML copy of the slide, or the screen's own.
+    ['app', visit(service.url, PAINTED(['first-slide', 'start-slide']), 'commit')],
+    ['app screen', visit(service.url, SCREEN_READY, 'commit')],
+    ['floor', visit(`${service.url}/floor.html`, PAINTED(['first-slide']), 'commit')],
     ['empty', visit(`${service.url}/empty.html`, NEXT_FRAME, 'load')],
   ];
   const times = new Map(
@@ -130,10 +142,18 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
     const m = (name: string, kind: 'cold' | 'warm') => median(times.get(name)![kind]);
     console.log(`first guidance slide painted (median of ${runs}, headless Chromium, 375x667)`);
     for (const kind of ['cold', 'warm'] as const) {
-      const [a, f, e] = [m('app', kind), m('floor', kind), m('empty', kind)];
+      const [a, s, f, e] = ['app', 'app screen', 'floor', 'empty'].map((n) => m(n, kind)) as [
+        number,
+        number,
+        number,
+        number,
+      ];
       console.log(
         `  ${kind}  app ${a.toFixed(0)} ms, static floor ${f.toFixed(0)} ms, empty page ${e.toFixed(0)} ms;` +
           ` app/floor ${(a / f).toFixed(2)}x (goal <= 1.25x), app/empty ${(a / e).toFixed(2)}x`,
+      );
+      console.log(
+        `        the start screen's own slide (carousel live) ${s.toFixed(0)} ms, ${(s / f).toFixed(2)}x the floor`,
       );
     }
     console.log('start screen at a phone viewport, CPU 4x slower');

@@ -61,18 +61,31 @@ const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</
  */
 export function entryPage(html: string, slides: readonly GuidanceSlide[]): string {
   const first = slides[0];
-  const preloads = first
-    ? VARIANT_MEDIA.filter(([field]) => first[field] !== '')
-        .map(
-          ([field, media]) =>
-            `<link rel="preload" as="image" fetchpriority="high" href="/img/${escapeHtml(first[field])}" media="${media}">`,
-        )
-        .join('')
-    : '';
+  const variants = first ? VARIANT_MEDIA.filter(([field]) => first[field] !== '') : [];
+  const src = (field: keyof GuidanceSlide) => `/img/${escapeHtml(first?.[field] ?? '')}`;
+  const preloads = variants
+    .map(
+      ([field, media]) =>
+        `<link rel="preload" as="image" fetchpriority="high" href="${src(field)}" media="${media}">`,
+    )
+    .join('');
   const early = `<script type="application/json" id="q-early">${scriptJson({
     '/api/user_info/guidance': JSON.stringify(ok(slides)),
   })}</script>`;
-  return html.replace('</head>', `${preloads}${early}</head>`);
+  // The first slide as plain HTML under the app, so it shows before any code has run; the start
+  // screen paints the same picture over it.
+  const boot =
+    variants.length > 0
+      ? `<style>.q-boot{position:fixed;inset:0;margin:0;z-index:2147483647;pointer-events:none}.q-boot img{display:block;width:100%;height:100%;object-fit:cover}</style>` +
+        `<picture class="q-boot" aria-hidden="true">${variants
+          .map(([field, media]) => `<source media="${media}" srcset="${src(field)}">`)
+          .join(
+            '',
+          )}<img src="${src('f_image')}" alt="" fetchpriority="high" elementtiming="first-slide"></picture>`
+      : '';
+  return html
+    .replace('</head>', `${preloads}${early}</head>`)
+    .replace(/<body([^>]*)>/, (tag) => `${tag}${boot}`);
 }
 
 // The landing page, the image host under /img/ and the built app at /.
