@@ -63,6 +63,13 @@ describe('entry page', () => {
       ['/img/g/1-t.jpg', '(min-width: 386px) and (max-width: 424px)'],
       ['/img/g/1-f.jpg', '(min-width: 425px)'],
     ]);
+    // The first slide as plain HTML, one source per width, right at the start of the body.
+    const boot = /<body><style>[^<]*<\/style><picture class="q-boot"[^>]*>(.*?)<\/picture>/.exec(
+      res.body,
+    )?.[1];
+    expect([...(boot ?? '').matchAll(/srcset="([^"]+)"/g)].map((m) => m[1])).toEqual(
+      preloads.map(([href]) => href),
+    );
     const answer = JSON.parse(early(res.body)['/api/user_info/guidance'] ?? '');
     // The same bytes the endpoint sends.
     expect(answer).toEqual(JSON.parse(JSON.stringify(ok(slides))));
@@ -78,6 +85,7 @@ describe('entry page', () => {
     slides = [];
     const empty = await app.inject({ url: '/' });
     expect(empty.body).not.toContain('rel="preload"');
+    expect(empty.body).not.toContain('q-boot');
     expect(JSON.parse(early(empty.body)['/api/user_info/guidance'] ?? '').data).toEqual([]);
     slides = [slide('1'), slide('2')];
   });
