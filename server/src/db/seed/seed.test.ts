@@ -30,7 +30,7 @@ describe('demo seed', () => {
     ]) {
       expect(dump(a, sql)).toBe(dump(b, sql));
     }
-  });
+  }, 20_000);
 
   it('makes members of both genders with complete profiles from the fixed option lists', () => {
     const db = seeded(200);

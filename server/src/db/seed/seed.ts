@@ -150,7 +150,7 @@ export function seedDemo(db: Db, opts: SeedOptions): SeedReport {
     Object.fromEntries(
       Object.entries(SLIDE_VARIANTS).map(([field, [w, h]]) => [
         field,
-        pics.put(encodeJpeg(scene(slideRng, w, h), 95), 'jpg'),
+        pics.put(encodeJpeg(scene(slideRng, w, h), 82), 'jpg'),
       ]),
     ),
   );
