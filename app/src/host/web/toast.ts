@@ -11,6 +11,8 @@ export function createWebToast(layer: HTMLElement): WebToast {
   el.className = 'q-toast';
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
+  // Read out even while a modal holds the rest of the page.
+  el.setAttribute('data-modal-keep', '');
   el.hidden = true;
   layer.append(el);
   let timer: ReturnType<typeof setTimeout> | undefined;
