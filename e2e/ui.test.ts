@@ -219,6 +219,36 @@ describe('browser pickers and dialogs', () => {
     expect(await field('看图').textContent()).toBe('已关闭');
   });
 
+  it.each([
+    ['the confirmation', '添加好友', 'dialog[open]'],
+    ['the photo viewer', '看图', '.pswp'],
+    ['a picker', '身高', 'dialog[open]'],
+    ['the more sheet', '更多', 'dialog[open]'],
+  ])(
+    '%s takes the keyboard, leaves the page behind inert and gives focus back',
+    async (_n, label, box) => {
+      const row = page.getByRole('button', { name: new RegExp(`^${label}`) });
+      await row.focus();
+      await page.keyboard.press('Enter');
+      const modal = page.locator(box);
+      await expect.poll(() => modal.count()).toBe(1);
+      const inModal = () =>
+        modal.evaluate(
+          (m) => m.contains(document.activeElement) && document.activeElement !== null,
+        );
+      await expect.poll(inModal).toBe(true);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await inModal(), `after Tab ${i + 1}`).toBe(true);
+      }
+      expect(await row.evaluate((r) => r.closest('[inert]') !== null)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => modal.count(), { timeout: 3000 }).toBe(0);
+      await expect.poll(() => row.evaluate((r) => r === document.activeElement)).toBe(true);
+      expect(await row.evaluate((r) => r.closest('[inert]') !== null)).toBe(false);
+    },
+  );
+
   it('keeps only digits and points in a numeric input', async () => {
     const input = page.getByRole('textbox', { name: '手机号' });
     await input.tap();

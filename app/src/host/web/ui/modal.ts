@@ -6,6 +6,8 @@ export interface HoldOptions {
   onDismiss?: () => void;
   /** Where focus goes in: by default the first control, else the element itself. */
   focus?: HTMLElement | null;
+  /** Where focus goes back to, when something moved it before the hold began. */
+  returnTo?: Element | null;
 }
 
 const FOCUSABLE =
@@ -13,6 +15,12 @@ const FOCUSABLE =
 
 /** Elements that stay usable behind any modal: the toast's live region. */
 export const KEEP_ATTRIBUTE = 'data-modal-keep';
+
+/** Drawn and visible, so that Tab can land on it. */
+const shown = (e: HTMLElement): boolean =>
+  typeof e.checkVisibility === 'function'
+    ? e.checkVisibility({ visibilityProperty: true })
+    : e.getClientRects().length > 0;
 
 interface Hold {
   el: HTMLElement;
@@ -58,7 +66,7 @@ export function holdModal(
   overlays: OverlayStack,
   options: HoldOptions = {},
 ): () => void {
-  const hold: Hold = { el, before: document.activeElement };
+  const hold: Hold = { el, before: options.returnTo ?? document.activeElement };
   holds.push(hold);
   apply();
 
@@ -71,9 +79,7 @@ export function holdModal(
     }
     if (e.key !== 'Tab') return;
     // Inert content is skipped already; this keeps Tab from leaving for the browser's controls.
-    const items = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-      (i) => !i.closest('[hidden]'),
-    );
+    const items = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
     const first = items[0];
     const last = items[items.length - 1];
     const active = document.activeElement;
@@ -161,11 +167,12 @@ export function createModal(
   return {
     dialog,
     show(focus) {
+      const returnTo = document.activeElement;
       layer.append(dialog);
       // The top layer draws it above everything with its backdrop; the hold does the rest.
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
-      release = holdModal(dialog, overlays, { onDismiss: options.onDismiss, focus });
+      release = holdModal(dialog, overlays, { onDismiss: options.onDismiss, focus, returnTo });
     },
     close() {
       if (closed) return;
