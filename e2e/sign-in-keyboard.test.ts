@@ -1,28 +1,15 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { phonePage } from './support/browser';
+import { focused, toCodeScreen, toEntry as entryAt, win } from './support/sign-in';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser();
+const toEntry = (page: Page) => entryAt(page, suite.service.url);
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
-const focused = (page: Page) =>
-  page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 const focusInDialog = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
 const toast = (page: Page) => page.locator('.q-toast:not([hidden])');
-
-/** Past the start screen by keyboard, to the sign-in entry under its privacy summary. */
-async function toEntry(page: Page): Promise<Locator> {
-  await page.goto(suite.service.url);
-  await expect.poll(() => win(page, 'start').locator('.q-start__slide').count()).toBeGreaterThan(0);
-  await page.keyboard.press('Tab');
-  await expect.poll(() => focused(page)).toBe('立即进入');
-  await page.keyboard.press('Enter');
-  const summary = page.getByRole('dialog', { name: '用户隐私政策概要' });
-  await expect.poll(() => summary.count()).toBe(1);
-  return summary;
-}
 
 /** Tabs until the focused control reads `text`. */
 async function tabTo(page: Page, text: string): Promise<void> {
@@ -70,14 +57,7 @@ it('back on the sign-in entry shows "登录后查看更多" before the app goes'
 
 it('the code screen names the number, takes Enter as 确定, and its targets are big and show a press', async () => {
   const { context, page } = await phonePage(suite.browser);
-  await toEntry(page);
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await win(page, 'login_index').getByRole('button', { name: '登录' }).tap();
-  const number = win(page, 'login').getByPlaceholder('请输入手机号');
-  await number.fill('19955507788');
-  await number.press('Enter');
-  const screen = win(page, 'login_code');
-  await expect.poll(() => screen.count()).toBe(1);
+  const screen = await toCodeScreen(page, suite.service.url, '19955507788');
   await expect.poll(() => screen.getByText('199 5550 7788').count()).toBe(1);
 
   // Enter in the code field is "确定": unticked, it asks for the terms.
