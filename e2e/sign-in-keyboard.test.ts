@@ -49,7 +49,7 @@ it('back on the sign-in entry shows "登录后查看更多" before the app goes'
   await toEntry(page);
   await page.getByRole('button', { name: '同意并继续' }).tap();
   await page.goBack();
-  await expect.poll(() => toast(page).textContent()).toBe('登录后查看更多');
+  await expect.poll(() => toast(page).textContent(), { timeout: 2000 }).toBe('登录后查看更多');
   expect(await page.getByText('已退出').count()).toBe(0);
   await expect.poll(() => page.getByText('已退出').count(), { timeout: 3000 }).toBe(1);
   await context.close();
