@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_QQ_KEY?: string;
   readonly VITE_BAIDU_MAPS_KEY?: string;
   readonly VITE_MEIQIA_KEY?: string;
+  readonly VITE_QQ_SHARE_PICTURE?: string;
 }
