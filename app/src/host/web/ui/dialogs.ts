@@ -82,14 +82,18 @@ export function createWebDialogs(layer: HTMLElement, overlays: OverlayStack): Di
           h.id = titleId;
           modal.dialog.setAttribute('aria-labelledby', titleId);
           list.append(h);
+        } else if (options.label) {
+          modal.dialog.setAttribute('aria-label', options.label);
         }
         options.buttons.forEach((text, i) =>
           list.append(button('q-actions__button', text, () => finish(i))),
         );
-        const cancel = button('q-actions__button q-actions__cancel', options.cancelTitle, () =>
-          finish(null),
-        );
-        modal.dialog.append(list, cancel);
+        modal.dialog.append(list);
+        if (options.cancelTitle !== undefined) {
+          modal.dialog.append(
+            button('q-actions__button q-actions__cancel', options.cancelTitle, () => finish(null)),
+          );
+        }
         modal.show(list.querySelector('button'));
       });
     },
