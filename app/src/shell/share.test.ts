@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../host/result';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from './testing/test-app';
 import { invitationLink, share, SHARE_TITLE } from './share';
 
 function sharer(userId: number, wechat: boolean, outcome: 'ok' | 'cancelled') {

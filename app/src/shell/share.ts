@@ -1,5 +1,5 @@
 import type { ShareContent, ShareTarget } from '../host';
-import type { ScreenContext } from '../shell/screen';
+import type { ScreenContext } from './screen';
 import appLogo from '../assets/logo.svg';
 
 /** The sheets' three share entries: "朋友圈", "微信好友", "QQ好友". */
