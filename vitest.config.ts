@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['app/src/host/testing/setup.ts'],
+          // Inlined so that its React imports go through Preact's compat aliases.
+          server: { deps: { inline: ['virtua'] } },
         },
       },
       {
