@@ -11,7 +11,7 @@ import type { PageAnswer } from '../shell/pager/pager';
 import type { ScreenContext } from '../shell/screen';
 import { share } from '../shell/share';
 import { openMoreSheet } from '../shell/view/kit';
-import { call } from './call';
+import { call } from '../shell/contract-call';
 import { CONDITION_KEYS, fromArgs, NO_CONDITIONS, toRequest, type Conditions } from './conditions';
 import type { discoveryPages } from './pages';
 

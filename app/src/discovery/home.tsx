@@ -4,7 +4,7 @@ import { checkLogin } from '../shell/navigation';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
 import { Button } from '../shell/view/kit';
-import { call } from './call';
+import { call } from '../shell/contract-call';
 import { discoveryPages } from './pages';
 import './discovery.css';
 

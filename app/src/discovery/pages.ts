@@ -26,6 +26,7 @@ export const discoveryPages = {
     path: 'html/home/finish_ago',
     title: '完善过往探索未来',
     kind: 'window',
+    load: (): Promise<ScreenModule> => import('./finish_ago'),
   }),
   appoint: page<Named>()({
     path: 'html/home/appoint',

@@ -1,4 +1,5 @@
 import { page } from '../shell/page';
+import type { ScreenModule } from '../shell/screen';
 
 type Named = { name?: string };
 const win = 'window' as const;
@@ -10,6 +11,7 @@ export const mePages = {
     path: 'html/my/go_city',
     title: '去过的城市',
     kind: win,
+    load: (): Promise<ScreenModule> => import('./go_city'),
   }),
   sweet_coin: page<Named>()({ path: 'html/my/sweet_coin', title: '玉币钱包', kind: win }),
   coin_charge: page<Named>()({ path: 'html/wallet/coin_charge', title: '玉币充值', kind: win }),

@@ -1,6 +1,6 @@
 import type { AnyEndpoint, DataOf, FormOf } from '../../../contract/endpoint';
-import type { ScreenContext } from '../shell/screen';
-import { hideProgress, showProgress } from '../shell/ui/progress';
+import type { ScreenContext } from './screen';
+import { hideProgress, showProgress } from './ui/progress';
 
 /** One request's outcome: code 1 with its data read, a refusal with the service's text, or nothing. */
 export type Outcome<D> =
