@@ -42,8 +42,8 @@ export function futureModel(ctx: Ctx) {
       {
         page,
         type: listType,
-        lat: lat ?? '',
-        lng: lon ?? '',
+        lat: lat === undefined ? '' : String(lat),
+        lng: lon === undefined ? '' : String(lon),
         ...toRequest(conditions),
       },
       { progress: true },
