@@ -6,7 +6,6 @@ import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
 import { Header } from '../shell/view/header';
 import { Button } from '../shell/view/kit';
-import { call } from '../shell/contract-call';
 import { discoveryPages } from './pages';
 import './discovery.css';
 
@@ -39,7 +38,7 @@ export function finishAgoModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages
     groups: GROUPS,
     tags,
     async init() {
-      const outcome = await call(ctx, getBefore, {}, { progress: true });
+      const outcome = await ctx.call(getBefore, {}, { progress: true });
       if (outcome.kind === 'answer') {
         const { cities_visited, worked_places, school, participated } = outcome.data;
         tags.value = { cities_visited, worked_places, school, participated };
@@ -63,7 +62,7 @@ export function finishAgoModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages
         return;
       }
       const t = tags.value;
-      const outcome = await call(ctx, setBefore, {
+      const outcome = await ctx.call(setBefore, {
         cities_visited: t.cities_visited.join(','),
         worked_places: t.worked_places.join(','),
         school: t.school.join(','),

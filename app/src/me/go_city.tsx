@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import { addTally, getTally, type TallyType } from '../../../contract/user_info';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
-import { call } from '../shell/contract-call';
 import { Header } from '../shell/view/header';
 import { Button } from '../shell/view/kit';
 import { Modal } from '../shell/view/sheet';
@@ -51,7 +50,7 @@ export function goCityModel(ctx: ScreenContext<ParamsOf<typeof mePages.go_city>>
     popup,
     typed,
     async init() {
-      const outcome = await call(ctx, getTally, { type: tallyType });
+      const outcome = await ctx.call(getTally, { type: tallyType });
       if (outcome.kind === 'answer') history.value = outcome.data;
     },
     toggle(i: number) {
@@ -80,8 +79,7 @@ export function goCityModel(ctx: ScreenContext<ParamsOf<typeof mePages.go_city>>
         say(bad);
         return;
       }
-      const outcome = await call(
-        ctx,
+      const outcome = await ctx.call(
         addTally,
         { tally: fresh.join(','), type: tallyType },
         { progress: true },
