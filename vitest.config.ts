@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin.ts';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), emojiPlugin()],
   test: {
     projects: [
       {

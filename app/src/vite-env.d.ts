@@ -11,3 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_MEIQIA_KEY?: string;
   readonly VITE_QQ_SHARE_PICTURE?: string;
 }
+
+/** Emoji pictures by entry name, made at build time from the emoji table. */
+declare module 'virtual:emoji-pictures' {
+  const pictures: Record<string, string>;
+  export default pictures;
+}

@@ -11,9 +11,16 @@ import type { OverlayStack } from './overlays';
 function body(title: string, content: string): { box: HTMLElement; titleId: string } {
   const box = el('div', 'q-dialog__body');
   const titleId = nextId('q-dialog-title');
-  const h = el('h2', 'q-dialog__title', title);
-  h.id = titleId;
-  box.append(h, el('p', 'q-dialog__content', content));
+  const text = el('p', 'q-dialog__content', content);
+  // A notice without a title is named by its text.
+  if (title === '') {
+    text.id = titleId;
+    box.append(text);
+  } else {
+    const h = el('h2', 'q-dialog__title', title);
+    h.id = titleId;
+    box.append(h, text);
+  }
   return { box, titleId };
 }
 
