@@ -33,6 +33,7 @@ export const discoveryPages = {
   >()({
     path: 'html/home/home_detail',
     title: '用户详情',
+    load: (): Promise<ScreenModule> => import('./home_detail'),
   }),
   more_info: page<Named & { type?: number; user_id?: number }>()({
     path: 'html/home/more_info',
