@@ -26,7 +26,11 @@ export const discoveryPages = {
     title: '完善过往探索未来',
     load: (): Promise<ScreenModule> => import('./finish_ago'),
   }),
-  appoint: page<Named>()({ path: 'html/home/appoint', title: '帮我约ta' }),
+  appoint: page<Named>()({
+    path: 'html/home/appoint',
+    title: '帮我约ta',
+    load: (): Promise<ScreenModule> => import('./appoint'),
+  }),
   home_detail: page<
     Named & { type?: number; user_id?: number; is_future?: Origin },
     { fgetCoin: [] }
@@ -38,6 +42,7 @@ export const discoveryPages = {
   more_info: page<Named & { type?: number; user_id?: number }>()({
     path: 'html/home/more_info',
     title: '个人信息',
+    load: (): Promise<ScreenModule> => import('./more_info'),
   }),
   match: page<Named>()({ path: 'html/home/match', title: '神秘匹配' }),
   commend_chat: page()({ path: 'html/home/commend_chat', title: '一键打招呼', kind: 'frame' }),
