@@ -16,12 +16,6 @@ export const mePages = {
     path: 'html/wallet/coin_charge',
     title: '玉币充值',
   }),
-  // The same screen, opened over a gift panel under the name "recharge".
-  recharge: page<Named & { chargeType?: number }>()({
-    path: 'html/wallet/coin_charge',
-    name: 'recharge',
-    title: '玉币充值',
-  }),
   charge_list: page<Named>()({ path: 'html/wallet/charge_list', title: '充值记录' }),
   pay_order: page<Named & { money?: string }>()({
     path: 'html/wallet/pay_order',

@@ -5,7 +5,7 @@ import { mePages } from '../../me/pages';
 import type { ScreenContext } from '../screen';
 import { whileIdle } from '../ui/in-flight';
 
-type PanelCtx = Pick<ScreenContext, 'call' | 'open' | 'toast' | 'win'>;
+type PanelCtx = Pick<ScreenContext, 'call' | 'host' | 'toast' | 'win'>;
 
 /**
  * The gift panel a member's page, the match result and the conversation carry. The host keeps
@@ -73,7 +73,14 @@ export function giftPanel(ctx: PanelCtx, receiver: () => number | undefined) {
     }),
     /** Buying coins opens over the panel, which stays as it is. */
     recharge: () => {
-      ctx.open(mePages.recharge, { name: ctx.win, chargeType: 2 }, { animation: false });
+      // The recharge screen goes by the window name "recharge" when a gift panel opens it.
+      ctx.host.screens.openWin({
+        name: 'recharge',
+        page: mePages.coin_charge.path,
+        params: { name: ctx.win, chargeType: 2 },
+        slidBackEnabled: false,
+        animation: false,
+      });
     },
   };
 }
