@@ -146,6 +146,8 @@ describe('future: the featured list', () => {
     expect(f.q.queryByText('- 已经到底了 -')).toBeNull();
     await f.scroll();
     expect(f.sift().map((s) => s.page)).toEqual([1, 2, 1, 2]);
+    // New conditions ask for the strip again too.
+    expect(f.t.http.to('index/recommend')).toHaveLength(2);
   });
 
   it('sends a page once however often the list is scrolled during its request', async () => {
