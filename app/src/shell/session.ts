@@ -15,6 +15,7 @@ export interface SessionKeys {
   lon: number;
   lat: number;
   city: string;
+  is_before: number;
   agree: 'true' | 'false';
   imgcache_pageMap: Record<string, PageRef[]>;
   /** Per mobile number, until when the sign-in screen's code button waits (host time, ms). */
