@@ -52,6 +52,21 @@ describe('the guard of controls that send', () => {
     expect(played.busy).toEqual(busy);
   });
 
+  it('with a key, guards each key on its own', async () => {
+    const started: number[] = [];
+    const never = new Promise<SendEnd>(() => undefined);
+    const like = whileIdle(
+      (card: { id: number }) => (started.push(card.id), never),
+      (card) => card.id,
+    );
+    void like({ id: 1 });
+    void like({ id: 1 });
+    void like({ id: 2 });
+    await Promise.resolve();
+    expect(started).toEqual([1, 2]);
+    expect(like.busy.value).toBe(true);
+  });
+
   it('guards each control on its own', async () => {
     let a = 0;
     let b = 0;

@@ -16,18 +16,26 @@ export interface Sender<A extends unknown[]> {
 
 /**
  * The one guard for every control that sends a request: taps while its request is out are
- * ignored, and all taps once the work answered `FINISHED`.
+ * ignored, and all taps once the work answered `FINISHED`. With `key`, each key (a card in a
+ * list, say) is guarded on its own, as if it were a control of its own.
  */
-export function whileIdle<A extends unknown[]>(run: (...args: A) => Promise<SendEnd>): Sender<A> {
+export function whileIdle<A extends unknown[]>(
+  run: (...args: A) => Promise<SendEnd>,
+  key: (...args: A) => unknown = () => undefined,
+): Sender<A> {
+  const out = new Set<unknown>();
+  const finished = new Set<unknown>();
   const busy = signal(false);
-  let finished = false;
   const send = async (...args: A): Promise<void> => {
-    if (busy.peek()) return;
+    const k = key(...args);
+    if (out.has(k) || finished.has(k)) return;
+    out.add(k);
     busy.value = true;
     try {
-      finished = (await run(...args)) === FINISHED;
+      if ((await run(...args)) === FINISHED) finished.add(k);
     } finally {
-      busy.value = finished;
+      out.delete(k);
+      busy.value = out.size > 0 || finished.size > 0;
     }
   };
   return Object.assign(send, { busy: busy as ReadonlySignal<boolean> });
