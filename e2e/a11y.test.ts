@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { lastCode, signUp, storeSession } from './support/accounts';
-import { launchBrowser, phonePage } from './support/browser';
+import { lastCode, post, signUp, storeSession, type Account } from './support/accounts';
+import { launchBrowser } from './support/browser';
 import { serveHarness, type Harness } from './support/harness';
 import { startTestService, type TestService } from './support/service';
 import { focused, toCodeScreen, toEntry, win } from './support/sign-in';
@@ -39,6 +39,63 @@ async function toProfile(page: Page) {
   await screen.getByRole('button', { name: '确定' }).tap();
   await expect.poll(() => win(page, 'base_info').count()).toBe(1);
   return win(page, 'base_info');
+}
+
+/** The app started with a stored session, past the start screen, on the home tab. */
+async function signedInHome(page: Page, account: Account) {
+  await storeSession(page, account);
+  await page.goto(service.url);
+  await expect.poll(() => win(page, 'start').locator('.q-start__slide').count()).toBeGreaterThan(0);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focused(page)).toBe('立即进入');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
+  const home = page.locator('[data-frame="home"]');
+  await expect
+    .poll(() => home.getByRole('button', { name: '未来' }).count(), { timeout: 15_000 })
+    .toBe(1);
+  return home;
+}
+
+/** A new account's way into the recommended list: the past-tags form first. */
+async function toPastTags(page: Page) {
+  const home = await signedInHome(page, await signUp(service, freshNumber()));
+  await home.getByRole('button', { name: '未来' }).tap();
+  await expect.poll(() => win(page, 'finish_ago').count()).toBe(1);
+  return win(page, 'finish_ago');
+}
+
+/** A demo member with past tags on file, on the recommended list. */
+async function toFuture(page: Page) {
+  const mobile = '19900000002';
+  await post(service.url, 'sms/send', { mobile, event: 'login' });
+  const done = await post(service.url, 'pass_port/mobile_login', {
+    mobile,
+    captcha: lastCode(service.dataDir, mobile, 'login'),
+    event: 'login',
+  });
+  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
+  await post(
+    service.url,
+    'index/set_before',
+    { cities_visited: '杭州', worked_places: '阿里', school: '浙大', participated: '徒步' },
+    info.token,
+  );
+  const home = await signedInHome(page, { mobile, token: info.token, userId: Number(info.id) });
+  await home.getByRole('button', { name: '未来' }).tap();
+  const list = win(page, 'future');
+  await expect.poll(() => list.locator('article').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  return list;
+}
+
+async function toDetail(page: Page) {
+  const list = await toFuture(page);
+  await list.locator('article').first().locator('.q-featured__open').tap();
+  const detail = win(page, 'home_detail');
+  await expect
+    .poll(() => detail.getByRole('button', { name: '礼物' }).count(), { timeout: 10_000 })
+    .toBe(1);
+  return detail;
 }
 
 const harnessRow = (name: string, open: string) => async (page: Page) => {
@@ -113,17 +170,26 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
     },
   ],
   [
-    'root, signed in',
+    'root, signed in, on home',
+    async (page) => signedInHome(page, await signUp(service, freshNumber())),
+  ],
+  ['finish_ago', toPastTags],
+  [
+    'go_city',
     async (page) => {
-      await storeSession(page, await signUp(service, freshNumber()));
-      await page.goto(service.url);
-      await expect
-        .poll(() => win(page, 'start').locator('.q-start__slide').count())
-        .toBeGreaterThan(0);
-      await page.keyboard.press('Tab');
-      await expect.poll(() => focused(page)).toBe('立即进入');
-      await page.keyboard.press('Enter');
-      await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
+      const form = await toPastTags(page);
+      await form.getByRole('button', { name: /^去过的城市/ }).tap();
+      await expect.poll(() => win(page, 'go_city').count()).toBe(1);
+    },
+  ],
+  ['future', toFuture],
+  ['home_detail', toDetail],
+  [
+    'the gift panel over home_detail',
+    async (page) => {
+      const detail = await toDetail(page);
+      await detail.getByRole('button', { name: '礼物' }).tap();
+      await expect.poll(() => page.getByRole('dialog', { name: '礼物' }).count()).toBe(1);
     },
   ],
   [
@@ -142,7 +208,17 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
 ];
 
 it.each(SCREENS)('%s has no serious or critical accessibility fault', async (_name, reach) => {
-  const { context, page } = await phonePage(browser);
+  // A phone that knows where it is, as the recommended list wants.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.27, longitude: 120.16 },
+  });
+  const page = await context.newPage();
   try {
     await reach(page);
     // Opening animations end before colours are measured.
