@@ -34,6 +34,19 @@ it('the privacy summary keeps the keyboard until it is answered', async () => {
   );
   expect(await signIn.evaluate((b) => b.closest('[inert]') !== null)).toBe(true);
 
+  // The terms open over the summary and have the keyboard; back returns to the summary.
+  await tabTo(page, '《用户服务协议》');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => win(page, 'xieyi').count()).toBe(1);
+  await page.keyboard.press('Tab');
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-win="xieyi"]')))
+    .toBe(true);
+  await page.goBack();
+  await expect.poll(() => win(page, 'xieyi').count()).toBe(0);
+  await page.keyboard.press('Tab');
+  expect(await focusInDialog(page)).toBe(true);
+
   await tabTo(page, '同意并继续');
   await page.keyboard.press('Enter');
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);

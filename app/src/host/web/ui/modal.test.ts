@@ -80,6 +80,22 @@ describe('holding part of a page modal', () => {
     box();
   });
 
+  it('leaves the keyboard to a window opened over the held box', () => {
+    const { $, overlays } = page();
+    let dismissed = 0;
+    holdModal($('box'), overlays, { onDismiss: () => dismissed++ });
+    $('win').setAttribute('inert', '');
+    $('stage').insertAdjacentHTML(
+      'beforeend',
+      '<section id="terms"><button id="back">返回</button></section>',
+    );
+    $('back').focus();
+    key('Tab');
+    key('Escape');
+    expect(document.activeElement).toBe($('back'));
+    expect(dismissed).toBe(0);
+  });
+
   it.each([
     ['Escape', () => key('Escape')],
     ['the back key', (o: OverlayStack) => expect(o.closeTop()).toBe(true)],

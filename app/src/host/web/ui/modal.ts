@@ -27,6 +27,8 @@ interface Hold {
   before: Element | null;
 }
 
+const UNDRAWN = new Set(['SCRIPT', 'STYLE', 'LINK', 'META', 'TEMPLATE']);
+
 // One document, one order of modals: what is behind the newest is inert.
 const holds: Hold[] = [];
 let marked: HTMLElement[] = [];
@@ -51,7 +53,7 @@ function apply(): void {
   if (!top) return;
   for (let node: HTMLElement = top.el; node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
-      if (sibling !== node && sibling.tagName !== 'SCRIPT') mark(sibling);
+      if (sibling !== node && !UNDRAWN.has(sibling.tagName)) mark(sibling);
     }
     if (node.parentElement === document.body) break;
   }
@@ -71,7 +73,8 @@ export function holdModal(
   apply();
 
   const onKey = (e: KeyboardEvent) => {
-    if (holds[holds.length - 1] !== hold) return;
+    // A window opened over the held box (the terms from the privacy summary) has the keys.
+    if (holds[holds.length - 1] !== hold || el.closest('[inert]')) return;
     if (e.key === 'Escape' && options.onDismiss) {
       e.preventDefault();
       options.onDismiss();
