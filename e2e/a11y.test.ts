@@ -193,6 +193,23 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
     },
   ],
   [
+    'more_info',
+    async (page) => {
+      const detail = await toDetail(page);
+      await detail.getByRole('button', { name: '查看更多' }).tap();
+      await expect.poll(() => win(page, 'more_info').count()).toBe(1);
+      await page.waitForLoadState('networkidle');
+    },
+  ],
+  [
+    'appoint',
+    async (page) => {
+      const detail = await toDetail(page);
+      await detail.getByRole('button', { name: '帮我约Ta' }).tap();
+      await expect.poll(() => win(page, 'appoint').count()).toBe(1);
+    },
+  ],
+  [
     'offline',
     async (page) => {
       await page.goto(service.url);
