@@ -4,6 +4,7 @@ import { publicEndpoint, type Endpoint } from '../http/endpoint';
 import { fail, ok } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { NoFields } from '../http/fields';
+import { readDimensions } from '../media/dimensions';
 import { sniff } from '../media/sniff';
 
 /** `common/upload`: `url` is relative to the image host. */
@@ -24,6 +25,13 @@ export const commonEndpoints = (deps: Deps): Endpoint[] => [
     if (more.length) return fail(Errors.uploadTooMany);
     const type = sniff(file.bytes);
     if (!type) return fail(Errors.uploadType);
+    if (type.kind === 'image') {
+      // A header claiming a huge picture would cost every viewer its memory to decode.
+      const size = readDimensions(file.bytes);
+      if (!size) return fail(Errors.pictureUnreadable);
+      const most = deps.settings.pictureMaxSide;
+      if (size.width > most || size.height > most) return fail(Errors.pictureTooLarge(most));
+    }
     const now = deps.clock.now();
     const url = await deps.images.save(file.bytes, type.ext, now);
     deps.store.uploads.record(

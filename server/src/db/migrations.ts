@@ -239,6 +239,26 @@ const MIGRATIONS: readonly string[] = [
     little INTEGER NOT NULL
   );
   `,
+  // Profile editing: the personal-tag options and each member's past-tag history.
+  `
+  CREATE TABLE tag_options (
+    grp TEXT NOT NULL CHECK (grp IN ('psychosis', 'character', 'profession', 'hobby', 'food')),
+    position INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (grp, position),
+    UNIQUE (grp, text)
+  );
+
+  CREATE TABLE tally_history (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind INTEGER NOT NULL CHECK (kind BETWEEN 1 AND 4),
+    text TEXT NOT NULL,
+    used_at INTEGER NOT NULL,
+    UNIQUE (user_id, kind, text)
+  );
+  CREATE INDEX tally_history_recent ON tally_history(user_id, kind, used_at);
+  `,
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -2,6 +2,7 @@ import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
 import { contentQueries } from './content';
 import type { Db } from './open';
+import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
 import { userQueries } from './users';
@@ -16,6 +17,7 @@ export function createStore(db: Db) {
     attempts: attemptQueries(db),
     content: contentQueries(db),
     uploads: uploadQueries(db),
+    profile: profileQueries(db),
     /** Runs fn in one transaction (better-sqlite3 transactions are synchronous). */
     atomically: <T>(fn: () => T): T => db.transaction(fn)(),
   };

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../open';
+import { createStore } from '../store';
+import { PAST_KINDS, validateProfile } from '../../me/profile-rules';
 import { isEmpty, seedDemo } from './seed';
 
 const dirs: string[] = [];
@@ -64,6 +66,30 @@ describe('demo seed', () => {
     ]) {
       const row = db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number };
       expect(row.n, table).toBeGreaterThan(0);
+    }
+  });
+
+  it('every demo profile passes the profile rules, and its past tags are in its history', () => {
+    const db = seeded(60);
+    const store = createStore(db);
+    const ids = db.prepare<[], { id: number }>('SELECT id FROM users').all();
+    for (const { id } of ids) {
+      const row = store.profile.own(id);
+      const past = store.profile.pastTags(id);
+      const form = {
+        ...row,
+        ...Object.fromEntries(PAST_KINDS.map((k) => [k, past[k].join(',')])),
+      } as Record<string, string>;
+      const checked = validateProfile(form, {
+        tagOptions: store.profile.tagOptions(),
+        currentAvatar: row?.avatar ?? '',
+        ownPicture: () => false,
+      });
+      expect(checked, `member ${id}`).toMatchObject({ ok: true });
+      PAST_KINDS.forEach((kind, i) => {
+        const history = store.profile.history(id, i + 1);
+        for (const tag of past[kind]) expect(history).toContain(tag);
+      });
     }
   });
 

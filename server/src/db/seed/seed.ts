@@ -7,6 +7,7 @@ import { giftSvg, logoSvg, slideSvg } from '../../media/draw/vector';
 import { NEW_ACCOUNT_AVATAR } from '../../media/paths';
 import { dateFolder } from '../../media/store';
 import type { Db } from '../open';
+import { seedTagOptions } from './profile';
 import { createRng, type Rng } from './prng';
 import { ABOUT, MEMBER_TERMS, PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
 import * as W from './words';
@@ -109,6 +110,9 @@ export function seedDemo(db: Db, opts: SeedOptions): SeedReport {
       @profession, @hobby, @food, @love_stature, @love_annual_income, @love_education, @love_life_city,
       @love_get_married, @love_nation, @love_marital_status, @love_occupation, @love_has_children)`),
     tag: db.prepare('INSERT INTO past_tags (user_id, kind, position, text) VALUES (?, ?, ?, ?)'),
+    history: db.prepare(
+      'INSERT OR IGNORE INTO tally_history (user_id, kind, text, used_at) VALUES (?, ?, ?, ?)',
+    ),
     photo: db.prepare('INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, ?)'),
     love: db.prepare(
       'INSERT OR IGNORE INTO member_loves (user_id, target_id, created_at) VALUES (?, ?, ?)',
@@ -214,6 +218,7 @@ export function seedDemo(db: Db, opts: SeedOptions): SeedReport {
       insert.plan.run(p.title, p.price_cents, p.days, p.is_recommend, i + 1),
     );
     W.CHARM_LEVELS.forEach((l) => insert.level.run(l.rank, l.name, l.little));
+    seedTagOptions(db);
 
     for (const m of members) {
       const female = m.gender === 0;
@@ -283,11 +288,13 @@ export function seedDemo(db: Db, opts: SeedOptions): SeedReport {
           ['school', W.SCHOOLS, 2],
           ['participated', W.ACTIVITIES, 3],
         ];
-        for (const [kind, list, most] of tags) {
-          rng
-            .sample(list, rng.int(1, most))
-            .forEach((text, pos) => insert.tag.run(m.id, kind, pos, text));
-        }
+        tags.forEach(([kind, list, most], k) => {
+          rng.sample(list, rng.int(1, most)).forEach((text, pos) => {
+            insert.tag.run(m.id, kind, pos, text);
+            // No random draw here, so the members after this one stay as they were.
+            insert.history.run(m.id, k + 1, text, opts.now - (k * 3 + pos + 1) * DAY);
+          });
+        });
       }
       for (const image of rng.sample(photoPool, rng.int(2, 6))) {
         insert.photo.run(m.id, image, opts.now - rng.int(1, 200) * DAY);
