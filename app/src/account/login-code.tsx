@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 import { defineScreen, type ScreenContext } from '../shell/screen';
 import { Header } from '../shell/view/header';
 import { hideProgress, showProgress } from '../shell/ui/progress';
@@ -12,8 +13,7 @@ import eyeOpen from '../assets/eye-open.svg';
 import eyeClosed from '../assets/eye-closed.svg';
 import './account.css';
 
-/** The avatar a new account starts with, on the image host. */
-export const NEW_ACCOUNT_AVATAR = '20201225/a7/6b40267666c6fca406194a2f5e711ddc36f415.jpg';
+export { NEW_ACCOUNT_AVATAR };
 
 interface UserInfo {
   token: string;
