@@ -1,9 +1,7 @@
 import { createWebHost } from './host/web';
 import { createApp } from './shell/app';
 import { makeConfig } from './shell/config';
-import { fallbackScreen } from './shell/fallback';
-import { ROOT_PAGE } from './shell/root/root-layout';
-import { registry } from './screens';
+import { PAGES } from './catalogue';
 
 const stage = document.getElementById('stage');
 if (!stage) throw new Error('no stage');
@@ -18,6 +16,6 @@ const web = createWebHost({
   geocodeUrl: `${config.apis}map/reverse_geocode`,
   version: '0.1.0',
 });
-const app = createApp(web.host, config, registry, fallbackScreen);
+const app = createApp(web.host, config);
 web.useLoader(app.loader);
-web.host.screens.openWin({ name: 'root', page: ROOT_PAGE, slidBackEnabled: false });
+web.host.screens.openWin({ name: PAGES.root.name, page: PAGES.root.path, slidBackEnabled: false });

@@ -53,3 +53,6 @@ export function verifyPass(sink: ToastSink, password: string, repassword: string
   if (password !== repassword) return say('请确认两次密码输入一致');
   return true;
 }
+
+/** Typed text beyond a field's length is cut as it is typed. */
+export const cut = (text: string, max: number): string => text.slice(0, max);

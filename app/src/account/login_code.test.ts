@@ -1,8 +1,8 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/test-app';
-import { NEW_ACCOUNT_AVATAR } from './login-code';
+import { createTestApp } from '../shell/testing/test-app';
+import { NEW_ACCOUNT_AVATAR } from './login_code';
 
 const PHONE = '13812345678';
 

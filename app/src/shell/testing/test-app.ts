@@ -1,10 +1,8 @@
-import type { PageParams, PageRef } from '../host';
-import { createTestHost, type TestHostOptions } from '../host/testing';
-import { registry as appRegistry } from '../screens';
-import { createApp } from './app';
-import { makeConfig } from './config';
-import { fallbackScreen } from './fallback';
-import type { ScreenRegistry } from './screen';
+import type { PageParams, PageRef } from '../../host';
+import { createTestHost, type TestHostOptions } from '../../host/testing';
+import { createApp } from '../app';
+import { makeConfig } from '../config';
+import type { ScreenRegistry } from '../screen';
 
 export interface TestAppOptions extends TestHostOptions {
   /** Screens added to, or replacing, the app's own. */
@@ -15,7 +13,7 @@ export interface TestAppOptions extends TestHostOptions {
 export function createTestApp(options: TestAppOptions = {}) {
   const t = createTestHost({ apis: 'http://svc.test/api/', ...options });
   const config = makeConfig('http://svc.test/');
-  const app = createApp(t.host, config, { ...appRegistry, ...options.registry }, fallbackScreen);
+  const app = createApp(t.host, config, options.registry);
   t.useLoader(app.loader);
   // Assigned onto the host record so that its live getters stay live.
   return Object.assign(t, {
