@@ -1,5 +1,5 @@
 import regions from '../../../app/src/assets/regions.json';
-import { OPTION_LISTS, type ListName } from '../../../app/src/shell/options/lists';
+import { OPTION_LISTS, type ListName } from '../../../contract/options';
 import type { Refusal } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { failure, success, type Result } from '../result';
