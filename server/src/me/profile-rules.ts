@@ -1,5 +1,6 @@
 import regions from '../../../app/src/assets/regions.json';
 import { OPTION_LISTS, type ListName } from '../../../contract/options';
+import { PAST_KINDS, TAG_GROUPS, type PastKind, type TagGroup } from '../../../contract/user_info';
 import type { Refusal } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { failure, success, type Result } from '../result';
@@ -7,11 +8,7 @@ import { failure, success, type Result } from '../result';
 /** The service's default avatar paths; a member may always go back to them. */
 export const DEFAULT_AVATARS: readonly string[] = ['/assets/img/avatar.png', 'avatar.png'];
 
-export const PAST_KINDS = ['cities_visited', 'worked_places', 'school', 'participated'] as const;
-export type PastKind = (typeof PAST_KINDS)[number];
-
-export const TAG_GROUPS = ['psychosis', 'character', 'profession', 'hobby', 'food'] as const;
-export type TagGroup = (typeof TAG_GROUPS)[number];
+export { PAST_KINDS, TAG_GROUPS, type PastKind, type TagGroup };
 
 export const PAST_TAGS_MAX = 3;
 export const TAG_CHARS_MAX = 30;
