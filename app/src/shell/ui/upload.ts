@@ -15,8 +15,23 @@ export async function upload(
   ctx: { api: ApiClient },
   file: FileRef,
   token: TokenMode,
+  /** Whole percent of the file sent, 0 to 100, as the transport reports it. */
+  onProgress?: (percent: number) => void,
 ): Promise<UploadOutcome> {
-  const answer = await ctx.api.post(UPLOAD_PATH, {}, { token, file });
+  const answer = await ctx.api.post(
+    UPLOAD_PATH,
+    {},
+    {
+      token,
+      file,
+      ...(onProgress
+        ? {
+            onUploadProgress: (sent: number, total: number) =>
+              onProgress(total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : 0),
+          }
+        : {}),
+    },
+  );
   if (answer.kind === 'failure') return { kind: 'failure' };
   const data = answer.data;
   const url =
