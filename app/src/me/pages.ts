@@ -1,11 +1,22 @@
 import { page } from '../shell/page';
+import type { ScreenModule } from '../shell/screen';
 
 type Named = { name?: string };
 const win = 'window' as const;
 
 export const mePages = {
-  my: page<Named, { getUserinfo: [] }>()({ path: 'html/page/my', title: '我的', kind: 'frame' }),
-  per_data: page()({ path: 'html/my/per_data', title: '个人资料', kind: win }),
+  my: page<Named, { getUserinfo: []; upload: [path: string] }>()({
+    path: 'html/page/my',
+    title: '我的',
+    kind: 'frame',
+    load: (): Promise<ScreenModule> => import('./my'),
+  }),
+  per_data: page<Named, { freload: [type: number, text: string] }>()({
+    path: 'html/my/per_data',
+    title: '个人资料',
+    kind: win,
+    // load: per_data
+  }),
   go_city: page<Named & { type?: number }>()({
     path: 'html/my/go_city',
     title: '去过的城市',
@@ -24,7 +35,11 @@ export const mePages = {
   deal_list: page<Named>()({ path: 'html/my/deal_list', title: '交易记录', kind: win }),
   vip_deal: page<Named>()({ path: 'html/my/vip_deal', title: 'Qinvale会员服务条款', kind: win }),
   gift_center: page<Named>()({ path: 'html/my/gift_center', title: '礼物中心', kind: win }),
-  charm_value: page<Named>()({ path: 'html/my/charm_value', title: '魅力值详情', kind: win }),
+  charm_value: page<Named & { user_id?: number }>()({
+    path: 'html/my/charm_value',
+    title: '魅力值详情',
+    kind: win,
+  }),
   lelve_intro: page<Named>()({ path: 'html/my/lelve_intro', title: '等级介绍', kind: win }),
   set_txpass: page<Named & { type?: number }>()({
     path: 'html/set/set_txpass',
