@@ -15,7 +15,7 @@ export const mePages = {
     path: 'html/my/per_data',
     title: '个人资料',
     kind: win,
-    // load: per_data
+    load: (): Promise<ScreenModule> => import('./per_data'),
   }),
   go_city: page<Named & { type?: number }>()({
     path: 'html/my/go_city',
