@@ -47,13 +47,16 @@ export type FormOf<E extends AnyEndpoint> = NonNullable<E['types']>['form'];
 export type DataOf<E extends AnyEndpoint> = NonNullable<E['types']>['data'];
 export type OthersOf<E extends AnyEndpoint> = NonNullable<E['types']>['others'];
 
+// Declared codes may come back from inference as property names ("2"); read them as numbers.
+type CodeOf<K> = K extends number ? K : K extends `${infer N extends number}` ? N : never;
+
 /** Every answer the endpoint may give: code 1 with its data, a refusal, or a declared code. */
 export type AnswerOf<E extends AnyEndpoint> =
   | Answered<1, DataOf<E>>
   | Refused
   | {
-      [C in keyof OthersOf<E> & number]: Answered<C, NonNullable<OthersOf<E>[C]>>;
-    }[keyof OthersOf<E> & number];
+      [K in keyof OthersOf<E>]-?: Answered<CodeOf<K>, NonNullable<OthersOf<E>[K]>>;
+    }[keyof OthersOf<E>];
 
 /**
  * `defineEndpoint<Form>()({ path, access, data, others })`: the form type is given, the answer

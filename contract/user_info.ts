@@ -180,7 +180,8 @@ export const albumPhotos = defineEndpoint()({
 
 export interface AddPhotoForm {
   image: string;
-  status: '';
+  /** Sent empty. */
+  status?: string;
 }
 
 export const addPhoto = defineEndpoint<AddPhotoForm>()({
@@ -203,13 +204,11 @@ export type PastKind = (typeof PAST_KINDS)[number];
 export const TAG_GROUPS = ['psychosis', 'character', 'profession', 'hobby', 'food'] as const;
 export type TagGroup = (typeof TAG_GROUPS)[number];
 
-/** Every field of a profile save; lists are comma-joined, `gender` is the raw value. */
-export type ProfileForm = Record<
-  Exclude<(typeof OWN_TEXTS)[number], 'image' | 'titlename'>,
-  string
-> & {
-  gender: string;
-};
+/** Every key of a profile save; lists are comma-joined, `gender` is the raw value. */
+export type ProfileKey = Exclude<(typeof OWN_TEXTS)[number], 'image' | 'titlename'> | 'gender';
+
+/** The client sends every key; an empty value clears its field. */
+export type ProfileForm = Partial<Record<ProfileKey, string>>;
 
 export const saveProfile = defineEndpoint<ProfileForm>()({
   path: 'user_info/profile',
@@ -224,7 +223,8 @@ export const tallyHistory = defineEndpoint<{ type: number }>()({
   data: list(nonEmptyText),
 });
 
-export const addTally = defineEndpoint<{ tally: string; type: number }>()({
+/** An empty `tally` adds nothing and is still answered with code 1. */
+export const addTally = defineEndpoint<{ tally?: string; type: number }>()({
   path: 'user_info/add_tally',
   access: 'member',
   data: ignored,

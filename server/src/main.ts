@@ -30,7 +30,7 @@ const service = await startService(options);
 if (service.seeded) {
   const s = service.seeded;
   console.log(
-    `Seeded demo data: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`,
+    `Applied ${s.scenarios.join(', ')}: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`,
   );
 }
 console.log(`Push server on port ${service.pushPort}; data in ${service.dataDir}`);

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { MEMBER_WITH_PASSWORD } from './demo/scenarios';
 import { startService } from './service';
 import { lineClient, until } from './testing/net';
 
@@ -30,6 +32,14 @@ describe('startService', () => {
     });
     try {
       expect(first.seeded?.members).toBe(200);
+      expect(first.seeded?.scenarios).toEqual([
+        'site',
+        'catalogue',
+        'members',
+        'moments',
+        'tag-options',
+        'tag-history',
+      ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');
       expect(guidance.code).toBe(1);
@@ -53,6 +63,58 @@ describe('startService', () => {
       expect((again.data as unknown[]).length).toBe(4);
     } finally {
       await second.close();
+    }
+  }, 30_000);
+
+  it('a production start on an empty database makes the site but no demo members', async () => {
+    const dataDir = tempDir();
+    const svc = await startService({
+      port: 0,
+      pushPort: 0,
+      dataDir,
+      mode: 'production',
+      appDir: join(dataDir, 'none'),
+    });
+    try {
+      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options']);
+      expect(svc.seeded?.members).toBe(0);
+      expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
+    } finally {
+      await svc.close();
+    }
+    const db = new Database(join(dataDir, 'qinvale.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('applies the scenarios it is asked for', async () => {
+    const dataDir = tempDir();
+    const svc = await startService({
+      port: 0,
+      pushPort: 0,
+      dataDir,
+      dbFile: ':memory:',
+      appDir: join(dataDir, 'none'),
+      scenarios: ['member-with-password'],
+    });
+    try {
+      expect(svc.seeded?.scenarios).toEqual(['site', 'member-with-password']);
+      const res = await fetch(`${svc.url}/api/pass_port/login`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          account: MEMBER_WITH_PASSWORD.mobile,
+          password: MEMBER_WITH_PASSWORD.password,
+        }),
+      });
+      expect(await res.json()).toMatchObject({
+        code: 1,
+        data: { userinfo: { token: expect.any(String) } },
+      });
+    } finally {
+      await svc.close();
     }
   }, 30_000);
 

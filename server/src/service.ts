@@ -2,10 +2,17 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { outboxSms } from './adapters/sms';
 import { systemClock } from './clock';
-import { openDatabase } from './db/open';
-import { isEmpty, seedDemo, type SeedReport } from './db/seed/seed';
+import { buildApp } from './app';
+import { openSqliteStore } from './db/store';
+import {
+  applyScenarios,
+  DEMO_SCENARIOS,
+  PRODUCTION_SCENARIOS,
+  type DemoReport,
+  type ScenarioName,
+} from './demo/scenarios';
 import { resolveCaller } from './http/auth';
-import { buildServer, defaultImagesDir } from './http/server';
+import { defaultImagesDir } from './http/server';
 import { typedNotifier, type Notifier } from './push/notifier';
 import { startPushServer } from './push/server';
 import { attachRelay } from './relay/relay';
@@ -21,8 +28,10 @@ export interface ServiceOptions {
   mode?: 'dev' | 'production';
   /** built app folder, default <repo>/dist/app */
   appDir?: string;
-  /** default true: seed demo data into an empty db */
+  /** default true: apply the mode's scenarios where their data is missing */
   seed?: boolean;
+  /** Scenarios to apply instead of the mode's own (dev: all demo data; production: no members). */
+  scenarios?: readonly ScenarioName[];
   /** push idle timeout base, default 25000 */
   heartbeatMs?: number;
   /** Limits and lifetimes other than the defaults (tests shorten the SMS resend wait). */
@@ -36,8 +45,8 @@ export interface RunningService {
   pushPort: number;
   dataDir: string;
   notifier: Notifier;
-  /** What the demo seed did on this start; null when the database already had data. */
-  seeded: SeedReport | null;
+  /** What the demo scenarios did on this start; null when the database already had it all. */
+  seeded: DemoReport | null;
   close(): Promise<void>;
 }
 
@@ -50,10 +59,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const mode = opts.mode ?? 'dev';
   const dataDir = resolve(opts.dataDir ?? 'data');
   const imagesDir = defaultImagesDir(dataDir);
-  const db = openDatabase(opts.dbFile ?? join(dataDir, 'qinvale.db'));
+  const { db, store } = openSqliteStore(opts.dbFile ?? join(dataDir, 'qinvale.db'));
   const now = systemClock.now();
 
-  const seeded = opts.seed !== false && isEmpty(db) ? seedDemo(db, { imagesDir, now }) : null;
+  const scenarios =
+    opts.scenarios ?? (mode === 'production' ? PRODUCTION_SCENARIOS : DEMO_SCENARIOS);
+  const seeded =
+    opts.seed === false ? null : await applyScenarios({ db, imagesDir, now }, scenarios);
 
   const push = await startPushServer({
     host,
@@ -62,8 +74,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
   const notifier = typedNotifier(push.notify);
 
-  const { app, deps } = await buildServer({
-    db,
+  const { app, deps } = await buildApp({
+    store,
     sms: outboxSms({ dataDir, mode }),
     notifier,
     imagesDir,
@@ -72,13 +84,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     ...(opts.settings ? { settings: opts.settings } : {}),
     logger: { level: mode === 'production' ? 'info' : 'warn' },
   });
-  deps.store.sessions.purgeExpired(now);
+  await store.sessions.purgeExpired(now);
 
   try {
     await app.listen({ host, port: opts.port ?? 8080 });
   } catch (err) {
     await push.close();
-    db.close();
+    await store.close();
     throw err;
   }
   const address = app.server.address();
@@ -87,7 +99,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const relay = attachRelay(app.server, {
     pushHost: isWildcard(host) ? '127.0.0.1' : host,
     pushPort: push.port,
-    userOfToken: (token) => resolveCaller(deps.store, token, deps.clock.now())?.userId ?? null,
+    userOfToken: async (token) =>
+      (await resolveCaller(deps.store, token, deps.clock.now()))?.userId ?? null,
     requireToken: mode === 'production',
   });
 
@@ -103,7 +116,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       relay.close();
       await app.close();
       await push.close();
-      db.close();
+      await store.close();
     },
   };
 }

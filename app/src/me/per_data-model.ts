@@ -232,7 +232,7 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
     deleting.value = rest;
   };
 
-  const form = (): ProfileForm => {
+  const form = (): Required<ProfileForm> => {
     const saved = record;
     const tags = Object.fromEntries(
       TAG_GROUPS.map((g) => {

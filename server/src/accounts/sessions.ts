@@ -1,33 +1,29 @@
+import type { SignInInfo } from '../../../contract/pass_port';
 import type { Deps } from '../deps';
-import type { UserRow } from '../db/users';
 import { hashToken, newToken } from '../security/tokens';
+import type { Account, NewSession } from '../store/store';
 
-export const openSession = (deps: Deps, userId: number): string => {
+/** A fresh token and the session to store for it; only the hash is kept. */
+export const newSession = (deps: Deps, userId: number): { token: string; session: NewSession } => {
   const token = newToken();
-  deps.store.sessions.create(
-    hashToken(token),
-    userId,
-    deps.clock.now(),
-    deps.settings.sessionTtlMs,
-  );
+  return {
+    token,
+    session: {
+      tokenHash: hashToken(token),
+      userId,
+      now: deps.clock.now(),
+      ttlMs: deps.settings.sessionTtlMs,
+    },
+  };
+};
+
+export const openSession = async (deps: Deps, userId: number): Promise<string> => {
+  const { token, session } = newSession(deps, userId);
+  await deps.store.sessions.open(session);
   return token;
 };
 
-/** `data.userinfo` of a successful sign-in. */
-export interface SignInInfo {
-  token: string;
-  id: number;
-  mobile: string;
-  avatar: string;
-  nickname: string;
-  gender: number;
-  is_vip: number;
-  user_card: number;
-  has_password: number;
-  cash_password: number;
-}
-
-export const signInInfo = (user: UserRow, token: string): SignInInfo => ({
+export const signInInfo = (user: Account, token: string): SignInInfo => ({
   token,
   id: user.id,
   mobile: user.mobile,

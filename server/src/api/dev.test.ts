@@ -61,6 +61,7 @@ describe('dev/notify', () => {
     [{ user_id: '7', type: 'new_message', record: '{"message_type":9}' }, '消息内容格式不正确'],
     [{ user_id: '7', type: 'new_message', record: '{"type":"up_level"}' }, '消息内容格式不正确'],
     [{ user_id: 'x', type: 'up_level' }, '用户编号格式不正确'],
+    [{ user_id: '1.5', type: 'up_level' }, '用户编号格式不正确'],
     [{ type: 'up_level' }, '请填写用户编号'],
   ])('refuses %o', async (fields, msg) => {
     h = await harness();
@@ -68,13 +69,38 @@ describe('dev/notify', () => {
     expect(h.notifier.sent).toHaveLength(0);
   });
 
-  it('is refused in production mode', async () => {
+  it('does not exist in production mode', async () => {
     h = await harness({ mode: 'production' });
-    expect(await h.post('dev/notify', { user_id: '7', type: 'up_level' })).toMatchObject({
+    expect(h.routes.map((r) => r.path)).not.toContain('dev/notify');
+    expect(await h.post('dev/notify', { user_id: '7', type: 'up_level' })).toEqual({
       code: 0,
-      msg: '该接口仅在开发模式下可用',
+      msg: '接口不存在',
+      data: null,
     });
+    const get = await h.inject({ method: 'GET', url: '/api/dev/notify' });
+    expect(get.json()).toMatchObject({ msg: '接口不存在' });
     expect(h.notifier.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['127.0.0.1', 1],
+    ['::1', 1],
+    ['::ffff:127.0.0.9', 1],
+    ['10.0.0.5', 0],
+    ['::ffff:192.168.1.20', 0],
+    ['2001:db8::1', 0],
+  ])('in dev mode answers a caller at %s only when it is this machine', async (address, sent) => {
+    h = await harness();
+    const res = await h.inject({
+      method: 'POST',
+      url: '/api/dev/notify',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'user_id=7&type=up_level',
+    });
+    expect(res.json().code).toBe(sent);
+    if (!sent) expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
+    expect(h.notifier.sent).toHaveLength(sent);
   });
 
   it('reaches a bound push connection of the running service', async () => {

@@ -1,31 +1,25 @@
+import * as index from '../../../contract/index_group';
+import { NoFields } from '../../../contract/kit.fields';
+import { TAG_GROUPS } from '../../../contract/user_info';
 import type { Deps } from '../deps';
-import { memberEndpoint, publicEndpoint, type Endpoint } from '../http/endpoint';
-import { ok } from '../http/envelope';
-import { NoFields } from '../http/fields';
+import { route, type Route } from '../http/endpoint';
 import { IMAGE_BASE } from '../media/paths';
-import { TAG_GROUPS, type TagGroup } from '../me/profile-rules';
 
-/** `index/user_agreement`: the privacy policy as simple HTML. */
-export interface PrivacyPolicyAnswer {
-  user_agreement: string;
-}
-
-/** `index/tally`: per personal-tag group an object whose values are its options in order. */
-export type TagGroupsAnswer = Record<TagGroup, Record<string, string>>;
-
-export const indexEndpoints = (deps: Deps): Endpoint[] => [
+export const indexEndpoints = (deps: Deps): Route[] => [
   // The client shows this address as it is, so it must be absolute.
-  publicEndpoint('index/getLogo', NoFields, ({ request }) =>
-    ok(`${request.origin}${IMAGE_BASE}${deps.store.content.text('logo')}`),
+  route(index.getLogo, NoFields, async ({ request, ok }) =>
+    ok(`${request.origin}${IMAGE_BASE}${await deps.store.content.text('logo')}`),
   ),
-  publicEndpoint('index/user_agreement', NoFields, () =>
-    ok({ user_agreement: deps.store.content.text('privacy_policy') } satisfies PrivacyPolicyAnswer),
+  route(index.userAgreement, NoFields, async ({ ok }) =>
+    ok({ user_agreement: await deps.store.content.text('privacy_policy') }),
   ),
-  memberEndpoint('index/tally', NoFields, () => {
-    const options = deps.store.profile.tagOptions();
-    const answer = Object.fromEntries(
+  route(index.tagOptions, NoFields, async ({ ok }) => {
+    const options = await deps.store.profile.tagOptions();
+    // On the wire each group is an object of its texts keyed by position, as the production
+    // service sends it; the client's reader turns it back into the list typed here.
+    const wire = Object.fromEntries(
       TAG_GROUPS.map((g) => [g, Object.fromEntries(options[g].map((t, i) => [String(i + 1), t]))]),
-    ) as TagGroupsAnswer;
-    return ok(answer);
+    );
+    return ok(wire as unknown as index.TagOptions);
   }),
 ];

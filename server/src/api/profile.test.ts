@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedTagOptions, TAG_OPTIONS } from '../db/seed/profile';
+import { TAG_OPTIONS } from '../demo/profile';
 import { fixtures, jpegHeader, tinyPng } from '../testing/fixtures';
 import { harness, multipart, snapshot, type Harness } from '../testing/harness';
 
 let h: Harness;
 beforeEach(async () => {
   h = await harness({ settings: { albumMax: 4 } });
-  seedTagOptions(h.db);
+  await h.scenario('tag-options');
 });
 afterEach(() => h.close());
 
@@ -73,8 +73,8 @@ const own = async (token: string) => {
 
 describe('user_info/index', () => {
   it('answers the whole own record with the token in a form field, age and likes computed', async () => {
-    const me = h.member();
-    const fan = h.member();
+    const me = await h.member();
+    const fan = await h.member();
     const { lastInsertRowid } = h.db
       .prepare('INSERT INTO moments (user_id, title, created_at) VALUES (?, ?, ?)')
       .run(me.userId, '你好', 1);
@@ -89,7 +89,7 @@ describe('user_info/index', () => {
     // The harness clock stands in May 2024; the member was born in June 1990.
     expect(data).toMatchObject({
       nickname: '测试用户',
-      gender: 1,
+      gender: '1',
       age: 33,
       birthday: '1990-06-15',
       constellation: '双子座',
@@ -111,7 +111,7 @@ describe('user_info/index', () => {
 
 describe('user_info/profile', () => {
   it('saves every field in one go and reads them back; the first-run facts stay', async () => {
-    const me = h.member();
+    const me = await h.member();
     const avatar = await pictureOf(me.token);
     const res = await h.post(
       'user_info/profile',
@@ -131,7 +131,7 @@ describe('user_info/profile', () => {
     expect(data).toMatchObject({ ...editable, avatar });
     expect(data).toMatchObject({
       nickname: '测试用户',
-      gender: 1,
+      gender: '1',
       birthday: '1990-06-15',
       constellation: '双子座',
     });
@@ -154,7 +154,7 @@ describe('user_info/profile', () => {
     ['SQL meta-characters', { education: "本科'; DROP TABLE users; --" }, '学历格式不正确'],
     ['a picture path never uploaded', { avatar: '../../etc/passwd' }, '头像须为本人上传的图片'],
   ])('refuses %s by name and changes nothing', async (_case, change, msg) => {
-    const me = h.member();
+    const me = await h.member();
     await h.post('user_info/profile', FORM, me.token);
     const before = JSON.stringify(await own(me.token));
     const shot = snapshot(h);
@@ -165,7 +165,7 @@ describe('user_info/profile', () => {
   });
 
   it('keeps SQL meta-characters in free text as plain text', async () => {
-    const me = h.member();
+    const me = await h.member();
     const text = "a'); DELETE FROM users; --";
     expect(
       (await h.post('user_info/profile', { ...FORM, occupation: text.slice(0, 20) }, me.token))
@@ -176,7 +176,7 @@ describe('user_info/profile', () => {
   });
 
   it('accepts a surrogate pair at the 400th unit and empty values for every field', async () => {
-    const me = h.member();
+    const me = await h.member();
     const intro = `${'好'.repeat(398)}😀`;
     expect(
       (await h.post('user_info/profile', { ...FORM, self_introduction: intro }, me.token)).code,
@@ -223,11 +223,12 @@ describe('ownership', () => {
         h.post('user_info/get_user_cover', { cover: ctx.anonymous }, ctx.me.token),
     ],
   ])('refuses %s and changes nothing', async (_case, attempt) => {
-    const me = h.member();
-    const them = h.member();
+    const me = await h.member();
+    const them = await h.member();
     const theirPicture = await pictureOf(them.token);
-    const added = await h.post('user_info/user_images_add', { image: theirPicture }, them.token);
-    const theirPhoto = (added.data as { id: number }).id;
+    await h.post('user_info/user_images_add', { image: theirPicture }, them.token);
+    const listed = await h.post('user_info/user_images', {}, them.token);
+    const theirPhoto = (listed.data as { id: number }[])[0]?.id ?? 0;
     const anonymous = (await uploadAs(undefined)).data?.url ?? '';
     const shot = snapshot(h);
     const mine = JSON.stringify(await own(me.token));
@@ -250,14 +251,14 @@ interface Ctx {
 
 describe('cover and album', () => {
   it('sets the cover from an own upload', async () => {
-    const me = h.member();
+    const me = await h.member();
     const cover = await pictureOf(me.token);
     expect((await h.post('user_info/get_user_cover', { cover }, me.token)).code).toBe(1);
     expect((await own(me.token)).image).toBe(cover);
   });
 
   it('adds, lists in order and deletes own photos', async () => {
-    const me = h.member();
+    const me = await h.member();
     const a = await pictureOf(me.token);
     const b = await pictureOf(me.token);
     for (const image of [a, b]) {
@@ -280,7 +281,7 @@ describe('cover and album', () => {
   });
 
   it('parallel adds never pass the cap', async () => {
-    const me = h.member();
+    const me = await h.member();
     const pictures = await Promise.all(Array.from({ length: 7 }, () => pictureOf(me.token)));
     const answers = await Promise.all(
       pictures.map((image) => h.post('user_info/user_images_add', { image }, me.token)),
@@ -295,7 +296,7 @@ describe('cover and album', () => {
 
 describe('tags', () => {
   it('index/tally serves the five groups as ordered objects', async () => {
-    const me = h.member();
+    const me = await h.member();
     const data = (await h.post('index/tally', {}, me.token)).data as Record<
       string,
       Record<string, string>
@@ -305,7 +306,7 @@ describe('tags', () => {
   });
 
   it('add_tally splits, trims and keeps each tag once, newest first; get_tally is per kind', async () => {
-    const me = h.member();
+    const me = await h.member();
     h.clock.advance(1000);
     expect(
       (await h.post('user_info/add_tally', { type: '1', tally: ' 成都 ,,西安,' }, me.token)).code,
@@ -335,7 +336,7 @@ describe('tags', () => {
     [{ type: '5', tally: 'a' }, '标签类型格式不正确'],
     [{ tally: 'a' }, '请填写标签类型'],
   ])('add_tally refuses %o', async (fields, msg) => {
-    const me = h.member();
+    const me = await h.member();
     const shot = snapshot(h);
     expect(await h.post('user_info/add_tally', fields, me.token)).toEqual({
       code: 0,
@@ -346,7 +347,7 @@ describe('tags', () => {
   });
 
   it('an empty tally answers 1 and adds nothing', async () => {
-    const me = h.member();
+    const me = await h.member();
     const shot = snapshot(h);
     expect((await h.post('user_info/add_tally', { type: '4', tally: '' }, me.token)).code).toBe(1);
     expect(snapshot(h)).toBe(shot);

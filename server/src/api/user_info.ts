@@ -1,175 +1,135 @@
-import { Type as T } from '@sinclair/typebox';
-import type { GuidanceSlide } from '../db/content';
-import type { Photo } from '../db/profile';
+import { NoFields } from '../../../contract/kit.fields';
+import * as userInfo from '../../../contract/user_info';
+import {
+  AddPhotoFields,
+  AddTallyFields,
+  CoverFields,
+  DeletePhotoFields,
+  ProfileFields,
+  TallyHistoryFields,
+} from '../../../contract/user_info.fields';
 import type { Deps } from '../deps';
-import { memberEndpoint, publicEndpoint, type Endpoint } from '../http/endpoint';
-import { fail, ok } from '../http/envelope';
+import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import { Int, NoFields, Text } from '../http/fields';
 import {
   ageOn,
   PAST_KINDS,
   PAST_LABELS,
-  PROFILE_KEYS,
   readNewTallies,
   validateProfile,
 } from '../me/profile-rules';
 
-export type GuidanceAnswer = GuidanceSlide[];
-
-/** `user_info/index`: the caller's own record. Pictures are relative to the image host. */
-export interface OwnProfileAnswer {
-  nickname: string;
-  avatar: string;
-  /** The cover of the "my" tab. */
-  image: string;
-  gender: number;
-  /** Whole years; absent when the birthday cannot be read. */
-  age?: number;
-  birthday: string;
-  constellation: string;
-  stature: string;
-  weight: string;
-  annual_income: string;
-  education: string;
-  life_city: string;
-  get_married: string;
-  nation: string;
-  marital_status: string;
-  occupation: string;
-  has_children: string;
-  self_introduction: string;
-  cities_visited: string;
-  worked_places: string;
-  school: string;
-  participated: string;
-  psychosis: string;
-  character: string;
-  profession: string;
-  hobby: string;
-  food: string;
-  love_stature: string;
-  love_annual_income: string;
-  love_education: string;
-  love_life_city: string;
-  love_get_married: string;
-  love_nation: string;
-  love_marital_status: string;
-  love_occupation: string;
-  love_has_children: string;
-  titlename: string;
-  user_card: number;
-  attestation: number;
-  is_vip: number;
-  charm: number;
-  praise: number;
-}
-
-export type PhotosAnswer = Photo[];
-
-const CoverFields = T.Object({ cover: Text('封面图', { maxLength: 300 }) });
-const ImageFields = T.Object({
-  image: Text('照片', { maxLength: 300 }),
-  status: T.Optional(Text('状态', { maxLength: 20 })),
-});
-const PhotoIdFields = T.Object({ photos_id: Int('照片', { minimum: 1 }) });
-const TallyTypeFields = T.Object({ type: Int('标签类型', { minimum: 1, maximum: 4 }) });
-const AddTallyFields = T.Object({
-  type: Int('标签类型', { minimum: 1, maximum: 4 }),
-  tally: T.Optional(Text('标签', { maxLength: 400 })),
-});
-// Every key optional: an empty value clears the field. Lengths are checked with clear texts
-// by the profile rules; these bounds only keep absurd bodies out.
-const ProfileFields = T.Object(
-  Object.fromEntries(PROFILE_KEYS.map((k) => [k, T.Optional(Text(k, { maxLength: 2000 }))])),
-);
-
-const KIND_OF_TYPE = PAST_KINDS;
-
-export const userInfoEndpoints = (deps: Deps): Endpoint[] => {
+export const userInfoEndpoints = (deps: Deps): Route[] => {
   const { profile } = deps.store;
   return [
-    publicEndpoint('user_info/guidance', NoFields, () =>
-      ok(deps.store.content.guidance() satisfies GuidanceAnswer),
-    ),
+    route(userInfo.guidance, NoFields, async ({ ok }) => ok(await deps.store.content.guidance())),
 
-    memberEndpoint('user_info/index', NoFields, ({ caller }) => {
-      const row = profile.own(caller.userId);
-      if (!row) return fail(Errors.userMissing);
-      const past = profile.pastTags(caller.userId);
-      const { cover, gender, ...rest } = row;
-      const age = ageOn(row.birthday, deps.clock.now());
-      const answer: OwnProfileAnswer = {
-        ...rest,
-        image: cover,
-        gender: gender ?? 1,
+    // The token may come as header or, from profile editing, as a form field.
+    route(userInfo.ownProfile, NoFields, async ({ caller, ok }) => {
+      const own = await profile.own(caller.userId);
+      if (!own) return Errors.userMissing;
+      const age = ageOn(own.birthday, deps.clock.now());
+      const t = (key: string) => own.texts[key] ?? '';
+      return ok({
+        nickname: own.nickname,
+        avatar: own.avatar,
+        image: own.cover,
+        gender: String(own.gender ?? 1),
         ...(age === null ? {} : { age }),
-        cities_visited: past.cities_visited.join(','),
-        worked_places: past.worked_places.join(','),
-        school: past.school.join(','),
-        participated: past.participated.join(','),
+        birthday: own.birthday,
+        constellation: own.constellation,
+        stature: t('stature'),
+        weight: t('weight'),
+        annual_income: t('annual_income'),
+        education: t('education'),
+        life_city: t('life_city'),
+        get_married: t('get_married'),
+        nation: t('nation'),
+        marital_status: t('marital_status'),
+        occupation: t('occupation'),
+        has_children: t('has_children'),
+        self_introduction: t('self_introduction'),
+        cities_visited: own.past.cities_visited.join(','),
+        worked_places: own.past.worked_places.join(','),
+        school: own.past.school.join(','),
+        participated: own.past.participated.join(','),
+        psychosis: t('psychosis'),
+        character: t('character'),
+        profession: t('profession'),
+        hobby: t('hobby'),
+        food: t('food'),
+        love_stature: t('love_stature'),
+        love_annual_income: t('love_annual_income'),
+        love_education: t('love_education'),
+        love_life_city: t('love_life_city'),
+        love_get_married: t('love_get_married'),
+        love_nation: t('love_nation'),
+        love_marital_status: t('love_marital_status'),
+        love_occupation: t('love_occupation'),
+        love_has_children: t('love_has_children'),
+        // Titles are not certified by this service yet.
         titlename: '',
-        praise: profile.praise(caller.userId),
-      };
-      return ok(answer);
+        user_card: own.user_card,
+        attestation: own.attestation,
+        is_vip: own.is_vip,
+        charm: own.charm,
+        praise: own.praise,
+      });
     }),
 
-    memberEndpoint('user_info/get_user_cover', CoverFields, ({ fields, caller }) => {
-      if (!profile.isOwnPicture(fields.cover, caller.userId)) {
-        return fail(Errors.notYourUpload('封面图'));
+    route(userInfo.setCover, CoverFields, async ({ fields, caller, ok }) => {
+      if (!(await profile.isOwnPicture(caller.userId, fields.cover))) {
+        return Errors.notYourUpload('封面图');
       }
-      profile.setCover(caller.userId, fields.cover);
+      await profile.setCover(caller.userId, fields.cover);
       return ok(null, '设置成功');
     }),
 
-    memberEndpoint('user_info/user_images', NoFields, ({ caller }) =>
-      ok(profile.photos(caller.userId) satisfies PhotosAnswer),
+    route(userInfo.albumPhotos, NoFields, async ({ caller, ok }) =>
+      ok(await profile.photos(caller.userId)),
     ),
 
-    memberEndpoint('user_info/user_images_add', ImageFields, ({ fields, caller }) => {
-      if (!profile.isOwnPicture(fields.image, caller.userId)) {
-        return fail(Errors.notYourUpload('照片'));
+    route(userInfo.addPhoto, AddPhotoFields, async ({ fields, caller, ok }) => {
+      if (!(await profile.isOwnPicture(caller.userId, fields.image))) {
+        return Errors.notYourUpload('照片');
       }
-      const added = profile.addPhoto(
-        caller.userId,
-        fields.image,
-        deps.settings.albumMax,
-        deps.clock.now(),
-      );
-      if (added.kind === 'full') return fail(Errors.albumFull(deps.settings.albumMax));
-      return ok({ id: added.id }, '上传成功');
+      const most = deps.settings.albumMax;
+      const added = await profile.addPhoto(caller.userId, fields.image, most, deps.clock.now());
+      if (added.kind === 'full') return Errors.albumFull(most);
+      return ok(null, '上传成功');
     }),
 
-    memberEndpoint('user_info/user_images_delete', PhotoIdFields, ({ fields, caller }) =>
-      profile.deletePhoto(caller.userId, fields.photos_id)
+    route(userInfo.deletePhoto, DeletePhotoFields, async ({ fields, caller, ok }) =>
+      (await profile.deletePhoto(caller.userId, fields.photos_id))
         ? ok(null, '删除成功')
-        : fail(Errors.photoMissing),
+        : Errors.photoMissing,
     ),
 
-    memberEndpoint('user_info/profile', ProfileFields, ({ fields, caller }) => {
-      const row = profile.own(caller.userId);
-      if (!row) return fail(Errors.userMissing);
-      const checked = validateProfile(fields as Record<string, string | undefined>, {
-        tagOptions: profile.tagOptions(),
-        currentAvatar: row.avatar,
-        ownPicture: (path) => profile.isOwnPicture(path, caller.userId),
+    route(userInfo.saveProfile, ProfileFields, async ({ fields, caller, ok }) => {
+      const own = await profile.own(caller.userId);
+      if (!own) return Errors.userMissing;
+      const avatar = fields.avatar ?? '';
+      const checked = validateProfile(fields, {
+        tagOptions: await profile.tagOptions(),
+        currentAvatar: own.avatar,
+        avatarIsOwn: avatar !== '' && (await profile.isOwnPicture(caller.userId, avatar)),
       });
-      if (!checked.ok) return fail(checked.error);
-      profile.save(caller.userId, checked.value);
+      if (!checked.ok) return checked.error;
+      await profile.save(caller.userId, checked.value);
       return ok(null, '保存成功');
     }),
 
-    memberEndpoint('user_info/get_tally', TallyTypeFields, ({ fields, caller }) =>
-      ok(profile.history(caller.userId, fields.type)),
+    route(userInfo.tallyHistory, TallyHistoryFields, async ({ fields, caller, ok }) =>
+      ok(await profile.history(caller.userId, fields.type)),
     ),
 
-    memberEndpoint('user_info/add_tally', AddTallyFields, ({ fields, caller }) => {
-      const kind = KIND_OF_TYPE[fields.type - 1];
-      if (!kind) return fail(Errors.tallyType);
+    route(userInfo.addTally, AddTallyFields, async ({ fields, caller, ok }) => {
+      const kind = PAST_KINDS[fields.type - 1];
+      if (!kind) return Errors.tallyType;
       const texts = readNewTallies(PAST_LABELS[kind], fields.tally ?? '');
-      if (!texts.ok) return fail(texts.error);
+      if (!texts.ok) return texts.error;
       if (texts.value.length > 0) {
-        profile.remember(caller.userId, fields.type, texts.value, deps.clock.now());
+        await profile.remember(caller.userId, fields.type, texts.value, deps.clock.now());
       }
       return ok(null, '添加成功');
     }),

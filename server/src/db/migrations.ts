@@ -1,8 +1,29 @@
 import type Database from 'better-sqlite3';
 
-// Ordered and append-only: a database records how far it got in user_version.
-const MIGRATIONS: readonly string[] = [
-  `
+export interface Migration {
+  /** The subsystem whose tables it touches; the first one laid out all of them at once. */
+  subsystem:
+    | 'all'
+    | 'accounts'
+    | 'sessions'
+    | 'codes'
+    | 'content'
+    | 'uploads'
+    | 'discovery'
+    | 'moments'
+    | 'wallet'
+    | 'messaging'
+    | 'me';
+  sql: string;
+}
+
+// Ordered and append-only: a database records how far it got in user_version. A landed
+// migration is never edited (the test keeps their digests); a change appends a new one, and
+// each new one belongs to one subsystem.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    subsystem: 'all',
+    sql: `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
     mobile TEXT NOT NULL UNIQUE,
@@ -239,8 +260,11 @@ const MIGRATIONS: readonly string[] = [
     little INTEGER NOT NULL
   );
   `,
-  // Profile editing: the personal-tag options and each member's past-tag history.
-  `
+  },
+  {
+    // Profile editing: the personal-tag options and each member's past-tag history.
+    subsystem: 'me',
+    sql: `
   CREATE TABLE tag_options (
     grp TEXT NOT NULL CHECK (grp IN ('psychosis', 'character', 'profession', 'hobby', 'food')),
     position INTEGER NOT NULL,
@@ -259,6 +283,7 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX tally_history_recent ON tally_history(user_id, kind, used_at);
   `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;
@@ -268,7 +293,7 @@ export function migrate(db: Database.Database): void {
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
   }
-  MIGRATIONS.slice(current).forEach((sql, i) => {
+  MIGRATIONS.slice(current).forEach(({ sql }, i) => {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${current + i + 1}`);

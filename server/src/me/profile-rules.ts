@@ -1,7 +1,8 @@
 import regions from '../../../app/src/assets/regions.json';
 import { OPTION_LISTS, type ListName } from '../../../contract/options';
 import { PAST_KINDS, TAG_GROUPS, type PastKind, type TagGroup } from '../../../contract/user_info';
-import type { Refusal } from '../http/envelope';
+import type { Refused as Refusal } from '../http/envelope';
+import type { ProfileChange } from '../store/store';
 import { Errors } from '../http/errors';
 import { failure, success, type Result } from '../result';
 
@@ -62,13 +63,7 @@ export const TAG_LABELS: Record<TagGroup, string> = {
 
 export type ProfileTextField = (typeof TEXT_FIELDS)[number][0];
 
-/** What a profile save writes: the free and listed texts, four tag lists, five tags, the avatar. */
-export interface ProfileChange {
-  texts: Record<string, string>;
-  past: Record<PastKind, string[]>;
-  tags: Record<TagGroup, string>;
-  avatar: string;
-}
+export type { ProfileChange };
 
 /** The profile form's keys, all optional text; read-only facts are not among them. */
 export const PROFILE_KEYS: readonly string[] = [
@@ -98,8 +93,8 @@ export interface ProfileContext {
   tagOptions: Record<TagGroup, readonly string[]>;
   /** The member's stored avatar: saving it unchanged is always allowed. */
   currentAvatar: string;
-  /** Whether a path is a picture this member uploaded. */
-  ownPicture(path: string): boolean;
+  /** Whether the avatar sent is a picture this member uploaded. */
+  avatarIsOwn: boolean;
 }
 
 /** Checks a whole profile form; the first bad field is refused by its label. */
@@ -141,11 +136,7 @@ export function validateProfile(
     tags[group] = v;
   }
   const avatar = value('avatar') === '' ? ctx.currentAvatar : value('avatar');
-  if (
-    avatar !== ctx.currentAvatar &&
-    !DEFAULT_AVATARS.includes(avatar) &&
-    !ctx.ownPicture(avatar)
-  ) {
+  if (avatar !== ctx.currentAvatar && !DEFAULT_AVATARS.includes(avatar) && !ctx.avatarIsOwn) {
     return failure(Errors.notYourUpload('头像'));
   }
   return success({ texts, past, tags, avatar });

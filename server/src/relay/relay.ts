@@ -12,7 +12,7 @@ export interface RelayOptions {
   pushHost?: string;
   pushPort: number;
   /** Resolves a session token to its user; null for an unknown token. */
-  userOfToken: (token: string) => number | null;
+  userOfToken: (token: string) => Promise<number | null> | number | null;
   /** When set, a connection must carry ?token= of a live session. */
   requireToken: boolean;
   maxFrameBytes?: number;
@@ -69,11 +69,14 @@ export function attachRelay(server: Server, opts: RelayOptions): Relay {
     const url = new URL(req.url ?? '/', 'http://relay.invalid');
     if (url.pathname !== path) return reject(socket, '404 Not Found');
     const token = url.searchParams.get('token');
-    const userId = token ? opts.userOfToken(token) : null;
-    if ((token && userId === null) || (opts.requireToken && userId === null)) {
-      return reject(socket, '401 Unauthorized');
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => pipe(ws, opts, userId));
+    const lookup = token ? Promise.resolve(opts.userOfToken(token)).catch(() => null) : null;
+    void Promise.resolve(lookup).then((userId) => {
+      if (socket.destroyed) return;
+      if ((token && userId === null) || (opts.requireToken && userId === null)) {
+        return reject(socket, '401 Unauthorized');
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => pipe(ws, opts, userId ?? null));
+    });
   };
 
   server.on('upgrade', onUpgrade);

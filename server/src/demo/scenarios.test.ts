@@ -1,0 +1,141 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/open';
+import { createSqliteStore } from '../db/store';
+import { PAST_KINDS, validateProfile } from '../me/profile-rules';
+import { verifyPassword } from '../security/passwords';
+import {
+  applyScenarios,
+  DEMO_SCENARIOS,
+  MEMBER_WITH_PASSWORD,
+  type ScenarioName,
+} from './scenarios';
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+const NOW = Date.UTC(2024, 4, 20);
+
+function target(members = 40) {
+  const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-seed-'));
+  dirs.push(imagesDir);
+  return { db: openDatabase(':memory:'), imagesDir, now: NOW, members };
+}
+
+async function seeded(members = 40, names: readonly ScenarioName[] = DEMO_SCENARIOS): Promise<Db> {
+  const t = target(members);
+  await applyScenarios(t, names);
+  return t.db;
+}
+
+const count = (db: Db, table: string): number =>
+  (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+const dump = (db: Db, sql: string) => JSON.stringify(db.prepare(sql).all());
+
+describe('demo scenarios', () => {
+  it('is deterministic', async () => {
+    const [a, b] = [await seeded(), await seeded()];
+    for (const sql of [
+      'SELECT * FROM users ORDER BY id',
+      'SELECT * FROM profiles ORDER BY user_id',
+      'SELECT * FROM moments ORDER BY id',
+      'SELECT * FROM moment_images ORDER BY moment_id, position',
+      'SELECT * FROM past_tags ORDER BY user_id, kind, position',
+    ]) {
+      expect(dump(a, sql)).toBe(dump(b, sql));
+    }
+  });
+
+  it('makes members of both genders with complete profiles from the fixed option lists', async () => {
+    const db = await seeded(200);
+    const byGender = db.prepare('SELECT gender, count(*) AS n FROM users GROUP BY gender').all();
+    expect(byGender).toEqual([
+      { gender: 0, n: 100 },
+      { gender: 1, n: 100 },
+    ]);
+    const odd = db
+      .prepare(
+        `SELECT count(*) AS n FROM users u JOIN profiles p ON p.user_id = u.id
+         WHERE u.profile_done != 1 OR u.nickname = '' OR length(u.nickname) > 10
+            OR p.annual_income NOT IN ('0-10W','10W-20W','20W-30W','30W-40W','40W-50W','60W-70W','70W-80W','80W-90W','90W-100W','100W以上')
+            OR p.education NOT IN ('专科以下','专科','本科','硕士','博士')
+            OR p.marital_status NOT IN ('未婚','离异')
+            OR p.stature NOT GLOB '1[0-9][0-9]cm'`,
+      )
+      .get();
+    expect(odd).toEqual({ n: 0 });
+    expect(db.prepare('SELECT count(DISTINCT nickname) AS n FROM users').get()).toEqual({ n: 200 });
+    for (const table of [
+      'moments',
+      'photos',
+      'past_tags',
+      'topics',
+      'categories',
+      'news',
+      'gifts',
+      'score_packages',
+      'vip_plans',
+    ]) {
+      const row = db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number };
+      expect(row.n, table).toBeGreaterThan(0);
+    }
+  });
+
+  it('applies what a scenario needs, and each scenario once', async () => {
+    const t = target(4);
+    const first = await applyScenarios(t, ['moments']);
+    expect(first?.scenarios).toEqual(['site', 'members', 'catalogue', 'moments']);
+    const rows = ['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x));
+    // The rest of the demo (the profile tags) adds no members, moments or content.
+    expect((await applyScenarios(t, DEMO_SCENARIOS))?.scenarios).toEqual([
+      'tag-options',
+      'tag-history',
+    ]);
+    expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
+    expect(['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x))).toEqual(rows);
+  });
+
+  it('every demo profile passes the profile rules, and its past tags are in its history', async () => {
+    const db = await seeded(60);
+    const { profile } = createSqliteStore(db);
+    const options = await profile.tagOptions();
+    const ids = db.prepare<[], { id: number }>('SELECT id FROM users').all();
+    for (const { id } of ids) {
+      const own = await profile.own(id);
+      if (!own) throw new Error(`member ${id} has no record`);
+      const form = {
+        ...own.texts,
+        ...Object.fromEntries(PAST_KINDS.map((k) => [k, own.past[k].join(',')])),
+      };
+      const checked = validateProfile(form, {
+        tagOptions: options,
+        currentAvatar: own.avatar,
+        avatarIsOwn: false,
+      });
+      expect(checked, `member ${id}`).toMatchObject({ ok: true });
+      for (const [i, kind] of PAST_KINDS.entries()) {
+        const history = await profile.history(id, i + 1);
+        for (const tag of own.past[kind]) expect(history).toContain(tag);
+      }
+    }
+  });
+
+  it('site and catalogue alone make no members', async () => {
+    const db = await seeded(4, ['site', 'catalogue']);
+    expect(count(db, 'users')).toBe(0);
+    expect(count(db, 'guidance_slides')).toBeGreaterThan(0);
+    expect(count(db, 'gifts')).toBeGreaterThan(0);
+  });
+
+  it('member-with-password can be signed in as with its known password', async () => {
+    const db = await seeded(4, ['member-with-password']);
+    const row = db
+      .prepare('SELECT password_hash, profile_done FROM users WHERE mobile = ?')
+      .get(MEMBER_WITH_PASSWORD.mobile) as { password_hash: string; profile_done: number };
+    expect(row.profile_done).toBe(1);
+    expect(await verifyPassword(MEMBER_WITH_PASSWORD.password, row.password_hash)).toBe(true);
+  });
+});
