@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          setupFiles: ['app/src/host/testing/setup.ts'],
         },
       },
       {

@@ -75,3 +75,24 @@ export const defineEndpoint =
     data: def.data,
     others: (def.others ?? {}) as Endpoint<Form, Data, Others, A>['others'],
   });
+
+/**
+ * Reads one answer of the endpoint: code 1 and the codes it declares through their readers,
+ * code 0 as a refusal whatever its data. Undefined when the code is unknown or its data
+ * unreadable.
+ */
+export function decodeAnswer<E extends AnyEndpoint>(
+  endpoint: E,
+  code: number,
+  msg: string,
+  data: unknown,
+): AnswerOf<E> | undefined {
+  if (code === 0) return { code: 0, msg, data: null };
+  const read: Decoder<unknown> | undefined =
+    code === 1
+      ? endpoint.data
+      : (endpoint.others as Partial<Record<number, Decoder<unknown>>>)[code];
+  if (!read) return undefined;
+  const value = read(data);
+  return value === undefined ? undefined : ({ code, msg, data: value } as AnswerOf<E>);
+}

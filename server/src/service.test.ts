@@ -90,6 +90,15 @@ describe('startService', () => {
     }
   });
 
+  it('refuses demo accounts in production', async () => {
+    const dataDir = tempDir();
+    for (const scenarios of [['members'], ['site', 'member-with-password']] as const) {
+      await expect(
+        startService({ port: 0, pushPort: 0, dataDir, mode: 'production', scenarios }),
+      ).rejects.toThrow(/no demo accounts/);
+    }
+  });
+
   it('applies the scenarios it is asked for', async () => {
     const dataDir = tempDir();
     const svc = await startService({

@@ -7,6 +7,7 @@ import { openSqliteStore } from './db/store';
 import {
   applyScenarios,
   DEMO_SCENARIOS,
+  makesAccounts,
   PRODUCTION_SCENARIOS,
   type DemoReport,
   type ScenarioName,
@@ -59,11 +60,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const mode = opts.mode ?? 'dev';
   const dataDir = resolve(opts.dataDir ?? 'data');
   const imagesDir = defaultImagesDir(dataDir);
+  const scenarios =
+    opts.scenarios ?? (mode === 'production' ? PRODUCTION_SCENARIOS : DEMO_SCENARIOS);
+  // Demo accounts have known numbers (and one a known password): never in production.
+  const refused = mode === 'production' ? scenarios.filter(makesAccounts) : [];
+  if (refused.length > 0) throw new Error(`no demo accounts in production: ${refused.join(', ')}`);
   const { db, store } = openSqliteStore(opts.dbFile ?? join(dataDir, 'qinvale.db'));
   const now = systemClock.now();
 
-  const scenarios =
-    opts.scenarios ?? (mode === 'production' ? PRODUCTION_SCENARIOS : DEMO_SCENARIOS);
   const seeded =
     opts.seed === false ? null : await applyScenarios({ db, imagesDir, now }, scenarios);
 

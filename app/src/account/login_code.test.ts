@@ -1,7 +1,6 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp, recordingRoot } from '../shell/testing/test-app';
 import { NEW_ACCOUNT_AVATAR } from './login_code';
 
 const PHONE = '13812345678';
@@ -9,23 +8,7 @@ const PHONE = '13812345678';
 /** A root that records what the sign-in asks of it. */
 async function signInScreen() {
   const rootCalls: string[] = [];
-  const t = createTestApp({
-    registry: {
-      'html/index': async () => ({
-        default: defineScreen({
-          title: '',
-          setup: () => ({
-            ops: Object.fromEntries(
-              ['fhead', 'initSocket', 'refreshFrame'].map((op) => [
-                op,
-                (...args: unknown[]) => rootCalls.push([op, ...args].join(':')),
-              ]),
-            ),
-          }),
-        }),
-      }),
-    },
-  });
+  const t = createTestApp({ registry: recordingRoot(rootCalls) });
   t.http.answer('index/getLogo', { json: { code: 1, data: 'http://svc.test/img/logo.png' } });
   await t.open('root', 'html/index');
   await t.open('login_index', 'html/public/login_index');
@@ -136,6 +119,21 @@ describe('code-or-password sign-in', () => {
     expect(t.http.to('pass_port/mobile_login')[0]?.fields).toEqual({ mobile: PHONE, captcha: '' });
     expect(t.toastTexts()).toEqual(['验证码错误']);
     expect(t.windows()).toContain('login_code');
+  });
+
+  it.each([
+    ['a success without a session', { code: 1, msg: '登录成功', data: { userinfo: { id: 12 } } }],
+    ['a new account without its id', { code: 2, msg: '请完善资料', data: {} }],
+  ])('%s signs nobody in, opens nothing and shows nothing', async (_name, json) => {
+    const { t, click, tick, rootCalls } = await signInScreen();
+    t.http.answer('pass_port/mobile_login', { json });
+    tick();
+    await click('确定');
+    await t.timers.advance(1000);
+    expect(t.toastTexts()).toEqual([]);
+    expect(t.session.get('token')).toBeUndefined();
+    expect(rootCalls).toEqual([]);
+    expect(t.windows()).toEqual(['root', 'login_index', 'login', 'login_code']);
   });
 
   it('shows the service logo once it answers', async () => {

@@ -11,7 +11,6 @@ import { upload } from '../shell/ui/upload';
 import defaultAvatar from '../assets/avatar.svg';
 import defaultCover from '../assets/cover.svg';
 import type { mePages } from './pages';
-import { send } from './request';
 
 /** The member avatar "avatar.png" and the service default both mean no own picture. */
 export const NO_AVATAR: readonly string[] = [SERVICE_DEFAULT_AVATAR, 'avatar.png'];
@@ -111,15 +110,15 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
 
   const getUserinfo = async () => {
     const mine = ++asked;
-    const answer = await send(ctx, ownProfile, {}, 'header');
+    const outcome = await ctx.call(ownProfile, {});
     if (mine !== asked) return;
-    if (answer.kind === 'failure') {
+    if (outcome.kind === 'failure' && outcome.reason !== 'unreadable') {
       header.value = SIGNED_OUT;
       cover.value = defaultCover;
       return;
     }
-    const record = answer.data;
-    if (answer.code !== 1 || !record) return;
+    if (outcome.kind !== 'answer') return;
+    const record = outcome.data;
     ctx.session.set('user_card', record.user_card);
     header.value = headerOf(record, avatarUrl(ctx.config.iapi, ctx.session.get('avatar')));
     cover.value = record.image === '' ? defaultCover : ctx.config.iapi + record.image;
@@ -139,11 +138,11 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
     }
     const before = cover.value;
     cover.value = ctx.config.iapi + up.url;
-    const saved = await send(ctx, setCover, { cover: up.url });
+    const saved = await ctx.call(setCover, { cover: up.url });
     // Shown as saved only when the service kept it.
-    if (saved.kind === 'failure' || saved.code !== 1) {
+    if (saved.kind !== 'answer') {
       cover.value = before;
-      if (saved.kind === 'answer' && saved.msg !== '') ctx.toast(saved.msg, 2000, 'bottom');
+      if (saved.kind === 'refusal' && saved.msg !== '') ctx.toast(saved.msg, 2000, 'bottom');
     }
     coverBusy.value = false;
   };

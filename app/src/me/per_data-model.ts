@@ -25,7 +25,6 @@ import { hideProgress, showProgress } from '../shell/ui/progress';
 import { upload } from '../shell/ui/upload';
 import type { mePages } from './pages';
 import { FREE_TEXTS, LOVE_ROWS, OWN_ROWS, type EditableKey, type Row } from './per_data-rows';
-import { send } from './request';
 
 export const TABS = [
   '个人信息',
@@ -134,22 +133,22 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
 
   const loadAlbum = async () => {
     const mine = ++albumAsked;
-    const answer = await send(ctx, albumPhotos, {});
+    const outcome = await ctx.call(albumPhotos, {});
     // Reloads started later win, whichever answers first.
     if (mine !== albumAsked) return;
-    if (answer.kind === 'answer' && answer.code === 1 && answer.data) album.value = answer.data;
+    if (outcome.kind === 'answer') album.value = outcome.data;
   };
 
   const loadRecord = async () => {
-    const answer = await send(ctx, ownProfile, {}, 'field');
-    if (answer.kind === 'answer' && answer.code === 1 && answer.data) takeRecord(answer.data);
+    const outcome = await ctx.call(ownProfile, {}, { token: 'field' });
+    if (outcome.kind === 'answer') takeRecord(outcome.data);
     hideProgress(ctx);
   };
 
   const loadTags = async () => {
-    const answer = await send(ctx, tagOptions, {});
-    if (answer.kind !== 'answer' || answer.code !== 1 || !answer.data) return;
-    options.value = answer.data;
+    const outcome = await ctx.call(tagOptions, {});
+    if (outcome.kind !== 'answer') return;
+    options.value = outcome.data;
     tagsIn = true;
     markSaved();
   };
@@ -197,10 +196,10 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
       return;
     }
     setTile(key, 100);
-    const added = await send(ctx, addPhoto, { image: up.url, status: '' });
+    const added = await ctx.call(addPhoto, { image: up.url, status: '' });
     // The reload runs on its own: the next upload need not wait for it.
-    if (added.kind === 'answer' && added.code === 1) void loadAlbum();
-    else if (added.kind === 'answer' && added.msg !== '') say(added.msg, 2000);
+    if (added.kind === 'answer') void loadAlbum();
+    else if (added.kind === 'refusal' && added.msg !== '') say(added.msg, 2000);
     dropTile(key);
   };
 
@@ -225,8 +224,8 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
   const removePhoto = async (photo: Photo) => {
     if (deleting.value.has(photo.id)) return;
     deleting.value = new Set([...deleting.value, photo.id]);
-    const answer = await send(ctx, deletePhoto, { photos_id: photo.id });
-    if (answer.kind === 'answer' && answer.code === 1) await loadAlbum();
+    const outcome = await ctx.call(deletePhoto, { photos_id: photo.id });
+    if (outcome.kind === 'answer') await loadAlbum();
     const rest = new Set(deleting.value);
     rest.delete(photo.id);
     deleting.value = rest;
@@ -264,12 +263,12 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
     saving.value = true;
     showProgress(ctx);
     const sent = form();
-    const answer = await send(ctx, saveProfile, sent);
+    const outcome = await ctx.call(saveProfile, sent);
     hideProgress(ctx);
     saving.value = false;
-    if (answer.kind === 'failure') return;
-    if (answer.msg !== '') say(answer.msg, 2000);
-    if (answer.code !== 1) return;
+    if (outcome.kind === 'failure') return;
+    if (outcome.msg !== '') say(outcome.msg, 2000);
+    if (outcome.kind !== 'answer') return;
     ctx.session.set('avatar', sent.avatar);
     ctx.run(PAGES.root, 'fhead');
     ctx.run({ win: PAGES.root, frame: PAGES.my }, 'getUserinfo');

@@ -1,16 +1,11 @@
 import { Type as T } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as common from '../../../contract/common';
-import * as dev from '../../../contract/dev';
-import type { AnyEndpoint } from '../../../contract/endpoint';
-import * as index from '../../../contract/index_group';
 import { NoFields, Text } from '../../../contract/kit.fields';
-import * as map from '../../../contract/map';
+import { ENDPOINTS } from '../../../contract/endpoints';
 import * as passPort from '../../../contract/pass_port';
 import * as sms from '../../../contract/sms';
 import { SendFields } from '../../../contract/sms.fields';
 import * as user from '../../../contract/user';
-import * as userInfo from '../../../contract/user_info';
 import { route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { harness, type Harness } from '../testing/harness';
@@ -23,15 +18,11 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const isEndpoint = (v: unknown): v is AnyEndpoint =>
-  typeof v === 'object' && v !== null && 'path' in v && 'access' in v && 'data' in v;
-
-const contractEndpoints = [common, dev, index, map, passPort, sms, user, userInfo]
-  .flatMap((group) => Object.values(group))
-  .filter(isEndpoint);
+const contractEndpoints = ENDPOINTS;
 
 describe('registered endpoints', () => {
   it('are exactly the contract entries, with the access the contract gives them', () => {
+    expect(contractEndpoints.length).toBe(14);
     const served = h.routes.map((r) => [r.path, r.access]).sort();
     const declared = contractEndpoints.map((e) => [e.path, e.access]).sort();
     expect(served).toEqual(declared);

@@ -65,6 +65,10 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
 /** What a production start puts into an empty database: the service's own content, no members. */
 export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'tag-options'];
 
+/** Scenarios that make accounts: never for a production service. */
+export const makesAccounts = (name: ScenarioName): boolean =>
+  name === 'members' || name === 'moments' || name === 'member-with-password';
+
 export interface DemoReport {
   scenarios: ScenarioName[];
   members: number;

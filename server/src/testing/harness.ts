@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SmsMessage, SmsSender } from '../adapters/sms';
 import { manualClock } from '../clock';
+import { decodeAnswer } from '../../../contract/endpoint';
+import { endpointAt } from '../../../contract/endpoints';
 import { buildApp } from '../app';
 import type { Deps } from '../deps';
 import type { Db } from '../db/open';
@@ -87,7 +89,13 @@ export async function harness(
         },
         payload: new URLSearchParams(fields).toString(),
       });
-      return res.json<Envelope>();
+      const answer = res.json<Envelope>();
+      // Every answer a test sees must read under the contract, as a client would read it.
+      const endpoint = endpointAt(path);
+      if (endpoint && !decodeAnswer(endpoint, answer.code, answer.msg, answer.data)) {
+        throw new Error(`${path} answered outside its contract: ${JSON.stringify(answer)}`);
+      }
+      return answer;
     },
     async member(mobile) {
       const { accounts } = deps.store;

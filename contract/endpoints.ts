@@ -1,0 +1,29 @@
+import * as common from './common';
+import * as dev from './dev';
+import type { AnyEndpoint } from './endpoint';
+import * as index from './index_group';
+import * as map from './map';
+import * as passPort from './pass_port';
+import * as sms from './sms';
+import * as user from './user';
+import * as userInfo from './user_info';
+
+const isEndpoint = (v: unknown): v is AnyEndpoint =>
+  typeof v === 'object' && v !== null && 'path' in v && 'access' in v && 'others' in v;
+
+/** Every endpoint of every group; a new group is added here. */
+export const ENDPOINTS: readonly AnyEndpoint[] = [
+  common,
+  dev,
+  index,
+  map,
+  passPort,
+  sms,
+  user,
+  userInfo,
+]
+  .flatMap((group): unknown[] => Object.values(group))
+  .filter(isEndpoint);
+
+export const endpointAt = (path: string): AnyEndpoint | undefined =>
+  ENDPOINTS.find((e) => e.path === path);
