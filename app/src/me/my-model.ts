@@ -160,7 +160,7 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
     });
     const source = chosen === null ? undefined : COVER_SOURCES[chosen];
     if (!source) return;
-    const picked = await media.pickPicture(source);
+    const picked = await media.pickPicture(source, { quality: 100 });
     if (!picked.ok || picked.value.path === '') return;
     await uploadCover(picked.value.path);
   };

@@ -183,7 +183,7 @@ describe('cover change', () => {
 
   it('uploads with the token as a field, shows the new cover and saves it', async () => {
     const { t, el } = await chooseLibraryPicture({ json: { code: 1, msg: '设置成功' } });
-    expect(t.callsOf('media.pickPicture')).toEqual([['library']]);
+    expect(t.callsOf('media.pickPicture')).toEqual([['library', { quality: 100 }]]);
     expect(t.permissionRequests.map((p) => p.name)).toEqual(['camera', 'photos']);
     expect(t.http.to('common/upload')[0]?.fields).toEqual({ token: 'tok' });
     expect(t.http.to('user_info/get_user_cover')[0]?.fields).toEqual({ cover: 'new/cover.jpg' });

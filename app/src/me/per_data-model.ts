@@ -170,7 +170,7 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
     });
     const source = chosen === null ? undefined : SOURCES[chosen];
     if (!source) return;
-    const picture = await ctx.host.media.pickPicture(source);
+    const picture = await ctx.host.media.pickPicture(source, { quality: 100 });
     if (!picture.ok || picture.value.path === '') return;
     avatarBusy.value = true;
     showProgress(ctx);
@@ -204,7 +204,10 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
   };
 
   const addPictures = async () => {
-    const chosen = await ctx.host.media.pickPictures(PICK_MAX);
+    const chosen = await ctx.host.media.pickPictures(PICK_MAX, {
+      limitText: '最多*个',
+      limitButton: '我知道了',
+    });
     if (!chosen.ok || chosen.value.length === 0) return;
     const queue = chosen.value.map((picture) => ({ picture, key: ++tileKeys }));
     tiles.value = [

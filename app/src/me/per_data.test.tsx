@@ -303,7 +303,7 @@ describe('saving', () => {
     expect(t.prompts.last('actionSheet')?.options).toMatchObject({ title: '上传图片' });
     t.prompts.last('actionSheet')?.answer(0);
     await t.settle();
-    expect(t.callsOf('media.pickPicture')).toEqual([['camera']]);
+    expect(t.callsOf('media.pickPicture')).toEqual([['camera', { quality: 100 }]]);
     expect(t.http.to('common/upload')[0]?.fields).toEqual({ token: 'tok' });
     expect(t.session.get('avatar')).toBe('a/old.jpg');
     await tap('完成');
@@ -354,7 +354,9 @@ describe('album', () => {
     t.http.answer('user_info/user_images', () => new Promise<Answer>((r) => reloads.push(r)));
     fireEvent.click(q.getByRole('button', { name: '添加照片' }));
     await t.settle();
-    expect(t.callsOf('media.pickPictures')).toEqual([[6]]);
+    expect(t.callsOf('media.pickPictures')).toEqual([
+      [6, { limitText: '最多*个', limitButton: '我知道了' }],
+    ]);
     expect(uploads).toHaveLength(2);
     expect(q.getAllByRole('progressbar')).toHaveLength(6);
     uploads[0]?.request.onUploadProgress?.(50, 100);
