@@ -1,4 +1,5 @@
 import { screen } from '../shell/screen';
+import { ListRow } from '../shell/view/kit';
 import crown from '../assets/crown.svg';
 import badgeVerified from '../assets/badge-verified.svg';
 import badgePurple from '../assets/badge-purple.svg';
@@ -70,10 +71,12 @@ function MyView({ m }: { m: MyModel }) {
       </nav>
       <nav class="q-my__rows" aria-label="更多功能">
         {MENU_ROWS.map((item) => (
-          <button key={item.label} type="button" class="q-my__row" onClick={() => m.openMenu(item)}>
-            <span>{item.label}</span>
-            <span aria-hidden="true">›</span>
-          </button>
+          <ListRow
+            key={item.label}
+            title={item.label}
+            end={<span aria-hidden="true">›</span>}
+            onPress={() => m.openMenu(item)}
+          />
         ))}
       </nav>
     </div>

@@ -303,10 +303,11 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
       },
     },
     genderText: () => (facts.value.gender === '0' ? '女' : '男'),
-    pick(row: Row) {
+    /** Opens the row's picker; the promise settles when it closes. */
+    async pick(row: Row) {
       const target = fieldOf(fields, row.key);
-      if (row.picker === 'region') void fSelect_want(ctx, target, 2);
-      else if (row.picker !== 'text') void fSelect_want(ctx, target, 0, row.picker);
+      if (row.picker === 'region') await fSelect_want(ctx, target, 2);
+      else if (row.picker !== 'text') await fSelect_want(ctx, target, 0, row.picker);
     },
     type(key: (typeof FREE_TEXTS)[number], text: string) {
       fields.value = { ...fields.value, [key]: text };
@@ -335,7 +336,7 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
     pickTag(group: TagGroup, index: number) {
       picked.value = { ...picked.value, [group]: index };
     },
-    save: () => void save(),
+    save,
   };
 }
 

@@ -1,6 +1,7 @@
 import { PAST_KINDS, TAG_GROUPS, type PastKind, type TagGroup } from '../../../contract/user_info';
 import { screen } from '../shell/screen';
 import { Header } from '../shell/view/header';
+import { FormRow, PickerRow } from '../shell/view/kit';
 import { mePages } from './pages';
 import { INTRO_MAX, perDataModel, TABS, type PerDataModel } from './per_data-model';
 import { LOVE_ROWS, OWN_ROWS, type Row } from './per_data-rows';
@@ -30,41 +31,30 @@ function Fixed(props: { label: string; value: string }) {
   );
 }
 
-function Rows({ m, rows, prefix }: { m: PerDataModel; rows: readonly Row[]; prefix: string }) {
+function Rows({ m, rows }: { m: PerDataModel; rows: readonly Row[] }) {
   const f = m.fields.value;
   return (
     <>
       {rows.map((row) =>
         row.picker === 'text' ? (
-          <label key={row.key} class="q-form__row">
-            <span class="q-form__label">{row.label}</span>
+          <FormRow key={row.key} label={row.label}>
             <input
               class="q-form__value"
               type="text"
-              aria-label={`${prefix}${row.label}`}
               placeholder="请输入"
               value={f[row.key]}
               onInput={(e) =>
                 m.type(row.key as 'occupation' | 'love_occupation', e.currentTarget.value)
               }
             />
-          </label>
+          </FormRow>
         ) : (
-          <button
+          <PickerRow
             key={row.key}
-            type="button"
-            class="q-form__row"
-            aria-label={`${prefix}${row.label} ${f[row.key] || '请选择'}`}
-            onClick={() => m.pick(row)}
-          >
-            <span class="q-form__label">{row.label}</span>
-            <span class={f[row.key] ? 'q-form__value' : 'q-form__value is-empty'}>
-              {f[row.key] || '请选择'}
-            </span>
-            <span class="q-form__arrow" aria-hidden="true">
-              ›
-            </span>
-          </button>
+            label={row.label}
+            value={f[row.key]}
+            onPick={() => m.pick(row)}
+          />
         ),
       )}
     </>
@@ -91,7 +81,7 @@ function InfoTab({ m }: { m: PerDataModel }) {
       <Fixed label="性别" value={m.genderText()} />
       <Fixed label="生日" value={facts.birthday} />
       <Fixed label="星座" value={facts.constellation} />
-      <Rows m={m} rows={OWN_ROWS} prefix="" />
+      <Rows m={m} rows={OWN_ROWS} />
     </div>
   );
 }
@@ -220,7 +210,7 @@ function TagsTab({ m }: { m: PerDataModel }) {
 function LoveTab({ m }: { m: PerDataModel }) {
   return (
     <div class="q-form">
-      <Rows m={m} rows={LOVE_ROWS} prefix="恋爱标准" />
+      <Rows m={m} rows={LOVE_ROWS} />
     </div>
   );
 }
@@ -237,7 +227,7 @@ function PerDataView({ m }: { m: PerDataModel }) {
             type="button"
             class="q-header__action"
             aria-busy={m.saving.value}
-            onClick={m.save}
+            onClick={() => void m.save()}
           >
             完成
           </button>
