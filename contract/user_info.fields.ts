@@ -1,5 +1,5 @@
 import { Type as T, type TOptional, type TString } from '@sinclair/typebox';
-import { Id, Int, Text } from './kit.fields';
+import { Id, Text } from './kit.fields';
 import { OWN_TEXTS, type ProfileKey } from './user_info';
 
 export const CoverFields = T.Object({ cover: Text('封面图', { maxLength: 300 }) });
@@ -10,15 +10,6 @@ export const AddPhotoFields = T.Object({
 });
 
 export const DeletePhotoFields = T.Object({ photos_id: Id('照片') });
-
-const TallyType = Int('标签类型', { minimum: 1, maximum: 4 });
-
-export const TallyHistoryFields = T.Object({ type: TallyType });
-
-export const AddTallyFields = T.Object({
-  type: TallyType,
-  tally: T.Optional(Text('标签', { maxLength: 400 })),
-});
 
 const PROFILE_KEYS: readonly ProfileKey[] = [
   ...OWN_TEXTS.filter(

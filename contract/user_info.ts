@@ -215,17 +215,3 @@ export const saveProfile = defineEndpoint<ProfileForm>()({
   access: 'member',
   data: ignored,
 });
-
-/** `type` 1 cities, 2 companies, 3 schools, 4 activities. */
-export const tallyHistory = defineEndpoint<{ type: number }>()({
-  path: 'user_info/get_tally',
-  access: 'member',
-  data: list(nonEmptyText),
-});
-
-/** An empty `tally` adds nothing and is still answered with code 1. */
-export const addTally = defineEndpoint<{ tally?: string; type: number }>()({
-  path: 'user_info/add_tally',
-  access: 'member',
-  data: ignored,
-});

@@ -38,7 +38,6 @@ describe('startService', () => {
         'members',
         'moments',
         'tag-options',
-        'tag-history',
       ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');

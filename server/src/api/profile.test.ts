@@ -294,7 +294,7 @@ describe('cover and album', () => {
   });
 });
 
-describe('tags', () => {
+describe('tag options', () => {
   it('index/tally serves the five groups as ordered objects', async () => {
     const me = await h.member();
     const data = (await h.post('index/tally', {}, me.token)).data as Record<
@@ -303,54 +303,6 @@ describe('tags', () => {
     >;
     expect(Object.keys(data)).toEqual(['psychosis', 'character', 'profession', 'hobby', 'food']);
     expect(Object.values(data.food ?? {})).toEqual(TAG_OPTIONS.food);
-  });
-
-  it('add_tally splits, trims and keeps each tag once, newest first; get_tally is per kind', async () => {
-    const me = await h.member();
-    h.clock.advance(1000);
-    expect(
-      (await h.post('user_info/add_tally', { type: '1', tally: ' 成都 ,,西安,' }, me.token)).code,
-    ).toBe(1);
-    h.clock.advance(1000);
-    expect(
-      (await h.post('user_info/add_tally', { type: '1', tally: '大理,成都' }, me.token)).code,
-    ).toBe(1);
-    expect(
-      (await h.post('user_info/add_tally', { type: '2', tally: '某某科技' }, me.token)).code,
-    ).toBe(1);
-    const history = (await h.post('user_info/get_tally', { type: '1' }, me.token)).data as string[];
-    // Tags of one add share their time; the older one comes last.
-    expect([...history.slice(0, 2)].sort()).toEqual(['大理', '成都'].sort());
-    expect(history).toHaveLength(3);
-    expect(history[2]).toBe('西安');
-    expect((await h.post('user_info/get_tally', { type: '2' }, me.token)).data).toEqual([
-      '某某科技',
-    ]);
-    const count = h.db.prepare("SELECT count(*) AS n FROM tally_history WHERE text = '成都'").get();
-    expect(count).toEqual({ n: 1 });
-  });
-
-  it.each([
-    [{ type: '1', tally: 'a,b,c,d' }, '去过的城市最多展示3个'],
-    [{ type: '3', tally: 'x'.repeat(31) }, '读过的学校的每个标签须为1-30个字符'],
-    [{ type: '5', tally: 'a' }, '标签类型格式不正确'],
-    [{ tally: 'a' }, '请填写标签类型'],
-  ])('add_tally refuses %o', async (fields, msg) => {
-    const me = await h.member();
-    const shot = snapshot(h);
-    expect(await h.post('user_info/add_tally', fields, me.token)).toEqual({
-      code: 0,
-      msg,
-      data: null,
-    });
-    expect(snapshot(h)).toBe(shot);
-  });
-
-  it('an empty tally answers 1 and adds nothing', async () => {
-    const me = await h.member();
-    const shot = snapshot(h);
-    expect((await h.post('user_info/add_tally', { type: '4', tally: '' }, me.token)).code).toBe(1);
-    expect(snapshot(h)).toBe(shot);
   });
 });
 

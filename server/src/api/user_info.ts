@@ -2,22 +2,14 @@ import { NoFields } from '../../../contract/kit.fields';
 import * as userInfo from '../../../contract/user_info';
 import {
   AddPhotoFields,
-  AddTallyFields,
   CoverFields,
   DeletePhotoFields,
   ProfileFields,
-  TallyHistoryFields,
 } from '../../../contract/user_info.fields';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import {
-  ageOn,
-  PAST_KINDS,
-  PAST_LABELS,
-  readNewTallies,
-  validateProfile,
-} from '../me/profile-rules';
+import { ageOn, validateProfile } from '../me/profile-rules';
 
 export const userInfoEndpoints = (deps: Deps): Route[] => {
   const { profile } = deps.store;
@@ -117,21 +109,6 @@ export const userInfoEndpoints = (deps: Deps): Route[] => {
       if (!checked.ok) return checked.error;
       await profile.save(caller.userId, checked.value);
       return ok(null, '保存成功');
-    }),
-
-    route(userInfo.tallyHistory, TallyHistoryFields, async ({ fields, caller, ok }) =>
-      ok(await profile.history(caller.userId, fields.type)),
-    ),
-
-    route(userInfo.addTally, AddTallyFields, async ({ fields, caller, ok }) => {
-      const kind = PAST_KINDS[fields.type - 1];
-      if (!kind) return Errors.tallyType;
-      const texts = readNewTallies(PAST_LABELS[kind], fields.tally ?? '');
-      if (!texts.ok) return texts.error;
-      if (texts.value.length > 0) {
-        await profile.remember(caller.userId, fields.type, texts.value, deps.clock.now());
-      }
-      return ok(null, '添加成功');
     }),
   ];
 };

@@ -262,7 +262,7 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
   },
   {
-    // Profile editing: the personal-tag options and each member's past-tag history.
+    // Profile editing: the options of the personal-tag groups.
     subsystem: 'me',
     sql: `
   CREATE TABLE tag_options (
@@ -273,15 +273,6 @@ export const MIGRATIONS: readonly Migration[] = [
     UNIQUE (grp, text)
   );
 
-  CREATE TABLE tally_history (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    kind INTEGER NOT NULL CHECK (kind BETWEEN 1 AND 4),
-    text TEXT NOT NULL,
-    used_at INTEGER NOT NULL,
-    UNIQUE (user_id, kind, text)
-  );
-  CREATE INDEX tally_history_recent ON tally_history(user_id, kind, used_at);
   `,
   },
 ];

@@ -80,14 +80,6 @@ export function profileQueries(db: Db) {
   const deletePhoto = db.prepare<[number, number]>(
     'DELETE FROM photos WHERE id = ? AND user_id = ?',
   );
-  const history = db.prepare<[number, number], { text: string }>(
-    'SELECT text FROM tally_history WHERE user_id = ? AND kind = ? ORDER BY used_at DESC, id DESC',
-  );
-  const remember = db.prepare<[number, number, string, number]>(
-    `INSERT INTO tally_history (user_id, kind, text, used_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, kind, text) DO UPDATE SET used_at = excluded.used_at`,
-  );
-
   return {
     own(userId: number): OwnRecord | null {
       const m = member.get(userId);
@@ -127,10 +119,5 @@ export function profileQueries(db: Db) {
       Number(insertPhoto.run(userId, image, now).lastInsertRowid),
     deletePhoto: (userId: number, photoId: number): boolean =>
       deletePhoto.run(photoId, userId).changes === 1,
-    history: (userId: number, type: number): string[] =>
-      history.all(userId, type).map((r) => r.text),
-    remember: (userId: number, type: number, text: string, now: number): void => {
-      remember.run(userId, type, text, now);
-    },
   };
 }

@@ -117,10 +117,6 @@ export function createSqliteStore(db: Db): Store {
           : { kind: 'added' as const, id: profile.insertPhoto(userId, image, now) },
       ),
       deletePhoto: op((userId, photoId) => profile.deletePhoto(userId, photoId)),
-      history: op((userId, type) => profile.history(userId, type)),
-      remember: op((userId, type, texts, now) => {
-        for (const text of texts) profile.remember(userId, type, text, now);
-      }),
     },
     close: async () => {
       db.close();

@@ -26,21 +26,3 @@ export function applyTagOptions(t: DemoTarget): Record<string, never> {
   })();
   return {};
 }
-
-export const tagHistoryApplied = (t: DemoTarget): boolean =>
-  (t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM tally_history').get()?.n ?? 0) > 0;
-
-const KIND_TYPES =
-  "CASE kind WHEN 'cities_visited' THEN 1 WHEN 'worked_places' THEN 2 WHEN 'school' THEN 3 ELSE 4 END";
-
-// Demo members chose their past tags once, so each tag is in their chooser's history.
-export function applyTagHistory(t: DemoTarget): Record<string, never> {
-  t.db
-    .prepare(
-      `INSERT OR IGNORE INTO tally_history (user_id, kind, text, used_at)
-       SELECT p.user_id, ${KIND_TYPES}, p.text, ? - (p.position + 1) * 86400000
-       FROM past_tags p JOIN users u ON u.id = p.user_id WHERE u.is_demo = 1`,
-    )
-    .run(t.now);
-  return {};
-}

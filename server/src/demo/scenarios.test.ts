@@ -90,15 +90,12 @@ describe('demo scenarios', () => {
     expect(first?.scenarios).toEqual(['site', 'members', 'catalogue', 'moments']);
     const rows = ['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x));
     // The rest of the demo (the profile tags) adds no members, moments or content.
-    expect((await applyScenarios(t, DEMO_SCENARIOS))?.scenarios).toEqual([
-      'tag-options',
-      'tag-history',
-    ]);
+    expect((await applyScenarios(t, DEMO_SCENARIOS))?.scenarios).toEqual(['tag-options']);
     expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
     expect(['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x))).toEqual(rows);
   });
 
-  it('every demo profile passes the profile rules, and its past tags are in its history', async () => {
+  it('every demo profile passes the profile rules', async () => {
     const db = await seeded(60);
     const { profile } = createSqliteStore(db);
     const options = await profile.tagOptions();
@@ -116,10 +113,6 @@ describe('demo scenarios', () => {
         avatarIsOwn: false,
       });
       expect(checked, `member ${id}`).toMatchObject({ ok: true });
-      for (const [i, kind] of PAST_KINDS.entries()) {
-        const history = await profile.history(id, i + 1);
-        for (const tag of own.past[kind]) expect(history).toContain(tag);
-      }
     }
   });
 

@@ -7,7 +7,7 @@ import {
   memberWithPasswordApplied,
 } from './members';
 import { applyMoments, momentsApplied } from './moments';
-import { applyTagHistory, applyTagOptions, tagHistoryApplied, tagOptionsApplied } from './profile';
+import { applyTagOptions, tagOptionsApplied } from './profile';
 import type { DemoTarget } from './target';
 
 export type { DemoTarget } from './target';
@@ -28,13 +28,7 @@ interface Scenario {
 }
 
 export type ScenarioName =
-  | 'site'
-  | 'catalogue'
-  | 'members'
-  | 'moments'
-  | 'member-with-password'
-  | 'tag-options'
-  | 'tag-history';
+  'site' | 'catalogue' | 'members' | 'moments' | 'member-with-password' | 'tag-options';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -47,7 +41,6 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     apply: applyMemberWithPassword,
   },
   'tag-options': { needs: [], applied: tagOptionsApplied, apply: applyTagOptions },
-  'tag-history': { needs: ['members'], applied: tagHistoryApplied, apply: applyTagHistory },
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
@@ -60,7 +53,6 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'members',
   'moments',
   'tag-options',
-  'tag-history',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
 export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'tag-options'];

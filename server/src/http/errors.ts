@@ -52,12 +52,11 @@ export const Errors = {
   placeUnknown: refuse('无法获取该位置的城市'),
 
   fieldTooLong: (label: string, most: number) => refuse(`${label}不能超过${most}个字符`),
-  tagsTooMany: (label: string) => refuse(`${label}最多展示3个`),
-  tagLength: (label: string) => refuse(`${label}的每个标签须为1-30个字符`),
+  pastTagsTooMany: (label: string) => refuse(`${label}最多展示3个`),
+  pastTagLength: (label: string) => refuse(`${label}的每个标签须为1-30个字符`),
   notYourUpload: (label: string) => refuse(`${label}须为本人上传的图片`),
   albumFull: (most: number) => refuse(`相册最多${most}张照片`),
   photoMissing: refuse('照片不存在'),
-  tallyType: refuse('标签类型不正确'),
   pictureUnreadable: refuse('无法读取图片尺寸'),
   pictureTooLarge: (most: number) => refuse(`图片的宽和高不能超过${most}像素`),
 } as const;

@@ -79,10 +79,10 @@ const chars = (s: string): number => Array.from(s).length;
 export function readPastList(label: string, joined: string): Result<string[], Refusal> {
   if (joined === '') return success([]);
   const pieces = joined.split(',').map((p) => p.trim());
-  if (pieces.length > PAST_TAGS_MAX) return failure(Errors.tagsTooMany(label));
+  if (pieces.length > PAST_TAGS_MAX) return failure(Errors.pastTagsTooMany(label));
   for (const p of pieces) {
     if (p === '' || chars(p) > TAG_CHARS_MAX || p.includes('，') || /\p{Cc}/u.test(p)) {
-      return failure(Errors.tagLength(label));
+      return failure(Errors.pastTagLength(label));
     }
   }
   return success(pieces);
@@ -140,19 +140,6 @@ export function validateProfile(
     return failure(Errors.notYourUpload('头像'));
   }
   return success({ texts, past, tags, avatar });
-}
-
-/** Splits an `add_tally` text: trimmed pieces, empties dropped, each 1-30 characters, at most 3. */
-export function readNewTallies(label: string, text: string): Result<string[], Refusal> {
-  const pieces = text
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
-  if (pieces.length > PAST_TAGS_MAX) return failure(Errors.tagsTooMany(label));
-  if (pieces.some((p) => chars(p) > TAG_CHARS_MAX || p.includes('，') || /\p{Cc}/u.test(p))) {
-    return failure(Errors.tagLength(label));
-  }
-  return success([...new Set(pieces)]);
 }
 
 /** Whole years between a "YYYY-MM-DD" birthday and `now`; null when the birthday is unreadable. */

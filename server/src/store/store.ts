@@ -180,10 +180,6 @@ export interface ProfileOps {
   addPhoto(userId: number, image: string, most: number, now: number): Promise<AddPhoto>;
   /** Only the member's own photo; false when there is none with that id. */
   deletePhoto(userId: number, photoId: number): Promise<boolean>;
-  /** The member's past tags of one type (1-4), newest first. */
-  history(userId: number, type: number): Promise<string[]>;
-  /** Keeps each text once per member and type; one used again moves to the top. */
-  remember(userId: number, type: number, texts: readonly string[], now: number): Promise<void>;
 }
 
 export interface Store {
