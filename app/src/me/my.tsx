@@ -8,12 +8,14 @@ import { mePages } from './pages';
 import './me.css';
 
 const BADGES = { verified: badgeVerified, purple: badgePurple } as const;
+// White text stays readable on any cover picture.
+const SHADE = 'linear-gradient(rgb(0 0 0 / 35%), rgb(0 0 0 / 45%))';
 
 function MyView({ m }: { m: MyModel }) {
   const h = m.header.value;
   return (
     <div class="q-my">
-      <section class="q-my__top" style={{ backgroundImage: `url("${m.cover.value}")` }}>
+      <section class="q-my__top" style={{ backgroundImage: `${SHADE}, url("${m.cover.value}")` }}>
         <div class="q-my__bar">
           <h1 class="q-my__title">我的</h1>
           <button type="button" class="q-my__edit" aria-label="编辑资料" onClick={m.openEdit}>
