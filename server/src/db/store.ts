@@ -54,6 +54,7 @@ export function createSqliteStore(db: Db): Store {
     sessions: {
       open: op((s) => sessions.create(s.tokenHash, s.userId, s.now, s.ttlMs)),
       userOf: op((tokenHash, now) => sessions.userOf(tokenHash, now)),
+      live: op((tokenHash, now) => sessions.live(tokenHash, now)),
       end: op((tokenHash) => sessions.end(tokenHash)),
       purgeExpired: op((now) => sessions.purgeExpired(now)),
     },

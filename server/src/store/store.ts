@@ -56,6 +56,8 @@ export interface AccountOps {
 export interface SessionOps {
   open(session: NewSession): Promise<void>;
   userOf(tokenHash: string, now: number): Promise<number | null>;
+  /** The live session's user and end, for holders of long-lived connections. */
+  live(tokenHash: string, now: number): Promise<{ userId: number; expiresAt: number } | null>;
   /** False when there was no such session. */
   end(tokenHash: string): Promise<boolean>;
   purgeExpired(now: number): Promise<number>;
