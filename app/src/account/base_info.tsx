@@ -4,6 +4,7 @@ import { information } from '../../../contract/pass_port';
 import { fSelect_want } from '../shell/options/select';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
+import { whileIdle } from '../shell/ui/in-flight';
 import { accountPages } from './pages';
 import { Button, FormRow, PickerRow } from '../shell/view/kit';
 import { enterApp } from './session-start';
@@ -51,7 +52,7 @@ export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPage
     pickGender: () => fSelect_want(ctx, gender, 0, 'gender'),
     pickBirthday: () => fSelect_want(ctx, birthday, 1),
     pickConstellation: () => fSelect_want(ctx, constellation, 0, 'constellation'),
-    async submit() {
+    submit: whileIdle(async () => {
       const problem = firstProblem();
       if (problem) {
         say(problem);
@@ -80,7 +81,7 @@ export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPage
       session.set('cash_password', done.cash_password);
       session.set('is_vip', done.is_vip);
       enterApp(ctx, () => ctx.toast('保存成功', 2000, 'bottom'));
-    },
+    }),
   };
 }
 

@@ -136,6 +136,22 @@ describe('code-or-password sign-in', () => {
     expect(t.windows()).toEqual(['root', 'login_index', 'login', 'login_code']);
   });
 
+  it('a second tap on 确定 while signing in sends nothing', async () => {
+    const { t, click, tick } = await signInScreen();
+    let release: () => void = () => undefined;
+    t.http.answer(
+      'pass_port/mobile_login',
+      () => new Promise((r) => (release = () => r({ json: { code: 0, msg: '验证码错误' } }))),
+    );
+    tick();
+    await click('确定');
+    await click('确定');
+    release();
+    await t.settle();
+    await click('确定');
+    expect(t.http.to('pass_port/mobile_login')).toHaveLength(2);
+  });
+
   it('shows the service logo once it answers', async () => {
     const { q } = await signInScreen();
     expect(q.getByAltText('Qinvale').getAttribute('src')).toBe('http://svc.test/img/logo.png');

@@ -3,6 +3,7 @@ import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 import { login, mobileLogin } from '../../../contract/pass_port';
 import type { CallOutcome } from '../shell/call';
 import { screen, type ScreenContext } from '../shell/screen';
+import { whileIdle } from '../shell/ui/in-flight';
 import type { ParamsOf } from '../shell/page';
 import { Header } from '../shell/view/header';
 import { cut, verifyMobile, verifyPass } from '../shell/ui/validate';
@@ -73,7 +74,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
       codeRequested = true;
       void sms.getCode(phone, 'login');
     },
-    async confirm() {
+    confirm: whileIdle(async () => {
       if (!ticked.value) {
         ctx.toast('请勾选协议', 2000, 'bottom');
         return;
@@ -91,7 +92,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
         ...(codeRequested ? { event: 'login' as const } : {}),
       };
       signedIn(await ctx.call(mobileLogin, form, { progress: true }));
-    },
+    }),
   };
 }
 

@@ -8,6 +8,8 @@ import { REST_LABEL, REST_TEXT, smsButtonA, smsButtonB } from './sms-code';
 
 const APIS = 'http://svc.test/api/';
 
+type Ctx = ReturnType<typeof setup>['ctx'];
+
 function setup() {
   const t = createTestHost({ apis: APIS });
   const api = createApiClient(t.host.http, { apis: APIS }, new SessionStore(t.store));
@@ -77,7 +79,10 @@ describe('password-screen code button', () => {
     expect(t.http.requests).toHaveLength(1);
   });
 
-  it('sends nothing while a request is in flight', async () => {
+  it.each([
+    ['the password screen', (ctx: Ctx) => smsButtonB(ctx).HgetCode],
+    ['the sign-in screen', (ctx: Ctx) => smsButtonA(ctx).getCode],
+  ])('%s sends nothing while a request is in flight', async (_name, button) => {
     const { t, ctx } = setup();
     let release: () => void = () => undefined;
     t.http.answer(
@@ -87,10 +92,10 @@ describe('password-screen code button', () => {
           release = () => r({ json: { code: 1 } });
         }),
     );
-    const b = smsButtonB(ctx);
-    const first = b.HgetCode('12800000000', 'resetpwd');
+    const getCode = button(ctx);
+    const first = getCode('12800000000', 'resetpwd');
     await t.settle();
-    await b.HgetCode('12800000000', 'resetpwd');
+    await getCode('12800000000', 'resetpwd');
     release();
     await first;
     expect(t.http.requests).toHaveLength(1);

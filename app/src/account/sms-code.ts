@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { TimerId } from '../host';
 import { send, type SmsEvent } from '../../../contract/sms';
 import type { ScreenContext } from '../shell/screen';
+import { whileIdle } from '../shell/ui/in-flight';
 
 export type { SmsEvent };
 
@@ -28,7 +29,7 @@ export function smsButtonA(ctx: Ctx) {
     label.value = REST_LABEL;
   };
 
-  const getCode = async (mobile: string, event: SmsEvent) => {
+  const getCode = whileIdle(async (mobile: string, event: SmsEvent) => {
     const outcome = await sendCode(ctx, mobile, event, true);
     if (outcome.kind === 'failure') return;
     if (outcome.kind === 'refusal') {
@@ -44,7 +45,7 @@ export function smsButtonA(ctx: Ctx) {
       if (left <= 0) reset();
       else label.value = `重新发送(${left})`;
     }, 1000);
-  };
+  });
 
   return { buttonShown, label, getCode };
 }

@@ -1,4 +1,10 @@
-import type { AnyEndpoint, DataOf, FormOf, OthersOf } from '../../../contract/endpoint';
+import {
+  decodeAnswer,
+  type AnyEndpoint,
+  type DataOf,
+  type FormOf,
+  type OthersOf,
+} from '../../../contract/endpoint';
 import type { FileRef, FormValue, Log } from '../host';
 import type { ApiClient, TokenMode, TransportFailure } from './api';
 
@@ -77,20 +83,19 @@ export function createCaller(api: ApiClient, overlay?: Overlay, log?: Log): Call
       });
       if (outcome.kind === 'failure') return outcome;
       const { code, msg, data } = outcome;
-      const others = endpoint.others as Record<number, (v: unknown) => unknown>;
-      const read = code === 1 ? endpoint.data : Object.hasOwn(others, code) ? others[code] : null;
-      if (!read) return { kind: 'refusal', code, msg, data };
-      let value: unknown;
+      const declared = code === 1 || Object.hasOwn(endpoint.others, code);
+      if (!declared) return { kind: 'refusal', code, msg, data };
+      let answer: object | undefined;
       try {
-        value = read(data);
+        answer = decodeAnswer(endpoint, code, msg, data);
       } catch {
-        value = undefined;
+        answer = undefined;
       }
-      if (value === undefined) {
+      if (answer === undefined) {
         log?.warn(`answer of ${endpoint.path} with code ${code} is unreadable`);
         return { kind: 'failure', reason: 'unreadable', detail: endpoint.path, code, msg };
       }
-      return { kind: 'answer', code, msg, data: value } as unknown as CallOutcome<E>;
+      return { kind: 'answer', ...answer } as unknown as CallOutcome<E>;
     } catch (err) {
       // The client never rejects, but a caller must still get one outcome.
       return { kind: 'failure', reason: 'unreachable', detail: String(err) };
