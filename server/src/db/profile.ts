@@ -106,7 +106,12 @@ export function profileQueries(db: Db) {
       return out;
     },
     save(userId: number, change: ProfileChange): void {
-      saveTexts.run({ ...change.texts, ...change.tags, user_id: userId });
+      // A column the change leaves out is cleared, as an empty form value would be.
+      const values = { ...change.texts, ...change.tags } as Record<string, string | undefined>;
+      saveTexts.run({
+        ...Object.fromEntries(PROFILE_COLUMNS.map((c) => [c, values[c] ?? ''])),
+        user_id: userId,
+      });
       clearPast.run(userId);
       for (const kind of PAST_KINDS) {
         change.past[kind].forEach((text, i) => addPast.run(userId, kind, i, text));
