@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ignoredSessionEnds, type SessionEnds } from './accounts/sessions';
 import type { Writable } from 'node:stream';
 import { localCashier } from './adapters/cashier';
 import { nearestCityGeocoder } from './adapters/geocoder';
@@ -21,6 +22,8 @@ export interface AppOptions {
   store: Store;
   sms: SmsSender;
   notifier: Notifier;
+  /** Told when sign-out or a new password ends sessions. */
+  sessionEnds?: SessionEnds;
   /** Uploaded and seeded pictures are served from here under /img/. */
   imagesDir: string;
   appDir: string;
@@ -47,6 +50,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     clock: opts.clock ?? systemClock,
     sms: opts.sms,
     notifier: opts.notifier,
+    sessionEnds: opts.sessionEnds ?? ignoredSessionEnds,
     images: createImageStore(opts.imagesDir),
     cashier: opts.cashier ?? localCashier(),
     geocoder: opts.geocoder ?? nearestCityGeocoder(),

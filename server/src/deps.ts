@@ -1,3 +1,4 @@
+import type { SessionEnds } from './accounts/sessions';
 import type { Cashier } from './adapters/cashier';
 import type { Geocoder } from './adapters/geocoder';
 import type { SmsSender } from './adapters/sms';
@@ -15,6 +16,7 @@ export interface Deps {
   clock: Clock;
   sms: SmsSender;
   notifier: Notifier;
+  sessionEnds: SessionEnds;
   images: ImageStore;
   cashier: Cashier;
   geocoder: Geocoder;

@@ -12,10 +12,10 @@ import {
   type DemoReport,
   type ScenarioName,
 } from './demo/scenarios';
-import { resolveCaller } from './http/auth';
+import { resolveSession } from './http/auth';
 import { defaultImagesDir } from './http/server';
 import { typedNotifier, type Notifier } from './push/notifier';
-import { startPushServer } from './push/server';
+import { startPushServer, type TokenResolver } from './push/server';
 import { attachRelay } from './relay/relay';
 import type { Settings } from './settings';
 
@@ -71,17 +71,21 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const seeded =
     opts.seed === false ? null : await applyScenarios({ db, imagesDir, now }, scenarios);
 
+  const userOfToken: TokenResolver = (token) => resolveSession(store, token, systemClock.now());
   const push = await startPushServer({
     host,
     port: opts.pushPort ?? 8285,
     heartbeatMs: opts.heartbeatMs ?? 25_000,
+    userOfToken,
+    now: systemClock.now,
   });
   const notifier = typedNotifier(push.notify);
 
-  const { app, deps } = await buildApp({
+  const { app } = await buildApp({
     store,
     sms: outboxSms({ dataDir, mode }),
     notifier,
+    sessionEnds: { ended: push.endSession, allEndedOf: push.endUser },
     imagesDir,
     appDir: opts.appDir ?? join(REPO_ROOT, 'dist', 'app'),
     mode,
@@ -103,9 +107,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const relay = attachRelay(app.server, {
     pushHost: isWildcard(host) ? '127.0.0.1' : host,
     pushPort: push.port,
-    userOfToken: async (token) =>
-      (await resolveCaller(deps.store, token, deps.clock.now()))?.userId ?? null,
-    requireToken: mode === 'production',
+    userOfToken,
   });
 
   const shownHost = isWildcard(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

@@ -3,6 +3,25 @@ import type { Deps } from '../deps';
 import { hashToken, newToken } from '../security/tokens';
 import type { Account, NewSession } from '../store/store';
 
+/**
+ * Told after sessions end, so that what they opened ends too (the push server closes their
+ * connections). `key` is the session's token hash.
+ */
+export interface SessionEnds {
+  ended(key: string): void;
+  allEndedOf(userId: number): void;
+}
+
+export const ignoredSessionEnds: SessionEnds = {
+  ended: () => undefined,
+  allEndedOf: () => undefined,
+};
+
+export const endSession = async (deps: Deps, tokenHash: string): Promise<void> => {
+  await deps.store.sessions.end(tokenHash);
+  deps.sessionEnds.ended(tokenHash);
+};
+
 /** A fresh token and the session to store for it; only the hash is kept. */
 export const newSession = (deps: Deps, userId: number): { token: string; session: NewSession } => {
   const token = newToken();

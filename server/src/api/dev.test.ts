@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { signUp } from '../../../e2e/support/accounts';
 import { startService } from '../service';
 import { harness, type Harness } from '../testing/harness';
 import { lineClient, sleep } from '../testing/net';
@@ -113,17 +114,18 @@ describe('dev/notify', () => {
       seed: false,
     });
     try {
+      const { token, userId } = await signUp(svc, '13800003333');
       const client = await lineClient(svc.pushPort);
-      client.send('{"type":"bind","user_id":42}\n');
+      client.send(`{"type":"auth","token":"${token}"}\n{"type":"bind","user_id":${userId}}\n`);
       const send = async () => {
         const res = await fetch(`${svc.url}/api/dev/notify`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: 'user_id=42&type=new_like',
+          body: `user_id=${userId}&type=new_like`,
         });
         return ((await res.json()) as { data: { delivered: number } }).data.delivered;
       };
-      // The bind line travels on its own; retry until the service has seen it.
+      // The token and bind lines travel on their own; retry until the service has seen it.
       let delivered = 0;
       for (let i = 0; i < 200 && delivered === 0; i++) {
         delivered = await send();

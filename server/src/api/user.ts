@@ -3,6 +3,7 @@ import { passwordFits } from '../../../contract/rules';
 import * as user from '../../../contract/user';
 import { ResetPasswordFields } from '../../../contract/user.fields';
 import { useCode } from '../accounts/codes';
+import { endSession } from '../accounts/sessions';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
@@ -17,7 +18,7 @@ export const userEndpoints = (deps: Deps): Route[] => [
   ),
 
   route(user.logout, NoFields, async ({ caller, ok }) => {
-    await deps.store.sessions.end(caller.tokenHash);
+    await endSession(deps, caller.tokenHash);
     return ok(null, '退出成功');
   }),
 
@@ -33,6 +34,7 @@ export const userEndpoints = (deps: Deps): Route[] => [
     // A new password ends every session of the account, this one included: the client
     // clears its store and signs in again.
     await deps.store.accounts.resetPassword(account.id, await hashPassword(fields.newpassword));
+    deps.sessionEnds.allEndedOf(account.id);
     return ok(null, '密码设置成功，请重新登录');
   }),
 ];

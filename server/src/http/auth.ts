@@ -22,3 +22,15 @@ export async function resolveCaller(
   const userId = await store.sessions.userOf(tokenHash, now);
   return userId === null ? null : { userId, tokenHash };
 }
+
+/** A token's live session for the push channel, named by the token's hash. */
+export async function resolveSession(
+  store: Store,
+  token: string,
+  now: number,
+): Promise<{ userId: number; key: string; expiresAt: number } | null> {
+  if (!TOKEN_SHAPE.test(token)) return null;
+  const key = hashToken(token);
+  const live = await store.sessions.live(key, now);
+  return live ? { ...live, key } : null;
+}
