@@ -294,8 +294,11 @@ describe('saving', () => {
     });
   });
 
-  it('a new avatar is sent and stored after a successful save', async () => {
-    const { t, tap, saved } = await editor();
+  it('a new avatar is shown, sent and stored after a successful save', async () => {
+    const { t, q, tap, saved } = await editor();
+    const shown = () =>
+      q.getByRole('button', { name: '头像' }).querySelector('img')?.getAttribute('src');
+    expect(shown()).toBe('http://svc.test/img/a/old.jpg');
     t.respond('media.pickPicture', async () => ok({ path: 'blob:a', preview: 'blob:a' }));
     t.http.answer('common/upload', { json: { code: 1, data: { url: 'a/new.jpg' } } });
     t.http.answer('user_info/profile', { json: { code: 1, msg: '保存成功' } });
@@ -305,6 +308,7 @@ describe('saving', () => {
     await t.settle();
     expect(t.callsOf('media.pickPicture')).toEqual([['camera', { quality: 100 }]]);
     expect(t.http.to('common/upload')[0]?.fields).toEqual({ token: 'tok' });
+    expect(shown()).toBe('http://svc.test/img/a/new.jpg');
     expect(t.session.get('avatar')).toBe('a/old.jpg');
     await tap('完成');
     expect(saved()[0]?.avatar).toBe('a/new.jpg');
