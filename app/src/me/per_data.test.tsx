@@ -391,6 +391,26 @@ describe('album', () => {
     expect(q.queryAllByRole('progressbar')).toHaveLength(0);
   });
 
+  it('the overlay stays until the last of two picks has finished uploading', async () => {
+    const { t, q, tab } = await editor();
+    await tab('我的相册');
+    t.respond('media.pickPictures', async () => ok([{ path: 'blob:x', preview: 'blob:x' }]));
+    const held = gate(t, 'common/upload');
+    t.http.answer('user_info/user_images_add', { json: { code: 1 } });
+    fireEvent.click(q.getByRole('button', { name: '添加照片' }));
+    await t.settle();
+    fireEvent.click(q.getByRole('button', { name: '添加照片' }));
+    await t.settle();
+    held[0]?.answer({ json: { code: 1, data: { url: 'p/a.jpg' } } });
+    await t.settle();
+    await t.timers.advance(500);
+    expect(t.host.screens.frames('per_data')).toContain('loading');
+    held[1]?.answer({ json: { code: 1, data: { url: 'p/b.jpg' } } });
+    await t.settle();
+    await t.timers.advance(500);
+    expect(t.host.screens.frames('per_data')).not.toContain('loading');
+  });
+
   it('a refused upload toasts its message and drops its tile; nothing is added', async () => {
     const { t, q, tab } = await editor();
     await tab('我的相册');
