@@ -1,11 +1,13 @@
 import { fireEvent, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAGES } from '../catalogue';
 import type { HttpRequest } from '../host';
 import { ok } from '../host/result';
 import type { Answer } from '../host/testing';
 import { defineScreen } from '../shell/screen';
 import { createTestApp } from '../shell/testing/test-app';
+import { OPTION_LISTS } from '../../../contract/options';
+import { LOVE_ROWS, OWN_ROWS } from './per_data-rows';
 
 const RECORD = {
   nickname: '小雨',
@@ -314,6 +316,43 @@ describe('saving', () => {
     expect(saved()[0]?.avatar).toBe('a/new.jpg');
     expect(t.session.get('avatar')).toBe('a/new.jpg');
   });
+});
+
+describe('pickers', () => {
+  it.each([
+    ['个人信息', OWN_ROWS],
+    ['恋爱标准', LOVE_ROWS],
+  ])(
+    'each row of %s opens its own list at the current value and writes the choice',
+    async (tabName, rows) => {
+      const { t, q, tab, tap } = await editor();
+      await tab(tabName);
+      for (const row of rows) {
+        if (row.picker === 'text') continue;
+        await tap(new RegExp(`^${row.label}`));
+        if (row.picker === 'region') {
+          // The region data loads on first use.
+          const region = await vi.waitFor(() => t.prompts.last('region') ?? Promise.reject());
+          region.answer({ province: '四川省', city: '成都市' });
+        } else {
+          const list = t.prompts.last('list');
+          const items = OPTION_LISTS[row.picker];
+          const { selected } = list?.options as { items: string[]; selected: number };
+          expect((list?.options as { items: readonly string[] }).items, row.key).toEqual(items);
+          expect(items[selected] === RECORD[row.key] || selected === 0, row.key).toBe(true);
+          list?.answer(items.length - 1);
+        }
+        await t.settle();
+      }
+      for (const row of rows) {
+        if (row.picker === 'text') continue;
+        const want = row.picker === 'region' ? '成都市' : OPTION_LISTS[row.picker].at(-1);
+        expect(
+          q.getAllByRole('button', { name: new RegExp(`^${row.label}`) })[0]?.textContent,
+        ).toContain(want);
+      }
+    },
+  );
 });
 
 describe('self-introduction', () => {
