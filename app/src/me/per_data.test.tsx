@@ -6,8 +6,7 @@ import { ok } from '../host/result';
 import type { Answer } from '../host/testing';
 import { defineScreen } from '../shell/screen';
 import { createTestApp } from '../shell/testing/test-app';
-import { OPTION_LISTS } from '../../../contract/options';
-import { LOVE_ROWS, OWN_ROWS } from './per_data-rows';
+import { OPTION_LISTS, type ListName } from '../../../contract/options';
 
 const RECORD = {
   nickname: '小雨',
@@ -319,38 +318,65 @@ describe('saving', () => {
 });
 
 describe('pickers', () => {
+  // Label, then each picker row's list in screen order ('region' for the province and city picker).
   it.each([
-    ['个人信息', OWN_ROWS],
-    ['恋爱标准', LOVE_ROWS],
-  ])(
-    'each row of %s opens its own list at the current value and writes the choice',
+    [
+      '个人信息',
+      [
+        ['身高', 'height'],
+        ['年收入', 'incomes'],
+        ['学历', 'education'],
+        ['工作生活在', 'region'],
+        ['想要多久结婚', 'married_time'],
+        ['民族', 'national'],
+        ['婚姻状况', 'isMarray'],
+        ['有无子女', 'haschild'],
+        ['体重', 'weight'],
+      ],
+    ],
+    [
+      '恋爱标准',
+      [
+        ['身高', 'heights'],
+        ['年收入', 'incomes'],
+        ['学历', 'education'],
+        ['工作生活在', 'region'],
+        ['想要多久结婚', 'married_time'],
+        ['民族', 'national'],
+        ['婚姻状况', 'isMarray'],
+        ['有无子女', 'haschild'],
+      ],
+    ],
+  ] as [string, [string, ListName | 'region'][]][])(
+    'each row of %s opens its own list and writes the choice',
     async (tabName, rows) => {
       const { t, q, tab, tap } = await editor();
       await tab(tabName);
-      for (const row of rows) {
-        if (row.picker === 'text') continue;
-        await tap(new RegExp(`^${row.label}`));
-        if (row.picker === 'region') {
+      const row = (label: string) => q.getByRole('button', { name: new RegExp(`^${label}`) });
+      for (const [label, list] of rows) {
+        await tap(new RegExp(`^${label}`));
+        if (list === 'region') {
           // The region data loads on first use.
           const region = await vi.waitFor(() => t.prompts.last('region') ?? Promise.reject());
           region.answer({ province: '四川省', city: '成都市' });
         } else {
-          const list = t.prompts.last('list');
-          const items = OPTION_LISTS[row.picker];
-          const { selected } = list?.options as { items: string[]; selected: number };
-          expect((list?.options as { items: readonly string[] }).items, row.key).toEqual(items);
-          expect(items[selected] === RECORD[row.key] || selected === 0, row.key).toBe(true);
-          list?.answer(items.length - 1);
+          const prompt = t.prompts.last('list');
+          expect((prompt?.options as { items: readonly string[] }).items, label).toEqual(
+            OPTION_LISTS[list],
+          );
+          prompt?.answer(OPTION_LISTS[list].length - 1);
         }
         await t.settle();
+        const want = list === 'region' ? '成都市' : OPTION_LISTS[list].at(-1);
+        expect(row(label).textContent, label).toContain(want);
       }
-      for (const row of rows) {
-        if (row.picker === 'text') continue;
-        const want = row.picker === 'region' ? '成都市' : OPTION_LISTS[row.picker].at(-1);
-        expect(
-          q.getAllByRole('button', { name: new RegExp(`^${row.label}`) })[0]?.textContent,
-        ).toContain(want);
-      }
+      // A list opens at the field's current value.
+      await tap(/^年收入/);
+      const { selected, items } = t.prompts.last('list')?.options as {
+        selected: number;
+        items: string[];
+      };
+      expect(items[selected]).toBe('100W以上');
     },
   );
 });
