@@ -22,7 +22,7 @@ export const defaultSettings: Settings = {
   smsResendMs: 60 * 1000,
   smsDailyCap: 10,
   smsMaxWrongTries: 5,
-  completionTicketTtlMs: 30 * 60 * 1000,
+  completionTicketTtlMs: 15 * 60 * 1000,
   loginFreeFailures: 5,
   loginBaseDelayMs: 30 * 1000,
   loginMaxDelayMs: 15 * 60 * 1000,

@@ -14,20 +14,24 @@ import type { Deps } from '../deps';
 import { route, type Ok, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { verifyPassword } from '../security/passwords';
+import { hashToken, newToken } from '../security/tokens';
 import type { Account } from '../store/store';
 
 export const passPortEndpoints = (deps: Deps): Route[] => {
   const { accounts } = deps.store;
 
-  // A complete account gets a session; one without its profile gets a completion ticket,
-  // the only thing that lets pass_port/information save facts for that user_id.
+  // A complete account gets a session; one without its profile gets a completion ticket, a
+  // secret only this caller holds and the only thing that lets pass_port/information save
+  // facts for that user_id (ids are handed out in order, so the id alone proves nothing).
   const signedIn = async (user: Account, ok: Ok<passPort.SignInAnswer>) => {
     if (!user.profile_done) {
+      const ticket = newToken();
       await accounts.issueCompletionTicket(
         user.id,
+        hashToken(ticket),
         deps.clock.now() + deps.settings.completionTicketTtlMs,
       );
-      return Errors.profileRequired(user.id);
+      return Errors.profileRequired(user.id, ticket);
     }
     const token = await openSession(deps, user.id);
     return ok({ userinfo: signInInfo(user, token) }, '登录成功');
@@ -59,11 +63,12 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
     route(passPort.information, InformationFields, async ({ fields, ok }) => {
       const facts = validateFacts(fields, deps.clock.now());
       if (!facts.ok) return facts.error;
+      // Without the right ticket the answer is the same whatever the account's state.
       const user = await accounts.byId(fields.user_id);
-      if (user?.profile_done) return Errors.profileDone;
       if (!user) return Errors.completionRequired;
       const { token, session } = newSession(deps, user.id);
-      if (!(await accounts.completeProfile(facts.value, session))) return Errors.completionRequired;
+      const saved = await accounts.completeProfile(facts.value, session, hashToken(fields.ticket));
+      if (!saved) return Errors.completionRequired;
       return ok(
         {
           token,

@@ -91,13 +91,13 @@ describe('route typing', () => {
       // @ts-expect-error code 1 with a field the contract does not name
       route(user.about, NoFields, async ({ ok }) => ok({ image: '', content: '', extra: 1 })),
       // @ts-expect-error code 2 is not one user/about declares
-      route(user.about, NoFields, async () => Errors.profileRequired(1)),
+      route(user.about, NoFields, async () => Errors.profileRequired(1, 'ticket')),
       // @ts-expect-error a public endpoint's handler cannot count on a caller
       route(sms.send, SendFields, async ({ caller, ok }) => ok(caller.userId && null)),
       route(
         passPort.login,
         T.Object({ account: Text('手机号'), password: Text('密码') }),
-        async () => Errors.profileRequired(1),
+        async () => Errors.profileRequired(1, 'ticket'),
       ),
     ];
     expect(made.map((r) => r.path)).toEqual([

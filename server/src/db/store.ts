@@ -9,6 +9,8 @@ import { userQueries } from './users';
 
 const DAY_MS = 24 * 3600 * 1000;
 
+class Rollback extends Error {}
+
 /**
  * The embedded store: every operation is one better-sqlite3 transaction, run at once; the
  * answer is handed back as a promise like any other store's.
@@ -25,6 +27,17 @@ export function createSqliteStore(db: Db): Store {
     const tx = db.transaction(fn);
     return async (...args) => tx(...args);
   };
+  // An operation that must leave no trace when it cannot finish throws Rollback inside.
+  const orFalse =
+    <A extends unknown[]>(fn: (...args: A) => Promise<boolean>) =>
+    async (...args: A): Promise<boolean> => {
+      try {
+        return await fn(...args);
+      } catch (err) {
+        if (err instanceof Rollback) return false;
+        throw err;
+      }
+    };
 
   return {
     accounts: {
@@ -37,13 +50,17 @@ export function createSqliteStore(db: Db): Store {
         if (!created) throw new Error('account vanished while it was created');
         return created;
       }),
-      issueCompletionTicket: op((userId, expiresAt) => attempts.issueTicket(userId, expiresAt)),
-      completeProfile: op((facts, session) => {
-        if (!attempts.takeTicket(session.userId, session.now)) return false;
-        if (!users.complete(session.userId, facts)) return false;
-        sessions.create(session.tokenHash, session.userId, session.now, session.ttlMs);
-        return true;
-      }),
+      issueCompletionTicket: op((userId, ticketHash, expiresAt) =>
+        attempts.issueTicket(userId, ticketHash, expiresAt),
+      ),
+      completeProfile: orFalse(
+        op((facts, session, ticketHash) => {
+          if (!attempts.takeTicket(session.userId, ticketHash, session.now)) return false;
+          if (!users.complete(session.userId, facts)) throw new Rollback();
+          sessions.create(session.tokenHash, session.userId, session.now, session.ttlMs);
+          return true;
+        }),
+      ),
       resetPassword: op((userId, hash) => {
         users.setPassword(userId, hash);
         sessions.endAllOf(userId);

@@ -35,14 +35,13 @@ export const Errors = {
   tooManyAttempts: (seconds: number) => refuse(`尝试次数过多，请${seconds}秒后再试`),
   accountDisabled: refuse('该账号暂不可用'),
   completionRequired: refuse('请先通过验证码登录'),
-  profileDone: refuse('资料已完善，请直接登录'),
   nickname: refuse('请输入2-10个字符昵称'),
   birthday: refuse('请选择出生日期'),
   adultsOnly: refuse('未满18周岁不能注册'),
-  profileRequired: (userId: number): Answered<2, NewAccountAnswer> => ({
+  profileRequired: (userId: number, ticket: string): Answered<2, NewAccountAnswer> => ({
     code: 2,
     msg: '请完善基本资料',
-    data: { user_id: userId },
+    data: { user_id: userId, ticket },
   }),
   passwordRule: refuse('请输入6-12位数字字母组合密码!'),
   passwordMismatch: refuse('请确认两次密码输入一致'),

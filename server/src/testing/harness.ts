@@ -105,7 +105,7 @@ export async function harness(
         clock.now(),
       );
       const token = newToken();
-      await accounts.issueCompletionTicket(account.id, clock.now() + 60_000);
+      await accounts.issueCompletionTicket(account.id, 'ticket', clock.now() + 60_000);
       const facts = {
         nickname: '测试用户',
         gender: 1 as const,
@@ -113,7 +113,7 @@ export async function harness(
         constellation: '双子座',
       };
       const session = { tokenHash: hashToken(token), userId: account.id, now: clock.now() };
-      await accounts.completeProfile(facts, { ...session, ttlMs: 3600_000 });
+      await accounts.completeProfile(facts, { ...session, ttlMs: 3600_000 }, 'ticket');
       return { userId: account.id, token };
     },
     async scenario(...names) {
