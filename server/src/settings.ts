@@ -19,7 +19,8 @@ export const defaultSettings: Settings = {
   formMaxBytes: 1024 * 1024,
   sessionTtlMs: 180 * 24 * 3600 * 1000,
   smsCodeTtlMs: 5 * 60 * 1000,
-  smsResendMs: 60 * 1000,
+  // Under the client's 59 s countdown, so a tap the moment its button is back is served.
+  smsResendMs: 58 * 1000,
   smsDailyCap: 10,
   smsMaxWrongTries: 5,
   completionTicketTtlMs: 15 * 60 * 1000,

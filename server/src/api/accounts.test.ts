@@ -76,13 +76,23 @@ describe('sms/send', () => {
     expect(h.sms).toHaveLength(0);
   });
 
+  it('serves a resend the moment the button is back after its 59 s countdown', async () => {
+    await requestCode();
+    h.clock.advance(57_500);
+    expect((await h.post('sms/send', { mobile: MOBILE, event: 'login' })).msg).toBe(
+      '发送太频繁，请1秒后再试',
+    );
+    h.clock.advance(1_500);
+    await requestCode();
+  });
+
   it('allows one send per number a minute and a few a day', async () => {
     await requestCode();
     const again = await h.post('sms/send', { mobile: MOBILE, event: 'resetpwd' });
-    expect(again).toMatchObject({ code: 0, msg: '发送太频繁，请60秒后再试' });
+    expect(again).toMatchObject({ code: 0, msg: '发送太频繁，请58秒后再试' });
     h.clock.advance(45_000);
     expect((await h.post('sms/send', { mobile: MOBILE, event: 'login' })).msg).toBe(
-      '发送太频繁，请15秒后再试',
+      '发送太频繁，请13秒后再试',
     );
     expect((await h.post('sms/send', { mobile: '13900001111', event: 'login' })).code).toBe(1);
     for (let i = 0; i < 3; i++) {
