@@ -1,3 +1,5 @@
+import type { Allowance } from './security/limits';
+
 // Limits and lifetimes of the service; every one can be overridden where the service is built.
 export interface Settings {
   uploadMaxBytes: number;
@@ -12,6 +14,13 @@ export interface Settings {
   loginFreeFailures: number;
   loginBaseDelayMs: number;
   loginMaxDelayMs: number;
+  /** Per client address: codes sent, whatever the numbers. */
+  smsPerClient: Allowance;
+  /** Per client address: password tries that failed, whatever the accounts. */
+  passwordTriesPerClient: Allowance;
+  /** Per client address, uploads without a session: how many, and how many bytes. */
+  anonymousUploadsPerClient: Allowance;
+  anonymousUploadBytesPerClient: Allowance;
 }
 
 export const defaultSettings: Settings = {
@@ -27,4 +36,8 @@ export const defaultSettings: Settings = {
   loginFreeFailures: 5,
   loginBaseDelayMs: 30 * 1000,
   loginMaxDelayMs: 15 * 60 * 1000,
+  smsPerClient: { max: 20, windowMs: 3600 * 1000 },
+  passwordTriesPerClient: { max: 20, windowMs: 15 * 60 * 1000 },
+  anonymousUploadsPerClient: { max: 20, windowMs: 3600 * 1000 },
+  anonymousUploadBytesPerClient: { max: 40 * 1024 * 1024, windowMs: 3600 * 1000 },
 };

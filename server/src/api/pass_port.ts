@@ -9,7 +9,7 @@ import { SIGN_IN_MOBILE } from '../../../contract/rules';
 import { useCode } from '../accounts/codes';
 import { validateFacts } from '../accounts/rules';
 import { newSession, openSession, signInInfo } from '../accounts/sessions';
-import { beginPasswordTry, passwordTrySucceeded } from '../accounts/throttle';
+import { beginPasswordTry } from '../accounts/throttle';
 import type { Deps } from '../deps';
 import { route, type Ok, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
@@ -47,16 +47,16 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
       );
     }),
 
-    route(passPort.login, LoginFields, async ({ fields, ok }) => {
+    route(passPort.login, LoginFields, async ({ fields, request, ok }) => {
       // No account can have a malformed number, so it is refused before any try is counted.
       if (!SIGN_IN_MOBILE.test(fields.account)) return Errors.credentialsWrong;
-      const { waitSeconds } = await beginPasswordTry(deps, fields.account);
-      if (waitSeconds > 0) return Errors.tooManyAttempts(waitSeconds);
+      const attempt = await beginPasswordTry(deps, fields.account, request.ip);
+      if (!attempt.ok) return Errors.tooManyAttempts(attempt.waitSeconds);
       const user = await accounts.byMobile(fields.account);
       // Unknown numbers are hashed against too, so both refusals take as long and read the same.
       const matches = await verifyPassword(fields.password, user?.password_hash ?? null);
       if (!user || !matches) return Errors.credentialsWrong;
-      await passwordTrySucceeded(deps, fields.account);
+      await attempt.succeeded();
       return signedIn(user, ok);
     }),
 

@@ -28,7 +28,13 @@ export interface Harness {
   sms: SmsMessage[];
   notifier: ReturnType<typeof recordingNotifier>;
   imagesDir: string;
-  post(path: string, fields?: Record<string, string>, token?: string): Promise<Envelope>;
+  /** `from` is the client's address; 127.0.0.1 unless given. */
+  post(
+    path: string,
+    fields?: Record<string, string>,
+    token?: string,
+    from?: string,
+  ): Promise<Envelope>;
   inject(opts: InjectOptions): Promise<LightMyRequestResponse>;
   /** A completed member with a live session. */
   member(mobile?: string): Promise<{ userId: number; token: string }>;
@@ -79,10 +85,11 @@ export async function harness(
     notifier,
     imagesDir,
     inject: (o) => app.inject(o),
-    async post(path, fields = {}, token) {
+    async post(path, fields = {}, token, from) {
       const res = await app.inject({
         method: 'POST',
         url: `/api/${path}`,
+        ...(from ? { remoteAddress: from } : {}),
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(token ? { token } : {}),
