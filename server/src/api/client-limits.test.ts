@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failure } from '../result';
 import { hashPassword } from '../security/passwords';
-import { harness, type Harness } from '../testing/harness';
+import { fixtures } from '../testing/fixtures';
+import { harness, multipart, snapshot, type Harness } from '../testing/harness';
 
 // Allowances per client address, beside those per number and per account.
 
@@ -11,6 +12,8 @@ beforeEach(async () => {
     settings: {
       smsPerClient: { max: 3, windowMs: 60_000 },
       passwordTriesPerClient: { max: 4, windowMs: 60_000 },
+      anonymousUploadsPerClient: { max: 3, windowMs: 60_000 },
+      anonymousUploadBytesPerClient: { max: 3000, windowMs: 60_000 },
     },
   });
 });
@@ -91,5 +94,49 @@ describe('pass_port/login from one client', () => {
     for (let i = 0; i < 6; i++) expect((await login('13800009999', 'abc123', A)).code).toBe(1);
     for (let i = 0; i < 4; i++) expect((await login(number(i), 'guess1', A)).code).toBe(0);
     expect((await login('13800009999', 'abc123', A)).msg).toBe('尝试次数过多，请60秒后再试');
+  });
+});
+
+describe('common/upload without a session', () => {
+  // A JPEG of the given size: its start is all the sniffer reads.
+  const jpeg = (size: number) =>
+    Buffer.concat([fixtures.jpeg, Buffer.alloc(size - fixtures.jpeg.length)]);
+  const upload = async (bytes: Buffer, from: string, token?: string) => {
+    const body = multipart([{ name: 'file', filename: 'a.jpg', value: bytes }]);
+    const res = await h.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      remoteAddress: from,
+      headers: { ...body.headers, ...(token ? { token } : {}) },
+      payload: body.payload,
+    });
+    return res.json<{ code: number; msg: string }>();
+  };
+
+  it('stores only so many files per client, and a member uploads without that limit', async () => {
+    for (let i = 0; i < 3; i++) expect((await upload(jpeg(100), A)).code).toBe(1);
+    const before = snapshot(h);
+    expect(await upload(jpeg(100), A)).toEqual({
+      code: 0,
+      msg: '上传太频繁，请60秒后再试',
+      data: null,
+    });
+    expect(snapshot(h)).toBe(before);
+    expect((await upload(jpeg(100), B)).code).toBe(1);
+    const { token } = await h.member();
+    for (let i = 0; i < 5; i++) expect((await upload(jpeg(100), A, token)).code).toBe(1);
+    h.clock.advance(60_000);
+    expect((await upload(jpeg(100), A)).code).toBe(1);
+  });
+
+  it('stores only so many bytes per client; a refused file counts nothing', async () => {
+    expect((await upload(jpeg(1200), A)).code).toBe(1);
+    expect((await upload(jpeg(1200), A)).code).toBe(1);
+    const before = snapshot(h);
+    expect((await upload(jpeg(1200), A)).msg).toMatch(/^上传太频繁，请\d+秒后再试$/);
+    expect(snapshot(h)).toBe(before);
+    // The refused one took none of the count: one more small file still fits.
+    expect((await upload(jpeg(500), A)).code).toBe(1);
+    expect((await upload(jpeg(100), A)).code).toBe(0);
   });
 });
