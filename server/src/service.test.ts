@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -59,6 +59,31 @@ describe('startService', () => {
       await second.close();
     }
   }, 30_000);
+
+  it('removes on start the uploads that nothing came to refer to within a day', async () => {
+    const dataDir = tempDir();
+    const opts = { port: 0, pushPort: 0, dataDir, appDir: join(dataDir, 'none'), seed: false };
+    const first = await startService(opts);
+    let path = '';
+    try {
+      const form = new FormData();
+      form.append('file', new Blob([Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;')]), 'a.gif');
+      const res = await fetch(`${first.url}/api/common/upload`, { method: 'POST', body: form });
+      path = ((await res.json()) as { data: { url: string } }).data.url;
+      expect(existsSync(join(dataDir, 'img', path))).toBe(true);
+    } finally {
+      await first.close();
+    }
+    const again = await startService(opts);
+    await again.close();
+    expect(existsSync(join(dataDir, 'img', path))).toBe(true);
+    const db = new Database(join(dataDir, 'qinvale.db'));
+    db.prepare('UPDATE uploads SET created_at = created_at - ?').run(2 * 24 * 3600_000);
+    db.close();
+    const later = await startService(opts);
+    await later.close();
+    expect(existsSync(join(dataDir, 'img', path))).toBe(false);
+  });
 
   it('a production start on an empty database makes the site but no demo members', async () => {
     const dataDir = tempDir();

@@ -119,6 +119,7 @@ export function createSqliteStore(db: Db): Store {
     uploads: {
       record: op((u, now) => uploads.record(u, now)),
       kindOf: op((path) => uploads.kindOf(path)),
+      takeUnreferenced: op((before) => uploads.takeUnreferenced(before)),
     },
     close: async () => {
       db.close();

@@ -142,6 +142,12 @@ export interface UploadRecord {
 export interface UploadOps {
   record(upload: UploadRecord, now: number): Promise<void>;
   kindOf(path: string): Promise<UploadKind | null>;
+  /**
+   * Forgets the uploads recorded before `before` that no other stored record mentions (a
+   * path, a picture in rich text, a list of paths: any mention of the file's name keeps it),
+   * and answers their paths so that their files can go.
+   */
+  takeUnreferenced(before: number): Promise<string[]>;
 }
 
 export interface Store {
