@@ -1,3 +1,4 @@
+import type { PageOrigins } from './http/headers';
 import type { Allowance } from './security/limits';
 
 // Limits and lifetimes of the service; every one can be overridden where the service is built.
@@ -24,6 +25,8 @@ export interface Settings {
   /** An upload nothing refers to for this long is removed. */
   unreferencedUploadMs: number;
   uploadSweepEveryMs: number;
+  /** Where the built app was told to find pictures or the API, when not at this service. */
+  pageOrigins: PageOrigins;
 }
 
 export const defaultSettings: Settings = {
@@ -45,4 +48,5 @@ export const defaultSettings: Settings = {
   anonymousUploadBytesPerClient: { max: 40 * 1024 * 1024, windowMs: 3600 * 1000 },
   unreferencedUploadMs: 24 * 3600 * 1000,
   uploadSweepEveryMs: 3600 * 1000,
+  pageOrigins: { images: [], connect: [] },
 };

@@ -37,6 +37,7 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
     return ok({ userinfo: signInInfo(user, token) }, '登录成功');
   };
 
+  // All three answer with a session token or a completion ticket.
   return [
     route(passPort.mobileLogin, MobileLoginFields, async ({ fields, ok }) => {
       const used = await useCode(deps, fields.mobile, 'login', fields.captcha);
@@ -82,5 +83,5 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
         '保存成功',
       );
     }),
-  ];
+  ].map((r): Route => ({ ...r, carriesSession: true }));
 };

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { PLAIN_PAGE_POLICY } from './headers';
 
 const escapeHtml = (text: string): string =>
   text.replace(
@@ -48,7 +49,10 @@ export async function registerPages(
   app.get('/index/index/download', (req, reply) => {
     const query = req.query as Record<string, unknown>;
     const userId = typeof query.user_id === 'string' ? query.user_id : '';
-    return reply.type('text/html; charset=utf-8').send(downloadPage(userId));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', PLAIN_PAGE_POLICY)
+      .send(downloadPage(userId));
   });
 
   mkdirSync(opts.imagesDir, { recursive: true });

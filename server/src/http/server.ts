@@ -15,6 +15,7 @@ import type { Caller, Route } from './endpoint';
 import type { Envelope } from './envelope';
 import { Errors } from './errors';
 import { parseFields } from './fields';
+import { addSafetyHeaders } from './headers';
 import { registerPages } from './pages';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
@@ -90,9 +91,11 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
     frameworkErrors: (_error, _req, reply) => sendEnvelope(reply, 400, Errors.badBody),
   });
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  const hostOf = (host: string | undefined): string | null => {
+    if (opts.publicOrigin) return new URL(opts.publicOrigin).host;
+    return host && HOST_SHAPE.test(host) ? host : null;
+  };
+  addSafetyHeaders(app, hostOf, settings.pageOrigins);
 
   await app.register(formbody);
   await app.register(multipart, {
@@ -140,8 +143,10 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
   };
 
   for (const route of opts.routes) {
-    app.post(`/api/${route.path}`, async (req): Promise<Envelope> => {
+    app.post(`/api/${route.path}`, async (req, reply): Promise<Envelope> => {
       handled.add(req);
+      // A session token or ticket must never be kept by a cache on the way.
+      if (route.carriesSession) reply.header('Cache-Control', 'no-store');
       // Looks like no endpoint at all to anyone not on this machine.
       if (route.loopbackOnly && !isLoopback(req.socket.remoteAddress)) return Errors.notFound;
       const { form, files } = await readBody(req.body, req.isMultipart());

@@ -48,6 +48,8 @@ export async function harness(
     settings?: Partial<Settings>;
     mode?: 'dev' | 'production';
     logger?: Parameters<typeof buildApp>[0]['logger'];
+    /** A built app to serve at /; none unless given. */
+    appDir?: string;
   } = {},
 ): Promise<Harness> {
   const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-test-img-'));
@@ -66,7 +68,7 @@ export async function harness(
     sms: sender,
     notifier,
     imagesDir,
-    appDir: join(imagesDir, 'no-app'),
+    appDir: opts.appDir ?? join(imagesDir, 'no-app'),
     clock,
     mode: opts.mode ?? 'dev',
     settings: opts.settings,
