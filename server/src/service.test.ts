@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import WebSocket from 'ws';
 import { lastCode, post as postForm, signUp, type Account } from '../../e2e/support/accounts';
 import { MEMBER_WITH_PASSWORD } from './demo/scenarios';
 import { startService, type RunningService } from './service';
@@ -159,6 +160,39 @@ describe('startService', () => {
       await sleep(30);
       expect(stranger.lines).toEqual([]);
       [client, stranger].forEach((c) => c.socket.destroy());
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('slow-request limits', () => {
+  it('leave the relay web sockets open long past them', async () => {
+    const dataDir = tempDir();
+    const svc = await startService({
+      port: 0,
+      pushPort: 0,
+      dataDir,
+      seed: false,
+      heartbeatMs: 60_000,
+      settings: { requestTimeoutMs: 200, headersTimeoutMs: 100, idleTimeoutMs: 200 },
+    });
+    try {
+      const account = await signUp(svc, '13800004444');
+      const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/push?token=${account.token}`);
+      const received: string[] = [];
+      ws.on('message', (data) => received.push(String(data)));
+      let closed = false;
+      ws.on('close', () => (closed = true));
+      await new Promise((r) => ws.once('open', r));
+      ws.send(
+        `{"type":"auth","token":"${account.token}"}\n{"type":"bind","user_id":${account.userId}}\n`,
+      );
+      await sleep(1200);
+      expect(closed).toBe(false);
+      await until(() => svc.notifier.upLevel(account.userId) === 1);
+      await until(() => received.join('').includes('up_level'));
+      ws.terminate();
     } finally {
       await svc.close();
     }

@@ -3,6 +3,11 @@ import type { Allowance } from './security/limits';
 
 // Limits and lifetimes of the service; every one can be overridden where the service is built.
 export interface Settings {
+  /** A request must have arrived whole (headers and body) this long after it began. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
   uploadMaxBytes: number;
   formMaxBytes: number;
   sessionTtlMs: number;
@@ -30,6 +35,9 @@ export interface Settings {
 }
 
 export const defaultSettings: Settings = {
+  requestTimeoutMs: 30 * 1000,
+  headersTimeoutMs: 15 * 1000,
+  idleTimeoutMs: 30 * 1000,
   uploadMaxBytes: 10 * 1024 * 1024,
   formMaxBytes: 1024 * 1024,
   sessionTtlMs: 180 * 24 * 3600 * 1000,

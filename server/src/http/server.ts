@@ -85,8 +85,19 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
         }
       : (opts.logger ?? false);
 
+  const { requestTimeoutMs, idleTimeoutMs } = settings;
+  const headersTimeoutMs = Math.min(settings.headersTimeoutMs, requestTimeoutMs);
   const app = Fastify({
     logger,
+    // Slow or unfinished requests hold a connection and their buffers; they are cut off.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: headersTimeoutMs,
+      // Node looks for overdue requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+    },
     bodyLimit: settings.formMaxBytes,
     frameworkErrors: (_error, _req, reply) => sendEnvelope(reply, 400, Errors.badBody),
   });
