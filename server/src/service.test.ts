@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { lastCode, post as postForm, signUp, type Account } from '../../e2e/support/accounts';
 import { MEMBER_WITH_PASSWORD } from './demo/scenarios';
 import { startService, type RunningService } from './service';
+import { fixtures } from './testing/fixtures';
 import { lineClient, sleep, until, type LineClient } from './testing/net';
 
 const dirs: string[] = [];
@@ -65,16 +66,12 @@ describe('startService', () => {
     const dataDir = tempDir();
     const opts = { port: 0, pushPort: 0, dataDir, appDir: join(dataDir, 'none'), seed: false };
     const first = await startService(opts);
-    let path = '';
-    try {
-      const form = new FormData();
-      form.append('file', new Blob([Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;')]), 'a.gif');
-      const res = await fetch(`${first.url}/api/common/upload`, { method: 'POST', body: form });
-      path = ((await res.json()) as { data: { url: string } }).data.url;
-      expect(existsSync(join(dataDir, 'img', path))).toBe(true);
-    } finally {
-      await first.close();
-    }
+    const form = new FormData();
+    form.append('file', new Blob([fixtures.gif]), 'a.gif');
+    const path = await fetch(`${first.url}/api/common/upload`, { method: 'POST', body: form })
+      .then(async (res) => ((await res.json()) as { data: { url: string } }).data.url)
+      .finally(() => first.close());
+    expect(existsSync(join(dataDir, 'img', path))).toBe(true);
     const again = await startService(opts);
     await again.close();
     expect(existsSync(join(dataDir, 'img', path))).toBe(true);
