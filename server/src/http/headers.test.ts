@@ -3,17 +3,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../testing/harness';
+import { styleHash } from './headers';
+import { BOOT_STYLE } from './pages';
 
 let h: Harness;
 let appDir: string;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'qinvale-app-'));
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Qinvale</title>');
+  writeFileSync(
+    join(appDir, 'index.html'),
+    '<!doctype html><html><head><title>Qinvale</title></head><body><div id="stage"></div></body></html>',
+  );
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   h = await harness({
     appDir,
     settings: { pageOrigins: { images: ['https://img.example.test'], connect: [] } },
   });
+  // Slides make the entry page carry its boot picture and style.
+  await h.scenario('site');
   mkdirSync(join(h.imagesDir, 'site'), { recursive: true });
   writeFileSync(join(h.imagesDir, 'site', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 });
@@ -43,11 +50,11 @@ describe('the app page', () => {
       expect(p).toMatchObject({
         'default-src': ["'self'"],
         'script-src': ["'self'"],
-        'style-src': ["'self'"],
         'worker-src': ["'self'"],
         'object-src': ["'none'"],
         'frame-ancestors': ["'none'"],
       });
+      expect(p['style-src']).toEqual(["'self'", styleHash(BOOT_STYLE)]);
       expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.example.test']);
       expect(p['connect-src']).toEqual([
         "'self'",
@@ -59,6 +66,18 @@ describe('the app page', () => {
       expect(res.headers['referrer-policy']).toBe('same-origin');
     },
   );
+
+  it('allows each inline style of the entry page by its hash, and nothing else inline', async () => {
+    const res = await get('/');
+    const styles = [...res.body.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
+    expect(styles.length).toBeGreaterThan(0);
+    const allowed = policy(res.headers['content-security-policy'])['style-src'];
+    for (const css of styles) expect(allowed).toContain(styleHash(css));
+    // The early answer rides along as data, never as a script that runs.
+    for (const [tag] of res.body.matchAll(/<script[^>]*>/g)) {
+      expect(tag).toMatch(/type="application\/json"|src="/);
+    }
+  });
 
   it('a host header of another shape never reaches the policy', async () => {
     const res = await h.inject({

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 /** Origins the built app may reach beyond this service (an image host or API elsewhere). */
@@ -6,19 +7,28 @@ export interface PageOrigins {
   connect: readonly string[];
 }
 
+/** The policy source that allows exactly this inline style. */
+export const styleHash = (css: string): string =>
+  `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+
 /**
- * The app page's policy: scripts, styles and workers from this service only; pictures and
- * recordings from here, the image host, inlined assets and the device's own (blob) files;
- * connections to the API and the push relay. `host` is the validated host the page was
- * reached at, for the relay's web socket address; null leaves that to 'self'.
+ * The app page's policy: scripts and workers from this service only, styles from here and the
+ * page's own inline styles named by hash; pictures and recordings from here, the image host,
+ * inlined assets and the device's own (blob) files; connections to the API and the push
+ * relay. `host` is the validated host the page was reached at, for the relay's web socket
+ * address; null leaves that to 'self'.
  */
-export function appPolicy(host: string | null, extra: PageOrigins): string {
+export function appPolicy(
+  host: string | null,
+  extra: PageOrigins,
+  inlineStyles: readonly string[] = [],
+): string {
   const sockets = host ? [`ws://${host}`, `wss://${host}`] : [];
   const list = (...sources: readonly string[]) => sources.join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    `style-src ${list("'self'", ...inlineStyles)}`,
     "worker-src 'self'",
     `img-src ${list("'self'", 'data:', 'blob:', ...extra.images)}`,
     `media-src ${list("'self'", 'blob:', ...extra.images)}`,
@@ -30,32 +40,34 @@ export function appPolicy(host: string | null, extra: PageOrigins): string {
   ].join('; ');
 }
 
-/** For answers that are data, not pages. */
+/** For answers that are data, not pages: the API and the image host. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /** A page of our own with only inline styles and pictures from here (the download page). */
 export const PLAIN_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
+const isData = (url: string): boolean => url.startsWith('/api/') || url.startsWith('/img/');
+
 /**
- * Every answer: no sniffing, never framed, no referrer outside this service, and a policy
- * unless the route set its own (the image host's SVG files, the download page).
+ * Every answer: no sniffing, never framed, no referrer outside this service, and a policy,
+ * which a route may replace with its own (the image host's SVG files, the download page).
+ * Set before the handler, so even a failure carries them.
  */
 export function addSafetyHeaders(
   app: FastifyInstance,
   pageHost: (host: string | undefined) => string | null,
   extra: PageOrigins,
+  inlineStyles: readonly string[],
 ): void {
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'same-origin');
-    if (reply.hasHeader('Content-Security-Policy')) return;
-    const type = String(reply.getHeader('content-type') ?? '');
-    const page = type.startsWith('text/html') || type.includes('javascript');
     reply.header(
       'Content-Security-Policy',
-      page ? appPolicy(pageHost(req.host), extra) : DATA_POLICY,
+      isData(req.url) ? DATA_POLICY : appPolicy(pageHost(req.host), extra, inlineStyles),
     );
+    done();
   });
 }

@@ -11,8 +11,9 @@ import {
 } from './basic-services';
 import { createWebDevice } from './device';
 import { installBackKey } from './back-key';
-import { createWebHttp } from './http';
+import { createWebHttp, readEarlyAnswers } from './http';
 import { createWebLocation } from './location';
+import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { DomScreens } from './screens-dom';
 import { createRelaySocket } from './socket';
@@ -23,7 +24,6 @@ import {
   noChart,
   noChatInput,
   noCustomerService,
-  noMedia,
   noPayments,
   noSharing,
 } from './unavailable';
@@ -87,13 +87,13 @@ export function createWebHost(options: WebHostOptions): WebHost {
     device: createWebDevice(stage, exitApp),
     permissions: createWebPermissions(),
     network: { connectionType: () => (navigator.onLine ? 'unknown' : 'none') },
-    http: createWebHttp(),
+    http: createWebHttp(readEarlyAnswers(document)),
     socket: createRelaySocket(options.relayUrl, options.relayToken),
     timers: webTimers,
     imageCache: createWebImageCache(),
     download: webDownload,
     location: createWebLocation(options.geocodeUrl),
-    media: noMedia,
+    media: createWebMedia(layer, ui.dialogs),
     chatInput: noChatInput,
     photoPager: ui.photoPager,
     animation: noAnimation,
