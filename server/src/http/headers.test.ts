@@ -3,16 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../testing/harness';
-import { styleHash } from './headers';
+import { sourceHash } from './headers';
 import { BOOT_STYLE } from './pages';
 
 let h: Harness;
 let appDir: string;
+// As the build registers its worker: inline, after load.
+const REGISTER_CODE =
+  "window.addEventListener('load', () => navigator.serviceWorker.register('/sw.js'))";
+const REGISTER = `<script id="register-sw">${REGISTER_CODE}</script>`;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'qinvale-app-'));
   writeFileSync(
     join(appDir, 'index.html'),
-    '<!doctype html><html><head><title>Qinvale</title></head><body><div id="stage"></div></body></html>',
+    `<!doctype html><html><head><title>Qinvale</title>${REGISTER}</head><body><div id="stage"></div></body></html>`,
   );
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   h = await harness({
@@ -49,12 +53,12 @@ describe('the app page', () => {
       const p = policy(res.headers['content-security-policy']);
       expect(p).toMatchObject({
         'default-src': ["'self'"],
-        'script-src': ["'self'"],
         'worker-src': ["'self'"],
         'object-src': ["'none'"],
         'frame-ancestors': ["'none'"],
       });
-      expect(p['style-src']).toEqual(["'self'", styleHash(BOOT_STYLE)]);
+      expect(p['style-src']).toEqual(["'self'", sourceHash(BOOT_STYLE)]);
+      expect(p['script-src']).toEqual(["'self'", sourceHash(REGISTER_CODE)]);
       expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.example.test']);
       expect(p['connect-src']).toEqual([
         "'self'",
@@ -67,15 +71,18 @@ describe('the app page', () => {
     },
   );
 
-  it('allows each inline style of the entry page by its hash, and nothing else inline', async () => {
+  it('allows each inline script and style of the entry page by its hash, and no data block', async () => {
     const res = await get('/');
+    const p = policy(res.headers['content-security-policy']);
     const styles = [...res.body.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
     expect(styles.length).toBeGreaterThan(0);
-    const allowed = policy(res.headers['content-security-policy'])['style-src'];
-    for (const css of styles) expect(allowed).toContain(styleHash(css));
-    // The early answer rides along as data, never as a script that runs.
-    for (const [tag] of res.body.matchAll(/<script[^>]*>/g)) {
-      expect(tag).toMatch(/type="application\/json"|src="/);
+    for (const css of styles) expect(p['style-src']).toContain(sourceHash(css));
+    const scripts = [...res.body.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
+    const data = scripts.filter(([, attrs]) => attrs?.includes('application/json'));
+    expect(data.length).toBeGreaterThan(0);
+    for (const [, attrs = '', body = ''] of scripts) {
+      const runs = !attrs.includes('application/json');
+      expect(p['script-src']?.includes(sourceHash(body)), attrs).toBe(runs);
     }
   });
 
@@ -87,7 +94,7 @@ describe('the app page', () => {
     });
     const p = policy(res.headers['content-security-policy']);
     expect(p['connect-src']).toEqual(["'self'", 'https://img.example.test']);
-    expect(p['script-src']).toEqual(["'self'"]);
+    expect(p['script-src']).toEqual(["'self'", sourceHash(REGISTER_CODE)]);
   });
 
   it.each([

@@ -7,13 +7,21 @@ export interface PageOrigins {
   connect: readonly string[];
 }
 
-/** The policy source that allows exactly this inline style. */
-export const styleHash = (css: string): string =>
-  `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+/** The policy source that allows exactly this inline script or style. */
+export const sourceHash = (text: string): string =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The page's own inline scripts and styles, allowed by their hashes. */
+export interface InlineSources {
+  scripts: readonly string[];
+  styles: readonly string[];
+}
+
+const NONE: InlineSources = { scripts: [], styles: [] };
 
 /**
- * The app page's policy: scripts and workers from this service only, styles from here and the
- * page's own inline styles named by hash; pictures and recordings from here, the image host,
+ * The app page's policy: scripts, styles and workers from this service only (the built page's
+ * own inline ones named by hash); pictures and recordings from here, the image host,
  * inlined assets and the device's own (blob) files; connections to the API and the push
  * relay. `host` is the validated host the page was reached at, for the relay's web socket
  * address; null leaves that to 'self'.
@@ -21,14 +29,14 @@ export const styleHash = (css: string): string =>
 export function appPolicy(
   host: string | null,
   extra: PageOrigins,
-  inlineStyles: readonly string[] = [],
+  inline: InlineSources = NONE,
 ): string {
   const sockets = host ? [`ws://${host}`, `wss://${host}`] : [];
   const list = (...sources: readonly string[]) => sources.join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    `style-src ${list("'self'", ...inlineStyles)}`,
+    `script-src ${list("'self'", ...inline.scripts.map(sourceHash))}`,
+    `style-src ${list("'self'", ...inline.styles.map(sourceHash))}`,
     "worker-src 'self'",
     `img-src ${list("'self'", 'data:', 'blob:', ...extra.images)}`,
     `media-src ${list("'self'", 'blob:', ...extra.images)}`,
@@ -58,7 +66,7 @@ export function addSafetyHeaders(
   app: FastifyInstance,
   pageHost: (host: string | undefined) => string | null,
   extra: PageOrigins,
-  inlineStyles: readonly string[],
+  inline: InlineSources,
 ): void {
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -66,7 +74,7 @@ export function addSafetyHeaders(
     reply.header('Referrer-Policy', 'same-origin');
     reply.header(
       'Content-Security-Policy',
-      isData(req.url) ? DATA_POLICY : appPolicy(pageHost(req.host), extra, inlineStyles),
+      isData(req.url) ? DATA_POLICY : appPolicy(pageHost(req.host), extra, inline),
     );
     done();
   });

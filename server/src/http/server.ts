@@ -16,8 +16,8 @@ import type { Caller, Route } from './endpoint';
 import type { Envelope } from './envelope';
 import { Errors } from './errors';
 import { parseFields } from './fields';
-import { addSafetyHeaders, styleHash } from './headers';
-import { BOOT_STYLE, registerPages } from './pages';
+import { addSafetyHeaders } from './headers';
+import { inlineSourcesOf, registerPages } from './pages';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
 // What the endpoints are and what they use is decided by the composition root (app.ts).
@@ -124,7 +124,7 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
     if (opts.publicOrigin) return new URL(opts.publicOrigin).host;
     return host && HOST_SHAPE.test(host) ? host : null;
   };
-  addSafetyHeaders(app, hostOf, settings.pageOrigins, [styleHash(BOOT_STYLE)]);
+  addSafetyHeaders(app, hostOf, settings.pageOrigins, inlineSourcesOf(opts.appDir));
 
   await app.register(formbody);
 
