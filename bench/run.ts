@@ -1,4 +1,5 @@
 import { benchApi } from './api';
+import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
 import { benchPushClient } from './push-client';
@@ -11,6 +12,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['client start-up, Lighthouse mobile', benchLighthouse],
   ['service API', benchApi],
   ['push server', benchPushServer],
+  ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
 ];
 

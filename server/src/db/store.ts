@@ -1,7 +1,9 @@
 import type { Store } from '../store/store';
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
+import { coinOps } from './coins';
 import { contentQueries } from './content';
+import { discoveryStore } from './discovery';
 import { openDatabase, type Db } from './open';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
@@ -121,6 +123,8 @@ export function createSqliteStore(db: Db): Store {
       kindOf: op((path) => uploads.kindOf(path)),
       takeUnreferenced: op((before) => uploads.takeUnreferenced(before)),
     },
+    discovery: discoveryStore(db),
+    coins: coinOps(db),
     close: async () => {
       db.close();
     },
