@@ -392,6 +392,19 @@ export const MIGRATIONS: readonly Migration[] = [
 
   `,
   },
+  {
+    // A completion ticket is a secret handed to whoever signed in by code; tickets of the
+    // earlier kind named only the account, so none of them is kept.
+    subsystem: 'accounts',
+    sql: `
+  DROP TABLE completion_tickets;
+  CREATE TABLE completion_tickets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    ticket_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;
