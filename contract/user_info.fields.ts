@@ -1,5 +1,5 @@
 import { Type as T, type TOptional, type TString } from '@sinclair/typebox';
-import { Id, Text } from './kit.fields';
+import { Choice, Id, Text } from './kit.fields';
 import type { ProfileKey } from './user_info';
 
 export const CoverFields = T.Object({ cover: Text('封面图', { maxLength: 300 }) });
@@ -59,3 +59,12 @@ export const ProfileFields = T.Object(
     ]),
   ) as { [K in ProfileKey]: TOptional<TString> },
 );
+
+const TallyType = Choice('标签类型', [1, 2, 3, 4] as const);
+
+export const GetTallyFields = T.Object({ type: TallyType });
+export const AddTallyFields = T.Object({
+  tally: T.Optional(Text('标签', { maxLength: 200 })),
+  type: TallyType,
+});
+export const MemberFields = T.Object({ user_id: Id('用户') });

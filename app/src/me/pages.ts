@@ -18,9 +18,13 @@ export const mePages = {
   go_city: page<Named & { type?: number }>()({
     path: 'html/my/go_city',
     title: '去过的城市',
+    load: (): Promise<ScreenModule> => import('./go_city'),
   }),
   sweet_coin: page<Named>()({ path: 'html/my/sweet_coin', title: '玉币钱包' }),
-  coin_charge: page<Named>()({ path: 'html/wallet/coin_charge', title: '玉币充值' }),
+  coin_charge: page<Named & { chargeType?: number }>()({
+    path: 'html/wallet/coin_charge',
+    title: '玉币充值',
+  }),
   charge_list: page<Named>()({ path: 'html/wallet/charge_list', title: '充值记录' }),
   pay_order: page<Named & { money?: string }>()({
     path: 'html/wallet/pay_order',

@@ -1,7 +1,9 @@
 import type { Store } from '../store/store';
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
+import { coinOps } from './coins';
 import { contentQueries } from './content';
+import { discoveryStore } from './discovery';
 import { openDatabase, type Db } from './open';
 import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
@@ -119,6 +121,8 @@ export function createSqliteStore(db: Db): Store {
       ),
       deletePhoto: op((userId, photoId) => profile.deletePhoto(userId, photoId)),
     },
+    discovery: discoveryStore(db),
+    coins: coinOps(db),
     close: async () => {
       db.close();
     },

@@ -1,6 +1,7 @@
 import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
+import type { CoinOps, DiscoveryOps } from './discovery';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
 // endpoints and domain code never open one themselves, and nothing here names the database
@@ -192,5 +193,7 @@ export interface Store {
   content: ContentOps;
   uploads: UploadOps;
   profile: ProfileOps;
+  discovery: DiscoveryOps;
+  coins: CoinOps;
   close(): Promise<void>;
 }
