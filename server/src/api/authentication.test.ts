@@ -78,12 +78,17 @@ const READ_OF: Record<string, [string, string]> = {
 };
 
 describe('reading the checks', () => {
-  it('answers code 1 with status 0 for checks never submitted, and all flags 0', async () => {
-    const m = await h.member();
-    for (const [path, field] of READS) {
+  it('answers code 0 for checks never submitted, code 1 once submitted, and all flags 0', async () => {
+    const m = await paidMember();
+    for (const [path] of READS) {
+      expect(await h.post(path, {}, m.token), path).toMatchObject({ code: 0, msg: '尚未提交认证' });
+    }
+    for (const [check, [path, field]] of Object.entries(READ_OF)) {
+      const [submit, form] = await formFor(check, m);
+      await h.post(submit, form, m.token);
       const res = await h.post(path, {}, m.token);
       expect(res.code, path).toBe(1);
-      expect((res.data as Record<string, unknown>)[field], path).toBe(0);
+      expect((res.data as Record<string, unknown>)[field], path).toBe(1);
     }
     const flags = await h.post('user_info/authentication', {}, m.token);
     expect(flags.data).toEqual({ has_people: 0, has_title: 0, has_house: 0, has_car: 0 });

@@ -45,29 +45,34 @@ export const authenticationEndpoints = (deps: Deps): Route[] => {
       ok(await v.flags(caller.userId)),
     ),
 
-    // Code 1 even before anything was submitted: status 0 opens the empty form.
+    // Code 0 for a check never submitted: the form opens empty, without the rejected notice.
     route(auth.getCardInfo, NoFields, async ({ caller, ok }) => {
       const r = await v.realName(caller.userId);
+      if (r.status === 0) return Errors.notSubmitted;
       return ok({ ...r, card_front: signed(r.card_front), card_back: signed(r.card_back) });
     }),
 
     route(auth.getTrueInfo, NoFields, async ({ caller, ok }) => {
       const c = await v.certificate(caller.userId, 'people');
+      if (c.status === 0) return Errors.notSubmitted;
       return ok({ handcardimage: signed(c.image), truestatus: c.status });
     }),
 
     route(auth.getTitle, NoFields, async ({ caller, ok }) => {
       const c = await v.certificate(caller.userId, 'title');
+      if (c.status === 0) return Errors.notSubmitted;
       return ok({ authcate: c.title, titleimage: signed(c.image), titlestatus: c.status });
     }),
 
     route(auth.getCar, NoFields, async ({ caller, ok }) => {
       const c = await v.certificate(caller.userId, 'car');
+      if (c.status === 0) return Errors.notSubmitted;
       return ok({ carimage: signed(c.image), carstatus: c.status });
     }),
 
     route(auth.getHouse, NoFields, async ({ caller, ok }) => {
       const c = await v.certificate(caller.userId, 'house');
+      if (c.status === 0) return Errors.notSubmitted;
       return ok({ houseimage: signed(c.image), housestatus: c.status });
     }),
 

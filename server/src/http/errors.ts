@@ -80,4 +80,5 @@ export const Errors = {
     data: {},
   } satisfies Answered<2, Record<never, never>>,
   notPending: refuse('该认证不在审核中'),
+  notSubmitted: refuse('尚未提交认证'),
 } as const;
