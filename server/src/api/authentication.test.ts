@@ -326,7 +326,7 @@ describe('review', () => {
       expect(await flags(), check).toMatchObject(flagValues);
     }
     const times = h.db
-      .prepare<[number], { n: number }>(
+      .prepare<[number, number], { n: number }>(
         'SELECT count(*) AS n FROM certificates WHERE user_id = ? AND passed_at = ?',
       )
       .get(m.userId, h.clock.now());
