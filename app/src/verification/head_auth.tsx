@@ -150,10 +150,10 @@ function Chooser({ m }: { m: M }) {
           const all = [...sheet.current.querySelectorAll<HTMLElement>('button')];
           const first = all[0];
           const last = all[all.length - 1];
-          if (e.shiftKey && document.activeElement === first) {
+          if (e.shiftKey && e.target === first) {
             e.preventDefault();
             last?.focus();
-          } else if (!e.shiftKey && document.activeElement === last) {
+          } else if (!e.shiftKey && e.target === last) {
             e.preventDefault();
             first?.focus();
           }
