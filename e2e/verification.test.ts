@@ -144,6 +144,9 @@ it('a paid-up member submits the real-name check with a cropped picture, approve
   const row = review.locator(`li[data-user="${account.userId}"][data-check="real_name"]`);
   await row.getByRole('button', { name: '通过' }).click();
   await expect.poll(() => review.getByText('暂无待审核的认证').count()).toBe(1);
+  // A page in the background gets few frames: the app's page comes back to the front.
+  await review.close();
+  await page.bringToFront();
   await centre.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => centre.count()).toBe(0);
   await page
@@ -186,4 +189,4 @@ it('a paid-up member submits the real-name check with a cropped picture, approve
     })
     .toBe(1);
   await context.close();
-}, 120_000);
+});
