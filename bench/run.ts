@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { benchClip } from './clip';
 import { benchFirstPaint } from './first-paint';
 import { benchPushServer } from './push-server';
 
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
     const mod = (await import(`./${file}`)) as Record<string, () => Promise<void>>;
     await mod[fn]?.();
   }
+  console.log('\n== picture clipping');
+  await benchClip();
   console.log('\n== push server');
   await benchPushServer();
 }
