@@ -69,6 +69,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     now: () => deps.clock.now(),
     imagesDir: opts.imagesDir,
     appDir: opts.appDir,
+    guidance: () => deps.store.content.guidance(),
     localPages: deps.mode === 'dev' ? reviewPages(deps) : [],
     guardPicture: async (path, query) =>
       !(await deps.store.verification.isPrivatePicture(path)) ||

@@ -1,11 +1,12 @@
 import { fireEvent, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAGES } from '../catalogue';
 import type { HttpRequest } from '../host';
 import { ok } from '../host/result';
 import type { Answer } from '../host/testing';
 import { defineScreen } from '../shell/screen';
 import { createTestApp } from '../shell/testing/test-app';
+import { OPTION_LISTS, type ListName } from '../../../contract/options';
 
 const RECORD = {
   nickname: '小雨',
@@ -294,8 +295,11 @@ describe('saving', () => {
     });
   });
 
-  it('a new avatar is sent and stored after a successful save', async () => {
-    const { t, tap, saved } = await editor();
+  it('a new avatar is shown, sent and stored after a successful save', async () => {
+    const { t, q, tap, saved } = await editor();
+    const shown = () =>
+      q.getByRole('button', { name: '头像' }).querySelector('img')?.getAttribute('src');
+    expect(shown()).toBe('http://svc.test/img/a/old.jpg');
     t.respond('media.pickPicture', async () => ok({ path: 'blob:a', preview: 'blob:a' }));
     t.http.answer('common/upload', { json: { code: 1, data: { url: 'a/new.jpg' } } });
     t.http.answer('user_info/profile', { json: { code: 1, msg: '保存成功' } });
@@ -305,11 +309,76 @@ describe('saving', () => {
     await t.settle();
     expect(t.callsOf('media.pickPicture')).toEqual([['camera', { quality: 100 }]]);
     expect(t.http.to('common/upload')[0]?.fields).toEqual({ token: 'tok' });
+    expect(shown()).toBe('http://svc.test/img/a/new.jpg');
     expect(t.session.get('avatar')).toBe('a/old.jpg');
     await tap('完成');
     expect(saved()[0]?.avatar).toBe('a/new.jpg');
     expect(t.session.get('avatar')).toBe('a/new.jpg');
   });
+});
+
+describe('pickers', () => {
+  // Label, then each picker row's list in screen order ('region' for the province and city picker).
+  it.each([
+    [
+      '个人信息',
+      [
+        ['身高', 'height'],
+        ['年收入', 'incomes'],
+        ['学历', 'education'],
+        ['工作生活在', 'region'],
+        ['想要多久结婚', 'married_time'],
+        ['民族', 'national'],
+        ['婚姻状况', 'isMarray'],
+        ['有无子女', 'haschild'],
+        ['体重', 'weight'],
+      ],
+    ],
+    [
+      '恋爱标准',
+      [
+        ['身高', 'heights'],
+        ['年收入', 'incomes'],
+        ['学历', 'education'],
+        ['工作生活在', 'region'],
+        ['想要多久结婚', 'married_time'],
+        ['民族', 'national'],
+        ['婚姻状况', 'isMarray'],
+        ['有无子女', 'haschild'],
+      ],
+    ],
+  ] as [string, [string, ListName | 'region'][]][])(
+    'each row of %s opens its own list and writes the choice',
+    async (tabName, rows) => {
+      const { t, q, tab, tap } = await editor();
+      await tab(tabName);
+      const row = (label: string) => q.getByRole('button', { name: new RegExp(`^${label}`) });
+      for (const [label, list] of rows) {
+        await tap(new RegExp(`^${label}`));
+        if (list === 'region') {
+          // The region data loads on first use.
+          const region = await vi.waitFor(() => t.prompts.last('region') ?? Promise.reject());
+          region.answer({ province: '四川省', city: '成都市' });
+        } else {
+          const prompt = t.prompts.last('list');
+          expect((prompt?.options as { items: readonly string[] }).items, label).toEqual(
+            OPTION_LISTS[list],
+          );
+          prompt?.answer(OPTION_LISTS[list].length - 1);
+        }
+        await t.settle();
+        const want = list === 'region' ? '成都市' : OPTION_LISTS[list].at(-1);
+        expect(row(label).textContent, label).toContain(want);
+      }
+      // A list opens at the field's current value.
+      await tap(/^年收入/);
+      const { selected, items } = t.prompts.last('list')?.options as {
+        selected: number;
+        items: string[];
+      };
+      expect(items[selected]).toBe('100W以上');
+    },
+  );
 });
 
 describe('self-introduction', () => {
@@ -385,6 +454,26 @@ describe('album', () => {
     await t.settle();
     expect(q.getAllByRole('button', { name: /^查看照片/ })).toHaveLength(6);
     expect(q.queryAllByRole('progressbar')).toHaveLength(0);
+  });
+
+  it('the overlay stays until the last of two picks has finished uploading', async () => {
+    const { t, q, tab } = await editor();
+    await tab('我的相册');
+    t.respond('media.pickPictures', async () => ok([{ path: 'blob:x', preview: 'blob:x' }]));
+    const held = gate(t, 'common/upload');
+    t.http.answer('user_info/user_images_add', { json: { code: 1 } });
+    fireEvent.click(q.getByRole('button', { name: '添加照片' }));
+    await t.settle();
+    fireEvent.click(q.getByRole('button', { name: '添加照片' }));
+    await t.settle();
+    held[0]?.answer({ json: { code: 1, data: { url: 'p/a.jpg' } } });
+    await t.settle();
+    await t.timers.advance(500);
+    expect(t.host.screens.frames('per_data')).toContain('loading');
+    held[1]?.answer({ json: { code: 1, data: { url: 'p/b.jpg' } } });
+    await t.settle();
+    await t.timers.advance(500);
+    expect(t.host.screens.frames('per_data')).not.toContain('loading');
   });
 
   it('a refused upload toasts its message and drops its tile; nothing is added', async () => {

@@ -14,7 +14,9 @@ import { ageOn, validateProfile } from '../me/profile-rules';
 export const userInfoEndpoints = (deps: Deps): Route[] => {
   const { profile } = deps.store;
   return [
-    route(userInfo.guidance, NoFields, async ({ ok }) => ok(await deps.store.content.guidance())),
+    route(userInfo.guidance, NoFields, async ({ ok }) =>
+      ok([...(await deps.store.content.guidance())]),
+    ),
 
     // The token may come as header or, from profile editing, as a form field.
     route(userInfo.ownProfile, NoFields, async ({ caller, ok }) => {

@@ -13,8 +13,8 @@ export interface Migration {
     | 'moments'
     | 'wallet'
     | 'messaging'
-    | 'me'
-    | 'verification';
+    | 'verification'
+    | 'me';
   sql: string;
 }
 
@@ -263,20 +263,6 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
   },
   {
-    // Profile editing: the options of the personal-tag groups.
-    subsystem: 'me',
-    sql: `
-  CREATE TABLE tag_options (
-    grp TEXT NOT NULL CHECK (grp IN ('psychosis', 'character', 'profession', 'hobby', 'food')),
-    position INTEGER NOT NULL,
-    text TEXT NOT NULL,
-    PRIMARY KEY (grp, position),
-    UNIQUE (grp, text)
-  );
-
-  `,
-  },
-  {
     // Past-tag history, the past-tag lookup, once-a-day like notices and reports.
     subsystem: 'discovery',
     sql: `
@@ -390,6 +376,20 @@ export const MIGRATIONS: readonly Migration[] = [
     passed_at INTEGER,
     PRIMARY KEY (user_id, kind)
   );
+  `,
+  },
+  {
+    // Profile editing: the options of the personal-tag groups.
+    subsystem: 'me',
+    sql: `
+  CREATE TABLE tag_options (
+    grp TEXT NOT NULL CHECK (grp IN ('psychosis', 'character', 'profession', 'hobby', 'food')),
+    position INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (grp, position),
+    UNIQUE (grp, text)
+  );
+
   `,
   },
   {
