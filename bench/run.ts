@@ -1,4 +1,5 @@
 import { benchApi } from './api';
+import { benchClip } from './clip';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
@@ -14,6 +15,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['push server', benchPushServer],
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
+  ['picture clipping', benchClip],
 ];
 
 const only = process.argv.slice(2);
