@@ -98,6 +98,25 @@ async function toDetail(page: Page) {
   return detail;
 }
 
+/** A new account on the "my" tab, then in its verification centre. */
+async function toMy(page: Page) {
+  await signedInHome(page, await signUp(service, freshNumber()));
+  await page.getByRole('tab', { name: '我的' }).tap();
+  const my = page.locator('[data-frame="my"]');
+  await expect
+    .poll(() => my.getByRole('button', { name: /我的认证/ }).count(), { timeout: 10_000 })
+    .toBe(1);
+  return my;
+}
+
+async function toCentre(page: Page) {
+  const my = await toMy(page);
+  await my.getByRole('button', { name: /我的认证/ }).tap();
+  const centre = win(page, 'my_auth');
+  await expect.poll(() => centre.getByText('立即认证').count(), { timeout: 10_000 }).toBe(5);
+  return centre;
+}
+
 const harnessRow = (name: string, open: string) => async (page: Page) => {
   await page.goto(harness.url);
   await page.getByRole('button', { name: new RegExp(`^${open}`) }).tap();
@@ -207,6 +226,16 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
       const detail = await toDetail(page);
       await detail.getByRole('button', { name: '帮我约Ta' }).tap();
       await expect.poll(() => win(page, 'appoint').count()).toBe(1);
+    },
+  ],
+  ['my', toMy],
+  ['my_auth', toCentre],
+  [
+    'real_name',
+    async (page) => {
+      const centre = await toCentre(page);
+      await centre.getByRole('button', { name: /^实名认证/ }).tap();
+      await expect.poll(() => win(page, 'real_name').count()).toBe(1);
     },
   ],
   [

@@ -1,6 +1,25 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useScreen } from '../screen-provider';
+
+/**
+ * Holds the element behind `ref` modal for as long as the component is drawn: the host makes
+ * what is behind it inert, moves focus in and gives it back afterwards.
+ */
+export function useModalHold(ref: RefObject<HTMLElement | null>, onDismiss?: () => void): void {
+  const { ctx } = useScreen();
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  const dismissible = onDismiss !== undefined;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    return ctx.host.dialogs.holdModal(
+      el,
+      dismissible ? { onDismiss: () => dismiss.current?.() } : {},
+    );
+  }, [ctx, ref, dismissible]);
+}
 
 /**
  * A box drawn by a screen that must be dealt with first (the privacy summary, the progress
@@ -14,12 +33,8 @@ export function ModalBox(props: {
   busy?: boolean;
   children?: ComponentChildren;
 }) {
-  const { ctx } = useScreen();
   const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    return el ? ctx.host.dialogs.holdModal(el) : undefined;
-  }, [ctx]);
+  useModalHold(ref);
   return (
     <div
       ref={ref}

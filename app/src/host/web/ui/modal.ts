@@ -16,11 +16,12 @@ const FOCUSABLE =
 /** Elements that stay usable behind any modal: the toast's live region. */
 export const KEEP_ATTRIBUTE = 'data-modal-keep';
 
-/** Drawn and visible, so that Tab can land on it. */
-const shown = (e: HTMLElement): boolean =>
-  typeof e.checkVisibility === 'function'
+/** In the Tab order, drawn and visible, so that Tab can land on it. */
+const reachable = (e: HTMLElement): boolean =>
+  e.tabIndex >= 0 &&
+  (typeof e.checkVisibility === 'function'
     ? e.checkVisibility({ visibilityProperty: true })
-    : e.getClientRects().length > 0;
+    : e.getClientRects().length > 0);
 
 interface Hold {
   el: HTMLElement;
@@ -82,7 +83,7 @@ export function holdModal(
     }
     if (e.key !== 'Tab') return;
     // Inert content is skipped already; this keeps Tab from leaving for the browser's controls.
-    const items = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
+    const items = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable);
     const first = items[0];
     const last = items[items.length - 1];
     const active = document.activeElement;
@@ -101,7 +102,8 @@ export function holdModal(
   document.addEventListener('keydown', onKey, true);
   const unregister = options.onDismiss ? overlays.push({ dismiss: options.onDismiss }) : undefined;
 
-  const target = options.focus ?? el.querySelector<HTMLElement>(FOCUSABLE);
+  const target =
+    options.focus ?? [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].find((e) => e.tabIndex >= 0);
   if (target) target.focus();
   else {
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
