@@ -40,7 +40,8 @@ export function appPolicy(
     "worker-src 'self'",
     `img-src ${list("'self'", 'data:', 'blob:', ...extra.images)}`,
     `media-src ${list("'self'", 'blob:', ...extra.images)}`,
-    `connect-src ${list("'self'", ...sockets, ...extra.images, ...extra.connect)}`,
+    // Chosen pictures are read back from their blob: addresses before they are uploaded.
+    `connect-src ${list("'self'", 'blob:', ...sockets, ...extra.images, ...extra.connect)}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
