@@ -229,6 +229,15 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
     },
   ],
   ['my', toMy],
+  [
+    'per_data',
+    async (page) => {
+      const my = await toMy(page);
+      await my.getByRole('button', { name: '编辑资料' }).tap();
+      const editor = win(page, 'per_data');
+      await expect.poll(() => editor.getByRole('tab', { name: '个人信息' }).count()).toBe(1);
+    },
+  ],
   ['my_auth', toCentre],
   [
     'real_name',
