@@ -55,6 +55,10 @@ export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 export const PLAIN_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
+/** A dev page of plain forms with inline styles and pictures from here (the reviewers' page). */
+export const LOCAL_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+
 const isData = (url: string): boolean => url.startsWith('/api/') || url.startsWith('/img/');
 
 /**
