@@ -62,6 +62,7 @@ describe('the app page', () => {
       expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.example.test']);
       expect(p['connect-src']).toEqual([
         "'self'",
+        'blob:',
         'ws://app.test:8080',
         'wss://app.test:8080',
         'https://img.example.test',
@@ -93,7 +94,7 @@ describe('the app page', () => {
       headers: { host: 'evil.test; script-src *' },
     });
     const p = policy(res.headers['content-security-policy']);
-    expect(p['connect-src']).toEqual(["'self'", 'https://img.example.test']);
+    expect(p['connect-src']).toEqual(["'self'", 'blob:', 'https://img.example.test']);
     expect(p['script-src']).toEqual(["'self'", sourceHash(REGISTER_CODE)]);
   });
 

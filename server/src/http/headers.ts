@@ -22,8 +22,8 @@ const NONE: InlineSources = { scripts: [], styles: [] };
 /**
  * The app page's policy: scripts, styles and workers from this service only (the built page's
  * own inline ones named by hash); pictures and recordings from here, the image host,
- * inlined assets and the device's own (blob) files; connections to the API and the push
- * relay. `host` is the validated host the page was reached at, for the relay's web socket
+ * inlined assets and the device's own (blob) files; connections to the API, the push relay
+ * and those files. `host` is the validated host the page was reached at, for the relay's web socket
  * address; null leaves that to 'self'.
  */
 export function appPolicy(
@@ -40,7 +40,8 @@ export function appPolicy(
     "worker-src 'self'",
     `img-src ${list("'self'", 'data:', 'blob:', ...extra.images)}`,
     `media-src ${list("'self'", 'blob:', ...extra.images)}`,
-    `connect-src ${list("'self'", ...sockets, ...extra.images, ...extra.connect)}`,
+    // blob: the device's own pictures, read back before they are uploaded.
+    `connect-src ${list("'self'", 'blob:', ...sockets, ...extra.images, ...extra.connect)}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
