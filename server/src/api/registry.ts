@@ -2,8 +2,10 @@ import type { Deps } from '../deps';
 import type { Endpoint } from '../http/endpoint';
 import { commonEndpoints } from './common';
 import { devEndpoints } from './dev';
+import { dynamicEndpoints } from './dynamic';
 import { indexEndpoints } from './index_group';
 import { mapEndpoints } from './map';
+import { momentNoticeEndpoints } from './moment_notices';
 import { passPortEndpoints } from './pass_port';
 import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
@@ -19,6 +21,8 @@ export function allEndpoints(deps: Deps): Endpoint[] {
     ...passPortEndpoints(deps),
     ...devEndpoints(deps),
     ...mapEndpoints(deps),
+    ...dynamicEndpoints(deps),
+    ...momentNoticeEndpoints(deps),
   ];
   const seen = new Set<string>();
   for (const e of endpoints) {

@@ -239,6 +239,18 @@ const MIGRATIONS: readonly string[] = [
     little INTEGER NOT NULL
   );
   `,
+  // Moments: who counts as a friend for the friends' feed.
+  `
+  CREATE TABLE IF NOT EXISTS friendships (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, friend_id)
+  );
+  CREATE INDEX IF NOT EXISTS friendships_friend ON friendships(friend_id);
+  CREATE INDEX IF NOT EXISTS moment_likes_user ON moment_likes(user_id);
+  CREATE INDEX IF NOT EXISTS moments_created ON moments(created_at);
+  `,
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -1,6 +1,7 @@
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
 import { contentQueries } from './content';
+import { momentStore } from './moments';
 import type { Db } from './open';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
@@ -16,6 +17,7 @@ export function createStore(db: Db) {
     attempts: attemptQueries(db),
     content: contentQueries(db),
     uploads: uploadQueries(db),
+    moments: momentStore(db),
     /** Runs fn in one transaction (better-sqlite3 transactions are synchronous). */
     atomically: <T>(fn: () => T): T => db.transaction(fn)(),
   };

@@ -75,6 +75,13 @@ class PictureWriter {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+/** Every fifth comment ends in an emoji, written as the phone sends it. */
+function withEmoji(text: string, n: number): string {
+  if (n % 5 !== 0) return text;
+  const name = `Expression_${(n % 105) + 1}`;
+  return `${text}<img src="../../res/emotion/${name}.png" class="emotions" />`;
+}
+
 // Fills an empty database with demo members and content so the app has something to show.
 export function seedDemo(db: Db, opts: SeedOptions): SeedReport {
   const started = performance.now();
@@ -131,6 +138,9 @@ export function seedDemo(db: Db, opts: SeedOptions): SeedReport {
     ),
     comment: db.prepare(
       'INSERT INTO moment_comments (moment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    friendship: db.prepare(
+      'INSERT OR IGNORE INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, ?)',
     ),
     gift: db.prepare('INSERT INTO gifts (giftname, image, price, position) VALUES (?, ?, ?, ?)'),
     pack: db.prepare(
@@ -190,6 +200,7 @@ export function seedDemo(db: Db, opts: SeedOptions): SeedReport {
   });
 
   let momentCount = 0;
+  let commentCount = 0;
   db.transaction(() => {
     slides.forEach((s, i) =>
       insert.slide.run(i + 1, s.image, s.s_image, s.o_image, s.t_image, s.f_image),
@@ -323,15 +334,32 @@ export function seedDemo(db: Db, opts: SeedOptions): SeedReport {
         for (const fan of rng.sample(members, rng.int(0, 12)))
           insert.momentLike.run(momentId, fan.id, created + DAY / 4);
         for (const fan of rng.sample(members, rng.int(0, 4))) {
+          commentCount += 1;
           insert.comment.run(
             momentId,
             fan.id,
-            rng.pick(W.COMMENT_TEXTS),
+            withEmoji(rng.pick(W.COMMENT_TEXTS), commentCount),
             created + rng.int(1, 600) * 60 * 1000,
           );
         }
       }
     }
+
+    // Friends both ways, as an accepted request leaves them.
+    for (const m of members) {
+      for (const other of rng.sample(members, rng.int(0, 3))) {
+        if (other.id === m.id) continue;
+        const since = opts.now - rng.int(1, 90) * DAY;
+        insert.friendship.run(m.id, other.id, since);
+        insert.friendship.run(other.id, m.id, since);
+      }
+    }
+
+    // Praise is the number of likes a member's moments got.
+    db.prepare(
+      `UPDATE users SET praise = (SELECT count(*) FROM moment_likes l
+        JOIN moments m ON m.id = l.moment_id WHERE m.user_id = users.id)`,
+    ).run();
   })();
 
   return {
