@@ -1,6 +1,7 @@
 import type { ScreenRegistry } from './shell/screen';
 import { accountScreens } from './account/screens';
 import { createPushChannel } from './messaging/push-channel';
+import { momentScreens } from './moments/screens';
 import { rootScreen } from './shell/root/root';
 import { ROOT_PAGE } from './shell/root/root-layout';
 import { shellScreens } from './shell/screens';
@@ -13,4 +14,5 @@ export const registry: ScreenRegistry = {
   [ROOT_PAGE]: async () => ({ default: root }),
   ...shellScreens,
   ...accountScreens,
+  ...momentScreens,
 };

@@ -1,0 +1,5 @@
+import type { ScreenRegistry } from '../shell/screen';
+
+export const momentScreens: ScreenRegistry = {
+  'html/page/dynamic': () => import('./dynamic'),
+};
