@@ -2,6 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { boundaries } from './eslint-boundaries.js';
+
+// The platform is reached only through the host; these stay in the browser host, the entry
+// module and the UI harness.
+const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'fetch', 'navigator'].map(
+  (name) => ({ name, message: 'reach the platform through the host (app/src/host)' }),
+);
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/'] },
@@ -15,6 +22,24 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/imports': 'error',
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS],
+    },
+  },
+  {
+    files: [
+      'app/src/host/web/**',
+      'app/src/main.tsx',
+      'app/src/harness/**',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/**/testing/**',
+    ],
+    rules: { 'no-restricted-globals': 'off' },
   },
   prettier,
 );

@@ -11,6 +11,14 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          setupFiles: ['app/src/host/testing/setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'contract',
+          include: ['contract/**/*.test.ts'],
+          environment: 'node',
         },
       },
       {

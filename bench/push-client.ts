@@ -3,8 +3,8 @@ import { post, signUp, storeSession } from '../e2e/support/accounts';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { startTestService } from '../e2e/support/service';
 import { PUSH_HEARTBEAT_MS } from '../app/src/messaging/push-channel';
-import { startPushAppWith, type RootFactory } from '../app/src/messaging/push-test-harness';
-import { GROUP, TAB_FRAMES } from '../app/src/shell/root/root-layout';
+import { startPushAppWith, type RootFactory } from '../app/src/messaging/testing/push-test-harness';
+import { GROUP, tabFrames } from '../app/src/shell/root/root-layout';
 import { defineScreen } from '../app/src/shell/screen';
 
 // The root's push part without its view (its pictures and styles need the bundler).
@@ -25,7 +25,7 @@ const lightRoot: RootFactory = (makeChannel) =>
               scrollEnabled: false,
               preload: 0,
               background: '#fff',
-              frames: TAB_FRAMES,
+              frames: tabFrames(),
             });
           }, 1000);
         },

@@ -1,9 +1,7 @@
 import { createWebHost } from './host/web';
 import { createApp } from './shell/app';
 import { makeConfig } from './shell/config';
-import { fallbackScreen } from './shell/fallback';
-import { ROOT_PAGE } from './shell/root/root-layout';
-import { registry } from './screens';
+import { PAGES } from './catalogue';
 
 const stage = document.getElementById('stage');
 if (!stage) throw new Error('no stage');
@@ -12,12 +10,16 @@ const config = makeConfig(location.origin, import.meta.env);
 const relay = new URL('/push', location.href);
 relay.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
 
+// Bound once the app exists: the relay asks for the token only when a connection opens.
+let sessionToken = (): string | undefined => undefined;
 const web = createWebHost({
   stage,
   relayUrl: relay.href,
+  relayToken: () => sessionToken(),
   geocodeUrl: `${config.apis}map/reverse_geocode`,
   version: '0.1.0',
 });
-const app = createApp(web.host, config, registry, fallbackScreen);
+const app = createApp(web.host, config);
+sessionToken = () => app.session.token();
 web.useLoader(app.loader);
-web.host.screens.openWin({ name: 'root', page: ROOT_PAGE, slidBackEnabled: false });
+web.host.screens.openWin({ name: PAGES.root.name, page: PAGES.root.path, slidBackEnabled: false });

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { defineScreen, type ScreenContext } from '../shell/screen';
+import { screen, type ScreenContext } from '../shell/screen';
+import { accountPages } from './pages';
 import { WindowPage } from '../shell/view/header';
 import { RichText } from '../shell/view/rich-text';
 import './account.css';
@@ -18,17 +19,19 @@ export function agreementBehaviour(ctx: ScreenContext) {
   };
 }
 
-export default defineScreen({
-  title: '隐私政策',
-  setup(ctx) {
-    const b = agreementBehaviour(ctx);
-    return {
-      init: () => void b.init(),
-      View: () => (
-        <WindowPage class="q-terms">
-          {b.html.value !== null && <RichText html={b.html.value} />}
-        </WindowPage>
-      ),
-    };
-  },
-});
+type AgreementModel = ReturnType<typeof agreementModel>;
+
+const agreementModel = (ctx: ScreenContext) => {
+  const b = agreementBehaviour(ctx);
+  return { html: b.html, init: () => void b.init() };
+};
+
+function AgreementView({ m: b }: { m: AgreementModel }) {
+  return (
+    <WindowPage class="q-terms">
+      {b.html.value !== null && <RichText html={b.html.value} />}
+    </WindowPage>
+  );
+}
+
+export default screen(accountPages.agreement, agreementModel, AgreementView);

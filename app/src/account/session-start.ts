@@ -1,3 +1,4 @@
+import { PAGES } from '../catalogue';
 import type { ScreenContext } from '../shell/screen';
 
 /** After a sign-in or a completed profile: redraw, connect, reload the tabs, then close up. */
@@ -5,9 +6,9 @@ export function enterApp(
   ctx: Pick<ScreenContext, 'run' | 'timers' | 'closeToWin'>,
   toastFirst?: () => void,
 ) {
-  ctx.run('root', 'fhead');
-  ctx.run('root', 'initSocket');
+  ctx.run(PAGES.root, 'fhead');
+  ctx.run(PAGES.root, 'initSocket');
   toastFirst?.();
-  ctx.run('root', 'refreshFrame', 4);
-  ctx.timers.setTimeout(() => ctx.closeToWin('root'), 1000);
+  ctx.run(PAGES.root, 'refreshFrame', 4);
+  ctx.timers.setTimeout(() => ctx.closeToWin(PAGES.root), 1000);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { closePushForSignOut, PUSH_HEARTBEAT_MS } from './push-channel';
 import { reconnectDelay } from './push-backoff';
-import { startPushApp } from './push-test-app';
+import { startPushApp } from './testing/push-test-app';
 
 const HEART = 'heart\n';
 

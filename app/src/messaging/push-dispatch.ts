@@ -20,13 +20,13 @@ export function pushTargets(ctx: ScreenContext): PushTargets {
   return {
     windows: () => ctx.host.screens.windows(),
     frames: (win) => ctx.host.screens.frames(win),
-    run: (target, op, args) => ctx.run(target, op, ...args),
+    run: (target, op, args) => ctx.runCall({ target, op, args }),
     later: (fn, ms) => {
       ctx.timers.setTimeout(fn, ms);
     },
     confirm: (content, title, then) => falert(ctx, content, title, then),
     notice: (title, content) => falert1(ctx, title, content),
-    openWin: (options) => ctx.openWin(options),
+    openWin: (options) => ctx.host.screens.openWin(options),
     markVip: () => ctx.session.set('is_vip', 1),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startPushApp, type StandIn } from './push-test-app';
+import { startPushApp, type StandIn } from './testing/push-test-app';
 
 const record = { type: 'new_message', chat_id: 3, message_id: 91, message: '你好' };
 

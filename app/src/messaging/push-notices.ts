@@ -1,33 +1,32 @@
 /** What the push server may send, and how one line becomes a notice. */
+import {
+  MESSAGE_NOTICE_TYPES,
+  PLAIN_NOTICE_TYPES,
+  type FriendNoticeType,
+  type MessageNoticeType,
+  type MomentNoticeType,
+  type NoticeType,
+} from '../../../contract/push';
 
-/** A pushed chat message, handed on whole to the screens (they read their own fields). */
+/**
+ * A pushed chat message as received: the fields of the contract's record, not yet checked.
+ * It is handed on whole to the screens, which read their own fields.
+ */
 export type MessageRecord = Readonly<Record<string, unknown>>;
 
-export type FriendNoticeType = 'add_friend' | 'consent' | 'refuse';
-export type MomentNoticeType = 'new_comment' | 'new_like' | 'new_love';
-export type MessageNoticeType = 'new_message' | 'new_chat';
+export type { FriendNoticeType, MessageNoticeType, MomentNoticeType, NoticeType };
 
 export type PushNotice =
   | { type: FriendNoticeType | MomentNoticeType | 'up_level' }
   | { type: MessageNoticeType; record: MessageRecord };
-
-export type NoticeType = PushNotice['type'];
 
 export type NoticeRejection = 'not-json' | 'not-object' | 'no-type' | 'unlisted';
 
 export type ParsedNotice =
   { ok: true; notice: PushNotice } | { ok: false; reason: NoticeRejection; type?: string };
 
-const PLAIN: ReadonlySet<string> = new Set<NoticeType>([
-  'add_friend',
-  'consent',
-  'refuse',
-  'up_level',
-  'new_comment',
-  'new_like',
-  'new_love',
-]);
-const MESSAGE: ReadonlySet<string> = new Set<NoticeType>(['new_message', 'new_chat']);
+const PLAIN: ReadonlySet<string> = new Set<NoticeType>(PLAIN_NOTICE_TYPES);
+const MESSAGE: ReadonlySet<string> = new Set<NoticeType>(MESSAGE_NOTICE_TYPES);
 
 /** One line of the stream: a JSON object whose string `type` is one of the listed ones. */
 export function parseNotice(line: string): ParsedNotice {

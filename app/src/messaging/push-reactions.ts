@@ -1,5 +1,7 @@
 /** The notice table: what each kind of notice refreshes, shows and stores. */
 import type { PageRef, WindowOptions } from '../host';
+import { PAGES } from '../catalogue';
+import { opCall, windowOf, type OpCall } from '../shell/page';
 import type { MessageRecord, PushNotice } from './push-notices';
 
 export type Reaction =
@@ -16,31 +18,15 @@ export type Reaction =
 export const MESSAGE_UPDATE_MS = 500;
 export const COMMENT_LIST_DELAY_MS = 1000;
 
-const NEW_FRIEND: PageRef = { win: 'new_friend' };
-const MY_FRIENDS: PageRef = { win: 'my_friends' };
-const CHAT: PageRef = { win: 'chat' };
-const ROOT: PageRef = { win: 'root' };
-const MESSAGE_FRAME: PageRef = { win: 'root', frame: 'message' };
-const COMMENT_LIST: PageRef = { win: 'comment_list' };
-
-export const NEW_FRIEND_WINDOW: WindowOptions = {
-  name: 'new_friend',
-  page: 'html/message/new_friend',
-};
-export const MY_FRIENDS_WINDOW: WindowOptions = { name: 'my_friends', page: 'html/my/my_friends' };
-
 const MOMENT_NOTICES = {
   new_comment: { word: '评论', kind: 0 },
   new_like: { word: '点赞', kind: 1 },
   new_love: { word: '喜欢', kind: 2 },
 } as const;
 
-const run = (target: PageRef, op: string, ...args: unknown[]): Reaction => ({
-  kind: 'run',
-  target,
-  op,
-  args,
-});
+const run = (call: OpCall): Reaction => ({ kind: 'run', ...call });
+const later = (ms: number, call: OpCall): Reaction => ({ kind: 'runLater', ms, ...call });
+const messageFrame = () => ({ win: PAGES.root, frame: PAGES.message });
 
 /**
  * A pushed message: the conversation, the marker (new messages only), then the message list,
@@ -49,16 +35,10 @@ const run = (target: PageRef, op: string, ...args: unknown[]): Reaction => ({
  */
 function messageReactions(record: MessageRecord, kind: 4 | 5, marker: boolean): Reaction[] {
   return [
-    run(CHAT, 'fupload', record),
-    ...(marker ? [run(ROOT, 'showMarker')] : []),
-    run(MESSAGE_FRAME, 'fupload', record),
-    {
-      kind: 'runLater',
-      ms: MESSAGE_UPDATE_MS,
-      target: MESSAGE_FRAME,
-      op: 'fupload_con',
-      args: [kind, record],
-    },
+    run(opCall(PAGES.chat, 'fupload', record)),
+    ...(marker ? [run(opCall(PAGES.root, 'showMarker'))] : []),
+    run(opCall(messageFrame(), 'fupload', record)),
+    later(MESSAGE_UPDATE_MS, opCall(messageFrame(), 'fupload_con', kind, record)),
   ];
 }
 
@@ -66,28 +46,28 @@ export function reactionsFor(notice: PushNotice): readonly Reaction[] {
   switch (notice.type) {
     case 'add_friend':
       return [
-        run(NEW_FRIEND, 'getlist'),
+        run(opCall(PAGES.new_friend, 'getlist')),
         {
           kind: 'confirm',
           content: '收到新的好友申请了，快去查看吧~~',
           title: '好友申请',
-          open: NEW_FRIEND_WINDOW,
+          open: windowOf(PAGES.new_friend),
         },
       ];
     case 'consent':
       return [
-        run(NEW_FRIEND, 'getlist'),
-        run(MY_FRIENDS, 'getFriends'),
+        run(opCall(PAGES.new_friend, 'getlist')),
+        run(opCall(PAGES.my_friends, 'getFriends')),
         {
           kind: 'confirm',
           content: '好开心有人同意添加自己为好友了，快去查看吧~~',
           title: '好友申请',
-          open: MY_FRIENDS_WINDOW,
+          open: windowOf(PAGES.my_friends),
         },
       ];
     case 'refuse':
       return [
-        run(NEW_FRIEND, 'getlist'),
+        run(opCall(PAGES.new_friend, 'getlist')),
         { kind: 'notice', title: '好友申请通知', content: '太遗憾了有人拒绝添加你为好友了' },
       ];
     case 'new_message':
@@ -105,19 +85,9 @@ export function reactionsFor(notice: PushNotice): readonly Reaction[] {
           kind: 'confirm',
           content: `有人${word}你了哦，快去查看吧~~`,
           title: `${word}通知`,
-          open: {
-            name: 'comment_list',
-            page: 'html/dynamic/comment_list',
-            params: { name: 'root', type: kind },
-          },
+          open: windowOf(PAGES.comment_list, { name: 'root', type: kind }),
         },
-        {
-          kind: 'runLater',
-          ms: COMMENT_LIST_DELAY_MS,
-          target: COMMENT_LIST,
-          op: 'getlist',
-          args: [kind],
-        },
+        later(COMMENT_LIST_DELAY_MS, opCall(PAGES.comment_list, 'getlist', kind)),
       ];
     }
   }

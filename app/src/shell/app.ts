@@ -1,8 +1,9 @@
 import type { Host, PageLoader } from '../host';
+import { fallbackScreen, PAGES, registry as pages } from '../catalogue';
 import { createApiClient, type ApiClient } from './api';
 import type { AppConfig } from './config';
 import { createPageLoader } from './runtime';
-import type { ScreenDefinition, ScreenRegistry } from './screen';
+import type { ScreenRegistry } from './screen';
 import { SessionStore } from './session';
 
 export interface App {
@@ -12,15 +13,18 @@ export interface App {
   loader: PageLoader;
 }
 
-/** Wires the shared services over a host. */
-export function createApp(
-  host: Host,
-  config: AppConfig,
-  registry: ScreenRegistry,
-  fallback: (path: string) => ScreenDefinition,
-): App {
+/** Wires the shared services over a host; `extra` adds or replaces screens (tests). */
+export function createApp(host: Host, config: AppConfig, extra: ScreenRegistry = {}): App {
   const session = new SessionStore(host.store);
   const api = createApiClient(host.http, config, session, host.log);
-  const loader = createPageLoader({ host, session, api, config, registry, fallback });
+  const loader = createPageLoader({
+    host,
+    session,
+    api,
+    config,
+    registry: { ...pages, ...extra },
+    fallback: fallbackScreen,
+    offline: PAGES.offline,
+  });
   return { session, api, config, loader };
 }

@@ -1,9 +1,12 @@
 import { h, render } from 'preact';
-import type { Host, Page, PageHandle, PageLoader, PageRef, TimerId } from '../host';
+import type { Host, Operation, Page, PageHandle, PageLoader, PageRef, TimerId } from '../host';
+import { refOf, toParams, type ParamShape } from './page';
 import type { ApiClient } from './api';
 import type { AppConfig } from './config';
 import type { SessionStore } from './session';
 import type {
+  FrameOpenOptions,
+  OpenOptions,
   ScreenContext,
   ScreenDefinition,
   ScreenInstance,
@@ -20,12 +23,9 @@ export interface RuntimeDeps {
   registry: ScreenRegistry;
   /** Definition used for a page path that has no module. */
   fallback: (path: string) => ScreenDefinition;
+  /** The window the app opens when the device is offline. */
+  offline: { name: string; path: string };
 }
-
-export const OFFLINE_PAGE = 'html/page/offline';
-
-const asRef = (target: string | PageRef): PageRef =>
-  typeof target === 'string' ? { win: target } : target;
 
 function screenTimers(host: Host): ScreenTimers & { stopAll(): void } {
   const live = new Map<TimerId, 'timeout' | 'interval'>();
@@ -78,12 +78,30 @@ export function createContext(
     token: session.token(),
     userId: userId === undefined ? undefined : Number(userId),
     timers,
-    run: (target, operation, ...args) => host.screens.run(asRef(target), operation, args),
-    openWin: (options) => host.screens.openWin(options),
-    closeWin: (name) => host.screens.closeWin(name ?? handle.win),
-    closeToWin: (name) => host.screens.closeToWin(name),
-    openFrame: (options) => host.screens.openFrame(handle.win, options),
-    closeFrame: (name) => host.screens.closeFrame(handle.win, name),
+    run: (target, operation, ...args) => host.screens.run(refOf(target), operation, args),
+    runCall: (call) => host.screens.run(call.target, call.op, call.args),
+    open: (entry, params?: ParamShape, options?: OpenOptions) => {
+      const p = toParams(params);
+      host.screens.openWin({
+        name: entry.name,
+        page: entry.path,
+        ...(p ? { params: p } : {}),
+        ...options,
+      });
+    },
+    closeWin: (entry) => host.screens.closeWin(entry?.name ?? handle.win),
+    closeToWin: (entry) => host.screens.closeToWin(entry.name),
+    openFrame: (entry, options: FrameOpenOptions & { params?: ParamShape }) => {
+      const p = toParams(options.params);
+      host.screens.openFrame(handle.win, {
+        name: entry.name,
+        page: entry.path,
+        rect: options.rect,
+        ...(p ? { params: p } : {}),
+        ...(options.background ? { background: options.background } : {}),
+      });
+    },
+    closeFrame: (entry) => host.screens.closeFrame(handle.win, entry.name),
     on: (event, handler, options) => {
       host.screens.on(self, event, handler, options);
     },
@@ -95,13 +113,17 @@ export function createContext(
  * Runs what every page does first: the offline check, the status bar, then the page's own
  * initialisation.
  */
-export function commonStart(ctx: ScreenContext, instance: ScreenInstance): void {
+export function commonStart(
+  ctx: ScreenContext,
+  instance: ScreenInstance,
+  offline: RuntimeDeps['offline'],
+): void {
   const { host } = ctx;
   if (host.network.connectionType() === 'none') {
     ctx.timers.setTimeout(() => {
-      host.screens.openWin({ name: 'offline', page: OFFLINE_PAGE, slidBackEnabled: false });
+      host.screens.openWin({ name: offline.name, page: offline.path, slidBackEnabled: false });
     }, 500);
-    if (ctx.win !== 'root' && ctx.win !== 'offline') {
+    if (ctx.win !== 'root' && ctx.win !== offline.name) {
       // Host timers: the page's own would stop with the page before this runs.
       host.timers.setTimeout(() => host.screens.closeWin(ctx.win), 500);
     }
@@ -119,7 +141,13 @@ export function createPageLoader(deps: RuntimeDeps): PageLoader {
     const instance = definition.setup(ctx);
     let container: HTMLElement | undefined;
     const page: Page = {
-      ops: { closeWin: () => ctx.closeWin(), ...instance.ops },
+      // Layered, not copied: a placeholder answers every name through its prototype.
+      ops: Object.assign(
+        Object.create(instance.ops ?? Object.prototype) as Record<string, Operation>,
+        {
+          closeWin: () => ctx.closeWin(),
+        },
+      ),
       mount(el) {
         container = el;
         const View = instance.View;
@@ -132,7 +160,7 @@ export function createPageLoader(deps: RuntimeDeps): PageLoader {
       },
     };
     // The start routine runs once the host has the page, as when a page reports ready.
-    queueMicrotask(() => commonStart(ctx, instance));
+    queueMicrotask(() => commonStart(ctx, instance, deps.offline));
     return page;
   };
 }

@@ -57,16 +57,36 @@ function recorder<T extends object>(
 
 export type TestHost = ReturnType<typeof createTestHost>;
 
+export interface Report {
+  message: string;
+  detail: unknown;
+}
+
+// Reports of every host made in the current test that the test did not take.
+const untaken: Report[][] = [];
+
+/** Empties the reports left untaken by the hosts of the test that ended. */
+export function drainUntakenReports(): Report[] {
+  const all = untaken.flat();
+  untaken.length = 0;
+  return all;
+}
+
 /** An in-memory host: records what was shown, stored, opened, sent and run. */
 export function createTestHost(options: TestHostOptions = {}) {
   const apis = options.apis ?? 'http://svc.test/api/';
   let exits = 0;
   const logs: { level: string; message: string; detail: unknown }[] = [];
+  const reports: Report[] = [];
+  untaken.push(reports);
   const stack = new ScreenStack({
     exitApp: () => {
       exits++;
     },
-    report: (message, detail) => logs.push({ level: 'error', message, detail }),
+    report: (message, detail) => {
+      logs.push({ level: 'error', message, detail });
+      reports.push({ message, detail });
+    },
   });
   const settle = async (): Promise<void> => {
     for (let i = 0; i < 3; i++) {
@@ -192,6 +212,13 @@ export function createTestHost(options: TestHostOptions = {}) {
     },
     scrollToEnd(page: PageRef, distance = 0) {
       stack.scrolledNearEnd(page, distance);
+    },
+    /**
+     * Takes the host's reports (failed loads, missing operations). A report no test takes fails
+     * the test that caused it.
+     */
+    takeReports(): string[] {
+      return reports.splice(0).map((r) => r.message);
     },
     /** Lets every page load, operation and answer started so far finish. */
     settle,

@@ -34,6 +34,8 @@ export interface WebHostOptions {
   stage: HTMLElement;
   /** The service's WebSocket relay to the push server. */
   relayUrl: string;
+  /** The session token the relay admits a connection with; the app owns the session. */
+  relayToken: () => string | undefined;
   /** The service's place-name lookup. */
   geocodeUrl: string;
   version: string;
@@ -75,10 +77,6 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const ui = createWebUi(layer);
   installNumericFilter(stage);
   const store = new LocalStore();
-  const sessionToken = () => {
-    const t = store.get('token');
-    return typeof t === 'string' && t !== '' ? t : undefined;
-  };
 
   const host: Host = {
     screens: stack,
@@ -90,7 +88,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     permissions: createWebPermissions(),
     network: { connectionType: () => (navigator.onLine ? 'unknown' : 'none') },
     http: createWebHttp(),
-    socket: createRelaySocket(options.relayUrl, sessionToken),
+    socket: createRelaySocket(options.relayUrl, options.relayToken),
     timers: webTimers,
     imageCache: createWebImageCache(),
     download: webDownload,

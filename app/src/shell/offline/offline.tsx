@@ -1,11 +1,13 @@
-import { defineScreen, type ScreenContext } from '../screen';
+import { PAGES } from '../../catalogue';
+import { shellPages } from '../pages';
+import { screen, type ScreenContext } from '../screen';
 import { WindowPage } from '../view/header';
 import offlinePicture from '../../assets/offline.svg';
 
 /** Back to the tabs once the connection is here again. */
 export function offlineBehaviour(ctx: ScreenContext) {
   const backToTabs = () => {
-    ctx.run('root', 'openFrameGroup');
+    ctx.run(PAGES.root, 'openFrameGroup');
     ctx.closeWin();
   };
   return {
@@ -18,28 +20,25 @@ export function offlineBehaviour(ctx: ScreenContext) {
         ctx.toast('请查看网络情况', 2000, 'middle');
         return;
       }
-      ctx.run('root', 'reloadGroup');
+      ctx.run(PAGES.root, 'reloadGroup');
       ctx.closeWin();
     },
   };
 }
 
-export default defineScreen({
-  title: '网络连接失败',
-  setup(ctx) {
-    const b = offlineBehaviour(ctx);
-    return {
-      init: b.init,
-      View: () => (
-        <WindowPage class="q-offline">
-          <img class="q-offline__picture" src={offlinePicture} alt="" width={160} height={160} />
-          <p>您的网络似乎出了点问题</p>
-          <p class="q-muted">请检查网络并刷新重试~</p>
-          <button type="button" class="q-button q-button--primary" onClick={b.retry}>
-            刷新试试
-          </button>
-        </WindowPage>
-      ),
-    };
-  },
-});
+type OfflineModel = ReturnType<typeof offlineBehaviour>;
+
+function OfflineView({ m }: { m: OfflineModel }) {
+  return (
+    <WindowPage class="q-offline">
+      <img class="q-offline__picture" src={offlinePicture} alt="" width={160} height={160} />
+      <p>您的网络似乎出了点问题</p>
+      <p class="q-muted">请检查网络并刷新重试~</p>
+      <button type="button" class="q-button q-button--primary" onClick={m.retry}>
+        刷新试试
+      </button>
+    </WindowPage>
+  );
+}
+
+export default screen(shellPages.offline, offlineBehaviour, OfflineView);

@@ -1,7 +1,7 @@
 import type { Signal } from '@preact/signals';
 import type { DateParts, Region } from '../../host';
 import type { ScreenContext } from '../screen';
-import { OPTION_LISTS, type ListName } from './lists';
+import { OPTION_LISTS, type ListName } from '../../../../contract/options';
 
 /** A form field a picker writes into: a signal of its text, or a get/set pair over form state. */
 export interface FieldTarget {

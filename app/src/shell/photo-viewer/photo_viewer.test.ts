@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ParamValue, PhotoPagerOptions } from '../../host';
-import { createTestApp } from '../test-app';
+import { createTestApp } from '../testing/test-app';
 import placeholder from '../../assets/placeholder.svg';
 import { readImages, readIndex } from './photo_viewer';
 

@@ -1,5 +1,7 @@
 import type { ParamValue } from '../../host';
-import { defineScreen, type ScreenContext } from '../screen';
+import type { ParamsOf } from '../page';
+import { shellPages } from '../pages';
+import { screen, type ScreenContext } from '../screen';
 import placeholder from '../../assets/placeholder.svg';
 import './photo-viewer.css';
 
@@ -25,7 +27,7 @@ export function readIndex(value: ParamValue | undefined, count: number): number 
 }
 
 /** Shows the pictures in the host's pager; the window goes when the pager closes. */
-export function photoViewerBehaviour(ctx: ScreenContext) {
+export function photoViewerBehaviour(ctx: ScreenContext<ParamsOf<typeof shellPages.photo_viewer>>) {
   let open = false;
   return {
     init() {
@@ -56,14 +58,6 @@ export function photoViewerBehaviour(ctx: ScreenContext) {
   };
 }
 
-export default defineScreen({
-  title: '',
-  setup(ctx) {
-    const b = photoViewerBehaviour(ctx);
-    return {
-      init: b.init,
-      dispose: b.dispose,
-      View: () => <div class="q-photo-viewer" />,
-    };
-  },
-});
+const PhotoViewerView = () => <div class="q-photo-viewer" />;
+
+export default screen(shellPages.photo_viewer, photoViewerBehaviour, PhotoViewerView);

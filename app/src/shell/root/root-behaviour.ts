@@ -1,17 +1,12 @@
 import { signal } from '@preact/signals';
-import type { Operation } from '../../host';
-import {
-  checkLogin,
-  fpermissin,
-  LOGIN_INDEX_PAGE,
-  PERMISSION_CODE,
-  refreshFrame,
-} from '../navigation';
-import { OFFLINE_PAGE } from '../runtime';
+import { PAGES } from '../../catalogue';
+import { checkLogin, fpermissin, PERMISSION_CODE, refreshFrame } from '../navigation';
+import type { OpHandlers } from '../page';
+import type { RootOps } from '../pages';
 import { falert1 } from '../ui/dialogs';
 import type { ScreenContext } from '../screen';
 import defaultAvatar from '../../assets/avatar.svg';
-import { fromTop, GROUP, START_PAGE, TAB_FRAMES, underHeader, type Geometry } from './root-layout';
+import { fromTop, GROUP, tabFrames, underHeader, type Geometry } from './root-layout';
 
 /** The service's own default avatar path; the app shows its local picture instead. */
 export const SERVICE_DEFAULT_AVATAR = '/assets/img/avatar.png';
@@ -47,7 +42,7 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
       scrollEnabled: false,
       preload: 0,
       background: '#f7f7f7',
-      frames: TAB_FRAMES,
+      frames: tabFrames(),
     });
   };
 
@@ -86,26 +81,22 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
 
   const tap = (i: number) => {
     if (ctx.session.token() === undefined) {
-      ctx.openWin({
-        name: 'login_index',
-        page: LOGIN_INDEX_PAGE,
-        slidBackEnabled: false,
-        params: { name: 'root' },
-      });
+      ctx.open(PAGES.login_index, { name: 'root' }, { slidBackEnabled: false });
       ctx.timers.setTimeout(() => change(0), 1000);
     }
     if (i === 3) refreshFrame(ctx, 3);
     show(i, true);
   };
 
-  const ops: Record<string, Operation> = {
+  const noChannel = () => undefined;
+  const ops: OpHandlers<RootOps> = {
     openFrameGroup,
     reloadGroup: () => {
       ctx.host.screens.closeFrameGroup(ctx.win, GROUP);
       tab.value = 0;
       openFrameGroup();
     },
-    change: (index) => change(Number(index)),
+    change,
     fhead,
     refreshFrame: (type) => refreshFrame(ctx, Number(type)),
     showMarker: () => {
@@ -115,46 +106,29 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
       marker.value = false;
     },
     go_detail: () =>
-      checkLogin(
-        ctx,
-        (name) =>
-          ctx.openWin({
-            name: 'home_detail',
-            page: 'html/home/home_detail',
-            params: { name, type: 0 },
-          }),
-        'root',
-      ),
-    go_member: () =>
-      checkLogin(
-        ctx,
-        (name) => ctx.openWin({ name: 'super_vip', page: 'html/my/super_vip', params: { name } }),
-        'root',
-      ),
+      checkLogin(ctx, (name) => ctx.open(PAGES.home_detail, { name, type: 0 }), 'root'),
+    go_member: () => checkLogin(ctx, (name) => ctx.open(PAGES.super_vip, { name }), 'root'),
     change_dy: (i) => {
       momentsTab.value = Number(i);
-      ctx.run({ win: 'root', frame: 'dynamic' }, 'falldata', Number(i) + 1);
+      ctx.run({ win: PAGES.root, frame: PAGES.dynamic }, 'falldata', (Number(i) + 1) as 1 | 2 | 3);
     },
     change_msg: (i) => {
       chatTab.value = Number(i);
-      ctx.run({ win: 'root', frame: 'message' }, 'falldata', String(i));
+      ctx.run({ win: PAGES.root, frame: PAGES.message }, 'falldata', String(i));
     },
     fGetlocation,
     falert1: (title, content) => falert1(ctx, String(title ?? ''), String(content ?? '')),
     fpermissin: (name, then) =>
-      fpermissin(ctx, name as never, typeof then === 'function' ? (then as () => void) : undefined),
-    ...(channel
-      ? { initSocket: () => channel.initSocket(), sendHeartData: () => channel.sendHeartData() }
-      : {}),
+      fpermissin(ctx, name, typeof then === 'function' ? then : undefined),
+    initSocket: channel ? () => channel.initSocket() : noChannel,
+    sendHeartData: channel ? () => channel.sendHeartData() : noChannel,
   };
 
   const init = () => {
     ctx.session.set('imgcache_pageMap', {});
     if (ctx.host.device.platform === 'android') fpermissin(ctx, 'storage');
-    ctx.openWin({ name: 'start', page: START_PAGE, slidBackEnabled: false });
-    ctx.on('offline', () =>
-      ctx.openWin({ name: 'offline', page: OFFLINE_PAGE, slidBackEnabled: false }),
-    );
+    ctx.open(PAGES.start, {}, { slidBackEnabled: false });
+    ctx.on('offline', () => ctx.open(PAGES.offline, {}, { slidBackEnabled: false }));
     channel?.initSocket();
     ctx.timers.setInterval(() => channel?.sendHeartData(), HEARTBEAT_MS);
     ctx.on('keyback', () => ctx.host.device.exitApp());

@@ -1,17 +1,13 @@
 import type { FrameGroupMember, Insets, Rect } from '../../host';
+import { PAGES } from '../../catalogue';
 
-export const ROOT_PAGE = 'html/index';
-export const START_PAGE = 'html/page/start';
 export const GROUP = 'initGroup';
 export const HEADER_BAR = 44;
 export const TAB_BAR = 51;
 
-export const TAB_FRAMES: readonly FrameGroupMember[] = [
-  { name: 'home', page: 'html/page/home' },
-  { name: 'dynamic', page: 'html/page/dynamic' },
-  { name: 'message', page: 'html/page/message' },
-  { name: 'my', page: 'html/page/my' },
-];
+/** The tab frames of the group, in tab order. */
+export const tabFrames = (): readonly FrameGroupMember[] =>
+  [PAGES.home, PAGES.dynamic, PAGES.message, PAGES.my].map((e) => ({ name: e.name, page: e.path }));
 
 export const TAB_TITLES = ['首页', '动态', '聊天', '我的'] as const;
 export const MOMENTS_TABS = ['全部', '同城', '好友'] as const;

@@ -1,9 +1,10 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ok } from '../../host/result';
-import { createTestApp } from '../test-app';
+import { createTestApp } from '../testing/test-app';
 import { defineScreen, type ScreenModule } from '../screen';
-import { fromTop, ROOT_PAGE, underHeader } from './root-layout';
+import { PAGES } from '../../catalogue';
+import { fromTop, underHeader } from './root-layout';
 
 /** Tab frames that record the operations run on them. */
 function recordingTabs(log: string[]) {
@@ -37,7 +38,7 @@ async function startRoot(options: { signedIn?: boolean; offline?: boolean } = {}
   if (options.offline) t.setNetwork('none');
   t.respond('location.locate', async () => ok({ lon: 120.15, lat: 30.28 }));
   t.respond('location.reverseGeocode', async () => ok({ province: '浙江省', city: '杭州市' }));
-  await t.open('root', ROOT_PAGE);
+  await t.open('root', PAGES.root.path);
   return { t, log };
 }
 

@@ -1,4 +1,5 @@
-import { defineScreen } from '../screen';
+import { shellPages } from '../pages';
+import { screen } from '../screen';
 import { rootBehaviour, type RootBehaviour, type RootChannel } from './root-behaviour';
 import { CHAT_TABS, MOMENTS_TABS, TAB_TITLES } from './root-layout';
 import logo from '../../assets/logo.svg';
@@ -35,9 +36,10 @@ function TitleTabs(props: {
   );
 }
 
-function RootView({ b }: { b: RootBehaviour }) {
+type RootModel = RootBehaviour & { dispose(): void };
+
+function RootView({ m: b }: { m: RootModel }) {
   const { tab, marker, avatar, momentsTab, chatTab } = b.state;
-  const run = (op: string, ...args: unknown[]) => b.ops[op]?.(...args);
   return (
     <div class="q-root">
       <div class="q-root__headers">
@@ -46,33 +48,20 @@ function RootView({ b }: { b: RootBehaviour }) {
             type="button"
             class="q-root__avatar"
             aria-label="我的资料"
-            onClick={() => run('go_detail')}
+            onClick={b.ops.go_detail}
           >
             <img src={avatar.value} alt="" width={28} height={28} />
           </button>
           <img class="q-root__logo" src={logo} alt="Qinvale" width={95} height={23} />
-          <button
-            type="button"
-            class="q-root__crown"
-            aria-label="会员"
-            onClick={() => run('go_member')}
-          >
+          <button type="button" class="q-root__crown" aria-label="会员" onClick={b.ops.go_member}>
             <img src={crown} alt="" width={24} height={24} />
           </button>
         </header>
         <header class="q-root__header" hidden={tab.value !== 1}>
-          <TitleTabs
-            labels={MOMENTS_TABS}
-            selected={momentsTab.value}
-            onSelect={(i) => run('change_dy', i)}
-          />
+          <TitleTabs labels={MOMENTS_TABS} selected={momentsTab.value} onSelect={b.ops.change_dy} />
         </header>
         <header class="q-root__header" hidden={tab.value !== 2}>
-          <TitleTabs
-            labels={CHAT_TABS}
-            selected={chatTab.value}
-            onSelect={(i) => run('change_msg', i)}
-          />
+          <TitleTabs labels={CHAT_TABS} selected={chatTab.value} onSelect={b.ops.change_msg} />
         </header>
         <header class="q-root__header q-root__header--empty" hidden={tab.value !== 3} />
       </div>
@@ -103,17 +92,12 @@ function RootView({ b }: { b: RootBehaviour }) {
 
 /** Builds the root screen around a push channel; the app passes the real one. */
 export function rootScreen(makeChannel?: (ctx: ScreenContext) => RootChannel) {
-  return defineScreen({
-    title: '',
-    setup(ctx) {
+  return screen(
+    shellPages.root,
+    (ctx): RootModel => {
       const channel = makeChannel?.(ctx);
-      const b = rootBehaviour(ctx, channel);
-      return {
-        init: b.init,
-        ops: b.ops,
-        View: () => <RootView b={b} />,
-        dispose: () => channel?.dispose?.(),
-      };
+      return { ...rootBehaviour(ctx, channel), dispose: () => channel?.dispose?.() };
     },
-  });
+    RootView,
+  );
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { LOGIN_INDEX_PAGE } from '../navigation';
+import { PAGES } from '../../catalogue';
 import type { ScreenContext } from '../screen';
 
 export type GuidanceVariant = 'image' | 's_image' | 'o_image' | 't_image' | 'f_image';
@@ -59,12 +59,7 @@ export function startBehaviour(ctx: ScreenContext) {
   const tapSlide = (i: number) => {
     if (i !== slides.value.length - 1) return;
     if (ctx.session.token() === undefined) {
-      ctx.openWin({
-        name: 'login_index',
-        page: LOGIN_INDEX_PAGE,
-        slidBackEnabled: false,
-        params: { name: 'start' },
-      });
+      ctx.open(PAGES.login_index, { name: 'start' }, { slidBackEnabled: false });
     }
     ctx.timers.setTimeout(() => ctx.closeWin(), 500);
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../host/result';
-import { createTestApp } from '../test-app';
+import { createTestApp } from '../testing/test-app';
 import { variantFor } from './start-behaviour';
 
 describe('guidance picture variant', () => {

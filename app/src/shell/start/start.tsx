@@ -1,6 +1,7 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useRef } from 'preact/hooks';
-import { defineScreen } from '../screen';
+import { shellPages } from '../pages';
+import { screen } from '../screen';
 import { startBehaviour, type StartBehaviour } from './start-behaviour';
 import './start.css';
 
@@ -47,17 +48,12 @@ function Slides({ b }: { b: StartBehaviour }) {
   );
 }
 
-export default defineScreen({
-  title: '',
-  setup(ctx) {
-    const b = startBehaviour(ctx);
-    return {
-      init: b.init,
-      View: () => (
-        <div class="q-start">
-          <Slides b={b} />
-        </div>
-      ),
-    };
-  },
-});
+function StartView({ m }: { m: StartBehaviour }) {
+  return (
+    <div class="q-start">
+      <Slides b={m} />
+    </div>
+  );
+}
+
+export default screen(shellPages.start, startBehaviour, StartView);

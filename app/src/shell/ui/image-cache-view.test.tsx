@@ -15,7 +15,7 @@ describe('pictures bound to the image cache', () => {
         self: { win: 'a' },
         session: new SessionStore(t.store),
         host: t.host,
-        run: () => undefined,
+        runCall: () => undefined,
       },
       'placeholder.svg',
     );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok, type Result } from '../../host/result';
 import { defineScreen, type ScreenModule } from '../screen';
-import { createTestApp } from '../test-app';
+import { createTestApp } from '../testing/test-app';
 import { createImageCache, type ScreenImageCache } from './image-cache';
 
 const PIC = 'http://img.test/20240520/ab/1.jpg';

@@ -6,7 +6,7 @@ import placeholderPicture from '../../assets/placeholder.svg';
 /** The operation a caching screen exposes; the downloading screen runs it on the others. */
 export const NOTIFY_OP = 'imgcache_notify';
 
-type CacheCtx = Pick<ScreenContext, 'self' | 'session' | 'host' | 'run'>;
+type CacheCtx = Pick<ScreenContext, 'self' | 'session' | 'host' | 'runCall'>;
 
 /** A recorded result: the cached copy's local address, or null for a failed download. */
 type Recorded = string | null;
@@ -57,7 +57,8 @@ export function createImageCache(
     // Drop this screen's own entry once: a later screen of the same name still wants telling.
     const own = waiting.findIndex((r) => sameRef(r, me));
     if (own >= 0) waiting.splice(own, 1);
-    for (const ref of waiting) ctx.run(ref, NOTIFY_OP, remote, local ?? undefined);
+    for (const ref of waiting)
+      ctx.runCall({ target: ref, op: NOTIFY_OP, args: [remote, local ?? undefined] });
     record(remote, local);
     const after = readMap();
     delete after[remote];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../test-app';
+import { createTestApp } from '../testing/test-app';
 import { hideProgress, showProgress } from './progress';
 
 async function withWindow() {

@@ -1,8 +1,8 @@
 import type { Host, TimerId } from '../../host';
+import { shellPages } from '../pages';
 import type { ScreenContext } from '../screen';
 
-export const PROGRESS_FRAME = 'loading';
-export const PROGRESS_PAGE = 'html/page/loading';
+const overlay = shellPages.loading;
 export const HIDE_DELAY_MS = 200;
 
 type ProgressCtx = Pick<ScreenContext, 'win' | 'host'>;
@@ -32,8 +32,8 @@ export function showProgress(ctx: ProgressCtx): void {
   }
   const { width, height } = host.device.winSize();
   host.screens.openFrame(win, {
-    name: PROGRESS_FRAME,
-    page: PROGRESS_PAGE,
+    name: overlay.name,
+    page: overlay.path,
     rect: { x: 0, y: 0, w: width, h: height },
     background: 'transparent',
   });
@@ -44,11 +44,11 @@ export function hideProgress(ctx: ProgressCtx): void {
   const { host, win } = ctx;
   const hides = hidesOf(host);
   if (hides.has(win)) return;
-  if (!host.screens.frames(win).includes(PROGRESS_FRAME)) return;
+  if (!host.screens.frames(win).includes(overlay.name)) return;
   // Host timers: the overlay must go even when the page that asked closes meanwhile.
   const id = host.timers.setTimeout(() => {
     hides.delete(win);
-    host.screens.closeFrame(win, PROGRESS_FRAME);
+    host.screens.closeFrame(win, overlay.name);
   }, HIDE_DELAY_MS);
   hides.set(win, id);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TokenMode } from '../api';
-import { createTestApp } from '../test-app';
+import { createTestApp } from '../testing/test-app';
 import { upload } from './upload';
 
 const picture = { path: 'blob:local/1' };

@@ -1,3 +1,10 @@
+import {
+  ANY_MOBILE,
+  hasPasswordComposition,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  SIGN_IN_MOBILE,
+} from '../../../../contract/rules';
 import type { ToastPosition } from '../../host';
 
 /** Where a failed check shows its message; a screen context is one. */
@@ -5,24 +12,8 @@ export interface ToastSink {
   toast(msg: string, duration: number, location: ToastPosition): void;
 }
 
-const STRICT_MOBILE = /^1[3-9][0-9]{9}$/;
-const LOOSE_MOBILE = /^1[0-9]{10}$/;
-
-const isLetterOrDigit = (c: string): boolean => /^[A-Za-z0-9]$/.test(c);
-
-/**
- * Six letters or digits in a row from some position, and from that position to the end at
- * least one letter and one digit.
- */
-export function hasPasswordComposition(t: string): boolean {
-  const chars = Array.from(t);
-  for (let p = 0; p + 6 <= chars.length; p++) {
-    if (!chars.slice(p, p + 6).every(isLetterOrDigit)) continue;
-    const rest = chars.slice(p).join('');
-    if (/[A-Za-z]/.test(rest) && /[0-9]/.test(rest)) return true;
-  }
-  return false;
-}
+// The composition rule is shared with the service, which checks it again.
+export { hasPasswordComposition };
 
 function checkMobile(sink: ToastSink, mobile: string, rule: RegExp): boolean {
   if (mobile === '') {
@@ -38,11 +29,11 @@ function checkMobile(sink: ToastSink, mobile: string, rule: RegExp): boolean {
 
 /** A mainland mobile number: 1, then 3 to 9, then nine digits. */
 export const verifyMobile = (sink: ToastSink, mobile: string): boolean =>
-  checkMobile(sink, mobile, STRICT_MOBILE);
+  checkMobile(sink, mobile, SIGN_IN_MOBILE);
 
 /** Any eleven digits starting with 1. */
 export const HverifyMobile = (sink: ToastSink, mobile: string): boolean =>
-  checkMobile(sink, mobile, LOOSE_MOBILE);
+  checkMobile(sink, mobile, ANY_MOBILE);
 
 // White space alone counts as nothing typed.
 const blank = (s: string): boolean => s.trim() === '';
@@ -55,10 +46,13 @@ export function verifyPass(sink: ToastSink, password: string, repassword: string
   };
   if (blank(password)) return say('请输入密码');
   const length = Array.from(password).length;
-  if (length < 6 || length > 12 || !hasPasswordComposition(password)) {
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX || !hasPasswordComposition(password)) {
     return say('请输入6-12位数字字母组合密码!');
   }
   if (blank(repassword)) return say('请输入确认密码');
   if (password !== repassword) return say('请确认两次密码输入一致');
   return true;
 }
+
+/** Typed text beyond a field's length is cut as it is typed. */
+export const cut = (text: string, max: number): string => text.slice(0, max);

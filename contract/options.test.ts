@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { age, height, heights, incomes, national, OPTION_LISTS, weight } from './lists';
+import { age, height, heights, incomes, national, OPTION_LISTS, weight } from './options';
 
 describe('option lists', () => {
   it.each([

@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals';
-import { defineScreen, type ScreenContext } from '../shell/screen';
+import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
+import { screen, type ScreenContext } from '../shell/screen';
+import type { ParamsOf } from '../shell/page';
 import { Header } from '../shell/view/header';
 import { hideProgress, showProgress } from '../shell/ui/progress';
-import { verifyMobile, verifyPass } from '../shell/ui/validate';
-import { cut } from './login';
-import { XIEYI } from './login-index';
+import { cut, verifyMobile, verifyPass } from '../shell/ui/validate';
+import { accountPages } from './pages';
 import { serviceLogo } from './logo';
 import { enterApp } from './session-start';
 import { smsButtonA } from './sms-code';
@@ -12,8 +13,7 @@ import eyeOpen from '../assets/eye-open.svg';
 import eyeClosed from '../assets/eye-closed.svg';
 import './account.css';
 
-/** The avatar a new account starts with, on the image host. */
-export const NEW_ACCOUNT_AVATAR = '20201225/a7/6b40267666c6fca406194a2f5e711ddc36f415.jpg';
+export { NEW_ACCOUNT_AVATAR };
 
 interface UserInfo {
   token: string;
@@ -35,7 +35,7 @@ function readUserInfo(data: unknown): UserInfo | undefined {
   };
 }
 
-export function loginCodeBehaviour(ctx: ScreenContext) {
+export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.login_code>>) {
   const phone = String(ctx.params.phone ?? '');
   const logo = serviceLogo(ctx);
   const mode = signal<'code' | 'password'>('code');
@@ -55,12 +55,11 @@ export function loginCodeBehaviour(ctx: ScreenContext) {
     if (answer.code === 2) {
       const userId = (answer.data as { user_id?: unknown } | null)?.user_id;
       ctx.session.set('avatar', NEW_ACCOUNT_AVATAR);
-      ctx.openWin({
-        name: 'base_info',
-        page: 'html/public/base_info',
-        slidBackEnabled: false,
-        params: { name: 'login_code', user_id: Number(userId) },
-      });
+      ctx.open(
+        accountPages.base_info,
+        { name: 'login_code', user_id: Number(userId) },
+        { slidBackEnabled: false },
+      );
       return;
     }
     ctx.toast(answer.msg, 2000, 'bottom');
@@ -91,7 +90,7 @@ export function loginCodeBehaviour(ctx: ScreenContext) {
     toggleTerms: () => (ticked.value = !ticked.value),
     typeCode: (t: string) => (code.value = cut(t, 6)),
     typePassword: (t: string) => (password.value = t),
-    openTerms: () => ctx.openWin(XIEYI),
+    openTerms: () => ctx.open(accountPages.xieyi, { name: 'login_code' }),
     getCode() {
       if (!verifyMobile(ctx, phone)) return;
       codeRequested = true;
@@ -190,44 +189,39 @@ function PasswordBox({ b }: { b: B }) {
   );
 }
 
-export default defineScreen({
-  title: '登录',
-  setup(ctx) {
-    const b = loginCodeBehaviour(ctx);
-    return {
-      init: b.init,
-      View: () => (
-        <div class="q-login">
-          <Header title="" />
-          <img class="q-login__logo" src={b.logo.value} alt="Qinvale" />
-          <CodeBox b={b} />
-          <PasswordBox b={b} />
-          <button
-            type="button"
-            class="q-button q-button--primary q-button--wide"
-            style={{ opacity: b.ticked.value ? 1 : 0.5 }}
-            onClick={() => void b.confirm()}
-          >
-            确定
-          </button>
-          <div class="q-login__terms">
-            <label>
-              <input type="checkbox" checked={b.ticked.value} onChange={b.toggleTerms} />
-              <span>点击查看</span>
-            </label>
-            <button
-              type="button"
-              class="q-link"
-              onClick={(e) => {
-                e.currentTarget.closest('.q-page')?.scrollTo({ top: 0 });
-                b.openTerms();
-              }}
-            >
-              《用户协议》
-            </button>
-          </div>
-        </div>
-      ),
-    };
-  },
-});
+function LoginCodeView({ m: b }: { m: B }) {
+  return (
+    <div class="q-login">
+      <Header title="" />
+      <img class="q-login__logo" src={b.logo.value} alt="Qinvale" />
+      <CodeBox b={b} />
+      <PasswordBox b={b} />
+      <button
+        type="button"
+        class="q-button q-button--primary q-button--wide"
+        style={{ opacity: b.ticked.value ? 1 : 0.5 }}
+        onClick={() => void b.confirm()}
+      >
+        确定
+      </button>
+      <div class="q-login__terms">
+        <label>
+          <input type="checkbox" checked={b.ticked.value} onChange={b.toggleTerms} />
+          <span>点击查看</span>
+        </label>
+        <button
+          type="button"
+          class="q-link"
+          onClick={(e) => {
+            e.currentTarget.closest('.q-page')?.scrollTo({ top: 0 });
+            b.openTerms();
+          }}
+        >
+          《用户协议》
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default screen(accountPages.login_code, loginCodeBehaviour, LoginCodeView);

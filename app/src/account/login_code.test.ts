@@ -1,31 +1,14 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/test-app';
-import { NEW_ACCOUNT_AVATAR } from './login-code';
+import { createTestApp, recordingRoot } from '../shell/testing/test-app';
+import { NEW_ACCOUNT_AVATAR } from './login_code';
 
 const PHONE = '13812345678';
 
 /** A root that records what the sign-in asks of it. */
 async function signInScreen() {
   const rootCalls: string[] = [];
-  const t = createTestApp({
-    registry: {
-      'html/index': async () => ({
-        default: defineScreen({
-          title: '',
-          setup: () => ({
-            ops: Object.fromEntries(
-              ['fhead', 'initSocket', 'refreshFrame'].map((op) => [
-                op,
-                (...args: unknown[]) => rootCalls.push([op, ...args].join(':')),
-              ]),
-            ),
-          }),
-        }),
-      }),
-    },
-  });
+  const t = createTestApp({ registry: recordingRoot(rootCalls) });
   t.http.answer('index/getLogo', { json: { code: 1, data: 'http://svc.test/img/logo.png' } });
   await t.open('root', 'html/index');
   await t.open('login_index', 'html/public/login_index');

@@ -1,21 +1,37 @@
-import type { PageParams, PageRef } from '../host';
-import { createTestHost, type TestHostOptions } from '../host/testing';
-import { registry as appRegistry } from '../screens';
-import { createApp } from './app';
-import { makeConfig } from './config';
-import { fallbackScreen } from './fallback';
-import type { ScreenRegistry } from './screen';
+import type { PageParams, PageRef } from '../../host';
+import { createTestHost, type TestHostOptions } from '../../host/testing';
+import { createApp } from '../app';
+import { makeConfig } from '../config';
+import { PAGES } from '../../catalogue';
+import { defineScreen, type ScreenRegistry } from '../screen';
 
 export interface TestAppOptions extends TestHostOptions {
   /** Screens added to, or replacing, the app's own. */
   registry?: ScreenRegistry;
 }
 
+/** A root window that records the operations run on it as "op:arg:arg". */
+export function recordingRoot(calls: string[]): ScreenRegistry {
+  const ops = ['fhead', 'initSocket', 'refreshFrame', 'openFrameGroup', 'reloadGroup'];
+  return {
+    [PAGES.root.path]: async () => ({
+      default: defineScreen({
+        title: '',
+        setup: () => ({
+          ops: Object.fromEntries(
+            ops.map((op) => [op, (...args: unknown[]) => calls.push([op, ...args].join(':'))]),
+          ),
+        }),
+      }),
+    }),
+  };
+}
+
 /** The whole app on the testing host: every screen, the session store and the service client. */
 export function createTestApp(options: TestAppOptions = {}) {
   const t = createTestHost({ apis: 'http://svc.test/api/', ...options });
   const config = makeConfig('http://svc.test/');
-  const app = createApp(t.host, config, { ...appRegistry, ...options.registry }, fallbackScreen);
+  const app = createApp(t.host, config, options.registry);
   t.useLoader(app.loader);
   // Assigned onto the host record so that its live getters stay live.
   return Object.assign(t, {

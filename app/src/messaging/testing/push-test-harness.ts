@@ -1,17 +1,17 @@
 /** A root window with a live push channel on the testing host, and stand-in target screens. */
-import { createTestHost } from '../host/testing';
-import { createApp } from '../shell/app';
-import { makeConfig } from '../shell/config';
-import { fallbackScreen } from '../shell/fallback';
-import { GROUP, ROOT_PAGE } from '../shell/root/root-layout';
+import { PAGES } from '../../catalogue';
+import { createTestHost } from '../../host/testing';
+import { createApp } from '../../shell/app';
+import { makeConfig } from '../../shell/config';
+import { GROUP } from '../../shell/root/root-layout';
 import {
   defineScreen,
   type ScreenContext,
   type ScreenDefinition,
   type ScreenModule,
   type ScreenRegistry,
-} from '../shell/screen';
-import { createPushChannel, type PushChannel } from './push-channel';
+} from '../../shell/screen';
+import { createPushChannel, type PushChannel } from '../push-channel';
 
 export interface OpCall {
   at: number;
@@ -21,10 +21,10 @@ export interface OpCall {
 }
 
 const STAND_INS = {
-  chat: { page: 'html/message/chat', ops: ['fupload'] },
-  new_friend: { page: 'html/message/new_friend', ops: ['getlist'] },
-  my_friends: { page: 'html/my/my_friends', ops: ['getFriends'] },
-  comment_list: { page: 'html/dynamic/comment_list', ops: ['getlist'] },
+  chat: { page: PAGES.chat.path, ops: ['fupload'] },
+  new_friend: { page: PAGES.new_friend.path, ops: ['getlist'] },
+  my_friends: { page: PAGES.my_friends.path, ops: ['getFriends'] },
+  comment_list: { page: PAGES.comment_list.path, ops: ['getlist'] },
 } as const;
 
 export type StandIn = keyof typeof STAND_INS;
@@ -65,7 +65,7 @@ export async function startPushAppWith(makeRoot: RootFactory, options: PushAppOp
     return channel;
   });
   const registry: ScreenRegistry = {
-    [ROOT_PAGE]: async () => ({
+    [PAGES.root.path]: async () => ({
       default: defineScreen({
         title: '',
         setup(ctx) {
@@ -80,17 +80,17 @@ export async function startPushAppWith(makeRoot: RootFactory, options: PushAppOp
         },
       }),
     }),
-    'html/page/message': recorder('message', ['fupload', 'fupload_con']),
+    [PAGES.message.path]: recorder('message', ['fupload', 'fupload_con']),
     ...Object.fromEntries(
       Object.entries(STAND_INS).map(([name, s]) => [s.page, recorder(name, s.ops)]),
     ),
   };
 
-  const app = createApp(t.host, makeConfig('http://svc.test/'), registry, fallbackScreen);
+  const app = createApp(t.host, makeConfig('http://svc.test/'), registry);
   t.useLoader(app.loader);
   if (options.token !== undefined) app.session.set('token', options.token);
   if (options.userId !== undefined) app.session.set('userId', options.userId as number);
-  t.host.screens.openWin({ name: 'root', page: ROOT_PAGE });
+  t.host.screens.openWin({ name: PAGES.root.name, page: PAGES.root.path });
   await t.settle();
 
   return Object.assign(t, {

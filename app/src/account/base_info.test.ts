@@ -1,10 +1,11 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../shell/test-app';
+import { createTestApp, recordingRoot } from '../shell/testing/test-app';
 
 async function profile() {
-  const t = createTestApp({ now: Date.UTC(2026, 11, 22, 4) });
-  await t.open('root', 'html/page/placeholder');
+  const rootCalls: string[] = [];
+  const t = createTestApp({ now: Date.UTC(2026, 11, 22, 4), registry: recordingRoot(rootCalls) });
+  await t.open('root', 'html/index');
   await t.open('base_info', 'html/public/base_info', { name: 'login_code', user_id: 31 });
   const el = t.mount({ win: 'base_info' });
   const q = within(el);
@@ -20,7 +21,7 @@ async function profile() {
     fireEvent.click(q.getByRole('button', { name: '确定提交' }));
     await t.settle();
   };
-  return { t, q, pick, nick, submit };
+  return { t, q, pick, nick, submit, rootCalls };
 }
 
 describe('first-run profile', () => {
@@ -55,7 +56,7 @@ describe('first-run profile', () => {
   });
 
   it('sends the facts as texts and numbers, "不限" included, and signs in', async () => {
-    const { t, pick, nick, submit } = await profile();
+    const { t, pick, nick, submit, rootCalls } = await profile();
     t.http.answer('pass_port/information', {
       json: {
         code: 1,
@@ -90,6 +91,8 @@ describe('first-run profile', () => {
     expect(t.session.get('token')).toBe('tk');
     expect(t.session.get('userId')).toBe(31);
     expect(t.session.isZero('has_password')).toBe(true);
+    await t.settle();
+    expect(rootCalls).toEqual(['fhead', 'initSocket', 'refreshFrame:4']);
     await t.timers.advance(1000);
     expect(t.windows()).toEqual(['root']);
   });

@@ -1,4 +1,7 @@
-/** The option lists of the profile and match-preference forms. Values are stored as these texts. */
+/**
+ * The option lists of the profile and match-preference forms. Values are stored and sent as
+ * these texts; the service checks submitted values against the same lists.
+ */
 
 export const ANY = '不限';
 
@@ -32,6 +35,8 @@ export const constellation = [
   '水瓶座',
   '双鱼座',
 ] as const;
+
+export type Constellation = (typeof constellation)[number];
 
 export const education = [ANY, '专科以下', '专科', '本科', '硕士', '博士'] as const;
 export const isMarray = [ANY, '未婚', '离异'] as const;

@@ -1,10 +1,8 @@
 import { signal } from '@preact/signals';
-import { defineScreen, type ScreenContext } from '../shell/screen';
+import { screen, type ScreenContext } from '../shell/screen';
+import { accountPages } from './pages';
 import logo from '../assets/logo.svg';
 import './account.css';
-
-export const XIEYI = { name: 'xieyi', page: 'html/public/xieyi', params: { name: 'login_code' } };
-export const AGREE = { name: 'agree', page: 'html/public/agreement', params: { type: 'policy' } };
 
 /** The sign-in entry: a privacy summary on every opening, then the way to sign in. */
 export function loginIndexBehaviour(ctx: ScreenContext) {
@@ -27,10 +25,10 @@ export function loginIndexBehaviour(ctx: ScreenContext) {
     },
     signIn() {
       if (ctx.session.get('agree') === 'false') return;
-      ctx.openWin({ name: 'login', page: 'html/public/login', params: { name: 'login_index' } });
+      ctx.open(accountPages.login, { name: 'login_index' });
     },
-    openTerms: () => ctx.openWin(XIEYI),
-    openPolicy: () => ctx.openWin(AGREE),
+    openTerms: () => ctx.open(accountPages.xieyi, { name: 'login_code' }),
+    openPolicy: () => ctx.open(accountPages.agreement, { type: 'policy' }),
   };
 }
 
@@ -73,26 +71,17 @@ function Summary({ b }: { b: B }) {
   );
 }
 
-export default defineScreen({
-  title: '登录',
-  setup(ctx) {
-    const b = loginIndexBehaviour(ctx);
-    return {
-      init: b.init,
-      View: () => (
-        <div class="q-login-index">
-          <img class="q-login-index__title" src={logo} alt="Qinvale" width={190} height={46} />
-          <p class="q-login-index__slogan">认真相亲，遇见对的人</p>
-          <button
-            type="button"
-            class="q-button q-button--primary q-button--wide"
-            onClick={b.signIn}
-          >
-            登录
-          </button>
-          {b.summaryShown.value && <Summary b={b} />}
-        </div>
-      ),
-    };
-  },
-});
+function LoginIndexView({ m: b }: { m: B }) {
+  return (
+    <div class="q-login-index">
+      <img class="q-login-index__title" src={logo} alt="Qinvale" width={190} height={46} />
+      <p class="q-login-index__slogan">认真相亲，遇见对的人</p>
+      <button type="button" class="q-button q-button--primary q-button--wide" onClick={b.signIn}>
+        登录
+      </button>
+      {b.summaryShown.value && <Summary b={b} />}
+    </div>
+  );
+}
+
+export default screen(accountPages.login_index, loginIndexBehaviour, LoginIndexView);

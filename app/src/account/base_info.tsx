@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals';
 import { fSelect_want } from '../shell/options/select';
-import { defineScreen, type ScreenContext } from '../shell/screen';
+import type { ParamsOf } from '../shell/page';
+import { screen, type ScreenContext } from '../shell/screen';
+import { accountPages } from './pages';
 import { enterApp } from './session-start';
 import './account.css';
 
@@ -37,7 +39,7 @@ function readCompleted(data: unknown): Completed | undefined {
 }
 
 /** The four facts a new account gives once; saving them signs the user in. */
-export function baseInfoBehaviour(ctx: ScreenContext) {
+export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.base_info>>) {
   const nickname = signal('');
   const gender = signal('');
   const birthday = signal('');
@@ -125,7 +127,7 @@ function PickerRow(props: { label: string; value: string; onPick: () => void }) 
   );
 }
 
-function BaseInfoView({ b }: { b: B }) {
+function BaseInfoView({ m: b }: { m: B }) {
   return (
     <div class="q-base-info">
       <h1>基本资料</h1>
@@ -163,10 +165,4 @@ function BaseInfoView({ b }: { b: B }) {
   );
 }
 
-export default defineScreen({
-  title: '基本资料',
-  setup(ctx) {
-    const b = baseInfoBehaviour(ctx);
-    return { init: b.init, View: () => <BaseInfoView b={b} /> };
-  },
-});
+export default screen(accountPages.base_info, baseInfoBehaviour, BaseInfoView);

@@ -1,0 +1,40 @@
+import { page } from '../shell/page';
+import type { MessageRecord } from './push-notices';
+
+type Named = { name?: string };
+
+export const messagingPages = {
+  message: page<
+    Named,
+    {
+      falldata: [tab: string];
+      getChatList: [];
+      fupload: [record: MessageRecord];
+      fupload_con: [kind: 4 | 5, record: MessageRecord];
+    }
+  >()({ path: 'html/page/message', title: '聊天', kind: 'frame' }),
+  chat: page<
+    Named & { user_id?: number; is_secret?: number; is_future?: number },
+    { fupload: [record: MessageRecord]; closeW: []; sure_add: [] }
+  >()({ path: 'html/message/chat', title: '聊天', kind: 'window' }),
+  chat_frm: page<Named & { user_id?: number; is_secret?: number }, { fmask: [on: 0 | 1] }>()({
+    path: 'html/message/chat_frm',
+    title: '',
+    kind: 'frame',
+  }),
+  system_new: page<Named>()({
+    path: 'html/message/system_new',
+    title: '系统消息',
+    kind: 'window',
+  }),
+  new_friend: page<Named, { getlist: [] }>()({
+    path: 'html/message/new_friend',
+    title: '新朋友',
+    kind: 'window',
+  }),
+  my_friends: page<Named, { getFriends: [] }>()({
+    path: 'html/my/my_friends',
+    title: '我的好友',
+    kind: 'window',
+  }),
+} as const;

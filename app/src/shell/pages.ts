@@ -1,0 +1,53 @@
+import type { PermissionName } from '../host';
+import { page } from './page';
+import type { ScreenModule } from './screen';
+
+/** Operations other pages run on the root window. */
+export type RootOps = {
+  openFrameGroup: [];
+  reloadGroup: [];
+  change: [index: number];
+  fhead: [];
+  initSocket: [];
+  sendHeartData: [];
+  refreshFrame: [type: number];
+  showMarker: [];
+  hideMarker: [];
+  go_detail: [];
+  go_member: [];
+  change_dy: [tab: number];
+  change_msg: [tab: number];
+  fGetlocation: [];
+  falert1: [title: string, content: string];
+  fpermissin: [name: PermissionName, then?: () => void];
+};
+
+// The root and the start screen make the first paint; the catalogue loads them from the entry
+// chunk, so they carry no loader here.
+export const shellPages = {
+  root: page<{ name?: string }, RootOps>()({
+    path: 'html/index',
+    name: 'root',
+    title: '',
+    kind: 'window',
+  }),
+  start: page()({ path: 'html/page/start', title: '', kind: 'window' }),
+  offline: page()({
+    path: 'html/page/offline',
+    title: '网络连接失败',
+    kind: 'window',
+    load: (): Promise<ScreenModule> => import('./offline/offline'),
+  }),
+  loading: page()({
+    path: 'html/page/loading',
+    title: '',
+    kind: 'frame',
+    load: (): Promise<ScreenModule> => import('./loading/loading'),
+  }),
+  photo_viewer: page<{ name?: string; images: string | readonly string[]; the?: number }>()({
+    path: 'html/page/photo_viewer',
+    title: '',
+    kind: 'window',
+    load: (): Promise<ScreenModule> => import('./photo-viewer/photo_viewer'),
+  }),
+} as const;

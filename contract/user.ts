@@ -1,0 +1,35 @@
+import { ignored, object, or, text } from './decode';
+import { defineEndpoint } from './endpoint';
+
+export interface ResetPasswordForm {
+  type?: 'mobile';
+  mobile: string;
+  captcha: string;
+  newpassword: string;
+  repassword?: string;
+}
+
+/** `user/about`: `image` is relative to the image host and may be empty. */
+export interface AboutAnswer {
+  image: string;
+  content: string;
+}
+
+export const about = defineEndpoint()({
+  path: 'user/about',
+  access: 'member',
+  data: object<AboutAnswer>({ image: or(text, ''), content: or(text, '') }),
+});
+
+export const logout = defineEndpoint()({
+  path: 'user/logout',
+  access: 'member',
+  data: ignored,
+});
+
+/** Success ends every session of the account; the client signs in again. */
+export const resetPassword = defineEndpoint<ResetPasswordForm>()({
+  path: 'user/resetpwd',
+  access: 'member',
+  data: ignored,
+});
