@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
+import preact from '@preact/preset-vite';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
@@ -30,6 +31,7 @@ beforeAll(async () => {
   await build({
     configFile: false,
     root: 'app',
+    plugins: [preact()],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: 'app/harness.html' } },
   });
@@ -205,6 +207,7 @@ describe('browser pickers and dialogs', () => {
     await page.getByRole('button', { name: /看图/ }).tap();
     const pager = page.locator('.pswp');
     await expect.poll(() => pager.isVisible()).toBe(true);
+    expect(await page.getByRole('dialog', { name: '查看图片' }).count()).toBe(1);
     await expect.poll(() => pager.locator('.pswp__counter').textContent()).toBe('3 / 3');
     const shown = pager.locator(
       '.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)',
@@ -220,5 +223,146 @@ describe('browser pickers and dialogs', () => {
     await input.tap();
     await page.keyboard.type('138a-0013.8');
     expect(await input.inputValue()).toBe('1380013.8');
+  });
+});
+
+// A 2 by 2 PNG with a transparent pixel, small enough to keep inline.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAADUlEQVR4nGP4z8CAigA42QX7y0JFGAAAAABJRU5ErkJggg==',
+  'base64',
+);
+const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+
+describe('browser picture choosers', () => {
+  /** Taps a row and answers the file chooser it opens. */
+  async function choose(row: string, answer: (c: FileChooser) => Promise<void>) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: new RegExp(`^${row}`) }).tap(),
+    ]);
+    await answer(chooser);
+    return chooser;
+  }
+
+  it('takes one camera picture and hands it on as a JPEG', async () => {
+    const chooser = await choose('拍照', (c) => c.setFiles(png('a.png')));
+    expect(chooser.isMultiple()).toBe(false);
+    const input = chooser.element();
+    expect(await input.getAttribute('accept')).toBe('image/*');
+    expect(await input.getAttribute('capture')).toBe('environment');
+    await expect.poll(() => field('拍照').textContent()).toBe('image/jpeg ok');
+    // The chooser's input is gone once answered.
+    expect(await page.locator('input[type=file]').count()).toBe(0);
+  });
+
+  it.each([
+    ['nothing chosen', [] as ReturnType<typeof png>[], 'cancelled'],
+    [
+      'a file that is no picture',
+      [{ name: 'a.txt', mimeType: 'text/plain', buffer: PNG }],
+      'cancelled',
+    ],
+  ])('answers cancelled for %s', async (_name, files, shown) => {
+    await choose('拍照', (c) => c.setFiles(files));
+    await expect.poll(() => field('拍照').textContent()).toBe(shown);
+  });
+
+  it('takes several library pictures up to the limit and says so past it', async () => {
+    const chooser = await choose('选三张', (c) =>
+      c.setFiles(['1', '2', '3', '4'].map((n) => png(`${n}.png`))),
+    );
+    expect(chooser.isMultiple()).toBe(true);
+    expect(await chooser.element().getAttribute('capture')).toBeNull();
+    const notice = page.getByRole('dialog', { name: '最多3个' });
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await notice.getByRole('button', { name: '我知道了' }).tap();
+    await expect
+      .poll(() => field('选三张').textContent())
+      .toBe('3: image/png ok, image/png ok, image/png ok');
+
+    await choose('选三张', (c) => c.setFiles([png('a.png'), png('b.png')]));
+    await expect.poll(() => field('选三张').textContent()).toBe('2: image/png ok, image/png ok');
+    expect(await notice.count()).toBe(0);
+  });
+});
+
+describe('paged list', () => {
+  const box = () => page.getByTestId('paged-box');
+  const asked = () => field('请求页').textContent();
+  const endLine = () => box().getByText('- 已经到底了 -');
+
+  it('pages to the end while keeping few rows in the page, then stops asking', async () => {
+    await expect.poll(asked).toBe('1');
+    await expect
+      .poll(
+        async () => {
+          await box().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return endLine().isVisible();
+        },
+        { timeout: 15_000, interval: 250 },
+      )
+      .toBe(true);
+    expect(await asked()).toBe('1,2,3,4,5');
+    await expect.poll(() => box().getByText('第120条', { exact: true }).isVisible()).toBe(true);
+    // A virtual list: most of the 120 rows are not in the page.
+    expect(await box().locator('li').count()).toBeLessThan(60);
+    // Paging is off: more scrolling at the end asks nothing.
+    await box().evaluate((el) => el.scrollTo(0, el.scrollHeight - 200));
+    await box().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(400);
+    expect(await asked()).toBe('1,2,3,4,5');
+  });
+
+  it('refreshes from the top when pulled down with the mouse, and from the keyboard', async () => {
+    await expect
+      .poll(async () => {
+        await box().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return asked();
+      })
+      .toBe('1,2');
+    await box().evaluate((el) => el.scrollTo(0, 0));
+    await box().scrollIntoViewIfNeeded();
+    const b = await box().boundingBox();
+    if (!b) throw new Error('no list on screen');
+    const x = b.x + b.width / 2;
+    await page.mouse.move(x, b.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, b.y + 60, { steps: 4 });
+    await expect.poll(() => box().getByText('下拉刷新...').isVisible()).toBe(true);
+    await page.mouse.move(x, b.y + 180, { steps: 8 });
+    await expect.poll(() => box().getByText('松开刷新...').isVisible()).toBe(true);
+    await page.mouse.up();
+    await expect.poll(() => field('刷新').textContent()).toBe('1');
+    // Paging starts again from page 1.
+    await expect.poll(asked).toBe('1');
+    await expect.poll(() => box().getByText('正在刷新...').count()).toBe(0);
+
+    const refresh = box().getByRole('button', { name: '刷新' });
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field('刷新').textContent()).toBe('2');
+  });
+
+  it('refreshes when pulled down by a finger', async () => {
+    await expect.poll(asked).toBe('1');
+    await box().scrollIntoViewIfNeeded();
+    const b = await box().boundingBox();
+    if (!b) throw new Error('no list on screen');
+    await swipe({ x: b.x + b.width / 2, y: b.y + 20 }, 160);
+    await expect.poll(() => field('刷新').textContent()).toBe('1');
+    await expect.poll(asked).toBe('1');
+  });
+
+  it('does not refresh on a short pull', async () => {
+    await expect.poll(asked).toBe('1');
+    const b = await box().boundingBox();
+    if (!b) throw new Error('no list on screen');
+    const x = b.x + b.width / 2;
+    await page.mouse.move(x, b.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, b.y + 60, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(200);
+    expect(await field('刷新').textContent()).toBe('0');
   });
 });

@@ -1,3 +1,4 @@
+import './shell/view/kit.css';
 import { createWebHost } from './host/web';
 import { createApp } from './shell/app';
 import { makeConfig } from './shell/config';

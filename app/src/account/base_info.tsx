@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { fSelect_want } from '../shell/options/select';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
+import { Button, FormRow, PickerRow } from '../shell/view/kit';
 import { accountPages } from './pages';
 import { enterApp } from './session-start';
 import './account.css';
@@ -113,28 +114,13 @@ export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPage
 
 type B = ReturnType<typeof baseInfoBehaviour>;
 
-function PickerRow(props: { label: string; value: string; onPick: () => void }) {
-  return (
-    <button type="button" class="q-form__row" onClick={props.onPick}>
-      <span class="q-form__label">{props.label}</span>
-      <span class={props.value ? 'q-form__value' : 'q-form__value is-empty'}>
-        {props.value || '请选择'}
-      </span>
-      <span class="q-form__arrow" aria-hidden="true">
-        ›
-      </span>
-    </button>
-  );
-}
-
 function BaseInfoView({ m: b }: { m: B }) {
   return (
     <div class="q-base-info">
       <h1>基本资料</h1>
       <p class="q-muted">以下资料填写后不可更改</p>
       <div class="q-form">
-        <label class="q-form__row">
-          <span class="q-form__label">昵称</span>
+        <FormRow label="昵称">
           <input
             class="q-form__value"
             type="text"
@@ -145,22 +131,14 @@ function BaseInfoView({ m: b }: { m: B }) {
               e.currentTarget.value = b.nickname.value;
             }}
           />
-        </label>
-        <PickerRow label="性别" value={b.gender.value} onPick={() => void b.pickGender()} />
-        <PickerRow label="出生日期" value={b.birthday.value} onPick={() => void b.pickBirthday()} />
-        <PickerRow
-          label="星座"
-          value={b.constellation.value}
-          onPick={() => void b.pickConstellation()}
-        />
+        </FormRow>
+        <PickerRow label="性别" value={b.gender.value} onPick={b.pickGender} />
+        <PickerRow label="出生日期" value={b.birthday.value} onPick={b.pickBirthday} />
+        <PickerRow label="星座" value={b.constellation.value} onPick={b.pickConstellation} />
       </div>
-      <button
-        type="button"
-        class="q-button q-button--primary q-button--wide"
-        onClick={() => void b.submit()}
-      >
+      <Button wide onPress={b.submit}>
         确定提交
-      </button>
+      </Button>
     </div>
   );
 }

@@ -5,9 +5,12 @@
 import { effect, signal, type Signal } from '@preact/signals';
 import type { Host } from '../host';
 import { webTimers } from '../host/web/basic-services';
+import { createWebMedia } from '../host/web/media';
 import { createWebUi, installNumericFilter } from '../host/web/ui';
 import { fSelect_want } from '../shell/options/select';
 import { falert } from '../shell/ui/dialogs';
+import { mountPagedDemo } from './paged-demo';
+import '../shell/view/kit.css';
 import './ui-harness.css';
 
 const stage = document.getElementById('stage');
@@ -50,6 +53,15 @@ const pictures = [1, 2, 3].map((n) => {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 });
 
+// Picked pictures: what the upload would send, as type, size and count.
+const media = createWebMedia(layer, ui.dialogs);
+const photo = signal('');
+const photos = signal('');
+const describe = async (path: string) => {
+  const blob = await (await fetch(path)).blob();
+  return `${blob.type} ${blob.size > 0 ? 'ok' : 'empty'}`;
+};
+
 const numeric = document.createElement('input');
 numeric.setAttribute('inputmode', 'numeric');
 numeric.setAttribute('aria-label', '手机号');
@@ -72,6 +84,22 @@ stage.append(
         viewer.value = '已关闭';
       });
   }),
+  row('拍照', photo, () => {
+    void media.pickPicture('camera', { quality: 40 }).then(async (r) => {
+      photo.value = r.ok ? await describe(r.value.path) : r.error.kind;
+    });
+  }),
+  row('选三张', photos, () => {
+    void media
+      .pickPictures(3, { limitText: '最多*个', limitButton: '我知道了' })
+      .then(async (r) => {
+        photos.value = r.ok
+          ? `${r.value.length}: ${(await Promise.all(r.value.map((m) => describe(m.path)))).join(', ')}`
+          : r.error.kind;
+      });
+  }),
   numeric,
-  layer,
 );
+const demo = document.createElement('div');
+stage.append(demo, layer);
+mountPagedDemo(demo);

@@ -17,7 +17,10 @@ export interface NoticeOptions {
 
 export interface ActionSheetOptions {
   title?: string;
-  cancelTitle: string;
+  /** Without one, only a tap on the mask (or back) closes the sheet, as the "more" sheet. */
+  cancelTitle?: string;
+  /** Accessible name of a sheet without a title. */
+  label?: string;
   buttons: readonly string[];
 }
 

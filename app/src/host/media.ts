@@ -20,9 +20,23 @@ export interface Recording extends FileRef {
   duration: number;
 }
 
+export interface PictureOptions {
+  /** Re-encode as JPEG at this quality, 1 to 100; without it the file is kept as chosen. */
+  quality?: number;
+}
+
+export interface MultiPictureOptions extends PictureOptions {
+  /** The notice when more than `max` were chosen; "*" stands for the limit. */
+  limitText?: string;
+  /** Its acknowledgement button. */
+  limitButton?: string;
+}
+
 export interface MediaService {
-  pickPicture(source: PictureSource): Promise<Result<PickedMedia>>;
-  pickPictures(max: number): Promise<Result<PickedMedia[]>>;
+  /** One picture from the camera or the library; `cancelled` when none was chosen. */
+  pickPicture(source: PictureSource, options?: PictureOptions): Promise<Result<PickedMedia>>;
+  /** Up to `max` pictures from the library, in the order chosen. */
+  pickPictures(max: number, options?: MultiPictureOptions): Promise<Result<PickedMedia[]>>;
   crop(picture: FileRef, options: CropOptions): Promise<Result<PickedMedia>>;
   startRecording(): Promise<Result<void>>;
   stopRecording(): Promise<Result<Recording>>;

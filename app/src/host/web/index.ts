@@ -13,6 +13,7 @@ import { createWebDevice } from './device';
 import { installBackKey } from './back-key';
 import { createWebHttp } from './http';
 import { createWebLocation } from './location';
+import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { DomScreens } from './screens-dom';
 import { createRelaySocket } from './socket';
@@ -23,7 +24,6 @@ import {
   noChart,
   noChatInput,
   noCustomerService,
-  noMedia,
   noPayments,
   noSharing,
 } from './unavailable';
@@ -93,7 +93,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     imageCache: createWebImageCache(),
     download: webDownload,
     location: createWebLocation(options.geocodeUrl),
-    media: noMedia,
+    media: createWebMedia(layer, ui.dialogs),
     chatInput: noChatInput,
     photoPager: ui.photoPager,
     animation: noAnimation,

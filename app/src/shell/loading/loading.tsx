@@ -1,6 +1,7 @@
 import { shellPages } from '../pages';
 import { screen } from '../screen';
 import spinner from '../../assets/loading.svg';
+import './loading.css';
 
 /** The progress overlay: a transparent frame with a box and the loading picture in the middle. */
 function LoadingView() {

@@ -3,6 +3,7 @@ import { shellPages } from '../pages';
 import { screen, type ScreenContext } from '../screen';
 import { WindowPage } from '../view/header';
 import offlinePicture from '../../assets/offline.svg';
+import './offline.css';
 
 /** Back to the tabs once the connection is here again. */
 export function offlineBehaviour(ctx: ScreenContext) {

@@ -58,6 +58,6 @@ export function photoViewerBehaviour(ctx: ScreenContext<ParamsOf<typeof shellPag
   };
 }
 
-const PhotoViewerView = () => <div class="q-photo-viewer" />;
+const PhotoViewerView = () => <div class="q-photo-viewer" role="region" aria-label="查看图片" />;
 
 export default screen(shellPages.photo_viewer, photoViewerBehaviour, PhotoViewerView);

@@ -19,7 +19,7 @@ export function placeholder(title: string, isFrame: boolean, known = true): Scre
       ...(known ? { ops: ignoreAll } : {}),
       View: () =>
         isFrame ? (
-          <div class="q-frame-empty" aria-label={title} />
+          <div class="q-frame-empty" role="region" aria-label={title} />
         ) : (
           <WindowPage>
             <p class="q-empty">暂无数据</p>

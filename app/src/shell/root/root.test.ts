@@ -215,8 +215,9 @@ function rootView(t: T) {
   const el = t.mount({ win: 'root' });
   const q = within(el);
   return {
-    tap: (title: string) => fireEvent.click(q.getByRole('button', { name: title })),
-    selectedTab: () => el.querySelector('.q-root__tab.is-selected')?.textContent?.trim(),
+    tap: (title: string) => fireEvent.click(q.getByRole('tab', { name: new RegExp(`^${title}`) })),
+    selectedTab: () =>
+      el.querySelector('.q-root__tabbar [aria-selected="true"]')?.textContent?.trim(),
     markerHidden: () => (el.querySelector('.q-root__marker') as HTMLElement).hidden,
     avatar: () =>
       (q.getByRole('button', { name: '我的资料' }).querySelector('img') as HTMLImageElement).src,

@@ -65,13 +65,14 @@ function RootView({ m: b }: { m: RootModel }) {
         </header>
         <header class="q-root__header q-root__header--empty" hidden={tab.value !== 3} />
       </div>
-      <nav class="q-root__tabbar" aria-label="主导航">
+      <div class="q-root__tabbar" role="tablist" aria-label="主导航">
         {TAB_TITLES.map((title, i) => (
           <button
             key={title}
             type="button"
+            role="tab"
             class={`q-root__tab${tab.value === i ? ' is-selected' : ''}`}
-            aria-current={tab.value === i ? 'page' : undefined}
+            aria-selected={tab.value === i}
             onClick={() => b.tap(i)}
           >
             <span
@@ -81,11 +82,16 @@ function RootView({ m: b }: { m: RootModel }) {
             />
             <span>{title}</span>
             {i === 2 && (
-              <span class="q-root__marker" hidden={!marker.value} aria-label="有新消息" />
+              <span
+                class="q-root__marker"
+                role="img"
+                hidden={!marker.value}
+                aria-label="有新消息"
+              />
             )}
           </button>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useScreen } from '../screen-provider';
+import './kit.css';
 
 /** A window's header: back arrow at the left, the title in the middle. */
 export function Header(props: { title?: string; right?: ComponentChildren; onBack?: () => void }) {

@@ -11,9 +11,16 @@ import type { OverlayStack } from './overlays';
 function body(title: string, content: string): { box: HTMLElement; titleId: string } {
   const box = el('div', 'q-dialog__body');
   const titleId = nextId('q-dialog-title');
-  const h = el('h2', 'q-dialog__title', title);
-  h.id = titleId;
-  box.append(h, el('p', 'q-dialog__content', content));
+  const text = el('p', 'q-dialog__content', content);
+  // A notice without a title is named by its text.
+  if (title === '') {
+    text.id = titleId;
+    box.append(text);
+  } else {
+    const h = el('h2', 'q-dialog__title', title);
+    h.id = titleId;
+    box.append(h, text);
+  }
   return { box, titleId };
 }
 
@@ -82,14 +89,18 @@ export function createWebDialogs(layer: HTMLElement, overlays: OverlayStack): Di
           h.id = titleId;
           modal.dialog.setAttribute('aria-labelledby', titleId);
           list.append(h);
+        } else if (options.label) {
+          modal.dialog.setAttribute('aria-label', options.label);
         }
         options.buttons.forEach((text, i) =>
           list.append(button('q-actions__button', text, () => finish(i))),
         );
-        const cancel = button('q-actions__button q-actions__cancel', options.cancelTitle, () =>
-          finish(null),
-        );
-        modal.dialog.append(list, cancel);
+        modal.dialog.append(list);
+        if (options.cancelTitle !== undefined) {
+          modal.dialog.append(
+            button('q-actions__button q-actions__cancel', options.cancelTitle, () => finish(null)),
+          );
+        }
         modal.show(list.querySelector('button'));
       });
     },

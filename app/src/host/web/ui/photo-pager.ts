@@ -71,6 +71,10 @@ export function createWebPhotoPager(layer: HTMLElement, overlays: OverlayStack):
         current = pswp;
         pswp.init();
         pswp.element?.style.setProperty('--pswp-bg', options.background);
+        // The pager takes the whole screen: a named modal dialog for assistive technology.
+        pswp.element?.setAttribute('role', 'dialog');
+        pswp.element?.setAttribute('aria-modal', 'true');
+        pswp.element?.setAttribute('aria-label', '查看图片');
         slides.forEach((slide, i) => {
           if (typeof slide.src !== 'string') return;
           void naturalSize(slide.src).then((size) => {

@@ -1,0 +1,153 @@
+import type { ComponentChildren } from 'preact';
+import { useRef, useState } from 'preact/hooks';
+import type { ScreenContext } from '../screen';
+import './kit.css';
+
+type Press = () => unknown;
+
+/**
+ * Runs a tap's handler; while the promise it returns is pending, further taps are ignored,
+ * so a request is never sent twice by an impatient finger.
+ */
+function usePress(onPress: Press): { busy: boolean; press: () => void } {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const press = () => {
+    if (running.current) return;
+    const out = onPress();
+    if (!(out instanceof Promise)) return;
+    running.current = true;
+    setBusy(true);
+    void out.finally(() => {
+      running.current = false;
+      setBusy(false);
+    });
+  };
+  return { busy, press };
+}
+
+export function Button(props: {
+  children: ComponentChildren;
+  onPress: Press;
+  variant?: 'primary' | 'plain';
+  wide?: boolean;
+  class?: string;
+  label?: string;
+}) {
+  const { busy, press } = usePress(props.onPress);
+  const cls = [
+    'q-button',
+    props.variant === 'plain' ? '' : 'q-button--primary',
+    props.wide ? 'q-button--wide' : '',
+    props.class ?? '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button
+      type="button"
+      class={cls}
+      aria-busy={busy || undefined}
+      aria-label={props.label}
+      onClick={press}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** A labelled text field row; `action` sits at its right end (a code button, an eye). */
+export function FieldRow(props: {
+  label: string;
+  /** The input's id, so the label names it. */
+  for: string;
+  children: ComponentChildren;
+  action?: ComponentChildren;
+}) {
+  return (
+    <div class="q-field">
+      <label class="q-field__label" for={props.for}>
+        {props.label}
+      </label>
+      {props.children}
+      {props.action}
+    </div>
+  );
+}
+
+/** A form row: label at the left, the control (usually an input) at the right. */
+export function FormRow(props: { label: string; children: ComponentChildren }) {
+  return (
+    <label class="q-form__row">
+      <span class="q-form__label">{props.label}</span>
+      {props.children}
+    </label>
+  );
+}
+
+/** A form row whose value comes from a picker; shows `empty` until one is chosen. */
+export function PickerRow(props: { label: string; value: string; onPick: Press; empty?: string }) {
+  const { press } = usePress(props.onPick);
+  return (
+    <button type="button" class="q-form__row" onClick={press}>
+      <span class="q-form__label">{props.label}</span>
+      <span class={props.value ? 'q-form__value' : 'q-form__value is-empty'}>
+        {props.value || (props.empty ?? '请选择')}
+      </span>
+      <span class="q-form__arrow" aria-hidden="true">
+        ›
+      </span>
+    </button>
+  );
+}
+
+/** One row of a list: an optional round picture, a title with a detail line, an end text. */
+export function ListRow(props: {
+  title: ComponentChildren;
+  detail?: ComponentChildren;
+  picture?: string;
+  end?: ComponentChildren;
+  onPress?: Press;
+}) {
+  const { press } = usePress(props.onPress ?? (() => undefined));
+  const inner = (
+    <>
+      {props.picture !== undefined && (
+        <img class="q-list-row__picture" src={props.picture} alt="" width={44} height={44} />
+      )}
+      <span class="q-list-row__main">
+        <span class="q-list-row__title">{props.title}</span>
+        {props.detail !== undefined && <span class="q-list-row__detail">{props.detail}</span>}
+      </span>
+      {props.end !== undefined && <span class="q-list-row__end">{props.end}</span>}
+    </>
+  );
+  return props.onPress ? (
+    <button type="button" class="q-list-row" onClick={press}>
+      {inner}
+    </button>
+  ) : (
+    <div class="q-list-row">{inner}</div>
+  );
+}
+
+/** What a list shows when it has nothing; the caller decides when (after the first answer). */
+export function EmptyState(props: { text?: string; picture?: string }) {
+  return (
+    <div class="q-empty" role="status">
+      {props.picture && <img class="q-empty__picture" src={props.picture} alt="" />}
+      <p>{props.text ?? '暂无数据'}</p>
+    </div>
+  );
+}
+
+/**
+ * The "more" sheet: a bottom sheet of entries over a dimming mask; a tap on the mask,
+ * Escape or the back key closes it. Answers the chosen entry's index, or null.
+ */
+export function openMoreSheet(
+  ctx: Pick<ScreenContext, 'host'>,
+  entries: readonly string[],
+): Promise<number | null> {
+  return ctx.host.dialogs.actionSheet({ buttons: entries, label: '更多' });
+}
