@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['app/src/host/testing/setup.ts'],
+          // Libraries written for React go through the bundler, which points them at Preact.
+          server: { deps: { inline: ['virtua'] } },
         },
       },
       {

@@ -1,17 +1,21 @@
 import { computed, signal } from '@preact/signals';
+import { PAGES } from '../catalogue';
 import type { ScreenContext } from '../shell/screen';
+import { createPager, pageFromAnswer } from '../shell/pager/paged';
+import { showsEmpty } from '../shell/pager/pager';
+import { createImageCache } from '../shell/ui/image-cache';
 import { hideProgress, showProgress } from '../shell/ui/progress';
+import { picturesOf } from './pictures';
 import { toRows } from './mosaic';
+import type { momentsPages, Scope } from './pages';
 import {
   decodeCategories,
   decodeCoverItems,
-  decodeTiles,
+  decodeTile,
   type Category,
   type CoverItem,
   type Tile,
 } from './records';
-
-export type Scope = 1 | 2 | 3;
 
 export const PAGING_AFTER_OPEN_MS = 1000;
 export const PAGING_AFTER_CHIP_MS = 1500;
@@ -25,95 +29,65 @@ const asScope = (v: unknown): Scope | undefined => {
   return n === 1 || n === 2 || n === 3 ? n : undefined;
 };
 
+type Ctx = ScreenContext<NonNullable<(typeof momentsPages.dynamic)['types']>['params']>;
+
 /** The moments tab: scope, category chips, official posts, topics and the picture mosaic. */
-export function dynamicModel(ctx: ScreenContext) {
+export function dynamicModel(ctx: Ctx) {
   const scope = signal<Scope>(1);
   const categoryId = signal(ALL_CATEGORIES);
   const chip = signal(0);
   const categories = signal<Category[]>([]);
   const news = signal<CoverItem[]>([]);
   const topics = signal<CoverItem[]>([]);
-  const tiles = signal<Tile[]>([]);
-  const rows = computed(() => toRows(tiles.value));
-  const finished = signal(false);
-  const ended = signal(false);
-  const pulling = signal(false);
-  const empty = computed(
-    () =>
-      finished.value &&
-      tiles.value.length === 0 &&
-      news.value.length === 0 &&
-      topics.value.length === 0,
-  );
+  const cache = createImageCache(ctx);
 
-  let page = 1;
-  let paging = false;
-  // Each new query (reset, chip, scope) gets a number; answers to an older one are dropped,
-  // and a page is asked for only when none of the current query is under way.
-  let query = 0;
-  let busy = false;
-  // Official posts and topics belong to the reset that asked for them.
-  let resets = 0;
-  let lastChip = Number.NEGATIVE_INFINITY;
-  let pagingTimer: number | undefined;
-
-  const setPagingLater = (ms: number) => {
-    if (pagingTimer !== undefined) ctx.timers.clear(pagingTimer);
-    pagingTimer = ctx.timers.setTimeout(() => {
-      pagingTimer = undefined;
-      paging = true;
-    }, ms);
-  };
-  const pagingOn = () => {
-    if (pagingTimer !== undefined) ctx.timers.clear(pagingTimer);
-    pagingTimer = undefined;
-    paging = true;
-  };
-
-  const sendPage = async () => {
-    const mine = query;
-    const asked = page;
-    busy = true;
-    ended.value = false;
-    finished.value = false;
+  // One request at a time and answers of a replaced query dropped: the shared pager's rules.
+  const pager = createPager<Tile>(async (page) => {
     showProgress(ctx);
     const answer = await ctx.api.post('dynamic/dynamic', {
       type: scope.value,
       cate_id: categoryId.value,
-      page: asked,
+      page,
       city: ctx.session.get('city') ?? '',
     });
-    if (mine !== query) return;
-    busy = false;
     hideProgress(ctx);
-    if (answer.kind !== 'answer') return;
-    finished.value = true;
-    if (answer.code !== 1) return;
-    const got = decodeTiles(answer.data);
-    if (got.length === 0) {
-      if (asked === 1) tiles.value = [];
-      else ended.value = true;
-      paging = false;
-      return;
-    }
-    if (asked === 1) tiles.value = got;
-    else {
-      const shown = new Set(tiles.value.map((t) => t.id));
-      tiles.value = [...tiles.value, ...got.filter((t) => !shown.has(t.id))];
-    }
-    page = asked + 1;
-  };
+    return pageFromAnswer(answer, decodeTile);
+  });
 
-  /** Starts the posts over from page 1 with this scope and category. */
+  const rows = computed(() => {
+    // A moment the service moved between pages shows once.
+    const seen = new Set<number>();
+    return toRows(pager.state.value.items.filter((t) => !seen.has(t.id) && seen.add(t.id)));
+  });
+  const ended = computed(() => pager.state.value.atEnd);
+  const empty = computed(
+    () => showsEmpty(pager.state.value) && news.value.length === 0 && topics.value.length === 0,
+  );
+
+  // Paging waits a moment after opening and after a chip switch.
+  let paging = false;
+  let pagingTimer: number | undefined;
+  const pagingAt = (ms: number) => {
+    if (pagingTimer !== undefined) ctx.timers.clear(pagingTimer);
+    pagingTimer = undefined;
+    if (ms === 0) paging = true;
+    else
+      pagingTimer = ctx.timers.setTimeout(() => {
+        pagingTimer = undefined;
+        paging = true;
+      }, ms);
+  };
+  let lastChip = Number.NEGATIVE_INFINITY;
+  // Official posts and topics belong to the reset that asked for them.
+  let resets = 0;
+
   const loadPosts = (s: Scope, category: number) => {
     scope.value = s;
     categoryId.value = category;
-    page = 1;
-    query += 1;
-    void sendPage();
+    pager.reload();
   };
 
-  const loadList = async (path: string, into: typeof news) => {
+  const loadCovers = async (path: string, into: typeof news) => {
     const mine = resets;
     const answer = await ctx.api.post(path);
     if (mine !== resets) return;
@@ -127,29 +101,28 @@ export function dynamicModel(ctx: ScreenContext) {
     }
   };
 
-  const falldata = (s?: unknown) => {
+  const falldata = (s?: Scope) => {
     const next = asScope(s) ?? scope.value;
     resets += 1;
     news.value = [];
     topics.value = [];
-    tiles.value = [];
+    pager.edit(() => []);
     loadPosts(next, categoryId.value);
     if (next === 1) {
-      void loadList('dynamic/topic', topics);
-      void loadList('dynamic/news', news);
+      void loadCovers('dynamic/topic', topics);
+      void loadCovers('dynamic/news', news);
     }
-    pagingOn();
+    pagingAt(0);
   };
 
-  const reFreashList = (s?: unknown, category?: unknown) => {
+  const reFreashList = (s: Scope, category: number) => {
     const c = Number(category);
     loadPosts(asScope(s) ?? 1, Number.isInteger(c) && c > 0 ? c : ALL_CATEGORIES);
-    pagingOn();
+    pagingAt(0);
   };
 
   const bottom = () => {
-    if (!paging || busy) return;
-    void sendPage();
+    if (paging) pager.nearEnd();
   };
 
   const tapChip = (index: number) => {
@@ -161,72 +134,42 @@ export function dynamicModel(ctx: ScreenContext) {
     chip.value = index;
     loadPosts(scope.value, c.id);
     lastChip = now;
-    setPagingLater(PAGING_AFTER_CHIP_MS);
+    pagingAt(PAGING_AFTER_CHIP_MS);
   };
 
-  const pullRelease = () => {
-    pulling.value = true;
-    falldata();
-    ctx.timers.setTimeout(() => (pulling.value = false), PULL_DONE_MS);
-  };
+  /** Pull-down: a reset in the current scope; the spinner stops 2000 ms later. */
+  const pullRelease = () =>
+    new Promise<void>((done) => {
+      falldata();
+      ctx.timers.setTimeout(done, PULL_DONE_MS);
+    });
 
-  const common = () => ({
-    name: 'dynamic',
-    types: scope.value,
-    ty_id: categoryId.value,
-  });
+  const origin = () => ({ name: 'dynamic', types: scope.value, ty_id: categoryId.value });
   const chipTitle = () => categories.value[chip.value]?.title ?? '';
 
   const openNews = (item: CoverItem) =>
-    ctx.openWin({
-      name: 'msg_detail',
-      page: 'html/dynamic/msg_detail',
-      params: { ...common(), dy_id: item.id, type: 0, dy_title: '' },
-    });
+    ctx.open(PAGES.msg_detail, { ...origin(), dy_id: item.id, type: 0, dy_title: '' });
   const openTopic = (item: CoverItem) =>
-    ctx.openWin({
-      name: 'topic_list',
-      page: 'html/dynamic/topic_list',
-      params: { ...common(), dy_id: item.id, type: 1, dy_title: '' },
-    });
+    ctx.open(PAGES.topic_list, { ...origin(), dy_id: item.id, type: 1, dy_title: '' });
   const openTile = (tile: Tile) =>
-    ctx.openWin({
-      name: 'topic_list',
-      page: 'html/dynamic/topic_list',
-      params: { ...common(), dy_id: tile.id, type: 2, dy_title: chipTitle() },
-    });
+    ctx.open(PAGES.topic_list, { ...origin(), dy_id: tile.id, type: 2, dy_title: chipTitle() });
   const openPublish = () =>
-    ctx.openWin({
-      name: 'publish',
-      page: 'html/dynamic/publish',
-      params: { name: 'dynamic', id: '', pub_tp: 2, topic_name: chipTitle() },
-    });
+    ctx.open(PAGES.publish, { name: 'dynamic', id: '', pub_tp: 2, topic_name: chipTitle() });
 
   const init = () => {
     loadPosts(1, ALL_CATEGORIES);
-    void loadList('dynamic/topic', topics);
-    void loadList('dynamic/news', news);
+    void loadCovers('dynamic/topic', topics);
+    void loadCovers('dynamic/news', news);
     void loadCategories();
     ctx.on('scrolltobottom', bottom, { threshold: BOTTOM_PX });
-    setPagingLater(PAGING_AFTER_OPEN_MS);
+    pagingAt(PAGING_AFTER_OPEN_MS);
   };
 
   return {
-    state: {
-      scope,
-      categoryId,
-      chip,
-      categories,
-      news,
-      topics,
-      rows,
-      finished,
-      ended,
-      empty,
-      pulling,
-    },
+    state: { scope, categoryId, chip, categories, news, topics, rows, ended, empty },
     init,
-    ops: { falldata, reFreashList },
+    ops: { falldata, reFreashList, ...cache.ops },
+    pic: picturesOf(ctx, cache),
     tapChip,
     pullRelease,
     openNews,

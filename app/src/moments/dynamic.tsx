@@ -1,18 +1,24 @@
-import { defineScreen } from '../shell/screen';
-import { createImageCache } from '../shell/ui/image-cache';
-import { picturesOf } from './pictures';
-import { largeOnLeft, toRows } from './mosaic';
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Virtualizer } from 'virtua';
+import { PullToRefresh } from '../shell/pager/pull-refresh';
+import { scrollParent } from '../shell/pager/scroll-parent';
+import { screen } from '../shell/screen';
+import { EmptyState } from '../shell/view/kit';
 import { dynamicModel, type DynamicModel } from './dynamic-model';
+import { largeOnLeft, toRows } from './mosaic';
+import { momentsPages } from './pages';
 import type { CoverItem, Tile } from './records';
 import emptyPicture from '../assets/placeholder.svg';
 import './moments.css';
 
 type Pic = (path: string) => string;
 
+/** One group of up to three: the large tile, then the two small ones stacked beside it. */
 function Group<T>(props: {
   items: readonly T[];
   left: boolean;
-  tile: (item: T, large: boolean) => preact.JSX.Element;
+  tile: (item: T, large: boolean) => JSX.Element;
 }) {
   const [large, ...small] = props.items;
   return (
@@ -39,7 +45,7 @@ function CoverTile(props: {
       class={`q-tile ${props.large ? 'is-large' : ''}`}
       onClick={() => props.onOpen(item)}
     >
-      <img class="q-tile__img" src={props.pic(item.cover_image)} alt="" loading="lazy" />
+      <img class="q-tile__img" src={props.pic(item.cover_image)} alt="" />
       <span class="q-tile__badge">{props.badge}</span>
       <span class="q-tile__title">{item.title}</span>
     </button>
@@ -55,7 +61,7 @@ function PostTile(props: { tile: Tile; large: boolean; pic: Pic; onOpen: (t: Til
       aria-label={tile.has_more ? '动态，多张图片' : '动态'}
       onClick={() => props.onOpen(tile)}
     >
-      <img class="q-tile__img" src={props.pic(tile.image)} alt="" loading="lazy" />
+      <img class="q-tile__img" src={props.pic(tile.image)} alt="" />
       {tile.has_more && (
         <span class="q-tile__more" aria-hidden="true">
           多图
@@ -84,72 +90,78 @@ function Chips({ m }: { m: DynamicModel }) {
   );
 }
 
-export function DynamicView({ m, pic }: { m: DynamicModel; pic: Pic }) {
-  const { news, topics, rows, ended, empty } = m.state;
+/**
+ * The posts as rows over a virtual list against the page's scroller: only rows near the
+ * viewport are in the page. Without a scrolling page there is nothing to virtualize against.
+ */
+function PostRows({ m }: { m: DynamicModel }) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [layout, setLayout] = useState<{ offset: number; virtual: boolean } | undefined>();
+  useLayoutEffect(() => {
+    const el = anchor.current;
+    if (!el) return;
+    const parent = scrollParent(el);
+    scroller.current = parent;
+    const offset = parent
+      ? Math.max(
+          0,
+          Math.round(
+            el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop,
+          ),
+        )
+      : 0;
+    if (layout?.offset !== offset || layout.virtual !== (parent !== null)) {
+      setLayout({ offset, virtual: parent !== null });
+    }
+  });
+  const rows = m.state.rows.value;
+  const tile = (t: Tile, large: boolean) => (
+    <PostTile key={t.id} tile={t} large={large} pic={m.pic} onOpen={m.openTile} />
+  );
+  const group = (g: readonly Tile[], i: number) => (
+    <Group key={g[0]?.id ?? i} items={g} left={largeOnLeft(i)} tile={tile} />
+  );
+  return (
+    <div ref={anchor} class="q-mosaic" role="region" aria-label="动态">
+      {layout?.virtual === true && rows.length > 0 && (
+        <Virtualizer scrollRef={scroller} startMargin={layout.offset} data={rows} itemSize={203}>
+          {group}
+        </Virtualizer>
+      )}
+      {layout?.virtual === false && rows.map(group)}
+    </div>
+  );
+}
+
+function DynamicView({ m }: { m: DynamicModel }) {
+  const { news, topics, ended, empty } = m.state;
+  const cover =
+    (badge: string, open: (c: CoverItem) => void) => (item: CoverItem, large: boolean) => (
+      <CoverTile key={item.id} item={item} large={large} badge={badge} pic={m.pic} onOpen={open} />
+    );
   return (
     <div class="q-dynamic">
-      <Chips m={m} />
-      {news.value.length > 0 && (
-        <section class="q-mosaic" aria-label="官方公告">
-          {toRows(news.value).map((group, i) => (
-            <Group
-              key={`n${i}`}
-              items={group}
-              left
-              tile={(item, large) => (
-                <CoverTile
-                  key={item.id}
-                  item={item}
-                  large={large}
-                  badge="官方"
-                  pic={pic}
-                  onOpen={m.openNews}
-                />
-              )}
-            />
-          ))}
-        </section>
-      )}
-      {topics.value.length > 0 && (
-        <section class="q-mosaic" aria-label="话题">
-          {toRows(topics.value).map((group, i) => (
-            <Group
-              key={`t${i}`}
-              items={group}
-              left={false}
-              tile={(item, large) => (
-                <CoverTile
-                  key={item.id}
-                  item={item}
-                  large={large}
-                  badge="话题"
-                  pic={pic}
-                  onOpen={m.openTopic}
-                />
-              )}
-            />
-          ))}
-        </section>
-      )}
-      <section class="q-mosaic" aria-label="动态">
-        {rows.value.map((group, i) => (
-          <Group
-            key={`p${group[0]?.id ?? i}`}
-            items={group}
-            left={largeOnLeft(i)}
-            tile={(tile, large) => (
-              <PostTile key={tile.id} tile={tile} large={large} pic={pic} onOpen={m.openTile} />
-            )}
-          />
-        ))}
-      </section>
-      {ended.value && <p class="q-end">- 已经到底了 -</p>}
-      {empty.value && (
-        <div class="q-empty">
-          <img src={emptyPicture} alt="" width={120} height={120} />
-          <p>暂无相关数据</p>
-        </div>
-      )}
+      <PullToRefresh onRefresh={m.pullRelease}>
+        <Chips m={m} />
+        {news.value.length > 0 && (
+          <section class="q-mosaic" aria-label="官方公告">
+            {toRows(news.value).map((group, i) => (
+              <Group key={`n${i}`} items={group} left tile={cover('官方', m.openNews)} />
+            ))}
+          </section>
+        )}
+        {topics.value.length > 0 && (
+          <section class="q-mosaic" aria-label="话题">
+            {toRows(topics.value).map((group, i) => (
+              <Group key={`t${i}`} items={group} left={false} tile={cover('话题', m.openTopic)} />
+            ))}
+          </section>
+        )}
+        <PostRows m={m} />
+        {ended.value && <p class="q-list-end">- 已经到底了 -</p>}
+        {empty.value && <EmptyState text="暂无相关数据" picture={emptyPicture} />}
+      </PullToRefresh>
       <button type="button" class="q-fab" aria-label="发布动态" onClick={m.openPublish}>
         <span aria-hidden="true">+</span>
       </button>
@@ -157,16 +169,4 @@ export function DynamicView({ m, pic }: { m: DynamicModel; pic: Pic }) {
   );
 }
 
-export default defineScreen({
-  title: '动态',
-  setup(ctx) {
-    const m = dynamicModel(ctx);
-    const cache = createImageCache(ctx);
-    const pic = picturesOf(ctx, cache);
-    return {
-      init: m.init,
-      ops: { ...m.ops, ...cache.ops },
-      View: () => <DynamicView m={m} pic={pic} />,
-    };
-  },
-});
+export default screen(momentsPages.dynamic, dynamicModel, DynamicView);

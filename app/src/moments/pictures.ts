@@ -1,3 +1,4 @@
+import { PAGES } from '../catalogue';
 import { collapseUploads, pictureUrl } from '../shell/api';
 import type { ScreenContext } from '../shell/screen';
 import type { ScreenImageCache } from '../shell/ui/image-cache';
@@ -17,17 +18,13 @@ export const avatarOf = (ctx: Pick<ScreenContext, 'config'>, path: string): stri
 
 /** Opens the photo viewer at one of a moment's pictures. */
 export function openPhotos(
-  ctx: Pick<ScreenContext, 'config' | 'openWin'>,
+  ctx: Pick<ScreenContext, 'config' | 'open'>,
   images: readonly string[],
   index: number,
 ): void {
-  ctx.openWin({
-    name: 'photo_viewer',
-    page: 'html/page/photo_viewer',
-    params: {
-      images: images.map((p) => collapseUploads(pictureUrl(ctx.config.iapi, p))),
-      the: index,
-      name: 'home_detail',
-    },
+  ctx.open(PAGES.photo_viewer, {
+    images: images.map((p) => collapseUploads(pictureUrl(ctx.config.iapi, p))),
+    the: index,
+    name: 'home_detail',
   });
 }

@@ -1,6 +1,8 @@
 import { computed, signal } from '@preact/signals';
 import type { PickedMedia } from '../host';
+import { PAGES } from '../catalogue';
 import type { ScreenContext } from '../shell/screen';
+import type { momentsPages } from './pages';
 import { hideProgress, showProgress } from '../shell/ui/progress';
 import { upload } from '../shell/ui/upload';
 import { decodeCategories, type Category } from './records';
@@ -18,7 +20,9 @@ export interface HeldPicture {
 }
 
 /** Publishing a moment, as an own post or as a contribution to one topic. */
-export function publishModel(ctx: ScreenContext) {
+type Ctx = ScreenContext<NonNullable<(typeof momentsPages.publish)['types']>['params']>;
+
+export function publishModel(ctx: Ctx) {
   const topicMode = Number(ctx.params.pub_tp) === 1;
   const topicId = Number(ctx.params.id);
   const topicName = String(ctx.params.topic_name ?? '');
@@ -130,7 +134,9 @@ export function publishModel(ctx: ScreenContext) {
     hideProgress(ctx);
     if (answer.kind === 'answer' && answer.code === 1) {
       ctx.toast(answer.msg, 2000, 'bottom');
-      ctx.run({ win: 'root', frame: opener }, 'reFreashList', 1, 1);
+      // Opened from a topic there is no such frame of the root, and nothing to refresh.
+      if (opener === 'dynamic')
+        ctx.run({ win: PAGES.root, frame: PAGES.dynamic }, 'reFreashList', 1, 1);
       // The window is going: further taps stay ignored.
       ctx.timers.setTimeout(() => ctx.closeWin(), CLOSE_AFTER_MS);
       return;

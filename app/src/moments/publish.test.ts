@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, PageParams } from '../host';
 import { ok } from '../host/result';
-import { createTestApp } from '../shell/test-app';
+import { createTestApp } from '../shell/testing/test-app';
 
 const TOPICS = [
   { id: 4, title: '旅行日记' },
@@ -183,7 +183,7 @@ describe('publishing a moment', () => {
       topic_id: 5,
       cate_id: 2,
     });
-    expect(p.ran).toContainEqual([{ win: 'root', frame: 'topic_list' }, 'reFreashList', 1, 1]);
+    expect(p.ran.filter((r) => r[1] === 'reFreashList')).toEqual([]);
   });
 
   it('stays as it is when the service refuses, and can publish again', async () => {

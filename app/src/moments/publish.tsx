@@ -1,5 +1,6 @@
-import { defineScreen } from '../shell/screen';
+import { screen } from '../shell/screen';
 import { Header } from '../shell/view/header';
+import { momentsPages } from './pages';
 import type { Category } from './records';
 import { publishModel, TEXT_MAX, type PublishModel } from './publish-model';
 import './moments.css';
@@ -108,10 +109,4 @@ export function PublishView({ m }: { m: PublishModel }) {
   );
 }
 
-export default defineScreen({
-  title: '发布动态',
-  setup(ctx) {
-    const m = publishModel(ctx);
-    return { init: m.init, View: () => <PublishView m={m} /> };
-  },
-});
+export default screen(momentsPages.publish, publishModel, PublishView);

@@ -92,13 +92,13 @@ export const decodeCoverItems = (data: unknown): CoverItem[] =>
       : { id: i, title: str(r.title), cover_image: str(r.cover_image) };
   });
 
-export const decodeTiles = (data: unknown): Tile[] =>
-  listOf(data, (r) => {
-    const i = id(r.id);
-    return i === undefined
-      ? undefined
-      : { id: i, image: str(r.image), has_more: r.has_more === true || num(r.has_more) === 1 };
-  });
+export function decodeTile(r: unknown): Tile | undefined {
+  if (!isRec(r)) return undefined;
+  const i = id(r.id);
+  return i === undefined
+    ? undefined
+    : { id: i, image: str(r.image), has_more: r.has_more === true || num(r.has_more) === 1 };
+}
 
 export function decodeMoment(r: unknown): Moment | undefined {
   if (!isRec(r)) return undefined;
