@@ -8,21 +8,15 @@ import { hideProgress, showProgress } from '../shell/ui/progress';
 import { picturesOf } from './pictures';
 import { toRows } from './mosaic';
 import type { momentsPages, Scope } from './pages';
-import {
-  decodeCategories,
-  decodeCoverItems,
-  decodeTile,
-  type Category,
-  type CoverItem,
-  type Tile,
-} from './records';
+import * as C from '../../../contract/dynamic';
+import type { Category, CoverItem, Tile } from '../../../contract/dynamic';
+import { dataOf } from './answers';
 
 export const PAGING_AFTER_OPEN_MS = 1000;
 export const PAGING_AFTER_CHIP_MS = 1500;
 export const CHIP_GAP_MS = 500;
 export const PULL_DONE_MS = 2000;
 export const BOTTOM_PX = 20;
-export const ALL_CATEGORIES = 1;
 
 const asScope = (v: unknown): Scope | undefined => {
   const n = Number(v);
@@ -34,7 +28,7 @@ type Ctx = ScreenContext<NonNullable<(typeof momentsPages.dynamic)['types']>['pa
 /** The moments tab: scope, category chips, official posts, topics and the picture mosaic. */
 export function dynamicModel(ctx: Ctx) {
   const scope = signal<Scope>(1);
-  const categoryId = signal(ALL_CATEGORIES);
+  const categoryId = signal(C.ALL_CATEGORIES);
   const chip = signal(0);
   const categories = signal<Category[]>([]);
   const news = signal<CoverItem[]>([]);
@@ -44,14 +38,14 @@ export function dynamicModel(ctx: Ctx) {
   // One request at a time and answers of a replaced query dropped: the shared pager's rules.
   const pager = createPager<Tile>(async (page) => {
     showProgress(ctx);
-    const answer = await ctx.api.post('dynamic/dynamic', {
+    const answer = await ctx.api.post(C.feed.path, {
       type: scope.value,
       cate_id: categoryId.value,
       page,
       city: ctx.session.get('city') ?? '',
     });
     hideProgress(ctx);
-    return pageFromAnswer(answer, decodeTile);
+    return pageFromAnswer(answer, C.tile);
   });
 
   const rows = computed(() => {
@@ -87,18 +81,15 @@ export function dynamicModel(ctx: Ctx) {
     pager.reload();
   };
 
-  const loadCovers = async (path: string, into: typeof news) => {
+  const loadCovers = async (endpoint: typeof C.news, into: typeof news) => {
     const mine = resets;
-    const answer = await ctx.api.post(path);
-    if (mine !== resets) return;
-    if (answer.kind === 'answer' && answer.code === 1) into.value = decodeCoverItems(answer.data);
+    const data = dataOf(endpoint, await ctx.api.post(endpoint.path));
+    if (mine === resets && data) into.value = data;
   };
 
   const loadCategories = async () => {
-    const answer = await ctx.api.post('dynamic/cate');
-    if (answer.kind === 'answer' && answer.code === 1) {
-      categories.value = decodeCategories(answer.data);
-    }
+    const data = dataOf(C.categories, await ctx.api.post(C.categories.path));
+    if (data) categories.value = data;
   };
 
   const falldata = (s?: Scope) => {
@@ -109,15 +100,15 @@ export function dynamicModel(ctx: Ctx) {
     pager.edit(() => []);
     loadPosts(next, categoryId.value);
     if (next === 1) {
-      void loadCovers('dynamic/topic', topics);
-      void loadCovers('dynamic/news', news);
+      void loadCovers(C.topics, topics);
+      void loadCovers(C.news, news);
     }
     pagingAt(0);
   };
 
   const reFreashList = (s: Scope, category: number) => {
     const c = Number(category);
-    loadPosts(asScope(s) ?? 1, Number.isInteger(c) && c > 0 ? c : ALL_CATEGORIES);
+    loadPosts(asScope(s) ?? 1, Number.isInteger(c) && c > 0 ? c : C.ALL_CATEGORIES);
     pagingAt(0);
   };
 
@@ -157,9 +148,9 @@ export function dynamicModel(ctx: Ctx) {
     ctx.open(PAGES.publish, { name: 'dynamic', id: '', pub_tp: 2, topic_name: chipTitle() });
 
   const init = () => {
-    loadPosts(1, ALL_CATEGORIES);
-    void loadCovers('dynamic/topic', topics);
-    void loadCovers('dynamic/news', news);
+    loadPosts(1, C.ALL_CATEGORIES);
+    void loadCovers(C.topics, topics);
+    void loadCovers(C.news, news);
     void loadCategories();
     ctx.on('scrolltobottom', bottom, { threshold: BOTTOM_PX });
     pagingAt(PAGING_AFTER_OPEN_MS);

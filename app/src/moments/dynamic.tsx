@@ -8,7 +8,7 @@ import { EmptyState } from '../shell/view/kit';
 import { dynamicModel, type DynamicModel } from './dynamic-model';
 import { largeOnLeft, toRows } from './mosaic';
 import { momentsPages } from './pages';
-import type { CoverItem, Tile } from './records';
+import type { CoverItem, Tile } from '../../../contract/dynamic';
 import emptyPicture from '../assets/placeholder.svg';
 import './moments.css';
 

@@ -5,11 +5,13 @@ import type { ScreenContext } from '../shell/screen';
 import type { momentsPages } from './pages';
 import { hideProgress, showProgress } from '../shell/ui/progress';
 import { upload } from '../shell/ui/upload';
-import { decodeCategories, type Category } from './records';
+import * as C from '../../../contract/dynamic';
+import type { Category } from '../../../contract/dynamic';
+import { dataOf } from './answers';
 import { cutUnits } from './text';
 
-export const TEXT_MAX = 400;
-export const PICTURES_MAX = 6;
+export const TEXT_MAX = C.TITLE_MAX;
+export const PICTURES_MAX = C.PICTURES_MAX;
 export const CLOSE_AFTER_MS = 1000;
 
 export interface HeldPicture {
@@ -42,14 +44,13 @@ export function publishModel(ctx: Ctx) {
   let sending = false;
 
   const load = async (
-    path: string,
+    endpoint: typeof C.categories,
     into: typeof topics,
     marked: typeof topicIndex,
     pick: (list: Category[]) => number,
   ) => {
-    const answer = await ctx.api.post(path);
-    if (answer.kind !== 'answer' || answer.code !== 1) return;
-    const list = decodeCategories(answer.data);
+    const list = dataOf(endpoint, await ctx.api.post(endpoint.path));
+    if (!list) return;
     into.value = list;
     const i = pick(list);
     marked.value = i >= 0 && i < list.length ? i : undefined;
@@ -122,7 +123,7 @@ export function publishModel(ctx: Ctx) {
     }
     sending = true;
     showProgress(ctx);
-    const answer = await ctx.api.post('dynamic/add_dynamic', {
+    const answer = await ctx.api.post(C.publish.path, {
       title: text.value,
       cate_id: category.id,
       topic_id: topic.id,
@@ -146,10 +147,10 @@ export function publishModel(ctx: Ctx) {
   };
 
   const init = () => {
-    void load('dynamic/topic_title', topics, topicIndex, (list) =>
+    void load(C.topicTitles, topics, topicIndex, (list) =>
       topicMode ? list.findIndex((t) => t.id === topicId) : 0,
     );
-    void load('dynamic/cate', categories, categoryIndex, () => 0);
+    void load(C.categories, categories, categoryIndex, () => 0);
   };
 
   return {

@@ -1,7 +1,7 @@
 import { screen } from '../shell/screen';
 import { Header } from '../shell/view/header';
 import { momentsPages } from './pages';
-import type { Category } from './records';
+import type { Category } from '../../../contract/dynamic';
 import { publishModel, TEXT_MAX, type PublishModel } from './publish-model';
 import './moments.css';
 

@@ -1,3 +1,5 @@
+import * as C from '../../../contract/moment_notices';
+import type { MomentNotice } from '../../../contract/moment_notices';
 import type { Deps } from '../deps';
 import type { NoticeRow } from '../db/moments';
 import { memberEndpoint, type Endpoint } from '../http/endpoint';
@@ -5,25 +7,12 @@ import { ok } from '../http/envelope';
 import { NoFields } from '../http/fields';
 import { ageText } from '../moments/display';
 
-/** A row of `chat/comment`, `chat/like` (`id` the moment) and `chat/love` (`id` the member). */
-export interface MomentNoticeAnswer {
-  id: number;
-  avatar: string;
-  nickname: string;
-  create_time: string;
-  images: string;
-}
-
-export interface PraiseAnswer {
-  praise: number;
-}
-
 // What others did to the caller's moments and to the caller; one's own acts are left out.
 export const momentNoticeEndpoints = (deps: Deps): Endpoint[] => {
   const moments = deps.store.moments;
   const answer = (rows: NoticeRow[]) =>
     ok(
-      rows.map((r): MomentNoticeAnswer => ({
+      rows.map((r): MomentNotice => ({
         id: r.id,
         avatar: r.avatar,
         nickname: r.nickname,
@@ -32,17 +21,17 @@ export const momentNoticeEndpoints = (deps: Deps): Endpoint[] => {
       })),
     );
   return [
-    memberEndpoint('chat/comment', NoFields, async ({ caller }) =>
+    memberEndpoint(C.commentNotices.path, NoFields, async ({ caller }) =>
       answer(await moments.commentNotices(caller.userId)),
     ),
-    memberEndpoint('chat/like', NoFields, async ({ caller }) =>
+    memberEndpoint(C.likeNotices.path, NoFields, async ({ caller }) =>
       answer(await moments.likeNotices(caller.userId)),
     ),
-    memberEndpoint('chat/love', NoFields, async ({ caller }) =>
+    memberEndpoint(C.loveNotices.path, NoFields, async ({ caller }) =>
       answer(await moments.loveNotices(caller.userId)),
     ),
-    memberEndpoint('user_info/praise', NoFields, async ({ caller }) =>
-      ok({ praise: await moments.praise(caller.userId) } satisfies PraiseAnswer),
+    memberEndpoint(C.praise.path, NoFields, async ({ caller }) =>
+      ok({ praise: await moments.praise(caller.userId) }),
     ),
   ];
 };

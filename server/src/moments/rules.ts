@@ -2,9 +2,7 @@ import type { Refusal } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { failure, success, type Result } from '../result';
 
-export const TITLE_MAX = 400;
-export const PICTURES_MAX = 6;
-export const COMMENT_MAX = 1000;
+import { COMMENT_MAX, PICTURES_MAX, TITLE_MAX } from '../../../contract/dynamic';
 
 // Lengths are UTF-16 code units, as the phone counts them.
 
