@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin.ts';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), emojiPlugin()],
   test: {
     projects: [
       {
@@ -12,7 +13,7 @@ export default defineConfig({
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['app/src/host/testing/setup.ts'],
-          // Libraries written for React go through the bundler, which points them at Preact.
+          // Written for React: bundled so that it gets preact/compat in place of react.
           server: { deps: { inline: ['virtua'] } },
         },
       },

@@ -6,6 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
+import { emojiPlugin } from '../app/src/assets/emoji/emoji-plugin';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
 
@@ -31,7 +32,7 @@ beforeAll(async () => {
   await build({
     configFile: false,
     root: 'app',
-    plugins: [preact()],
+    plugins: [preact(), emojiPlugin()],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: 'app/harness.html' } },
   });
@@ -364,5 +365,25 @@ describe('paged list', () => {
     await page.mouse.up();
     await page.waitForTimeout(200);
     expect(await field('刷新').textContent()).toBe('0');
+  });
+});
+
+describe('emoji pictures', () => {
+  it('load in their own chunk when a text first needs them and leave all else as text', async () => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    const text = page.getByTestId('emoji-text');
+    expect(await text.locator('img').count()).toBe(0);
+    const before = scripts.length;
+    await page.getByRole('button', { name: '表情' }).tap();
+    await expect.poll(() => text.locator('img.q-emoji').count()).toBe(2);
+    // One more script came for the pictures.
+    expect(scripts.length).toBe(before + 1);
+    const size = await text.locator('img.q-emoji').first().boundingBox();
+    expect(size && [Math.round(size.width), Math.round(size.height)]).toEqual([20, 20]);
+    expect(await text.textContent()).toBe('你好<img src=x onerror="window.__hit=1">[abc]');
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 });

@@ -10,3 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_BAIDU_MAPS_KEY?: string;
   readonly VITE_MEIQIA_KEY?: string;
 }
+
+/** Emoji pictures by entry name, made at build time from the emoji table. */
+declare module 'virtual:emoji-pictures' {
+  const pictures: Record<string, string>;
+  export default pictures;
+}

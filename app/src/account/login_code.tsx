@@ -198,8 +198,7 @@ function LoginCodeView({ m: b }: { m: B }) {
       <PasswordBox b={b} />
       <button
         type="button"
-        class="q-button q-button--primary q-button--wide"
-        style={{ opacity: b.ticked.value ? 1 : 0.5 }}
+        class={`q-button q-button--primary q-button--wide${b.ticked.value ? '' : ' q-button--dimmed'}`}
         onClick={() => void b.confirm()}
       >
         确定

@@ -9,6 +9,7 @@ import { createWebMedia } from '../host/web/media';
 import { createWebUi, installNumericFilter } from '../host/web/ui';
 import { fSelect_want } from '../shell/options/select';
 import { falert } from '../shell/ui/dialogs';
+import { mountEmojiDemo } from './emoji-demo';
 import { mountPagedDemo } from './paged-demo';
 import '../shell/view/kit.css';
 import './ui-harness.css';
@@ -100,6 +101,8 @@ stage.append(
   }),
   numeric,
 );
+const emoji = document.createElement('div');
 const demo = document.createElement('div');
-stage.append(demo, layer);
+stage.append(emoji, demo, layer);
+mountEmojiDemo(emoji);
 mountPagedDemo(demo);

@@ -31,16 +31,21 @@ export function PagedList<T>(props: {
   const [found, setFound] = useState(false);
   const [offset, setOffset] = useState(0);
 
+  /** Where the list starts inside the scrolling page; what stands above it may grow. */
+  const measure = () => {
+    const el = anchor.current;
+    const parent = scroller.current;
+    if (!el || !parent) return;
+    const top =
+      el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    setOffset(Math.max(0, Math.round(top)));
+  };
+
   useLayoutEffect(() => {
     const el = anchor.current;
     if (!el) return;
-    const parent = scrollParent(el);
-    scroller.current = parent;
-    if (parent) {
-      const top =
-        el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-      setOffset(Math.max(0, Math.round(top)));
-    }
+    scroller.current = scrollParent(el);
+    measure();
     setFound(true);
   }, []);
 
@@ -49,6 +54,7 @@ export function PagedList<T>(props: {
     const parent = scroller.current;
     if (!parent) return;
     const onScroll = () => {
+      measure();
       if (distanceToEnd(parent) <= NEAR_END_PX) pager.nearEnd();
     };
     parent.addEventListener('scroll', onScroll, { passive: true });
