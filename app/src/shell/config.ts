@@ -7,6 +7,8 @@ export interface AppConfig {
   /** Push server host and port. */
   wsHost: string;
   wsPort: number;
+  /** The picture QQ shows with an invitation; a fixed picture on the image host. */
+  qqSharePicture: string;
   /** Keys of the outside services. */
   keys: {
     wechat: string;
@@ -25,6 +27,7 @@ export interface ConfigOverrides {
   VITE_QQ_KEY?: string;
   VITE_BAIDU_MAPS_KEY?: string;
   VITE_MEIQIA_KEY?: string;
+  VITE_QQ_SHARE_PICTURE?: string;
 }
 
 const withSlash = (s: string): string => (s.endsWith('/') ? s : `${s}/`);
@@ -32,11 +35,13 @@ const withSlash = (s: string): string => (s.endsWith('/') ? s : `${s}/`);
 export function makeConfig(origin: string, env: ConfigOverrides = {}): AppConfig {
   const base = withSlash(origin);
   const port = Number(env.VITE_WS_PORT);
+  const iapi = withSlash(env.VITE_IAPI || `${base}img/`);
   return {
     apis: withSlash(env.VITE_APIS || `${base}api/`),
-    iapi: withSlash(env.VITE_IAPI || `${base}img/`),
+    iapi,
     wsHost: env.VITE_WS_HOST || new URL(base).hostname,
     wsPort: Number.isInteger(port) && port > 0 ? port : 8285,
+    qqSharePicture: env.VITE_QQ_SHARE_PICTURE || `${iapi}assets/img/share.png`,
     keys: {
       wechat: env.VITE_WECHAT_KEY ?? '',
       qq: env.VITE_QQ_KEY ?? '',

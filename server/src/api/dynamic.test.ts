@@ -29,10 +29,9 @@ function world() {
   const a = h.member();
   const b = h.member();
   const c = h.member();
-  db.prepare('INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, 0)').run(
-    a.userId,
-    b.userId,
-  );
+  db.prepare(
+    'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
+  ).run(a.userId, b.userId);
   const now = h.clock.now();
   const moment = (user: number, cate: number, city: string, age: number, topic: number | null) => {
     const id = Number(

@@ -2,6 +2,7 @@ import type { Deps } from '../deps';
 import type { Endpoint } from '../http/endpoint';
 import { commonEndpoints } from './common';
 import { devEndpoints } from './dev';
+import { discoveryEndpoints } from './discovery';
 import { dynamicEndpoints } from './dynamic';
 import { indexEndpoints } from './index_group';
 import { mapEndpoints } from './map';
@@ -20,6 +21,7 @@ export function allEndpoints(deps: Deps): Endpoint[] {
     ...smsEndpoints(deps),
     ...passPortEndpoints(deps),
     ...devEndpoints(deps),
+    ...discoveryEndpoints(deps),
     ...mapEndpoints(deps),
     ...dynamicEndpoints(deps),
     ...momentNoticeEndpoints(deps),

@@ -1,6 +1,8 @@
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
+import { coinLedger } from './coins';
 import { contentQueries } from './content';
+import { discoveryStore } from './discovery';
 import { momentStore } from './moments';
 import type { Db } from './open';
 import { sessionQueries } from './sessions';
@@ -17,6 +19,8 @@ export function createStore(db: Db) {
     attempts: attemptQueries(db),
     content: contentQueries(db),
     uploads: uploadQueries(db),
+    discovery: discoveryStore(db),
+    coins: coinLedger(db),
     moments: momentStore(db),
     /** Runs fn in one transaction (better-sqlite3 transactions are synchronous). */
     atomically: <T>(fn: () => T): T => db.transaction(fn)(),

@@ -53,6 +53,14 @@ export const Errors = {
   userMissing: refuse('用户不存在'),
   placeUnknown: refuse('无法获取该位置的城市'),
 
+  tagsTooMany: (label: string) => refuse(`${label}最多3个`),
+  tagTooLong: (label: string) => refuse(`${label}每个标签不能超过20个字`),
+  notYourself: refuse('不能对自己进行此操作'),
+  coinsTooFew: refuse('玉币不足，请先充值'),
+  giftMissing: refuse('礼物不存在'),
+  friendsAlready: refuse('你们已经是好友了'),
+  friendPending: refuse('已发送好友申请，请等待对方同意'),
+
   momentMissing: refuse('动态不存在或已删除'),
   momentTextEmpty: refuse('发布内容不能为空'),
   momentTextLong: refuse('不能超过400个字符'),

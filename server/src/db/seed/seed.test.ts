@@ -73,3 +73,36 @@ describe('demo seed', () => {
     expect(isEmpty(seeded(4))).toBe(false);
   });
 });
+
+describe('demo coins and verifications', () => {
+  it('every balance is the sum of its ledger, and member 1 has coins', () => {
+    const db = seeded(60);
+    const off = db
+      .prepare(
+        `SELECT count(*) AS n FROM users u
+         WHERE u.score != (SELECT coalesce(sum(amount), 0) FROM coin_ledger l WHERE l.user_id = u.id)`,
+      )
+      .get();
+    expect(off).toEqual({ n: 0 });
+    expect(db.prepare('SELECT score FROM users WHERE id = 1').get()).toEqual({ score: 5000 });
+  });
+
+  it('verified members have a real-name record; titles only with a passed check', () => {
+    const db = seeded(60);
+    const rows = db
+      .prepare(
+        `SELECT count(*) AS n FROM users u WHERE u.user_card = 1
+         AND NOT EXISTS (SELECT 1 FROM real_name_checks r WHERE r.user_id = u.id)`,
+      )
+      .get();
+    expect(rows).toEqual({ n: 0 });
+    expect(
+      db
+        .prepare(
+          `SELECT count(*) AS n FROM certificates c
+           WHERE NOT EXISTS (SELECT 1 FROM real_name_checks r WHERE r.user_id = c.user_id)`,
+        )
+        .get(),
+    ).toEqual({ n: 0 });
+  });
+});
