@@ -3,13 +3,16 @@ import type { ScreenModule } from '../shell/screen';
 
 export type Scope = 1 | 2 | 3;
 
+/** Pages that show service pictures through the image cache are told of finished downloads. */
+type Cached = { imgcache_notify: [remote: string, local?: string] };
+
 /** Where a list of moments came from, as the feed hands it on. */
 type FeedOrigin = { name: string; types: Scope; ty_id: number };
 
 export const momentsPages = {
   dynamic: page<
     { name?: string },
-    { falldata: [scope?: Scope]; reFreashList: [scope: Scope, category: number] }
+    Cached & { falldata: [scope?: Scope]; reFreashList: [scope: Scope, category: number] }
   >()({
     path: 'html/page/dynamic',
     title: '动态',
@@ -31,15 +34,16 @@ export const momentsPages = {
   }),
   comment: page<
     { name: 'topic_list' | 'person_dynamic' | 'comment_list'; id: number; topic_name: string },
-    { fGetlocation: [] }
+    Cached
   >()({
     path: 'html/dynamic/comment',
     title: '评论',
     kind: 'window',
+    load: (): Promise<ScreenModule> => import('./comment'),
   }),
   topic_list: page<
     FeedOrigin & { dy_id: number; type: 1 | 2; dy_title: string },
-    { fGetlocation: []; freport_load: [id: number, reportType?: number] }
+    Cached & { fGetlocation: []; freport_load: [id: number, reportType?: number] }
   >()({
     path: 'html/dynamic/topic_list',
     title: '话题',
@@ -47,17 +51,19 @@ export const momentsPages = {
   }),
   person_dynamic: page<
     { name: string; user_id: number },
-    { fGetlocation: []; freport_load: [id: number, reportType?: number] }
+    Cached & { fGetlocation: []; freport_load: [id: number, reportType?: number] }
   >()({
     path: 'html/dynamic/person_dynamic',
     title: 'Ta的动态',
     kind: 'window',
   }),
-  comment_list: page<{ name?: string; type: 0 | 1 | 2 }, { getlist: [kind: 0 | 1 | 2] }>()({
-    path: 'html/dynamic/comment_list',
-    title: '评论',
-    kind: 'window',
-  }),
+  comment_list: page<{ name?: string; type: 0 | 1 | 2 }, Cached & { getlist: [kind: 0 | 1 | 2] }>()(
+    {
+      path: 'html/dynamic/comment_list',
+      title: '评论',
+      kind: 'window',
+    },
+  ),
   msg_detail: page<
     Partial<FeedOrigin> & { name: string; dy_id: number; type?: 0; dy_title?: string }
   >()({
