@@ -10,13 +10,12 @@ import { openMoreSheet } from '../shell/view/kit';
 import { createImageCache } from '../shell/ui/image-cache';
 import { hideProgress, showProgress } from '../shell/ui/progress';
 import { dataOf } from './answers';
+import { CARD_SHEET as SHEET, CAROUSEL_AFTER_MS } from './cards';
 import { likeToggle } from './like';
 import type { momentsPages } from './pages';
 import { avatarOf, openPhotos, picturesOf } from './pictures';
 import { locateThen, storedPlace, tellOpener } from './place';
 
-export const CAROUSEL_AFTER_MS = 500;
-export const SHEET = ['QQ好友', '微信好友', '朋友圈', '举报'] as const;
 const SHARES = ['qq', 'wx', 'pyq'] as const;
 
 type Ctx = ScreenContext<NonNullable<(typeof momentsPages.comment)['types']>['params']>;

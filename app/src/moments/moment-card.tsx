@@ -1,4 +1,5 @@
 import type { Moment } from '../../../contract/dynamic';
+import type { CardHandlers } from './cards';
 import { Carousel } from './carousel';
 import crown from '../assets/crown.svg';
 
@@ -92,3 +93,19 @@ export function MomentCard(props: {
     </Tag>
   );
 }
+
+/** The card actions of a list screen's model. */
+export const cardProps = (m: {
+  avatar: (path: string) => string;
+  pic: (path: string) => string;
+  openAuthor: (x: Moment) => void;
+  cards: CardHandlers;
+}): CardActions => ({
+  avatar: m.avatar,
+  pic: m.pic,
+  onAuthor: m.openAuthor,
+  onMore: (x) => void m.cards.more(x),
+  onLike: (x) => void m.cards.like(x),
+  onComments: (x) => m.cards.openDetail(x),
+  onPicture: m.cards.openPicture,
+});

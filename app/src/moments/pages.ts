@@ -48,6 +48,7 @@ export const momentsPages = {
     path: 'html/dynamic/topic_list',
     title: '话题',
     kind: 'window',
+    load: (): Promise<ScreenModule> => import('./topic_list'),
   }),
   person_dynamic: page<
     { name: string; user_id: number },
