@@ -57,6 +57,7 @@ export const momentsPages = {
     path: 'html/dynamic/person_dynamic',
     title: 'Ta的动态',
     kind: 'window',
+    load: (): Promise<ScreenModule> => import('./person_dynamic'),
   }),
   comment_list: page<{ name?: string; type: 0 | 1 | 2 }, Cached & { getlist: [kind: 0 | 1 | 2] }>()(
     {
