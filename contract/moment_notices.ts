@@ -45,3 +45,16 @@ export const praise = defineEndpoint()({
   access: 'member',
   data: object<{ praise: number }>({ praise: or(int, 0) }),
 });
+
+/** A system message in full; `text` is rich text written on the service. */
+export interface MessageDetail {
+  title: string;
+  createtime: string;
+  text: string;
+}
+
+export const messageDetail = defineEndpoint<{ msg_id: number }>()({
+  path: 'chat/msg_detail',
+  access: 'member',
+  data: object<MessageDetail>({ title: words, createtime: words, text: words }),
+});

@@ -64,6 +64,7 @@ export const momentsPages = {
       path: 'html/dynamic/comment_list',
       title: '评论',
       kind: 'window',
+      load: (): Promise<ScreenModule> => import('./comment_list'),
     },
   ),
   msg_detail: page<
@@ -72,5 +73,6 @@ export const momentsPages = {
     path: 'html/dynamic/msg_detail',
     title: '消息详情',
     kind: 'window',
+    load: (): Promise<ScreenModule> => import('./msg_detail'),
   }),
 } as const;
