@@ -45,7 +45,7 @@ async function feed(opts: { news?: unknown[]; topics?: unknown[] } = {}) {
   const el = t.mount({ win: 'dynamic' });
   const q = within(el);
   const posts = () =>
-    [...el.querySelectorAll('[aria-label="动态"] .q-mosaic__row')].map((row) =>
+    [...el.querySelectorAll('.q-mosaic__row.is-posts')].map((row) =>
       [...row.querySelectorAll('img')].map((img) =>
         Number(/m\/(\d+)/.exec(img.getAttribute('src') ?? '')?.[1]),
       ),

@@ -19,10 +19,11 @@ function Group<T>(props: {
   items: readonly T[];
   left: boolean;
   tile: (item: T, large: boolean) => JSX.Element;
+  posts?: boolean;
 }) {
   const [large, ...small] = props.items;
   return (
-    <div class={`q-mosaic__row ${props.left ? '' : 'is-right'}`}>
+    <div class={`q-mosaic__row ${props.left ? '' : 'is-right'} ${props.posts ? 'is-posts' : ''}`}>
       {large !== undefined && props.tile(large, true)}
       {small.length > 0 && (
         <div class="q-mosaic__pair">{small.map((t) => props.tile(t, false))}</div>
@@ -59,6 +60,7 @@ function PostTile(props: { tile: Tile; large: boolean; pic: Pic; onOpen: (t: Til
       type="button"
       class={`q-tile ${props.large ? 'is-large' : ''}`}
       aria-label={tile.has_more ? '动态，多张图片' : '动态'}
+      data-id={tile.id}
       onClick={() => props.onOpen(tile)}
     >
       <img class="q-tile__img" src={props.pic(tile.image)} alt="" />
@@ -90,75 +92,90 @@ function Chips({ m }: { m: DynamicModel }) {
   );
 }
 
-/**
- * The posts as rows over a virtual list against the page's scroller: only rows near the
- * viewport are in the page. Without a scrolling page there is nothing to virtualize against.
- */
-function PostRows({ m }: { m: DynamicModel }) {
-  const anchor = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
-  const [layout, setLayout] = useState<{ offset: number; virtual: boolean } | undefined>();
-  useLayoutEffect(() => {
-    const el = anchor.current;
-    if (!el) return;
-    const parent = scrollParent(el);
-    scroller.current = parent;
-    const offset = parent
-      ? Math.max(
-          0,
-          Math.round(
-            el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop,
-          ),
-        )
-      : 0;
-    if (layout?.offset !== offset || layout.virtual !== (parent !== null)) {
-      setLayout({ offset, virtual: parent !== null });
-    }
-  });
-  const rows = m.state.rows.value;
-  const tile = (t: Tile, large: boolean) => (
-    <PostTile key={t.id} tile={t} large={large} pic={m.pic} onOpen={m.openTile} />
-  );
-  const group = (g: readonly Tile[], i: number) => (
-    <Group key={g[0]?.id ?? i} items={g} left={largeOnLeft(i)} tile={tile} />
-  );
-  return (
-    <div ref={anchor} class="q-mosaic" role="region" aria-label="动态">
-      {layout?.virtual === true && rows.length > 0 && (
-        <Virtualizer scrollRef={scroller} startMargin={layout.offset} data={rows} itemSize={203}>
-          {group}
-        </Virtualizer>
-      )}
-      {layout?.virtual === false && rows.map(group)}
-    </div>
-  );
-}
-
-function DynamicView({ m }: { m: DynamicModel }) {
-  const { news, topics, ended, empty } = m.state;
+/** What stands above the posts: the chips, the official posts, the topics. */
+function Head({ m }: { m: DynamicModel }) {
+  const { news, topics } = m.state;
   const cover =
     (badge: string, open: (c: CoverItem) => void) => (item: CoverItem, large: boolean) => (
       <CoverTile key={item.id} item={item} large={large} badge={badge} pic={m.pic} onOpen={open} />
     );
   return (
+    <div>
+      <Chips m={m} />
+      {news.value.length > 0 && (
+        <section class="q-mosaic" aria-label="官方公告">
+          {toRows(news.value).map((group, i) => (
+            <Group key={`n${i}`} items={group} left tile={cover('官方', m.openNews)} />
+          ))}
+        </section>
+      )}
+      {topics.value.length > 0 && (
+        <section class="q-mosaic" aria-label="话题">
+          {toRows(topics.value).map((group, i) => (
+            <Group key={`t${i}`} items={group} left={false} tile={cover('话题', m.openTopic)} />
+          ))}
+        </section>
+      )}
+    </div>
+  );
+}
+
+type Item = { kind: 'head' } | { kind: 'row'; tiles: readonly Tile[]; index: number };
+
+/**
+ * The head and the rows of posts over one virtual list against the page's scroller: only
+ * what is near the viewport is in the page, and the head's height is measured like a row's.
+ * Without a scrolling page there is nothing to virtualize against.
+ */
+function Feed({ m }: { m: DynamicModel }) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [virtual, setVirtual] = useState<boolean | undefined>();
+  useLayoutEffect(() => {
+    const el = anchor.current;
+    if (!el) return;
+    scroller.current = scrollParent(el);
+    setVirtual(scroller.current !== null);
+  }, []);
+  const tile = (t: Tile, large: boolean) => (
+    <PostTile key={t.id} tile={t} large={large} pic={m.pic} onOpen={m.openTile} />
+  );
+  const items: Item[] = [
+    { kind: 'head' },
+    ...m.state.rows.value.map((tiles, index) => ({ kind: 'row' as const, tiles, index })),
+  ];
+  const draw = (item: Item) =>
+    item.kind === 'head' ? (
+      <Head key="head" m={m} />
+    ) : (
+      <Group
+        key={item.tiles[0]?.id ?? item.index}
+        items={item.tiles}
+        left={largeOnLeft(item.index)}
+        tile={tile}
+        posts
+      />
+    );
+  return (
+    <div ref={anchor}>
+      {virtual === true && (
+        <Virtualizer scrollRef={scroller} data={items}>
+          {draw}
+        </Virtualizer>
+      )}
+      {virtual === false && items.map(draw)}
+    </div>
+  );
+}
+
+function DynamicView({ m }: { m: DynamicModel }) {
+  const { ended, empty } = m.state;
+  return (
     <div class="q-dynamic">
       <PullToRefresh onRefresh={m.pullRelease}>
-        <Chips m={m} />
-        {news.value.length > 0 && (
-          <section class="q-mosaic" aria-label="官方公告">
-            {toRows(news.value).map((group, i) => (
-              <Group key={`n${i}`} items={group} left tile={cover('官方', m.openNews)} />
-            ))}
-          </section>
-        )}
-        {topics.value.length > 0 && (
-          <section class="q-mosaic" aria-label="话题">
-            {toRows(topics.value).map((group, i) => (
-              <Group key={`t${i}`} items={group} left={false} tile={cover('话题', m.openTopic)} />
-            ))}
-          </section>
-        )}
-        <PostRows m={m} />
+        <div class="q-mosaic" role="region" aria-label="动态">
+          <Feed m={m} />
+        </div>
         {ended.value && <p class="q-list-end">- 已经到底了 -</p>}
         {empty.value && <EmptyState text="暂无相关数据" picture={emptyPicture} />}
       </PullToRefresh>

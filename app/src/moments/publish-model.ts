@@ -82,7 +82,10 @@ export function publishModel(ctx: Ctx) {
     for (const name of ['camera', 'photos'] as const) {
       if (!ctx.host.permissions.has(name)) void ctx.host.permissions.request(name, 100001);
     }
-    const picked = await ctx.host.media.pickPictures(PICTURES_MAX);
+    const picked = await ctx.host.media.pickPictures(PICTURES_MAX, {
+      limitText: '最多*个',
+      limitButton: '我知道了',
+    });
     if (!picked.ok || picked.value.length === 0) return;
     // One overlay for the whole pick: it goes with the last answer, not the first.
     uploading += picked.value.length;
