@@ -31,17 +31,17 @@ const screenFiles = new Set(
   ),
 );
 
-function resolveImport(file, spec) {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(file), spec.replace(/\?.*$/, ''));
+function resolveImport(file, specifier) {
+  if (!specifier.startsWith('.')) return null;
+  const base = resolve(dirname(file), specifier.replace(/\?.*$/, ''));
   for (const ext of ['.ts', '.tsx', '/index.ts', '/index.tsx', '']) {
     if (existsSync(base + ext) && statSync(base + ext).isFile()) return base + ext;
   }
   return base;
 }
 
-function problem(file, spec) {
-  const target = resolveImport(file, spec);
+function problem(file, specifier) {
+  const target = resolveImport(file, specifier);
   if (target === null) return null;
   const from = areaOf(file);
   const to = areaOf(target);
@@ -60,13 +60,17 @@ function problem(file, spec) {
 }
 
 const rule = {
-  meta: { type: 'problem', schema: [], messages: { boundary: '{{why}} ({{spec}})' } },
+  meta: { type: 'problem', schema: [], messages: { boundary: '{{why}} ({{specifier}})' } },
   create(context) {
     const check = (node) => {
       if (!node.source || typeof node.source.value !== 'string') return;
       const why = problem(context.filename, node.source.value);
       if (why)
-        context.report({ node, messageId: 'boundary', data: { why, spec: node.source.value } });
+        context.report({
+          node,
+          messageId: 'boundary',
+          data: { why, specifier: node.source.value },
+        });
     };
     return {
       ImportDeclaration: check,

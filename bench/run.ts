@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { benchFirstPaint } from './first-paint';
+import { benchPushServer } from './push-server';
 
 /** Every benchmark, one after the other; each prints its own figures and asserts nothing. */
 async function main(): Promise<void> {
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
     const mod = (await import(`./${file}`)) as Record<string, () => Promise<void>>;
     await mod[fn]?.();
   }
+  console.log('\n== push server');
+  await benchPushServer();
 }
 
 await main();

@@ -38,7 +38,7 @@ export interface AddFriendForm {
   /** 1 an ordinary friendship, 0 a secret chat's. */
   is_secret: 0 | 1;
   /** 1 future list, 2 past list, 3 mysterious match, empty otherwise. */
-  from: 1 | 2 | 3 | '';
+  from?: 1 | 2 | 3 | '';
 }
 
 export const addFriend = defineEndpoint<AddFriendForm>()({

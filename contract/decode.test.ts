@@ -3,6 +3,8 @@ import { flag, id, int, list, num, object, optional, or, text } from './decode';
 import * as passPort from './pass_port';
 import * as userInfo from './user_info';
 import * as common from './common';
+import { decodeAnswer } from './endpoint';
+import * as user from './user';
 
 describe('field readers', () => {
   it.each([
@@ -86,5 +88,18 @@ describe('answer readers', () => {
   it('an upload answer needs its path; an unknown kind is left out', () => {
     expect(common.upload.data({ url: 'a/b.png', kind: 'movie' })).toEqual({ url: 'a/b.png' });
     expect(common.upload.data({ url: '' })).toBeUndefined();
+  });
+});
+
+describe('decodeAnswer', () => {
+  it.each([
+    [passPort.login, 2, { user_id: '9' }, { code: 2, msg: 'm', data: { user_id: 9 } }],
+    [passPort.login, 0, { anything: 1 }, { code: 0, msg: 'm', data: null }],
+    [user.logout, 1, 'whatever', { code: 1, msg: 'm', data: null }],
+    [user.logout, 2, { user_id: 9 }, undefined],
+    [passPort.information, 1, { token: 'x' }, undefined],
+    [passPort.login, 7, null, undefined],
+  ] as const)('%#: %s code %s', (endpoint, code, data, expected) => {
+    expect(decodeAnswer(endpoint, code, 'm', data)).toEqual(expected);
   });
 });

@@ -1,4 +1,6 @@
+import type { Static } from '@sinclair/typebox';
 import { id, ignored, int, isRecord, list, num, object, or, text, type Decoder } from './decode';
+import type * as F from './dynamic.fields';
 import { defineEndpoint } from './endpoint';
 
 // Moments: the feed, publishing, a moment with its comments, topics and official posts.
@@ -71,36 +73,16 @@ export interface NewsDetail {
   content: string;
 }
 
+/** The state after the switch; a service that leaves it out still switched. */
 export interface LikeAnswer {
-  is_like: 0 | 1;
-  like_size: number;
+  is_like?: 0 | 1;
+  like_size?: number;
 }
 
-export interface Located {
-  lat?: number | '';
-  lng?: number | '';
-}
-
-export interface FeedForm {
-  type: Scope;
-  cate_id: number;
-  page: number;
-  city?: string;
-}
-
-export interface FeedListForm extends FeedForm, Located {
-  /** The tapped moment, shown above the list and left out of it. */
-  id: number;
-}
-
-export interface PublishForm extends Located {
-  title: string;
-  cate_id: number;
-  topic_id: number;
-  city?: string;
-  /** Uploaded picture paths joined by ",". */
-  images: string;
-}
+// Form fields are what their schemas read: numbers as numbers, absent values left out.
+export type FeedForm = Static<typeof F.FeedFields>;
+export type FeedListForm = Static<typeof F.FeedListFields>;
+export type PublishForm = Static<typeof F.PublishFields>;
 
 const flag01: Decoder<0 | 1> = (v) => {
   const n = num(v);
@@ -180,31 +162,31 @@ export const feedList = defineEndpoint<FeedListForm>()({
 });
 
 /** Counts one view. */
-export const momentDetail = defineEndpoint<{ id: number; page?: number } & Located>()({
+export const momentDetail = defineEndpoint<Static<typeof F.MomentDetailFields>>()({
   path: 'dynamic/dynamic_detail',
   access: 'member',
   data: moment,
 });
 
-export const topicMoments = defineEndpoint<{ topic_id: number; page: number } & Located>()({
+export const topicMoments = defineEndpoint<Static<typeof F.TopicMomentsFields>>()({
   path: 'dynamic/topic_list',
   access: 'member',
   data: list(moment),
 });
 
-export const topicDetail = defineEndpoint<{ id: number }>()({
+export const topicDetail = defineEndpoint<Static<typeof F.TopicDetailFields>>()({
   path: 'dynamic/topic_detail',
   access: 'member',
   data: object<TopicHeader>({ title: words, cover_image: words, dynamic_size: count }),
 });
 
-export const memberMoments = defineEndpoint<{ friend_id: number } & Located>()({
+export const memberMoments = defineEndpoint<Static<typeof F.MemberMomentsFields>>()({
   path: 'dynamic/user_dynamic',
   access: 'member',
   data: list(moment),
 });
 
-export const newsDetail = defineEndpoint<{ id: number }>()({
+export const newsDetail = defineEndpoint<Static<typeof F.NewsDetailFields>>()({
   path: 'dynamic/news_detail',
   access: 'member',
   data: object<NewsDetail>({ title: words, create_time_text: words, content: words }),
@@ -217,19 +199,27 @@ export const publish = defineEndpoint<PublishForm>()({
 });
 
 /** Likes when not liked, unlikes when liked. */
-export const like = defineEndpoint<{ id: number }>()({
+export const like = defineEndpoint<Static<typeof F.LikeFields>>()({
   path: 'dynamic/like',
   access: 'member',
-  data: object<LikeAnswer>({ is_like: flag01, like_size: count }),
+  data: (v: unknown): LikeAnswer => {
+    if (!isRecord(v)) return {};
+    const is_like = flag01(v.is_like);
+    const like_size = int(v.like_size);
+    return {
+      ...(is_like === undefined ? {} : { is_like }),
+      ...(like_size === undefined ? {} : { like_size }),
+    };
+  },
 });
 
-export const addComment = defineEndpoint<{ dynamic_id: number; content: string }>()({
+export const addComment = defineEndpoint<Static<typeof F.CommentFields>>()({
   path: 'dynamic/comment',
   access: 'member',
   data: ignored,
 });
 
-export const comments = defineEndpoint<{ id: number; page: number }>()({
+export const comments = defineEndpoint<Static<typeof F.CommentListFields>>()({
   path: 'dynamic/comment_list',
   access: 'member',
   data: list(comment),

@@ -47,13 +47,16 @@ export type FormOf<E extends AnyEndpoint> = NonNullable<E['types']>['form'];
 export type DataOf<E extends AnyEndpoint> = NonNullable<E['types']>['data'];
 export type OthersOf<E extends AnyEndpoint> = NonNullable<E['types']>['others'];
 
+// Declared codes may come back from inference as property names ("2"); read them as numbers.
+type CodeOf<K> = K extends number ? K : K extends `${infer N extends number}` ? N : never;
+
 /** Every answer the endpoint may give: code 1 with its data, a refusal, or a declared code. */
 export type AnswerOf<E extends AnyEndpoint> =
   | Answered<1, DataOf<E>>
   | Refused
   | {
-      [C in keyof OthersOf<E> & number]: Answered<C, NonNullable<OthersOf<E>[C]>>;
-    }[keyof OthersOf<E> & number];
+      [K in keyof OthersOf<E>]-?: Answered<CodeOf<K>, NonNullable<OthersOf<E>[K]>>;
+    }[keyof OthersOf<E>];
 
 /**
  * `defineEndpoint<Form>()({ path, access, data, others })`: the form type is given, the answer
@@ -72,3 +75,24 @@ export const defineEndpoint =
     data: def.data,
     others: (def.others ?? {}) as Endpoint<Form, Data, Others, A>['others'],
   });
+
+/**
+ * Reads one answer of the endpoint: code 1 and the codes it declares through their readers,
+ * code 0 as a refusal whatever its data. Undefined when the code is unknown or its data
+ * unreadable.
+ */
+export function decodeAnswer<E extends AnyEndpoint>(
+  endpoint: E,
+  code: number,
+  msg: string,
+  data: unknown,
+): AnswerOf<E> | undefined {
+  if (code === 0) return { code: 0, msg, data: null };
+  const read: Decoder<unknown> | undefined =
+    code === 1
+      ? endpoint.data
+      : (endpoint.others as Partial<Record<number, Decoder<unknown>>>)[code];
+  if (!read) return undefined;
+  const value = read(data);
+  return value === undefined ? undefined : ({ code, msg, data: value } as AnswerOf<E>);
+}

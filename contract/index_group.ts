@@ -58,24 +58,25 @@ export const recommend = defineEndpoint<{ type: ListType }>()({
   data: or(list(memberCard), []),
 });
 
-/** The nine conditions as sent: empty for no restriction. */
+/** The nine conditions as sent: empty for no restriction; house and car "1" or "0". */
 export interface SiftConditions {
-  age: string;
-  stature: string;
-  annual_income: string;
-  life_city: string;
-  education: string;
-  constellation: string;
-  marital_status: string;
-  has_house: string | number;
-  has_car: string | number;
+  age?: string;
+  stature?: string;
+  annual_income?: string;
+  life_city?: string;
+  education?: string;
+  constellation?: string;
+  marital_status?: string;
+  has_house?: string;
+  has_car?: string;
 }
 
 export interface SiftListForm extends SiftConditions {
   page: number;
   type: ListType;
-  lat: string | number;
-  lng: string | number;
+  /** Degrees as text; empty when no position is stored. */
+  lat?: string;
+  lng?: string;
 }
 
 /** One page; an empty list marks the end. */

@@ -1,5 +1,7 @@
+import type { Static } from '@sinclair/typebox';
 import { int, list, object, or, text } from './decode';
 import { defineEndpoint } from './endpoint';
+import type { MessageDetailFields } from './moment_notices.fields';
 
 // What others did to the caller's moments and to the caller.
 
@@ -53,7 +55,7 @@ export interface MessageDetail {
   text: string;
 }
 
-export const messageDetail = defineEndpoint<{ msg_id: number }>()({
+export const messageDetail = defineEndpoint<Static<typeof MessageDetailFields>>()({
   path: 'chat/msg_detail',
   access: 'member',
   data: object<MessageDetail>({ title: words, createtime: words, text: words }),

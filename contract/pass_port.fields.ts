@@ -1,10 +1,10 @@
 import { Type as T } from '@sinclair/typebox';
 import { Choice, Id, Shaped, Text } from './kit.fields';
 import { constellation } from './options';
-import { SIGN_IN_MOBILE } from './rules';
+import { MOBILE_INVALID, SIGN_IN_MOBILE } from './rules';
 
 export const MobileLoginFields = T.Object({
-  mobile: Shaped('手机号', SIGN_IN_MOBILE, '请输入有效的手机号！', 20),
+  mobile: Shaped('手机号', SIGN_IN_MOBILE, MOBILE_INVALID, 20),
   captcha: Text('验证码', { maxLength: 12 }),
   event: T.Optional(Choice('验证码用途', ['login'], '验证码用途不正确')),
 });

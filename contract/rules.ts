@@ -4,6 +4,8 @@
 export const SIGN_IN_MOBILE = /^1[3-9][0-9]{9}$/;
 /** The password screen's looser rule: eleven digits starting with 1. */
 export const ANY_MOBILE = /^1[0-9]{10}$/;
+/** What a number breaking either rule is refused with, by the screens and the service alike. */
+export const MOBILE_INVALID = '请输入有效的手机号！';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 12;

@@ -1,10 +1,10 @@
 import { Type as T } from '@sinclair/typebox';
 import { Choice, Shaped, Text } from './kit.fields';
-import { ANY_MOBILE } from './rules';
+import { ANY_MOBILE, MOBILE_INVALID } from './rules';
 
 export const ResetPasswordFields = T.Object({
   type: T.Optional(Choice('修改方式', ['mobile'])),
-  mobile: Shaped('手机号', ANY_MOBILE, '请输入有效的手机号！', 20),
+  mobile: Shaped('手机号', ANY_MOBILE, MOBILE_INVALID, 20),
   captcha: Text('验证码', { maxLength: 12 }),
   newpassword: Text('新密码', { maxLength: 64 }),
   repassword: T.Optional(Text('确认密码', { maxLength: 64 })),

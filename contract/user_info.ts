@@ -42,7 +42,7 @@ export const getTally = defineEndpoint<{ type: TallyType }>()({
 });
 
 /** `tally`: the new tags joined by commas, possibly empty. */
-export const addTally = defineEndpoint<{ tally: string; type: TallyType }>()({
+export const addTally = defineEndpoint<{ tally?: string; type: TallyType }>()({
   path: 'user_info/add_tally',
   access: 'member',
   data: ignored,
@@ -191,8 +191,7 @@ export interface FullProfile {
   weight: string;
 }
 
-const fullProfile: Decoder<FullProfile> = (v) => {
-  const first = Array.isArray(v) ? v[0] : undefined;
+const fullProfile: Decoder<FullProfile> = (first) => {
   if (!isRecord(first)) return undefined;
   return {
     nickname: t(first.nickname),
@@ -212,9 +211,9 @@ const fullProfile: Decoder<FullProfile> = (v) => {
   };
 };
 
-/** `data[0]` is the record. */
+/** A list whose first element is the record. */
 export const getUserDetail = defineEndpoint<{ user_id: number }>()({
   path: 'user_info/get_user_detail',
   access: 'member',
-  data: fullProfile,
+  data: or(list(fullProfile), []),
 });

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { startService, type RunningService } from '../server/src/service';
 import { post, signUp, storeSession } from './support/accounts';
 import { phonePage } from './support/browser';
 import { serviceAndBrowser } from './support/suite';
@@ -34,3 +38,41 @@ it('a signed-in app receives pushed notices over the relay and shows their dialo
   await expect.poll(() => page.locator('[data-win="new_friend"]').count()).toBe(1);
   await context.close();
 });
+
+it('after the service restarts, the app connects again by itself and the next notice arrives', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-e2e-restart-'));
+  const start = (ports: { port: number; pushPort: number }) =>
+    startService({ host: '127.0.0.1', ...ports, dataDir, appDir: join(process.cwd(), 'dist/app') });
+  let service: RunningService = await start({ port: 0, pushPort: 0 });
+  const { context, page } = await phonePage(suite.browser);
+  try {
+    const account = await signUp(service, '19955506666');
+    await storeSession(page, account);
+    await page.goto(service.url);
+    const deliver = async (type: string) =>
+      (
+        (await post(service.url, 'dev/notify', { user_id: account.userId, type })).data as {
+          delivered: number;
+        }
+      ).delivered;
+    await expect.poll(() => deliver('refuse'), { timeout: 10_000 }).toBe(1);
+    const dialog = page.locator('dialog[open]');
+    await expect.poll(() => dialog.textContent()).toContain('太遗憾了有人拒绝添加你为好友了');
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await page.evaluate(() => Object.assign(window, { beforeRestart: true }));
+
+    const ports = { port: service.port, pushPort: service.pushPort };
+    await service.close();
+    // Down long enough for the app's first attempts to be refused.
+    await new Promise((r) => setTimeout(r, 2_500));
+    service = await start(ports);
+
+    await expect.poll(() => deliver('up_level'), { timeout: 20_000, interval: 250 }).toBe(1);
+    await expect.poll(() => dialog.textContent()).toContain('升级VIP成功');
+    expect(await page.evaluate(() => 'beforeRestart' in window)).toBe(true);
+  } finally {
+    await context.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);

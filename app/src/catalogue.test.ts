@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entryOf, PAGES } from './catalogue';
-import { opCall, windowOf, type AnyEntry } from './shell/page';
+import { opCall, page, windowOf, type AnyEntry } from './shell/page';
 import { screen, type ScreenContext } from './shell/screen';
 import { createTestApp } from './shell/testing/test-app';
 
@@ -100,5 +100,53 @@ describe('pages not built yet', () => {
     t.run('x', 'getlist');
     await t.settle();
     expect(t.takeReports()).toEqual(['no operation getlist on x']);
+  });
+});
+
+describe('typed navigation underneath', () => {
+  const probe = page<{ name?: string }, { go: [step: number] }>()({
+    path: 'html/test/probe',
+    title: '导航',
+  });
+
+  it('reaches the host as names, paths and plain parameters', async () => {
+    const ran: number[] = [];
+    const t = createTestApp({
+      registry: {
+        [probe.path]: async () => ({
+          default: screen(probe, (ctx) => ({
+            ops: {
+              go(step) {
+                ran.push(step);
+                if (step === 1)
+                  ctx.open(PAGES.login_code, { phone: '13800000000', name: undefined });
+                if (step === 2) ctx.openFrame(PAGES.loading, { rect: { x: 0, y: 0, w: 1, h: 1 } });
+                if (step === 3) ctx.closeFrame(PAGES.loading);
+                if (step === 4) ctx.closeToWin(PAGES.root);
+              },
+            },
+          })),
+        }),
+      },
+    });
+    await t.open('root', PAGES.root.path);
+    await t.open('probe', probe.path);
+    const step = async (n: number) => {
+      t.run('probe', 'go', n);
+      await t.settle();
+    };
+    await step(1);
+    expect(t.stack.findNode({ win: 'login_code' })?.handle).toMatchObject({
+      path: 'html/public/login_code',
+      params: { phone: '13800000000' },
+    });
+    t.host.screens.closeWin('login_code');
+    await step(2);
+    expect(t.host.screens.frames('probe')).toEqual(['loading']);
+    await step(3);
+    expect(t.host.screens.frames('probe')).toEqual([]);
+    await step(4);
+    expect(ran).toEqual([1, 2, 3, 4]);
+    expect(t.windows()).toEqual(['root']);
   });
 });

@@ -2,31 +2,16 @@
 import { accountPages } from './account/pages';
 import { discoveryPages } from './discovery/pages';
 import { mePages } from './me/pages';
-import { createPushChannel } from './messaging/push-channel';
 import { messagingPages } from './messaging/pages';
 import { momentsPages } from './moments/pages';
 import { verificationPages } from './verification/pages';
 import type { AnyEntry } from './shell/page';
 import { shellPages } from './shell/pages';
 import { placeholder } from './shell/placeholder/placeholder';
-import { rootScreen } from './shell/root/root';
 import type { ScreenDefinition, ScreenRegistry } from './shell/screen';
-import * as start from './shell/start/start';
-
-let root: ScreenDefinition | undefined;
-
-// The root and the start screen make the first paint, so they ship in the entry chunk.
-const firstPaint = {
-  root: {
-    ...shellPages.root,
-    load: async () => ({ default: (root ??= rootScreen(createPushChannel)) }),
-  },
-  start: { ...shellPages.start, load: async () => start },
-};
 
 export const PAGES = {
   ...shellPages,
-  ...firstPaint,
   ...accountPages,
   ...discoveryPages,
   ...verificationPages,
@@ -42,7 +27,7 @@ const byPath = new Map<string, AnyEntry>(Object.values(PAGES).map((e: AnyEntry) 
 /** The entry of a page path, if the app has that page. */
 export const entryOf = (path: string): AnyEntry | undefined => byPath.get(path);
 
-/** Page path to loader, for the pages that are built. */
+/** Page path to loader, for the pages that are built and load on first use (see first-paint). */
 export const registry: ScreenRegistry = Object.fromEntries(
   Object.values(PAGES).flatMap((e: AnyEntry) => (e.load ? [[e.path, e.load]] : [])),
 );

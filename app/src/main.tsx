@@ -3,6 +3,7 @@ import { createWebHost } from './host/web';
 import { createApp } from './shell/app';
 import { makeConfig } from './shell/config';
 import { PAGES } from './catalogue';
+import { firstPaint } from './first-paint';
 
 const stage = document.getElementById('stage');
 if (!stage) throw new Error('no stage');
@@ -18,9 +19,10 @@ const web = createWebHost({
   relayUrl: relay.href,
   relayToken: () => sessionToken(),
   geocodeUrl: `${config.apis}map/reverse_geocode`,
+  ...(config.standInPosition ? { standInPosition: config.standInPosition } : {}),
   version: '0.1.0',
 });
-const app = createApp(web.host, config);
+const app = createApp(web.host, config, firstPaint);
 sessionToken = () => app.session.token();
 web.useLoader(app.loader);
 web.host.screens.openWin({ name: PAGES.root.name, page: PAGES.root.path, slidBackEnabled: false });

@@ -7,9 +7,12 @@ export interface TestService extends RunningService {
   stop(): Promise<void>;
 }
 
-/** The service as `npm start` runs it, on free ports, with a fresh data folder. */
+/**
+ * The service as `npm start` runs it, on free ports, with a fresh data folder; `scenarios`
+ * chooses the demo data instead of the full demo set.
+ */
 export async function startTestService(
-  options: Pick<ServiceOptions, 'settings'> = {},
+  options: Pick<ServiceOptions, 'settings' | 'scenarios'> = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-e2e-'));
   const service = await startService({

@@ -1,20 +1,22 @@
+import type { SessionEnds } from './accounts/sessions';
 import type { Cashier } from './adapters/cashier';
 import type { Geocoder } from './adapters/geocoder';
 import type { SmsSender } from './adapters/sms';
 import type { Clock } from './clock';
-import type { Store } from './db/store';
 import type { ImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
 import type { Settings } from './settings';
+import type { Store } from './store/store';
 
 export type Mode = 'dev' | 'production';
 
-/** Everything an endpoint may use; built once per server. */
+/** Everything an endpoint may use; built once per service by the composition root. */
 export interface Deps {
   store: Store;
   clock: Clock;
   sms: SmsSender;
   notifier: Notifier;
+  sessionEnds: SessionEnds;
   images: ImageStore;
   cashier: Cashier;
   geocoder: Geocoder;

@@ -1,3 +1,4 @@
+import { isScenarioName, SCENARIOS, type ScenarioName } from './demo/scenarios';
 import { startService, type ServiceOptions } from './service';
 
 function portFrom(name: string, fallback: number): number {
@@ -18,19 +19,34 @@ function modeFrom(raw: string | undefined): 'dev' | 'production' {
   process.exit(2);
 }
 
+function scenariosFrom(raw: string | undefined): ScenarioName[] | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const names = raw.split(',').map((n) => n.trim());
+  const unknown = names.filter((n) => !isScenarioName(n));
+  if (unknown.length > 0) {
+    console.error(
+      `QINVALE_SCENARIOS: unknown ${unknown.join(', ')}; known: ${Object.keys(SCENARIOS).join(', ')}`,
+    );
+    process.exit(2);
+  }
+  return names.filter(isScenarioName);
+}
+
+const scenarios = scenariosFrom(process.env.QINVALE_SCENARIOS);
 const options: ServiceOptions = {
   host: process.env.QINVALE_HOST || '127.0.0.1',
   port: portFrom('QINVALE_PORT', 8080),
   pushPort: portFrom('QINVALE_PUSH_PORT', 8285),
   dataDir: process.env.QINVALE_DATA || 'data',
   mode: modeFrom(process.env.QINVALE_MODE),
+  ...(scenarios ? { scenarios } : {}),
 };
 
 const service = await startService(options);
 if (service.seeded) {
   const s = service.seeded;
   console.log(
-    `Seeded demo data: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`,
+    `Applied ${s.scenarios.join(', ')}: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`,
   );
 }
 console.log(`Push server on port ${service.pushPort}; data in ${service.dataDir}`);

@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startService } from './service';
-import { lineClient, until } from './testing/net';
+import Database from 'better-sqlite3';
+import { lastCode, post as postForm, signUp, type Account } from '../../e2e/support/accounts';
+import { MEMBER_WITH_PASSWORD } from './demo/scenarios';
+import { startService, type RunningService } from './service';
+import { lineClient, sleep, until, type LineClient } from './testing/net';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -30,6 +33,7 @@ describe('startService', () => {
     });
     try {
       expect(first.seeded?.members).toBe(200);
+      expect(first.seeded?.scenarios).toEqual(['site', 'catalogue', 'members', 'moments']);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');
       expect(guidance.code).toBe(1);
@@ -56,23 +60,178 @@ describe('startService', () => {
     }
   }, 30_000);
 
-  it('its notifier writes to the push server it started', async () => {
+  it('a production start on an empty database makes the site but no demo members', async () => {
+    const dataDir = tempDir();
+    const svc = await startService({
+      port: 0,
+      pushPort: 0,
+      dataDir,
+      mode: 'production',
+      appDir: join(dataDir, 'none'),
+    });
+    try {
+      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue']);
+      expect(svc.seeded?.members).toBe(0);
+      expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
+    } finally {
+      await svc.close();
+    }
+    const db = new Database(join(dataDir, 'qinvale.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('refuses demo accounts in production', async () => {
+    const dataDir = tempDir();
+    for (const scenarios of [['members'], ['site', 'member-with-password']] as const) {
+      await expect(
+        startService({ port: 0, pushPort: 0, dataDir, mode: 'production', scenarios }),
+      ).rejects.toThrow(/no demo accounts/);
+    }
+  });
+
+  it('applies the scenarios it is asked for', async () => {
     const dataDir = tempDir();
     const svc = await startService({
       port: 0,
       pushPort: 0,
       dataDir,
       dbFile: ':memory:',
-      seed: false,
+      appDir: join(dataDir, 'none'),
+      scenarios: ['member-with-password'],
     });
     try {
-      const client = await lineClient(svc.pushPort);
-      client.send('{"type":"bind","user_id":5}\n');
-      await until(() => svc.notifier.upLevel(5) === 1);
-      expect(await client.waitLines(1)).toContain('{"type":"up_level"}');
-      client.socket.destroy();
+      expect(svc.seeded?.scenarios).toEqual(['site', 'member-with-password']);
+      const res = await fetch(`${svc.url}/api/pass_port/login`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          account: MEMBER_WITH_PASSWORD.mobile,
+          password: MEMBER_WITH_PASSWORD.password,
+        }),
+      });
+      expect(await res.json()).toMatchObject({
+        code: 1,
+        data: { userinfo: { token: expect.any(String) } },
+      });
     } finally {
       await svc.close();
     }
+  }, 30_000);
+
+  it('its notifier writes to the push server it started, for a connection that showed its token', async () => {
+    const dataDir = tempDir();
+    const svc = await startService({ port: 0, pushPort: 0, dataDir, seed: false });
+    try {
+      const account = await signUp(svc, '13800001111');
+      const stranger = await lineClient(svc.pushPort);
+      stranger.send(`{"type":"bind","user_id":${account.userId}}\n`);
+      const client = await pushClient(svc, account);
+      await until(() => svc.notifier.upLevel(account.userId) === 1);
+      expect(await client.waitLines(1)).toContain('{"type":"up_level"}');
+      await sleep(30);
+      expect(stranger.lines).toEqual([]);
+      [client, stranger].forEach((c) => c.socket.destroy());
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+/** A push connection that presented the account's token and bound its user. */
+async function pushClient(svc: RunningService, account: Account): Promise<LineClient> {
+  const c = await lineClient(svc.pushPort);
+  c.send(
+    `{"type":"auth","token":"${account.token}"}\n{"type":"bind","user_id":${account.userId}}\n`,
+  );
+  return c;
+}
+
+const reachable = async (svc: RunningService, c: LineClient, userId: number) => {
+  await until(() => svc.notifier.newLike(userId) >= 1 && c.lines.length > 0);
+};
+
+describe('push connections end with their session', () => {
+  const MOBILE = '13800002222';
+  let svc: RunningService;
+  afterEach(() => svc?.close());
+
+  const start = async (settings = {}) => {
+    const dataDir = tempDir();
+    svc = await startService({
+      port: 0,
+      pushPort: 0,
+      dataDir,
+      seed: false,
+      heartbeatMs: 50,
+      settings: { smsResendMs: 0, ...settings },
+    });
+    return dataDir;
+  };
+
+  /** Signs in by code again: a second session of the same account. */
+  const signInAgain = async (dataDir: string, account: Account): Promise<Account> => {
+    await postForm(svc.url, 'sms/send', { mobile: account.mobile, event: 'login' });
+    const captcha = lastCode(dataDir, account.mobile, 'login');
+    const answer = await postForm(svc.url, 'pass_port/mobile_login', {
+      mobile: account.mobile,
+      captcha,
+      event: 'login',
+    });
+    const token = (answer.data as { userinfo: { token: string } }).userinfo.token;
+    return { ...account, token };
+  };
+
+  it('sign-out closes the connections of that session only', async () => {
+    const dataDir = await start();
+    const first = await signUp(svc, MOBILE);
+    const second = await signInAgain(dataDir, first);
+    const [a, b] = [await pushClient(svc, first), await pushClient(svc, second)];
+    await reachable(svc, b, first.userId);
+    expect((await postForm(svc.url, 'user/logout', {}, first.token)).code).toBe(1);
+    await a.closed;
+    await sleep(120);
+    expect(b.socket.destroyed).toBe(false);
+    b.socket.destroy();
+  });
+
+  it('a new password closes every connection of the account', async () => {
+    const dataDir = await start();
+    const first = await signUp(svc, MOBILE);
+    const second = await signInAgain(dataDir, first);
+    const [a, b] = [await pushClient(svc, first), await pushClient(svc, second)];
+    await reachable(svc, b, first.userId);
+    await postForm(svc.url, 'sms/send', { mobile: MOBILE, event: 'resetpwd' });
+    const reset = await postForm(
+      svc.url,
+      'user/resetpwd',
+      {
+        type: 'mobile',
+        mobile: MOBILE,
+        captcha: lastCode(dataDir, MOBILE, 'resetpwd'),
+        newpassword: 'abc12345',
+        repassword: 'abc12345',
+      },
+      first.token,
+    );
+    expect(reset.code).toBe(1);
+    await Promise.all([a.closed, b.closed]);
+  });
+
+  it('an expired session’s connection is closed, and its token opens no new one', async () => {
+    await start({ sessionTtlMs: 1_000 });
+    const account = await signUp(svc, MOBILE);
+    const c = await pushClient(svc, account);
+    await reachable(svc, c, account.userId);
+    const beat = setInterval(() => c.send('heart\n'), 20);
+    try {
+      await c.closed;
+    } finally {
+      clearInterval(beat);
+    }
+    const late = await pushClient(svc, account);
+    await late.closed;
   });
 });

@@ -2,12 +2,20 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { outboxSms } from './adapters/sms';
 import { systemClock } from './clock';
-import { openDatabase } from './db/open';
-import { isEmpty, seedDemo, type SeedReport } from './db/seed/seed';
-import { resolveCaller } from './http/auth';
-import { buildServer, defaultImagesDir } from './http/server';
+import { buildApp } from './app';
+import { openSqliteStore } from './db/store';
+import {
+  applyScenarios,
+  DEMO_SCENARIOS,
+  makesAccounts,
+  PRODUCTION_SCENARIOS,
+  type DemoReport,
+  type ScenarioName,
+} from './demo/scenarios';
+import { resolveSession } from './http/auth';
+import { defaultImagesDir } from './http/server';
 import { typedNotifier, type Notifier } from './push/notifier';
-import { startPushServer } from './push/server';
+import { startPushServer, type TokenResolver } from './push/server';
 import { attachRelay } from './relay/relay';
 import type { Settings } from './settings';
 
@@ -21,8 +29,10 @@ export interface ServiceOptions {
   mode?: 'dev' | 'production';
   /** built app folder, default <repo>/dist/app */
   appDir?: string;
-  /** default true: seed demo data into an empty db */
+  /** default true: apply the mode's scenarios where their data is missing */
   seed?: boolean;
+  /** Scenarios to apply instead of the mode's own (dev: all demo data; production: no members). */
+  scenarios?: readonly ScenarioName[];
   /** push idle timeout base, default 25000 */
   heartbeatMs?: number;
   /** Limits and lifetimes other than the defaults (tests shorten the SMS resend wait). */
@@ -36,8 +46,8 @@ export interface RunningService {
   pushPort: number;
   dataDir: string;
   notifier: Notifier;
-  /** What the demo seed did on this start; null when the database already had data. */
-  seeded: SeedReport | null;
+  /** What the demo scenarios did on this start; null when the database already had it all. */
+  seeded: DemoReport | null;
   close(): Promise<void>;
 }
 
@@ -50,35 +60,45 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const mode = opts.mode ?? 'dev';
   const dataDir = resolve(opts.dataDir ?? 'data');
   const imagesDir = defaultImagesDir(dataDir);
-  const db = openDatabase(opts.dbFile ?? join(dataDir, 'qinvale.db'));
+  const scenarios =
+    opts.scenarios ?? (mode === 'production' ? PRODUCTION_SCENARIOS : DEMO_SCENARIOS);
+  // Demo accounts have known numbers (and one a known password): never in production.
+  const refused = mode === 'production' ? scenarios.filter(makesAccounts) : [];
+  if (refused.length > 0) throw new Error(`no demo accounts in production: ${refused.join(', ')}`);
+  const { db, store } = openSqliteStore(opts.dbFile ?? join(dataDir, 'qinvale.db'));
   const now = systemClock.now();
 
-  const seeded = opts.seed !== false && isEmpty(db) ? seedDemo(db, { imagesDir, now }) : null;
+  const seeded =
+    opts.seed === false ? null : await applyScenarios({ db, imagesDir, now }, scenarios);
 
+  const userOfToken: TokenResolver = (token) => resolveSession(store, token, systemClock.now());
   const push = await startPushServer({
     host,
     port: opts.pushPort ?? 8285,
     heartbeatMs: opts.heartbeatMs ?? 25_000,
+    userOfToken,
+    now: systemClock.now,
   });
   const notifier = typedNotifier(push.notify);
 
-  const { app, deps } = await buildServer({
-    db,
+  const { app } = await buildApp({
+    store,
     sms: outboxSms({ dataDir, mode }),
     notifier,
+    sessionEnds: { ended: push.endSession, allEndedOf: push.endUser },
     imagesDir,
     appDir: opts.appDir ?? join(REPO_ROOT, 'dist', 'app'),
     mode,
     ...(opts.settings ? { settings: opts.settings } : {}),
     logger: { level: mode === 'production' ? 'info' : 'warn' },
   });
-  deps.store.sessions.purgeExpired(now);
+  await store.sessions.purgeExpired(now);
 
   try {
     await app.listen({ host, port: opts.port ?? 8080 });
   } catch (err) {
     await push.close();
-    db.close();
+    await store.close();
     throw err;
   }
   const address = app.server.address();
@@ -87,8 +107,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const relay = attachRelay(app.server, {
     pushHost: isWildcard(host) ? '127.0.0.1' : host,
     pushPort: push.port,
-    userOfToken: (token) => resolveCaller(deps.store, token, deps.clock.now())?.userId ?? null,
-    requireToken: mode === 'production',
+    userOfToken,
   });
 
   const shownHost = isWildcard(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
@@ -103,7 +122,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       relay.close();
       await app.close();
       await push.close();
-      db.close();
+      await store.close();
     },
   };
 }

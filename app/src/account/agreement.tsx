@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { userAgreement } from '../../../contract/index_group';
 import { screen, type ScreenContext } from '../shell/screen';
 import { accountPages } from './pages';
 import { WindowPage } from '../shell/view/header';
@@ -11,10 +12,10 @@ export function agreementBehaviour(ctx: ScreenContext) {
   return {
     html,
     async init() {
-      const answer = await ctx.api.post('index/user_agreement', {}, { token: 'none' });
-      if (answer.kind !== 'answer') return;
-      const text = (answer.data as { user_agreement?: unknown } | null)?.user_agreement;
-      html.value = typeof text === 'string' ? text : '';
+      const outcome = await ctx.call(userAgreement, {});
+      if (outcome.kind === 'failure') return;
+      // A refusal leaves the page empty rather than waiting.
+      html.value = outcome.kind === 'answer' ? outcome.data.user_agreement : '';
     },
   };
 }

@@ -97,6 +97,26 @@ describe('first-run profile', () => {
     expect(t.windows()).toEqual(['root']);
   });
 
+  it('a second tap while saving sends nothing', async () => {
+    const { t, pick, nick, submit } = await profile();
+    let release: () => void = () => undefined;
+    t.http.answer(
+      'pass_port/information',
+      () => new Promise((r) => (release = () => r({ json: { code: 0, msg: '昵称已被使用' } }))),
+    );
+    nick('小雨');
+    await pick('性别', 'list', 0);
+    await pick('出生日期', 'date', { year: 1992, month: 3, day: 7 });
+    await pick('星座', 'list', 2);
+    await submit();
+    await submit();
+    release();
+    await t.settle();
+    expect(t.http.to('pass_port/information')).toHaveLength(1);
+    await submit();
+    expect(t.http.to('pass_port/information')).toHaveLength(2);
+  });
+
   it('keeps the form on a refusal, and the back key never closes it', async () => {
     const { t, pick, nick, submit } = await profile();
     t.http.answer('pass_port/information', { json: { code: 0, msg: '昵称已被使用' } });

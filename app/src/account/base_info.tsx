@@ -1,8 +1,11 @@
 import { signal } from '@preact/signals';
+import type { Constellation } from '../../../contract/options';
+import { information } from '../../../contract/pass_port';
 import { fSelect_want } from '../shell/options/select';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
 import { Button, FormRow, PickerRow } from '../shell/view/kit';
+import { whileIdle } from '../shell/ui/in-flight';
 import { accountPages } from './pages';
 import { enterApp } from './session-start';
 import './account.css';
@@ -13,31 +16,6 @@ export const NICK_MESSAGE = '请输入2-10个字符昵称';
 
 /** Characters as a person counts them: one per code point, so an emoji is one. */
 const chars = (s: string): string[] => Array.from(s);
-
-interface Completed {
-  token: string;
-  user_id: number;
-  mobile: string;
-  user_card: number;
-  has_password: number;
-  cash_password: number;
-  is_vip: number;
-}
-
-function readCompleted(data: unknown): Completed | undefined {
-  const d = data as Record<string, unknown> | null;
-  if (!d || typeof d.token !== 'string' || d.token === '') return undefined;
-  const n = (v: unknown) => Number(v ?? 0);
-  return {
-    token: d.token,
-    user_id: n(d.user_id),
-    mobile: String(d.mobile ?? ''),
-    user_card: n(d.user_card),
-    has_password: n(d.has_password),
-    cash_password: n(d.cash_password),
-    is_vip: n(d.is_vip),
-  };
-}
 
 /** The four facts a new account gives once; saving them signs the user in. */
 export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.base_info>>) {
@@ -74,31 +52,26 @@ export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPage
     pickGender: () => fSelect_want(ctx, gender, 0, 'gender'),
     pickBirthday: () => fSelect_want(ctx, birthday, 1),
     pickConstellation: () => fSelect_want(ctx, constellation, 0, 'constellation'),
-    async submit() {
+    submit: whileIdle(async () => {
       const problem = firstProblem();
       if (problem) {
         say(problem);
         return;
       }
-      const answer = await ctx.api.post(
-        'pass_port/information',
-        {
-          nickname: nickname.value,
-          gender: gender.value === '男' ? 1 : 0,
-          birthday: birthday.value,
-          constellation: constellation.value,
-          user_id: Number(ctx.params.user_id),
-        },
-        { token: 'none' },
-      );
-      if (answer.kind !== 'answer') return;
-      if (answer.code === 0) {
-        ctx.toast(answer.msg, 2000, 'bottom');
+      const outcome = await ctx.call(information, {
+        nickname: nickname.value,
+        gender: gender.value === '男' ? 1 : 0,
+        birthday: birthday.value,
+        // The picker offers only the list's own texts.
+        constellation: constellation.value as Constellation,
+        user_id: Number(ctx.params.user_id),
+      });
+      if (outcome.kind === 'refusal' && outcome.code === 0) {
+        ctx.toast(outcome.msg, 2000, 'bottom');
         return;
       }
-      if (answer.code !== 1) return;
-      const done = readCompleted(answer.data);
-      if (!done) return;
+      if (outcome.kind !== 'answer') return;
+      const done = outcome.data;
       const { session } = ctx;
       session.set('token', done.token);
       session.set('userId', done.user_id);
@@ -108,7 +81,7 @@ export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPage
       session.set('cash_password', done.cash_password);
       session.set('is_vip', done.is_vip);
       enterApp(ctx, () => ctx.toast('保存成功', 2000, 'bottom'));
-    },
+    }),
   };
 }
 

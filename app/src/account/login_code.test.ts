@@ -121,6 +121,37 @@ describe('code-or-password sign-in', () => {
     expect(t.windows()).toContain('login_code');
   });
 
+  it.each([
+    ['a success without a session', { code: 1, msg: '登录成功', data: { userinfo: { id: 12 } } }],
+    ['a new account without its id', { code: 2, msg: '请完善资料', data: {} }],
+  ])('%s signs nobody in, opens nothing and shows nothing', async (_name, json) => {
+    const { t, click, tick, rootCalls } = await signInScreen();
+    t.http.answer('pass_port/mobile_login', { json });
+    tick();
+    await click('确定');
+    await t.timers.advance(1000);
+    expect(t.toastTexts()).toEqual([]);
+    expect(t.session.get('token')).toBeUndefined();
+    expect(rootCalls).toEqual([]);
+    expect(t.windows()).toEqual(['root', 'login_index', 'login', 'login_code']);
+  });
+
+  it('a second tap on 确定 while signing in sends nothing', async () => {
+    const { t, click, tick } = await signInScreen();
+    let release: () => void = () => undefined;
+    t.http.answer(
+      'pass_port/mobile_login',
+      () => new Promise((r) => (release = () => r({ json: { code: 0, msg: '验证码错误' } }))),
+    );
+    tick();
+    await click('确定');
+    await click('确定');
+    release();
+    await t.settle();
+    await click('确定');
+    expect(t.http.to('pass_port/mobile_login')).toHaveLength(2);
+  });
+
   it('shows the service logo once it answers', async () => {
     const { q } = await signInScreen();
     expect(q.getByAltText('Qinvale').getAttribute('src')).toBe('http://svc.test/img/logo.png');

@@ -1,9 +1,11 @@
 import { signal } from '@preact/signals';
 import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
+import { login, mobileLogin } from '../../../contract/pass_port';
+import type { CallOutcome } from '../shell/call';
 import { screen, type ScreenContext } from '../shell/screen';
+import { whileIdle } from '../shell/ui/in-flight';
 import type { ParamsOf } from '../shell/page';
 import { Header } from '../shell/view/header';
-import { hideProgress, showProgress } from '../shell/ui/progress';
 import { cut, verifyMobile, verifyPass } from '../shell/ui/validate';
 import { accountPages } from './pages';
 import { serviceLogo } from './logo';
@@ -15,25 +17,7 @@ import './account.css';
 
 export { NEW_ACCOUNT_AVATAR };
 
-interface UserInfo {
-  token: string;
-  id: number;
-  mobile: string;
-  avatar: string;
-}
-
-function readUserInfo(data: unknown): UserInfo | undefined {
-  const info = (data as { userinfo?: Record<string, unknown> } | null)?.userinfo;
-  if (!info || typeof info.token !== 'string' || info.token === '') return undefined;
-  const id = Number(info.id);
-  if (!Number.isFinite(id)) return undefined;
-  return {
-    token: info.token,
-    id,
-    mobile: String(info.mobile ?? ''),
-    avatar: String(info.avatar ?? ''),
-  };
-}
+type SignIn = CallOutcome<typeof login | typeof mobileLogin>;
 
 export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.login_code>>) {
   const phone = String(ctx.params.phone ?? '');
@@ -44,29 +28,23 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
   const plain = signal(false);
   const ticked = signal(false);
   let codeRequested = false;
-  const progress = { show: () => showProgress(ctx), hide: () => hideProgress(ctx) };
-  const sms = smsButtonA(ctx, progress);
+  const sms = smsButtonA(ctx);
 
-  const send = async (path: string, fields: Record<string, string>) => {
-    showProgress(ctx);
-    const answer = await ctx.api.post(path, fields, { token: 'none' });
-    hideProgress(ctx);
-    if (answer.kind !== 'answer') return;
-    if (answer.code === 2) {
-      const userId = (answer.data as { user_id?: unknown } | null)?.user_id;
+  // An answer without a session to keep, or without the new account's id, is a failure.
+  const signedIn = (outcome: SignIn) => {
+    if (outcome.kind === 'failure') return;
+    if (outcome.kind === 'answer' && outcome.code === 2) {
       ctx.session.set('avatar', NEW_ACCOUNT_AVATAR);
       ctx.open(
         accountPages.base_info,
-        { name: 'login_code', user_id: Number(userId) },
+        { name: 'login_code', user_id: outcome.data.user_id },
         { slidBackEnabled: false },
       );
       return;
     }
-    ctx.toast(answer.msg, 2000, 'bottom');
-    if (answer.code !== 1) return;
-    const info = readUserInfo(answer.data);
-    // A success without a session to keep would sign nobody in; stay on the screen.
-    if (!info) return;
+    ctx.toast(outcome.msg, 2000, 'bottom');
+    if (outcome.kind !== 'answer') return;
+    const info = outcome.data.userinfo;
     ctx.session.set('token', info.token);
     ctx.session.set('userId', info.id);
     ctx.session.set('phone', info.mobile);
@@ -96,23 +74,25 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
       codeRequested = true;
       void sms.getCode(phone, 'login');
     },
-    async confirm() {
+    confirm: whileIdle(async () => {
       if (!ticked.value) {
         ctx.toast('请勾选协议', 2000, 'bottom');
         return;
       }
       if (mode.value === 'password') {
         if (!verifyMobile(ctx, phone) || !verifyPass(ctx, password.value, password.value)) return;
-        await send('pass_port/login', { account: phone, password: password.value });
+        const form = { account: phone, password: password.value };
+        signedIn(await ctx.call(login, form, { progress: true }));
         return;
       }
       if (!verifyMobile(ctx, phone)) return;
-      await send('pass_port/mobile_login', {
+      const form = {
         mobile: phone,
         captcha: code.value,
-        ...(codeRequested ? { event: 'login' } : {}),
-      });
-    },
+        ...(codeRequested ? { event: 'login' as const } : {}),
+      };
+      signedIn(await ctx.call(mobileLogin, form, { progress: true }));
+    }),
   };
 }
 

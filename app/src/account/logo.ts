@@ -1,20 +1,14 @@
 import { signal } from '@preact/signals';
+import { getLogo } from '../../../contract/index_group';
 import type { ScreenContext } from '../shell/screen';
 import appLogo from '../assets/logo.svg';
 
 /** The app's own logo until the service names its own picture. */
-export function serviceLogo(ctx: Pick<ScreenContext, 'api'>) {
+export function serviceLogo(ctx: Pick<ScreenContext, 'call'>) {
   const src = signal<string>(appLogo);
   const load = async () => {
-    const answer = await ctx.api.post('index/getLogo', {}, { token: 'none' });
-    if (
-      answer.kind === 'answer' &&
-      answer.code === 1 &&
-      typeof answer.data === 'string' &&
-      answer.data
-    ) {
-      src.value = answer.data;
-    }
+    const outcome = await ctx.call(getLogo, {});
+    if (outcome.kind === 'answer') src.value = outcome.data;
   };
   return { src, load };
 }

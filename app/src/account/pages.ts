@@ -5,19 +5,16 @@ export const accountPages = {
   login_index: page<{ name?: string }>()({
     path: 'html/public/login_index',
     title: '登录',
-    kind: 'window',
     load: (): Promise<ScreenModule> => import('./login_index'),
   }),
   login: page<{ name?: string }>()({
     path: 'html/public/login',
     title: '登录',
-    kind: 'window',
     load: (): Promise<ScreenModule> => import('./login'),
   }),
   login_code: page<{ name?: string; phone: string }>()({
     path: 'html/public/login_code',
     title: '登录',
-    kind: 'window',
     load: (): Promise<ScreenModule> => import('./login_code'),
   }),
   // Opened under the window name "agree".
@@ -25,19 +22,16 @@ export const accountPages = {
     path: 'html/public/agreement',
     name: 'agree',
     title: '隐私政策',
-    kind: 'window',
     load: (): Promise<ScreenModule> => import('./agreement'),
   }),
   xieyi: page<{ name?: string }>()({
     path: 'html/public/xieyi',
     title: '用户协议',
-    kind: 'window',
     load: (): Promise<ScreenModule> => import('./xieyi'),
   }),
   base_info: page<{ name?: string; user_id: number }>()({
     path: 'html/public/base_info',
     title: '基本资料',
-    kind: 'window',
     load: (): Promise<ScreenModule> => import('./base_info'),
   }),
 } as const;

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createTestHost } from '../host/testing';
 import { createApiClient } from '../shell/api';
+import { createCaller } from '../shell/call';
 import { SessionStore } from '../shell/session';
 import type { ScreenTimers } from '../shell/screen';
 import { REST_LABEL, REST_TEXT, smsButtonA, smsButtonB } from './sms-code';
 
 const APIS = 'http://svc.test/api/';
+
+type Ctx = ReturnType<typeof setup>['ctx'];
 
 function setup() {
   const t = createTestHost({ apis: APIS });
@@ -16,20 +19,20 @@ function setup() {
     clear: (id) => t.timers.clearInterval(id),
   };
   const overlay: string[] = [];
+  const progress = { show: () => overlay.push('show'), hide: () => overlay.push('hide') };
   const ctx = {
-    api,
+    call: createCaller(api, progress),
     timers,
     toast: (msg: string) => t.toasts.push({ msg, duration: 2000, location: 'bottom' as const }),
   };
-  const progress = { show: () => overlay.push('show'), hide: () => overlay.push('hide') };
-  return { t, ctx, progress, overlay };
+  return { t, ctx, overlay };
 }
 
 describe('sign-in code button', () => {
   it('hides for 59 s, counting 58 down to 1', async () => {
-    const { t, ctx, progress, overlay } = setup();
+    const { t, ctx, overlay } = setup();
     t.http.answer('sms/send', { json: { code: 1, msg: '发送成功', data: { code: '123456' } } });
-    const b = smsButtonA(ctx, progress);
+    const b = smsButtonA(ctx);
     await b.getCode('13800000000', 'login');
     expect(overlay).toEqual(['show', 'hide']);
     expect(t.http.requests[0]?.fields).toEqual({ mobile: '13800000000', event: 'login' });
@@ -45,9 +48,9 @@ describe('sign-in code button', () => {
   });
 
   it('shows a refusal and stays usable; a lost connection only hides the overlay', async () => {
-    const { t, ctx, progress, overlay } = setup();
+    const { t, ctx, overlay } = setup();
     t.http.answer('sms/send', { json: { code: 0, msg: '发送太频繁，请稍后再试' } });
-    const b = smsButtonA(ctx, progress);
+    const b = smsButtonA(ctx);
     await b.getCode('13800000000', 'login');
     expect(t.toasts.map((x) => x.msg)).toEqual(['发送太频繁，请稍后再试']);
     expect(b.buttonShown.value).toBe(true);
@@ -76,7 +79,10 @@ describe('password-screen code button', () => {
     expect(t.http.requests).toHaveLength(1);
   });
 
-  it('sends nothing while a request is in flight', async () => {
+  it.each([
+    ['the password screen', (ctx: Ctx) => smsButtonB(ctx).HgetCode],
+    ['the sign-in screen', (ctx: Ctx) => smsButtonA(ctx).getCode],
+  ])('%s sends nothing while a request is in flight', async (_name, button) => {
     const { t, ctx } = setup();
     let release: () => void = () => undefined;
     t.http.answer(
@@ -86,10 +92,10 @@ describe('password-screen code button', () => {
           release = () => r({ json: { code: 1 } });
         }),
     );
-    const b = smsButtonB(ctx);
-    const first = b.HgetCode('12800000000', 'resetpwd');
+    const getCode = button(ctx);
+    const first = getCode('12800000000', 'resetpwd');
     await t.settle();
-    await b.HgetCode('12800000000', 'resetpwd');
+    await getCode('12800000000', 'resetpwd');
     release();
     await first;
     expect(t.http.requests).toHaveLength(1);

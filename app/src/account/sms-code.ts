@@ -1,19 +1,15 @@
 import { signal } from '@preact/signals';
 import type { TimerId } from '../host';
+import { send, type SmsEvent } from '../../../contract/sms';
 import type { ScreenContext } from '../shell/screen';
+import { whileIdle } from '../shell/ui/in-flight';
 
-/** What a code is for; the service checks it in the request it authorises. */
-export type SmsEvent = 'login' | 'resetpwd';
+export type { SmsEvent };
 
-export interface Progress {
-  show(): void;
-  hide(): void;
-}
+type Ctx = Pick<ScreenContext, 'call' | 'timers' | 'toast'>;
 
-type Ctx = Pick<ScreenContext, 'api' | 'timers' | 'toast'>;
-
-const sendCode = (ctx: Ctx, mobile: string, event: SmsEvent) =>
-  ctx.api.post('sms/send', { mobile, event }, { token: 'none' });
+const sendCode = (ctx: Ctx, mobile: string, event: SmsEvent, progress = false) =>
+  ctx.call(send, { mobile, event }, { progress });
 
 export const REST_LABEL = '60s后重新发送';
 
@@ -21,7 +17,7 @@ export const REST_LABEL = '60s后重新发送';
  * The sign-in button: hidden behind a countdown label for 59 s after a send. The overlay
  * covers the screen while the request is out, so it cannot be sent twice meanwhile.
  */
-export function smsButtonA(ctx: Ctx, progress: Progress) {
+export function smsButtonA(ctx: Ctx) {
   const buttonShown = signal(true);
   const label = signal(REST_LABEL);
   let timer: TimerId | undefined;
@@ -33,13 +29,11 @@ export function smsButtonA(ctx: Ctx, progress: Progress) {
     label.value = REST_LABEL;
   };
 
-  const getCode = async (mobile: string, event: SmsEvent) => {
-    progress.show();
-    const answer = await sendCode(ctx, mobile, event);
-    progress.hide();
-    if (answer.kind !== 'answer') return;
-    if (answer.code !== 1) {
-      ctx.toast(answer.msg, 2000, 'bottom');
+  const getCode = whileIdle(async (mobile: string, event: SmsEvent) => {
+    const outcome = await sendCode(ctx, mobile, event, true);
+    if (outcome.kind === 'failure') return;
+    if (outcome.kind === 'refusal') {
+      ctx.toast(outcome.msg, 2000, 'bottom');
       reset();
       return;
     }
@@ -51,7 +45,7 @@ export function smsButtonA(ctx: Ctx, progress: Progress) {
       if (left <= 0) reset();
       else label.value = `重新发送(${left})`;
     }, 1000);
-  };
+  });
 
   return { buttonShown, label, getCode };
 }
@@ -66,9 +60,9 @@ export function smsButtonB(ctx: Ctx) {
   const HgetCode = async (mobile: string, event: SmsEvent) => {
     if (busy) return;
     busy = true;
-    const answer = await sendCode(ctx, mobile, event);
-    if (answer.kind !== 'answer' || answer.code !== 1) {
-      if (answer.kind === 'answer' && answer.code === 0) ctx.toast(answer.msg, 2000, 'bottom');
+    const outcome = await sendCode(ctx, mobile, event);
+    if (outcome.kind !== 'answer') {
+      if (outcome.kind === 'refusal' && outcome.code === 0) ctx.toast(outcome.msg, 2000, 'bottom');
       busy = false;
       text.value = REST_TEXT;
       return;

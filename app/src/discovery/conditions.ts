@@ -27,7 +27,7 @@ const unset = (v: string) => v === '' || v === ANY;
 export function toRequest(c: Conditions): SiftConditions {
   const range = (v: string) => (unset(v) ? '' : v.replaceAll('~', ','));
   const text = (v: string) => (unset(v) ? '' : v);
-  const owns = (v: string): string | number => (unset(v) ? '' : v === '有' ? 1 : 0);
+  const owns = (v: string): string => (unset(v) ? '' : v === '有' ? '1' : '0');
   return {
     age: range(c.age),
     stature: range(c.stature),

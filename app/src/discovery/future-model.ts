@@ -11,7 +11,6 @@ import type { PageAnswer } from '../shell/pager/pager';
 import type { ScreenContext } from '../shell/screen';
 import { share } from '../shell/share';
 import { openMoreSheet } from '../shell/view/kit';
-import { call } from './call';
 import { CONDITION_KEYS, fromArgs, NO_CONDITIONS, toRequest, type Conditions } from './conditions';
 import type { discoveryPages } from './pages';
 
@@ -36,14 +35,13 @@ export function futureModel(ctx: Ctx) {
     for (const key of CONDITION_KEYS) ctx.session.set(key, conditions[key]);
     const lat = ctx.session.get('lat');
     const lon = ctx.session.get('lon');
-    const outcome = await call(
-      ctx,
+    const outcome = await ctx.call(
       getSiftList,
       {
         page,
         type: listType,
-        lat: lat ?? '',
-        lng: lon ?? '',
+        lat: lat === undefined ? '' : String(lat),
+        lng: lon === undefined ? '' : String(lon),
         ...toRequest(conditions),
       },
       { progress: true },
@@ -55,7 +53,7 @@ export function futureModel(ctx: Ctx) {
   const pager = createPager(fetchPage);
 
   const loadStrip = async () => {
-    const outcome = await call(ctx, recommend, { type: listType });
+    const outcome = await ctx.call(recommend, { type: listType });
     if (outcome.kind === 'answer') strip.value = outcome.data;
     else if (outcome.kind === 'refusal') say(outcome.msg);
   };
@@ -115,7 +113,7 @@ export function futureModel(ctx: Ctx) {
     async like(card: MemberCard) {
       if (liking.has(card.user_id)) return;
       liking.add(card.user_id);
-      const outcome = await call(ctx, loveAdd, { user_id: card.user_id });
+      const outcome = await ctx.call(loveAdd, { user_id: card.user_id });
       liking.delete(card.user_id);
       if (outcome.kind === 'answer') setLove(card.user_id, (v) => (v === 0 ? 1 : 0));
       else if (outcome.kind === 'refusal') say(outcome.msg);

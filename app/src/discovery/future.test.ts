@@ -89,7 +89,7 @@ describe('future: the featured list', () => {
       expect(f.t.callsOf('location.locate')).toEqual([[{ accuracy: 100, filter: 1, once: true }]]);
       expect(f.t.session.get('lon')).toBe(120.1);
       expect(f.sift()).toEqual([
-        expect.objectContaining({ page: 1, type: reqType, lat: 30.2, lng: 120.1, age: '' }),
+        expect.objectContaining({ page: 1, type: reqType, lat: '30.2', lng: '120.1', age: '' }),
       ]);
       expect(f.t.http.to('index/recommend')[0]?.fields).toEqual({ type: reqType });
       expect(f.shown()).toEqual(['会员1', '会员2']);
@@ -113,11 +113,11 @@ describe('future: the featured list', () => {
           education: '本科',
           constellation: '双子座',
           marital_status: '未婚',
-          has_house: 1,
-          has_car: 0,
+          has_house: '1',
+          has_car: '0',
         },
       ],
-      [['', '', '', '', '', '', '', '', '其他'], { age: '', has_house: '', has_car: 0 }],
+      [['', '', '', '', '', '', '', '', '其他'], { age: '', has_house: '', has_car: '0' }],
     ];
     for (const [nine, sent] of cases) {
       f.t.run('future', 'freload', ...nine);

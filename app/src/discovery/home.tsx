@@ -4,7 +4,6 @@ import { checkLogin } from '../shell/navigation';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
 import { Button } from '../shell/view/kit';
-import { call } from './call';
 import { discoveryPages } from './pages';
 import './discovery.css';
 
@@ -15,7 +14,7 @@ export function homeModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.home
       checkLogin(ctx, () => undefined, 'home');
       return;
     }
-    const outcome = await call(ctx, getBefore, {});
+    const outcome = await ctx.call(getBefore, {});
     if (outcome.kind === 'refusal') ctx.toast(outcome.msg, 1000, 'bottom');
     if (outcome.kind !== 'answer') return;
     // The service's flag decides; the stored key is not consulted.

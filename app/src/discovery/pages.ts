@@ -19,18 +19,17 @@ export const discoveryPages = {
   >()({
     path: 'html/home/future',
     title: '未来',
-    kind: 'window',
     load: (): Promise<ScreenModule> => import('./future'),
   }),
   finish_ago: page<Named & { type?: number }, { freload: [group: number, tags: string] }>()({
     path: 'html/home/finish_ago',
     title: '完善过往探索未来',
-    kind: 'window',
+    load: (): Promise<ScreenModule> => import('./finish_ago'),
   }),
   appoint: page<Named>()({
     path: 'html/home/appoint',
     title: '帮我约ta',
-    kind: 'window',
+    load: (): Promise<ScreenModule> => import('./appoint'),
   }),
   home_detail: page<
     Named & { type?: number; user_id?: number; is_future?: Origin },
@@ -38,24 +37,22 @@ export const discoveryPages = {
   >()({
     path: 'html/home/home_detail',
     title: '用户详情',
-    kind: 'window',
+    load: (): Promise<ScreenModule> => import('./home_detail'),
   }),
   more_info: page<Named & { type?: number; user_id?: number }>()({
     path: 'html/home/more_info',
     title: '个人信息',
-    kind: 'window',
+    load: (): Promise<ScreenModule> => import('./more_info'),
   }),
-  match: page<Named>()({ path: 'html/home/match', title: '神秘匹配', kind: 'window' }),
+  match: page<Named>()({ path: 'html/home/match', title: '神秘匹配' }),
   commend_chat: page()({ path: 'html/home/commend_chat', title: '一键打招呼', kind: 'frame' }),
   select_match: page<Named & { type?: number }>()({
     path: 'html/home/select_match',
     title: '条件筛选',
-    kind: 'window',
   }),
-  set_lans: page<Named>()({ path: 'html/home/set_lans', title: '常用语', kind: 'window' }),
+  set_lans: page<Named>()({ path: 'html/home/set_lans', title: '常用语' }),
   report: page<Named & { type?: number; user_id?: number }>()({
     path: 'html/home/report',
     title: '举报',
-    kind: 'window',
   }),
 } as const;

@@ -1,62 +1,62 @@
 import { page } from '../shell/page';
+import type { ScreenModule } from '../shell/screen';
 
 type Named = { name?: string };
-const win = 'window' as const;
 
 export const mePages = {
   my: page<Named, { getUserinfo: [] }>()({ path: 'html/page/my', title: '我的', kind: 'frame' }),
-  per_data: page()({ path: 'html/my/per_data', title: '个人资料', kind: win }),
+  per_data: page()({ path: 'html/my/per_data', title: '个人资料' }),
   go_city: page<Named & { type?: number }>()({
     path: 'html/my/go_city',
     title: '去过的城市',
-    kind: win,
+    load: (): Promise<ScreenModule> => import('./go_city'),
   }),
-  sweet_coin: page<Named>()({ path: 'html/my/sweet_coin', title: '玉币钱包', kind: win }),
-  coin_charge: page<Named>()({ path: 'html/wallet/coin_charge', title: '玉币充值', kind: win }),
-  charge_list: page<Named>()({ path: 'html/wallet/charge_list', title: '充值记录', kind: win }),
+  sweet_coin: page<Named>()({ path: 'html/my/sweet_coin', title: '玉币钱包' }),
+  coin_charge: page<Named & { chargeType?: number }>()({
+    path: 'html/wallet/coin_charge',
+    title: '玉币充值',
+  }),
+  charge_list: page<Named>()({ path: 'html/wallet/charge_list', title: '充值记录' }),
   pay_order: page<Named & { money?: string }>()({
     path: 'html/wallet/pay_order',
     title: '支付方式',
-    kind: win,
   }),
-  pay_success: page<Named>()({ path: 'html/wallet/pay_success', title: '支付成功', kind: win }),
-  super_vip: page<Named>()({ path: 'html/my/super_vip', title: '超级VIP', kind: win }),
-  deal_list: page<Named>()({ path: 'html/my/deal_list', title: '交易记录', kind: win }),
-  vip_deal: page<Named>()({ path: 'html/my/vip_deal', title: 'Qinvale会员服务条款', kind: win }),
-  gift_center: page<Named>()({ path: 'html/my/gift_center', title: '礼物中心', kind: win }),
-  charm_value: page<Named>()({ path: 'html/my/charm_value', title: '魅力值详情', kind: win }),
-  lelve_intro: page<Named>()({ path: 'html/my/lelve_intro', title: '等级介绍', kind: win }),
+  pay_success: page<Named>()({ path: 'html/wallet/pay_success', title: '支付成功' }),
+  super_vip: page<Named>()({ path: 'html/my/super_vip', title: '超级VIP' }),
+  deal_list: page<Named>()({ path: 'html/my/deal_list', title: '交易记录' }),
+  vip_deal: page<Named>()({ path: 'html/my/vip_deal', title: 'Qinvale会员服务条款' }),
+  gift_center: page<Named>()({ path: 'html/my/gift_center', title: '礼物中心' }),
+  charm_value: page<Named & { user_id?: number }>()({
+    path: 'html/my/charm_value',
+    title: '魅力值详情',
+  }),
+  lelve_intro: page<Named>()({ path: 'html/my/lelve_intro', title: '等级介绍' }),
   set_txpass: page<Named & { type?: number }>()({
     path: 'html/set/set_txpass',
     title: '设置提现密码',
-    kind: win,
   }),
   sure_txpass: page<Named & { cipher?: string }>()({
     path: 'html/set/sure_txpass',
     title: '确认提现密码',
-    kind: win,
   }),
-  bind_card: page<Named>()({ path: 'html/wallet/bind_card', title: '绑定', kind: win }),
+  bind_card: page<Named>()({ path: 'html/wallet/bind_card', title: '绑定' }),
   bind_ali: page<Named & { type?: 1 | 2 }, { upload: [path: string] }>()({
     path: 'html/wallet/bind_ali',
     title: '支付宝',
-    kind: win,
   }),
-  set: page<Named>()({ path: 'html/my/set', title: '设置', kind: win }),
+  set: page<Named>()({ path: 'html/my/set', title: '设置' }),
   change_password: page<Named>()({
     path: 'html/set/change_password',
     title: '修改登录密码',
-    kind: win,
   }),
   change_success: page<Named>()({
     path: 'html/set/change_success',
     title: '修改成功',
-    kind: win,
   }),
-  about_us: page<Named>()({ path: 'html/set/about_us', title: '关于我们', kind: win }),
-  opinion: page<Named>()({ path: 'html/my/opinion', title: '用户反馈', kind: win }),
-  match_serve: page<Named>()({ path: 'html/my/match_serve', title: '红娘服务', kind: win }),
-  video_match: page<Named>()({ path: 'html/my/video_match', title: '线上红娘', kind: win }),
-  offline_store: page<Named>()({ path: 'html/my/offline_store', title: '线下门店', kind: win }),
-  reality_AR: page<Named>()({ path: 'html/my/reality_AR', title: '增强现实AR', kind: win }),
+  about_us: page<Named>()({ path: 'html/set/about_us', title: '关于我们' }),
+  opinion: page<Named>()({ path: 'html/my/opinion', title: '用户反馈' }),
+  match_serve: page<Named>()({ path: 'html/my/match_serve', title: '红娘服务' }),
+  video_match: page<Named>()({ path: 'html/my/video_match', title: '线上红娘' }),
+  offline_store: page<Named>()({ path: 'html/my/offline_store', title: '线下门店' }),
+  reality_AR: page<Named>()({ path: 'html/my/reality_AR', title: '增强现实AR' }),
 } as const;

@@ -16,7 +16,7 @@ export const messagingPages = {
   chat: page<
     Named & { user_id?: number; is_secret?: number; is_future?: number | '' },
     { fupload: [record: MessageRecord]; closeW: []; sure_add: [] }
-  >()({ path: 'html/message/chat', title: '聊天', kind: 'window' }),
+  >()({ path: 'html/message/chat', title: '聊天' }),
   chat_frm: page<Named & { user_id?: number; is_secret?: number }, { fmask: [on: 0 | 1] }>()({
     path: 'html/message/chat_frm',
     title: '',
@@ -25,16 +25,13 @@ export const messagingPages = {
   system_new: page<Named>()({
     path: 'html/message/system_new',
     title: '系统消息',
-    kind: 'window',
   }),
   new_friend: page<Named, { getlist: [] }>()({
     path: 'html/message/new_friend',
     title: '新朋友',
-    kind: 'window',
   }),
   my_friends: page<Named, { getFriends: [] }>()({
     path: 'html/my/my_friends',
     title: '我的好友',
-    kind: 'window',
   }),
 } as const;

@@ -4,6 +4,8 @@ import { reconnectDelay } from './push-backoff';
 import { startPushApp } from './testing/push-test-app';
 
 const HEART = 'heart\n';
+/** The line before every bind: the stored token. */
+const AUTH = '{"type":"auth","token":"tok"}\n';
 
 describe('push connection', () => {
   it('makes no connection and writes no heartbeat without a token; sign-in connects and binds', async () => {
@@ -17,13 +19,13 @@ describe('push connection', () => {
     await t.settle();
     const c = await t.acceptLast();
     expect([c.host, c.port]).toEqual(['svc.test', 8285]);
-    expect(c.written).toEqual(['{"type":"bind","user_id":7}\n']);
+    expect(c.written).toEqual([AUTH, '{"type":"bind","user_id":7}\n']);
     expect(t.session.get('sid')).toBe(c.sid);
 
     // The root's own timer, started at start-up, now has a connection to write on.
     await t.timers.advance(PUSH_HEARTBEAT_MS);
-    expect(c.written).toEqual(['{"type":"bind","user_id":7}\n', HEART]);
-    expect([...new TextEncoder().encode(c.written[1])]).toEqual([
+    expect(c.written).toEqual([AUTH, '{"type":"bind","user_id":7}\n', HEART]);
+    expect([...new TextEncoder().encode(c.written[2])]).toEqual([
       0x68, 0x65, 0x61, 0x72, 0x74, 0x0a,
     ]);
   });
@@ -33,7 +35,7 @@ describe('push connection', () => {
     ['12', '{"type":"bind","user_id":12}\n'],
   ])('writes the user id %j bare in the bind line', async (userId, line) => {
     const t = await startPushApp({ token: 'tok', userId });
-    expect((await t.acceptLast()).written).toEqual([line]);
+    expect((await t.acceptLast()).written).toEqual([AUTH, line]);
   });
 
   it('binds nothing and stops when no usable user id is stored', async () => {
@@ -52,12 +54,12 @@ describe('push connection', () => {
     first.serverClose();
     expect(t.socket.connections).toHaveLength(2);
     const second = await t.acceptLast();
-    expect(second.written).toEqual(['{"type":"bind","user_id":7}\n']);
+    expect(second.written).toEqual([AUTH, '{"type":"bind","user_id":7}\n']);
     expect(t.session.get('sid')).toBe(second.sid);
 
     await t.timers.advance(PUSH_HEARTBEAT_MS);
-    expect(second.written).toEqual(['{"type":"bind","user_id":7}\n', HEART]);
-    expect(first.written).toEqual(['{"type":"bind","user_id":7}\n', HEART]);
+    expect(second.written).toEqual([AUTH, '{"type":"bind","user_id":7}\n', HEART]);
+    expect(first.written).toEqual([AUTH, '{"type":"bind","user_id":7}\n', HEART]);
   });
 
   it('stays down after sign-out: token removed, then the connection closed by its sid', async () => {
@@ -69,7 +71,7 @@ describe('push connection', () => {
     expect(t.session.get('token')).toBeUndefined();
     await t.timers.advance(3 * PUSH_HEARTBEAT_MS);
     expect(t.socket.connections).toHaveLength(1);
-    expect(c.written).toEqual(['{"type":"bind","user_id":7}\n']);
+    expect(c.written).toEqual([AUTH, '{"type":"bind","user_id":7}\n']);
     expect(t.channel().state().status).toBe('idle');
   });
 
@@ -91,19 +93,44 @@ describe('push connection', () => {
     expect(t.socket.connections).toHaveLength(1);
   });
 
-  it('logs a failure and stops until the next initSocket', async () => {
-    const t = await startPushApp({ token: 'tok', userId: 7 });
-    t.socket.last()?.fail('connection refused');
-    await t.timers.advance(60_000);
-    expect(t.socket.connections).toHaveLength(1);
+  it('logs a failed connect and tries again, with a growing wait, until the server answers', async () => {
+    const t = await startPushApp({ token: 'tok', userId: 7, random: () => 0.5 });
+    // Refused twice: tried again at once; then waits of 750 ms and 1.5 s.
+    for (const wait of [0, 0, 750, 1_500]) {
+      const before = t.socket.connections.length;
+      t.socket.last()?.fail('connection refused');
+      await t.settle();
+      if (wait > 0) {
+        await t.timers.advance(wait - 1);
+        expect(t.socket.connections).toHaveLength(before);
+        await t.timers.advance(1);
+      }
+      expect(t.socket.connections).toHaveLength(before + 1);
+    }
     expect(t.logs).toContainEqual(
       expect.objectContaining({ level: 'warn', detail: 'connection refused' }),
     );
-    expect(t.channel().state().status).toBe('failed');
+    expect((await t.acceptLast()).written).toEqual([AUTH, '{"type":"bind","user_id":7}\n']);
+    expect(t.channel().state().status).toBe('bound');
+  });
 
-    t.host.screens.run({ win: 'root' }, 'initSocket', []);
+  it('a connection that breaks with an error is made again like a closed one', async () => {
+    const t = await startPushApp({ token: 'tok', userId: 7 });
+    const c = await t.acceptLast();
+    c.fail('reset by peer');
     await t.settle();
-    expect((await t.acceptLast()).written).toEqual(['{"type":"bind","user_id":7}\n']);
+    expect(t.socket.connections).toHaveLength(2);
+    expect((await t.acceptLast()).written).toEqual([AUTH, '{"type":"bind","user_id":7}\n']);
+  });
+
+  it('stops retrying failed connects once signed out', async () => {
+    const t = await startPushApp({ token: 'tok', userId: 7, random: () => 0.5 });
+    for (let i = 0; i < 3; i++) t.socket.last()?.fail('connection refused');
+    await t.settle();
+    t.session.remove('token');
+    await t.timers.advance(60_000);
+    expect(t.socket.connections).toHaveLength(3);
+    expect(t.channel().state().status).toBe('idle');
   });
 
   it('a second initSocket replaces the open connection; the old one neither writes nor reconnects', async () => {
@@ -114,10 +141,10 @@ describe('push connection', () => {
     expect(old.closedByClient).toBe(true);
     const next = await t.acceptLast();
     expect(t.socket.connections).toHaveLength(2);
-    expect(next.written).toEqual(['{"type":"bind","user_id":8}\n']);
+    expect(next.written).toEqual([AUTH, '{"type":"bind","user_id":8}\n']);
     await t.timers.advance(PUSH_HEARTBEAT_MS);
-    expect(old.written).toHaveLength(1);
-    expect(next.written).toHaveLength(2);
+    expect(old.written).toHaveLength(2);
+    expect(next.written).toHaveLength(3);
   });
 
   it('a connection that opens after a newer initSocket is closed at once', async () => {
@@ -128,7 +155,7 @@ describe('push connection', () => {
     expect(late?.closedByClient).toBe(true);
     expect(late?.written).toEqual([]);
     const current = await t.acceptLast();
-    expect(current.written).toHaveLength(1);
+    expect(current.written).toHaveLength(2);
     expect(t.session.get('sid')).toBe(current.sid);
   });
 

@@ -52,7 +52,7 @@ export function createPushChannel(
       for (let e = queue.shift(); e !== undefined; e = queue.shift()) {
         const next = step(state, e, {
           now: host.timers.now(),
-          signedIn: session.token() !== undefined,
+          token: session.token(),
           userId: session.get('userId'),
           random,
         });

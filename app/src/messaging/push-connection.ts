@@ -7,6 +7,16 @@ export const HEARTBEAT_LINE = 'heart\n';
 /** The bind line for a user id written bare, as a JSON number. */
 export const bindLine = (userId: number): string => `{"type":"bind","user_id":${userId}}\n`;
 
+/**
+ * The line before the bind: it presents the session token, and the server binds the
+ * connection only to that session's user. Kept ASCII like every line the client writes.
+ */
+export const authLine = (token: string): string =>
+  `{"type":"auth","token":${JSON.stringify(token).replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )}}\n`;
+
 interface Counters {
   /** Numbers each connect, so that reports of a superseded connection can be told apart. */
   attempt: number;
@@ -20,9 +30,9 @@ export type ChannelState =
   | (Counters & { status: 'connecting' })
   /** Connected and the bind line written: the only state that can write or read. */
   | (Counters & { status: 'bound'; sid: string; since: number; lines: LineDecoder })
-  /** Waiting before reconnecting, after rapid closes. */
+  /** Waiting before reconnecting, after rapid closes or failed connects. */
   | (Counters & { status: 'waiting'; delay: number })
-  /** Stopped after an error, until the next `initSocket`. */
+  /** Stopped for want of a user id to bind, until the next `initSocket`. */
   | (Counters & { status: 'failed'; reason: string })
   | (Counters & { status: 'disposed' });
 
@@ -48,7 +58,8 @@ export type Effect =
 /** What a transition may look at besides the state. */
 export interface StepEnv {
   now: number;
-  signedIn: boolean;
+  /** The stored session token; none while signed out. */
+  token: string | undefined;
   /** `userId` as stored. */
   userId: unknown;
   random: () => number;
@@ -82,6 +93,32 @@ function connect(state: ChannelState, rapid: number, before: Effect[] = []): Ste
   };
 }
 
+/**
+ * The connection ended or could not be made: reconnect, at once after the first few such ends
+ * in a row and with a growing wait after that, for as long as a token is stored.
+ */
+function afterEnd(state: ChannelState, env: StepEnv, before: Effect[]): Step {
+  const lasted = state.status === 'bound' ? env.now - state.since : 0;
+  const rapid = lasted < RAPID_CLOSE_MS ? state.rapid + 1 : 0;
+  if (env.token === undefined) {
+    return { state: { status: 'idle', attempt: state.attempt, rapid: 0 }, effects: before };
+  }
+  const delay = reconnectDelay(rapid, env.random);
+  if (delay === 0) return connect(state, rapid, before);
+  return {
+    state: { status: 'waiting', attempt: state.attempt, rapid, delay },
+    effects: [
+      ...before,
+      { kind: 'wait', ms: delay },
+      {
+        kind: 'log',
+        message: `push: ended ${rapid} times soon after connecting; waiting`,
+        detail: delay,
+      },
+    ],
+  };
+}
+
 const isCurrent = (state: ChannelState, attempt: number): boolean =>
   (state.status === 'connecting' || state.status === 'bound') && state.attempt === attempt;
 
@@ -95,7 +132,7 @@ export function step(state: ChannelState, event: ChannelEvent, env: StepEnv): St
 
   switch (event.kind) {
     case 'start': {
-      if (!env.signedIn) return stay(state);
+      if (env.token === undefined) return stay(state);
       switch (state.status) {
         case 'bound':
           // One connection at a time: the newest replaces the open one.
@@ -115,7 +152,7 @@ export function step(state: ChannelState, event: ChannelEvent, env: StepEnv): St
       if (!isCurrent(state, event.attempt) || state.status !== 'connecting') {
         return { state, effects: [{ kind: 'close', sid: event.sid }] };
       }
-      if (!env.signedIn) {
+      if (env.token === undefined) {
         // Signed out while connecting: this connection must not bind.
         return {
           state: { status: 'idle', attempt: state.attempt, rapid: 0 },
@@ -143,46 +180,30 @@ export function step(state: ChannelState, event: ChannelEvent, env: StepEnv): St
         },
         effects: [
           { kind: 'rememberSid', sid: event.sid },
+          { kind: 'write', sid: event.sid, text: authLine(env.token) },
           { kind: 'write', sid: event.sid, text: bindLine(userId) },
         ],
       };
     }
 
-    case 'closed': {
-      if (!isCurrent(state, event.attempt)) return stay(state);
-      const lasted = state.status === 'bound' ? env.now - state.since : 0;
-      const rapid = lasted < RAPID_CLOSE_MS ? state.rapid + 1 : 0;
-      if (!env.signedIn) return stay({ status: 'idle', attempt: state.attempt, rapid: 0 });
-      const delay = reconnectDelay(rapid, env.random);
-      if (delay === 0) return connect(state, rapid);
-      return {
-        state: { status: 'waiting', attempt: state.attempt, rapid, delay },
-        effects: [
-          { kind: 'wait', ms: delay },
-          {
-            kind: 'log',
-            message: `push: closed ${rapid} times soon after connecting; waiting`,
-            detail: delay,
-          },
-        ],
-      };
-    }
+    case 'closed':
+      return isCurrent(state, event.attempt) ? afterEnd(state, env, []) : stay(state);
 
     case 'error': {
+      // A connect that fails is answered like a close, so the channel comes back on its own
+      // once the server is reachable again.
       if (!isCurrent(state, event.attempt)) return stay(state);
       const sid = state.status === 'bound' ? state.sid : event.sid;
-      return {
-        state: { status: 'failed', attempt: state.attempt, rapid: 0, reason: event.message },
-        effects: [
-          { kind: 'log', message: 'push: connection failed', detail: event.message },
-          ...(sid === null ? [] : [{ kind: 'close', sid } as const]),
-        ],
-      };
+      return afterEnd(state, env, [
+        { kind: 'log', message: 'push: connection failed', detail: event.message },
+        ...(sid === null ? [] : [{ kind: 'close', sid } as const]),
+      ]);
     }
 
     case 'retry': {
       if (state.status !== 'waiting') return stay(state);
-      if (!env.signedIn) return stay({ status: 'idle', attempt: state.attempt, rapid: 0 });
+      if (env.token === undefined)
+        return stay({ status: 'idle', attempt: state.attempt, rapid: 0 });
       return connect(state, state.rapid);
     }
 

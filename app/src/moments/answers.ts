@@ -1,11 +1,9 @@
-import type { AnyEndpoint, DataOf } from '../../../contract/endpoint';
-import type { ApiOutcome } from '../shell/api';
+import type { PageAnswer } from '../shell/pager/pager';
 
-/** The data of a code-1 answer read by its endpoint's reader; undefined for anything else. */
-export function dataOf<E extends AnyEndpoint>(
-  endpoint: E,
-  outcome: ApiOutcome,
-): DataOf<E> | undefined {
-  if (outcome.kind !== 'answer' || outcome.code !== 1) return undefined;
-  return endpoint.data(outcome.data) as DataOf<E> | undefined;
+/** A list endpoint's outcome as a page for the pager: a refusal changes nothing, as no answer. */
+export function pageOf<T>(
+  outcome: { kind: 'answer'; data: readonly T[] } | { kind: 'refusal' } | { kind: 'failure' },
+): PageAnswer<T> {
+  if (outcome.kind === 'answer') return { kind: 'page', items: outcome.data };
+  return outcome.kind === 'refusal' ? { kind: 'refused' } : { kind: 'failed' };
 }

@@ -13,7 +13,7 @@ const SHARES = ['qq', 'wx', 'pyq'] as const;
 
 type CardCtx = Pick<
   ScreenContext,
-  'api' | 'toast' | 'open' | 'host' | 'config' | 'session' | 'timers'
+  'call' | 'toast' | 'open' | 'host' | 'config' | 'session' | 'timers'
 >;
 
 /**

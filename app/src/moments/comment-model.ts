@@ -2,14 +2,13 @@ import { signal } from '@preact/signals';
 import * as C from '../../../contract/dynamic';
 import type { Moment } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
-import { createPager, pageFromAnswer } from '../shell/pager/paged';
+import { createPager } from '../shell/pager/paged';
 import type { ScreenContext } from '../shell/screen';
 import { share } from '../shell/share';
 import { expandEmojiCodes } from '../shell/view/emoji';
 import { openMoreSheet } from '../shell/view/kit';
 import { createImageCache } from '../shell/ui/image-cache';
-import { hideProgress, showProgress } from '../shell/ui/progress';
-import { dataOf } from './answers';
+import { pageOf } from './answers';
 import { CARD_SHEET as SHEET, CAROUSEL_AFTER_MS } from './cards';
 import { likeToggle } from './like';
 import type { momentsPages } from './pages';
@@ -31,20 +30,14 @@ export function commentModel(ctx: Ctx) {
   const like = likeToggle(ctx);
   let sending = false;
 
-  const comments = createPager(async (page) => {
-    showProgress(ctx);
-    const answer = await ctx.api.post(C.comments.path, { id, page });
-    hideProgress(ctx);
-    return pageFromAnswer(answer, C.comment);
-  });
+  const comments = createPager(async (page) =>
+    pageOf(await ctx.call(C.comments, { id, page }, { progress: true })),
+  );
 
   const loadMoment = async () => {
-    const data = dataOf(
-      C.momentDetail,
-      await ctx.api.post(C.momentDetail.path, { id, ...storedPlace(ctx) }),
-    );
-    if (!data) return;
-    moment.value = data;
+    const outcome = await ctx.call(C.momentDetail, { id, ...storedPlace(ctx) });
+    if (outcome.kind !== 'answer') return;
+    moment.value = outcome.data;
     ctx.timers.setTimeout(() => (carouselReady.value = true), CAROUSEL_AFTER_MS);
   };
 
@@ -59,13 +52,13 @@ export function commentModel(ctx: Ctx) {
     if (text === '' || sending) return;
     sending = true;
     const content = expandEmojiCodes(text, '"').text;
-    const answer = await ctx.api.post(C.addComment.path, { dynamic_id: id, content });
+    const outcome = await ctx.call(C.addComment, { dynamic_id: id, content });
     sending = false;
-    if (answer.kind !== 'answer') return;
-    if (answer.code !== 1) {
-      ctx.toast(answer.msg, 2000, 'bottom');
+    if (outcome.kind === 'refusal') {
+      ctx.toast(outcome.msg, 2000, 'bottom');
       return;
     }
+    if (outcome.kind !== 'answer') return;
     const m = moment.value;
     if (m) moment.value = { ...m, comment_size: m.comment_size + 1 };
     tellOpener(ctx, opener);

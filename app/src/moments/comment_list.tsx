@@ -6,8 +6,6 @@ import { screen, type ScreenContext } from '../shell/screen';
 import { Header } from '../shell/view/header';
 import { EmptyState } from '../shell/view/kit';
 import { createImageCache } from '../shell/ui/image-cache';
-import { hideProgress, showProgress } from '../shell/ui/progress';
-import { dataOf } from './answers';
 import { momentsPages } from './pages';
 import { avatarOf, picturesOf } from './pictures';
 import emptyPicture from '../assets/placeholder.svg';
@@ -42,23 +40,18 @@ export function commentListModel(ctx: Ctx) {
     finished.value = false;
     praise.value = undefined;
     if (k === 1) {
-      void ctx.api.post(N.praise.path).then((answer) => {
-        const data = dataOf(N.praise, answer);
-        if (mine === loads && data) praise.value = data.praise;
+      void ctx.call(N.praise, {}).then((outcome) => {
+        if (mine === loads && outcome.kind === 'answer') praise.value = outcome.data.praise;
       });
     }
     // Only the window's first load covers it.
-    const overlay = mine === 1;
-    if (overlay) showProgress(ctx);
-    const { endpoint } = KINDS[k];
-    const answer = await ctx.api.post(endpoint.path);
-    if (overlay) hideProgress(ctx);
-    if (mine !== loads || answer.kind !== 'answer') return;
-    if (answer.code === 1) {
-      rows.value = endpoint.data(answer.data) ?? [];
+    const outcome = await ctx.call(KINDS[k].endpoint, {}, { progress: mine === 1 });
+    if (mine !== loads) return;
+    if (outcome.kind === 'answer') {
+      rows.value = outcome.data;
       finished.value = true;
-    } else if (answer.code === 0) {
-      ctx.toast(answer.msg, 1000, 'middle');
+    } else if (outcome.kind === 'refusal' && outcome.code === 0) {
+      ctx.toast(outcome.msg, 1000, 'middle');
     }
   };
 

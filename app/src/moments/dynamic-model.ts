@@ -1,16 +1,15 @@
 import { computed, signal } from '@preact/signals';
 import { PAGES } from '../catalogue';
 import type { ScreenContext } from '../shell/screen';
-import { createPager, pageFromAnswer } from '../shell/pager/paged';
+import { createPager } from '../shell/pager/paged';
 import { showsEmpty } from '../shell/pager/pager';
 import { createImageCache } from '../shell/ui/image-cache';
-import { hideProgress, showProgress } from '../shell/ui/progress';
 import { picturesOf } from './pictures';
 import { toRows } from './mosaic';
 import type { momentsPages, Scope } from './pages';
 import * as C from '../../../contract/dynamic';
 import type { Category, CoverItem, Tile } from '../../../contract/dynamic';
-import { dataOf } from './answers';
+import { pageOf } from './answers';
 
 export const PAGING_AFTER_OPEN_MS = 1000;
 export const PAGING_AFTER_CHIP_MS = 1500;
@@ -36,17 +35,15 @@ export function dynamicModel(ctx: Ctx) {
   const cache = createImageCache(ctx);
 
   // One request at a time and answers of a replaced query dropped: the shared pager's rules.
-  const pager = createPager<Tile>(async (page) => {
-    showProgress(ctx);
-    const answer = await ctx.api.post(C.feed.path, {
-      type: scope.value,
-      cate_id: categoryId.value,
-      page,
-      city: ctx.session.get('city') ?? '',
-    });
-    hideProgress(ctx);
-    return pageFromAnswer(answer, C.tile);
-  });
+  const pager = createPager<Tile>(async (page) =>
+    pageOf(
+      await ctx.call(
+        C.feed,
+        { type: scope.value, cate_id: categoryId.value, page, city: ctx.session.get('city') ?? '' },
+        { progress: true },
+      ),
+    ),
+  );
 
   const rows = computed(() => {
     // A moment the service moved between pages shows once.
@@ -83,13 +80,13 @@ export function dynamicModel(ctx: Ctx) {
 
   const loadCovers = async (endpoint: typeof C.news, into: typeof news) => {
     const mine = resets;
-    const data = dataOf(endpoint, await ctx.api.post(endpoint.path));
-    if (mine === resets && data) into.value = data;
+    const outcome = await ctx.call(endpoint, {});
+    if (mine === resets && outcome.kind === 'answer') into.value = outcome.data;
   };
 
   const loadCategories = async () => {
-    const data = dataOf(C.categories, await ctx.api.post(C.categories.path));
-    if (data) categories.value = data;
+    const outcome = await ctx.call(C.categories, {});
+    if (outcome.kind === 'answer') categories.value = outcome.data;
   };
 
   const falldata = (s?: Scope) => {

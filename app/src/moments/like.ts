@@ -7,25 +7,24 @@ import type { ScreenContext } from '../shell/screen';
  * are ignored while its request is out. Answers the moment as it is now, or undefined when
  * nothing changed.
  */
-export function likeToggle(ctx: Pick<ScreenContext, 'api' | 'toast'>) {
+export function likeToggle(ctx: Pick<ScreenContext, 'call' | 'toast'>) {
   const out = new Set<number>();
   return async (m: Moment): Promise<Moment | undefined> => {
     if (out.has(m.id)) return undefined;
     out.add(m.id);
-    const answer = await ctx.api.post(C.like.path, { id: m.id });
+    const outcome = await ctx.call(C.like, { id: m.id });
     out.delete(m.id);
-    if (answer.kind !== 'answer') return undefined;
-    if (answer.code !== 1) {
-      ctx.toast(answer.msg, 1000, 'bottom');
+    if (outcome.kind === 'refusal') {
+      ctx.toast(outcome.msg, 1000, 'bottom');
       return undefined;
     }
+    if (outcome.kind !== 'answer') return undefined;
     // The service's own count when it gives one; otherwise the count moves by one.
-    const exact = C.like.data(answer.data);
     const liked = m.is_like === 0;
     return {
       ...m,
-      is_like: exact?.is_like ?? (liked ? 1 : 0),
-      like_size: exact?.like_size ?? Math.max(0, m.like_size + (liked ? 1 : -1)),
+      is_like: outcome.data.is_like ?? (liked ? 1 : 0),
+      like_size: outcome.data.like_size ?? Math.max(0, m.like_size + (liked ? 1 : -1)),
     };
   };
 }

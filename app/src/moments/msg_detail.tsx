@@ -4,7 +4,6 @@ import * as N from '../../../contract/moment_notices';
 import { screen, type ScreenContext } from '../shell/screen';
 import { Header } from '../shell/view/header';
 import { RichText } from '../shell/view/rich-text';
-import { dataOf } from './answers';
 import { momentsPages } from './pages';
 import './moments.css';
 
@@ -24,12 +23,16 @@ export function msgDetailModel(ctx: Ctx) {
 
   const init = async () => {
     if (official) {
-      const d = dataOf(C.newsDetail, await ctx.api.post(C.newsDetail.path, { id }));
-      if (d) shown.value = { title: d.title, time: d.create_time_text, body: d.content };
+      const o = await ctx.call(C.newsDetail, { id });
+      if (o.kind === 'answer') {
+        shown.value = { title: o.data.title, time: o.data.create_time_text, body: o.data.content };
+      }
       return;
     }
-    const d = dataOf(N.messageDetail, await ctx.api.post(N.messageDetail.path, { msg_id: id }));
-    if (d) shown.value = { title: d.title, time: d.createtime, body: d.text };
+    const o = await ctx.call(N.messageDetail, { msg_id: id });
+    if (o.kind === 'answer') {
+      shown.value = { title: o.data.title, time: o.data.createtime, body: o.data.text };
+    }
   };
 
   return { title: official ? '官方公告' : '消息详情', shown, init: () => void init() };

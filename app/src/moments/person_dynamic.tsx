@@ -38,13 +38,10 @@ export function personDynamicModel(ctx: Ctx) {
 
   const load = async () => {
     const mine = ++query;
-    const answer = await ctx.api.post(C.memberMoments.path, {
-      friend_id: friendId,
-      ...storedPlace(ctx),
-    });
-    if (mine !== query || answer.kind !== 'answer') return;
-    if (answer.code === 1) {
-      moments.value = C.memberMoments.data(answer.data) ?? [];
+    const outcome = await ctx.call(C.memberMoments, { friend_id: friendId, ...storedPlace(ctx) });
+    if (mine !== query || outcome.kind === 'failure') return;
+    if (outcome.kind === 'answer') {
+      moments.value = outcome.data;
       cards.arrived(moments.value.map((m) => m.id));
     }
     finished.value = true;

@@ -27,11 +27,12 @@ export function locateThen(ctx: PlaceCtx, then: () => void, withCity = false): v
   });
 }
 
-/** The stored position as the moment requests send it. */
-export const storedPlace = (ctx: Pick<ScreenContext, 'session'>) => ({
-  lat: ctx.session.get('lat') ?? '',
-  lng: ctx.session.get('lon') ?? '',
-});
+/** The stored position as the moment requests send it; nothing when none is stored. */
+export function storedPlace(ctx: Pick<ScreenContext, 'session'>): { lat?: number; lng?: number } {
+  const lat = ctx.session.get('lat');
+  const lng = ctx.session.get('lon');
+  return lat === undefined || lng === undefined ? {} : { lat: Number(lat), lng: Number(lng) };
+}
 
 /** After a like or a comment the list that opened the detail reloads; others have no such step. */
 export function tellOpener(ctx: Pick<ScreenContext, 'run'>, opener: string): void {

@@ -7,7 +7,6 @@ import { hideProgress, showProgress } from '../shell/ui/progress';
 import { upload } from '../shell/ui/upload';
 import * as C from '../../../contract/dynamic';
 import type { Category } from '../../../contract/dynamic';
-import { dataOf } from './answers';
 import { cutUnits } from './text';
 
 export const TEXT_MAX = C.TITLE_MAX;
@@ -49,8 +48,9 @@ export function publishModel(ctx: Ctx) {
     marked: typeof topicIndex,
     pick: (list: Category[]) => number,
   ) => {
-    const list = dataOf(endpoint, await ctx.api.post(endpoint.path));
-    if (!list) return;
+    const outcome = await ctx.call(endpoint, {});
+    if (outcome.kind !== 'answer') return;
+    const list = outcome.data;
     into.value = list;
     const i = pick(list);
     marked.value = i >= 0 && i < list.length ? i : undefined;
@@ -125,19 +125,22 @@ export function publishModel(ctx: Ctx) {
       return;
     }
     sending = true;
-    showProgress(ctx);
-    const answer = await ctx.api.post(C.publish.path, {
-      title: text.value,
-      cate_id: category.id,
-      topic_id: topic.id,
-      lat: ctx.session.get('lat') ?? '',
-      lng: ctx.session.get('lon') ?? '',
-      city: ctx.session.get('city') ?? '',
-      images: pictures.value.map((p) => p.url).join(','),
-    });
-    hideProgress(ctx);
-    if (answer.kind === 'answer' && answer.code === 1) {
-      ctx.toast(answer.msg, 2000, 'bottom');
+    const lat = ctx.session.get('lat');
+    const lng = ctx.session.get('lon');
+    const outcome = await ctx.call(
+      C.publish,
+      {
+        title: text.value,
+        cate_id: category.id,
+        topic_id: topic.id,
+        ...(lat === undefined || lng === undefined ? {} : { lat, lng }),
+        city: ctx.session.get('city') ?? '',
+        images: pictures.value.map((p) => p.url).join(','),
+      },
+      { progress: true },
+    );
+    if (outcome.kind === 'answer') {
+      ctx.toast(outcome.msg, 2000, 'bottom');
       // Opened from a topic there is no such frame of the root, and nothing to refresh.
       if (opener === 'dynamic')
         ctx.run({ win: PAGES.root, frame: PAGES.dynamic }, 'reFreashList', 1, 1);
@@ -146,7 +149,7 @@ export function publishModel(ctx: Ctx) {
       return;
     }
     sending = false;
-    if (answer.kind === 'answer' && answer.code === 0) ctx.toast(answer.msg, 2000, 'bottom');
+    if (outcome.kind === 'refusal' && outcome.code === 0) ctx.toast(outcome.msg, 2000, 'bottom');
   };
 
   const init = () => {

@@ -4,11 +4,10 @@ import type { Moment, TopicHeader } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
 import { pictureUrl } from '../shell/api';
 import { PERMISSION_CODE } from '../shell/navigation';
-import { createPager, pageFromAnswer } from '../shell/pager/paged';
+import { createPager } from '../shell/pager/paged';
 import type { ScreenContext } from '../shell/screen';
 import { createImageCache } from '../shell/ui/image-cache';
-import { hideProgress, showProgress } from '../shell/ui/progress';
-import { dataOf } from './answers';
+import { pageOf } from './answers';
 import { cardActions } from './cards';
 import type { momentsPages } from './pages';
 import { avatarOf, picturesOf } from './pictures';
@@ -31,21 +30,23 @@ export function topicListModel(ctx: Ctx) {
   const title = () => (type === 1 ? (header.value?.title ?? '') : dyTitle);
 
   const list = createPager<Moment>(async (page) => {
-    showProgress(ctx);
     const place = storedPlace(ctx);
-    const answer =
+    const got = pageOf(
       type === 1
-        ? await ctx.api.post(C.topicMoments.path, { page, topic_id: dyId, ...place })
-        : await ctx.api.post(C.feedList.path, {
-            page,
-            id: dyId,
-            ...place,
-            type: Number(ctx.params.types) || 1,
-            cate_id: Number(ctx.params.ty_id) || C.ALL_CATEGORIES,
-            city: ctx.session.get('city') ?? '',
-          });
-    hideProgress(ctx);
-    const got = pageFromAnswer(answer, C.moment);
+        ? await ctx.call(C.topicMoments, { page, topic_id: dyId, ...place }, { progress: true })
+        : await ctx.call(
+            C.feedList,
+            {
+              page,
+              id: dyId,
+              ...place,
+              type: Number(ctx.params.types) || 1,
+              cate_id: Number(ctx.params.ty_id) || C.ALL_CATEGORIES,
+              city: ctx.session.get('city') ?? '',
+            },
+            { progress: true },
+          ),
+    );
     if (got.kind === 'page') cards.arrived(got.items.map((m) => m.id));
     return got;
   });
@@ -62,17 +63,14 @@ export function topicListModel(ctx: Ctx) {
   });
 
   const loadHeader = async () => {
-    const data = dataOf(C.topicDetail, await ctx.api.post(C.topicDetail.path, { id: dyId }));
-    if (data) header.value = data;
+    const outcome = await ctx.call(C.topicDetail, { id: dyId });
+    if (outcome.kind === 'answer') header.value = outcome.data;
   };
   const loadTop = async () => {
-    const data = dataOf(
-      C.momentDetail,
-      await ctx.api.post(C.momentDetail.path, { page: 1, id: dyId, ...storedPlace(ctx) }),
-    );
-    if (!data) return;
-    top.value = data;
-    cards.arrived([data.id]);
+    const outcome = await ctx.call(C.momentDetail, { page: 1, id: dyId, ...storedPlace(ctx) });
+    if (outcome.kind !== 'answer') return;
+    top.value = outcome.data;
+    cards.arrived([outcome.data.id]);
   };
 
   // A fix that fails still loads, with the position stored last.

@@ -1,6 +1,7 @@
 import type { Host, PageLoader } from '../host';
 import { fallbackScreen, PAGES, registry as pages } from '../catalogue';
 import { createApiClient, type ApiClient } from './api';
+import { createCaller, type Caller } from './call';
 import type { AppConfig } from './config';
 import { createPageLoader } from './runtime';
 import type { ScreenRegistry } from './screen';
@@ -9,6 +10,8 @@ import { SessionStore } from './session';
 export interface App {
   session: SessionStore;
   api: ApiClient;
+  /** Endpoint calls outside any screen (no progress overlay). */
+  call: Caller;
   config: AppConfig;
   loader: PageLoader;
 }
@@ -26,5 +29,5 @@ export function createApp(host: Host, config: AppConfig, extra: ScreenRegistry =
     fallback: fallbackScreen,
     offline: PAGES.offline,
   });
-  return { session, api, config, loader };
+  return { session, api, call: createCaller(api, undefined, host.log), config, loader };
 }

@@ -106,7 +106,8 @@ const baseName = (path: string): string => path.slice(path.lastIndexOf('/') + 1)
 interface Declaration<K extends PageKind> {
   path: string;
   title: string;
-  kind: K;
+  /** A window unless said otherwise. */
+  kind?: K;
   /** Only where the page's window or frame goes by another name than its base name. */
   name?: string;
   load?: () => Promise<ScreenModule>;
@@ -114,11 +115,11 @@ interface Declaration<K extends PageKind> {
 
 /** Declares a page: `page<Params, Ops>()({ path, title, kind, load })`. */
 export function page<P extends ParamShape = NoParams, O extends OpTable = NoOps>() {
-  return <K extends PageKind>(d: Declaration<K>): PageEntry<P, O, K> => ({
+  return <K extends PageKind = 'window'>(d: Declaration<K>): PageEntry<P, O, K> => ({
     path: d.path,
     name: d.name ?? baseName(d.path),
     title: d.title,
-    kind: d.kind,
+    kind: d.kind ?? ('window' as K),
     ...(d.load ? { load: d.load } : {}),
   });
 }

@@ -22,20 +22,18 @@ export type RootOps = {
   fpermissin: [name: PermissionName, then?: () => void];
 };
 
-// The root and the start screen make the first paint; the catalogue loads them from the entry
-// chunk, so they carry no loader here.
+// The root and the start screen make the first paint: the entry module registers them from the
+// entry chunk (first-paint.ts), so they carry no loader here.
 export const shellPages = {
   root: page<{ name?: string }, RootOps>()({
     path: 'html/index',
     name: 'root',
     title: '',
-    kind: 'window',
   }),
-  start: page()({ path: 'html/page/start', title: '', kind: 'window' }),
+  start: page()({ path: 'html/page/start', title: '' }),
   offline: page()({
     path: 'html/page/offline',
     title: '网络连接失败',
-    kind: 'window',
     load: (): Promise<ScreenModule> => import('./offline/offline'),
   }),
   loading: page()({
@@ -47,7 +45,6 @@ export const shellPages = {
   photo_viewer: page<{ name?: string; images: string | readonly string[]; the?: number }>()({
     path: 'html/page/photo_viewer',
     title: '',
-    kind: 'window',
     load: (): Promise<ScreenModule> => import('./photo-viewer/photo_viewer'),
   }),
 } as const;

@@ -1,6 +1,8 @@
 import { h, render } from 'preact';
 import type { Host, Operation, Page, PageHandle, PageLoader, PageRef, TimerId } from '../host';
+import { createCaller } from './call';
 import { refOf, toParams, type ParamShape } from './page';
+import { hideProgress, showProgress } from './ui/progress';
 import type { ApiClient } from './api';
 import type { AppConfig } from './config';
 import type { SessionStore } from './session';
@@ -65,6 +67,7 @@ export function createContext(
   const self: PageRef =
     handle.frame === undefined ? { win: handle.win } : { win: handle.win, frame: handle.frame };
   const userId = session.get('userId');
+  const overlay = { win: handle.win, host };
   return {
     win: handle.win,
     frame: handle.frame,
@@ -73,7 +76,11 @@ export function createContext(
     params: handle.params,
     host,
     session,
-    api: deps.api,
+    call: createCaller(
+      deps.api,
+      { show: () => showProgress(overlay), hide: () => hideProgress(overlay) },
+      host.log,
+    ),
     config: deps.config,
     token: session.token(),
     userId: userId === undefined ? undefined : Number(userId),

@@ -9,7 +9,7 @@ import type {
   TimerId,
   ToastPosition,
 } from '../host';
-import type { ApiClient } from './api';
+import type { Caller } from './call';
 import type { AppConfig } from './config';
 import type {
   AnyFrame,
@@ -58,7 +58,8 @@ export interface ScreenContext<P extends ParamShape = ParamShape> {
   readonly params: Readonly<Partial<P>>;
   readonly host: Host;
   readonly session: SessionStore;
-  readonly api: ApiClient;
+  /** Calls an endpoint of the contract; `progress: true` covers this window meanwhile. */
+  readonly call: Caller;
   readonly config: AppConfig;
   /** `token` and `userId` as read when the page started. */
   readonly token: string | undefined;

@@ -1,11 +1,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { SmsEvent } from '../adapters/sms';
+import type { SmsEvent } from '../../../contract/sms';
 import type { Deps } from '../deps';
-import type { Refusal } from '../http/envelope';
+import type { Refused } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { failure, success, type Result } from '../result';
-
-const DAY_MS = 24 * 3600 * 1000;
+import type { CodeUse } from '../store/store';
 
 // Codes are kept salted and hashed so a copy of the database does not hand them out as text.
 const digest = (salt: string, code: string): string =>
@@ -16,59 +15,55 @@ export async function sendCode(
   deps: Deps,
   mobile: string,
   event: SmsEvent,
-): Promise<Result<void, Refusal>> {
-  const { codes } = deps.store;
+): Promise<Result<void, Refused>> {
   const { smsResendMs, smsDailyCap, smsCodeTtlMs } = deps.settings;
   const now = deps.clock.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(8).toString('hex');
 
   // Checked and recorded in one step, so two requests at once cannot both pass the limits.
-  const reserved = deps.store.atomically((): Result<void, Refusal> => {
-    const last = codes.lastSendAt(mobile);
-    if (last !== null && now - last < smsResendMs) {
-      return failure(Errors.smsTooSoon(Math.ceil((smsResendMs - (now - last)) / 1000)));
-    }
-    if (codes.sendsSince(mobile, now - DAY_MS) >= smsDailyCap) return failure(Errors.smsDailyCap);
-    codes.logSend(mobile, event, now);
-    codes.save(mobile, event, salt, digest(salt, code), now, smsCodeTtlMs);
-    return success(undefined);
-  });
-  if (!reserved.ok) return reserved;
+  const reserved = await deps.store.codes.reserve(
+    { mobile, event, salt, hash: digest(salt, code), now, ttlMs: smsCodeTtlMs },
+    { resendMs: smsResendMs, perDay: smsDailyCap },
+  );
+  if (!reserved.ok) {
+    return failure(
+      reserved.reason === 'too-soon'
+        ? Errors.smsTooSoon(Math.ceil(reserved.waitMs / 1000))
+        : Errors.smsDailyCap,
+    );
+  }
 
   const sent = await deps.sms.send({ mobile, event, code }, now);
   if (!sent.ok) {
-    deps.store.atomically(() => {
-      codes.forget(mobile, event);
-      codes.unlogSend(mobile, now);
-    });
+    await deps.store.codes.release(mobile, event, now);
     return failure(Errors.smsUnavailable);
   }
   return success(undefined);
 }
 
+const REFUSAL: Record<Exclude<CodeUse, 'used'>, Refused> = {
+  none: Errors.codeWrong,
+  wrong: Errors.codeWrong,
+  spent: Errors.codeExpired,
+  locked: Errors.codeLocked,
+  'now-locked': Errors.codeLocked,
+};
+
 /** Accepts the live code once; wrong tries count against it until it locks. */
-export function useCode(
+export async function useCode(
   deps: Deps,
   mobile: string,
   event: SmsEvent,
   code: string,
-): Result<void, Refusal> {
-  const { codes } = deps.store;
-  const now = deps.clock.now();
-  return deps.store.atomically(() => {
-    const row = codes.find(mobile, event);
-    if (!row) return failure(Errors.codeWrong);
-    if (row.used_at !== null || now >= row.expires_at) return failure(Errors.codeExpired);
-    if (row.failures >= deps.settings.smsMaxWrongTries) return failure(Errors.codeLocked);
-    const expected = Buffer.from(row.code_hash, 'hex');
-    const given = Buffer.from(digest(row.code_salt, code), 'hex');
-    if (!timingSafeEqual(expected, given)) {
-      codes.countFailure(mobile, event);
-      return failure(
-        row.failures + 1 >= deps.settings.smsMaxWrongTries ? Errors.codeLocked : Errors.codeWrong,
-      );
-    }
-    return codes.use(mobile, event, now) ? success(undefined) : failure(Errors.codeExpired);
-  });
+): Promise<Result<void, Refused>> {
+  const outcome = await deps.store.codes.use(
+    mobile,
+    event,
+    deps.clock.now(),
+    deps.settings.smsMaxWrongTries,
+    (salt, hash) =>
+      timingSafeEqual(Buffer.from(hash, 'hex'), Buffer.from(digest(salt, code), 'hex')),
+  );
+  return outcome === 'used' ? success(undefined) : failure(REFUSAL[outcome]);
 }

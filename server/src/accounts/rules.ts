@@ -1,28 +1,8 @@
-import type { BasicFacts } from '../db/users';
-import type { Refusal } from '../http/envelope';
+import type { InformationForm } from '../../../contract/pass_port';
+import type { Refused } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { failure, success, type Result } from '../result';
-
-/** The sign-in screens' rule: 1, then 3-9, then nine digits. */
-export const SIGN_IN_MOBILE = /^1[3-9]\d{9}$/;
-/** The password screen's looser rule: eleven digits starting with 1. */
-export const ANY_MOBILE = /^1\d{10}$/;
-
-export const CONSTELLATIONS = [
-  '不限',
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-  '水瓶座',
-  '双鱼座',
-] as const;
+import type { BasicFacts } from '../store/store';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 const ymd = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -35,19 +15,14 @@ export function isCalendarDate(text: string): boolean {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
 }
 
-export interface FactsInput {
-  nickname: string;
-  gender: string;
-  birthday: string;
-  constellation: string;
-}
-
-/** Checks the first-run facts in the order the client does; `now` decides who is of age. */
-export function validateFacts(input: FactsInput, now: number): Result<BasicFacts, Refusal> {
+/**
+ * The first-run facts beyond what their schema checks (gender and star sign are closed sets
+ * there); `now` decides who is of age.
+ */
+export function validateFacts(input: InformationForm, now: number): Result<BasicFacts, Refused> {
   const nickname = input.nickname.trim();
   const length = [...nickname].length;
   if (length < 2 || length > 10 || /\p{Cc}/u.test(nickname)) return failure(Errors.nickname);
-  if (input.gender !== '0' && input.gender !== '1') return failure(Errors.gender);
   const today = new Date(now);
   if (
     !isCalendarDate(input.birthday) ||
@@ -58,12 +33,9 @@ export function validateFacts(input: FactsInput, now: number): Result<BasicFacts
   }
   const adultFrom = new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
   if (input.birthday > ymd(adultFrom)) return failure(Errors.adultsOnly);
-  if (!(CONSTELLATIONS as readonly string[]).includes(input.constellation)) {
-    return failure(Errors.constellation);
-  }
   return success({
     nickname,
-    gender: input.gender === '1' ? 1 : 0,
+    gender: input.gender,
     birthday: input.birthday,
     constellation: input.constellation,
   });

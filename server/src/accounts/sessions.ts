@@ -1,33 +1,48 @@
+import type { SignInInfo } from '../../../contract/pass_port';
 import type { Deps } from '../deps';
-import type { UserRow } from '../db/users';
 import { hashToken, newToken } from '../security/tokens';
+import type { Account, NewSession } from '../store/store';
 
-export const openSession = (deps: Deps, userId: number): string => {
+/**
+ * Told after sessions end, so that what they opened ends too (the push server closes their
+ * connections). `key` is the session's token hash.
+ */
+export interface SessionEnds {
+  ended(key: string): void;
+  allEndedOf(userId: number): void;
+}
+
+export const ignoredSessionEnds: SessionEnds = {
+  ended: () => undefined,
+  allEndedOf: () => undefined,
+};
+
+export const endSession = async (deps: Deps, tokenHash: string): Promise<void> => {
+  await deps.store.sessions.end(tokenHash);
+  deps.sessionEnds.ended(tokenHash);
+};
+
+/** A fresh token and the session to store for it; only the hash is kept. */
+export const newSession = (deps: Deps, userId: number): { token: string; session: NewSession } => {
   const token = newToken();
-  deps.store.sessions.create(
-    hashToken(token),
-    userId,
-    deps.clock.now(),
-    deps.settings.sessionTtlMs,
-  );
+  return {
+    token,
+    session: {
+      tokenHash: hashToken(token),
+      userId,
+      now: deps.clock.now(),
+      ttlMs: deps.settings.sessionTtlMs,
+    },
+  };
+};
+
+export const openSession = async (deps: Deps, userId: number): Promise<string> => {
+  const { token, session } = newSession(deps, userId);
+  await deps.store.sessions.open(session);
   return token;
 };
 
-/** `data.userinfo` of a successful sign-in. */
-export interface SignInInfo {
-  token: string;
-  id: number;
-  mobile: string;
-  avatar: string;
-  nickname: string;
-  gender: number;
-  is_vip: number;
-  user_card: number;
-  has_password: number;
-  cash_password: number;
-}
-
-export const signInInfo = (user: UserRow, token: string): SignInInfo => ({
+export const signInInfo = (user: Account, token: string): SignInInfo => ({
   token,
   id: user.id,
   mobile: user.mobile,

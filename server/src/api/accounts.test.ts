@@ -94,7 +94,7 @@ describe('sms/send', () => {
 describe('pass_port/mobile_login', () => {
   it('creates the account on the first code sign-in and asks for the profile until it is saved', async () => {
     const userId = await newAccount();
-    const row = h.deps.store.users.byId(userId);
+    const row = await h.deps.store.accounts.byId(userId);
     expect(row).toMatchObject({
       mobile: MOBILE,
       profile_done: 0,
@@ -179,6 +179,34 @@ describe('pass_port/mobile_login', () => {
   });
 });
 
+describe('requests at the same moment', () => {
+  it('a code signs in once, and a new number gets one account', async () => {
+    const code = await requestCode();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => codeLogin(code)));
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 0, 0, 2]);
+    expect(h.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 1 });
+  });
+
+  it('only one of several sends within the minute goes out', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => h.post('sms/send', { mobile: MOBILE, event: 'login' })),
+    );
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(h.sms).toHaveLength(1);
+  });
+
+  it('a completion ticket saves one profile and opens one session', async () => {
+    const userId = await newAccount();
+    const answers = await Promise.all(
+      ['小雨', '小雪', '小云'].map((nickname) =>
+        h.post('pass_port/information', { ...FACTS, nickname, user_id: String(userId) }),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(h.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+});
+
 describe('pass_port/information', () => {
   it('saves the four facts once and opens a session', async () => {
     const userId = await newAccount();
@@ -196,7 +224,7 @@ describe('pass_port/information', () => {
         is_vip: 0,
       },
     });
-    expect(h.deps.store.users.byId(userId)).toMatchObject({
+    expect(await h.deps.store.accounts.byId(userId)).toMatchObject({
       nickname: '小雨',
       gender: 0,
       birthday: '1995-03-08',
@@ -209,15 +237,16 @@ describe('pass_port/information', () => {
       user_id: String(userId),
     });
     expect(second).toMatchObject({ code: 0, msg: '资料已完善，请直接登录' });
-    expect(h.deps.store.users.byId(userId)?.nickname).toBe('小雨');
+    expect((await h.deps.store.accounts.byId(userId))?.nickname).toBe('小雨');
   });
 
   it('refuses a user_id that did not just sign in by code', async () => {
-    const victim = h.deps.store.users.create('13700000000', 'a.png', h.clock.now());
+    const victim = (await h.deps.store.accounts.findOrCreate('13700000000', 'a.png', h.clock.now()))
+      .id;
     const mine = await newAccount();
     const takeover = await h.post('pass_port/information', { ...FACTS, user_id: String(victim) });
     expect(takeover).toMatchObject({ code: 0, msg: '请先通过验证码登录' });
-    expect(h.deps.store.users.byId(victim)?.profile_done).toBe(0);
+    expect((await h.deps.store.accounts.byId(victim))?.profile_done).toBe(0);
     expect((await h.post('pass_port/information', { ...FACTS, user_id: '99999' })).code).toBe(0);
     expect((await h.post('pass_port/information', { ...FACTS, user_id: String(mine) })).code).toBe(
       1,
@@ -245,6 +274,9 @@ describe('pass_port/information', () => {
     [{ birthday: '2010-01-01' }, '未满18周岁不能注册'],
     [{ constellation: '蛇夫座' }, '请选择星座'],
     [{ user_id: 'abc' }, '用户编号格式不正确'],
+    [{ user_id: '1.5' }, '用户编号格式不正确'],
+    [{ user_id: '0x1' }, '用户编号格式不正确'],
+    [{ user_id: '0' }, '用户编号格式不正确'],
   ])('refuses %o and keeps the ticket', async (change, msg) => {
     const userId = await newAccount();
     const res = await h.post('pass_port/information', {
@@ -272,7 +304,10 @@ describe('pass_port/information', () => {
 describe('pass_port/login', () => {
   async function withPassword(): Promise<number> {
     const { userId } = await completeAccount();
-    h.deps.store.users.setPassword(userId, await hashPassword('abc123', { N: 1024, r: 8, p: 1 }));
+    await h.deps.store.accounts.resetPassword(
+      userId,
+      await hashPassword('abc123', { N: 1024, r: 8, p: 1 }),
+    );
     return userId;
   }
   const login = (account: string, password: string) =>

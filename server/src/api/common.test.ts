@@ -65,7 +65,7 @@ describe('common/upload', () => {
   });
 
   it('records the uploader from the header, the form field, or nobody', async () => {
-    const { userId, token } = h.member();
+    const { userId, token } = await h.member();
     const file = { name: 'file', filename: 'a.gif', value: fixtures.gif };
     const byHeader = await upload([file], { token });
     const byField = await upload([{ name: 'token', value: token }, file]);

@@ -1,32 +1,20 @@
-import type { UploadKind } from '../db/uploads';
+import * as common from '../../../contract/common';
+import { NoFields } from '../../../contract/kit.fields';
 import type { Deps } from '../deps';
-import { publicEndpoint, type Endpoint } from '../http/endpoint';
-import { fail, ok } from '../http/envelope';
+import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import { NoFields } from '../http/fields';
 import { sniff } from '../media/sniff';
 
-/** `common/upload`: `url` is relative to the image host. */
-export interface UploadAnswer {
-  url: string;
-  kind: UploadKind;
-}
-
-/** `common/user_agreement`: the membership terms as simple HTML. */
-export interface MemberTermsAnswer {
-  info: string;
-}
-
-export const commonEndpoints = (deps: Deps): Endpoint[] => [
-  publicEndpoint('common/upload', NoFields, async ({ request, caller }) => {
+export const commonEndpoints = (deps: Deps): Route[] => [
+  route(common.upload, NoFields, async ({ request, caller, ok }) => {
     const [file, ...more] = request.files;
-    if (!file) return fail(Errors.uploadMissing);
-    if (more.length) return fail(Errors.uploadTooMany);
+    if (!file) return Errors.uploadMissing;
+    if (more.length) return Errors.uploadTooMany;
     const type = sniff(file.bytes);
-    if (!type) return fail(Errors.uploadType);
+    if (!type) return Errors.uploadType;
     const now = deps.clock.now();
     const url = await deps.images.save(file.bytes, type.ext, now);
-    deps.store.uploads.record(
+    await deps.store.uploads.record(
       {
         path: url,
         kind: type.kind,
@@ -36,9 +24,9 @@ export const commonEndpoints = (deps: Deps): Endpoint[] => [
       },
       now,
     );
-    return ok({ url, kind: type.kind } satisfies UploadAnswer, '上传成功');
+    return ok({ url, kind: type.kind }, '上传成功');
   }),
-  publicEndpoint('common/user_agreement', NoFields, () =>
-    ok({ info: deps.store.content.text('member_terms') } satisfies MemberTermsAnswer),
+  route(common.userAgreement, NoFields, async ({ ok }) =>
+    ok({ info: await deps.store.content.text('member_terms') }),
   ),
 ];

@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo, SLIDE_VARIANTS } from '../db/seed/seed';
+import { SLIDE_VARIANTS } from '../demo/scenarios';
 import { harness, type Harness } from '../testing/harness';
 
 let h: Harness;
+let member: { token: string };
 beforeAll(async () => {
   h = await harness();
-  seedDemo(h.db, { imagesDir: h.imagesDir, now: h.clock.now(), members: 6 });
+  await h.scenario('site', 'members');
+  member = await h.member();
 });
 afterAll(() => h.close());
 
@@ -64,7 +66,7 @@ describe('start screen and site texts', () => {
     ['common/user_agreement', 'info', '会员服务条款'],
     ['user/about', 'content', 'Qinvale'],
   ])('%s answers its document as HTML', async (path, field, words) => {
-    const res = await h.post(path);
+    const res = await h.post(path, {}, member.token);
     expect(res.code).toBe(1);
     const text = (res.data as Record<string, string>)[field] ?? '';
     expect(text).toContain(words);
@@ -73,7 +75,7 @@ describe('start screen and site texts', () => {
   });
 
   it('about gives a picture path that the image host serves', async () => {
-    const res = await h.post('user/about');
+    const res = await h.post('user/about', {}, member.token);
     const image = (res.data as { image: string }).image;
     expect((await h.inject({ method: 'GET', url: `/img/${image}` })).statusCode).toBe(200);
   });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { signUp } from '../../../e2e/support/accounts';
 import { startService } from '../service';
 import { harness, type Harness } from '../testing/harness';
 import { lineClient, sleep } from '../testing/net';
@@ -61,6 +62,7 @@ describe('dev/notify', () => {
     [{ user_id: '7', type: 'new_message', record: '{"message_type":9}' }, '消息内容格式不正确'],
     [{ user_id: '7', type: 'new_message', record: '{"type":"up_level"}' }, '消息内容格式不正确'],
     [{ user_id: 'x', type: 'up_level' }, '用户编号格式不正确'],
+    [{ user_id: '1.5', type: 'up_level' }, '用户编号格式不正确'],
     [{ type: 'up_level' }, '请填写用户编号'],
   ])('refuses %o', async (fields, msg) => {
     h = await harness();
@@ -68,13 +70,38 @@ describe('dev/notify', () => {
     expect(h.notifier.sent).toHaveLength(0);
   });
 
-  it('is refused in production mode', async () => {
+  it('does not exist in production mode', async () => {
     h = await harness({ mode: 'production' });
-    expect(await h.post('dev/notify', { user_id: '7', type: 'up_level' })).toMatchObject({
+    expect(h.routes.map((r) => r.path)).not.toContain('dev/notify');
+    expect(await h.post('dev/notify', { user_id: '7', type: 'up_level' })).toEqual({
       code: 0,
-      msg: '该接口仅在开发模式下可用',
+      msg: '接口不存在',
+      data: null,
     });
+    const get = await h.inject({ method: 'GET', url: '/api/dev/notify' });
+    expect(get.json()).toMatchObject({ msg: '接口不存在' });
     expect(h.notifier.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['127.0.0.1', 1],
+    ['::1', 1],
+    ['::ffff:127.0.0.9', 1],
+    ['10.0.0.5', 0],
+    ['::ffff:192.168.1.20', 0],
+    ['2001:db8::1', 0],
+  ])('in dev mode answers a caller at %s only when it is this machine', async (address, sent) => {
+    h = await harness();
+    const res = await h.inject({
+      method: 'POST',
+      url: '/api/dev/notify',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'user_id=7&type=up_level',
+    });
+    expect(res.json().code).toBe(sent);
+    if (!sent) expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
+    expect(h.notifier.sent).toHaveLength(sent);
   });
 
   it('reaches a bound push connection of the running service', async () => {
@@ -87,17 +114,18 @@ describe('dev/notify', () => {
       seed: false,
     });
     try {
+      const { token, userId } = await signUp(svc, '13800003333');
       const client = await lineClient(svc.pushPort);
-      client.send('{"type":"bind","user_id":42}\n');
+      client.send(`{"type":"auth","token":"${token}"}\n{"type":"bind","user_id":${userId}}\n`);
       const send = async () => {
         const res = await fetch(`${svc.url}/api/dev/notify`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: 'user_id=42&type=new_like',
+          body: `user_id=${userId}&type=new_like`,
         });
         return ((await res.json()) as { data: { delivered: number } }).data.delivered;
       };
-      // The bind line travels on its own; retry until the service has seen it.
+      // The token and bind lines travel on their own; retry until the service has seen it.
       let delivered = 0;
       for (let i = 0; i < 200 && delivered === 0; i++) {
         delivered = await send();

@@ -1,47 +1,17 @@
-import { Type as T, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import type { Deps } from '../deps';
-import { publicEndpoint, type Endpoint } from '../http/endpoint';
-import { fail, ok } from '../http/envelope';
-import { Errors } from '../http/errors';
-import { Int, Text } from '../http/fields';
+import type { Static } from '@sinclair/typebox';
+import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
+import * as dev from '../../../contract/dev';
+import { NotifyFields, RecordFields } from '../../../contract/dev.fields';
 import {
   MESSAGE_NOTICE_TYPES,
   PLAIN_NOTICE_TYPES,
   type MessageRecord,
   type Notice,
-} from '../push/notices';
-
-/** `dev/notify`: how many open push connections of that user were written to. */
-export interface DevNotifyAnswer {
-  delivered: number;
-  notice: Notice;
-}
-
-const RecordFields = T.Partial(
-  T.Object({
-    chat_id: T.Integer(),
-    message_id: T.Integer(),
-    message_type: T.Union([T.Literal(1), T.Literal(2), T.Literal(3), T.Literal(4), T.Literal(5)]),
-    message: T.String({ maxLength: 2000 }),
-    duration: T.Integer({ minimum: 0 }),
-    is_my_send: T.Union([T.Literal(0), T.Literal(1)]),
-    sender_avatar: T.String({ maxLength: 300 }),
-    show_time: T.Union([T.Literal(0), T.Literal(1)]),
-    create_time: T.String({ maxLength: 40 }),
-    friend_id: T.Integer(),
-    sender_nickname: T.String({ maxLength: 40 }),
-    is_vip: T.Union([T.Literal(0), T.Literal(1)]),
-    no_read_count: T.Integer({ minimum: 0 }),
-  }),
-  { additionalProperties: false },
-);
-
-const NotifyFields = T.Object({
-  user_id: Int('用户编号', { minimum: 1 }),
-  type: Text('通知类型', { maxLength: 20 }),
-  record: T.Optional(Text('消息内容', { maxLength: 8192 })),
-});
+} from '../../../contract/push';
+import type { Deps } from '../deps';
+import { route, type Route } from '../http/endpoint';
+import { Errors } from '../http/errors';
 
 const hhmm = (ms: number): string => {
   const d = new Date(ms);
@@ -58,17 +28,18 @@ function parseRecord(text: string | undefined): Static<typeof RecordFields> | nu
   }
 }
 
-// For trying the push channel by hand and from browser tests; never served in production.
-export const devEndpoints = (deps: Deps): Endpoint[] => [
-  publicEndpoint('dev/notify', NotifyFields, ({ fields }) => {
-    if (deps.mode !== 'dev') return fail(Errors.devOnly);
+// For trying the push channel by hand and from browser tests. The composition root registers
+// these in dev mode only, answered to loopback callers only; in production they do not exist.
+export const devEndpoints = (deps: Deps): Route[] => [
+  route(dev.notify, NotifyFields, async ({ fields, ok }) => {
     const plain = PLAIN_NOTICE_TYPES.find((t) => t === fields.type);
     const message = MESSAGE_NOTICE_TYPES.find((t) => t === fields.type);
-    if (!plain && !message) return fail(Errors.noticeType);
     let notice: Notice;
-    if (message) {
+    if (plain) {
+      notice = { type: plain };
+    } else if (message) {
       const given = parseRecord(fields.record);
-      if (!given) return fail(Errors.fieldInvalid('消息内容'));
+      if (!given) return Errors.fieldInvalid('消息内容');
       const record: MessageRecord = {
         chat_id: 1,
         message_id: 1,
@@ -76,7 +47,7 @@ export const devEndpoints = (deps: Deps): Endpoint[] => [
         message: '你好，很高兴认识你',
         duration: 0,
         is_my_send: 0,
-        sender_avatar: '/assets/img/avatar.png',
+        sender_avatar: SERVICE_DEFAULT_AVATAR,
         show_time: 1,
         create_time: hhmm(deps.clock.now()),
         friend_id: 1,
@@ -87,11 +58,8 @@ export const devEndpoints = (deps: Deps): Endpoint[] => [
       };
       notice = { ...record, type: message };
     } else {
-      notice = { type: plain ?? 'add_friend' };
+      return Errors.fieldInvalid('通知类型');
     }
-    return ok(
-      { delivered: deps.notifier.notify(fields.user_id, notice), notice } satisfies DevNotifyAnswer,
-      '已发送',
-    );
+    return ok({ delivered: deps.notifier.notify(fields.user_id, notice), notice }, '已发送');
   }),
 ];

@@ -247,6 +247,7 @@ describe('likes', () => {
   it.each([
     ['self', '不能对自己进行此操作'],
     ['9999', '用户不存在'],
+    ['1.5', '用户格式不正确'],
   ])('refuses %s', async (who, msg) => {
     const me = addMember(h);
     const before = snapshot(h);
@@ -298,7 +299,7 @@ describe('member detail', () => {
         has_car: 0,
         cartime: '',
       },
-      base: { stature: 165, self_introduction: '你好' },
+      base: { stature: '165', self_introduction: '你好' },
     });
     h.db
       .prepare(
@@ -324,7 +325,7 @@ describe('member detail', () => {
       me.token,
     );
     expect(answer.data).toEqual([
-      expect.objectContaining({ nickname: expect.any(String), stature: 165, gender: 0 }),
+      expect.objectContaining({ nickname: expect.any(String), stature: '165', gender: 0 }),
     ]);
     expect(JSON.stringify(answer)).not.toContain('13711112222');
     for (const path of ['user_info/get_user', 'user_info/get_user_detail'])
@@ -382,12 +383,13 @@ describe('gifts and coins', () => {
     );
     const score = count('SELECT score AS n FROM users WHERE id = ?', me.userId);
     expect(score).toBe(1000 - 30 - 600 - 10);
-    expect(h.deps.store.coins.ledgerSum(me.userId)).toBe(score);
+    expect(await h.deps.store.coins.ledgerSum(me.userId)).toBe(score);
   });
 
   it.each([
     [{ num: '0' }, '数量格式不正确'],
     [{ num: '10000' }, '数量格式不正确'],
+    [{ num: '2.5' }, '数量格式不正确'],
     [{ gift_id: '999' }, '礼物不存在'],
     [{ gift_user_id: '999' }, '用户不存在'],
     [{ gift_user_id: 'self' }, '不能对自己进行此操作'],

@@ -14,7 +14,7 @@ const HOUR = 3600_000;
  * friend), C in 杭州市. Moments, oldest first:
  * 1 A 旅行 杭州, 2 B 美食 上海, 3 C 旅行 杭州, 4 B 旅行 上海 (topic 1, two pictures).
  */
-function world() {
+async function world() {
   const db = h.db;
   [
     [1, '推荐'],
@@ -26,9 +26,9 @@ function world() {
   db.prepare(
     "INSERT INTO topics (id, title, cover_image, position) VALUES (1, '周末去哪儿', 't/1.png', 1)",
   ).run();
-  const a = h.member();
-  const b = h.member();
-  const c = h.member();
+  const a = await h.member();
+  const b = await h.member();
+  const c = await h.member();
   db.prepare(
     'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
   ).run(a.userId, b.userId);
@@ -59,8 +59,11 @@ function world() {
 }
 
 /** Records an upload as `common/upload` does. */
-function uploaded(path: string, userId: number, kind: 'image' | 'voice' = 'image') {
-  h.deps.store.uploads.record({ path, kind, mime: 'image/png', size: 10, userId }, h.clock.now());
+async function uploaded(path: string, userId: number, kind: 'image' | 'voice' = 'image') {
+  await h.deps.store.uploads.record(
+    { path, kind, mime: 'image/png', size: 10, userId },
+    h.clock.now(),
+  );
   return path;
 }
 
@@ -76,14 +79,14 @@ describe('dynamic/dynamic', () => {
     ['friends, every category', { type: '3', cate_id: '1' }, [3, 1]],
     ['friends, 旅行', { type: '3', cate_id: '2' }, [3]],
   ])('%s', async (_name, fields, expected) => {
-    const w = world();
+    const w = await world();
     const res = await h.post('dynamic/dynamic', { page: '1', ...fields }, w.a.token);
     expect(res.code).toBe(1);
     expect((res.data as { id: number }[]).map((t) => t.id)).toEqual(expected.map((i) => w.m[i]));
   });
 
   it('answers the first picture and whether there are more, and pages', async () => {
-    const w = world();
+    const w = await world();
     const res = await h.post('dynamic/dynamic', { type: '1', cate_id: '1', page: '1' }, w.a.token);
     expect((res.data as unknown[])[0]).toEqual({ id: w.m[3], image: 'm/4a.png', has_more: true });
     expect((res.data as unknown[])[1]).toEqual({ id: w.m[2], image: 'm/3a.png', has_more: false });
@@ -92,7 +95,7 @@ describe('dynamic/dynamic', () => {
   });
 
   it('refuses a scope outside 1 to 3', async () => {
-    const w = world();
+    const w = await world();
     const res = await h.post('dynamic/dynamic', { type: '4', cate_id: '1', page: '1' }, w.a.token);
     expect(res).toMatchObject({ code: 0, msg: '范围格式不正确' });
   });
@@ -100,7 +103,7 @@ describe('dynamic/dynamic', () => {
 
 describe('moment records', () => {
   it('dynamic_list leaves out the tapped moment and reads distance, time and like', async () => {
-    const w = world();
+    const w = await world();
     await h.post('dynamic/like', { id: String(w.m[2]) }, w.a.token);
     const res = await h.post(
       'dynamic/dynamic_list',
@@ -122,7 +125,7 @@ describe('moment records', () => {
   });
 
   it('has no distance without the caller position, and dates old moments', async () => {
-    const w = world();
+    const w = await world();
     h.db
       .prepare('UPDATE moments SET created_at = ? WHERE id = ?')
       .run(h.clock.now() - 3 * 24 * HOUR, w.m[1]);
@@ -133,7 +136,7 @@ describe('moment records', () => {
   });
 
   it('dynamic_detail counts one view per request, also under parallel requests', async () => {
-    const w = world();
+    const w = await world();
     await Promise.all(
       Array.from({ length: 8 }, () =>
         h.post('dynamic/dynamic_detail', { id: String(w.m[0]) }, w.b.token),
@@ -144,7 +147,7 @@ describe('moment records', () => {
   });
 
   it('dynamic_detail refuses an unknown moment and counts nothing', async () => {
-    const w = world();
+    const w = await world();
     const before = snapshot(h);
     expect(await h.post('dynamic/dynamic_detail', { id: '999' }, w.a.token)).toMatchObject({
       code: 0,
@@ -154,7 +157,7 @@ describe('moment records', () => {
   });
 
   it('topic_list and topic_detail', async () => {
-    const w = world();
+    const w = await world();
     const list = await h.post('dynamic/topic_list', { topic_id: '1', page: '1' }, w.a.token);
     expect((list.data as { id: number }[]).map((r) => r.id)).toEqual([w.m[3]]);
     expect(await h.post('dynamic/topic_detail', { id: '1' }, w.a.token)).toMatchObject({
@@ -166,19 +169,19 @@ describe('moment records', () => {
 });
 
 describe('dynamic/add_dynamic', () => {
-  const valid = (userId: number) => ({
+  const valid = async (userId: number) => ({
     title: '周末爬山',
     cate_id: '2',
     topic_id: '1',
     lat: '30.2',
     lng: '120.1',
     city: '杭州市',
-    images: [uploaded('u/1.png', userId), uploaded('u/2.png', userId)].join(','),
+    images: [await uploaded('u/1.png', userId), await uploaded('u/2.png', userId)].join(','),
   });
 
   it('publishes as the caller, newest first in the feed, in one piece', async () => {
-    const w = world();
-    const res = await h.post('dynamic/add_dynamic', valid(w.c.userId), w.c.token);
+    const w = await world();
+    const res = await h.post('dynamic/add_dynamic', await valid(w.c.userId), w.c.token);
     expect(res).toMatchObject({ code: 1, msg: '发布成功' });
     const feed = await h.post('dynamic/dynamic', { type: '1', cate_id: '1', page: '1' }, w.a.token);
     const top = (feed.data as { id: number; image: string; has_more: boolean }[])[0];
@@ -193,8 +196,8 @@ describe('dynamic/add_dynamic', () => {
   });
 
   it('counts 400 UTF-16 units, an astral character as two', async () => {
-    const w = world();
-    const at400 = { ...valid(w.c.userId), title: `${'字'.repeat(398)}😀` };
+    const w = await world();
+    const at400 = { ...(await valid(w.c.userId)), title: `${'字'.repeat(398)}😀` };
     expect(await h.post('dynamic/add_dynamic', at400, w.c.token)).toMatchObject({ code: 1 });
   });
 
@@ -214,15 +217,16 @@ describe('dynamic/add_dynamic', () => {
   ] as [string, Record<string, string>, string][])(
     'refuses %s and stores nothing',
     async (_name, change, msg) => {
-      const w = world();
-      const fields: Record<string, string> = { ...valid(w.c.userId), ...change };
+      const w = await world();
+      const fields: Record<string, string> = { ...(await valid(w.c.userId)), ...change };
       if (change.images === 'seven') {
         fields.images = Array.from({ length: 7 }, (_, i) =>
           uploaded(`u/s${i}.png`, w.c.userId),
         ).join(',');
       }
-      if (change.images === 'other') fields.images = uploaded('u/a.png', w.a.userId);
-      if (change.images === 'voice') fields.images = uploaded('u/v.webm', w.c.userId, 'voice');
+      if (change.images === 'other') fields.images = await uploaded('u/a.png', w.a.userId);
+      if (change.images === 'voice')
+        fields.images = await uploaded('u/v.webm', w.c.userId, 'voice');
       const before = snapshot(h);
       expect(await h.post('dynamic/add_dynamic', fields, w.c.token)).toMatchObject({
         code: 0,
@@ -245,7 +249,7 @@ describe('dynamic/like', () => {
       .praise;
 
   it('toggles, answers is_like and like_size, and moves the author’s praise', async () => {
-    const w = world();
+    const w = await world();
     const id = String(w.m[0]);
     expect(await h.post('dynamic/like', { id }, w.b.token)).toMatchObject({
       code: 1,
@@ -260,8 +264,8 @@ describe('dynamic/like', () => {
   });
 
   it('counts each of many members once when they like at the same moment', async () => {
-    const w = world();
-    const fans = Array.from({ length: 12 }, () => h.member());
+    const w = await world();
+    const fans = await Promise.all(Array.from({ length: 12 }, () => h.member()));
     const answers = await Promise.all(
       fans.map((f) => h.post('dynamic/like', { id: String(w.m[0]) }, f.token)),
     );
@@ -275,7 +279,7 @@ describe('dynamic/like', () => {
   });
 
   it('one member tapping three times at once ends liked once, praise never below zero', async () => {
-    const w = world();
+    const w = await world();
     await Promise.all(
       Array.from({ length: 3 }, () => h.post('dynamic/like', { id: String(w.m[0]) }, w.b.token)),
     );
@@ -287,7 +291,7 @@ describe('dynamic/like', () => {
   });
 
   it('tells the author of a like, not of an unlike nor of their own like', async () => {
-    const w = world();
+    const w = await world();
     const id = String(w.m[0]);
     await h.post('dynamic/like', { id }, w.b.token);
     await h.post('dynamic/like', { id }, w.b.token);
@@ -296,14 +300,14 @@ describe('dynamic/like', () => {
   });
 
   it('refuses an unknown moment', async () => {
-    const w = world();
+    const w = await world();
     expect(await h.post('dynamic/like', { id: '999' }, w.a.token)).toMatchObject({ code: 0 });
   });
 });
 
 describe('comments', () => {
   it('stores the trimmed text as sent, lists newest first, tells the author only', async () => {
-    const w = world();
+    const w = await world();
     const id = String(w.m[0]);
     const markup = '<b>粗体</b><img src="../../res/emotion/Expression_1.png" class="emotions" />';
     expect(
@@ -326,7 +330,7 @@ describe('comments', () => {
     ['only spaces', '   ', '请输入留言内容'],
     ['1001 units', 'x'.repeat(1001), '留言不能超过1000个字符'],
   ])('refuses %s', async (_name, content, msg) => {
-    const w = world();
+    const w = await world();
     const before = snapshot(h);
     expect(
       await h.post('dynamic/comment', { dynamic_id: String(w.m[0]), content }, w.b.token),
@@ -336,7 +340,7 @@ describe('comments', () => {
   });
 
   it('refuses a comment on an unknown moment', async () => {
-    const w = world();
+    const w = await world();
     expect(
       await h.post('dynamic/comment', { dynamic_id: '999', content: '你好' }, w.b.token),
     ).toMatchObject({ code: 0, msg: '动态不存在或已删除' });
@@ -345,7 +349,7 @@ describe('comments', () => {
 
 describe('notices of the caller', () => {
   it('lists others’ comments and likes on the caller’s moments with their first picture', async () => {
-    const w = world();
+    const w = await world();
     const id = String(w.m[0]);
     await h.post('dynamic/comment', { dynamic_id: id, content: '好看' }, w.b.token);
     await h.post('dynamic/comment', { dynamic_id: id, content: '我自己' }, w.a.token);
@@ -374,7 +378,7 @@ describe('notices of the caller', () => {
 
 describe('lists of the feed', () => {
   it('categories, topics, topic titles and official posts', async () => {
-    const w = world();
+    const w = await world();
     h.db
       .prepare(
         "INSERT INTO news (id, title, cover_image, content, created_at) VALUES (1, '公告', 'n.png', '<p>正文</p>', ?)",
@@ -400,12 +404,33 @@ describe('lists of the feed', () => {
   });
 
   it('answers nothing to a caller without a session', async () => {
-    world();
+    await world();
     for (const path of ['dynamic/dynamic', 'dynamic/like', 'chat/comment', 'dynamic/cate']) {
       expect(await h.post(path, { type: '1', cate_id: '1', id: '1' })).toMatchObject({
         code: 0,
         msg: '请先登录',
       });
     }
+  });
+});
+
+describe('chat/msg_detail', () => {
+  it('reads a message to the caller or to all, and no one else’s', async () => {
+    const w = await world();
+    const add = h.db.prepare(
+      'INSERT INTO system_messages (id, user_id, title, text, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    add.run(1, null, '致全体', '<p>你好</p>', Date.UTC(2024, 4, 19, 2, 30));
+    add.run(2, w.a.userId, '致A', '<p>A</p>', 0);
+    add.run(3, w.b.userId, '致B', '<p>B</p>', 0);
+    expect(await h.post('chat/msg_detail', { msg_id: '1' }, w.a.token)).toMatchObject({
+      code: 1,
+      data: { title: '致全体', createtime: '2024-05-19 10:30', text: '<p>你好</p>' },
+    });
+    expect(await h.post('chat/msg_detail', { msg_id: '2' }, w.a.token)).toMatchObject({ code: 1 });
+    expect(await h.post('chat/msg_detail', { msg_id: '3' }, w.a.token)).toMatchObject({
+      code: 0,
+      msg: '消息不存在',
+    });
   });
 });

@@ -1,11 +1,5 @@
 import * as C from '../../../contract/dynamic';
-import type {
-  CommentRecord,
-  Moment,
-  NewsDetail,
-  Tile,
-  TopicHeader,
-} from '../../../contract/dynamic';
+import type { Moment } from '../../../contract/dynamic';
 import {
   CommentFields,
   CommentListFields,
@@ -19,17 +13,16 @@ import {
   TopicDetailFields,
   TopicMomentsFields,
 } from '../../../contract/dynamic.fields';
+import { NoFields } from '../../../contract/kit.fields';
 import type { Deps } from '../deps';
-import type { MomentRow, Scope } from '../db/moments';
-import { memberEndpoint, type Endpoint } from '../http/endpoint';
-import { fail, ok } from '../http/envelope';
+import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import { NoFields } from '../http/fields';
 import { ageText, dateTimeText, distanceText } from '../moments/display';
 import { checkComment, checkTitle, splitPictures } from '../moments/rules';
+import type { MomentWithImages, Scope } from '../store/moments';
 
 export function momentAnswer(
-  row: MomentRow & { images: string[] },
+  row: MomentWithImages,
   viewer: { lon?: number | undefined; lat?: number | undefined },
   now: number,
 ): Moment {
@@ -51,18 +44,20 @@ export function momentAnswer(
   };
 }
 
-export const dynamicEndpoints = (deps: Deps): Endpoint[] => {
+export const dynamicEndpoints = (deps: Deps): Route[] => {
   const moments = deps.store.moments;
   const now = () => deps.clock.now();
+  const records = (rows: MomentWithImages[], lng?: number, lat?: number) =>
+    rows.map((r) => momentAnswer(r, { lon: lng, lat }, now()));
   return [
-    memberEndpoint(C.categories.path, NoFields, async () => ok(await moments.categories())),
-    memberEndpoint(C.topics.path, NoFields, async () => ok(await moments.topics())),
-    memberEndpoint(C.topicTitles.path, NoFields, async () =>
+    route(C.categories, NoFields, async ({ ok }) => ok(await moments.categories())),
+    route(C.topics, NoFields, async ({ ok }) => ok(await moments.topics())),
+    route(C.topicTitles, NoFields, async ({ ok }) =>
       ok((await moments.topics()).map(({ id, title }) => ({ id, title }))),
     ),
-    memberEndpoint(C.news.path, NoFields, async () => ok(await moments.news())),
+    route(C.news, NoFields, async ({ ok }) => ok(await moments.news())),
 
-    memberEndpoint(C.feed.path, FeedFields, async ({ fields, caller }) => {
+    route(C.feed, FeedFields, async ({ fields, caller, ok }) => {
       const tiles = await moments.tiles({
         scope: fields.type as Scope,
         categoryId: fields.cate_id,
@@ -70,10 +65,10 @@ export const dynamicEndpoints = (deps: Deps): Endpoint[] => {
         viewerId: caller.userId,
         page: fields.page ?? 1,
       });
-      return ok(tiles.map((t): Tile => ({ id: t.id, image: t.image, has_more: t.pictures > 1 })));
+      return ok(tiles.map((t) => ({ id: t.id, image: t.image, has_more: t.pictures > 1 })));
     }),
 
-    memberEndpoint(C.feedList.path, FeedListFields, async ({ fields, caller }) => {
+    route(C.feedList, FeedListFields, async ({ fields, caller, ok }) => {
       const rows = await moments.feedRecords({
         scope: fields.type as Scope,
         categoryId: fields.cate_id,
@@ -82,64 +77,65 @@ export const dynamicEndpoints = (deps: Deps): Endpoint[] => {
         page: fields.page ?? 1,
         excludeId: fields.id,
       });
-      const viewer = { lon: fields.lng, lat: fields.lat };
-      return ok(rows.map((r) => momentAnswer(r, viewer, now())));
+      return ok(records(rows, fields.lng, fields.lat));
     }),
 
-    memberEndpoint(C.momentDetail.path, MomentDetailFields, async ({ fields, caller }) => {
+    route(C.momentDetail, MomentDetailFields, async ({ fields, caller, ok }) => {
       const row = await moments.viewMoment(fields.id, caller.userId);
-      if (!row) return fail(Errors.momentMissing);
+      if (!row) return Errors.momentMissing;
       return ok(momentAnswer(row, { lon: fields.lng, lat: fields.lat }, now()));
     }),
 
-    memberEndpoint(C.topicMoments.path, TopicMomentsFields, async ({ fields, caller }) => {
-      const rows = await moments.topicRecords(fields.topic_id, caller.userId, fields.page ?? 1);
-      const viewer = { lon: fields.lng, lat: fields.lat };
-      return ok(rows.map((r) => momentAnswer(r, viewer, now())));
-    }),
+    route(C.topicMoments, TopicMomentsFields, async ({ fields, caller, ok }) =>
+      ok(
+        records(
+          await moments.topicRecords(fields.topic_id, caller.userId, fields.page ?? 1),
+          fields.lng,
+          fields.lat,
+        ),
+      ),
+    ),
 
-    memberEndpoint(C.topicDetail.path, TopicDetailFields, async ({ fields }) => {
+    route(C.topicDetail, TopicDetailFields, async ({ fields, ok }) => {
       const topic = await moments.topicDetail(fields.id);
-      if (!topic) return fail(Errors.topicMissing);
-      const answer: TopicHeader = {
+      if (!topic) return Errors.topicMissing;
+      return ok({
         title: topic.title,
         cover_image: topic.cover_image,
         dynamic_size: topic.dynamic_size,
-      };
-      return ok(answer);
+      });
     }),
 
-    memberEndpoint(C.memberMoments.path, MemberMomentsFields, async ({ fields, caller }) => {
-      const rows = await moments.userRecords(fields.friend_id, caller.userId);
-      const viewer = { lon: fields.lng, lat: fields.lat };
-      return ok(rows.map((r) => momentAnswer(r, viewer, now())));
-    }),
+    route(C.memberMoments, MemberMomentsFields, async ({ fields, caller, ok }) =>
+      ok(
+        records(await moments.userRecords(fields.friend_id, caller.userId), fields.lng, fields.lat),
+      ),
+    ),
 
-    memberEndpoint(C.newsDetail.path, NewsDetailFields, async ({ fields }) => {
+    route(C.newsDetail, NewsDetailFields, async ({ fields, ok }) => {
       const news = await moments.newsDetail(fields.id);
-      if (!news) return fail(Errors.newsMissing);
-      const answer: NewsDetail = {
+      if (!news) return Errors.newsMissing;
+      return ok({
         title: news.title,
         create_time_text: dateTimeText(news.created_at),
         content: news.content,
-      };
-      return ok(answer);
+      });
     }),
 
-    memberEndpoint(C.publish.path, PublishFields, async ({ fields, caller }) => {
+    route(C.publish, PublishFields, async ({ fields, caller, ok }) => {
       const title = checkTitle(fields.title);
-      if (!title.ok) return fail(title.error);
+      if (!title.ok) return title.error;
       const pictures = splitPictures(fields.images);
-      if (!pictures.ok) return fail(pictures.error);
+      if (!pictures.ok) return pictures.error;
       for (const path of pictures.value) {
         const upload = await moments.uploadOf(path);
         // Only pictures this member uploaded: not a voice clip, not another's, not made up.
         if (!upload || upload.kind !== 'image' || upload.user_id !== caller.userId) {
-          return fail(Errors.momentPictureUnknown);
+          return Errors.momentPictureUnknown;
         }
       }
-      if (!(await moments.categoryExists(fields.cate_id))) return fail(Errors.categoryMissing);
-      if (!(await moments.topicExists(fields.topic_id))) return fail(Errors.topicMissing);
+      if (!(await moments.categoryExists(fields.cate_id))) return Errors.categoryMissing;
+      if (!(await moments.topicExists(fields.topic_id))) return Errors.topicMissing;
       const located = fields.lat !== undefined && fields.lng !== undefined;
       await moments.publish(
         {
@@ -157,32 +153,34 @@ export const dynamicEndpoints = (deps: Deps): Endpoint[] => {
       return ok(null, '发布成功');
     }),
 
-    memberEndpoint(C.like.path, LikeFields, async ({ fields, caller }) => {
+    route(C.like, LikeFields, async ({ fields, caller, ok }) => {
       const result = await moments.toggleLike(fields.id, caller.userId, now());
-      if (!result) return fail(Errors.momentMissing);
+      if (!result) return Errors.momentMissing;
       if (result.liked && result.authorId !== caller.userId) deps.notifier.newLike(result.authorId);
-      const answer: C.LikeAnswer = { is_like: result.is_like, like_size: result.like_size };
-      return ok(answer, result.liked ? '点赞成功' : '已取消点赞');
+      return ok(
+        { is_like: result.is_like, like_size: result.like_size },
+        result.liked ? '点赞成功' : '已取消点赞',
+      );
     }),
 
-    memberEndpoint(C.addComment.path, CommentFields, async ({ fields, caller }) => {
+    route(C.addComment, CommentFields, async ({ fields, caller, ok }) => {
       const content = checkComment(fields.content);
-      if (!content.ok) return fail(content.error);
+      if (!content.ok) return content.error;
       const author = await moments.addComment(
         fields.dynamic_id,
         caller.userId,
         content.value,
         now(),
       );
-      if (author === null) return fail(Errors.momentMissing);
+      if (author === null) return Errors.momentMissing;
       if (author !== caller.userId) deps.notifier.newComment(author);
       return ok(null, '评论成功');
     }),
 
-    memberEndpoint(C.comments.path, CommentListFields, async ({ fields }) => {
+    route(C.comments, CommentListFields, async ({ fields, ok }) => {
       const rows = await moments.comments(fields.id, fields.page ?? 1);
       return ok(
-        rows.map((c): CommentRecord => ({
+        rows.map((c) => ({
           avatar: c.avatar,
           nickname: c.nickname,
           content: c.content,

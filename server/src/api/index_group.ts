@@ -1,20 +1,15 @@
+import * as index from '../../../contract/index_group';
+import { NoFields } from '../../../contract/kit.fields';
 import type { Deps } from '../deps';
-import { publicEndpoint, type Endpoint } from '../http/endpoint';
-import { ok } from '../http/envelope';
-import { NoFields } from '../http/fields';
+import { route, type Route } from '../http/endpoint';
 import { IMAGE_BASE } from '../media/paths';
 
-/** `index/user_agreement`: the privacy policy as simple HTML. */
-export interface PrivacyPolicyAnswer {
-  user_agreement: string;
-}
-
-export const indexEndpoints = (deps: Deps): Endpoint[] => [
+export const indexEndpoints = (deps: Deps): Route[] => [
   // The client shows this address as it is, so it must be absolute.
-  publicEndpoint('index/getLogo', NoFields, ({ request }) =>
-    ok(`${request.origin}${IMAGE_BASE}${deps.store.content.text('logo')}`),
+  route(index.getLogo, NoFields, async ({ request, ok }) =>
+    ok(`${request.origin}${IMAGE_BASE}${await deps.store.content.text('logo')}`),
   ),
-  publicEndpoint('index/user_agreement', NoFields, () =>
-    ok({ user_agreement: deps.store.content.text('privacy_policy') } satisfies PrivacyPolicyAnswer),
+  route(index.userAgreement, NoFields, async ({ ok }) =>
+    ok({ user_agreement: await deps.store.content.text('privacy_policy') }),
   ),
 ];

@@ -1,5 +1,5 @@
 import type { Deps } from '../deps';
-import type { Endpoint } from '../http/endpoint';
+import type { Route } from '../http/endpoint';
 import { commonEndpoints } from './common';
 import { devEndpoints } from './dev';
 import { discoveryEndpoints } from './discovery';
@@ -12,24 +12,26 @@ import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
 import { userInfoEndpoints } from './user_info';
 
-export function allEndpoints(deps: Deps): Endpoint[] {
-  const endpoints = [
+/** The endpoint groups a service in this mode serves; a new group joins here. */
+export function allEndpoints(deps: Deps): Route[] {
+  const routes = [
     ...userInfoEndpoints(deps),
     ...indexEndpoints(deps),
     ...commonEndpoints(deps),
     ...userEndpoints(deps),
     ...smsEndpoints(deps),
     ...passPortEndpoints(deps),
-    ...devEndpoints(deps),
-    ...discoveryEndpoints(deps),
     ...mapEndpoints(deps),
     ...dynamicEndpoints(deps),
     ...momentNoticeEndpoints(deps),
+    ...discoveryEndpoints(deps),
+    // Dev tools exist only in dev mode, and answer only this machine.
+    ...(deps.mode === 'dev' ? devEndpoints(deps).map((r) => ({ ...r, loopbackOnly: true })) : []),
   ];
   const seen = new Set<string>();
-  for (const e of endpoints) {
-    if (seen.has(e.path)) throw new Error(`endpoint ${e.path} registered twice`);
-    seen.add(e.path);
+  for (const r of routes) {
+    if (seen.has(r.path)) throw new Error(`endpoint ${r.path} registered twice`);
+    seen.add(r.path);
   }
-  return endpoints;
+  return routes;
 }

@@ -1,13 +1,8 @@
-import type { GuidanceSlide } from '../db/content';
+import { NoFields } from '../../../contract/kit.fields';
+import * as userInfo from '../../../contract/user_info';
 import type { Deps } from '../deps';
-import { publicEndpoint, type Endpoint } from '../http/endpoint';
-import { ok } from '../http/envelope';
-import { NoFields } from '../http/fields';
+import { route, type Route } from '../http/endpoint';
 
-export type GuidanceAnswer = GuidanceSlide[];
-
-export const userInfoEndpoints = (deps: Deps): Endpoint[] => [
-  publicEndpoint('user_info/guidance', NoFields, () =>
-    ok(deps.store.content.guidance() satisfies GuidanceAnswer),
-  ),
+export const userInfoEndpoints = (deps: Deps): Route[] => [
+  route(userInfo.guidance, NoFields, async ({ ok }) => ok(await deps.store.content.guidance())),
 ];

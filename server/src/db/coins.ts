@@ -1,10 +1,5 @@
+import type { CoinOps, LedgerEntry } from '../store/discovery';
 import type { Db } from './open';
-
-export interface LedgerEntry {
-  memo: string;
-  score: number;
-  created_at: number;
-}
 
 /**
  * The one way coins move: `users.score` changes here only, and every change writes one ledger
@@ -58,3 +53,13 @@ export function coinLedger(db: Db) {
 }
 
 export type CoinLedger = ReturnType<typeof coinLedger>;
+
+/** The ledger's reads as store operations. */
+export function coinOps(db: Db): CoinOps {
+  const ledger = coinLedger(db);
+  return {
+    balance: async (userId) => ledger.balance(userId),
+    ledgerSum: async (userId) => ledger.ledgerSum(userId),
+    entries: async (userId, opts) => ledger.entries(userId, opts),
+  };
+}

@@ -1,21 +1,7 @@
 import type { Db } from './open';
 
-export interface GuidanceSlide {
-  image: string;
-  s_image: string;
-  o_image: string;
-  t_image: string;
-  f_image: string;
-}
-
-// Keys of the service's own texts and fixed pictures.
-export type SiteTextKey =
-  | 'privacy_policy'
-  | 'service_agreement'
-  | 'member_terms'
-  | 'about_content'
-  | 'about_image'
-  | 'logo';
+import type { GuidanceSlide } from '../../../contract/user_info';
+import type { SiteTextKey } from '../store/store';
 
 export function contentQueries(db: Db) {
   const slides = db.prepare<[], GuidanceSlide>(

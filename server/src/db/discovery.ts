@@ -1,34 +1,20 @@
 import { ageOn, birthdayBounds, type SiftFilter } from '../discovery/filters';
+import {
+  PAST_KINDS,
+  type Certificate,
+  type DiscoveryOps,
+  type FriendRequestOutcome,
+  type GiftRecord,
+  type ListMode,
+  type MemberCardRecord,
+  type PastKind,
+  type PastTags,
+  type Position,
+  type ProfileRecord,
+  type SendGiftOutcome,
+} from '../store/discovery';
 import { coinLedger } from './coins';
 import type { Db } from './open';
-
-export const PAST_KINDS = ['cities_visited', 'worked_places', 'school', 'participated'] as const;
-export type PastKind = (typeof PAST_KINDS)[number];
-export type PastTags = Record<PastKind, string[]>;
-
-/** 2 future mode (the other gender), 1 past mode (shared past tags). */
-export type ListMode = 1 | 2;
-
-export interface Position {
-  lat: number;
-  lon: number;
-}
-
-export interface MemberCard {
-  user_id: number;
-  avatar: string;
-  attestation: number;
-  nickname: string;
-  age: number | '';
-  life_city: string;
-  annual_income: string;
-  constellation: string;
-  distance: string;
-  is_vip: 0 | 1;
-  is_love: 0 | 1;
-  self_introduction: string;
-  image: string;
-}
 
 interface CardRow {
   id: number;
@@ -58,12 +44,12 @@ const distanceText = (d2: number | null): string => {
 
 const toCard =
   (today: Date) =>
-  (r: CardRow): MemberCard => ({
+  (r: CardRow): MemberCardRecord => ({
     user_id: r.id,
     avatar: r.avatar,
     attestation: r.attestation,
     nickname: r.nickname,
-    age: ageOn(r.birthday, today) ?? '',
+    age: String(ageOn(r.birthday, today) ?? ''),
     life_city: r.life_city ?? '',
     annual_income: r.annual_income ?? '',
     constellation: r.constellation,
@@ -110,64 +96,8 @@ const PAST_ORDER = 'ORDER BY s.n DESC, d2 IS NULL, d2, u.id';
 
 type Params = Record<string, string | number | null>;
 
-export interface ProfileRow {
-  id: number;
-  nickname: string;
-  gender: number | null;
-  birthday: string;
-  constellation: string;
-  avatar: string;
-  cover: string;
-  vip: number;
-  attestation: number;
-  charm: number;
-  praise: number;
-  stature: string;
-  weight: string;
-  annual_income: string;
-  education: string;
-  life_city: string;
-  home_town: string;
-  get_married: string;
-  nation: string;
-  marital_status: string;
-  occupation: string;
-  has_children: string;
-  self_introduction: string;
-  psychosis: string;
-  character: string;
-  profession: string;
-  hobby: string;
-  food: string;
-  love_stature: string;
-  love_annual_income: string;
-  love_education: string;
-  love_life_city: string;
-  love_get_married: string;
-  love_nation: string;
-  love_marital_status: string;
-  love_occupation: string;
-  love_has_children: string;
-}
-
-export interface Gift {
-  id: number;
-  image: string;
-  giftname: string;
-  price: number;
-}
-
-export interface Certificate {
-  kind: 'house' | 'car' | 'title' | 'people';
-  title: string;
-  passed_at: number | null;
-}
-
-export type SendGiftOutcome = 'sent' | 'too-few-coins' | 'no-gift' | 'no-receiver';
-export type FriendRequestOutcome = 'sent' | 'already-friends' | 'pending' | 'no-member';
-
 /** Named operations of the discovery subsystem; each runs in one transaction. */
-export function discoveryStore(db: Db) {
+export function discoveryStore(db: Db): DiscoveryOps {
   const coins = coinLedger(db);
   const q = {
     exists: db.prepare<[number], { id: number }>(
@@ -222,7 +152,7 @@ export function discoveryStore(db: Db) {
     loveNotice: db.prepare<[number, number, string]>(
       'INSERT OR IGNORE INTO love_notices (user_id, target_id, day) VALUES (?, ?, ?)',
     ),
-    profile: db.prepare<[number, number], ProfileRow>(
+    profile: db.prepare<[number, number], ProfileRecord>(
       `SELECT u.id, u.nickname, u.gender, u.birthday, u.constellation, u.avatar, u.cover,
          (u.is_vip = 1 AND (u.vip_until IS NULL OR u.vip_until > ?)) AS vip, u.attestation,
          u.charm, u.praise, p.stature, p.weight, p.annual_income, p.education, p.life_city,
@@ -251,10 +181,12 @@ export function discoveryStore(db: Db) {
     certificates: db.prepare<[number], Certificate>(
       'SELECT kind, title, passed_at FROM certificates WHERE user_id = ? AND passed_at IS NOT NULL',
     ),
-    gifts: db.prepare<[], Gift>(
+    gifts: db.prepare<[], GiftRecord>(
       'SELECT id, image, giftname, price FROM gifts ORDER BY position, id',
     ),
-    gift: db.prepare<[number], Gift>('SELECT id, image, giftname, price FROM gifts WHERE id = ?'),
+    gift: db.prepare<[number], GiftRecord>(
+      'SELECT id, image, giftname, price FROM gifts WHERE id = ?',
+    ),
     giftRecord: db.prepare<[number, number, number, number, number, number]>(
       `INSERT INTO gift_records (sender_id, receiver_id, gift_id, num, cost, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -312,7 +244,7 @@ export function discoveryStore(db: Db) {
       for (const t of texts) q.addTally.run(userId, type, t, now);
     }),
 
-    recommend: tx((me: number, mode: ListMode, now: number): MemberCard[] => {
+    recommend: tx((me: number, mode: ListMode, now: number): MemberCardRecord[] => {
       const p = listParams(me, now, undefined);
       const rows = mode === 2 ? q.futureRecommend.all(p) : q.pastRecommend.all(p);
       return rows.map(toCard(new Date(now)));
@@ -326,7 +258,7 @@ export function discoveryStore(db: Db) {
         at: Position | undefined,
         page: number,
         now: number,
-      ): MemberCard[] => {
+      ): MemberCardRecord[] => {
         const today = new Date(now);
         const ages = filter.age ? birthdayBounds(today, filter.age) : undefined;
         const p: Params = {
@@ -380,7 +312,7 @@ export function discoveryStore(db: Db) {
       };
     }),
 
-    gifts: tx((): Gift[] => q.gifts.all()),
+    gifts: tx((): GiftRecord[] => q.gifts.all()),
 
     balance: tx((userId: number) => ({
       score: coins.balance(userId),
@@ -428,5 +360,3 @@ export function discoveryStore(db: Db) {
     ),
   };
 }
-
-export type DiscoveryStore = ReturnType<typeof discoveryStore>;

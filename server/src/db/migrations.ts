@@ -1,8 +1,29 @@
 import type Database from 'better-sqlite3';
 
-// Ordered and append-only: a database records how far it got in user_version.
-const MIGRATIONS: readonly string[] = [
-  `
+export interface Migration {
+  /** The subsystem whose tables it touches; the first one laid out all of them at once. */
+  subsystem:
+    | 'all'
+    | 'accounts'
+    | 'sessions'
+    | 'codes'
+    | 'content'
+    | 'uploads'
+    | 'discovery'
+    | 'moments'
+    | 'wallet'
+    | 'messaging'
+    | 'verification';
+  sql: string;
+}
+
+// Ordered and append-only: a database records how far it got in user_version. A landed
+// migration is never edited (the test keeps their digests); a change appends a new one, and
+// each new one belongs to one subsystem.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    subsystem: 'all',
+    sql: `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
     mobile TEXT NOT NULL UNIQUE,
@@ -239,9 +260,11 @@ const MIGRATIONS: readonly string[] = [
     little INTEGER NOT NULL
   );
   `,
-  // Discovery: past-tag history, coins with their ledger, gifts sent, likes' notices,
-  // friendship requests, reports and the verification facts member detail shows.
-  `
+  },
+  {
+    // Past-tag history, the past-tag lookup, once-a-day like notices and reports.
+    subsystem: 'discovery',
+    sql: `
   CREATE TABLE tally_history (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 4),
@@ -252,6 +275,31 @@ const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX past_tags_text ON past_tags(kind, text);
 
+  CREATE TABLE love_notices (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    PRIMARY KEY (user_id, target_id, day)
+  );
+
+  -- type 1 a moment, 2 a member.
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    target_id INTEGER NOT NULL,
+    catename TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reports_user ON reports(user_id, type, target_id);
+  `,
+  },
+  {
+    // Coins move only with a ledger row; gifts sent are kept for the gift centre.
+    subsystem: 'wallet',
+    sql: `
   CREATE TABLE coin_ledger (
     id INTEGER PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -280,14 +328,12 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX gift_records_receiver ON gift_records(receiver_id, created_at);
   CREATE INDEX gift_records_sender ON gift_records(sender_id, created_at);
-
-  CREATE TABLE love_notices (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    day TEXT NOT NULL,
-    PRIMARY KEY (user_id, target_id, day)
-  );
-
+  `,
+  },
+  {
+    // Friendships and the requests that lead to them.
+    subsystem: 'messaging',
+    sql: `
   CREATE TABLE friendships (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -309,20 +355,12 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX friend_requests_pending ON friend_requests(user_id, friend_id, is_secret)
     WHERE status = 0;
   CREATE INDEX friend_requests_friend ON friend_requests(friend_id, status);
-
-  -- type 1 a moment, 2 a member.
-  CREATE TABLE reports (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    type INTEGER NOT NULL CHECK (type IN (1, 2)),
-    target_id INTEGER NOT NULL,
-    catename TEXT NOT NULL DEFAULT '',
-    content TEXT NOT NULL DEFAULT '',
-    images TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX reports_user ON reports(user_id, type, target_id);
-
+  `,
+  },
+  {
+    // The verification facts member detail shows.
+    subsystem: 'verification',
+    sql: `
   CREATE TABLE real_name_checks (
     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
     name TEXT NOT NULL,
@@ -338,12 +376,30 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, kind)
   );
   `,
-  // Moments: the friends' feed and the newest-first lists.
-  `
+  },
+  {
+    // The friends' feed and the newest-first moment lists.
+    subsystem: 'moments',
+    sql: `
   CREATE INDEX IF NOT EXISTS friendships_friend ON friendships(friend_id);
   CREATE INDEX IF NOT EXISTS moment_likes_user ON moment_likes(user_id);
   CREATE INDEX IF NOT EXISTS moments_created ON moments(created_at);
   `,
+  },
+  {
+    // System messages read in full: to one member, or to all when user_id is null.
+    subsystem: 'messaging',
+    sql: `
+  CREATE TABLE system_messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX system_messages_user ON system_messages(user_id, created_at);
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;
@@ -353,7 +409,7 @@ export function migrate(db: Database.Database): void {
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
   }
-  MIGRATIONS.slice(current).forEach((sql, i) => {
+  MIGRATIONS.slice(current).forEach(({ sql }, i) => {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${current + i + 1}`);

@@ -1,81 +1,19 @@
+import {
+  ALL_CATEGORIES,
+  COMMENT_PAGE_SIZE,
+  FEED_PAGE_SIZE,
+  LIST_PAGE_SIZE,
+  UNPAGED_LIMIT,
+  type CommentRow,
+  type FeedQuery,
+  type LikeResult,
+  type MomentOps,
+  type MomentRow,
+  type NewMoment,
+  type NoticeRow,
+  type TileRow,
+} from '../store/moments';
 import type { Db } from './open';
-
-export type Scope = 1 | 2 | 3;
-
-/** The category every moment belongs to when browsing ("推荐"). */
-export const ALL_CATEGORIES = 1;
-export const FEED_PAGE_SIZE = 15;
-export const LIST_PAGE_SIZE = 10;
-export const COMMENT_PAGE_SIZE = 10;
-/** Notices and a member's own moments are not paged; this only bounds an answer. */
-export const UNPAGED_LIMIT = 200;
-
-export interface FeedQuery {
-  scope: Scope;
-  categoryId: number;
-  city: string;
-  viewerId: number;
-  page: number;
-  /** A moment left out (the one shown above the list). */
-  excludeId?: number;
-}
-
-export interface MomentRow {
-  id: number;
-  user_id: number;
-  title: string;
-  lon: number | null;
-  lat: number | null;
-  view_size: number;
-  created_at: number;
-  nickname: string;
-  avatar: string;
-  attestation: number;
-  is_vip: number;
-  like_size: number;
-  comment_size: number;
-  is_like: number;
-}
-
-export interface TileRow {
-  id: number;
-  image: string;
-  pictures: number;
-}
-
-export interface CommentRow {
-  avatar: string;
-  nickname: string;
-  content: string;
-  created_at: number;
-}
-
-export interface NoticeRow {
-  id: number;
-  avatar: string;
-  nickname: string;
-  created_at: number;
-  images: string;
-}
-
-export interface NewMoment {
-  userId: number;
-  title: string;
-  categoryId: number;
-  topicId: number;
-  city: string;
-  lon: number | null;
-  lat: number | null;
-  images: readonly string[];
-}
-
-export interface LikeResult {
-  is_like: 0 | 1;
-  like_size: number;
-  authorId: number;
-  /** True when this call added the like (false: it took one away). */
-  liked: boolean;
-}
 
 // Scope, category, city, friends and the left-out moment in one statement; the flags are bound
 // values, so the text of the query never depends on input.
@@ -100,7 +38,7 @@ const NEWEST = 'ORDER BY m.created_at DESC, m.id DESC';
 
 // Named operations of the moments subsystem. Each is one transaction; counters (likes, views,
 // the author's praise) change only here.
-export function momentStore(db: Db) {
+export function momentStore(db: Db): MomentOps {
   const s = {
     categories: db.prepare<[], { id: number; title: string }>(
       'SELECT id, title FROM categories ORDER BY position, id',
@@ -185,6 +123,13 @@ export function momentStore(db: Db) {
       `SELECT m.id, u.avatar, u.nickname, l.created_at, coalesce(${FIRST_IMAGE}, '') AS images
        FROM moment_likes l JOIN moments m ON m.id = l.moment_id JOIN users u ON u.id = l.user_id
        WHERE m.user_id = ? AND l.user_id <> ? ORDER BY l.created_at DESC, m.id DESC LIMIT ?`,
+    ),
+    systemMessage: db.prepare<
+      [number, number],
+      { title: string; text: string; created_at: number }
+    >(
+      `SELECT title, text, created_at FROM system_messages
+       WHERE id = ? AND (user_id IS NULL OR user_id = ?)`,
     ),
     loveNotices: db.prepare<[number, number], NoticeRow>(
       `SELECT u.id, u.avatar, u.nickname, v.created_at, '' AS images
@@ -290,7 +235,6 @@ export function momentStore(db: Db) {
     likeNotices: tx((userId: number) => s.likeNotices.all(userId, userId, UNPAGED_LIMIT)),
     loveNotices: tx((userId: number) => s.loveNotices.all(userId, UNPAGED_LIMIT)),
     praise: tx((userId: number) => s.praise.get(userId)?.praise ?? 0),
+    systemMessage: tx((id: number, userId: number) => s.systemMessage.get(id, userId) ?? null),
   };
 }
-
-export type MomentStore = ReturnType<typeof momentStore>;

@@ -7,6 +7,9 @@ export function sessionQueries(db: Db) {
   const find = db.prepare<[string, number], { user_id: number }>(
     'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
+  const findLive = db.prepare<[string, number], { user_id: number; expires_at: number }>(
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
@@ -17,6 +20,10 @@ export function sessionQueries(db: Db) {
     },
     userOf: (tokenHash: string, now: number): number | null =>
       find.get(tokenHash, now)?.user_id ?? null,
+    live: (tokenHash: string, now: number): { userId: number; expiresAt: number } | null => {
+      const row = findLive.get(tokenHash, now);
+      return row ? { userId: row.user_id, expiresAt: row.expires_at } : null;
+    },
     end: (tokenHash: string): boolean => remove.run(tokenHash).changes > 0,
     endAllOf: (userId: number): number => removeAll.run(userId).changes,
     purgeExpired: (now: number): number => purge.run(now).changes,

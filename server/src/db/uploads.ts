@@ -1,14 +1,7 @@
 import type { Db } from './open';
 
-export type UploadKind = 'image' | 'voice';
-
-export interface UploadRecord {
-  path: string;
-  kind: UploadKind;
-  mime: string;
-  size: number;
-  userId: number | null;
-}
+import type { UploadKind } from '../../../contract/common';
+import type { UploadRecord } from '../store/store';
 
 // Every stored upload is recorded, so later requests can check a path was really uploaded.
 export function uploadQueries(db: Db) {

@@ -1,26 +1,8 @@
 import type { Db } from './open';
 
-export interface UserRow {
-  id: number;
-  mobile: string;
-  password_hash: string | null;
-  cash_password_hash: string | null;
-  nickname: string;
-  gender: 0 | 1 | null;
-  birthday: string;
-  constellation: string;
-  avatar: string;
-  profile_done: 0 | 1;
-  is_vip: 0 | 1;
-  user_card: number;
-}
+import type { Account, BasicFacts } from '../store/store';
 
-export interface BasicFacts {
-  nickname: string;
-  gender: 0 | 1;
-  birthday: string;
-  constellation: string;
-}
+export type UserRow = Account;
 
 const COLUMNS = `id, mobile, password_hash, cash_password_hash, nickname, gender, birthday,
   constellation, avatar, profile_done, is_vip, user_card`;

@@ -1,5 +1,5 @@
-import type { Store } from '../db/store';
 import { hashToken } from '../security/tokens';
+import type { Store } from '../store/store';
 import type { Caller } from './endpoint';
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
@@ -12,9 +12,25 @@ export function readToken(header: unknown, field: unknown): string | null {
   return null;
 }
 
-export function resolveCaller(store: Store, token: string, now: number): Caller | null {
+export async function resolveCaller(
+  store: Store,
+  token: string,
+  now: number,
+): Promise<Caller | null> {
   if (!TOKEN_SHAPE.test(token)) return null;
   const tokenHash = hashToken(token);
-  const userId = store.sessions.userOf(tokenHash, now);
+  const userId = await store.sessions.userOf(tokenHash, now);
   return userId === null ? null : { userId, tokenHash };
+}
+
+/** A token's live session for the push channel, named by the token's hash. */
+export async function resolveSession(
+  store: Store,
+  token: string,
+  now: number,
+): Promise<{ userId: number; key: string; expiresAt: number } | null> {
+  if (!TOKEN_SHAPE.test(token)) return null;
+  const key = hashToken(token);
+  const live = await store.sessions.live(key, now);
+  return live ? { ...live, key } : null;
 }

@@ -214,7 +214,7 @@ describe('bad requests', () => {
   );
 
   it('SQL meta-characters in every field of resetpwd, signed in, change nothing', async () => {
-    const { token } = h.member('13800000000');
+    const { token } = await h.member('13800000000');
     const before = snapshot(h);
     const fields = ['type', 'mobile', 'captcha', 'newpassword', 'repassword'];
     for (const keep of [...fields, '']) {
@@ -231,7 +231,6 @@ describe('bad requests', () => {
       'index/getLogo',
       'index/user_agreement',
       'common/user_agreement',
-      'user/about',
     ]) {
       const res = await h.post(path, { id: SQL_META, page: SQL_META, token: SQL_META });
       expect(res.code).toBe(1);

@@ -1,5 +1,12 @@
 import type { Static, TObject } from '@sinclair/typebox';
-import type { Envelope } from './envelope';
+import type {
+  Access,
+  AnswerOf,
+  AnyEndpoint,
+  Answered,
+  DataOf,
+  FormOf,
+} from '../../../contract/endpoint';
 
 export interface UploadedFile {
   bytes: Buffer;
@@ -27,27 +34,47 @@ export interface MemberContext<F> extends EndpointContext<F> {
   caller: Caller;
 }
 
-type Answer = Envelope | Promise<Envelope>;
+/** Code 1 with exactly the contract's data: an object literal with another field does not compile. */
+export type Ok<D> = (data: D, msg?: string) => Answered<1, D>;
 
-/** public: served without a session (a token, when sent, is still resolved); member: needs one. */
-export type Access = 'public' | 'member';
+/** The router calls a member endpoint's handler only with a signed-in caller. */
+type ContextOf<E extends AnyEndpoint, F> = (E['access'] extends 'member'
+  ? MemberContext<F>
+  : EndpointContext<F>) & { ok: Ok<DataOf<E>> };
 
-export interface Endpoint {
+/** A registered endpoint, as the router sees it. */
+export interface Route {
   path: string;
   access: Access;
   fields: TObject;
-  handle(ctx: EndpointContext<unknown>): Answer;
+  /** Answered only to callers on this machine; others are told there is no such endpoint. */
+  loopbackOnly?: boolean;
+  handle(ctx: EndpointContext<unknown>): Promise<Answered<number, unknown>>;
 }
 
-export const publicEndpoint = <S extends TObject>(
-  path: string,
-  fields: S,
-  handle: (ctx: EndpointContext<Static<S>>) => Answer,
-): Endpoint => ({ path, access: 'public', fields, handle: handle as Endpoint['handle'] });
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
-/** The router calls `handle` only with a signed-in caller. */
-export const memberEndpoint = <S extends TObject>(
-  path: string,
-  fields: S,
-  handle: (ctx: MemberContext<Static<S>>) => Answer,
-): Endpoint => ({ path, access: 'member', fields, handle: handle as Endpoint['handle'] });
+/** Compiles only when the schema reads exactly the contract's form fields. */
+type FieldsFor<E extends AnyEndpoint, S extends TObject> =
+  Same<Static<S>, FormOf<E>> extends true ? S : { schemaDiffersFromForm: FormOf<E> };
+
+/**
+ * Registers an endpoint from its contract entry: the schema must read the contract's form
+ * fields and the handler may answer only the contract's code-1 data, a refusal or a code the
+ * contract declares.
+ */
+export function route<E extends AnyEndpoint, S extends TObject>(
+  endpoint: E,
+  fields: FieldsFor<E, S> & S,
+  handle: (ctx: ContextOf<E, Static<S>>) => AnswerOf<E> | Promise<AnswerOf<E>>,
+): Route {
+  return {
+    path: endpoint.path,
+    access: endpoint.access,
+    fields,
+    handle: async (ctx) => {
+      const ok: Ok<DataOf<E>> = (data, msg = '操作成功') => ({ code: 1, msg, data });
+      return handle({ ...ctx, ok } as ContextOf<E, Static<S>>);
+    },
+  };
+}

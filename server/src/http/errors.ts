@@ -1,7 +1,9 @@
-import type { Refusal } from './envelope';
+import type { NewAccountAnswer } from '../../../contract/pass_port';
+import { refused as refuse, type Answered } from './envelope';
 
-// Every refusal text lives here so that endpoints word the same failure the same way.
-const refuse = (msg: string): Refusal => ({ code: 0, msg });
+// Every refusal the service words itself lives here, so that endpoints word the same failure
+// the same way. Refusals of a single field come from its schema: its label, or for a closed
+// set of values the schema's own text.
 
 export const Errors = {
   notFound: refuse('接口不存在'),
@@ -13,14 +15,14 @@ export const Errors = {
   serverBusy: refuse('服务器繁忙，请稍后再试'),
   fieldMissing: (label: string) => refuse(`请填写${label}`),
   fieldInvalid: (label: string) => refuse(`${label}格式不正确`),
+  /** A closed set's own text, from the field's schema. */
+  fieldRefused: (text: string) => refuse(text),
 
   uploadMissing: refuse('请选择要上传的文件'),
   uploadTooLarge: (mb: number) => refuse(`文件过大，不能超过${mb}MB`),
   uploadType: refuse('只能上传 JPG、PNG、WebP、GIF 图片或语音文件'),
   uploadTooMany: refuse('一次只能上传一个文件'),
 
-  mobileInvalid: refuse('请输入有效的手机号！'),
-  smsEvent: refuse('验证码用途不正确'),
   smsTooSoon: (seconds: number) => refuse(`发送太频繁，请${seconds}秒后再试`),
   smsDailyCap: refuse('今日验证码发送次数已达上限，请明天再试'),
   smsUnavailable: refuse('短信服务暂不可用，请稍后再试'),
@@ -35,11 +37,9 @@ export const Errors = {
   completionRequired: refuse('请先通过验证码登录'),
   profileDone: refuse('资料已完善，请直接登录'),
   nickname: refuse('请输入2-10个字符昵称'),
-  gender: refuse('请选择性别'),
   birthday: refuse('请选择出生日期'),
-  constellation: refuse('请选择星座'),
   adultsOnly: refuse('未满18周岁不能注册'),
-  profileRequired: (userId: number): Refusal => ({
+  profileRequired: (userId: number): Answered<2, NewAccountAnswer> => ({
     code: 2,
     msg: '请完善基本资料',
     data: { user_id: userId },
@@ -48,8 +48,6 @@ export const Errors = {
   passwordMismatch: refuse('请确认两次密码输入一致'),
   mobileNotYours: refuse('手机号与当前账号不一致'),
 
-  devOnly: refuse('该接口仅在开发模式下可用'),
-  noticeType: refuse('未知的通知类型'),
   userMissing: refuse('用户不存在'),
   placeUnknown: refuse('无法获取该位置的城市'),
 
@@ -72,4 +70,5 @@ export const Errors = {
   commentEmpty: refuse('请输入留言内容'),
   commentLong: refuse('留言不能超过1000个字符'),
   newsMissing: refuse('公告不存在'),
+  messageMissing: refuse('消息不存在'),
 } as const;

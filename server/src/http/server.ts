@@ -1,45 +1,37 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { join } from 'node:path';
-import { nearestCityGeocoder } from '../adapters/geocoder';
-import { localCashier } from '../adapters/cashier';
-import type { SmsSender } from '../adapters/sms';
-import { allEndpoints } from '../api/registry';
-import { systemClock, type Clock } from '../clock';
-import type { Deps, Mode } from '../deps';
-import type { Db } from '../db/open';
-import { createStore } from '../db/store';
-import { createImageStore } from '../media/store';
-import type { Notifier } from '../push/notifier';
-import { defaultSettings, type Settings } from '../settings';
-import { readToken, resolveCaller } from './auth';
+import type { Writable } from 'node:stream';
+import type { Settings } from '../settings';
+import { readToken } from './auth';
 import { readBody } from './body';
-import { fail, type Envelope } from './envelope';
+import type { Caller, Route } from './endpoint';
+import type { Envelope } from './envelope';
 import { Errors } from './errors';
 import { parseFields } from './fields';
 import { registerPages } from './pages';
 
-export interface BuildOptions {
-  db: Db;
-  sms: SmsSender;
-  notifier: Notifier;
+// Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
+// What the endpoints are and what they use is decided by the composition root (app.ts).
+
+export interface HttpOptions {
+  routes: readonly Route[];
+  settings: Settings;
+  /** The signed-in caller of a token shaped like ours; null when it opens no session. */
+  resolveCaller(token: string, now: number): Promise<Caller | null>;
+  now(): number;
   /** Uploaded and seeded pictures are served from here under /img/. */
   imagesDir: string;
   appDir: string;
-  mode?: Mode;
-  clock?: Clock;
-  settings?: Partial<Settings>;
-  cashier?: Deps['cashier'];
-  geocoder?: Deps['geocoder'];
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
-  logger?: boolean | { level: string };
-}
-
-export interface BuiltServer {
-  app: FastifyInstance;
-  deps: Deps;
+  logger?: boolean | { level: string; stream?: Writable };
 }
 
 const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -47,39 +39,55 @@ const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 function clientMistake(error: FastifyError, settings: Settings): Envelope {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return fail(Errors.bodyTooLarge);
+      return Errors.bodyTooLarge;
     case 'FST_REQ_FILE_TOO_LARGE':
-      return fail(Errors.uploadTooLarge(Math.floor(settings.uploadMaxBytes / 1024 / 1024)));
+      return Errors.uploadTooLarge(Math.floor(settings.uploadMaxBytes / 1024 / 1024));
     case 'FST_FILES_LIMIT':
-      return fail(Errors.uploadTooMany);
+      return Errors.uploadTooMany;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return fail(Errors.unsupportedBody);
+      return Errors.unsupportedBody;
     default:
-      return fail(Errors.badBody);
+      return Errors.badBody;
   }
 }
 
 const sendEnvelope = (reply: FastifyReply, status: number, envelope: Envelope) =>
   reply.code(status).type('application/json; charset=utf-8').send(envelope);
 
-export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
-  const settings: Settings = { ...defaultSettings, ...opts.settings };
-  const deps: Deps = {
-    store: createStore(opts.db),
-    clock: opts.clock ?? systemClock,
-    sms: opts.sms,
-    notifier: opts.notifier,
-    images: createImageStore(opts.imagesDir),
-    cashier: opts.cashier ?? localCashier(),
-    geocoder: opts.geocoder ?? nearestCityGeocoder(),
-    mode: opts.mode ?? 'dev',
-    settings,
-  };
+/** A session token a client put in the address must not end up in the request log. */
+export function withoutToken(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  if (!params.has('token')) return url;
+  params.set('token', '[hidden]');
+  return `${url.slice(0, q)}?${params.toString()}`;
+}
+
+const isLoopback = (address: string | undefined): boolean =>
+  address !== undefined &&
+  (address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address));
+
+export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
+  const { settings } = opts;
+  const logger =
+    typeof opts.logger === 'object'
+      ? {
+          ...opts.logger,
+          serializers: {
+            req: (req: FastifyRequest) => ({
+              method: req.method,
+              url: withoutToken(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : (opts.logger ?? false);
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger,
     bodyLimit: settings.formMaxBytes,
-    frameworkErrors: (_error, _req, reply) => sendEnvelope(reply, 400, fail(Errors.badBody)),
+    frameworkErrors: (_error, _req, reply) => sendEnvelope(reply, 400, Errors.badBody),
   });
 
   app.addHook('onSend', async (_req, reply) => {
@@ -113,18 +121,17 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
       );
     }
     req.log.error({ err: error, url: req.routeOptions.url }, 'request failed');
-    return sendEnvelope(reply, 500, fail(Errors.serverBusy));
+    return sendEnvelope(reply, 500, Errors.serverBusy);
   });
 
-  const endpoints = allEndpoints(deps);
-  const known = new Set(endpoints.map((e) => `/api/${e.path}`));
+  const known = new Set(opts.routes.filter((r) => !r.loopbackOnly).map((r) => `/api/${r.path}`));
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/api/')) {
-      return sendEnvelope(reply, 200, fail(known.has(path) ? Errors.wrongMethod : Errors.notFound));
+      return sendEnvelope(reply, 200, known.has(path) ? Errors.wrongMethod : Errors.notFound);
     }
-    return sendEnvelope(reply, 404, fail(Errors.notFound));
+    return sendEnvelope(reply, 404, Errors.notFound);
   });
 
   const originOf = (host: string | undefined, protocol: string): string => {
@@ -132,17 +139,19 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
     return host && HOST_SHAPE.test(host) ? `${protocol}://${host}` : `${protocol}://127.0.0.1`;
   };
 
-  for (const e of endpoints) {
-    app.post(`/api/${e.path}`, async (req) => {
+  for (const route of opts.routes) {
+    app.post(`/api/${route.path}`, async (req): Promise<Envelope> => {
       handled.add(req);
+      // Looks like no endpoint at all to anyone not on this machine.
+      if (route.loopbackOnly && !isLoopback(req.socket.remoteAddress)) return Errors.notFound;
       const { form, files } = await readBody(req.body, req.isMultipart());
-      const now = deps.clock.now();
+      const now = opts.now();
       const token = readToken(req.headers.token, form.token);
-      const caller = token ? resolveCaller(deps.store, token, now) : null;
-      if (e.access === 'member' && !caller) return fail(Errors.signInRequired);
-      const parsed = parseFields(e.fields, form);
-      if (!parsed.ok) return fail(parsed.error);
-      return e.handle({
+      const caller = token ? await opts.resolveCaller(token, now) : null;
+      if (route.access === 'member' && !caller) return Errors.signInRequired;
+      const parsed = parseFields(route.fields, form);
+      if (!parsed.ok) return parsed.error;
+      return route.handle({
         fields: parsed.value,
         caller,
         request: { origin: originOf(req.host, req.protocol), ip: req.ip, files },
@@ -151,7 +160,7 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
   }
 
   await registerPages(app, { imagesDir: opts.imagesDir, appDir: opts.appDir });
-  return { app, deps };
+  return app;
 }
 
 export const defaultImagesDir = (dataDir: string): string => join(dataDir, 'img');

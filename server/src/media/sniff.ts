@@ -1,4 +1,4 @@
-import type { UploadKind } from '../db/uploads';
+import type { UploadKind } from '../../../contract/common';
 
 export interface SniffedType {
   kind: UploadKind;

@@ -1,4 +1,4 @@
-import type { Refusal } from '../http/envelope';
+import type { Refused as Refusal } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { failure, success, type Result } from '../result';
 

@@ -1,48 +1,51 @@
 // Cuts a byte stream into line-feed-terminated lines. A line longer than maxBytes is dropped
 // whole (up to its line feed) so one oversized write cannot grow the buffer without bound.
-export interface LineReader {
-  push(chunk: Buffer): string[];
-  dropped(): number;
-}
+// A class rather than closures: the push server keeps one per connection, so its state is a
+// few plain fields (the push server's connections extend it directly).
+export class LineReader {
+  /** The start of a line whose line feed has not come yet; null in the usual case. */
+  private pending: Buffer | null = null;
+  private discarding = false;
+  private droppedLines = 0;
 
-export function lineReader(maxBytes: number): LineReader {
-  let pending: Buffer[] = [];
-  let pendingBytes = 0;
-  let discarding = false;
-  let dropped = 0;
+  constructor(private readonly maxBytes: number) {}
 
-  return {
-    dropped: () => dropped,
-    push(chunk) {
-      const lines: string[] = [];
-      let start = 0;
-      for (;;) {
-        const nl = chunk.indexOf(0x0a, start);
-        if (nl === -1) break;
-        const piece = chunk.subarray(start, nl);
-        if (discarding || pendingBytes + piece.length > maxBytes) {
-          dropped += 1;
-        } else {
-          const line = pendingBytes ? Buffer.concat([...pending, piece]) : piece;
-          lines.push(line.toString('utf8').replace(/\r$/, ''));
-        }
-        pending = [];
-        pendingBytes = 0;
-        discarding = false;
-        start = nl + 1;
+  dropped(): number {
+    return this.droppedLines;
+  }
+
+  push(chunk: Buffer): string[] {
+    const lines: string[] = [];
+    let start = 0;
+    for (;;) {
+      const nl = chunk.indexOf(0x0a, start);
+      if (nl === -1) break;
+      const piece = chunk.subarray(start, nl);
+      const held = this.pending?.length ?? 0;
+      if (this.discarding || held + piece.length > this.maxBytes) {
+        this.droppedLines += 1;
+      } else {
+        const line = this.pending ? Buffer.concat([this.pending, piece]) : piece;
+        const text = line.toString('utf8');
+        lines.push(text.endsWith('\r') ? text.slice(0, -1) : text);
       }
+      this.pending = null;
+      this.discarding = false;
+      start = nl + 1;
+    }
+    if (start < chunk.length && !this.discarding) {
       const rest = chunk.subarray(start);
-      if (rest.length && !discarding) {
-        if (pendingBytes + rest.length > maxBytes) {
-          discarding = true;
-          pending = [];
-          pendingBytes = 0;
-        } else {
-          pending.push(Buffer.from(rest));
-          pendingBytes += rest.length;
-        }
+      const held = this.pending?.length ?? 0;
+      if (held + rest.length > this.maxBytes) {
+        this.discarding = true;
+        this.pending = null;
+      } else {
+        // Copied: the socket may reuse the chunk's memory.
+        this.pending = this.pending ? Buffer.concat([this.pending, rest]) : Buffer.from(rest);
       }
-      return lines;
-    },
-  };
+    }
+    return lines;
+  }
 }
+
+export const lineReader = (maxBytes: number): LineReader => new LineReader(maxBytes);

@@ -2,7 +2,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startPushServer, type PushServer } from '../push/server';
+import { startPushServer, type PushServer, type PushSession } from '../push/server';
 import { sleep, until } from '../testing/net';
 import { attachRelay, type RelayOptions } from './relay';
 
@@ -11,11 +11,17 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-async function httpWithRelay(
-  opts: Omit<RelayOptions, 'userOfToken' | 'requireToken'> & Partial<RelayOptions>,
-) {
+const SESSIONS = new Map<string, PushSession>([
+  ['token-of-seven-0123456789', { userId: 7, key: 'k7', expiresAt: Number.MAX_SAFE_INTEGER }],
+  ['token-of-eight-0123456789', { userId: 8, key: 'k8', expiresAt: Number.MAX_SAFE_INTEGER }],
+]);
+const userOfToken = (token: string) => SESSIONS.get(token) ?? null;
+const SEVEN = 'token-of-seven-0123456789';
+const auth = (token: string) => `{"type":"auth","token":"${token}"}\n`;
+
+async function httpWithRelay(opts: Omit<RelayOptions, 'userOfToken'> & Partial<RelayOptions>) {
   const http: Server = createHttpServer((_req, res) => res.end());
-  const relay = attachRelay(http, { userOfToken: () => null, requireToken: false, ...opts });
+  const relay = attachRelay(http, { userOfToken, ...opts });
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
   cleanups.push(() => {
     relay.close();
@@ -26,7 +32,7 @@ async function httpWithRelay(
 }
 
 async function withPush(): Promise<PushServer> {
-  const push = await startPushServer({ port: 0, heartbeatMs: 10_000 });
+  const push = await startPushServer({ port: 0, heartbeatMs: 10_000, userOfToken });
   cleanups.push(() => push.close());
   return push;
 }
@@ -50,8 +56,8 @@ describe('relay', () => {
   it('a WebSocket that sends the bind line receives notices for its user', async () => {
     const push = await withPush();
     const port = await httpWithRelay({ pushPort: push.port });
-    const { ws, received } = await open(`ws://127.0.0.1:${port}/push`);
-    ws.send('{"type":"bind","user_id":7}\n');
+    const { ws, received } = await open(`ws://127.0.0.1:${port}/push?token=${SEVEN}`);
+    ws.send(`${auth(SEVEN)}{"type":"bind","user_id":7}\n`);
     await until(() => push.boundCount(7) === 1);
     ws.send('heart\n');
     push.notify(7, { type: 'add_friend' });
@@ -69,12 +75,12 @@ describe('relay', () => {
     const tcpPort = (tcp.address() as { port: number }).port;
     const port = await httpWithRelay({ pushPort: tcpPort });
 
-    const first = await open(`ws://127.0.0.1:${port}/push`);
+    const first = await open(`ws://127.0.0.1:${port}/push?token=${SEVEN}`);
     await until(() => sockets.length === 1);
     sockets[0]?.destroy();
     await first.closed;
 
-    const second = await open(`ws://127.0.0.1:${port}/push`);
+    const second = await open(`ws://127.0.0.1:${port}/push?token=${SEVEN}`);
     await until(() => sockets.length === 2);
     const tcpClosed = new Promise<void>((r) => sockets[1]?.on('close', () => r()));
     second.ws.close();
@@ -87,7 +93,7 @@ describe('relay', () => {
     await new Promise<void>((r) => tcp.listen(0, '127.0.0.1', r));
     cleanups.push(() => new Promise<void>((r) => tcp.close(() => r())));
     const port = await httpWithRelay({ pushPort: (tcp.address() as { port: number }).port });
-    const { received } = await open(`ws://127.0.0.1:${port}/push`);
+    const { received } = await open(`ws://127.0.0.1:${port}/push?token=${SEVEN}`);
     await until(() => sockets.length === 1);
     const bytes = Buffer.from('{"message":"你好"}\n', 'utf8');
     sockets[0]?.write(bytes.subarray(0, 14));
@@ -105,32 +111,48 @@ describe('relay', () => {
     cleanups.push(() => new Promise<void>((r) => other.close(() => r())));
     const otherPort = (other.address() as { port: number }).port;
     const port = await httpWithRelay({ pushPort: push.port });
-    const { ws } = await open(`ws://127.0.0.1:${port}/push?host=127.0.0.1&port=${otherPort}`);
-    ws.send('{"type":"bind","user_id":3}\n');
-    await until(() => push.boundCount(3) === 1);
+    const { ws } = await open(
+      `ws://127.0.0.1:${port}/push?token=${SEVEN}&host=127.0.0.1&port=${otherPort}`,
+    );
+    ws.send(`${auth(SEVEN)}{"type":"bind","user_id":7}\n`);
+    await until(() => push.boundCount(7) === 1);
     expect(stranger).toHaveLength(0);
     await expect(open(`ws://127.0.0.1:${port}/elsewhere`)).rejects.toThrow(/404/);
   });
 
-  it('with a session token, only binds for that token’s user pass', async () => {
-    const push = await withPush();
-    const port = await httpWithRelay({
-      pushPort: push.port,
-      userOfToken: (t) => (t === 'good-token-0123456789' ? 7 : null),
-    });
-    const { ws } = await open(`ws://127.0.0.1:${port}/push?token=good-token-0123456789`);
+  it('passes on only heartbeats, its own token and bind lines of that token’s user', async () => {
+    const got: string[] = [];
+    const tcp = createTcpServer((s) => s.on('data', (d) => got.push(d.toString())));
+    await new Promise<void>((r) => tcp.listen(0, '127.0.0.1', r));
+    cleanups.push(() => new Promise<void>((r) => tcp.close(() => r())));
+    const port = await httpWithRelay({ pushPort: (tcp.address() as { port: number }).port });
+    const { ws } = await open(`ws://127.0.0.1:${port}/push?token=${SEVEN}`);
+    ws.send(auth('token-of-eight-0123456789'));
     ws.send('{"type":"bind","user_id":8}\n');
+    ws.send(`${auth(SEVEN)}{"type":"bind","user_id":7}\nheart\nhello\n`);
+    const want = `${auth(SEVEN)}{"type":"bind","user_id":7}\nheart\n`;
+    await until(() => got.join('').length >= want.length);
+    await sleep(30);
+    expect(got.join('')).toBe(want);
+  });
+
+  it('with a token, only binds for that token’s user pass', async () => {
+    const push = await withPush();
+    const port = await httpWithRelay({ pushPort: push.port });
+    const { ws } = await open(`ws://127.0.0.1:${port}/push?token=${SEVEN}`);
+    ws.send(`${auth(SEVEN)}{"type":"bind","user_id":8}\n`);
     ws.send('{"type":"bind","user_id":7}\n');
     await until(() => push.boundCount(7) === 1);
     expect(push.boundCount(8)).toBe(0);
-    await expect(open(`ws://127.0.0.1:${port}/push?token=bad-token-0123456789`)).rejects.toThrow(
-      /401/,
-    );
   });
 
-  it('refuses a connection without a token when tokens are required', async () => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', '?token=bad-token-0123456789'],
+    ['an empty token', '?token='],
+  ])('refuses a connection with %s', async (_name, query) => {
     const push = await withPush();
-    const port = await httpWithRelay({ pushPort: push.port, requireToken: true });
-    await expect(open(`ws://127.0.0.1:${port}/push`)).rejects.toThrow(/401/);
+    const port = await httpWithRelay({ pushPort: push.port });
+    await expect(open(`ws://127.0.0.1:${port}/push${query}`)).rejects.toThrow(/401/);
   });
 });

@@ -4,17 +4,15 @@ import type { Duplex } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { lineReader } from '../push/lines';
-import { parseBind } from '../push/server';
+import { parseClientLine, type TokenResolver } from '../push/server';
 
 export interface RelayOptions {
   path?: string;
   /** The only place a browser is ever piped to; the browser cannot name another. */
   pushHost?: string;
   pushPort: number;
-  /** Resolves a session token to its user; null for an unknown token. */
-  userOfToken: (token: string) => number | null;
-  /** When set, a connection must carry ?token= of a live session. */
-  requireToken: boolean;
+  /** Resolves the session token a connection must carry as ?token=; null for none. */
+  userOfToken: TokenResolver;
   maxFrameBytes?: number;
 }
 
@@ -26,22 +24,28 @@ const reject = (socket: Duplex, status: string): void => {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 };
 
-// With a token, only heartbeats and bind lines naming that token's user go through, so a
-// signed-in browser cannot listen in on someone else's notices.
-function guardFor(userId: number, maxLine: number): (text: string) => string {
+// Only heartbeats, the connection's own token and bind lines naming that token's user go
+// through, so a browser cannot listen in on someone else's notices.
+function guardFor(token: string, userId: number, maxLine: number): (text: string) => string {
   const reader = lineReader(maxLine);
+  const passes = (line: string): boolean => {
+    if (line === 'heart') return true;
+    const parsed = parseClientLine(line);
+    if (parsed?.kind === 'auth') return parsed.token === token;
+    return parsed?.kind === 'bind' && parsed.userId === userId;
+  };
   return (text) =>
     reader
       .push(Buffer.from(text, 'utf8'))
-      .filter((line) => line === 'heart' || parseBind(line) === userId)
+      .filter(passes)
       .map((line) => `${line}\n`)
       .join('');
 }
 
-function pipe(ws: WebSocket, opts: RelayOptions, userId: number | null): void {
+function pipe(ws: WebSocket, opts: RelayOptions, token: string, userId: number): void {
   const tcp = connect(opts.pushPort, opts.pushHost ?? '127.0.0.1');
   const decoder = new StringDecoder('utf8');
-  const guard = userId === null ? null : guardFor(userId, opts.maxFrameBytes ?? 8192);
+  const guard = guardFor(token, userId, opts.maxFrameBytes ?? 8192);
   tcp.setNoDelay(true);
 
   tcp.on('data', (chunk: Buffer) => {
@@ -54,7 +58,7 @@ function pipe(ws: WebSocket, opts: RelayOptions, userId: number | null): void {
   ws.on('message', (data: RawData, isBinary: boolean) => {
     if (isBinary) return;
     const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString();
-    const out = guard ? guard(text) : text;
+    const out = guard(text);
     if (out) tcp.write(out);
   });
   ws.on('close', () => tcp.end());
@@ -65,15 +69,27 @@ export function attachRelay(server: Server, opts: RelayOptions): Relay {
   const path = opts.path ?? '/push';
   const wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxFrameBytes ?? 8192 });
 
+  const admit = async (token: string | null): Promise<number | null> => {
+    if (!token) return null;
+    try {
+      return (await opts.userOfToken(token))?.userId ?? null;
+    } catch {
+      return null;
+    }
+  };
+
+  // Every connection carries the token of a live session, in every mode.
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://relay.invalid');
     if (url.pathname !== path) return reject(socket, '404 Not Found');
     const token = url.searchParams.get('token');
-    const userId = token ? opts.userOfToken(token) : null;
-    if ((token && userId === null) || (opts.requireToken && userId === null)) {
-      return reject(socket, '401 Unauthorized');
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => pipe(ws, opts, userId));
+    // Until the upgrade is handled, a reset by the peer must not go unheard.
+    socket.on('error', () => socket.destroy());
+    void admit(token).then((userId) => {
+      if (socket.destroyed) return;
+      if (token === null || userId === null) return reject(socket, '401 Unauthorized');
+      wss.handleUpgrade(req, socket, head, (ws) => pipe(ws, opts, token, userId));
+    });
   };
 
   server.on('upgrade', onUpgrade);

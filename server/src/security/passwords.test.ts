@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, passwordComposes, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 
 describe('password hashing', () => {
   it('stores cost and salt, verifies the right password only', async () => {
@@ -15,21 +15,5 @@ describe('password hashing', () => {
   it('salts every hash', async () => {
     const cost = { N: 1024, r: 8, p: 1 };
     expect(await hashPassword('abc123', cost)).not.toBe(await hashPassword('abc123', cost));
-  });
-});
-
-describe('password composition', () => {
-  it.each([
-    ['abc123', true],
-    ['abc123!!', true],
-    ['ab!c12345', true],
-    ['abcdef', false],
-    ['123456', false],
-    ['a!b!c!1!2!3', false],
-    ['abc12', false],
-    ['abcdef1234567', false],
-    ['      ', false],
-  ])('%s -> %s', (text, expected) => {
-    expect(passwordComposes(text)).toBe(expected);
   });
 });

@@ -52,15 +52,3 @@ export async function verifyPassword(password: string, stored: string | null): P
   const matches = key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
   return matches && stored !== null;
 }
-
-// The client's rule: 6-12 characters, and from some position a run of six letters/digits
-// after which at least one letter and one digit occur.
-export function passwordComposes(password: string): boolean {
-  const n = password.length;
-  if (n < 6 || n > 12) return false;
-  for (let p = 0; p <= n - 6; p++) {
-    const tail = password.slice(p);
-    if (/^[A-Za-z0-9]{6}/.test(tail) && /[A-Za-z]/.test(tail) && /[0-9]/.test(tail)) return true;
-  }
-  return false;
-}

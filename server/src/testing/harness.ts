@@ -4,9 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SmsMessage, SmsSender } from '../adapters/sms';
 import { manualClock } from '../clock';
+import { decodeAnswer } from '../../../contract/endpoint';
+import { endpointAt } from '../../../contract/endpoints';
+import { buildApp } from '../app';
 import type { Deps } from '../deps';
-import { openDatabase, type Db } from '../db/open';
-import { buildServer } from '../http/server';
+import type { Db } from '../db/open';
+import { openSqliteStore } from '../db/store';
+import { applyScenarios, type ScenarioName } from '../demo/scenarios';
+import type { Route } from '../http/endpoint';
 import type { Envelope } from '../http/envelope';
 import { recordingNotifier } from '../push/notifier';
 import { newToken, hashToken } from '../security/tokens';
@@ -16,6 +21,8 @@ import { success } from '../result';
 export interface Harness {
   app: FastifyInstance;
   deps: Deps;
+  routes: readonly Route[];
+  /** The embedded database behind the store, for looking at rows directly. */
   db: Db;
   clock: ReturnType<typeof manualClock>;
   sms: SmsMessage[];
@@ -24,15 +31,21 @@ export interface Harness {
   post(path: string, fields?: Record<string, string>, token?: string): Promise<Envelope>;
   inject(opts: InjectOptions): Promise<LightMyRequestResponse>;
   /** A completed member with a live session. */
-  member(mobile?: string): { userId: number; token: string };
+  member(mobile?: string): Promise<{ userId: number; token: string }>;
+  /** Applies demo scenarios (with few members) to this harness's database. */
+  scenario(...names: ScenarioName[]): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function harness(
-  opts: { settings?: Partial<Settings>; mode?: 'dev' | 'production' } = {},
+  opts: {
+    settings?: Partial<Settings>;
+    mode?: 'dev' | 'production';
+    logger?: Parameters<typeof buildApp>[0]['logger'];
+  } = {},
 ): Promise<Harness> {
   const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-test-img-'));
-  const db = openDatabase(':memory:');
+  const { db, store } = openSqliteStore(':memory:');
   const clock = manualClock();
   const sms: SmsMessage[] = [];
   const sender: SmsSender = {
@@ -42,8 +55,8 @@ export async function harness(
     },
   };
   const notifier = recordingNotifier();
-  const { app, deps } = await buildServer({
-    db,
+  const { app, deps, routes } = await buildApp({
+    store,
     sms: sender,
     notifier,
     imagesDir,
@@ -51,6 +64,7 @@ export async function harness(
     clock,
     mode: opts.mode ?? 'dev',
     settings: opts.settings,
+    ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });
   await app.ready();
   let nextMobile = 13900000000;
@@ -58,6 +72,7 @@ export async function harness(
   return {
     app,
     deps,
+    routes,
     db,
     clock,
     sms,
@@ -74,24 +89,39 @@ export async function harness(
         },
         payload: new URLSearchParams(fields).toString(),
       });
-      return res.json<Envelope>();
+      const answer = res.json<Envelope>();
+      // Every answer a test sees must read under the contract, as a client would read it.
+      const endpoint = endpointAt(path);
+      if (endpoint && !decodeAnswer(endpoint, answer.code, answer.msg, answer.data)) {
+        throw new Error(`${path} answered outside its contract: ${JSON.stringify(answer)}`);
+      }
+      return answer;
     },
-    member(mobile) {
-      const store = deps.store;
-      const userId = store.users.create(mobile ?? String(nextMobile++), 'avatar.png', clock.now());
-      store.users.complete(userId, {
+    async member(mobile) {
+      const { accounts } = deps.store;
+      const account = await accounts.findOrCreate(
+        mobile ?? String(nextMobile++),
+        'avatar.png',
+        clock.now(),
+      );
+      const token = newToken();
+      await accounts.issueCompletionTicket(account.id, clock.now() + 60_000);
+      const facts = {
         nickname: '测试用户',
-        gender: 1,
+        gender: 1 as const,
         birthday: '1990-06-15',
         constellation: '双子座',
-      });
-      const token = newToken();
-      store.sessions.create(hashToken(token), userId, clock.now(), 3600_000);
-      return { userId, token };
+      };
+      const session = { tokenHash: hashToken(token), userId: account.id, now: clock.now() };
+      await accounts.completeProfile(facts, { ...session, ttlMs: 3600_000 });
+      return { userId: account.id, token };
+    },
+    async scenario(...names) {
+      await applyScenarios({ db, imagesDir, now: clock.now(), members: 6 }, names);
     },
     async close() {
       await app.close();
-      db.close();
+      await store.close();
       rmSync(imagesDir, { recursive: true, force: true });
     },
   };

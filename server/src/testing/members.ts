@@ -79,7 +79,12 @@ export function addMember(h: Harness, f: MemberFacts = {}): { userId: number; to
       .run(id, f.score, '充值', h.clock.now());
   }
   const token = newToken();
-  h.deps.store.sessions.create(hashToken(token), id, h.clock.now(), 30 * 24 * 3600_000);
+  // Written directly so that the member is ready at once, as the tests call it synchronously.
+  h.db
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(hashToken(token), id, h.clock.now(), h.clock.now() + 30 * 24 * 3600_000);
   return { userId: id, token };
 }
 

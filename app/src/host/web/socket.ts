@@ -3,8 +3,8 @@ import type { SocketReport, SocketService } from '../socket';
 /**
  * A browser cannot open TCP, so connections go through the service's relay, which pipes to
  * the push server it is configured with. The host and port asked for are not sent: the relay
- * never lets a browser choose where it connects. The session token goes along so that the
- * relay lets this connection bind its own user only.
+ * never lets a browser choose where it connects. The session token goes along: the relay
+ * takes no connection without a live one, and lets it bind its own user only.
  */
 export function createRelaySocket(
   relayUrl: string,

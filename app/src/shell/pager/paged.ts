@@ -18,7 +18,12 @@ export interface Pager<T> {
   edit(change: (items: readonly T[]) => readonly T[]): void;
 }
 
-/** Runs the pager: sends what a step asks for and feeds the answer back in. */
+/**
+ * Runs the pager: sends what a step asks for and feeds the answer back in. A screen gives
+ * it the request of one page, for example
+ *   createPager((page) => ctx.api.post(path, { page, ...filters }).then((o) => pageFromAnswer(o, decode)))
+ * and calls `reload` on opening and on new conditions.
+ */
 export function createPager<T>(fetchPage: (page: number) => Promise<PageAnswer<T>>): Pager<T> {
   const state = signal<PagerState<T>>(initialPager<T>());
   const dispatch = (event: PagerEvent<T>) => {

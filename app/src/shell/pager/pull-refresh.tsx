@@ -7,6 +7,8 @@ import '../view/kit.css';
 export const PULL_THRESHOLD_PX = 56;
 /** Finger travel counts half: the list resists being pulled. */
 const RESISTANCE = 0.5;
+/** Below this a finger's drift is still a tap. */
+const DEAD_ZONE_PX = 4;
 
 export const PULL_TEXTS = {
   pulling: '下拉刷新...',
@@ -67,7 +69,7 @@ export function PullToRefresh(props: {
   const move = (y: number): boolean => {
     if (start.current === null) return false;
     const dy = (y - start.current) * RESISTANCE;
-    if (dy <= 0) {
+    if (dy <= DEAD_ZONE_PX) {
       if (pulled.current > 0) {
         setPhase('rest');
         setPull(0);
@@ -78,9 +80,12 @@ export function PullToRefresh(props: {
     setPull(dy);
     return true;
   };
+  // A drag that pulled must not also count as a tap on the row it started on.
+  const swallowClick = useRef(false);
   const end = () => {
     if (start.current === null) return;
     start.current = null;
+    swallowClick.current = pulled.current > 0;
     if (pulled.current >= PULL_THRESHOLD_PX) refresh();
     else {
       setPhase('rest');
@@ -113,6 +118,12 @@ export function PullToRefresh(props: {
       }}
       onMouseUp={end}
       onMouseLeave={end}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
     >
       <button
         type="button"

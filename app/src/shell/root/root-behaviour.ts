@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { SERVICE_DEFAULT_AVATAR } from '../../../../contract/avatars';
 import { PAGES } from '../../catalogue';
 import { checkLogin, fpermissin, PERMISSION_CODE, refreshFrame } from '../navigation';
 import type { OpHandlers } from '../page';
@@ -8,8 +9,6 @@ import type { ScreenContext } from '../screen';
 import defaultAvatar from '../../assets/avatar.svg';
 import { fromTop, GROUP, tabFrames, underHeader, type Geometry } from './root-layout';
 
-/** The service's own default avatar path; the app shows its local picture instead. */
-export const SERVICE_DEFAULT_AVATAR = '/assets/img/avatar.png';
 export const HEARTBEAT_MS = 25_000;
 
 /** The push channel as the root drives it. */

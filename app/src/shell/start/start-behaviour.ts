@@ -1,11 +1,9 @@
 import { signal } from '@preact/signals';
+import { guidance, type GUIDANCE_VARIANTS } from '../../../../contract/user_info';
 import { PAGES } from '../../catalogue';
 import type { ScreenContext } from '../screen';
 
-export type GuidanceVariant = 'image' | 's_image' | 'o_image' | 't_image' | 'f_image';
-
-/** One guidance record: one picture path per screen-size variant. */
-export type GuidanceRecord = Partial<Record<GuidanceVariant, string>>;
+export type GuidanceVariant = (typeof GUIDANCE_VARIANTS)[number];
 
 /** The picture variant for a window width in logical units. */
 export function variantFor(width: number): GuidanceVariant {
@@ -28,13 +26,9 @@ export function startBehaviour(ctx: ScreenContext) {
 
   const load = async () => {
     const variant = variantFor(ctx.host.device.winSize().width);
-    const answer = await ctx.api.post('user_info/guidance', {}, { token: 'none' });
-    if (answer.kind !== 'answer' || answer.code !== 1 || !Array.isArray(answer.data)) return;
-    const paths = (answer.data as unknown[])
-      .map((r) =>
-        typeof r === 'object' && r !== null ? (r as GuidanceRecord)[variant] : undefined,
-      )
-      .filter((p): p is string => typeof p === 'string' && p !== '');
+    const outcome = await ctx.call(guidance, {});
+    if (outcome.kind !== 'answer') return;
+    const paths = outcome.data.map((slide) => slide[variant]).filter((p) => p !== '');
     // Keep list order whatever order the cache answers in.
     const shown = await Promise.all(
       paths.map(async (path) => {

@@ -3,6 +3,7 @@ import { createTestHost, type TestHostOptions } from '../../host/testing';
 import { createApp } from '../app';
 import { makeConfig } from '../config';
 import { PAGES } from '../../catalogue';
+import { firstPaint } from '../../first-paint';
 import { defineScreen, type ScreenRegistry } from '../screen';
 
 export interface TestAppOptions extends TestHostOptions {
@@ -31,7 +32,7 @@ export function recordingRoot(calls: string[]): ScreenRegistry {
 export function createTestApp(options: TestAppOptions = {}) {
   const t = createTestHost({ apis: 'http://svc.test/api/', ...options });
   const config = makeConfig('http://svc.test/');
-  const app = createApp(t.host, config, options.registry);
+  const app = createApp(t.host, config, { ...firstPaint, ...options.registry });
   t.useLoader(app.loader);
   // Assigned onto the host record so that its live getters stay live.
   return Object.assign(t, {

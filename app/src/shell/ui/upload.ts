@@ -1,7 +1,7 @@
+import { upload as uploadEndpoint } from '../../../../contract/common';
 import type { FileRef } from '../../host';
-import type { ApiClient, TokenMode } from '../api';
-
-export const UPLOAD_PATH = 'common/upload';
+import type { TokenMode } from '../api';
+import type { Caller } from '../call';
 
 /** What an upload came to. Only `uploaded` carries a path to send onwards. */
 export type UploadOutcome =
@@ -12,15 +12,16 @@ export type UploadOutcome =
 
 /** Posts one picture or recording as the multipart part `file`; never rejects. */
 export async function upload(
-  ctx: { api: ApiClient },
+  ctx: { call: Caller },
   file: FileRef,
   token: TokenMode,
 ): Promise<UploadOutcome> {
-  const answer = await ctx.api.post(UPLOAD_PATH, {}, { token, file });
-  if (answer.kind === 'failure') return { kind: 'failure' };
-  const data = answer.data;
-  const url =
-    typeof data === 'object' && data !== null ? (data as Record<string, unknown>).url : undefined;
-  if (answer.code === 1 && typeof url === 'string' && url !== '') return { kind: 'uploaded', url };
-  return { kind: 'refused', code: answer.code, msg: answer.msg };
+  const outcome = await ctx.call(uploadEndpoint, {}, { token, file });
+  if (outcome.kind === 'answer') return { kind: 'uploaded', url: outcome.data.url };
+  if (outcome.kind === 'refusal') return { kind: 'refused', code: outcome.code, msg: outcome.msg };
+  // Code 1 without a path uploaded nothing.
+  if (outcome.reason === 'unreadable') {
+    return { kind: 'refused', code: outcome.code, msg: outcome.msg };
+  }
+  return { kind: 'failure' };
 }

@@ -1,6 +1,7 @@
 import {
   ANY_MOBILE,
   hasPasswordComposition,
+  MOBILE_INVALID,
   PASSWORD_MAX,
   PASSWORD_MIN,
   SIGN_IN_MOBILE,
@@ -21,7 +22,7 @@ function checkMobile(sink: ToastSink, mobile: string, rule: RegExp): boolean {
     return false;
   }
   if (!rule.test(mobile)) {
-    sink.toast('请输入有效的手机号！', 2000, 'bottom');
+    sink.toast(MOBILE_INVALID, 2000, 'bottom');
     return false;
   }
   return true;

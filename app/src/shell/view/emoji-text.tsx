@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { emojiSegments } from './emoji';
 import './kit.css';
 
@@ -6,6 +6,9 @@ type Pictures = Record<string, string>;
 
 const pictures = signal<Pictures | null>(null);
 let loading: Promise<void> | undefined;
+
+/** The pictures by entry name once loaded (for an emoji board); null before. */
+export const emojiPictureSet: ReadonlySignal<Pictures | null> = pictures;
 
 /** The pictures come in their own chunk the first time an emoji is drawn. */
 export function loadEmojiPictures(): Promise<void> {

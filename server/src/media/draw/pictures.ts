@@ -1,4 +1,4 @@
-import type { Rng } from '../../db/seed/prng';
+import type { Rng } from '../../demo/prng';
 import {
   circle,
   createRaster,

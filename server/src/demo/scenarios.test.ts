@@ -2,25 +2,41 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../open';
-import { isEmpty, seedDemo } from './seed';
+import { openDatabase, type Db } from '../db/open';
+import { verifyPassword } from '../security/passwords';
+import { demoMobile } from './members';
+import {
+  applyScenarios,
+  DEMO_SCENARIOS,
+  MEMBER_WITH_PASSWORD,
+  type ScenarioName,
+} from './scenarios';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-function seeded(members = 40): Db {
+const NOW = Date.UTC(2024, 4, 20);
+
+function target(members = 40) {
   const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-seed-'));
   dirs.push(imagesDir);
-  const db = openDatabase(':memory:');
-  seedDemo(db, { imagesDir, now: Date.UTC(2024, 4, 20), members });
-  return db;
+  return { db: openDatabase(':memory:'), imagesDir, now: NOW, members };
 }
+
+async function seeded(members = 40, names: readonly ScenarioName[] = DEMO_SCENARIOS): Promise<Db> {
+  const t = target(members);
+  await applyScenarios(t, names);
+  return t.db;
+}
+
+const count = (db: Db, table: string): number =>
+  (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 const dump = (db: Db, sql: string) => JSON.stringify(db.prepare(sql).all());
 
-describe('demo seed', () => {
-  it('is deterministic', () => {
-    const [a, b] = [seeded(), seeded()];
+describe('demo scenarios', () => {
+  it('is deterministic', async () => {
+    const [a, b] = [await seeded(), await seeded()];
     for (const sql of [
       'SELECT * FROM users ORDER BY id',
       'SELECT * FROM profiles ORDER BY user_id',
@@ -32,8 +48,8 @@ describe('demo seed', () => {
     }
   });
 
-  it('makes members of both genders with complete profiles from the fixed option lists', () => {
-    const db = seeded(200);
+  it('makes members of both genders with complete profiles from the fixed option lists', async () => {
+    const db = await seeded(200);
     const byGender = db.prepare('SELECT gender, count(*) AS n FROM users GROUP BY gender').all();
     expect(byGender).toEqual([
       { gender: 0, n: 100 },
@@ -67,16 +83,35 @@ describe('demo seed', () => {
     }
   });
 
-  it('a database with data is not empty any more', () => {
-    const db = openDatabase(':memory:');
-    expect(isEmpty(db)).toBe(true);
-    expect(isEmpty(seeded(4))).toBe(false);
+  it('applies what a scenario needs, and each scenario once', async () => {
+    const t = target(4);
+    const first = await applyScenarios(t, ['moments']);
+    expect(first?.scenarios).toEqual(['site', 'members', 'catalogue', 'moments']);
+    const rows = ['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x));
+    expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
+    expect(['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x))).toEqual(rows);
+  });
+
+  it('site and catalogue alone make no members', async () => {
+    const db = await seeded(4, ['site', 'catalogue']);
+    expect(count(db, 'users')).toBe(0);
+    expect(count(db, 'guidance_slides')).toBeGreaterThan(0);
+    expect(count(db, 'gifts')).toBeGreaterThan(0);
+  });
+
+  it('member-with-password can be signed in as with its known password', async () => {
+    const db = await seeded(4, ['member-with-password']);
+    const row = db
+      .prepare('SELECT password_hash, profile_done FROM users WHERE mobile = ?')
+      .get(MEMBER_WITH_PASSWORD.mobile) as { password_hash: string; profile_done: number };
+    expect(row.profile_done).toBe(1);
+    expect(await verifyPassword(MEMBER_WITH_PASSWORD.password, row.password_hash)).toBe(true);
   });
 });
 
 describe('demo coins and verifications', () => {
-  it('every balance is the sum of its ledger, and member 1 has coins', () => {
-    const db = seeded(60);
+  it('every balance is the sum of its ledger, and member 1 has coins', async () => {
+    const db = await seeded(60);
     const off = db
       .prepare(
         `SELECT count(*) AS n FROM users u
@@ -84,11 +119,13 @@ describe('demo coins and verifications', () => {
       )
       .get();
     expect(off).toEqual({ n: 0 });
-    expect(db.prepare('SELECT score FROM users WHERE id = 1').get()).toEqual({ score: 5000 });
+    expect(db.prepare('SELECT score FROM users WHERE mobile = ?').get(demoMobile(1))).toEqual({
+      score: 5000,
+    });
   });
 
-  it('verified members have a real-name record; titles only with a passed check', () => {
-    const db = seeded(60);
+  it('verified members have a real-name record; titles only with a passed check', async () => {
+    const db = await seeded(60);
     const rows = db
       .prepare(
         `SELECT count(*) AS n FROM users u WHERE u.user_card = 1

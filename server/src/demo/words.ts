@@ -1,24 +1,15 @@
-import { CONSTELLATIONS as SIGNS } from '../../accounts/rules';
-// Word lists of the demo seed. Option texts match the client's fixed lists exactly.
+import * as options from '../../../contract/options';
+// Word lists of the demo data. Option texts come from the profile's own lists, without "不限",
+// which is a wish, not a fact about a member.
 
-export const INCOMES = [
-  '0-10W',
-  '10W-20W',
-  '20W-30W',
-  '30W-40W',
-  '40W-50W',
-  '60W-70W',
-  '70W-80W',
-  '80W-90W',
-  '90W-100W',
-  '100W以上',
-] as const;
-// The signs a member can have; "不限" is a wish, not a sign.
-export const CONSTELLATIONS = SIGNS.filter((s) => s !== '不限');
-export const EDUCATIONS = ['专科以下', '专科', '本科', '硕士', '博士'] as const;
-export const MARITAL = ['未婚', '离异'] as const;
-export const YES_NO = ['有', '无'] as const;
-export const MARRY_WHEN = ['半年内', '一年内', '一年半内', '俩年内'] as const;
+const facts = <T extends string>(list: readonly T[]): T[] => list.filter((v) => v !== options.ANY);
+
+export const INCOMES = facts(options.incomes);
+export const CONSTELLATIONS = facts(options.constellation);
+export const EDUCATIONS = facts(options.education);
+export const MARITAL = facts(options.isMarray);
+export const YES_NO = facts(options.hashouse);
+export const MARRY_WHEN = facts(options.married_time);
 export const NATIONS = [
   '汉族',
   '汉族',

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { ignoredSessionEnds, type SessionEnds } from './accounts/sessions';
+import type { Writable } from 'node:stream';
+import { localCashier } from './adapters/cashier';
+import { nearestCityGeocoder } from './adapters/geocoder';
+import type { SmsSender } from './adapters/sms';
+import { allEndpoints } from './api/registry';
+import { systemClock, type Clock } from './clock';
+import type { Deps, Mode } from './deps';
+import { resolveCaller } from './http/auth';
+import type { Route } from './http/endpoint';
+import { buildServer } from './http/server';
+import { createImageStore } from './media/store';
+import type { Notifier } from './push/notifier';
+import { defaultSettings, type Settings } from './settings';
+import type { Store } from './store/store';
+
+// The composition root: settings, store and adapters are chosen here, the endpoint groups
+// registered from them; everything below takes what it is given.
+
+export interface AppOptions {
+  store: Store;
+  sms: SmsSender;
+  notifier: Notifier;
+  /** Told when sign-out or a new password ends sessions. */
+  sessionEnds?: SessionEnds;
+  /** Uploaded and seeded pictures are served from here under /img/. */
+  imagesDir: string;
+  appDir: string;
+  mode?: Mode;
+  clock?: Clock;
+  settings?: Partial<Settings>;
+  cashier?: Deps['cashier'];
+  geocoder?: Deps['geocoder'];
+  /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
+  publicOrigin?: string;
+  logger?: boolean | { level: string; stream?: Writable };
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  deps: Deps;
+  /** What is served under /api/, as registered. */
+  routes: readonly Route[];
+}
+
+export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
+  const deps: Deps = {
+    store: opts.store,
+    clock: opts.clock ?? systemClock,
+    sms: opts.sms,
+    notifier: opts.notifier,
+    sessionEnds: opts.sessionEnds ?? ignoredSessionEnds,
+    images: createImageStore(opts.imagesDir),
+    cashier: opts.cashier ?? localCashier(),
+    geocoder: opts.geocoder ?? nearestCityGeocoder(),
+    mode: opts.mode ?? 'dev',
+    settings: { ...defaultSettings, ...opts.settings },
+  };
+  const routes = allEndpoints(deps);
+  const app = await buildServer({
+    routes,
+    settings: deps.settings,
+    resolveCaller: (token, now) => resolveCaller(deps.store, token, now),
+    now: () => deps.clock.now(),
+    imagesDir: opts.imagesDir,
+    appDir: opts.appDir,
+    ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
+    ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
+  });
+  return { app, deps, routes };
+}

@@ -1,0 +1,52 @@
+import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
+import { encodeJpeg, encodePng } from '../media/draw/encode';
+import { portrait, scene } from '../media/draw/pictures';
+import { logoSvg, slideSvg } from '../media/draw/vector';
+import { PictureWriter, scenarioRng, type DemoTarget } from './target';
+import { ABOUT, MEMBER_TERMS, PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
+import * as W from './words';
+
+/** Window widths of the start screen's picture variants, with the size drawn for each. */
+export const SLIDE_VARIANTS = {
+  image: [320, 568],
+  s_image: [360, 640],
+  o_image: [375, 812],
+  t_image: [414, 896],
+  f_image: [428, 926],
+} as const;
+
+export const siteApplied = (t: DemoTarget): boolean =>
+  (t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM site_texts').get()?.n ?? 0) > 0;
+
+// The service's own texts and fixed pictures: start-screen slides, logo, documents, the
+// new-account avatar. A real deployment needs these too.
+export function applySite(t: DemoTarget): { pictures: number } {
+  const rng = scenarioRng('site');
+  const pics = new PictureWriter(t.imagesDir, t.now, rng);
+  const slides = W.SLIDES.map((text, i) =>
+    Object.fromEntries(
+      Object.entries(SLIDE_VARIANTS).map(([field, [w, h]]) => [
+        field,
+        pics.put(slideSvg(i, text, w, h), 'svg'),
+      ]),
+    ),
+  );
+  const logo = pics.put(logoSvg(), 'svg');
+  const aboutImage = pics.put(encodePng(scene(rng, 750, 400)), 'png');
+  pics.put(encodeJpeg(portrait(rng, 1, 200)), 'jpg', NEW_ACCOUNT_AVATAR);
+
+  const slide = t.db.prepare(
+    'INSERT INTO guidance_slides (position, image, s_image, o_image, t_image, f_image) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const text = t.db.prepare('INSERT INTO site_texts (key, content) VALUES (?, ?)');
+  t.db.transaction(() => {
+    slides.forEach((s, i) => slide.run(i + 1, s.image, s.s_image, s.o_image, s.t_image, s.f_image));
+    text.run('privacy_policy', PRIVACY_POLICY);
+    text.run('service_agreement', SERVICE_AGREEMENT);
+    text.run('member_terms', MEMBER_TERMS);
+    text.run('about_content', ABOUT);
+    text.run('about_image', aboutImage);
+    text.run('logo', logo);
+  })();
+  return { pictures: pics.count };
+}

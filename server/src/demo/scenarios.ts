@@ -1,0 +1,86 @@
+import { applyCatalogue, catalogueApplied } from './catalogue';
+import { applySite, siteApplied } from './content';
+import {
+  applyMembers,
+  applyMemberWithPassword,
+  membersApplied,
+  memberWithPasswordApplied,
+} from './members';
+import { applyMoments, momentsApplied } from './moments';
+import type { DemoTarget } from './target';
+
+export type { DemoTarget } from './target';
+export { MEMBER_WITH_PASSWORD } from './members';
+export { SLIDE_VARIANTS } from './content';
+
+interface Counts {
+  members?: number;
+  moments?: number;
+  pictures?: number;
+}
+
+interface Scenario {
+  /** Scenarios whose data this one builds on; applied first when missing. */
+  needs: readonly ScenarioName[];
+  applied(t: DemoTarget): boolean;
+  apply(t: DemoTarget): Counts | Promise<Counts>;
+}
+
+export type ScenarioName = 'site' | 'catalogue' | 'members' | 'moments' | 'member-with-password';
+
+export const SCENARIOS: Record<ScenarioName, Scenario> = {
+  site: { needs: [], applied: siteApplied, apply: applySite },
+  catalogue: { needs: [], applied: catalogueApplied, apply: applyCatalogue },
+  members: { needs: ['site'], applied: membersApplied, apply: applyMembers },
+  moments: { needs: ['members', 'catalogue'], applied: momentsApplied, apply: applyMoments },
+  'member-with-password': {
+    needs: ['site'],
+    applied: memberWithPasswordApplied,
+    apply: applyMemberWithPassword,
+  },
+};
+
+export const isScenarioName = (name: string): name is ScenarioName =>
+  Object.hasOwn(SCENARIOS, name);
+
+/** What a dev start puts into an empty database: everything the app can show. */
+export const DEMO_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'members', 'moments'];
+/** What a production start puts into an empty database: the service's own content, no members. */
+export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue'];
+
+/** Scenarios that make accounts: never for a production service. */
+export const makesAccounts = (name: ScenarioName): boolean =>
+  name === 'members' || name === 'moments' || name === 'member-with-password';
+
+export interface DemoReport {
+  scenarios: ScenarioName[];
+  members: number;
+  moments: number;
+  pictures: number;
+  ms: number;
+}
+
+/**
+ * Applies the named scenarios and what they need, each at most once: one whose data is
+ * already there is skipped. Null when there was nothing to do.
+ */
+export async function applyScenarios(
+  t: DemoTarget,
+  names: readonly ScenarioName[],
+): Promise<DemoReport | null> {
+  const started = performance.now();
+  const report: DemoReport = { scenarios: [], members: 0, moments: 0, pictures: 0, ms: 0 };
+  const visit = async (name: ScenarioName): Promise<void> => {
+    const scenario = SCENARIOS[name];
+    if (report.scenarios.includes(name) || scenario.applied(t)) return;
+    for (const need of scenario.needs) await visit(need);
+    const counts = await scenario.apply(t);
+    report.scenarios.push(name);
+    report.members += counts.members ?? 0;
+    report.moments += counts.moments ?? 0;
+    report.pictures += counts.pictures ?? 0;
+  };
+  for (const name of names) await visit(name);
+  report.ms = Math.round(performance.now() - started);
+  return report.scenarios.length > 0 ? report : null;
+}

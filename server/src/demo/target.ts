@@ -1,0 +1,42 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Db } from '../db/open';
+import { dateFolder } from '../media/store';
+import { createRng, type Rng } from './prng';
+
+/** Where demo data goes: the embedded database and the image folder, at a given time. */
+export interface DemoTarget {
+  db: Db;
+  imagesDir: string;
+  now: number;
+  /** How many demo members the `members` scenario makes (200 unless told). */
+  members?: number;
+}
+
+export const DAY = 24 * 3600 * 1000;
+
+/** Writes drawn pictures under today's date folder, by random name unless one is given. */
+export class PictureWriter {
+  count = 0;
+  private readonly folder: string;
+  constructor(
+    private readonly root: string,
+    now: number,
+    private readonly rng: Rng,
+  ) {
+    this.folder = dateFolder(now);
+  }
+
+  put(bytes: Buffer | string, ext: string, path?: string): string {
+    const rel = path ?? `${this.folder}/${this.rng.hex(2)}/${this.rng.hex(32)}.${ext}`;
+    const abs = join(this.root, rel);
+    mkdirSync(dirname(abs), { recursive: true });
+    writeFileSync(abs, bytes);
+    this.count += 1;
+    return rel;
+  }
+}
+
+/** Each scenario draws from its own sequence, so one scenario's data does not shift another's. */
+export const scenarioRng = (name: string): Rng =>
+  createRng([...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 20240520));

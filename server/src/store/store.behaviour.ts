@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import type { Store } from './store';
+
+// What every Store implementation must do, run against each one (see db/store.test.ts).
+export function storeBehaviour(name: string, open: () => Promise<Store>): void {
+  const T0 = Date.UTC(2024, 4, 20);
+  const facts = {
+    nickname: '小雨',
+    gender: 0 as const,
+    birthday: '1995-03-08',
+    constellation: '双鱼座',
+  };
+  const session = (userId: number, tokenHash: string, now = T0) => ({
+    tokenHash,
+    userId,
+    now,
+    ttlMs: 1000,
+  });
+  const withStore = async (fn: (s: Store) => Promise<void>) => {
+    const store = await open();
+    try {
+      await fn(store);
+    } finally {
+      await store.close();
+    }
+  };
+
+  describe(`${name} store`, () => {
+    it('keeps one account per number and completes a profile once, only with a ticket', () =>
+      withStore(async ({ accounts, sessions }) => {
+        const a = await accounts.findOrCreate('13800000001', 'a.jpg', T0);
+        expect(await accounts.findOrCreate('13800000001', 'b.jpg', T0)).toEqual(a);
+        expect(a).toMatchObject({ avatar: 'a.jpg', profile_done: 0, password_hash: null });
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'))).toBe(false);
+        await accounts.issueCompletionTicket(a.id, T0 + 10);
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1', T0 + 10))).toBe(false);
+        await accounts.issueCompletionTicket(a.id, T0 + 10);
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'))).toBe(true);
+        expect(await sessions.userOf('h1', T0)).toBe(a.id);
+        await accounts.issueCompletionTicket(a.id, T0 + 10);
+        expect(await accounts.completeProfile(facts, session(a.id, 'h2'))).toBe(false);
+        expect(await sessions.userOf('h2', T0)).toBeNull();
+        expect(await accounts.byId(a.id)).toMatchObject({ ...facts, profile_done: 1 });
+      }));
+
+    it('sessions live until they expire or end; a new password ends them all', () =>
+      withStore(async ({ accounts, sessions }) => {
+        const { id } = await accounts.findOrCreate('13800000002', 'a.jpg', T0);
+        await sessions.open(session(id, 'x'));
+        await sessions.open(session(id, 'y'));
+        expect(await sessions.live('x', T0 + 999)).toEqual({ userId: id, expiresAt: T0 + 1000 });
+        expect(await sessions.userOf('x', T0 + 1000)).toBeNull();
+        expect(await sessions.end('x')).toBe(true);
+        expect(await sessions.end('x')).toBe(false);
+        await accounts.resetPassword(id, 'scrypt$hash');
+        expect(await sessions.userOf('y', T0)).toBeNull();
+        expect((await accounts.byId(id))?.password_hash).toBe('scrypt$hash');
+      }));
+
+    it('codes keep to their send limits and are spent once', () =>
+      withStore(async ({ codes }) => {
+        const code = { mobile: '13800000003', event: 'login' as const, salt: 's', hash: 'h' };
+        const limits = { resendMs: 60_000, perDay: 2 };
+        expect(await codes.reserve({ ...code, now: T0, ttlMs: 300_000 }, limits)).toEqual({
+          ok: true,
+        });
+        expect(await codes.reserve({ ...code, now: T0 + 1000, ttlMs: 1 }, limits)).toEqual({
+          ok: false,
+          reason: 'too-soon',
+          waitMs: 59_000,
+        });
+        const matches = (salt: string, hash: string) => salt === 's' && hash === 'h';
+        const never = () => false;
+        expect(await codes.use(code.mobile, 'resetpwd', T0, 2, matches)).toBe('none');
+        expect(await codes.use(code.mobile, 'login', T0, 2, never)).toBe('wrong');
+        expect(await codes.use(code.mobile, 'login', T0, 2, matches)).toBe('used');
+        expect(await codes.use(code.mobile, 'login', T0, 2, matches)).toBe('spent');
+        await codes.reserve({ ...code, now: T0 + 60_000, ttlMs: 300_000 }, limits);
+        expect(await codes.use(code.mobile, 'login', T0 + 60_000, 2, never)).toBe('wrong');
+        expect(await codes.use(code.mobile, 'login', T0 + 60_000, 2, never)).toBe('now-locked');
+        expect(await codes.use(code.mobile, 'login', T0 + 60_000, 2, matches)).toBe('locked');
+        expect(await codes.reserve({ ...code, now: T0 + 120_000, ttlMs: 1 }, limits)).toEqual({
+          ok: false,
+          reason: 'daily-cap',
+        });
+        await codes.release(code.mobile, 'login', T0 + 60_000);
+        expect(await codes.reserve({ ...code, now: T0 + 120_000, ttlMs: 1 }, limits)).toEqual({
+          ok: true,
+        });
+      }));
+
+    it('password tries wait as told once failures pile up, and a success clears them', () =>
+      withStore(async ({ logins }) => {
+        const waitAfter = (failures: number) => (failures < 2 ? 0 : 5000);
+        expect(await logins.beginTry('acc', T0, waitAfter)).toEqual({ waitMs: 0 });
+        expect(await logins.beginTry('acc', T0, waitAfter)).toEqual({ waitMs: 0 });
+        expect(await logins.beginTry('acc', T0 + 1000, waitAfter)).toEqual({ waitMs: 4000 });
+        expect(await logins.beginTry('other', T0 + 1000, waitAfter)).toEqual({ waitMs: 0 });
+        await logins.succeeded('acc');
+        expect(await logins.beginTry('acc', T0 + 1000, waitAfter)).toEqual({ waitMs: 0 });
+      }));
+  });
+}

@@ -1,0 +1,156 @@
+import type { UploadKind } from '../../../contract/common';
+import type { SmsEvent } from '../../../contract/sms';
+import type { GuidanceSlide } from '../../../contract/user_info';
+import type { CoinOps, DiscoveryOps } from './discovery';
+import type { MomentOps } from './moments';
+
+// The service's storage as named operations per subsystem. Each operation is one transaction:
+// endpoints and domain code never open one themselves, and nothing here names the database
+// behind it, so another implementation (a PostgreSQL one, say) can take its place.
+
+export interface Account {
+  id: number;
+  mobile: string;
+  password_hash: string | null;
+  cash_password_hash: string | null;
+  nickname: string;
+  gender: 0 | 1 | null;
+  birthday: string;
+  constellation: string;
+  avatar: string;
+  profile_done: 0 | 1;
+  is_vip: 0 | 1;
+  user_card: 0 | 1;
+}
+
+/** The four facts of the first-run profile, checked. */
+export interface BasicFacts {
+  nickname: string;
+  gender: 0 | 1;
+  birthday: string;
+  constellation: string;
+}
+
+/** A session to open: only the token's hash is ever stored. */
+export interface NewSession {
+  tokenHash: string;
+  userId: number;
+  now: number;
+  ttlMs: number;
+}
+
+export interface AccountOps {
+  byId(id: number): Promise<Account | null>;
+  byMobile(mobile: string): Promise<Account | null>;
+  /** The number's account, created with `avatar` when there is none: one per number, always. */
+  findOrCreate(mobile: string, avatar: string, now: number): Promise<Account>;
+  /** Lets the account save its first-run profile until `expiresAt`. */
+  issueCompletionTicket(userId: number, expiresAt: number): Promise<void>;
+  /**
+   * Spends a live completion ticket, saves the facts and opens the session, all or nothing;
+   * false when there was no live ticket or the profile was already saved.
+   */
+  completeProfile(facts: BasicFacts, session: NewSession): Promise<boolean>;
+  /** Sets the login password and ends every session of the account. */
+  resetPassword(userId: number, passwordHash: string): Promise<void>;
+}
+
+export interface SessionOps {
+  open(session: NewSession): Promise<void>;
+  userOf(tokenHash: string, now: number): Promise<number | null>;
+  /** The live session's user and end, for holders of long-lived connections. */
+  live(tokenHash: string, now: number): Promise<{ userId: number; expiresAt: number } | null>;
+  /** False when there was no such session. */
+  end(tokenHash: string): Promise<boolean>;
+  purgeExpired(now: number): Promise<number>;
+}
+
+export interface CodeToKeep {
+  mobile: string;
+  event: SmsEvent;
+  salt: string;
+  hash: string;
+  now: number;
+  ttlMs: number;
+}
+
+export interface SendLimits {
+  resendMs: number;
+  perDay: number;
+}
+
+export type Reservation =
+  | { ok: true }
+  | { ok: false; reason: 'too-soon'; waitMs: number }
+  | { ok: false; reason: 'daily-cap' };
+
+/** How a try with a code ended: `wrong` counted one more failure, `locked` the last allowed. */
+export type CodeUse = 'used' | 'none' | 'spent' | 'locked' | 'wrong' | 'now-locked';
+
+export interface CodeOps {
+  /** Logs the send and keeps its code when the number's limits allow another send. */
+  reserve(code: CodeToKeep, limits: SendLimits): Promise<Reservation>;
+  /** Takes back a reservation whose message could not be delivered. */
+  release(mobile: string, event: SmsEvent, at: number): Promise<void>;
+  /** Spends the live code if `matches` accepts it; wrong tries count up to `maxWrong`. */
+  use(
+    mobile: string,
+    event: SmsEvent,
+    now: number,
+    maxWrong: number,
+    matches: (salt: string, hash: string) => boolean,
+  ): Promise<CodeUse>;
+}
+
+export interface LoginOps {
+  /**
+   * Counts a password try unless the account text must still wait; `waitAfter` gives the wait
+   * after so many failures. Counted before the password is checked, so parallel guesses
+   * cannot slip through while a hash is computed.
+   */
+  beginTry(
+    account: string,
+    now: number,
+    waitAfter: (failures: number) => number,
+  ): Promise<{ waitMs: number }>;
+  succeeded(account: string): Promise<void>;
+}
+
+export type SiteTextKey =
+  | 'privacy_policy'
+  | 'service_agreement'
+  | 'member_terms'
+  | 'about_content'
+  | 'about_image'
+  | 'logo';
+
+export interface ContentOps {
+  guidance(): Promise<GuidanceSlide[]>;
+  text(key: SiteTextKey): Promise<string>;
+}
+
+export interface UploadRecord {
+  path: string;
+  kind: UploadKind;
+  mime: string;
+  size: number;
+  userId: number | null;
+}
+
+export interface UploadOps {
+  record(upload: UploadRecord, now: number): Promise<void>;
+  kindOf(path: string): Promise<UploadKind | null>;
+}
+
+export interface Store {
+  accounts: AccountOps;
+  sessions: SessionOps;
+  codes: CodeOps;
+  logins: LoginOps;
+  content: ContentOps;
+  uploads: UploadOps;
+  discovery: DiscoveryOps;
+  coins: CoinOps;
+  moments: MomentOps;
+  close(): Promise<void>;
+}
