@@ -13,7 +13,7 @@ export default defineConfig({
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['app/src/host/testing/setup.ts'],
-          // Inlined so that its React imports go through Preact's compat aliases.
+          // Written for React: bundled so that it gets preact/compat in place of react.
           server: { deps: { inline: ['virtua'] } },
         },
       },

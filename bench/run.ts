@@ -1,24 +1,22 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { benchApi } from './api';
 import { benchFirstPaint } from './first-paint';
+import { benchLighthouse } from './lighthouse';
+import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
 
-/** Every benchmark, one after the other; each prints its own figures and asserts nothing. */
-async function main(): Promise<void> {
-  console.log('== client start-up');
-  await benchFirstPaint();
-  const others: [string, string, string][] = [
-    ['service', 'server.ts', 'benchServer'],
-    ['push channel client', 'push-client.ts', 'benchPushClient'],
-  ];
-  for (const [title, file, fn] of others) {
-    if (!existsSync(join(import.meta.dirname, file))) continue;
-    console.log(`\n== ${title}`);
-    const mod = (await import(`./${file}`)) as Record<string, () => Promise<void>>;
-    await mod[fn]?.();
-  }
-  console.log('\n== push server');
-  await benchPushServer();
-}
+// Imported statically: a missing benchmark fails here instead of dropping its figures.
+// Each prints its own figures next to the baseline it measured in the same run.
+const BENCHMARKS: [string, () => Promise<void>][] = [
+  ['client start-up', benchFirstPaint],
+  ['client start-up, Lighthouse mobile', benchLighthouse],
+  ['service API', benchApi],
+  ['push server', benchPushServer],
+  ['push channel client', benchPushClient],
+];
 
-await main();
+const only = process.argv.slice(2);
+for (const [title, run] of BENCHMARKS) {
+  if (only.length > 0 && !only.some((word) => title.includes(word))) continue;
+  console.log(`\n== ${title}`);
+  await run();
+}

@@ -344,8 +344,10 @@ describe('paged list', () => {
     await expect.poll(() => field('刷新').textContent()).toBe('2');
   });
 
+  const firstRow = () => box().getByText('第1条', { exact: true });
+
   it('refreshes when pulled down by a finger', async () => {
-    await expect.poll(asked).toBe('1');
+    await expect.poll(() => firstRow().isVisible()).toBe(true);
     await box().scrollIntoViewIfNeeded();
     const b = await box().boundingBox();
     if (!b) throw new Error('no list on screen');
@@ -355,7 +357,7 @@ describe('paged list', () => {
   });
 
   it('does not refresh on a short pull', async () => {
-    await expect.poll(asked).toBe('1');
+    await expect.poll(() => firstRow().isVisible()).toBe(true);
     const b = await box().boundingBox();
     if (!b) throw new Error('no list on screen');
     const x = b.x + b.width / 2;

@@ -65,6 +65,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     now: () => deps.clock.now(),
     imagesDir: opts.imagesDir,
     appDir: opts.appDir,
+    guidance: () => deps.store.content.guidance(),
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });

@@ -4,5 +4,7 @@ import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 
 export const userInfoEndpoints = (deps: Deps): Route[] => [
-  route(userInfo.guidance, NoFields, async ({ ok }) => ok(await deps.store.content.guidance())),
+  route(userInfo.guidance, NoFields, async ({ ok }) =>
+    ok([...(await deps.store.content.guidance())]),
+  ),
 ];

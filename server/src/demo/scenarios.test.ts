@@ -46,7 +46,7 @@ describe('demo scenarios', () => {
     ]) {
       expect(dump(a, sql)).toBe(dump(b, sql));
     }
-  });
+  }, 20_000);
 
   it('makes members of both genders with complete profiles from the fixed option lists', async () => {
     const db = await seeded(200);

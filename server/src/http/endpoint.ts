@@ -1,3 +1,4 @@
+import { answered } from './envelope';
 import type { Static, TObject } from '@sinclair/typebox';
 import type {
   Access,
@@ -73,7 +74,7 @@ export function route<E extends AnyEndpoint, S extends TObject>(
     access: endpoint.access,
     fields,
     handle: async (ctx) => {
-      const ok: Ok<DataOf<E>> = (data, msg = '操作成功') => ({ code: 1, msg, data });
+      const ok: Ok<DataOf<E>> = (data, msg) => answered(data, msg);
       return handle({ ...ctx, ok } as ContextOf<E, Static<S>>);
     },
   };

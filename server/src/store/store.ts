@@ -125,7 +125,7 @@ export type SiteTextKey =
   | 'logo';
 
 export interface ContentOps {
-  guidance(): Promise<GuidanceSlide[]>;
+  guidance(): Promise<readonly GuidanceSlide[]>;
   text(key: SiteTextKey): Promise<string>;
 }
 
