@@ -1,6 +1,7 @@
 import { benchApi } from './api';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
+import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
 
@@ -12,6 +13,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['service API', benchApi],
   ['push server', benchPushServer],
   ['push channel client', benchPushClient],
+  ['moments feed', benchMomentsFeed],
 ];
 
 const only = process.argv.slice(2);

@@ -159,7 +159,7 @@ function Feed({ m }: { m: DynamicModel }) {
   return (
     <div ref={anchor}>
       {virtual === true && (
-        <Virtualizer scrollRef={scroller} data={items}>
+        <Virtualizer scrollRef={scroller} data={items} itemSize={203}>
           {draw}
         </Virtualizer>
       )}
