@@ -1,4 +1,5 @@
 import { benchApi } from './api';
+import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
 import { benchMomentsFeed } from './moments-feed';
@@ -12,6 +13,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['client start-up, Lighthouse mobile', benchLighthouse],
   ['service API', benchApi],
   ['push server', benchPushServer],
+  ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
   ['moments feed', benchMomentsFeed],
 ];
