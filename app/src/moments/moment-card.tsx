@@ -1,7 +1,10 @@
 import type { Moment } from '../../../contract/dynamic';
 import type { CardHandlers } from './cards';
 import { Carousel } from './carousel';
+import bubble from '../assets/bubble.svg';
 import crown from '../assets/crown.svg';
+import eye from '../assets/eye-open.svg';
+import pin from '../assets/pin.svg';
 
 export interface CardActions {
   avatar: (path: string) => string;
@@ -50,7 +53,12 @@ export function MomentCard(props: {
             </span>
             <br />
             <span class="q-author__meta">
-              {m.distance !== '' && <span aria-label="距离">📍{m.distance} </span>}
+              {m.distance !== '' && (
+                <span>
+                  <img class="q-icon" src={pin} alt="距离" width={12} height={12} />
+                  {m.distance}{' '}
+                </span>
+              )}
               {m.create_time}
             </span>
           </span>
@@ -67,7 +75,8 @@ export function MomentCard(props: {
       />
       <div class="q-counters">
         <span class="q-counter" aria-label={`浏览${m.view_size}`}>
-          👁 {m.view_size}
+          <img class="q-icon" src={eye} alt="" width={16} height={16} />
+          {m.view_size}
         </span>
         <button
           type="button"
@@ -87,7 +96,8 @@ export function MomentCard(props: {
           aria-label={comments === '评论' ? comments : `评论${comments}`}
           onClick={(e) => a.onComments(m, e)}
         >
-          💬 {comments}
+          <img class="q-icon" src={bubble} alt="" width={16} height={16} />
+          {comments}
         </button>
       </div>
     </Tag>
