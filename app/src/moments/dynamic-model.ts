@@ -125,12 +125,16 @@ export function dynamicModel(ctx: Ctx) {
     pagingAt(PAGING_AFTER_CHIP_MS);
   };
 
+  // The pull-down works from 1000 ms after opening, with paging.
+  let pullReady = false;
   /** Pull-down: a reset in the current scope; the spinner stops 2000 ms later. */
   const pullRelease = () =>
-    new Promise<void>((done) => {
-      falldata();
-      ctx.timers.setTimeout(done, PULL_DONE_MS);
-    });
+    pullReady
+      ? new Promise<void>((done) => {
+          falldata();
+          ctx.timers.setTimeout(done, PULL_DONE_MS);
+        })
+      : undefined;
 
   const origin = () => ({ name: 'dynamic', types: scope.value, ty_id: categoryId.value });
   const chipTitle = () => categories.value[chip.value]?.title ?? '';
@@ -151,6 +155,7 @@ export function dynamicModel(ctx: Ctx) {
     void loadCategories();
     ctx.on('scrolltobottom', bottom, { threshold: BOTTOM_PX });
     pagingAt(PAGING_AFTER_OPEN_MS);
+    ctx.timers.setTimeout(() => (pullReady = true), PAGING_AFTER_OPEN_MS);
   };
 
   return {
