@@ -5,7 +5,7 @@ import { createPager } from '../shell/pager/paged';
 import { showsEmpty } from '../shell/pager/pager';
 import { createImageCache } from '../shell/ui/image-cache';
 import { picturesOf } from './pictures';
-import { toRows } from './mosaic';
+import { feedRows } from './mosaic';
 import type { momentsPages, Scope } from './pages';
 import * as C from '../../../contract/dynamic';
 import type { Category, CoverItem, Tile } from '../../../contract/dynamic';
@@ -45,11 +45,7 @@ export function dynamicModel(ctx: Ctx) {
     ),
   );
 
-  const rows = computed(() => {
-    // A moment the service moved between pages shows once.
-    const seen = new Set<number>();
-    return toRows(pager.state.value.items.filter((t) => !seen.has(t.id) && seen.add(t.id)));
-  });
+  const rows = computed(() => feedRows(pager.state.value.items));
   const ended = computed(() => pager.state.value.atEnd);
   const empty = computed(
     () => showsEmpty(pager.state.value) && news.value.length === 0 && topics.value.length === 0,
