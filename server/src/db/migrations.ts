@@ -13,7 +13,8 @@ export interface Migration {
     | 'moments'
     | 'wallet'
     | 'messaging'
-    | 'verification';
+    | 'verification'
+    | 'me';
   sql: string;
 }
 
@@ -375,6 +376,20 @@ export const MIGRATIONS: readonly Migration[] = [
     passed_at INTEGER,
     PRIMARY KEY (user_id, kind)
   );
+  `,
+  },
+  {
+    // Profile editing: the options of the personal-tag groups.
+    subsystem: 'me',
+    sql: `
+  CREATE TABLE tag_options (
+    grp TEXT NOT NULL CHECK (grp IN ('psychosis', 'character', 'profession', 'hobby', 'food')),
+    position INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (grp, position),
+    UNIQUE (grp, text)
+  );
+
   `,
   },
   {
