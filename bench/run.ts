@@ -1,4 +1,5 @@
 import { benchApi } from './api';
+import { benchClip } from './clip';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
@@ -15,6 +16,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['push server', benchPushServer],
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
+  ['picture clipping', benchClip],
   ['moments feed', benchMomentsFeed],
 ];
 

@@ -65,6 +65,7 @@ export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPage
         // The picker offers only the list's own texts.
         constellation: constellation.value as Constellation,
         user_id: Number(ctx.params.user_id),
+        ticket: String(ctx.params.ticket ?? ''),
       });
       if (outcome.kind === 'refusal' && outcome.code === 0) {
         ctx.toast(outcome.msg, 2000, 'bottom');

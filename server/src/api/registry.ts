@@ -1,7 +1,8 @@
 import type { Deps } from '../deps';
 import type { Route } from '../http/endpoint';
+import { authenticationEndpoints } from './authentication';
 import { commonEndpoints } from './common';
-import { devEndpoints } from './dev';
+import { devEndpoints, reviewEndpoints } from './dev';
 import { discoveryEndpoints } from './discovery';
 import { dynamicEndpoints } from './dynamic';
 import { indexEndpoints } from './index_group';
@@ -25,8 +26,11 @@ export function allEndpoints(deps: Deps): Route[] {
     ...dynamicEndpoints(deps),
     ...momentNoticeEndpoints(deps),
     ...discoveryEndpoints(deps),
+    ...authenticationEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
-    ...(deps.mode === 'dev' ? devEndpoints(deps).map((r) => ({ ...r, loopbackOnly: true })) : []),
+    ...(deps.mode === 'dev'
+      ? [...devEndpoints(deps), ...reviewEndpoints(deps)].map((r) => ({ ...r, loopbackOnly: true }))
+      : []),
   ];
   const seen = new Set<string>();
   for (const r of routes) {

@@ -1,4 +1,5 @@
 import type { NewAccountAnswer } from '../../../contract/pass_port';
+import { PICTURE_INVALID } from '../../../contract/authentication';
 import { refused as refuse, type Answered } from './envelope';
 
 // Every refusal the service words itself lives here, so that endpoints word the same failure
@@ -22,6 +23,7 @@ export const Errors = {
   uploadTooLarge: (mb: number) => refuse(`文件过大，不能超过${mb}MB`),
   uploadType: refuse('只能上传 JPG、PNG、WebP、GIF 图片或语音文件'),
   uploadTooMany: refuse('一次只能上传一个文件'),
+  uploadTooFrequent: (seconds: number) => refuse(`上传太频繁，请${seconds}秒后再试`),
 
   smsTooSoon: (seconds: number) => refuse(`发送太频繁，请${seconds}秒后再试`),
   smsDailyCap: refuse('今日验证码发送次数已达上限，请明天再试'),
@@ -35,14 +37,13 @@ export const Errors = {
   tooManyAttempts: (seconds: number) => refuse(`尝试次数过多，请${seconds}秒后再试`),
   accountDisabled: refuse('该账号暂不可用'),
   completionRequired: refuse('请先通过验证码登录'),
-  profileDone: refuse('资料已完善，请直接登录'),
   nickname: refuse('请输入2-10个字符昵称'),
   birthday: refuse('请选择出生日期'),
   adultsOnly: refuse('未满18周岁不能注册'),
-  profileRequired: (userId: number): Answered<2, NewAccountAnswer> => ({
+  profileRequired: (userId: number, ticket: string): Answered<2, NewAccountAnswer> => ({
     code: 2,
     msg: '请完善基本资料',
-    data: { user_id: userId },
+    data: { user_id: userId, ticket },
   }),
   passwordRule: refuse('请输入6-12位数字字母组合密码!'),
   passwordMismatch: refuse('请确认两次密码输入一致'),
@@ -66,6 +67,20 @@ export const Errors = {
   giftMissing: refuse('礼物不存在'),
   friendsAlready: refuse('你们已经是好友了'),
   friendPending: refuse('已发送好友申请，请等待对方同意'),
+  realNameLength: refuse('姓名在2-10位之间~'),
+  pictureInvalid: refuse(PICTURE_INVALID),
+  samePictureTwice: refuse('请上传身份证的正反两面'),
+  titleUnknown: refuse('请选择头衔'),
+  titleCategoryMissing: refuse('头衔分类不存在'),
+  checkUnderReview: refuse('认证正在审核中，请等待审核结果'),
+  checkUnderReviewOrPassed: refuse('认证正在审核中或已通过，无需重复提交'),
+  membershipRequired: {
+    code: 2,
+    msg: '请先开通VIP会员再进行认证',
+    data: {},
+  } satisfies Answered<2, Record<never, never>>,
+  notPending: refuse('该认证不在审核中'),
+  notSubmitted: refuse('尚未提交认证'),
 
   momentMissing: refuse('动态不存在或已删除'),
   momentTextEmpty: refuse('发布内容不能为空'),

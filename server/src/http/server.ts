@@ -16,7 +16,8 @@ import type { Caller, Route } from './endpoint';
 import type { Envelope } from './envelope';
 import { Errors } from './errors';
 import { parseFields } from './fields';
-import { registerPages } from './pages';
+import { addSafetyHeaders } from './headers';
+import { inlineSourcesOf, registerPages, type PictureGuard } from './pages';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
 // What the endpoints are and what they use is decided by the composition root (app.ts).
@@ -32,6 +33,9 @@ export interface HttpOptions {
   appDir: string;
   /** The start slides, written into the entry page so the first one needs no request. */
   guidance?: () => Promise<readonly GuidanceSlide[]>;
+  guardPicture?: PictureGuard;
+  /** Pages for this machine only (dev tools): a GET renders, a form POST acts, then shows it. */
+  localPages?: readonly LocalPage[];
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
   logger?: boolean | { level: string; stream?: Writable };
@@ -48,6 +52,11 @@ const logsRequests = (logger: object): boolean => {
   const check = (logger as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled;
   return typeof check === 'function' && check.call(logger, 'info');
 };
+export interface LocalPage {
+  path: string;
+  render(): Promise<string>;
+  act(form: Record<string, unknown>): Promise<void>;
+}
 
 const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -99,8 +108,19 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
         }
       : (opts.logger ?? false);
 
+  const { requestTimeoutMs, idleTimeoutMs } = settings;
+  const headersTimeoutMs = Math.min(settings.headersTimeoutMs, requestTimeoutMs);
   const app = Fastify({
     logger,
+    // Slow or unfinished requests hold a connection and their buffers; they are cut off.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: headersTimeoutMs,
+      // Node looks for overdue requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+    },
     bodyLimit: settings.formMaxBytes,
     frameworkErrors: (_error, _req, reply) => sendEnvelope(reply, 400, Errors.badBody),
     // A child logger per request costs time even when the level drops all its lines.
@@ -108,11 +128,11 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
       logsRequests(logger) ? logger.child(bindings, childOpts) : logger,
   });
 
-  // Set before the handler, so every answer carries it; a hook without a promise costs less.
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done();
-  });
+  const hostOf = (host: string | undefined): string | null => {
+    if (opts.publicOrigin) return new URL(opts.publicOrigin).host;
+    return host && HOST_SHAPE.test(host) ? host : null;
+  };
+  addSafetyHeaders(app, hostOf, settings.pageOrigins, inlineSourcesOf(opts.appDir));
 
   await app.register(formbody);
 
@@ -151,8 +171,10 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
 
   const serve = (scope: FastifyInstance, route: Route) => {
     const takesFields = Object.keys(route.fields.properties).length > 0;
-    scope.post(`/api/${route.path}`, async (req): Promise<Envelope> => {
+    scope.post(`/api/${route.path}`, async (req, reply): Promise<Envelope> => {
       handled.add(req);
+      // A session token or ticket must never be kept by a cache on the way.
+      if (route.carriesSession) reply.header('Cache-Control', 'no-store');
       // Looks like no endpoint at all to anyone not on this machine.
       if (route.loopbackOnly && !isLoopback(req.socket.remoteAddress)) return Errors.notFound;
       const { form, files } = await readBody(req.body, isMultipart(req));
@@ -188,11 +210,28 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
     });
     for (const route of opts.routes) if (UPLOAD_PATHS.has(route.path)) serve(uploads, route);
   });
+  for (const page of opts.localPages ?? []) {
+    const show = async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send('Not Found');
+      return reply.type('text/html; charset=utf-8').send(await page.render());
+    };
+    app.get(page.path, show);
+    app.post(page.path, async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send('Not Found');
+      await page.act(
+        typeof req.body === 'object' && req.body !== null
+          ? (req.body as Record<string, unknown>)
+          : {},
+      );
+      return reply.redirect(page.path, 303);
+    });
+  }
 
   await registerPages(app, {
     imagesDir: opts.imagesDir,
     appDir: opts.appDir,
     ...(opts.guidance ? { guidance: opts.guidance } : {}),
+    ...(opts.guardPicture ? { guardPicture: opts.guardPicture } : {}),
   });
   return app;
 }
