@@ -106,6 +106,11 @@ describe('the app page', () => {
     ],
     ['the download page', '/index/index/download?user_id=7', "style-src 'unsafe-inline'"],
     ['an API answer', '/api/nothing-here', "default-src 'none'"],
+    [
+      "the reviewers' page",
+      '/dev/review',
+      "style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'self'",
+    ],
   ])('%s keeps a policy of its own and is never framed either', async (_what, url, part) => {
     const res = await get(url);
     expect(res.headers['content-security-policy']).toContain(part);

@@ -16,7 +16,7 @@ import type { Caller, Route } from './endpoint';
 import type { Envelope } from './envelope';
 import { Errors } from './errors';
 import { parseFields } from './fields';
-import { addSafetyHeaders } from './headers';
+import { addSafetyHeaders, LOCAL_PAGE_POLICY } from './headers';
 import { inlineSourcesOf, registerPages, type PictureGuard } from './pages';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
@@ -213,7 +213,10 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
   for (const page of opts.localPages ?? []) {
     const show = async (req: FastifyRequest, reply: FastifyReply) => {
       if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send('Not Found');
-      return reply.type('text/html; charset=utf-8').send(await page.render());
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', LOCAL_PAGE_POLICY)
+        .send(await page.render());
     };
     app.get(page.path, show);
     app.post(page.path, async (req, reply) => {
