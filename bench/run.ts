@@ -3,6 +3,7 @@ import { benchClip } from './clip';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
+import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
 
@@ -16,6 +17,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
   ['picture clipping', benchClip],
+  ['moments feed', benchMomentsFeed],
 ];
 
 const only = process.argv.slice(2);

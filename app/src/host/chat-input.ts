@@ -7,6 +7,10 @@ export interface ChatInputOptions {
   /** Titles of the extras board entries (pictures, camera, gift...). */
   extras: readonly string[];
   voice: boolean;
+  /** The send button's text; "发送" when not given. */
+  sendLabel?: string;
+  /** How many lines the field grows to before it scrolls. */
+  maxLines?: number;
 }
 
 export type ChatInputEvent =

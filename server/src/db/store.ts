@@ -4,6 +4,7 @@ import { codeQueries } from './codes';
 import { coinOps } from './coins';
 import { contentQueries } from './content';
 import { discoveryStore } from './discovery';
+import { momentStore } from './moments';
 import { openDatabase, type Db } from './open';
 import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
@@ -141,6 +142,7 @@ export function createSqliteStore(db: Db): Store {
       deletePhoto: op((userId, photoId) => profile.deletePhoto(userId, photoId)),
     },
     discovery: discoveryStore(db),
+    moments: momentStore(db),
     coins: coinOps(db),
     verification: verificationStore(db),
     close: async () => {
