@@ -1,7 +1,9 @@
 import type { Store } from '../store/store';
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
+import { coinOps } from './coins';
 import { contentQueries } from './content';
+import { discoveryStore } from './discovery';
 import { openDatabase, type Db } from './open';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
@@ -103,6 +105,8 @@ export function createSqliteStore(db: Db): Store {
       record: op((u, now) => uploads.record(u, now)),
       kindOf: op((path) => uploads.kindOf(path)),
     },
+    discovery: discoveryStore(db),
+    coins: coinOps(db),
     close: async () => {
       db.close();
     },

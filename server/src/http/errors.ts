@@ -50,4 +50,12 @@ export const Errors = {
 
   userMissing: refuse('用户不存在'),
   placeUnknown: refuse('无法获取该位置的城市'),
+
+  tagsTooMany: (label: string) => refuse(`${label}最多3个`),
+  tagTooLong: (label: string) => refuse(`${label}每个标签不能超过20个字`),
+  notYourself: refuse('不能对自己进行此操作'),
+  coinsTooFew: refuse('玉币不足，请先充值'),
+  giftMissing: refuse('礼物不存在'),
+  friendsAlready: refuse('你们已经是好友了'),
+  friendPending: refuse('已发送好友申请，请等待对方同意'),
 } as const;

@@ -1,6 +1,7 @@
 import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide } from '../../../contract/user_info';
+import type { CoinOps, DiscoveryOps } from './discovery';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
 // endpoints and domain code never open one themselves, and nothing here names the database
@@ -147,5 +148,7 @@ export interface Store {
   logins: LoginOps;
   content: ContentOps;
   uploads: UploadOps;
+  discovery: DiscoveryOps;
+  coins: CoinOps;
   close(): Promise<void>;
 }
