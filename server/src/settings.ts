@@ -12,6 +12,10 @@ export interface Settings {
   loginFreeFailures: number;
   loginBaseDelayMs: number;
   loginMaxDelayMs: number;
+  /** Messages on one history page. */
+  chatPageSize: number;
+  /** How long a secret chat between non-friends keeps its messages. */
+  secretChatKeepMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -26,4 +30,6 @@ export const defaultSettings: Settings = {
   loginFreeFailures: 5,
   loginBaseDelayMs: 30 * 1000,
   loginMaxDelayMs: 15 * 60 * 1000,
+  chatPageSize: 20,
+  secretChatKeepMs: 30 * 60 * 1000,
 };

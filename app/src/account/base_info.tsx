@@ -6,7 +6,6 @@ import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
 import { Button, FormRow, PickerRow } from '../shell/view/kit';
 import { whileIdle } from '../shell/ui/in-flight';
-import { Button, FormRow, PickerRow } from '../shell/view/kit';
 import { accountPages } from './pages';
 import { enterApp } from './session-start';
 import './account.css';
