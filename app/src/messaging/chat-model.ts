@@ -115,15 +115,8 @@ export function chatModel(ctx: Ctx) {
       ? Promise.resolve(undefined)
       : ctx.call(messageList, { page: n, friend_id: partner, secret: mode });
 
-  /** Page 1 under the wait overlay; the list becomes it, pushed records kept. */
-  const loadFirst = async () => {
-    const mine = ++generation;
-    const show = ctx.timers.setTimeout(() => overlays.loading(1), LOADING_AFTER_MS);
-    const outcome = await fetchPage(1);
-    ctx.timers.clear(show);
-    ctx.timers.setTimeout(() => overlays.loaded(), LOADED_AFTER_MS);
-    if (mine !== generation || outcome?.kind !== 'answer') return;
-    const list = outcome.data;
+  /** The list becomes page 1, records pushed meanwhile kept. */
+  const takeFirst = (list: readonly ChatMessage[]) => {
     const first = list[0];
     if (!first) return;
     learnChat(first.chat_id);
@@ -133,17 +126,25 @@ export function chatModel(ctx: Ctx) {
     toBottom(FIRST_BOTTOM_MS);
   };
 
+  /** Page 1 under the wait overlay. */
+  const loadFirst = async () => {
+    const mine = ++generation;
+    const show = ctx.timers.setTimeout(() => overlays.loading(1), LOADING_AFTER_MS);
+    const outcome = await fetchPage(1);
+    ctx.timers.clear(show);
+    ctx.timers.setTimeout(() => overlays.loaded(), LOADED_AFTER_MS);
+    if (mine === generation && outcome?.kind === 'answer') takeFirst(outcome.data);
+  };
+
   /** An older page by pulling down, put in front. */
   const loadOlder = whileIdle(async () => {
     const mine = generation;
     const asked = page;
     const outcome = await fetchPage(asked);
     if (mine !== generation || outcome?.kind !== 'answer') return;
+    // Page 1 was empty at opening: this pull asked for it again.
     if (asked === 1) {
-      // Page 1 was empty at opening: this pull is the opening's page again.
-      if (outcome.data.length === 0) return;
-      generation++;
-      await loadFirst();
+      takeFirst(outcome.data);
       return;
     }
     if (outcome.data.length === 0) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { giveElementsSize } from '../shell/testing/viewport';
-import { CHAT_ID, envelope, msg, openChatScreen } from './testing/chat-fixture';
+import { CHAT_ID, envelope, held, msg, openChatScreen } from './testing/chat-fixture';
 
 let restore: () => void;
 beforeAll(() => {
@@ -27,5 +27,218 @@ describe('chat: opening', () => {
     });
     expect(c.rootCalls).toContain('getChatList');
     expect(c.t.host.screens.frames('chat')).toContain('chat_frm');
+  });
+});
+
+describe('chat: history', () => {
+  it('page 1 under the overlay from 300 ms after the request to 1000 ms after the answer', async () => {
+    const h = held();
+    const c = await openChatScreen(undefined, { 'chat_message/message_list': h.answer });
+    const overlay = () => c.el.querySelector('[data-wait="1"]') !== null;
+    await c.t.timers.advance(299);
+    expect(overlay()).toBe(false);
+    await c.t.timers.advance(1);
+    expect(overlay()).toBe(true);
+    h.release(0, envelope([msg()]));
+    await c.t.settle();
+    await c.t.timers.advance(999);
+    expect(overlay()).toBe(true);
+    await c.t.timers.advance(1);
+    expect(overlay()).toBe(false);
+  });
+
+  it('older pages go in front; an empty later page toasts on every pull and keeps its number', async () => {
+    const newest = [msg(), msg()];
+    const older = [msg({ message_id: 10 }), msg({ message_id: 11 })];
+    const pages: Record<number, unknown[]> = {
+      1: [...newest].reverse(),
+      2: [...older].reverse(),
+      3: [],
+    };
+    const c = await openChatScreen(undefined, {
+      'chat_message/message_list': (r) => envelope(pages[Number(r.fields.page)] ?? []),
+    });
+    await c.pull();
+    expect(c.rows()).toEqual([10, 11, ...newest.map((m) => m.message_id)]);
+    await c.pull();
+    await c.pull();
+    const asked = c.t.http.to('chat_message/message_list').map((r) => r.fields.page);
+    expect(asked).toEqual([1, 2, 3, 3]);
+    expect(c.t.toasts.map((x) => [x.msg, x.duration, x.location])).toEqual([
+      ['没有跟多记录了哦~~', 1000, 'bottom'],
+      ['没有跟多记录了哦~~', 1000, 'bottom'],
+    ]);
+    expect(c.rows()).toHaveLength(4);
+  });
+
+  it.each([
+    ['an empty page 1', envelope([])],
+    ['a refusal', envelope(null, 0, '出错了')],
+  ])('%s shows nothing and the next pull asks for page 1 again', async (_what, first) => {
+    let n = 0;
+    const c = await openChatScreen(undefined, {
+      'chat_message/message_list': () => (n++ === 0 ? first : envelope([msg()])),
+    });
+    expect(c.rows()).toEqual([]);
+    expect(c.t.toasts).toEqual([]);
+    await c.pull();
+    expect(c.t.http.to('chat_message/message_list').map((r) => r.fields.page)).toEqual([1, 1]);
+    expect(c.rows()).toHaveLength(1);
+  });
+
+  it('a secret chat between non-friends starts with the burn notice', async () => {
+    const c = await openChatScreen(
+      { user_id: 7, is_secret: 0, is_future: 3 },
+      { 'chat_message/chat_data': envelope({ title: '秘聊', chat_id: CHAT_ID, friend_type: 4 }) },
+    );
+    expect(c.q.getByText('30分钟焚烧一次聊天记录，加好友保存聊天记录')).toBeTruthy();
+    expect(c.t.http.to('chat_message/chat_data')[0]?.fields).toEqual({ friend_id: 7, secret: 0 });
+  });
+});
+
+describe('chat: pushed records', () => {
+  it('appends its own chat only, marks read, asks the list to reload and scrolls at 500 and 1500 ms', async () => {
+    const c = await openChatScreen();
+    const scroller = c.el.querySelector('.q-chat__scroll') as HTMLElement;
+    const scrolls: number[] = [];
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => 0,
+      set: () => scrolls.push(c.t.timers.now()),
+    });
+    const reads = () => c.t.http.to('chat_message/read_message').length;
+    const before = reads();
+    const start = c.t.timers.now();
+    c.t.run('chat', 'fupload', { ...msg({ chat_id: 99 }), type: 'new_message' });
+    await c.t.settle();
+    expect(c.rows()).toEqual([]);
+    expect(reads()).toBe(before);
+    const picture = msg({ message_type: 3, message: 'p.png', is_my_send: 1 });
+    c.rootCalls.length = 0;
+    c.t.run('chat', 'fupload', { ...picture, type: 'new_message' });
+    await c.t.settle();
+    expect(c.rows()).toEqual([picture.message_id]);
+    expect(c.el.querySelector('.is-mine')).not.toBeNull();
+    expect(reads()).toBe(before + 1);
+    expect(c.rootCalls).toEqual(['getChatList']);
+    await c.t.timers.advance(2000);
+    expect([...new Set(scrolls.map((at) => at - start))]).toEqual([500, 1500]);
+  });
+
+  it('a record pushed before page 1 answers stays; an overlap adds no duplicate', async () => {
+    const h = held();
+    const c = await openChatScreen(undefined, { 'chat_message/message_list': h.answer });
+    const a = msg();
+    const b = msg();
+    const pushed = msg();
+    c.t.run('chat', 'fupload', pushed);
+    await c.t.settle();
+    h.release(0, envelope([pushed, b, a]));
+    await c.t.settle();
+    expect(c.rows()).toEqual([a.message_id, b.message_id, pushed.message_id]);
+    c.t.run('chat', 'fupload', b);
+    await c.t.settle();
+    expect(c.rows()).toEqual([a.message_id, b.message_id, pushed.message_id]);
+  });
+
+  it('a record pushed before the conversation is known is kept for it', async () => {
+    const header = held();
+    const c = await openChatScreen(undefined, { 'chat_message/chat_data': header.answer });
+    const early = msg();
+    c.t.run('chat', 'fupload', early);
+    c.t.run('chat', 'fupload', msg({ chat_id: 5 }));
+    await c.t.settle();
+    header.release(0, envelope({ title: '小雨', chat_id: CHAT_ID, friend_type: 1 }));
+    await c.t.settle();
+    expect(c.rows()).toEqual([early.message_id]);
+  });
+
+  it('fresync reads pages until a shown message, adds only what is new and marks read once', async () => {
+    const a = msg();
+    const b = msg();
+    const missed = Array.from({ length: 4 }, () => msg());
+    let pages: Record<number, unknown[]> = { 1: [b, a] };
+    const c = await openChatScreen(undefined, {
+      'chat_message/message_list': (r) => envelope(pages[Number(r.fields.page)] ?? []),
+    });
+    const newestFirst = [...missed].reverse();
+    pages = { 1: newestFirst.slice(0, 2), 2: [...newestFirst.slice(2), b], 3: [a] };
+    const reads = c.t.http.to('chat_message/read_message').length;
+    c.t.http.requests.length = 0;
+    c.t.run('chat', 'fresync');
+    await c.t.settle();
+    expect(c.t.http.to('chat_message/message_list').map((r) => r.fields.page)).toEqual([1, 2]);
+    expect(c.rows()).toEqual([a, b, ...missed].map((m) => m.message_id));
+    expect(c.t.http.to('chat_message/read_message')).toHaveLength(1);
+    expect(reads).toBeGreaterThan(0);
+  });
+
+  it('fresync starts over as at opening when the gap is longer than a few pages', async () => {
+    const a = msg();
+    let pages: Record<number, unknown[]> = { 1: [a] };
+    const c = await openChatScreen(undefined, {
+      'chat_message/message_list': (r) => envelope(pages[Number(r.fields.page)] ?? []),
+    });
+    const fresh = Array.from({ length: 4 }, () => msg());
+    pages = { 1: [fresh[3], fresh[2]], 2: [fresh[1]], 3: [fresh[0]], 4: [a] };
+    c.t.http.requests.length = 0;
+    c.t.run('chat', 'fresync');
+    await c.t.settle();
+    expect(c.t.http.to('chat_message/message_list').map((r) => r.fields.page)).toEqual([
+      1, 2, 3, 1,
+    ]);
+    expect(c.rows()).toEqual([fresh[2], fresh[3]].map((m) => m?.message_id));
+  });
+});
+
+describe('chat: what a message shows', () => {
+  const payloads = [
+    '<img src=x onerror="window.hacked=1">',
+    '<script>window.hacked=1</script>',
+    "<img src='../../res/emotion/Expression_1.png' class='emotions' onerror='x' />",
+    "<img src='../../res/emotion/Expression_999.png' class='emotions' />",
+  ];
+  it.each(payloads)('%s stays text in kinds 1 and 4', async (payload) => {
+    const smile = "<img src='../../res/emotion/Expression_1.png' class='emotions' />";
+    const rows = [
+      msg({ message_type: 1, message: payload }),
+      msg({ message_type: 4, message: `${payload}${smile}` }),
+    ];
+    const c = await openChatScreen(undefined, {
+      'chat_message/message_list': envelope([...rows].reverse()),
+    });
+    const bubbles = [...c.el.querySelectorAll('.q-chat__bubble')];
+    expect(bubbles[0]?.textContent).toBe(payload);
+    expect(bubbles[1]?.textContent).toContain(payload);
+    expect(c.el.querySelectorAll('script')).toHaveLength(0);
+    // Only the known reference became a picture: one emoji in the second row.
+    expect(bubbles[0]?.querySelectorAll('img, [role="img"]')).toHaveLength(0);
+    expect(bubbles[1]?.querySelectorAll('.q-emoji')).toHaveLength(1);
+  });
+
+  it('voice, picture and gift rows', async () => {
+    const rows = [
+      msg({ message_type: 2, message: 'v.webm', duration: 3, is_my_send: 1 }),
+      msg({ message_type: 3, message: '/uploads/p.png' }),
+      msg({ message_type: 5, message: 'g/rose.svg', duration: 2, is_my_send: 1 }),
+      msg({ message_type: 5, message: 'g/rose.svg', duration: 1, show_time: 1 }),
+    ];
+    const c = await openChatScreen(undefined, {
+      'chat_message/message_list': envelope([...rows].reverse()),
+    });
+    const voice = c.el.querySelector('.q-chat__voice');
+    expect(voice?.getAttribute('aria-label')).toBe('语音 3秒');
+    expect(voice?.textContent).toContain('3"');
+    expect(c.q.getByText(/您送给对方/).textContent).toBe('您送给对方×2');
+    expect(c.q.getByText(/您收到对方送来的/).textContent).toBe('您收到对方送来的×1');
+    expect(c.q.getByText('2026-01-01 12:00')).toBeTruthy();
+    const picture = c.el.querySelector('.q-chat__picture') as HTMLElement;
+    expect(picture.getAttribute('aria-label')).toBe('查看图片');
+    picture.click();
+    await c.t.settle();
+    expect(c.t.callsOf('photoPager.open')[0]?.[0]).toMatchObject({
+      images: ['http://svc.test/img/uploads/p.png'],
+      index: 0,
+    });
   });
 });
