@@ -1,3 +1,4 @@
+import { within } from '@testing-library/preact';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { giveElementsSize } from '../shell/testing/viewport';
 import { CHAT_ID, envelope, held, msg, openChatScreen } from './testing/chat-fixture';
@@ -240,5 +241,272 @@ describe('chat: what a message shows', () => {
       images: ['http://svc.test/img/uploads/p.png'],
       index: 0,
     });
+  });
+});
+
+const ok = <T>(value: T) => ({ ok: true, value });
+
+describe('chat: sending', () => {
+  it.each([
+    ['the message centre', { is_future: '' }, 1, 1],
+    ['the future list', { is_future: 0 }, 1, 1],
+    ['the past list', { is_future: 1 }, 1, 2],
+    ['the match', { is_future: 3 }, 0, 3],
+    ['the friends list', {}, 0, ''],
+  ] as const)('from %s: platform %s, from %s', async (_w, origin, platform, from) => {
+    const c = await openChatScreen({ user_id: 7, is_secret: 1, ...origin });
+    c.input({ kind: 'send', text: '你好\n[微笑]' });
+    await c.t.settle();
+    expect(c.posts()).toEqual([
+      {
+        type: 4,
+        message: encodeURI(
+          "你好\n<img src='../../res/emotion/Expression_1.png' class='emotions' />",
+        ),
+        friend_id: 7,
+        duration: 0,
+        platform,
+        secret: 1,
+      },
+    ]);
+    c.t.run({ win: 'chat' }, 'sure_add');
+    await c.t.settle();
+    expect(c.t.http.to('chat_message/add_friend')[0]?.fields).toEqual({
+      friend_id: 7,
+      is_secret: 1,
+      from,
+    });
+  });
+
+  it('a text of spaces sends nothing; a refusal shows its msg and the field is emptied', async () => {
+    const c = await openChatScreen(undefined, {
+      'chat_message/post_message': envelope(null, 0, '发送太频繁'),
+    });
+    c.input({ kind: 'send', text: '   ' });
+    await c.t.settle();
+    expect(c.posts()).toEqual([]);
+    c.input({ kind: 'send', text: 'hi' });
+    await c.t.settle();
+    expect(c.posts()).toMatchObject([{ type: 1, message: 'hi', secret: 1 }]);
+    expect(c.t.toasts.at(-1)).toMatchObject({
+      msg: '发送太频繁',
+      duration: 1000,
+      location: 'bottom',
+    });
+    expect(c.t.callsOf('chatInput.setValue')).toContainEqual(['']);
+  });
+
+  it('a secret chat sends secret 0 everywhere and its avatars open nothing', async () => {
+    const c = await openChatScreen(
+      { user_id: 7, is_secret: 0, is_future: 3 },
+      { 'chat_message/message_list': envelope([msg()]) },
+    );
+    c.input({ kind: 'send', text: 'x' });
+    await c.t.settle();
+    expect(c.posts()[0]).toMatchObject({ secret: 0, platform: 0 });
+    expect(c.t.http.to('chat_message/read_message')[0]?.fields).toEqual({
+      friend_id: 7,
+      secret: 0,
+    });
+    (c.el.querySelector('.q-chat__avatar') as HTMLElement).click();
+    await c.t.settle();
+    expect(c.t.windows()).not.toContain('home_detail');
+  });
+
+  it('an ordinary chat opens the partner’s page from their avatar, not from one’s own', async () => {
+    const c = await openChatScreen(
+      { user_id: 7, is_secret: 1, is_future: 1 },
+      { 'chat_message/message_list': envelope([msg({ is_my_send: 1 }), msg()]) },
+    );
+    const mine = c.el.querySelector('.is-mine .q-chat__avatar') as HTMLElement;
+    const theirs = c.el.querySelector('.q-chat__row:not(.is-mine) .q-chat__avatar') as HTMLElement;
+    mine.click();
+    await c.t.settle();
+    expect(c.t.windows()).not.toContain('home_detail');
+    theirs.click();
+    await c.t.settle();
+    expect(c.t.stack.top()?.options.params).toMatchObject({
+      name: 'chat',
+      user_id: 7,
+      type: 1,
+      is_future: 1,
+    });
+  });
+});
+
+describe('chat: voice', () => {
+  it('records while held, hides the overlay 1000 ms after release and sends whole seconds', async () => {
+    const c = await openChatScreen(undefined, {
+      'common/upload': envelope({ url: 'v/1.webm', kind: 'voice' }),
+    });
+    c.t.respond('media.startRecording', async () => ok(undefined));
+    c.t.respond('media.stopRecording', async () => ok({ path: 'blob:v', duration: 3 }));
+    c.input({ kind: 'recordStart' });
+    await c.t.settle();
+    expect(c.q.getByRole('status').textContent).toBe('录音中...请说话...');
+    c.input({ kind: 'recordEnd', cancelled: false });
+    await c.t.settle();
+    expect(c.posts()).toMatchObject([{ type: 2, message: 'v/1.webm', duration: 3 }]);
+    await c.t.timers.advance(999);
+    expect(c.q.queryByRole('status')).not.toBeNull();
+    await c.t.timers.advance(1);
+    expect(c.q.queryByRole('status')).toBeNull();
+  });
+
+  it('without the microphone it only asks for it', async () => {
+    const c = await openChatScreen();
+    c.t.refusePermissions(['microphone']);
+    (c.t.host.permissions as { has: (n: string) => boolean }).has = () => false;
+    c.input({ kind: 'recordStart' });
+    c.input({ kind: 'recordEnd', cancelled: false });
+    await c.t.settle();
+    expect(c.t.callsOf('media.startRecording')).toEqual([]);
+    expect(c.t.permissionRequests.filter((p) => p.name === 'microphone').length).toBeGreaterThan(1);
+  });
+
+  it('one playing mark: a second tap stops, another clip takes over, the end clears it', async () => {
+    const a = msg({ message_type: 2, message: 'v/a.webm', duration: 2 });
+    const b = msg({ message_type: 2, message: 'v/b.webm', duration: 4 });
+    const c = await openChatScreen(undefined, { 'chat_message/message_list': envelope([b, a]) });
+    const ends: (() => void)[] = [];
+    c.t.respond('download.download', async (url: unknown) => ok(`local:${String(url)}`));
+    c.t.respond('media.play', (_url: unknown, onEnd: unknown) => {
+      ends.push(onEnd as () => void);
+      return ok(undefined);
+    });
+    const [va, vb] = [...c.el.querySelectorAll('.q-chat__voice')] as HTMLElement[];
+    const marks = () =>
+      [...c.el.querySelectorAll('.q-chat__voice')].map((v) => v.classList.contains('is-playing'));
+    va?.click();
+    await c.t.settle();
+    expect(marks()).toEqual([true, false]);
+    expect(c.t.callsOf('download.download')[0]).toEqual([
+      'http://svc.test/img/v/a.webm',
+      undefined,
+      { keepAs: 'v/a.webm' },
+    ]);
+    va?.click();
+    await c.t.settle();
+    expect(marks()).toEqual([false, false]);
+    vb?.click();
+    await c.t.settle();
+    va?.click();
+    await c.t.settle();
+    expect(marks()).toEqual([true, false]);
+    expect(c.t.callsOf('media.stopPlaying').length).toBeGreaterThanOrEqual(4);
+    ends[1]?.();
+    await c.t.settle();
+    expect(marks()).toEqual([true, false]);
+    ends[2]?.();
+    await c.t.settle();
+    expect(marks()).toEqual([false, false]);
+  });
+});
+
+describe('chat: pictures', () => {
+  it('the camera takes a JPEG at quality 40, closes the board and sends the upload', async () => {
+    const c = await openChatScreen(undefined, {
+      'common/upload': envelope({ url: 'p/1.jpg', kind: 'image' }),
+    });
+    c.t.respond('media.pickPicture', async () => ok({ path: 'blob:p', preview: 'blob:p' }));
+    c.input({ kind: 'extra', index: 0 });
+    await c.t.settle();
+    expect(c.t.callsOf('media.pickPicture')[0]).toEqual(['camera', { quality: 40 }]);
+    expect(c.t.callsOf('chatInput.closeBoards')).toHaveLength(1);
+    expect(c.posts()).toMatchObject([{ type: 3, message: 'p/1.jpg', duration: 0 }]);
+  });
+
+  it('the album sends each picture whose upload carried a path, and nothing for the others', async () => {
+    let n = 0;
+    const c = await openChatScreen(undefined, {
+      'common/upload': () =>
+        n++ === 1 ? envelope(null, 1, '上传成功') : envelope({ url: `p/${n}.png`, kind: 'image' }),
+    });
+    c.t.respond('media.pickPictures', async () =>
+      ok([1, 2, 3].map((i) => ({ path: `blob:${i}`, preview: `blob:${i}` }))),
+    );
+    c.input({ kind: 'extra', index: 1 });
+    await c.t.settle();
+    expect(c.t.callsOf('media.pickPictures')[0]).toEqual([
+      9,
+      expect.objectContaining({
+        title: '选择相片',
+        cancelLabel: '取消',
+        doneLabel: '完成',
+        limitText: '最多*个！',
+        limitButton: '我知道了',
+        columns: 4,
+      }),
+    ]);
+    expect(c.posts().map((p) => p.message)).toEqual(['p/1.png', 'p/3.png']);
+  });
+});
+
+describe('chat: gifts and the friend request', () => {
+  it('the gift panel hides the bar and masks the title; the mask or a sent gift undoes it', async () => {
+    const c = await openChatScreen(undefined, {
+      'chat_message/send_gift': envelope(null, 1, '赠送成功'),
+    });
+    const frame = c.t.mount({ win: 'chat', frame: 'chat_frm' });
+    await c.t.settle();
+    const masked = () => frame.querySelector('.q-chat-frm__mask') !== null;
+    c.input({ kind: 'extra', index: 2 });
+    await c.t.settle();
+    expect(c.t.callsOf('chatInput.hide')).toHaveLength(1);
+    expect(masked()).toBe(true);
+    expect(c.el.querySelector('.q-chat__scroll.is-still')).not.toBeNull();
+    (c.el.querySelector('dialog') as HTMLElement).dispatchEvent(new Event('cancel'));
+    c.q.getByRole('button', { name: '赠送', hidden: true }).click();
+    await c.t.settle();
+    expect(c.t.http.to('chat_message/send_gift')[0]?.fields).toEqual({
+      num: 1,
+      gift_user_id: 7,
+      gift_id: 11,
+      secret: 1,
+    });
+    expect(masked()).toBe(false);
+    expect(c.t.callsOf('chatInput.show')).toHaveLength(1);
+    expect(c.el.querySelector('.q-chat__scroll.is-still')).toBeNull();
+  });
+
+  it('the title frame asks once; after code 1 it only says the request is out', async () => {
+    const c = await openChatScreen(
+      { user_id: 7, is_secret: 0, is_future: 3 },
+      { 'chat_message/add_friend': envelope(null, 1, '好友申请已发送') },
+    );
+    const frame = c.t.mount({ win: 'chat', frame: 'chat_frm' });
+    await c.t.settle();
+    const fq = within(frame);
+    expect(fq.getByRole('heading').textContent).toBe('小雨');
+    fq.getByRole('button', { name: '添加好友' }).click();
+    await c.t.settle();
+    const ask = c.t.prompts.last('confirm');
+    expect(ask?.options).toMatchObject({ title: '添加好友', content: '确定要添加对方为好友？' });
+    ask?.answer(1);
+    await c.t.settle();
+    expect(c.t.http.to('chat_message/add_friend')[0]?.fields).toEqual({
+      friend_id: 7,
+      is_secret: 0,
+      from: 3,
+    });
+    expect(c.t.toasts.at(-1)).toMatchObject({ msg: '好友申请已发送', duration: 1000 });
+    fq.getByRole('button', { name: '添加好友' }).click();
+    await c.t.settle();
+    expect(c.t.toasts.at(-1)).toMatchObject({ msg: '好友已添加，请等待对方同意' });
+    expect(c.t.http.to('chat_message/add_friend')).toHaveLength(1);
+  });
+
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+    [4, true],
+  ])('friend_type %i shows the add icon: %s', async (friendType, shown) => {
+    const c = await openChatScreen(undefined, {
+      'chat_message/chat_data': envelope({ title: 't', chat_id: CHAT_ID, friend_type: friendType }),
+    });
+    const frame = c.t.mount({ win: 'chat', frame: 'chat_frm' });
+    await c.t.settle();
+    expect(within(frame).queryByRole('button', { name: '添加好友' }) !== null).toBe(shown);
   });
 });
