@@ -16,6 +16,8 @@ export interface Settings {
   chatPageSize: number;
   /** How long a secret chat between non-friends keeps its messages. */
   secretChatKeepMs: number;
+  /** How long a demo member takes to answer, in dev mode. */
+  demoReplyMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -32,4 +34,5 @@ export const defaultSettings: Settings = {
   loginMaxDelayMs: 15 * 60 * 1000,
   chatPageSize: 20,
   secretChatKeepMs: 30 * 60 * 1000,
+  demoReplyMs: 3000,
 };

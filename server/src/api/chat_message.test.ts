@@ -362,3 +362,26 @@ describe('secret chat between non-friends burns', () => {
     expect((await history(me.token, her.userId, 1, '0')).map((r) => r.message)).toEqual(['young']);
   });
 });
+
+describe('demo members answer in dev mode only', () => {
+  it.each([
+    ['dev', true],
+    ['production', false],
+  ] as const)('%s: a reply after the delay: %s', async (mode, replies) => {
+    await h.close();
+    h = await harness({ mode, settings: { demoReplyMs: 5 } });
+    const me = addMember(h);
+    const demo = addMember(h);
+    h.db.prepare('UPDATE users SET is_demo = 1 WHERE id = ?').run(demo.userId);
+    await h.post('chat_message/post_message', text(demo.userId, 'hi'), me.token);
+    await new Promise((r) => setTimeout(r, 50));
+    const rows = await history(me.token, demo.userId);
+    expect(rows.map((r) => r.is_my_send)).toEqual(replies ? [0, 1] : [1]);
+    if (replies) {
+      expect(h.notifier.sent.at(-2)).toMatchObject({
+        userId: me.userId,
+        notice: { type: 'new_message', is_my_send: 0 },
+      });
+    }
+  });
+});

@@ -8,6 +8,7 @@ import {
   PostMessageFields,
   ReadMessageFields,
 } from '../../../contract/chat_message.fields';
+import { demoReplier } from '../chat/demo-replies';
 import { messageAnswer, postedText, pushedRecord } from '../chat/messages';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
@@ -39,6 +40,7 @@ async function removeUploads(root: string, paths: readonly string[]): Promise<vo
 export const chatMessageEndpoints = (deps: Deps): Route[] => {
   const store = deps.store.chat;
   const now = () => deps.clock.now();
+  const demo = demoReplier(deps);
   const burn = async () => {
     const paths = await store.burn(now() - deps.settings.secretChatKeepMs);
     if (paths.length) await removeUploads(deps.images.root, paths);
@@ -88,6 +90,7 @@ export const chatMessageEndpoints = (deps: Deps): Route[] => {
       if (outcome === 'no-member') return Errors.chatPartnerUnknown;
       if (outcome === 'not-your-upload') return Errors.messageUploadUnknown;
       deliver(deps, caller.userId, fields.friend_id, outcome);
+      await demo.answered(caller.userId, fields.friend_id, fields.secret);
       return ok(null, '发送成功');
     }),
 

@@ -174,6 +174,10 @@ export function chatStore(db: Db): ChatOps {
     ),
     drop: db.prepare<[number]>('DELETE FROM chat_messages WHERE id = ?'),
     forget: db.prepare<[string]>('DELETE FROM uploads WHERE path = ?'),
+    demo: db.prepare<[number], { is_demo: number }>('SELECT is_demo FROM users WHERE id = ?'),
+    greeter: db.prepare<[], { id: number }>(
+      'SELECT id FROM users WHERE is_demo = 1 AND profile_done = 1 ORDER BY id LIMIT 1',
+    ),
   };
   const tx = <A extends unknown[], R>(fn: (...args: A) => R) => {
     const run = db.transaction(fn);
@@ -236,5 +240,7 @@ export function chatStore(db: Db): ChatOps {
       }
       return paths;
     }),
+    isDemo: tx((userId) => q.demo.get(userId)?.is_demo === 1),
+    demoGreeter: tx(() => q.greeter.get()?.id ?? null),
   };
 }

@@ -70,4 +70,7 @@ export interface ChatOps {
    * friends; answers the upload paths they carried, which are forgotten too.
    */
   burn(before: number): Promise<string[]>;
+  isDemo(userId: number): Promise<boolean>;
+  /** The demo member who greets new accounts; null where there are no demo members. */
+  demoGreeter(): Promise<number | null>;
 }
