@@ -10,6 +10,7 @@ async function main(): Promise<void> {
   const others: [string, string, string][] = [
     ['service', 'server.ts', 'benchServer'],
     ['push channel client', 'push-client.ts', 'benchPushClient'],
+    ['conversation', 'chat.ts', 'benchChat'],
   ];
   for (const [title, file, fn] of others) {
     if (!existsSync(join(import.meta.dirname, file))) continue;
