@@ -1,11 +1,40 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin.ts';
+import { precompress } from './build/precompress';
 
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [preact(), emojiPlugin()],
+  plugins: [
+    preact(),
+    emojiPlugin(),
+    VitePWA({
+      // Registered after the page has loaded, so it never competes with the first paint.
+      injectRegister: 'inline',
+      registerType: 'autoUpdate',
+      manifest: false,
+      workbox: {
+        // The app shell and every screen chunk; pictures stay with the HTTP cache.
+        globPatterns: ['**/*.{js,css,html,svg}'],
+        // The entry page carries the service's current start data, so it comes from the network
+        // while there is one and from the worker's copy when there is none.
+        navigateFallback: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.mode === 'navigate' &&
+              (url.pathname === '/' || url.pathname === '/index.html'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'q-pages', networkTimeoutSeconds: 3 },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompress(),
+  ],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -1,25 +1,26 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { benchApi } from './api';
+import { benchChat } from './chat';
+import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
+import { benchLighthouse } from './lighthouse';
+import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
 
-/** Every benchmark, one after the other; each prints its own figures and asserts nothing. */
-async function main(): Promise<void> {
-  console.log('== client start-up');
-  await benchFirstPaint();
-  const others: [string, string, string][] = [
-    ['service', 'server.ts', 'benchServer'],
-    ['push channel client', 'push-client.ts', 'benchPushClient'],
-    ['conversation', 'chat.ts', 'benchChat'],
-  ];
-  for (const [title, file, fn] of others) {
-    if (!existsSync(join(import.meta.dirname, file))) continue;
-    console.log(`\n== ${title}`);
-    const mod = (await import(`./${file}`)) as Record<string, () => Promise<void>>;
-    await mod[fn]?.();
-  }
-  console.log('\n== push server');
-  await benchPushServer();
-}
+// Imported statically: a missing benchmark fails here instead of dropping its figures.
+// Each prints its own figures next to the baseline it measured in the same run.
+const BENCHMARKS: [string, () => Promise<void>][] = [
+  ['client start-up', benchFirstPaint],
+  ['client start-up, Lighthouse mobile', benchLighthouse],
+  ['service API', benchApi],
+  ['push server', benchPushServer],
+  ['discovery: featured list and member list', benchDiscovery],
+  ['push channel client', benchPushClient],
+  ['conversation: 10 000 and 50 messages', benchChat],
+];
 
-await main();
+const only = process.argv.slice(2);
+for (const [title, run] of BENCHMARKS) {
+  if (only.length > 0 && !only.some((word) => title.includes(word))) continue;
+  console.log(`\n== ${title}`);
+  await run();
+}

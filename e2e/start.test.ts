@@ -25,6 +25,8 @@ it('shows the guidance slides and leaves the start screen from the last one', as
     ),
   );
   expect(loaded).toEqual(Array(count).fill(true));
+  // The service's plain copy of the first slide has made way for the screen's own.
+  await expect.poll(() => page.locator('.q-boot').count()).toBe(0);
 
   // The carousel reaches the last slide on its own.
   const last = slides.nth(count - 1);
@@ -35,6 +37,23 @@ it('shows the guidance slides and leaves the start screen from the last one', as
 
   await expect.poll(() => start.count(), { timeout: 5000 }).toBe(0);
   // Signed out, the sign-in entry is what remains above the root.
+  expect(await page.locator('[data-win="login_index"]').count()).toBe(1);
+  await context.close();
+});
+
+it('keyboard users reach the way in on the last slide and the pager dots', async () => {
+  const { context, page } = await phonePage(suite.browser);
+  await page.goto(suite.service.url);
+  const start = page.locator('[data-win="start"]');
+  await expect.poll(() => start.locator('.q-start__slide').count()).toBeGreaterThan(1);
+  const count = await start.locator('.q-start__slide').count();
+  expect(await start.getByRole('button', { name: /^第 \d 张$/ }).count()).toBe(count);
+
+  await page.keyboard.press('Tab');
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  await expect.poll(focused).toBe('立即进入');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => start.count(), { timeout: 5000 }).toBe(0);
   expect(await page.locator('[data-win="login_index"]').count()).toBe(1);
   await context.close();
 });

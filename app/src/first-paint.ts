@@ -1,11 +1,14 @@
 /**
- * The root and the start screen make the first paint, so they ship in the entry chunk instead
- * of loading on first use; the entry module adds them to the catalogue's loaders.
+ * The root and the start screen make the first paint, and the offline screen and the progress
+ * frame are needed exactly when the network may be gone, so all four ship in the entry chunk
+ * instead of loading on first use; the entry module adds them to the catalogue's loaders.
  */
 import { PAGES } from './catalogue';
 import { createPushChannel } from './messaging/push-channel';
 import { rootScreen } from './shell/root/root';
 import type { ScreenDefinition, ScreenRegistry } from './shell/screen';
+import * as loading from './shell/loading/loading';
+import * as offline from './shell/offline/offline';
 import * as start from './shell/start/start';
 
 let root: ScreenDefinition | undefined;
@@ -13,4 +16,6 @@ let root: ScreenDefinition | undefined;
 export const firstPaint: ScreenRegistry = {
   [PAGES.root.path]: async () => ({ default: (root ??= rootScreen(createPushChannel)) }),
   [PAGES.start.path]: async () => start,
+  [PAGES.offline.path]: async () => offline,
+  [PAGES.loading.path]: async () => loading,
 };

@@ -1,5 +1,6 @@
 import './shell/view/kit.css';
 import { createWebHost } from './host/web';
+import { releaseBootPicture } from './host/web/boot-picture';
 import { createApp } from './shell/app';
 import { makeConfig } from './shell/config';
 import { PAGES } from './catalogue';
@@ -25,4 +26,21 @@ const web = createWebHost({
 const app = createApp(web.host, config, firstPaint);
 sessionToken = () => app.session.token();
 web.useLoader(app.loader);
-web.host.screens.openWin({ name: PAGES.root.name, page: PAGES.root.path, slidBackEnabled: false });
+
+// With the service's copy of the first slide in the page, let it paint before the start-up work
+// takes the main thread (at most a short wait when the picture is slow).
+const bootPicture = document.querySelector<HTMLImageElement>('.q-boot img');
+const painted = bootPicture
+  ? Promise.race([
+      bootPicture.decode().catch(() => undefined),
+      new Promise((r) => setTimeout(r, 300)),
+    ]).then(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+  : Promise.resolve();
+void painted.then(() => {
+  web.host.screens.openWin({
+    name: PAGES.root.name,
+    page: PAGES.root.path,
+    slidBackEnabled: false,
+  });
+  releaseBootPicture(stage);
+});

@@ -1,3 +1,4 @@
+import jpeg from 'jpeg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 describe('start screen and site texts', () => {
-  it('guidance lists slides whose every variant is a picture of its aspect', async () => {
+  it('guidance lists slides whose every variant is a JPEG of its size and tens of KB', async () => {
     const res = await h.post('user_info/guidance');
     expect(res.code).toBe(1);
     const slides = res.data as Record<string, string>[];
@@ -31,12 +32,13 @@ describe('start screen and site texts', () => {
       for (const [field, [w, h2]] of Object.entries(SLIDE_VARIANTS)) {
         const path = slide[field] ?? '';
         expect(path).not.toMatch(/^\//);
-        const svg = readFileSync(join(h.imagesDir, path), 'utf8');
-        expect(svg).toContain(`viewBox="0 0 ${w} ${h2}"`);
+        const bytes = readFileSync(join(h.imagesDir, path));
+        const picture = jpeg.decode(bytes);
+        expect([picture.width, picture.height]).toEqual([w, h2]);
+        expect(bytes.length).toBeGreaterThan(8 * 1024);
+        expect(bytes.length).toBeLessThan(128 * 1024);
       }
     }
-    const last = readFileSync(join(h.imagesDir, slides.at(-1)?.image ?? ''), 'utf8');
-    expect(last).toContain('立即开启');
   });
 
   it('getLogo answers a full address on the host the client used', async () => {

@@ -14,11 +14,23 @@ export function contentQueries(db: Db) {
     `INSERT INTO site_texts (key, content) VALUES (?, ?)
      ON CONFLICT (key) DO UPDATE SET content = excluded.content`,
   );
+  // These change only by the operations below, so they are read once and kept until a write.
+  let guidance: readonly GuidanceSlide[] | null = null;
+  const texts = new Map<SiteTextKey, string>();
   return {
-    guidance: (): GuidanceSlide[] => slides.all(),
-    text: (key: SiteTextKey): string => text.get(key)?.content ?? '',
+    /** The same frozen list until the slides change; callers must not modify it. */
+    guidance: (): readonly GuidanceSlide[] => (guidance ??= Object.freeze(slides.all())),
+    text: (key: SiteTextKey): string => {
+      let content = texts.get(key);
+      if (content === undefined) {
+        content = text.get(key)?.content ?? '';
+        texts.set(key, content);
+      }
+      return content;
+    },
     putText: (key: SiteTextKey, content: string): void => {
       putText.run(key, content);
+      texts.delete(key);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 import { encodeJpeg, encodePng } from '../media/draw/encode';
 import { portrait, scene } from '../media/draw/pictures';
-import { logoSvg, slideSvg } from '../media/draw/vector';
+import { logoSvg } from '../media/draw/vector';
 import { PictureWriter, scenarioRng, type DemoTarget } from './target';
 import { ABOUT, MEMBER_TERMS, PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
 import * as W from './words';
@@ -23,11 +23,14 @@ export const siteApplied = (t: DemoTarget): boolean =>
 export function applySite(t: DemoTarget): { pictures: number } {
   const rng = scenarioRng('site');
   const pics = new PictureWriter(t.imagesDir, t.now, rng);
-  const slides = W.SLIDES.map((text, i) =>
+  // Slides as photographs would be: JPEG of tens of KB each, drawn at the logical size so the
+  // scenario stays quick.
+  const slideRng = scenarioRng('site-slides');
+  const slides = W.SLIDES.map(() =>
     Object.fromEntries(
       Object.entries(SLIDE_VARIANTS).map(([field, [w, h]]) => [
         field,
-        pics.put(slideSvg(i, text, w, h), 'svg'),
+        pics.put(encodeJpeg(scene(slideRng, w, h), 82), 'jpg'),
       ]),
     ),
   );

@@ -68,6 +68,19 @@ const BAD: BadRequest[] = [
     msg: /不支持/,
   },
   {
+    name: 'multipart body to an endpoint that takes no picture',
+    request: () => {
+      const body = multipart([{ name: 'mobile', value: '13812345678' }]);
+      return h.inject({
+        method: 'POST',
+        url: '/api/sms/send',
+        headers: body.headers,
+        payload: body.payload,
+      });
+    },
+    msg: /不支持/,
+  },
+  {
     name: '50 MB form body',
     request: form('user_info/guidance', `a=${'x'.repeat(50 * 1024 * 1024)}`),
     msg: /过大/,

@@ -1,3 +1,4 @@
+import { answered } from './envelope';
 import type { Static, TObject } from '@sinclair/typebox';
 import type {
   Access,
@@ -49,6 +50,8 @@ export interface Route {
   fields: TObject;
   /** Answered only to callers on this machine; others are told there is no such endpoint. */
   loopbackOnly?: boolean;
+  /** Its answers may hand out a session token (or another secret): never cached. */
+  carriesSession?: boolean;
   handle(ctx: EndpointContext<unknown>): Promise<Answered<number, unknown>>;
 }
 
@@ -73,7 +76,7 @@ export function route<E extends AnyEndpoint, S extends TObject>(
     access: endpoint.access,
     fields,
     handle: async (ctx) => {
-      const ok: Ok<DataOf<E>> = (data, msg = '操作成功') => ({ code: 1, msg, data });
+      const ok: Ok<DataOf<E>> = (data, msg) => answered(data, msg);
       return handle({ ...ctx, ok } as ContextOf<E, Static<S>>);
     },
   };

@@ -6,3 +6,6 @@ export type Envelope = Answered<number, unknown>;
 export type { Answered, Refused };
 
 export const refused = (msg: string): Refused => ({ code: 0, msg, data: null });
+
+/** Code 1 with its data; the message the client shows when the endpoint names none. */
+export const answered = <D>(data: D, msg = '操作成功'): Answered<1, D> => ({ code: 1, msg, data });

@@ -1,7 +1,10 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import type { GuidanceSlide } from '../../../contract/user_info';
+import { answered } from './envelope';
+import { PLAIN_PAGE_POLICY, type InlineSources } from './headers';
 
 const escapeHtml = (text: string): string =>
   text.replace(
@@ -40,15 +43,83 @@ ${inviter}
 `;
 }
 
+// Window widths in CSS pixels for each guidance picture variant, as the start screen picks them.
+const VARIANT_MEDIA: readonly [keyof GuidanceSlide, string][] = [
+  ['image', '(max-width: 320px)'],
+  ['f_image', '(min-width: 321px) and (max-width: 330px)'],
+  ['s_image', '(min-width: 331px) and (max-width: 365px)'],
+  ['o_image', '(min-width: 366px) and (max-width: 385px)'],
+  ['t_image', '(min-width: 386px) and (max-width: 424px)'],
+  ['f_image', '(min-width: 425px)'],
+];
+
+/** JSON that cannot end the script element it sits in. */
+const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The entry page with what the start screen needs first: a preload of the first slide in the
+ * variant the window will pick, and the guidance answer itself, so neither waits for the code.
+ */
+/**
+ * What the built page runs or styles inline (the build may register its worker so), plus the
+ * boot style added to every entry page. Data blocks (`application/json`) never run and are
+ * left out.
+ */
+export function inlineSourcesOf(appDir: string): InlineSources {
+  const file = join(appDir, 'index.html');
+  const html = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs = '']) => !/\bsrc\s*=/i.test(attrs) && !/application\/json/i.test(attrs))
+    .map(([, , body = '']) => body);
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, b = '']) => b);
+  return { scripts, styles: [...styles, BOOT_STYLE] };
+}
+
+/** The one inline style of the entry page; the page policy allows it by its hash. */
+export const BOOT_STYLE =
+  '.q-boot{position:fixed;inset:0;margin:0;z-index:2147483647;pointer-events:none}.q-boot img{display:block;width:100%;height:100%;object-fit:cover}';
+
+export function entryPage(html: string, slides: readonly GuidanceSlide[]): string {
+  const first = slides[0];
+  const variants = first ? VARIANT_MEDIA.filter(([field]) => first[field] !== '') : [];
+  const src = (field: keyof GuidanceSlide) => `/img/${escapeHtml(first?.[field] ?? '')}`;
+  const preloads = variants
+    .map(
+      ([field, media]) =>
+        `<link rel="preload" as="image" fetchpriority="high" href="${src(field)}" media="${media}">`,
+    )
+    .join('');
+  const early = `<script type="application/json" id="q-early">${scriptJson({
+    '/api/user_info/guidance': JSON.stringify(answered(slides)),
+  })}</script>`;
+  // The first slide as plain HTML under the app, so it shows before any code has run; the start
+  // screen paints the same picture over it.
+  const boot =
+    variants.length > 0
+      ? `<style>${BOOT_STYLE}</style>` +
+        `<picture class="q-boot" aria-hidden="true">${variants
+          .map(([field, media]) => `<source media="${media}" srcset="${src(field)}">`)
+          .join(
+            '',
+          )}<img src="${src('f_image')}" alt="" fetchpriority="high" elementtiming="first-slide"></picture>`
+      : '';
+  return html
+    .replace('</head>', `${preloads}${early}</head>`)
+    .replace(/<body([^>]*)>/, (tag) => `${tag}${boot}`);
+}
+
 // The landing page, the image host under /img/ and the built app at /.
 export async function registerPages(
   app: FastifyInstance,
-  opts: { imagesDir: string; appDir: string },
+  opts: { imagesDir: string; appDir: string; guidance?: () => Promise<readonly GuidanceSlide[]> },
 ): Promise<void> {
   app.get('/index/index/download', (req, reply) => {
     const query = req.query as Record<string, unknown>;
     const userId = typeof query.user_id === 'string' ? query.user_id : '';
-    return reply.type('text/html; charset=utf-8').send(downloadPage(userId));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', PLAIN_PAGE_POLICY)
+      .send(downloadPage(userId));
   });
 
   mkdirSync(opts.imagesDir, { recursive: true });
@@ -69,8 +140,37 @@ export async function registerPages(
     },
   });
 
-  if (existsSync(join(opts.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false });
+  const indexFile = join(opts.appDir, 'index.html');
+  if (existsSync(indexFile)) {
+    const html = readFileSync(indexFile, 'utf8');
+    // Rebuilt only when the slides change: the list is kept until a write.
+    let shown: { slides: readonly GuidanceSlide[]; page: string } | null = null;
+    const entry = async (_req: unknown, reply: FastifyReply) => {
+      const slides = (await opts.guidance?.()) ?? [];
+      if (shown?.slides !== slides) shown = { slides, page: entryPage(html, slides) };
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(shown.page);
+    };
+    app.get('/', entry);
+    app.get('/index.html', entry);
+    const assets = `${sep}assets${sep}`;
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Names under assets/ carry their content hash; everything else may change in place.
+        reply.header(
+          'Cache-Control',
+          path.includes(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   } else {
     app.get('/', (_req, reply) =>
       reply

@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
+import type { GuidanceSlide } from '../../../contract/user_info';
 import type { Settings } from '../settings';
 import { readToken } from './auth';
 import { readBody } from './body';
@@ -15,7 +16,8 @@ import type { Caller, Route } from './endpoint';
 import type { Envelope } from './envelope';
 import { Errors } from './errors';
 import { parseFields } from './fields';
-import { registerPages } from './pages';
+import { addSafetyHeaders } from './headers';
+import { inlineSourcesOf, registerPages } from './pages';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
 // What the endpoints are and what they use is decided by the composition root (app.ts).
@@ -29,10 +31,24 @@ export interface HttpOptions {
   /** Uploaded and seeded pictures are served from here under /img/. */
   imagesDir: string;
   appDir: string;
+  /** The start slides, written into the entry page so the first one needs no request. */
+  guidance?: () => Promise<readonly GuidanceSlide[]>;
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
   logger?: boolean | { level: string; stream?: Writable };
 }
+
+// The only routes that take a picture; every other route refuses multipart bodies unparsed.
+const UPLOAD_PATHS = new Set(['common/upload']);
+
+const isMultipart = (req: FastifyRequest): boolean =>
+  /^multipart\//i.test(req.headers['content-type'] ?? '');
+
+/** Whether per-request lines (level info) would be written at all; false for the silent logger. */
+const logsRequests = (logger: object): boolean => {
+  const check = (logger as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled;
+  return typeof check === 'function' && check.call(logger, 'info');
+};
 
 const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -84,34 +100,40 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
         }
       : (opts.logger ?? false);
 
+  const { requestTimeoutMs, idleTimeoutMs } = settings;
+  const headersTimeoutMs = Math.min(settings.headersTimeoutMs, requestTimeoutMs);
   const app = Fastify({
     logger,
+    // Slow or unfinished requests hold a connection and their buffers; they are cut off.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: headersTimeoutMs,
+      // Node looks for overdue requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+    },
     bodyLimit: settings.formMaxBytes,
     frameworkErrors: (_error, _req, reply) => sendEnvelope(reply, 400, Errors.badBody),
+    // A child logger per request costs time even when the level drops all its lines.
+    childLoggerFactory: (logger, bindings, childOpts) =>
+      logsRequests(logger) ? logger.child(bindings, childOpts) : logger,
   });
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  const hostOf = (host: string | undefined): string | null => {
+    if (opts.publicOrigin) return new URL(opts.publicOrigin).host;
+    return host && HOST_SHAPE.test(host) ? host : null;
+  };
+  addSafetyHeaders(app, hostOf, settings.pageOrigins, inlineSourcesOf(opts.appDir));
 
   await app.register(formbody);
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: {
-      fileSize: settings.uploadMaxBytes,
-      files: 1,
-      fields: 20,
-      parts: 21,
-      fieldSize: 64 * 1024,
-    },
-  });
 
   // Requests whose handler began: a fault after this point is ours, not the client's.
   const handled = new WeakSet<object>();
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     // The multipart parser throws bare errors for cut or garbled bodies.
-    const garbledUpload = !handled.has(req) && req.isMultipart() && error.statusCode === undefined;
+    const garbledUpload = !handled.has(req) && isMultipart(req) && error.statusCode === undefined;
     const status = garbledUpload ? 400 : (error.statusCode ?? 500);
     if (status < 500) {
       return sendEnvelope(
@@ -139,27 +161,53 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
     return host && HOST_SHAPE.test(host) ? `${protocol}://${host}` : `${protocol}://127.0.0.1`;
   };
 
-  for (const route of opts.routes) {
-    app.post(`/api/${route.path}`, async (req): Promise<Envelope> => {
+  const serve = (scope: FastifyInstance, route: Route) => {
+    const takesFields = Object.keys(route.fields.properties).length > 0;
+    scope.post(`/api/${route.path}`, async (req, reply): Promise<Envelope> => {
       handled.add(req);
+      // A session token or ticket must never be kept by a cache on the way.
+      if (route.carriesSession) reply.header('Cache-Control', 'no-store');
       // Looks like no endpoint at all to anyone not on this machine.
       if (route.loopbackOnly && !isLoopback(req.socket.remoteAddress)) return Errors.notFound;
-      const { form, files } = await readBody(req.body, req.isMultipart());
+      const { form, files } = await readBody(req.body, isMultipart(req));
       const now = opts.now();
       const token = readToken(req.headers.token, form.token);
       const caller = token ? await opts.resolveCaller(token, now) : null;
       if (route.access === 'member' && !caller) return Errors.signInRequired;
-      const parsed = parseFields(route.fields, form);
-      if (!parsed.ok) return parsed.error;
+      let fields: unknown = {};
+      if (takesFields) {
+        const parsed = parseFields(route.fields, form);
+        if (!parsed.ok) return parsed.error;
+        fields = parsed.value;
+      }
       return route.handle({
-        fields: parsed.value,
+        fields,
         caller,
         request: { origin: originOf(req.host, req.protocol), ip: req.ip, files },
       });
     });
-  }
+  };
 
-  await registerPages(app, { imagesDir: opts.imagesDir, appDir: opts.appDir });
+  for (const route of opts.routes) if (!UPLOAD_PATHS.has(route.path)) serve(app, route);
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      attachFieldsToBody: true,
+      limits: {
+        fileSize: settings.uploadMaxBytes,
+        files: 1,
+        fields: 20,
+        parts: 21,
+        fieldSize: 64 * 1024,
+      },
+    });
+    for (const route of opts.routes) if (UPLOAD_PATHS.has(route.path)) serve(uploads, route);
+  });
+
+  await registerPages(app, {
+    imagesDir: opts.imagesDir,
+    appDir: opts.appDir,
+    ...(opts.guidance ? { guidance: opts.guidance } : {}),
+  });
   return app;
 }
 

@@ -12,7 +12,7 @@ import {
 import { createWebChatInput } from './chat-input';
 import { createWebDevice } from './device';
 import { installBackKey } from './back-key';
-import { createWebHttp } from './http';
+import { createWebHttp, readEarlyAnswers } from './http';
 import { createWebLocation } from './location';
 import type { Position } from '../location';
 import { createWebMedia } from './media';
@@ -84,7 +84,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     device: createWebDevice(stage, exitApp),
     permissions: createWebPermissions(),
     network: { connectionType: () => (navigator.onLine ? 'unknown' : 'none') },
-    http: createWebHttp(),
+    http: createWebHttp(readEarlyAnswers(document)),
     socket: createRelaySocket(options.relayUrl, options.relayToken),
     timers: webTimers,
     imageCache: createWebImageCache(),

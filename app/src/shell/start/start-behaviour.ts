@@ -18,27 +18,44 @@ export const ADVANCE_MS = 2000;
 
 export type StartBehaviour = ReturnType<typeof startBehaviour>;
 
+/** loading: the brand splash; failed: retry or go in; shown: the slides. */
+export type StartPhase = 'loading' | 'failed' | 'shown';
+
 /** The start screen: guidance slides that advance on their own; the last one leads on. */
 export function startBehaviour(ctx: ScreenContext) {
   const slides = signal<string[]>([]);
   const index = signal(0);
   const running = signal(false);
+  const phase = signal<StartPhase>('loading');
+  let carouselStarted = false;
 
   const load = async () => {
+    phase.value = 'loading';
     const variant = variantFor(ctx.host.device.winSize().width);
     const outcome = await ctx.call(guidance, {});
-    if (outcome.kind !== 'answer') return;
-    const paths = outcome.data.map((slide) => slide[variant]).filter((p) => p !== '');
-    // Keep list order whatever order the cache answers in.
-    const shown = await Promise.all(
-      paths.map(async (path) => {
-        const remote = ctx.config.iapi + path;
-        const cached = await ctx.host.imageCache.cache(remote);
-        return cached.ok ? cached.value : remote;
-      }),
-    );
-    if (shown.length === 0) return;
-    slides.value = shown;
+    const paths =
+      outcome.kind === 'answer'
+        ? outcome.data.map((slide) => slide[variant]).filter((p) => p !== '')
+        : [];
+    if (paths.length === 0) {
+      phase.value = 'failed';
+      return;
+    }
+    // The slides show at once from their addresses; each moves to its cached copy when the
+    // cache answers, so the first picture never waits for the others.
+    const remotes = paths.map((path) => ctx.config.iapi + path);
+    slides.value = remotes;
+    phase.value = 'shown';
+    remotes.forEach((remote, k) => {
+      void ctx.host.imageCache.cache(remote).then((cached) => {
+        if (!cached.ok || cached.value === remote || slides.value[k] !== remote) return;
+        const next = [...slides.value];
+        next[k] = cached.value;
+        slides.value = next;
+      });
+    });
+    if (carouselStarted) return;
+    carouselStarted = true;
     ctx.timers.setTimeout(() => {
       running.value = true;
       ctx.timers.setInterval(advance, ADVANCE_MS);
@@ -50,24 +67,37 @@ export function startBehaviour(ctx: ScreenContext) {
     if (index.value < slides.value.length - 1) index.value += 1;
   };
 
-  const tapSlide = (i: number) => {
-    if (i !== slides.value.length - 1) return;
+  let leaving = false;
+  /** Past the start screen: to the sign-in entry when signed out, then close. */
+  const enter = () => {
+    if (leaving) return;
+    leaving = true;
     if (ctx.session.token() === undefined) {
       ctx.open(PAGES.login_index, { name: 'start' }, { slidBackEnabled: false });
     }
     ctx.timers.setTimeout(() => ctx.closeWin(), 500);
   };
 
+  const tapSlide = (i: number) => {
+    if (i !== slides.value.length - 1) return;
+    enter();
+  };
+
   return {
-    state: { slides, index, running },
+    state: { slides, index, running, phase },
     init() {
       ctx.on('keyback', () => ctx.host.device.exitApp());
       void load();
     },
     tapSlide,
-    /** The user moved the carousel. */
+    enter,
+    retry() {
+      if (phase.value === 'loading') return;
+      void load();
+    },
+    /** A pager dot or the user moved the carousel. */
     settled(i: number) {
-      index.value = i;
+      if (i >= 0 && i < slides.value.length) index.value = i;
     },
   };
 }

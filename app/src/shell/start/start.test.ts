@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../host/result';
+import type { Answer } from '../../host/testing/fake-http';
 import { createTestApp } from '../testing/test-app';
 import { variantFor } from './start-behaviour';
 
@@ -107,14 +108,85 @@ describe('start screen', () => {
     ['records without the variant', { json: { code: 1, data: [{ image: 'x' }, null, 5] } }],
     ['HTTP 500', { raw: 'oops', status: 500 }],
     ['no connection', { kind: 'unreachable', message: 'down' } as const],
-  ])('stays empty after %s', async (_name, answer) => {
+  ])('after %s shows no slide but a retry and a way in', async (_name, answer) => {
     const t = createTestApp();
     t.http.answer('user_info/guidance', answer);
     await t.open('start', 'html/page/start');
     const el = t.mount({ win: 'start' });
     await t.timers.advance(3000);
     expect(el.querySelectorAll('.q-start__slide')).toHaveLength(0);
+    expect(buttonNames(el)).toEqual(['重试', '直接进入']);
     t.back();
     expect(t.exits).toBe(1);
   });
+
+  it('shows the brand splash while the guidance is on its way', async () => {
+    const t = createTestApp();
+    let release: (a: Answer) => void = () => {};
+    t.http.answer('user_info/guidance', () => new Promise<Answer>((r) => (release = r)));
+    await t.open('start', 'html/page/start');
+    const el = t.mount({ win: 'start' });
+    await t.settle();
+    expect(el.querySelector('[role="status"] img')?.getAttribute('alt')).toBe('Qinvale');
+    expect(buttonNames(el)).toEqual([]);
+    release({ json: { code: 1, data: [record(1)] } });
+    await t.settle();
+    expect(el.querySelectorAll('.q-start__slide')).toHaveLength(1);
+    expect(el.querySelector('[role="status"]')).toBeNull();
+  });
+
+  it('retry asks again and shows the slides; the way in leads on like the last slide', async () => {
+    const t = createTestApp();
+    t.http.answer('user_info/guidance', { kind: 'unreachable', message: 'down' });
+    await t.open('root', 'html/page/placeholder-root');
+    await t.open('start', 'html/page/start');
+    const el = t.mount({ win: 'start' });
+    await t.settle();
+    t.http.answer('user_info/guidance', { json: { code: 1, data: [record(1), record(2)] } });
+    clickButton(el, '重试');
+    await t.settle();
+    expect(t.http.to('user_info/guidance')).toHaveLength(2);
+    expect(el.querySelectorAll('.q-start__slide')).toHaveLength(2);
+
+    const t2 = createTestApp();
+    t2.http.answer('user_info/guidance', { json: { code: 0, msg: '无' } });
+    await t2.open('root', 'html/page/placeholder-root');
+    await t2.open('start', 'html/page/start');
+    const el2 = t2.mount({ win: 'start' });
+    await t2.settle();
+    clickButton(el2, '直接进入');
+    clickButton(el2, '直接进入');
+    await t2.timers.advance(500);
+    expect(t2.windows()).toEqual(['root', 'login_index']);
+  });
+
+  it('pager dots move the carousel and the last slide carries a control to go in', async () => {
+    const { t, el } = await openStart([record(1), record(2), record(3)]);
+    const dots = () => [...el.querySelectorAll<HTMLButtonElement>('.q-start__dot')];
+    expect(dots().map((d) => d.getAttribute('aria-label'))).toEqual([
+      '第 1 张',
+      '第 2 张',
+      '第 3 张',
+    ]);
+    dots()[2]?.click();
+    await t.settle();
+    expect(dots().map((d) => d.getAttribute('aria-current'))).toEqual([null, null, 'true']);
+    const slides = [...el.querySelectorAll('.q-start__slide')];
+    expect(slides.map((s) => s.querySelector('button')?.textContent ?? null)).toEqual([
+      null,
+      null,
+      '立即进入',
+    ]);
+    slides[2]?.querySelector('button')?.click();
+    await t.timers.advance(500);
+    expect(t.windows()).toEqual(['root', 'login_index']);
+  });
 });
+
+function buttonNames(el: HTMLElement): string[] {
+  return [...el.querySelectorAll('button')].map((b) => b.textContent ?? '');
+}
+
+function clickButton(el: HTMLElement, name: string): void {
+  [...el.querySelectorAll('button')].find((b) => b.textContent === name)?.click();
+}

@@ -25,8 +25,11 @@ function memoryCaches() {
   return { caches, stores };
 }
 
-const picture = (status = 200, type = 'image/jpeg') =>
-  new Response(new Blob(['jpeg'], { type }), { status, headers: { 'content-type': type } });
+const picture = (status = 200, type = 'image/jpeg', cacheControl?: string) =>
+  new Response(new Blob(['jpeg'], { type }), {
+    status,
+    headers: { 'content-type': type, ...(cacheControl ? { 'cache-control': cacheControl } : {}) },
+  });
 
 function setup(fetchImpl = vi.fn(async () => picture())) {
   const { caches, stores } = memoryCaches();
@@ -45,6 +48,28 @@ describe('web device image cache', () => {
     expect(b).toEqual(a);
     expect(fetchImpl).toHaveBeenCalledTimes(1);
     expect([...(stores.get(IMAGE_CACHE_NAME)?.keys() ?? [])]).toEqual([PIC]);
+  });
+
+  it.each([['public, max-age=2592000, immutable'], ['immutable'], ['max-age=31536000,immutable']])(
+    'a picture marked "%s" is downloaded once and answered by its own address',
+    async (cacheControl) => {
+      const fetchImpl = vi.fn(async () => picture(200, 'image/jpeg', cacheControl));
+      const { make, stores } = setup(fetchImpl);
+      const cache = make();
+      const [a, b] = await Promise.all([cache.cache(PIC), cache.cache(PIC)]);
+      expect(a).toEqual({ ok: true, value: PIC });
+      expect(b).toEqual(a);
+      expect(fetchImpl).toHaveBeenCalledTimes(1);
+      // The HTTP cache holds it; no copy in Cache Storage, no object address.
+      expect(stores.get(IMAGE_CACHE_NAME)?.size ?? 0).toBe(0);
+    },
+  );
+
+  it('a picture whose cache rule only mentions immutable in another word is kept as a copy', async () => {
+    const fetchImpl = vi.fn(async () => picture(200, 'image/jpeg', 'max-age=60, x-immutable-hint'));
+    const { make, stores } = setup(fetchImpl);
+    expect(await make().cache(PIC)).toEqual({ ok: true, value: 'blob:local/1' });
+    expect(stores.get(IMAGE_CACHE_NAME)?.size).toBe(1);
   });
 
   it('answers from the kept copy after a restart, without the network', async () => {

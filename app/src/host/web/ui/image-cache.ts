@@ -10,10 +10,16 @@ export interface WebImageCacheOptions {
   createObjectURL?: (blob: Blob) => string;
 }
 
+/** The image host marks pictures that never change at their address. */
+const isImmutable = (res: Response): boolean =>
+  /(?:^|,)\s*immutable\s*(?:,|$)/i.test(res.headers.get('cache-control') ?? '');
+
 /**
- * Pictures kept in Cache Storage across runs, answered as object addresses of the stored
- * copies. Without Cache Storage the remote address itself is the answer, so pictures still
- * show, only without the device copy.
+ * Pictures the image host marks immutable are downloaded once and then answered by their own
+ * address: the browser's HTTP cache keeps them across runs, and no object address has to be
+ * held for the life of the page. Other pictures are kept in Cache Storage and answered as object
+ * addresses of the stored copies. Without Cache Storage the remote address itself is the answer,
+ * so pictures still show, only without the device copy.
  */
 export function createWebImageCache(options: WebImageCacheOptions = {}): DeviceImageCache {
   const storage = 'caches' in options ? options.caches : globalThis.caches;
@@ -41,6 +47,11 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): DeviceI
     if (!res.ok) return fail('failed', `HTTP ${res.status}`);
     const type = res.headers.get('content-type') ?? '';
     if (type !== '' && !type.startsWith('image/')) return fail('failed', `not a picture: ${type}`);
+    if (isImmutable(res)) {
+      // Read to the end so the HTTP cache holds the whole picture.
+      await res.arrayBuffer();
+      return ok(url);
+    }
     try {
       await cache?.put(url, res.clone());
     } catch {
