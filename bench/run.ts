@@ -1,4 +1,5 @@
 import { benchApi } from './api';
+import { benchClip } from './clip';
 import { benchChat } from './chat';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
@@ -15,6 +16,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['push server', benchPushServer],
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
+  ['picture clipping', benchClip],
   ['conversation: 10 000 and 50 messages', benchChat],
 ];
 

@@ -41,6 +41,8 @@ describe('startService', () => {
         'members',
         'moments',
         'tag-options',
+        'titles',
+        'verifications',
         'chats',
       ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
@@ -100,7 +102,7 @@ describe('startService', () => {
       appDir: join(dataDir, 'none'),
     });
     try {
-      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options']);
+      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options', 'titles']);
       expect(svc.seeded?.members).toBe(0);
       expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
     } finally {

@@ -1,5 +1,6 @@
 import type { PageOrigins } from './http/headers';
 import type { Allowance } from './security/limits';
+import { randomBytes } from 'node:crypto';
 
 // Limits and lifetimes of the service; every one can be overridden where the service is built.
 export interface Settings {
@@ -36,6 +37,10 @@ export interface Settings {
   uploadSweepEveryMs: number;
   /** Where the built app was told to find pictures or the API, when not at this service. */
   pageOrigins: PageOrigins;
+  /** Key of the signatures on private picture addresses; random per start unless set. */
+  pictureSigningKey: string;
+  /** How long a signed private picture address works. */
+  signedPictureTtlMs: number;
   /** Messages on one history page. */
   chatPageSize: number;
   /** How long a secret chat between non-friends keeps its messages. */
@@ -69,6 +74,8 @@ export const defaultSettings: Settings = {
   unreferencedUploadMs: 24 * 3600 * 1000,
   uploadSweepEveryMs: 3600 * 1000,
   pageOrigins: { images: [], connect: [] },
+  pictureSigningKey: randomBytes(32).toString('base64url'),
+  signedPictureTtlMs: 10 * 60 * 1000,
   chatPageSize: 20,
   secretChatKeepMs: 30 * 60 * 1000,
   demoReplyMs: 3000,

@@ -1,8 +1,9 @@
 import type { Deps } from '../deps';
 import type { Route } from '../http/endpoint';
+import { authenticationEndpoints } from './authentication';
 import { chatMessageEndpoints } from './chat_message';
 import { commonEndpoints } from './common';
-import { devEndpoints } from './dev';
+import { devEndpoints, reviewEndpoints } from './dev';
 import { discoveryEndpoints } from './discovery';
 import { indexEndpoints } from './index_group';
 import { mapEndpoints } from './map';
@@ -22,9 +23,12 @@ export function allEndpoints(deps: Deps): Route[] {
     ...passPortEndpoints(deps),
     ...mapEndpoints(deps),
     ...discoveryEndpoints(deps),
+    ...authenticationEndpoints(deps),
     ...chatMessageEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
-    ...(deps.mode === 'dev' ? devEndpoints(deps).map((r) => ({ ...r, loopbackOnly: true })) : []),
+    ...(deps.mode === 'dev'
+      ? [...devEndpoints(deps), ...reviewEndpoints(deps)].map((r) => ({ ...r, loopbackOnly: true }))
+      : []),
   ];
   const seen = new Set<string>();
   for (const r of routes) {

@@ -10,6 +10,7 @@ import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
 import { userQueries } from './users';
+import { verificationStore } from './verification';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -142,6 +143,7 @@ export function createSqliteStore(db: Db): Store {
     },
     discovery: discoveryStore(db),
     coins: coinOps(db),
+    verification: verificationStore(db),
     chat: chatStore(db),
     close: async () => {
       db.close();

@@ -10,6 +10,12 @@ import {
 import { applyMoments, momentsApplied } from './moments';
 import { applyTagOptions, tagOptionsApplied } from './profile';
 import type { DemoTarget } from './target';
+import {
+  applyTitles,
+  applyVerifications,
+  titlesApplied,
+  verificationsApplied,
+} from './verification';
 
 export type { DemoTarget } from './target';
 export { MEMBER_WITH_PASSWORD } from './members';
@@ -29,7 +35,15 @@ interface Scenario {
 }
 
 export type ScenarioName =
-  'site' | 'catalogue' | 'members' | 'moments' | 'member-with-password' | 'tag-options' | 'chats';
+  | 'site'
+  | 'catalogue'
+  | 'members'
+  | 'moments'
+  | 'member-with-password'
+  | 'tag-options'
+  | 'titles'
+  | 'verifications'
+  | 'chats';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -43,6 +57,12 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     apply: applyMemberWithPassword,
   },
   'tag-options': { needs: [], applied: tagOptionsApplied, apply: applyTagOptions },
+  titles: { needs: [], applied: titlesApplied, apply: applyTitles },
+  verifications: {
+    needs: ['members'],
+    applied: verificationsApplied,
+    apply: applyVerifications,
+  },
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
@@ -55,14 +75,25 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'members',
   'moments',
   'tag-options',
+  'titles',
+  'verifications',
   'chats',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
-export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'tag-options'];
+export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
+  'site',
+  'catalogue',
+  'tag-options',
+  'titles',
+];
 
 /** Scenarios that make accounts: never for a production service. */
 export const makesAccounts = (name: ScenarioName): boolean =>
-  name === 'members' || name === 'moments' || name === 'chats' || name === 'member-with-password';
+  name === 'members' ||
+  name === 'moments' ||
+  name === 'member-with-password' ||
+  name === 'verifications' ||
+  name === 'chats';
 
 export interface DemoReport {
   scenarios: ScenarioName[];

@@ -3,6 +3,7 @@ import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
 import type { ChatOps } from './chat';
 import type { CoinOps, DiscoveryOps } from './discovery';
+import type { VerificationOps } from './verification';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
 // endpoints and domain code never open one themselves, and nothing here names the database
@@ -206,6 +207,7 @@ export interface Store {
   profile: ProfileOps;
   discovery: DiscoveryOps;
   coins: CoinOps;
+  verification: VerificationOps;
   chat: ChatOps;
   close(): Promise<void>;
 }

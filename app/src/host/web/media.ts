@@ -2,6 +2,7 @@ import { keepLocalFile } from './local-files';
 import type { DialogService } from '../dialogs';
 import type { MediaService, MultiPictureOptions, PickedMedia, PictureSource } from '../media';
 import { fail, ok, type Result } from '../result';
+import { openWebClipper } from './clipper';
 import { createWebSound } from './recorder';
 import { noMedia } from './unavailable';
 
@@ -74,6 +75,7 @@ export const limitNotice = (text: string, max: number): string => text.replace(/
 export function createWebMedia(parent: HTMLElement, dialogs: DialogService): MediaService {
   return {
     ...noMedia,
+    openClipper: (options) => openWebClipper(parent, options),
     ...createWebSound(),
     async pickPicture(source: PictureSource, options = {}): Promise<Result<PickedMedia>> {
       const files = await chooseFiles(parent, { multiple: false, camera: source === 'camera' });

@@ -13,7 +13,7 @@ const no = async () => fail('unavailable');
 export const noMedia: MediaService = {
   pickPicture: no,
   pickPictures: no,
-  crop: no,
+  openClipper: no,
   startRecording: no,
   stopRecording: no,
   cancelRecording: () => undefined,
