@@ -1,5 +1,6 @@
 import { benchApi } from './api';
 import { benchClip } from './clip';
+import { benchChat } from './chat';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
@@ -18,6 +19,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['push channel client', benchPushClient],
   ['picture clipping', benchClip],
   ['moments feed', benchMomentsFeed],
+  ['conversation: 10 000 and 50 messages', benchChat],
 ];
 
 const only = process.argv.slice(2);

@@ -43,6 +43,7 @@ describe('startService', () => {
         'tag-options',
         'titles',
         'verifications',
+        'chats',
       ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');

@@ -41,6 +41,12 @@ export interface Settings {
   pictureSigningKey: string;
   /** How long a signed private picture address works. */
   signedPictureTtlMs: number;
+  /** Messages on one history page. */
+  chatPageSize: number;
+  /** How long a secret chat between non-friends keeps its messages. */
+  secretChatKeepMs: number;
+  /** How long a demo member takes to answer, in dev mode. */
+  demoReplyMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -70,4 +76,7 @@ export const defaultSettings: Settings = {
   pageOrigins: { images: [], connect: [] },
   pictureSigningKey: randomBytes(32).toString('base64url'),
   signedPictureTtlMs: 10 * 60 * 1000,
+  chatPageSize: 20,
+  secretChatKeepMs: 30 * 60 * 1000,
+  demoReplyMs: 3000,
 };

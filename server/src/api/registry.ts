@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import type { Route } from '../http/endpoint';
 import { authenticationEndpoints } from './authentication';
+import { chatMessageEndpoints } from './chat_message';
 import { commonEndpoints } from './common';
 import { devEndpoints, reviewEndpoints } from './dev';
 import { discoveryEndpoints } from './discovery';
@@ -27,6 +28,7 @@ export function allEndpoints(deps: Deps): Route[] {
     ...momentNoticeEndpoints(deps),
     ...discoveryEndpoints(deps),
     ...authenticationEndpoints(deps),
+    ...chatMessageEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
     ...(deps.mode === 'dev'
       ? [...devEndpoints(deps), ...reviewEndpoints(deps)].map((r) => ({ ...r, loopbackOnly: true }))

@@ -1,4 +1,5 @@
 import { applyCatalogue, catalogueApplied } from './catalogue';
+import { applyChats, chatsApplied } from './chats';
 import { applySite, siteApplied } from './content';
 import {
   applyMembers,
@@ -41,13 +42,15 @@ export type ScenarioName =
   | 'member-with-password'
   | 'tag-options'
   | 'titles'
-  | 'verifications';
+  | 'verifications'
+  | 'chats';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
   catalogue: { needs: [], applied: catalogueApplied, apply: applyCatalogue },
   members: { needs: ['site'], applied: membersApplied, apply: applyMembers },
   moments: { needs: ['members', 'catalogue'], applied: momentsApplied, apply: applyMoments },
+  chats: { needs: ['members', 'catalogue'], applied: chatsApplied, apply: applyChats },
   'member-with-password': {
     needs: ['site'],
     applied: memberWithPasswordApplied,
@@ -74,6 +77,7 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'tag-options',
   'titles',
   'verifications',
+  'chats',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
 export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
@@ -88,7 +92,8 @@ export const makesAccounts = (name: ScenarioName): boolean =>
   name === 'members' ||
   name === 'moments' ||
   name === 'member-with-password' ||
-  name === 'verifications';
+  name === 'verifications' ||
+  name === 'chats';
 
 export interface DemoReport {
   scenarios: ScenarioName[];

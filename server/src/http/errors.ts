@@ -94,4 +94,10 @@ export const Errors = {
   commentLong: refuse('留言不能超过1000个字符'),
   newsMissing: refuse('公告不存在'),
   messageMissing: refuse('消息不存在'),
+  chatPartnerUnknown: refuse('聊天对象不存在'),
+  messageEmpty: refuse('请输入内容'),
+  messageTooLong: refuse('消息内容过长'),
+  messageMalformed: refuse('消息内容格式不正确'),
+  messageUploadUnknown: refuse('请先上传文件'),
+  voiceDuration: refuse('语音时长不正确'),
 } as const;

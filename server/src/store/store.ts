@@ -1,6 +1,7 @@
 import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
+import type { ChatOps } from './chat';
 import type { CoinOps, DiscoveryOps } from './discovery';
 import type { MomentOps } from './moments';
 import type { VerificationOps } from './verification';
@@ -209,5 +210,6 @@ export interface Store {
   coins: CoinOps;
   moments: MomentOps;
   verification: VerificationOps;
+  chat: ChatOps;
   close(): Promise<void>;
 }

@@ -1,7 +1,9 @@
+import { keepLocalFile } from './local-files';
 import type { DialogService } from '../dialogs';
 import type { MediaService, MultiPictureOptions, PickedMedia, PictureSource } from '../media';
 import { fail, ok, type Result } from '../result';
 import { openWebClipper } from './clipper';
+import { createWebSound } from './recorder';
 import { noMedia } from './unavailable';
 
 /** Opens the browser's file chooser; null when the person backs out. */
@@ -58,7 +60,7 @@ const isPicture = (f: File) => f.type.startsWith('image/');
 
 async function toMedia(file: File, quality: number | undefined): Promise<PickedMedia> {
   const blob = quality === undefined ? file : await asJpeg(file, quality);
-  const path = URL.createObjectURL(blob);
+  const path = keepLocalFile(blob);
   return { path, preview: path };
 }
 
@@ -74,6 +76,7 @@ export function createWebMedia(parent: HTMLElement, dialogs: DialogService): Med
   return {
     ...noMedia,
     openClipper: (options) => openWebClipper(parent, options),
+    ...createWebSound(),
     async pickPicture(source: PictureSource, options = {}): Promise<Result<PickedMedia>> {
       const files = await chooseFiles(parent, { multiple: false, camera: source === 'camera' });
       const file = files?.find(isPicture);
