@@ -1,3 +1,5 @@
+import * as chat from './chat';
+import * as chatMessage from './chat_message';
 import * as common from './common';
 import * as dev from './dev';
 import type { AnyEndpoint } from './endpoint';
@@ -7,12 +9,15 @@ import * as passPort from './pass_port';
 import * as sms from './sms';
 import * as user from './user';
 import * as userInfo from './user_info';
+import * as userMoney from './user_money';
 
 const isEndpoint = (v: unknown): v is AnyEndpoint =>
   typeof v === 'object' && v !== null && 'path' in v && 'access' in v && 'others' in v;
 
 /** Every endpoint of every group; a new group is added here. */
 export const ENDPOINTS: readonly AnyEndpoint[] = [
+  chat,
+  chatMessage,
   common,
   dev,
   index,
@@ -21,6 +26,7 @@ export const ENDPOINTS: readonly AnyEndpoint[] = [
   sms,
   user,
   userInfo,
+  userMoney,
 ]
   .flatMap((group): unknown[] => Object.values(group))
   .filter(isEndpoint);

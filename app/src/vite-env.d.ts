@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_QQ_KEY?: string;
   readonly VITE_BAIDU_MAPS_KEY?: string;
   readonly VITE_MEIQIA_KEY?: string;
+  readonly VITE_QQ_SHARE_PICTURE?: string;
+  readonly VITE_STAND_IN_POSITION?: string;
 }
 
 /** Emoji pictures by entry name, made at build time from the emoji table. */

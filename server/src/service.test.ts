@@ -33,7 +33,13 @@ describe('startService', () => {
     });
     try {
       expect(first.seeded?.members).toBe(200);
-      expect(first.seeded?.scenarios).toEqual(['site', 'catalogue', 'members', 'moments']);
+      expect(first.seeded?.scenarios).toEqual([
+        'site',
+        'catalogue',
+        'members',
+        'moments',
+        'tag-options',
+      ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');
       expect(guidance.code).toBe(1);
@@ -70,7 +76,7 @@ describe('startService', () => {
       appDir: join(dataDir, 'none'),
     });
     try {
-      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue']);
+      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options']);
       expect(svc.seeded?.members).toBe(0);
       expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
     } finally {

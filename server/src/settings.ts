@@ -12,6 +12,10 @@ export interface Settings {
   loginFreeFailures: number;
   loginBaseDelayMs: number;
   loginMaxDelayMs: number;
+  /** Photos one member's album may hold. */
+  albumMax: number;
+  /** Longest side, in pixels, of a picture the service accepts. */
+  pictureMaxSide: number;
 }
 
 export const defaultSettings: Settings = {
@@ -26,4 +30,6 @@ export const defaultSettings: Settings = {
   loginFreeFailures: 5,
   loginBaseDelayMs: 30 * 1000,
   loginMaxDelayMs: 15 * 60 * 1000,
+  albumMax: 30,
+  pictureMaxSide: 10_000,
 };

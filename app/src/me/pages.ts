@@ -1,16 +1,30 @@
 import { page } from '../shell/page';
+import type { ScreenModule } from '../shell/screen';
 
 type Named = { name?: string };
 
 export const mePages = {
-  my: page<Named, { getUserinfo: [] }>()({ path: 'html/page/my', title: '我的', kind: 'frame' }),
-  per_data: page()({ path: 'html/my/per_data', title: '个人资料' }),
+  my: page<Named, { getUserinfo: []; upload: [path: string] }>()({
+    path: 'html/page/my',
+    title: '我的',
+    kind: 'frame',
+    load: (): Promise<ScreenModule> => import('./my'),
+  }),
+  per_data: page<Named, { freload: [type: number, text: string] }>()({
+    path: 'html/my/per_data',
+    title: '个人资料',
+    load: (): Promise<ScreenModule> => import('./per_data'),
+  }),
   go_city: page<Named & { type?: number }>()({
     path: 'html/my/go_city',
     title: '去过的城市',
+    load: (): Promise<ScreenModule> => import('./go_city'),
   }),
   sweet_coin: page<Named>()({ path: 'html/my/sweet_coin', title: '玉币钱包' }),
-  coin_charge: page<Named>()({ path: 'html/wallet/coin_charge', title: '玉币充值' }),
+  coin_charge: page<Named & { chargeType?: number }>()({
+    path: 'html/wallet/coin_charge',
+    title: '玉币充值',
+  }),
   charge_list: page<Named>()({ path: 'html/wallet/charge_list', title: '充值记录' }),
   pay_order: page<Named & { money?: string }>()({
     path: 'html/wallet/pay_order',
@@ -21,7 +35,10 @@ export const mePages = {
   deal_list: page<Named>()({ path: 'html/my/deal_list', title: '交易记录' }),
   vip_deal: page<Named>()({ path: 'html/my/vip_deal', title: 'Qinvale会员服务条款' }),
   gift_center: page<Named>()({ path: 'html/my/gift_center', title: '礼物中心' }),
-  charm_value: page<Named>()({ path: 'html/my/charm_value', title: '魅力值详情' }),
+  charm_value: page<Named & { user_id?: number }>()({
+    path: 'html/my/charm_value',
+    title: '魅力值详情',
+  }),
   lelve_intro: page<Named>()({ path: 'html/my/lelve_intro', title: '等级介绍' }),
   set_txpass: page<Named & { type?: number }>()({
     path: 'html/set/set_txpass',

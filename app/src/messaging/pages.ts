@@ -14,7 +14,7 @@ export const messagingPages = {
     }
   >()({ path: 'html/page/message', title: '聊天', kind: 'frame' }),
   chat: page<
-    Named & { user_id?: number; is_secret?: number; is_future?: number },
+    Named & { user_id?: number; is_secret?: number; is_future?: number | '' },
     { fupload: [record: MessageRecord]; closeW: []; sure_add: [] }
   >()({ path: 'html/message/chat', title: '聊天' }),
   chat_frm: page<Named & { user_id?: number; is_secret?: number }, { fmask: [on: 0 | 1] }>()({

@@ -7,6 +7,10 @@ export interface AppConfig {
   /** Push server host and port. */
   wsHost: string;
   wsPort: number;
+  /** The picture QQ shows with an invitation; a fixed picture on the image host. */
+  qqSharePicture: string;
+  /** Where a browser without any location provider is taken to be ("lon,lat" at build time). */
+  standInPosition?: { lon: number; lat: number };
   /** Keys of the outside services. */
   keys: {
     wechat: string;
@@ -25,18 +29,36 @@ export interface ConfigOverrides {
   VITE_QQ_KEY?: string;
   VITE_BAIDU_MAPS_KEY?: string;
   VITE_MEIQIA_KEY?: string;
+  VITE_QQ_SHARE_PICTURE?: string;
+  VITE_STAND_IN_POSITION?: string;
 }
+
+/** "lon,lat" as a position; anything else as none. */
+export function parsePosition(text: string | undefined): { lon: number; lat: number } | undefined {
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '');
+  if (!m) return undefined;
+  const lon = Number(m[1]);
+  const lat = Number(m[2]);
+  return Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? { lon, lat } : undefined;
+}
+
+const withPosition = (p: { lon: number; lat: number } | undefined) =>
+  p ? { standInPosition: p } : {};
 
 const withSlash = (s: string): string => (s.endsWith('/') ? s : `${s}/`);
 
 export function makeConfig(origin: string, env: ConfigOverrides = {}): AppConfig {
   const base = withSlash(origin);
   const port = Number(env.VITE_WS_PORT);
+  const iapi = withSlash(env.VITE_IAPI || `${base}img/`);
   return {
     apis: withSlash(env.VITE_APIS || `${base}api/`),
-    iapi: withSlash(env.VITE_IAPI || `${base}img/`),
+    iapi,
     wsHost: env.VITE_WS_HOST || new URL(base).hostname,
     wsPort: Number.isInteger(port) && port > 0 ? port : 8285,
+    qqSharePicture: env.VITE_QQ_SHARE_PICTURE || `${iapi}assets/img/share.png`,
+    // By default the centre of Hangzhou, where the demo members live.
+    ...withPosition(parsePosition(env.VITE_STAND_IN_POSITION ?? '120.16,30.27')),
     keys: {
       wechat: env.VITE_WECHAT_KEY ?? '',
       qq: env.VITE_QQ_KEY ?? '',

@@ -15,6 +15,7 @@ export interface SessionKeys {
   lon: number;
   lat: number;
   city: string;
+  is_before: number;
   agree: 'true' | 'false';
   imgcache_pageMap: Record<string, PageRef[]>;
   // Saved match filters.

@@ -2,6 +2,7 @@ import type { Deps } from '../deps';
 import type { Route } from '../http/endpoint';
 import { commonEndpoints } from './common';
 import { devEndpoints } from './dev';
+import { discoveryEndpoints } from './discovery';
 import { indexEndpoints } from './index_group';
 import { mapEndpoints } from './map';
 import { passPortEndpoints } from './pass_port';
@@ -19,6 +20,7 @@ export function allEndpoints(deps: Deps): Route[] {
     ...smsEndpoints(deps),
     ...passPortEndpoints(deps),
     ...mapEndpoints(deps),
+    ...discoveryEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
     ...(deps.mode === 'dev' ? devEndpoints(deps).map((r) => ({ ...r, loopbackOnly: true })) : []),
   ];

@@ -12,7 +12,9 @@ export interface Migration {
     | 'discovery'
     | 'moments'
     | 'wallet'
-    | 'messaging';
+    | 'messaging'
+    | 'me'
+    | 'verification';
   sql: string;
 }
 
@@ -257,6 +259,136 @@ export const MIGRATIONS: readonly Migration[] = [
     rank INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     little INTEGER NOT NULL
+  );
+  `,
+  },
+  {
+    // Profile editing: the options of the personal-tag groups.
+    subsystem: 'me',
+    sql: `
+  CREATE TABLE tag_options (
+    grp TEXT NOT NULL CHECK (grp IN ('psychosis', 'character', 'profession', 'hobby', 'food')),
+    position INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (grp, position),
+    UNIQUE (grp, text)
+  );
+
+  `,
+  },
+  {
+    // Past-tag history, the past-tag lookup, once-a-day like notices and reports.
+    subsystem: 'discovery',
+    sql: `
+  CREATE TABLE tally_history (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 4),
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, type, text)
+  );
+
+  CREATE INDEX past_tags_text ON past_tags(kind, text);
+
+  CREATE TABLE love_notices (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    PRIMARY KEY (user_id, target_id, day)
+  );
+
+  -- type 1 a moment, 2 a member.
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    target_id INTEGER NOT NULL,
+    catename TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reports_user ON reports(user_id, type, target_id);
+  `,
+  },
+  {
+    // Coins move only with a ledger row; gifts sent are kept for the gift centre.
+    subsystem: 'wallet',
+    sql: `
+  CREATE TABLE coin_ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL CHECK (amount != 0),
+    memo TEXT NOT NULL,
+    is_recharge INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX coin_ledger_user ON coin_ledger(user_id, id);
+
+  -- The last guard: no code path may leave a balance below zero.
+  CREATE TRIGGER users_score_not_negative BEFORE UPDATE OF score ON users
+  WHEN NEW.score < 0
+  BEGIN
+    SELECT RAISE(ABORT, 'negative coin balance');
+  END;
+
+  CREATE TABLE gift_records (
+    id INTEGER PRIMARY KEY,
+    sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    gift_id INTEGER NOT NULL REFERENCES gifts(id),
+    num INTEGER NOT NULL CHECK (num > 0),
+    cost INTEGER NOT NULL CHECK (cost > 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX gift_records_receiver ON gift_records(receiver_id, created_at);
+  CREATE INDEX gift_records_sender ON gift_records(sender_id, created_at);
+  `,
+  },
+  {
+    // Friendships and the requests that lead to them.
+    subsystem: 'messaging',
+    sql: `
+  CREATE TABLE friendships (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    is_secret INTEGER NOT NULL CHECK (is_secret IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, friend_id, is_secret)
+  );
+
+  -- status 0 pending, 1 accepted, 2 refused; one pending request per direction and mode.
+  CREATE TABLE friend_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    is_secret INTEGER NOT NULL CHECK (is_secret IN (0, 1)),
+    origin INTEGER CHECK (origin IN (1, 2, 3)),
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX friend_requests_pending ON friend_requests(user_id, friend_id, is_secret)
+    WHERE status = 0;
+  CREATE INDEX friend_requests_friend ON friend_requests(friend_id, status);
+  `,
+  },
+  {
+    // The verification facts member detail shows.
+    subsystem: 'verification',
+    sql: `
+  CREATE TABLE real_name_checks (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    card_no TEXT NOT NULL,
+    passed_at INTEGER
+  );
+
+  CREATE TABLE certificates (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('house', 'car', 'title', 'people')),
+    title TEXT NOT NULL DEFAULT '',
+    passed_at INTEGER,
+    PRIMARY KEY (user_id, kind)
   );
   `,
   },

@@ -1,8 +1,11 @@
 import type { Store } from '../store/store';
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
+import { coinOps } from './coins';
 import { contentQueries } from './content';
+import { discoveryStore } from './discovery';
 import { openDatabase, type Db } from './open';
+import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
 import { userQueries } from './users';
@@ -20,6 +23,7 @@ export function createSqliteStore(db: Db): Store {
   const attempts = attemptQueries(db);
   const content = contentQueries(db);
   const uploads = uploadQueries(db);
+  const profile = profileQueries(db);
 
   const op = <A extends unknown[], R>(fn: (...args: A) => R): ((...args: A) => Promise<R>) => {
     const tx = db.transaction(fn);
@@ -103,6 +107,22 @@ export function createSqliteStore(db: Db): Store {
       record: op((u, now) => uploads.record(u, now)),
       kindOf: op((path) => uploads.kindOf(path)),
     },
+    profile: {
+      own: op((userId) => profile.own(userId)),
+      isOwnPicture: op((userId, path) => profile.isOwnPicture(userId, path)),
+      setCover: op((userId, path) => profile.setCover(userId, path)),
+      tagOptions: op(() => profile.tagOptions()),
+      save: op((userId, change) => profile.save(userId, change)),
+      photos: op((userId) => profile.photos(userId)),
+      addPhoto: op((userId, image, most, now) =>
+        profile.photoCount(userId) >= most
+          ? { kind: 'full' as const }
+          : { kind: 'added' as const, id: profile.insertPhoto(userId, image, now) },
+      ),
+      deletePhoto: op((userId, photoId) => profile.deletePhoto(userId, photoId)),
+    },
+    discovery: discoveryStore(db),
+    coins: coinOps(db),
     close: async () => {
       db.close();
     },

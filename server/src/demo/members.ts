@@ -21,6 +21,11 @@ export const membersApplied = (t: DemoTarget): boolean =>
     0) > 0;
 
 /** Demo members' numbers: 1990000 and four digits, never a number a person could hold. */
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '欧阳'] as const;
+
+/** Demo member 1 (mobile 19900000001) holds coins, for trying the gift panel. */
+export const DEMO_RICH_MEMBER = 1;
+
 export const demoMobile = (n: number): string => `1990000${String(n).padStart(4, '0')}`;
 
 // Members of both genders with complete profiles, past places, photo albums and likes.
@@ -54,6 +59,15 @@ export function applyMembers(t: DemoTarget): { members: number; pictures: number
     photo: db.prepare('INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, ?)'),
     love: db.prepare(
       'INSERT OR IGNORE INTO member_loves (user_id, target_id, created_at) VALUES (?, ?, ?)',
+    ),
+    ledger: db.prepare(
+      'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    realName: db.prepare(
+      'INSERT INTO real_name_checks (user_id, name, card_no, passed_at) VALUES (?, ?, ?, ?)',
+    ),
+    certificate: db.prepare(
+      'INSERT INTO certificates (user_id, kind, title, passed_at) VALUES (?, ?, ?, ?)',
     ),
   };
   const firstId =
@@ -97,6 +111,8 @@ export function applyMembers(t: DemoTarget): { members: number; pictures: number
       const userCard = rng.chance(0.6) ? 1 : 0;
       const stature = female ? rng.int(155, 172) : rng.int(166, 188);
       const job = rng.pick(female ? W.FEMALE_JOBS : W.MALE_JOBS);
+      // The first demo member always has coins to give away.
+      const score = m.n === DEMO_RICH_MEMBER ? 5000 : rng.int(0, 40) * 50;
       const loveLow = female
         ? Math.ceil((stature + 3) / 5) * 5
         : Math.floor((stature - 12) / 5) * 5;
@@ -113,7 +129,7 @@ export function applyMembers(t: DemoTarget): { members: number; pictures: number
         vip_until: isVip ? t.now + rng.int(10, 300) * DAY : null,
         user_card: userCard,
         attestation: userCard ? rng.pick([1, 1, 2]) : 0,
-        score: rng.int(0, 40) * 50,
+        score,
         charm: Math.floor(rng.next() ** 2 * 6000),
         praise: rng.int(0, 300),
         lon: m.lon,
@@ -152,6 +168,27 @@ export function applyMembers(t: DemoTarget): { members: number; pictures: number
         love_occupation: '不限',
         love_has_children: '无',
       });
+      // Every balance is the sum of its ledger: one recharge, and for some a gift given later.
+      if (score > 0) {
+        const spent = rng.chance(0.5) ? rng.int(1, 5) * 10 : 0;
+        const joined = t.now - rng.int(30, 60) * DAY;
+        insert.ledger.run(m.id, score + spent, `充值${score + spent}玉币`, 1, joined);
+        if (spent > 0) insert.ledger.run(m.id, -spent, '赠送玫瑰', 0, joined + DAY);
+      }
+      if (userCard) {
+        const passed = t.now - rng.int(20, 300) * DAY;
+        const given = female ? ['静', '芳', '娜', '婷', '雪梅'] : ['伟', '磊', '洋', '杰', '建华'];
+        insert.realName.run(
+          m.id,
+          rng.pick(SURNAMES) + rng.pick(given),
+          `${rng.pick(['110101', '310104', '330106', '440305'])}${m.birthday.replaceAll('-', '')}${rng.int(1000, 9999)}`,
+          passed,
+        );
+        insert.certificate.run(m.id, 'people', '', passed + DAY);
+        if (rng.chance(0.5)) insert.certificate.run(m.id, 'title', job, passed + 2 * DAY);
+        if (rng.chance(0.4)) insert.certificate.run(m.id, 'house', '', passed + 3 * DAY);
+        if (rng.chance(0.4)) insert.certificate.run(m.id, 'car', '', passed + 4 * DAY);
+      }
       if (rng.chance(0.7)) {
         const tags: [string, readonly string[], number][] = [
           ['cities_visited', W.CITIES.map((c) => c.replace(/市$/, '')), 3],

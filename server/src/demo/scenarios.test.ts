@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/open';
+import { createSqliteStore } from '../db/store';
+import { PAST_KINDS, validateProfile } from '../me/profile-rules';
 import { verifyPassword } from '../security/passwords';
+import { demoMobile } from './members';
 import {
   applyScenarios,
   DEMO_SCENARIOS,
@@ -87,8 +90,31 @@ describe('demo scenarios', () => {
     const first = await applyScenarios(t, ['moments']);
     expect(first?.scenarios).toEqual(['site', 'members', 'catalogue', 'moments']);
     const rows = ['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x));
+    // The rest of the demo (the profile tags) adds no members, moments or content.
+    expect((await applyScenarios(t, DEMO_SCENARIOS))?.scenarios).toEqual(['tag-options']);
     expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
     expect(['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x))).toEqual(rows);
+  });
+
+  it('every demo profile passes the profile rules', async () => {
+    const db = await seeded(60);
+    const { profile } = createSqliteStore(db);
+    const options = await profile.tagOptions();
+    const ids = db.prepare<[], { id: number }>('SELECT id FROM users').all();
+    for (const { id } of ids) {
+      const own = await profile.own(id);
+      if (!own) throw new Error(`member ${id} has no record`);
+      const form = {
+        ...own.texts,
+        ...Object.fromEntries(PAST_KINDS.map((k) => [k, own.past[k].join(',')])),
+      };
+      const checked = validateProfile(form, {
+        tagOptions: options,
+        currentAvatar: own.avatar,
+        avatarIsOwn: false,
+      });
+      expect(checked, `member ${id}`).toMatchObject({ ok: true });
+    }
   });
 
   it('site and catalogue alone make no members', async () => {
@@ -105,5 +131,40 @@ describe('demo scenarios', () => {
       .get(MEMBER_WITH_PASSWORD.mobile) as { password_hash: string; profile_done: number };
     expect(row.profile_done).toBe(1);
     expect(await verifyPassword(MEMBER_WITH_PASSWORD.password, row.password_hash)).toBe(true);
+  });
+});
+
+describe('demo coins and verifications', () => {
+  it('every balance is the sum of its ledger, and member 1 has coins', async () => {
+    const db = await seeded(60);
+    const off = db
+      .prepare(
+        `SELECT count(*) AS n FROM users u
+         WHERE u.score != (SELECT coalesce(sum(amount), 0) FROM coin_ledger l WHERE l.user_id = u.id)`,
+      )
+      .get();
+    expect(off).toEqual({ n: 0 });
+    expect(db.prepare('SELECT score FROM users WHERE mobile = ?').get(demoMobile(1))).toEqual({
+      score: 5000,
+    });
+  });
+
+  it('verified members have a real-name record; titles only with a passed check', async () => {
+    const db = await seeded(60);
+    const rows = db
+      .prepare(
+        `SELECT count(*) AS n FROM users u WHERE u.user_card = 1
+         AND NOT EXISTS (SELECT 1 FROM real_name_checks r WHERE r.user_id = u.id)`,
+      )
+      .get();
+    expect(rows).toEqual({ n: 0 });
+    expect(
+      db
+        .prepare(
+          `SELECT count(*) AS n FROM certificates c
+           WHERE NOT EXISTS (SELECT 1 FROM real_name_checks r WHERE r.user_id = c.user_id)`,
+        )
+        .get(),
+    ).toEqual({ n: 0 });
   });
 });

@@ -7,6 +7,7 @@ import {
   memberWithPasswordApplied,
 } from './members';
 import { applyMoments, momentsApplied } from './moments';
+import { applyTagOptions, tagOptionsApplied } from './profile';
 import type { DemoTarget } from './target';
 
 export type { DemoTarget } from './target';
@@ -26,7 +27,8 @@ interface Scenario {
   apply(t: DemoTarget): Counts | Promise<Counts>;
 }
 
-export type ScenarioName = 'site' | 'catalogue' | 'members' | 'moments' | 'member-with-password';
+export type ScenarioName =
+  'site' | 'catalogue' | 'members' | 'moments' | 'member-with-password' | 'tag-options';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -38,15 +40,22 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     applied: memberWithPasswordApplied,
     apply: applyMemberWithPassword,
   },
+  'tag-options': { needs: [], applied: tagOptionsApplied, apply: applyTagOptions },
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
   Object.hasOwn(SCENARIOS, name);
 
 /** What a dev start puts into an empty database: everything the app can show. */
-export const DEMO_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'members', 'moments'];
+export const DEMO_SCENARIOS: readonly ScenarioName[] = [
+  'site',
+  'catalogue',
+  'members',
+  'moments',
+  'tag-options',
+];
 /** What a production start puts into an empty database: the service's own content, no members. */
-export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue'];
+export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'tag-options'];
 
 /** Scenarios that make accounts: never for a production service. */
 export const makesAccounts = (name: ScenarioName): boolean =>

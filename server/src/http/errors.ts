@@ -50,4 +50,20 @@ export const Errors = {
 
   userMissing: refuse('用户不存在'),
   placeUnknown: refuse('无法获取该位置的城市'),
+
+  fieldTooLong: (label: string, most: number) => refuse(`${label}不能超过${most}个字符`),
+  pastTagsTooMany: (label: string) => refuse(`${label}最多展示3个`),
+  pastTagLength: (label: string) => refuse(`${label}的每个标签须为1-30个字符`),
+  notYourUpload: (label: string) => refuse(`${label}须为本人上传的图片`),
+  albumFull: (most: number) => refuse(`相册最多${most}张照片`),
+  photoMissing: refuse('照片不存在'),
+  pictureUnreadable: refuse('无法读取图片尺寸'),
+  pictureTooLarge: (most: number) => refuse(`图片的宽和高不能超过${most}像素`),
+  tagsTooMany: (label: string) => refuse(`${label}最多3个`),
+  tagTooLong: (label: string) => refuse(`${label}每个标签不能超过20个字`),
+  notYourself: refuse('不能对自己进行此操作'),
+  coinsTooFew: refuse('玉币不足，请先充值'),
+  giftMissing: refuse('礼物不存在'),
+  friendsAlready: refuse('你们已经是好友了'),
+  friendPending: refuse('已发送好友申请，请等待对方同意'),
 } as const;

@@ -99,5 +99,53 @@ export function storeBehaviour(name: string, open: () => Promise<Store>): void {
         await logins.succeeded('acc');
         expect(await logins.beginTry('acc', T0 + 1000, waitAfter)).toEqual({ waitMs: 0 });
       }));
+
+    it('an album never passes its cap under parallel adds, and only its owner deletes from it', () =>
+      withStore(async ({ accounts, profile }) => {
+        const me = await accounts.findOrCreate('13800000011', 'a.jpg', T0);
+        const other = await accounts.findOrCreate('13800000012', 'a.jpg', T0);
+        const added = await Promise.all(
+          ['1', '2', '3', '4', '5'].map((n) => profile.addPhoto(me.id, `p/${n}.png`, 3, T0)),
+        );
+        expect(added.filter((a) => a.kind === 'added')).toHaveLength(3);
+        const photos = await profile.photos(me.id);
+        expect(photos).toHaveLength(3);
+        const first = photos[0]?.id ?? 0;
+        expect(await profile.deletePhoto(other.id, first)).toBe(false);
+        expect(await profile.photos(me.id)).toHaveLength(3);
+        expect(await profile.deletePhoto(me.id, first)).toBe(true);
+        expect((await profile.photos(me.id)).map((p) => p.id)).not.toContain(first);
+      }));
+
+    it('a profile save replaces the texts, the past tags and the avatar together', () =>
+      withStore(async ({ accounts, profile }) => {
+        const me = await accounts.findOrCreate('13800000013', 'a.jpg', T0);
+        const change = {
+          texts: { stature: '170cm', occupation: '教师' },
+          past: {
+            cities_visited: ['成都', '西安'],
+            worked_places: [],
+            school: ['北大'],
+            participated: [],
+          },
+          tags: { psychosis: '', character: '幽默', profession: '', hobby: '', food: '火锅' },
+          avatar: 'b.jpg',
+        };
+        await profile.save(me.id, change);
+        const own = await profile.own(me.id);
+        expect(own).toMatchObject({
+          avatar: 'b.jpg',
+          past: change.past,
+          texts: {
+            stature: '170cm',
+            occupation: '教师',
+            character: '幽默',
+            food: '火锅',
+            weight: '',
+          },
+        });
+        await profile.save(me.id, { ...change, past: { ...change.past, cities_visited: [] } });
+        expect((await profile.own(me.id))?.past.cities_visited).toEqual([]);
+      }));
   });
 }

@@ -1,6 +1,7 @@
 import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
-import type { GuidanceSlide } from '../../../contract/user_info';
+import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
+import type { CoinOps, DiscoveryOps } from './discovery';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
 // endpoints and domain code never open one themselves, and nothing here names the database
@@ -140,6 +141,50 @@ export interface UploadOps {
   kindOf(path: string): Promise<UploadKind | null>;
 }
 
+/** The own record as stored: the member, the profile, the past tags and the likes received. */
+export interface OwnRecord {
+  nickname: string;
+  avatar: string;
+  cover: string;
+  gender: number | null;
+  birthday: string;
+  constellation: string;
+  user_card: number;
+  attestation: number;
+  is_vip: number;
+  charm: number;
+  /** The profile's texts and personal tags by column name. */
+  texts: Record<string, string>;
+  past: Record<PastKind, string[]>;
+  /** Likes on the member's moments. */
+  praise: number;
+}
+
+/** A checked profile save: texts by column, four tag lists, five tags, the avatar. */
+export interface ProfileChange {
+  texts: Record<string, string>;
+  past: Record<PastKind, string[]>;
+  tags: Record<TagGroup, string>;
+  avatar: string;
+}
+
+export type AddPhoto = { kind: 'added'; id: number } | { kind: 'full' };
+
+export interface ProfileOps {
+  own(userId: number): Promise<OwnRecord | null>;
+  /** Whether `path` is a picture this member uploaded. */
+  isOwnPicture(userId: number, path: string): Promise<boolean>;
+  setCover(userId: number, path: string): Promise<void>;
+  tagOptions(): Promise<Record<TagGroup, string[]>>;
+  /** The whole profile, all or nothing. */
+  save(userId: number, change: ProfileChange): Promise<void>;
+  photos(userId: number): Promise<Photo[]>;
+  /** Counts and inserts in one transaction, so parallel adds cannot pass `most`. */
+  addPhoto(userId: number, image: string, most: number, now: number): Promise<AddPhoto>;
+  /** Only the member's own photo; false when there is none with that id. */
+  deletePhoto(userId: number, photoId: number): Promise<boolean>;
+}
+
 export interface Store {
   accounts: AccountOps;
   sessions: SessionOps;
@@ -147,5 +192,8 @@ export interface Store {
   logins: LoginOps;
   content: ContentOps;
   uploads: UploadOps;
+  profile: ProfileOps;
+  discovery: DiscoveryOps;
+  coins: CoinOps;
   close(): Promise<void>;
 }

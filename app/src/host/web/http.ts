@@ -51,6 +51,8 @@ export function createWebHttp(early: Map<string, string> = new Map()): HttpTrans
           for (const [k, v] of Object.entries(request.fields)) form.append(k, String(v));
           body = form;
         }
+        if (request.onUploadProgress)
+          return await sendWatched(request, body, request.onUploadProgress);
         const res = await fetch(request.url, {
           method: 'POST',
           headers: request.headers,
@@ -63,6 +65,26 @@ export function createWebHttp(early: Map<string, string> = new Map()): HttpTrans
       }
     },
   };
+}
+
+// fetch reports nothing about the body going out; XMLHttpRequest's upload events do.
+function sendWatched(
+  request: HttpRequest,
+  body: BodyInit,
+  onProgress: (sent: number, total: number) => void,
+): Promise<HttpOutcome> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', request.url);
+    for (const [k, v] of Object.entries(request.headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total);
+    };
+    xhr.onload = () => resolve({ kind: 'response', status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => resolve({ kind: 'unreachable', message: 'network error' });
+    xhr.onabort = () => resolve({ kind: 'unreachable', message: 'aborted' });
+    xhr.send(body as XMLHttpRequestBodyInit);
+  });
 }
 
 const EXT: Record<string, string> = {

@@ -13,6 +13,7 @@ import { createWebDevice } from './device';
 import { installBackKey } from './back-key';
 import { createWebHttp, readEarlyAnswers } from './http';
 import { createWebLocation } from './location';
+import type { Position } from '../location';
 import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { DomScreens } from './screens-dom';
@@ -38,6 +39,8 @@ export interface WebHostOptions {
   relayToken: () => string | undefined;
   /** The service's place-name lookup. */
   geocodeUrl: string;
+  /** Answered by `locate` where the browser has no location provider at all. */
+  standInPosition?: Position;
   version: string;
 }
 
@@ -92,7 +95,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     timers: webTimers,
     imageCache: createWebImageCache(),
     download: webDownload,
-    location: createWebLocation(options.geocodeUrl),
+    location: createWebLocation(options.geocodeUrl, options.standInPosition),
     media: createWebMedia(layer, ui.dialogs),
     chatInput: noChatInput,
     photoPager: ui.photoPager,

@@ -5,17 +5,27 @@ import { fail, ok, type Result } from '../result';
  * Positions from the browser. Place names come from the service's lookup, which stands in
  * for the map provider's.
  */
-export function createWebLocation(geocodeUrl: string): LocationService {
+export function createWebLocation(geocodeUrl: string, standIn?: Position): LocationService {
+  // No provider is not a refusal: a desktop browser without one still gets a position.
+  const unavailable = (message?: string): Result<Position> =>
+    standIn ? ok(standIn) : fail('unavailable', message);
   return {
     locate(options) {
       return new Promise<Result<Position>>((resolve) => {
-        if (!('geolocation' in navigator)) {
-          resolve(fail('unavailable'));
+        if (!('geolocation' in navigator) || !navigator.geolocation) {
+          resolve(unavailable());
           return;
         }
         navigator.geolocation.getCurrentPosition(
           (p) => resolve(ok({ lon: p.coords.longitude, lat: p.coords.latitude })),
-          (e) => resolve(fail(e.code === e.PERMISSION_DENIED ? 'denied' : 'failed', e.message)),
+          (e) =>
+            resolve(
+              e.code === e.PERMISSION_DENIED
+                ? fail('denied', e.message)
+                : e.code === e.POSITION_UNAVAILABLE
+                  ? unavailable(e.message)
+                  : fail('failed', e.message),
+            ),
           { enableHighAccuracy: options.accuracy <= 100, timeout: 15_000, maximumAge: 60_000 },
         );
       });

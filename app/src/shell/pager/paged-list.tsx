@@ -68,7 +68,8 @@ export function PagedList<T>(props: {
         <Virtualizer
           as="ul"
           item="li"
-          scrollRef={scroller}
+          // Without a scrolling ancestor the list measures its own parent.
+          {...(scroller.current ? { scrollRef: scroller } : {})}
           startMargin={offset}
           data={state.items as T[]}
           {...(props.itemSize === undefined ? {} : { itemSize: props.itemSize })}

@@ -1,0 +1,137 @@
+import { signal } from '@preact/signals';
+import { getSiftList, recommend, type ListType } from '../../../contract/index_group';
+import type { MemberCard } from '../../../contract/member';
+import { loveAdd } from '../../../contract/chat';
+import { PAGES } from '../catalogue';
+import { PERMISSION_CODE } from '../shell/navigation';
+import { openChat } from '../shell/open-chat';
+import type { ParamsOf } from '../shell/page';
+import { createPager } from '../shell/pager/paged';
+import type { PageAnswer } from '../shell/pager/pager';
+import type { ScreenContext } from '../shell/screen';
+import { share } from '../shell/share';
+import { openMoreSheet } from '../shell/view/kit';
+import { CONDITION_KEYS, fromArgs, NO_CONDITIONS, toRequest, type Conditions } from './conditions';
+import type { discoveryPages } from './pages';
+
+type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.future>>;
+
+const SHEET = ['QQ好友', '微信好友', '朋友圈', '举报'] as const;
+const CHANNELS = ['qq', 'wx', 'pyq'] as const;
+
+/** The member list in its two modes: a recommendation strip over the paged featured list. */
+export function futureModel(ctx: Ctx) {
+  const future = Number(ctx.params.type ?? 0) === 0;
+  const mode = future ? 0 : 1;
+  const listType: ListType = future ? 2 : 1;
+  const title = future ? '未来' : '过往';
+  let conditions: Conditions = { ...NO_CONDITIONS };
+  const strip = signal<readonly MemberCard[]>([]);
+  const liking = new Set<number>();
+  const say = (msg: string) => ctx.toast(msg, 1000, 'bottom');
+
+  const fetchPage = async (page: number): Promise<PageAnswer<MemberCard>> => {
+    // The conditions screen learns the current conditions from the store.
+    for (const key of CONDITION_KEYS) ctx.session.set(key, conditions[key]);
+    const lat = ctx.session.get('lat');
+    const lon = ctx.session.get('lon');
+    const outcome = await ctx.call(
+      getSiftList,
+      {
+        page,
+        type: listType,
+        lat: lat === undefined ? '' : String(lat),
+        lng: lon === undefined ? '' : String(lon),
+        ...toRequest(conditions),
+      },
+      { progress: true },
+    );
+    if (outcome.kind === 'failure') return { kind: 'failed' };
+    if (outcome.kind === 'refusal') return { kind: 'refused' };
+    return { kind: 'page', items: outcome.data };
+  };
+  const pager = createPager(fetchPage);
+
+  const loadStrip = async () => {
+    const outcome = await ctx.call(recommend, { type: listType });
+    if (outcome.kind === 'answer') strip.value = outcome.data;
+    else if (outcome.kind === 'refusal') say(outcome.msg);
+  };
+
+  const locate = async () => {
+    const { permissions, location } = ctx.host;
+    for (const name of ['location', 'storage'] as const)
+      if (!permissions.has(name)) void permissions.request(name, PERMISSION_CODE);
+    const fix = await location.locate({ accuracy: 100, filter: 1, once: true });
+    // Without a fix the featured list is never asked for.
+    if (!fix.ok) return;
+    ctx.session.set('lon', fix.value.lon);
+    ctx.session.set('lat', fix.value.lat);
+    pager.reload();
+  };
+
+  const setLove = (userId: number, flip: (v: number) => number) => {
+    pager.edit((items) =>
+      items.map((c) => (c.user_id === userId ? { ...c, is_love: flip(c.is_love) } : c)),
+    );
+  };
+
+  return {
+    title,
+    strip,
+    pager,
+    init() {
+      void locate();
+      void loadStrip();
+      ctx.on('scrolltobottom', () => pager.nearEnd(), { threshold: 20 });
+    },
+    ops: {
+      freload: (...nine: readonly string[]) => {
+        conditions = fromArgs(nine);
+        pager.reload();
+        void loadStrip();
+      },
+      freport_load: (memberId: number, reportType?: number) => {
+        // A moment's report names a moment, not a member.
+        if (Number(reportType) === 1) return;
+        const id = Number(memberId);
+        pager.edit((items) => items.filter((c) => c.user_id !== id));
+        strip.value = strip.value.filter((c) => c.user_id !== id);
+      },
+    },
+    openDetail(card: MemberCard) {
+      ctx.open(PAGES.home_detail, {
+        name: 'future',
+        user_id: card.user_id,
+        type: 1,
+        is_future: mode,
+      });
+    },
+    chat(card: MemberCard) {
+      openChat(ctx, { user_id: card.user_id, is_future: mode, is_secret: 1 });
+    },
+    async like(card: MemberCard) {
+      if (liking.has(card.user_id)) return;
+      liking.add(card.user_id);
+      const outcome = await ctx.call(loveAdd, { user_id: card.user_id });
+      liking.delete(card.user_id);
+      if (outcome.kind === 'answer') setLove(card.user_id, (v) => (v === 0 ? 1 : 0));
+      else if (outcome.kind === 'refusal') say(outcome.msg);
+    },
+    async more(card: MemberCard) {
+      const chosen = await openMoreSheet(ctx, SHEET);
+      if (chosen === null) return;
+      const channel = CHANNELS[chosen];
+      if (channel) {
+        await share(ctx, channel, () => undefined);
+        return;
+      }
+      ctx.open(PAGES.report, { name: 'future', user_id: card.user_id, type: 2 });
+    },
+    openConditions() {
+      ctx.open(PAGES.select_match, { name: 'future', type: mode });
+    },
+  };
+}
+
+export type FutureModel = ReturnType<typeof futureModel>;

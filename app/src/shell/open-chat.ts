@@ -1,0 +1,22 @@
+import { messagingPages } from '../messaging/pages';
+import type { ScreenContext } from './screen';
+
+export interface ChatWith {
+  user_id: number;
+  /** Where the member was found: 0 future list, 1 past list, 3 mysterious match, empty elsewhere. */
+  is_future: number | '';
+  /** 1 an ordinary chat, 0 a secret one. */
+  is_secret: 0 | 1;
+}
+
+/**
+ * Opens the conversation with a member: a window without swipe-back whose layout shrinks
+ * above the soft keyboard, on a white background.
+ */
+export function openChat(ctx: Pick<ScreenContext, 'open' | 'win'>, chat: ChatWith): void {
+  ctx.open(
+    messagingPages.chat,
+    { name: ctx.win, user_id: chat.user_id, is_future: chat.is_future, is_secret: chat.is_secret },
+    { slidBackEnabled: false },
+  );
+}

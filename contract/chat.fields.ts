@@ -1,0 +1,4 @@
+import { Type as T } from '@sinclair/typebox';
+import { Id } from './kit.fields';
+
+export const LoveAddFields = T.Object({ user_id: Id('用户') });

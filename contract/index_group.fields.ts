@@ -1,0 +1,30 @@
+import { Type as T } from '@sinclair/typebox';
+import { Choice, Int, Text } from './kit.fields';
+
+const ListType = Choice('类型', [1, 2] as const);
+const Condition = (label: string) => T.Optional(Text(label, { maxLength: 40 }));
+
+export const SetBeforeFields = T.Object({
+  cities_visited: Text('去过的城市', { maxLength: 400 }),
+  worked_places: Text('待过的公司', { maxLength: 400 }),
+  school: Text('读过的学校', { maxLength: 400 }),
+  participated: Text('参加过的活动', { maxLength: 400 }),
+});
+
+export const RecommendFields = T.Object({ type: ListType });
+
+export const SiftListFields = T.Object({
+  page: Int('页码', { minimum: 1, maximum: 100_000 }),
+  type: ListType,
+  lat: T.Optional(Text('纬度', { maxLength: 24 })),
+  lng: T.Optional(Text('经度', { maxLength: 24 })),
+  age: Condition('年龄'),
+  stature: Condition('身高'),
+  annual_income: Condition('年收入'),
+  life_city: Condition('工作生活城市'),
+  education: Condition('学历'),
+  constellation: Condition('星座'),
+  marital_status: Condition('婚姻状况'),
+  has_house: Condition('有无房产'),
+  has_car: Condition('有无车辆'),
+});

@@ -1,0 +1,249 @@
+import * as chat from '../../../contract/chat';
+import { LoveAddFields } from '../../../contract/chat.fields';
+import * as chatMessage from '../../../contract/chat_message';
+import { AddFriendFields, SendGiftFields } from '../../../contract/chat_message.fields';
+import * as index from '../../../contract/index_group';
+import {
+  RecommendFields,
+  SetBeforeFields,
+  SiftListFields,
+} from '../../../contract/index_group.fields';
+import { NoFields } from '../../../contract/kit.fields';
+import * as userInfo from '../../../contract/user_info';
+import { AddTallyFields, GetTallyFields, MemberFields } from '../../../contract/user_info.fields';
+import * as userMoney from '../../../contract/user_money';
+import { ageOn, parseSift } from '../discovery/filters';
+import { cleanTags, maskCardNo, maskName } from '../discovery/tags';
+import type { Deps } from '../deps';
+import { route, type Route } from '../http/endpoint';
+import { Errors } from '../http/errors';
+import {
+  PAST_KINDS,
+  type Certificate,
+  type MemberDetail,
+  type PastKind,
+  type PastTags,
+} from '../store/discovery';
+
+const PAST_LABELS: Record<PastKind, string> = {
+  cities_visited: '去过的城市',
+  worked_places: '待过的公司',
+  school: '读过的学校',
+  participated: '参加过的活动',
+};
+
+const flag = (b: boolean): 0 | 1 => (b ? 1 : 0);
+const day = (ms: number | null | undefined): string =>
+  ms === null || ms === undefined ? '' : new Date(ms).toISOString().slice(0, 10);
+/** "170cm" as "170"; the record keeps the unit, the answer gives the number. */
+const cm = (stature: string): string => {
+  const n = Number.parseInt(stature, 10);
+  return Number.isFinite(n) ? String(n) : '';
+};
+
+const coordinate = (text: string | undefined, limit: number): number | undefined | null => {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+};
+
+function profileAnswer(d: MemberDetail, own: boolean, today: Date): userInfo.MemberProfile {
+  const { row } = d;
+  const cert = (kind: Certificate['kind']) => d.certificates.find((c) => c.kind === kind);
+  const base = {
+    life_city: row.life_city,
+    annual_income: row.annual_income,
+    get_married: row.get_married,
+    stature: cm(row.stature),
+    constellation: row.constellation,
+    occupation: row.occupation,
+    self_introduction: row.self_introduction,
+    self_label: [row.psychosis, row.character, row.profession, row.hobby, row.food].filter(
+      (t) => t !== '',
+    ),
+  };
+  // Past tags say where someone has been: only the member and their friends see them.
+  const showCome = own || d.isFriend;
+  const come: PastTags = showCome
+    ? d.tags
+    : { cities_visited: [], worked_places: [], school: [], participated: [] };
+  const passed = d.realName?.passed_at != null ? d.realName : undefined;
+  const standard = Object.fromEntries(
+    userInfo.STANDARD_FIELDS.map((k) => [k, row[k]]),
+  ) as userInfo.MemberProfile['standard'];
+  return {
+    image: row.cover,
+    avatar: row.avatar,
+    attestation: row.attestation,
+    charm: d.charmLevel,
+    praise: row.praise,
+    nickname: row.nickname,
+    is_vip: flag(Boolean(row.vip)),
+    age: String(ageOn(row.birthday, today) ?? ''),
+    title: cert('title')?.title ?? '',
+    is_love: flag(d.isLove),
+    is_friend: flag(d.isFriend),
+    has_base: flag(Object.values(base).some((v) => (Array.isArray(v) ? v.length > 0 : v !== ''))),
+    base,
+    has_come: flag(showCome && PAST_KINDS.some((k) => d.tags[k].length > 0)),
+    come,
+    has_photos: flag(d.photos.length > 0),
+    photos: d.photos.map((image) => ({ image })),
+    has_authentication: flag(passed !== undefined || d.certificates.length > 0),
+    authentication: {
+      name: passed ? maskName(passed.name) : '',
+      card_no: passed ? maskCardNo(passed.card_no) : '',
+      audit_time: day(passed?.passed_at),
+      has_house: flag(cert('house') !== undefined),
+      has_car: flag(cert('car') !== undefined),
+      has_title: flag(cert('title') !== undefined),
+      has_people: flag(cert('people') !== undefined),
+      housetime: day(cert('house')?.passed_at),
+      cartime: day(cert('car')?.passed_at),
+      titletime: day(cert('title')?.passed_at),
+      truetime: day(cert('people')?.passed_at),
+    },
+    has_standard: flag(userInfo.STANDARD_FIELDS.some((k) => row[k] !== '')),
+    standard,
+  };
+}
+
+export const discoveryEndpoints = (deps: Deps): Route[] => {
+  const store = deps.store.discovery;
+  const now = () => deps.clock.now();
+
+  return [
+    route(index.getBefore, NoFields, async ({ caller, ok }) => {
+      const tags = await store.pastTags(caller.userId);
+      return ok({ is_before: flag(PAST_KINDS.some((k) => tags[k].length > 0)), ...tags });
+    }),
+
+    route(index.setBefore, SetBeforeFields, async ({ caller, fields, ok }) => {
+      const tags: PastTags = {
+        cities_visited: [],
+        worked_places: [],
+        school: [],
+        participated: [],
+      };
+      for (const kind of PAST_KINDS) {
+        const cleaned = cleanTags(fields[kind]);
+        const label = PAST_LABELS[kind];
+        if (!cleaned.ok)
+          return cleaned.error === 'too-many'
+            ? Errors.tagsTooMany(label)
+            : Errors.tagTooLong(label);
+        if (cleaned.value.length === 0) return Errors.fieldMissing(label);
+        tags[kind] = cleaned.value;
+      }
+      await store.setPastTags(caller.userId, tags);
+      return ok(null, '保存成功');
+    }),
+
+    route(userInfo.getTally, GetTallyFields, async ({ caller, fields, ok }) =>
+      ok(await store.tallies(caller.userId, fields.type)),
+    ),
+
+    route(userInfo.addTally, AddTallyFields, async ({ caller, fields, ok }) => {
+      const cleaned = cleanTags(fields.tally ?? '');
+      if (!cleaned.ok)
+        return cleaned.error === 'too-many'
+          ? Errors.tagsTooMany('标签')
+          : Errors.tagTooLong('标签');
+      await store.addTallies(caller.userId, fields.type, cleaned.value, now());
+      return ok(null, '保存成功');
+    }),
+
+    route(index.recommend, RecommendFields, async ({ caller, fields, ok }) =>
+      ok(await store.recommend(caller.userId, fields.type, now())),
+    ),
+
+    route(index.getSiftList, SiftListFields, async ({ caller, fields, ok }) => {
+      const lat = coordinate(fields.lat, 90);
+      const lon = coordinate(fields.lng, 180);
+      if (lat === null) return Errors.fieldInvalid('纬度');
+      if (lon === null) return Errors.fieldInvalid('经度');
+      const isMember = await store.isMember(caller.userId, now());
+      const filter = parseSift(fields, isMember);
+      if (!filter.ok) return Errors.fieldInvalid(filter.error.label);
+      const at = lat !== undefined && lon !== undefined ? { lat, lon } : undefined;
+      return ok(await store.sift(caller.userId, fields.type, filter.value, at, fields.page, now()));
+    }),
+
+    route(chat.loveAdd, LoveAddFields, async ({ caller, fields, ok }) => {
+      if (fields.user_id === caller.userId) return Errors.notYourself;
+      if (!(await store.memberExists(fields.user_id))) return Errors.userMissing;
+      const { liked, notify } = await store.toggleLove(caller.userId, fields.user_id, now());
+      if (notify) deps.notifier.newLove(fields.user_id);
+      return ok(null, liked ? '已喜欢' : '已取消喜欢');
+    }),
+
+    route(userInfo.getUser, MemberFields, async ({ caller, fields, ok }) => {
+      const d = await store.detail(caller.userId, fields.user_id, now());
+      if (!d) return Errors.userMissing;
+      return ok(profileAnswer(d, fields.user_id === caller.userId, new Date(now())));
+    }),
+
+    route(userInfo.getUserDetail, MemberFields, async ({ caller, fields, ok }) => {
+      const d = await store.detail(caller.userId, fields.user_id, now());
+      if (!d) return Errors.userMissing;
+      const r = d.row;
+      return ok([
+        {
+          nickname: r.nickname,
+          gender: r.gender ?? 0,
+          birthday: r.birthday,
+          constellation: r.constellation,
+          stature: cm(r.stature),
+          annual_income: r.annual_income,
+          education: r.education,
+          life_city: r.life_city,
+          get_married: r.get_married,
+          nation: r.nation,
+          marital_status: r.marital_status,
+          occupation: r.occupation,
+          has_children: r.has_children,
+          weight: r.weight,
+        },
+      ]);
+    }),
+
+    route(chatMessage.getGift, NoFields, async ({ ok }) => ok(await store.gifts())),
+
+    route(userMoney.balance, NoFields, async ({ caller, ok }) => {
+      const b = await store.balance(caller.userId);
+      return ok({ score: b.score, is_attestation: flag(b.attested) });
+    }),
+
+    route(chatMessage.sendGift, SendGiftFields, async ({ caller, fields, ok }) => {
+      if (fields.gift_user_id === caller.userId) return Errors.notYourself;
+      const outcome = await store.sendGift(
+        caller.userId,
+        fields.gift_user_id,
+        fields.gift_id,
+        fields.num,
+        now(),
+      );
+      if (outcome === 'no-gift') return Errors.giftMissing;
+      if (outcome === 'no-receiver') return Errors.userMissing;
+      if (outcome === 'too-few-coins') return Errors.coinsTooFew;
+      return ok(null, '赠送成功');
+    }),
+
+    route(chatMessage.addFriend, AddFriendFields, async ({ caller, fields, ok }) => {
+      if (fields.friend_id === caller.userId) return Errors.notYourself;
+      const origin = fields.from === undefined || fields.from === '' ? null : fields.from;
+      const outcome = await store.requestFriend(
+        caller.userId,
+        fields.friend_id,
+        fields.is_secret,
+        origin,
+        now(),
+      );
+      if (outcome === 'no-member') return Errors.userMissing;
+      if (outcome === 'already-friends') return Errors.friendsAlready;
+      if (outcome === 'pending') return Errors.friendPending;
+      deps.notifier.addFriend(fields.friend_id);
+      return ok(null, '好友申请已发送');
+    }),
+  ];
+};

@@ -1,0 +1,162 @@
+import type { SiftFilter } from '../discovery/filters';
+
+// Named operations of discovery and of the coins it spends; each is one transaction.
+
+export const PAST_KINDS = ['cities_visited', 'worked_places', 'school', 'participated'] as const;
+export type PastKind = (typeof PAST_KINDS)[number];
+export type PastTags = Record<PastKind, string[]>;
+
+/** 2 future mode (the other gender), 1 past mode (shared past tags). */
+export type ListMode = 1 | 2;
+
+export interface Position {
+  lat: number;
+  lon: number;
+}
+
+export interface MemberCardRecord {
+  user_id: number;
+  avatar: string;
+  attestation: number;
+  nickname: string;
+  age: string;
+  life_city: string;
+  annual_income: string;
+  constellation: string;
+  distance: string;
+  is_vip: 0 | 1;
+  is_love: 0 | 1;
+  self_introduction: string;
+  image: string;
+}
+
+export interface ProfileRecord {
+  id: number;
+  nickname: string;
+  gender: number | null;
+  birthday: string;
+  constellation: string;
+  avatar: string;
+  cover: string;
+  vip: number;
+  attestation: number;
+  charm: number;
+  praise: number;
+  stature: string;
+  weight: string;
+  annual_income: string;
+  education: string;
+  life_city: string;
+  home_town: string;
+  get_married: string;
+  nation: string;
+  marital_status: string;
+  occupation: string;
+  has_children: string;
+  self_introduction: string;
+  psychosis: string;
+  character: string;
+  profession: string;
+  hobby: string;
+  food: string;
+  love_stature: string;
+  love_annual_income: string;
+  love_education: string;
+  love_life_city: string;
+  love_get_married: string;
+  love_nation: string;
+  love_marital_status: string;
+  love_occupation: string;
+  love_has_children: string;
+}
+
+export interface GiftRecord {
+  id: number;
+  image: string;
+  giftname: string;
+  price: number;
+}
+
+export interface Certificate {
+  kind: 'house' | 'car' | 'title' | 'people';
+  title: string;
+  passed_at: number | null;
+}
+
+export interface MemberDetail {
+  row: ProfileRecord;
+  isLove: boolean;
+  isFriend: boolean;
+  tags: PastTags;
+  photos: string[];
+  charmLevel: string;
+  realName: { name: string; card_no: string; passed_at: number | null } | undefined;
+  certificates: Certificate[];
+}
+
+export type SendGiftOutcome = 'sent' | 'too-few-coins' | 'no-gift' | 'no-receiver';
+export type FriendRequestOutcome = 'sent' | 'already-friends' | 'pending' | 'no-member';
+
+export interface DiscoveryOps {
+  /** A complete account with this id exists. */
+  memberExists(id: number): Promise<boolean>;
+  isMember(id: number, now: number): Promise<boolean>;
+  pastTags(userId: number): Promise<PastTags>;
+  /** Replaces all four groups at once. */
+  setPastTags(userId: number, tags: PastTags): Promise<void>;
+  tallies(userId: number, type: number): Promise<string[]>;
+  addTallies(userId: number, type: number, texts: readonly string[], now: number): Promise<void>;
+  recommend(me: number, mode: ListMode, now: number): Promise<MemberCardRecord[]>;
+  sift(
+    me: number,
+    mode: ListMode,
+    filter: SiftFilter,
+    at: Position | undefined,
+    page: number,
+    now: number,
+  ): Promise<MemberCardRecord[]>;
+  /**
+   * Likes or unlikes in one step, so racing taps count once. `notify` is true when a like was
+   * added and the target has not been told about this liker today.
+   */
+  toggleLove(me: number, target: number, now: number): Promise<{ liked: boolean; notify: boolean }>;
+  detail(me: number, target: number, now: number): Promise<MemberDetail | undefined>;
+  gifts(): Promise<GiftRecord[]>;
+  balance(userId: number): Promise<{ score: number; attested: boolean }>;
+  /**
+   * Debits the sender only where the balance covers the cost, with the ledger row, the gift
+   * record and the receiver's charm in the same transaction; nothing when it does not.
+   */
+  sendGift(
+    sender: number,
+    receiver: number,
+    giftId: number,
+    num: number,
+    now: number,
+  ): Promise<SendGiftOutcome>;
+  /** The pending request is unique per direction and mode; the index decides, not a read. */
+  requestFriend(
+    me: number,
+    friend: number,
+    isSecret: 0 | 1,
+    origin: 1 | 2 | 3 | null,
+    now: number,
+  ): Promise<FriendRequestOutcome>;
+}
+
+export interface LedgerEntry {
+  memo: string;
+  score: number;
+  created_at: number;
+}
+
+export interface CoinOps {
+  balance(userId: number): Promise<number>;
+  /** The sum of the user's ledger rows; always equal to the balance. */
+  ledgerSum(userId: number): Promise<number>;
+  /** Newest first; `since` in ms, 0 for all. */
+  entries(
+    userId: number,
+    opts: { rechargesOnly: boolean; since: number; page: number; size: number },
+  ): Promise<LedgerEntry[]>;
+}
