@@ -1,4 +1,5 @@
 import { benchApi } from './api';
+import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
 import { benchPushClient } from './push-client';
@@ -12,6 +13,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['service API', benchApi],
   ['push server', benchPushServer],
   ['push channel client', benchPushClient],
+  ['discovery: featured list and member list', benchDiscovery],
 ];
 
 const only = process.argv.slice(2);

@@ -96,6 +96,11 @@ const PAST_ORDER = 'ORDER BY s.n DESC, d2 IS NULL, d2, u.id';
 
 type Params = Record<string, string | number | null>;
 
+/** One future-mode page; its parameters are named like the conditions. */
+export const FUTURE_SIFT_SQL = `SELECT ${CARD_COLUMNS} FROM users u JOIN profiles p ON p.user_id = u.id
+  WHERE ${CANDIDATES} AND u.gender = 1 - @gender AND ${CONDITIONS}
+  ${FUTURE_ORDER} LIMIT ${SIFT_PAGE_SIZE} OFFSET @offset`;
+
 /** Named operations of the discovery subsystem; each runs in one transaction. */
 export function discoveryStore(db: Db): DiscoveryOps {
   const coins = coinLedger(db);
@@ -129,11 +134,7 @@ export function discoveryStore(db: Db): DiscoveryOps {
        JOIN shared s ON s.user_id = u.id
        WHERE ${CANDIDATES} ORDER BY s.n DESC, u.charm DESC, u.id LIMIT ${RECOMMEND_SIZE}`,
     ),
-    futureSift: db.prepare<Params, CardRow>(
-      `SELECT ${CARD_COLUMNS} FROM users u JOIN profiles p ON p.user_id = u.id
-       WHERE ${CANDIDATES} AND u.gender = 1 - @gender AND ${CONDITIONS}
-       ${FUTURE_ORDER} LIMIT ${SIFT_PAGE_SIZE} OFFSET @offset`,
-    ),
+    futureSift: db.prepare<Params, CardRow>(FUTURE_SIFT_SQL),
     pastSift: db.prepare<Params, CardRow>(
       `${SHARED} SELECT ${CARD_COLUMNS} FROM users u JOIN profiles p ON p.user_id = u.id
        JOIN shared s ON s.user_id = u.id

@@ -1,0 +1,224 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { FUTURE_SIFT_SQL } from '../server/src/db/discovery';
+import { startService } from '../server/src/service';
+import { harness } from '../server/src/testing/harness';
+import { addMember } from '../server/src/testing/members';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { lastCode } from '../e2e/support/accounts';
+
+const MEMBERS = 10_000;
+const ROUNDS = 400;
+
+const CITIES = ['杭州市', '上海市', '北京市', '成都市', '深圳市'];
+const INCOMES = ['0-10W', '10W-20W', '20W-30W', '30W-40W'];
+const EDUCATIONS = ['专科', '本科', '硕士'];
+const SIGNS = ['白羊座', '金牛座', '双子座', '巨蟹座'];
+
+/** get_sift_list with nine conditions and a position, through the whole service and bare. */
+async function benchSiftList(): Promise<void> {
+  const h = await harness();
+  try {
+    const me = addMember(h, { gender: 1, is_vip: 1, lat: 30.27, lon: 120.16 });
+    h.db.transaction(() => {
+      for (let i = 0; i < MEMBERS; i++) {
+        addMember(h, {
+          gender: (i % 2) as 0 | 1,
+          birthday: `${1975 + (i % 25)}-0${1 + (i % 9)}-1${i % 10}`,
+          stature: `${150 + (i % 40)}cm`,
+          // Each fact varies on its own, so that all nine conditions together still match some.
+          annual_income: INCOMES[(i >> 1) % INCOMES.length],
+          life_city: CITIES[(i >> 2) % 2],
+          education: EDUCATIONS[(i >> 3) % EDUCATIONS.length],
+          constellation: SIGNS[(i >> 5) % SIGNS.length],
+          marital_status: i % 7 === 0 ? '离异' : '未婚',
+          has_house: (i >> 4) % 3 === 0 ? '有' : '无',
+          has_car: i % 4 === 0 ? '有' : '无',
+          lat: 30 + (i % 100) / 100,
+          lon: 120 + (i % 97) / 100,
+        });
+      }
+    })();
+    const fields = {
+      page: '1',
+      type: '2',
+      lat: '30.27',
+      lng: '120.16',
+      age: '25,45',
+      stature: '150,190',
+      annual_income: '10W-20W',
+      life_city: '杭州市',
+      education: '本科',
+      constellation: '白羊座',
+      marital_status: '未婚',
+      has_house: '0',
+      has_car: '',
+    };
+    const first = await h.post('index/get_sift_list', fields, me.token);
+    const shown = Array.isArray(first.data) ? first.data.length : 0;
+    const t0 = performance.now();
+    for (let i = 0; i < ROUNDS; i++) await h.post('index/get_sift_list', fields, me.token);
+    const full = (ROUNDS * 1000) / (performance.now() - t0);
+
+    const bare = h.db.prepare(FUTURE_SIFT_SQL);
+    const now = h.clock.now();
+    const params = {
+      me: me.userId,
+      now,
+      gender: 1,
+      lat: 30.27,
+      lon: 120.16,
+      coslat: Math.cos((30.27 * Math.PI) / 180),
+      offset: 0,
+      after: `${new Date(now).getUTCFullYear() - 46}-05-20`,
+      until: `${new Date(now).getUTCFullYear() - 25}-05-20`,
+      st_lo: 150,
+      st_hi: 190,
+      annual_income: '10W-20W',
+      life_city: '杭州市',
+      education: '本科',
+      constellation: '白羊座',
+      marital_status: '未婚',
+      has_house: 0,
+      has_car: null,
+    };
+    const rows = bare.all(params).length;
+    const t1 = performance.now();
+    for (let i = 0; i < ROUNDS; i++) bare.all(params);
+    const statement = (ROUNDS * 1000) / (performance.now() - t1);
+    console.log(`index/get_sift_list, ${MEMBERS} members, 9 conditions, page 1 (${shown} rows):`);
+    console.log(`  through the service:  ${full.toFixed(0)} pages/s`);
+    console.log(`  bare statement:       ${statement.toFixed(0)} pages/s (${rows} rows)`);
+    console.log(`  ratio service/bare:   ${(full / statement).toFixed(2)}  (goal >= 0.3)`);
+  } finally {
+    await h.close();
+  }
+}
+
+const card = (id: number) => ({
+  user_id: id,
+  avatar: 'avatar.png',
+  attestation: id % 3,
+  nickname: `会员${id}`,
+  age: 20 + (id % 20),
+  life_city: '杭州市',
+  annual_income: '10W-20W',
+  constellation: '白羊座',
+  distance: `${(id / 10).toFixed(1)}km`,
+  is_vip: id % 2,
+  is_love: 0,
+  self_introduction: '喜欢旅行和读书，周末常去西湖边走走。'.repeat(1 + (id % 3)),
+  image: '',
+});
+
+/** DOM nodes of the member list after one page and after fifty. */
+async function benchFutureDom(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-dom-'));
+  const service = await startService({
+    host: '127.0.0.1',
+    port: 0,
+    pushPort: 0,
+    dataDir,
+    appDir: join(process.cwd(), 'dist/app'),
+    scenarios: ['site', 'catalogue'],
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  try {
+    const post = async (path: string, fields: Record<string, string>, token?: string) =>
+      (await (
+        await fetch(`${service.url}/api/${path}`, {
+          method: 'POST',
+          headers: token ? { token } : {},
+          body: new URLSearchParams(fields),
+        })
+      ).json()) as { code: number; data: Record<string, unknown> };
+    const mobile = '19955501111';
+    await post('sms/send', { mobile, event: 'login' });
+    const first = await post('pass_port/mobile_login', {
+      mobile,
+      captcha: lastCode(dataDir, mobile, 'login'),
+      event: 'login',
+    });
+    const done = await post('pass_port/information', {
+      nickname: '测速用户',
+      gender: '1',
+      birthday: '1990-06-15',
+      constellation: '双子座',
+      user_id: String(first.data.user_id),
+    });
+    const token = String(done.data.token);
+    await post(
+      'index/set_before',
+      { cities_visited: 'a', worked_places: 'b', school: 'c', participated: 'd' },
+      token,
+    );
+
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 30.27, longitude: 120.16 },
+    });
+    const page = await context.newPage();
+    await page.addInitScript(
+      ([t, id]) => {
+        localStorage.setItem('qinvale:token', JSON.stringify(t));
+        localStorage.setItem('qinvale:userId', JSON.stringify(id));
+        localStorage.setItem('qinvale:agree', JSON.stringify('true'));
+      },
+      [token, Number(first.data.user_id)] as const,
+    );
+    let served = 0;
+    await page.route('**/api/index/get_sift_list', async (route) => {
+      const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
+      served = Math.max(served, n);
+      const data = n > 60 ? [] : Array.from({ length: 10 }, (_, i) => card((n - 1) * 10 + i + 1));
+      await route.fulfill({ json: { code: 1, msg: '', data } });
+    });
+    await page.goto(service.url);
+    const slides = page.locator('[data-win="start"] .q-start__slide');
+    await slides.first().waitFor();
+    const last = slides.nth((await slides.count()) - 1);
+    for (let i = 0; i < 200 && (await last.getAttribute('aria-current')) !== 'true'; i++)
+      await page.waitForTimeout(100);
+    await last.tap();
+    await page.locator('[data-frame="home"]').getByRole('button', { name: '未来' }).tap();
+    const list = page.locator('[data-win="future"]');
+    await list.locator('article').first().waitFor();
+    const nodes = () => list.evaluate((el) => el.querySelectorAll('*').length);
+    const one = await nodes();
+    for (let i = 0; i < 400 && served < 50; i++) {
+      await list.evaluate((root) => {
+        for (const el of [root, ...root.querySelectorAll('*')]) {
+          const { overflowY } = getComputedStyle(el);
+          if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight)
+            el.scrollTo({ top: el.scrollHeight });
+        }
+      });
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(300);
+    const fifty = await nodes();
+    console.log(`future, DOM nodes after 1 page:   ${one}`);
+    console.log(`future, DOM nodes after ${served} pages: ${fifty}`);
+    console.log(`  ratio:                         ${(fifty / one).toFixed(2)}  (goal <= 1.5)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function benchDiscovery(): Promise<void> {
+  await benchSiftList();
+  await benchFutureDom();
+}

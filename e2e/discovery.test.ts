@@ -1,0 +1,195 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { lastCode, post, signUp, storeSession, type Account } from './support/accounts';
+import { serviceAndBrowser } from './support/suite';
+
+const suite = serviceAndBrowser();
+const HANGZHOU = { latitude: 30.27, longitude: 120.16 };
+
+const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
+const demoMobile = (id: number) => `1990000${String(id).padStart(4, '0')}`;
+
+/** A phone-sized page with touch that may know where it is. */
+async function phone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: HANGZHOU,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Signs a complete (demo) account in by code through the API. */
+async function signIn(mobile: string): Promise<Account> {
+  const { url, dataDir } = suite.service;
+  const sent = await post(url, 'sms/send', { mobile, event: 'login' });
+  if (sent.code !== 1) throw new Error(sent.msg);
+  const done = await post(url, 'pass_port/mobile_login', {
+    mobile,
+    captcha: lastCode(dataDir, mobile, 'login'),
+    event: 'login',
+  });
+  if (done.code !== 1) throw new Error(`mobile_login ${done.code} ${done.msg}`);
+  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
+  return { mobile, token: info.token, userId: Number(info.id) };
+}
+
+/** The app started with a stored session, on the home tab. */
+async function openApp(page: Page, account: Account) {
+  await storeSession(page, account);
+  await page.goto(suite.service.url);
+  // Past the guidance slides, as every start goes.
+  const slides = win(page, 'start').locator('.q-start__slide');
+  await expect.poll(() => slides.count()).toBeGreaterThan(0);
+  const last = slides.nth((await slides.count()) - 1);
+  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
+  await last.tap();
+  await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
+  const home = page.locator('[data-frame="home"]');
+  await expect
+    .poll(() => home.getByRole('button', { name: '未来' }).count(), { timeout: 15_000 })
+    .toBe(1);
+  return home;
+}
+
+const balance = async (token: string) =>
+  ((await post(suite.service.url, 'user_money/index', {}, token)).data as { score: number }).score;
+
+it('a new user fills the past tags, pages the list, likes, opens a detail and asks for friendship', async () => {
+  const me = await signUp(suite.service, '19955508888');
+  const { context, page } = await phone(suite.browser);
+  const sift: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/index/get_sift_list'))
+      sift.push(Number(new URLSearchParams(r.postData() ?? '').get('page')));
+  });
+  const home = await openApp(page, me);
+  await home.getByRole('button', { name: '未来' }).tap();
+
+  const form = win(page, 'finish_ago');
+  await expect.poll(() => form.count()).toBe(1);
+  for (const [group, tags] of [
+    ['去过的城市', '杭州，成都'],
+    ['待过的公司', '网易'],
+    ['读过的学校', '浙江大学'],
+    ['参加过的活动', '马拉松'],
+  ] as const) {
+    await form.getByRole('button', { name: new RegExp(`^${group}`) }).tap();
+    const chooser = win(page, 'go_city');
+    await expect.poll(() => chooser.count()).toBe(1);
+    await chooser.getByRole('button', { name: '创建新的标签' }).tap();
+    await chooser.getByPlaceholder('请输入标签内容，多个标签请用逗号隔开').fill(tags);
+    await chooser.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => chooser.count()).toBe(0);
+  }
+  expect(await form.getByRole('region', { name: '去过的城市' }).textContent()).toContain('成都');
+  await form.getByRole('button', { name: '确定' }).tap();
+
+  const list = win(page, 'future');
+  await expect.poll(() => list.count()).toBe(1);
+  await expect.poll(() => list.locator('article').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => form.count()).toBe(0);
+  // Scrolled to its end, the list asks for page 2, once.
+  const scroll = (end: boolean) =>
+    list.evaluate((root, end) => {
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        const { overflowY } = getComputedStyle(el);
+        if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight)
+          el.scrollTo({ top: end ? el.scrollHeight : 0 });
+      }
+    }, end);
+  await scroll(true);
+  await expect.poll(() => sift).toEqual([1, 2]);
+  await scroll(false);
+  await page.waitForTimeout(300);
+
+  const first = list.locator('article').first();
+  const name = (await first.getAttribute('aria-label')) ?? '';
+  await first.getByRole('button', { name: '喜欢', exact: true }).tap();
+  await expect
+    .poll(() =>
+      first.getByRole('button', { name: '喜欢', exact: true }).getAttribute('aria-pressed'),
+    )
+    .toBe('true');
+
+  // The member shown first signs in elsewhere and waits for news.
+  const firstPage = (
+    await post(
+      suite.service.url,
+      'index/get_sift_list',
+      { page: 1, type: 2, lat: HANGZHOU.latitude, lng: HANGZHOU.longitude },
+      me.token,
+    )
+  ).data as { user_id: number; nickname: string }[];
+  const target = firstPage.find((c) => c.nickname === name);
+  expect(target).toBeDefined();
+  const her = await signIn(demoMobile(target?.user_id ?? 0));
+  const other = await phone(suite.browser);
+  await openApp(other.page, her);
+
+  await first.locator('.q-featured__open').tap();
+  const detail = win(page, 'home_detail');
+  await expect
+    .poll(() => detail.getByRole('heading', { name }).count(), { timeout: 10_000 })
+    .toBe(1);
+  for (const tab of ['TA的相册', 'TA的认证', '恋爱标准', '基本信息']) {
+    await detail.getByRole('tab', { name: tab }).tap();
+    await expect
+      .poll(() => detail.getByRole('tab', { name: tab }).getAttribute('aria-selected'))
+      .toBe('true');
+  }
+  await detail.getByRole('button', { name: '添加好友' }).tap();
+  const ask = page.locator('dialog[open]');
+  await expect.poll(() => ask.textContent()).toContain('确定要添加对方为好友？');
+  await ask.getByRole('button', { name: '确认' }).tap();
+  await expect
+    .poll(() => other.page.locator('dialog[open]').textContent(), { timeout: 10_000 })
+    .toContain('收到新的好友申请了，快去查看吧~~');
+
+  // This new user has no coins: the refusal shows and the panel stays.
+  await detail.getByRole('button', { name: '礼物' }).tap();
+  const panel = page.getByRole('dialog', { name: '礼物' });
+  await panel.getByRole('button', { name: '赠送' }).tap();
+  await expect.poll(() => page.getByText('玉币不足，请先充值').count()).toBeGreaterThan(0);
+  expect(await panel.isVisible()).toBe(true);
+  await other.context.close();
+  await context.close();
+});
+
+it('a member with coins double-taps "赠送" and the balance drops once', async () => {
+  const rich = await signIn(demoMobile(1));
+  // Past tags on file, so the list opens at once.
+  await post(
+    suite.service.url,
+    'index/set_before',
+    { cities_visited: '杭州', worked_places: '阿里', school: '浙大', participated: '徒步' },
+    rich.token,
+  );
+  const before = await balance(rich.token);
+  const { context, page } = await phone(suite.browser);
+  const home = await openApp(page, rich);
+  await home.getByRole('button', { name: '未来' }).tap();
+  const list = win(page, 'future');
+  await expect.poll(() => list.locator('article').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await list.locator('article').first().locator('.q-featured__open').tap();
+  const detail = win(page, 'home_detail');
+  await expect
+    .poll(() => detail.getByRole('button', { name: '礼物' }).count(), { timeout: 10_000 })
+    .toBe(1);
+  await detail.getByRole('button', { name: '礼物' }).tap();
+  const panel = page.getByRole('dialog', { name: '礼物' });
+  await expect.poll(() => panel.getByText(`玉币剩余：${before}`).count()).toBe(1);
+  const send = panel.getByRole('button', { name: '赠送' });
+  await send.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect.poll(() => balance(rich.token)).toBe(before - 10);
+  await page.waitForTimeout(500);
+  expect(await balance(rich.token)).toBe(before - 10);
+  await context.close();
+});
