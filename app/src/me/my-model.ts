@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals';
-import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
 import { ownProfile, setCover, type OwnProfile } from '../../../contract/user_info';
 import { PAGES } from '../catalogue';
 import type { PermissionName } from '../host';
@@ -9,11 +8,9 @@ import type { ScreenContext } from '../shell/screen';
 import { hideProgress, showProgress } from '../shell/ui/progress';
 import { upload } from '../shell/ui/upload';
 import defaultAvatar from '../assets/avatar.svg';
+import { avatarUrl } from './avatar';
 import defaultCover from '../assets/cover.svg';
 import type { mePages } from './pages';
-
-/** The member avatar "avatar.png" and the service default both mean no own picture. */
-export const NO_AVATAR: readonly string[] = [SERVICE_DEFAULT_AVATAR, 'avatar.png'];
 
 export type Badge = 'verified' | 'purple' | null;
 
@@ -39,13 +36,6 @@ export const SIGNED_OUT: HeaderView = {
   summary: '',
   titlename: '',
 };
-
-/** The avatar to show for a stored path: the built-in picture unless the member has one. */
-export function avatarUrl(iapi: string, stored: unknown): string {
-  return typeof stored !== 'string' || stored === '' || NO_AVATAR.includes(stored)
-    ? defaultAvatar
-    : iapi + stored;
-}
 
 export function headerOf(record: OwnProfile, avatar: string): HeaderView {
   const summary = [

@@ -102,6 +102,7 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
   let tagsIn = false;
   let albumAsked = 0;
   let tileKeys = 0;
+  let batches = 0;
 
   const say = (msg: string, ms: number) => ctx.toast(msg, ms, 'bottom');
 
@@ -214,14 +215,15 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
       ...tiles.value,
       ...queue.map(({ picture, key }) => ({ key, preview: picture.preview, percent: 0 })),
     ];
-    showProgress(ctx);
+    // The overlay stays while any pick is still uploading.
+    if (batches++ === 0) showProgress(ctx);
     const worker = async () => {
       for (let next = queue.shift(); next; next = queue.shift()) {
         await addOne(next.picture, next.key);
       }
     };
     await Promise.all(Array.from({ length: UPLOADS_AT_ONCE }, worker));
-    hideProgress(ctx);
+    if (--batches === 0) hideProgress(ctx);
   };
 
   const removePhoto = async (photo: Photo) => {

@@ -294,8 +294,11 @@ describe('saving', () => {
     });
   });
 
-  it('a new avatar is sent and stored after a successful save', async () => {
-    const { t, tap, saved } = await editor();
+  it('a new avatar is shown, sent and stored after a successful save', async () => {
+    const { t, q, tap, saved } = await editor();
+    const shown = () =>
+      q.getByRole('button', { name: '头像' }).querySelector('img')?.getAttribute('src');
+    expect(shown()).toBe('http://svc.test/img/a/old.jpg');
     t.respond('media.pickPicture', async () => ok({ path: 'blob:a', preview: 'blob:a' }));
     t.http.answer('common/upload', { json: { code: 1, data: { url: 'a/new.jpg' } } });
     t.http.answer('user_info/profile', { json: { code: 1, msg: '保存成功' } });
@@ -305,6 +308,7 @@ describe('saving', () => {
     await t.settle();
     expect(t.callsOf('media.pickPicture')).toEqual([['camera', { quality: 100 }]]);
     expect(t.http.to('common/upload')[0]?.fields).toEqual({ token: 'tok' });
+    expect(shown()).toBe('http://svc.test/img/a/new.jpg');
     expect(t.session.get('avatar')).toBe('a/old.jpg');
     await tap('完成');
     expect(saved()[0]?.avatar).toBe('a/new.jpg');
@@ -385,6 +389,26 @@ describe('album', () => {
     await t.settle();
     expect(q.getAllByRole('button', { name: /^查看照片/ })).toHaveLength(6);
     expect(q.queryAllByRole('progressbar')).toHaveLength(0);
+  });
+
+  it('the overlay stays until the last of two picks has finished uploading', async () => {
+    const { t, q, tab } = await editor();
+    await tab('我的相册');
+    t.respond('media.pickPictures', async () => ok([{ path: 'blob:x', preview: 'blob:x' }]));
+    const held = gate(t, 'common/upload');
+    t.http.answer('user_info/user_images_add', { json: { code: 1 } });
+    fireEvent.click(q.getByRole('button', { name: '添加照片' }));
+    await t.settle();
+    fireEvent.click(q.getByRole('button', { name: '添加照片' }));
+    await t.settle();
+    held[0]?.answer({ json: { code: 1, data: { url: 'p/a.jpg' } } });
+    await t.settle();
+    await t.timers.advance(500);
+    expect(t.host.screens.frames('per_data')).toContain('loading');
+    held[1]?.answer({ json: { code: 1, data: { url: 'p/b.jpg' } } });
+    await t.settle();
+    await t.timers.advance(500);
+    expect(t.host.screens.frames('per_data')).not.toContain('loading');
   });
 
   it('a refused upload toasts its message and drops its tile; nothing is added', async () => {

@@ -2,6 +2,7 @@ import { PAST_KINDS, TAG_GROUPS, type PastKind, type TagGroup } from '../../../c
 import { screen } from '../shell/screen';
 import { Header } from '../shell/view/header';
 import { FormRow, PickerRow } from '../shell/view/kit';
+import { avatarUrl } from './avatar';
 import { mePages } from './pages';
 import { INTRO_MAX, perDataModel, TABS, type PerDataModel } from './per_data-model';
 import { LOVE_ROWS, OWN_ROWS, type Row } from './per_data-rows';
@@ -70,7 +71,7 @@ function InfoTab({ m }: { m: PerDataModel }) {
         {m.avatar.value !== '' && (
           <img
             class="q-per__avatar"
-            src={`${m.iapi}${m.avatar.value}`}
+            src={avatarUrl(m.iapi, m.avatar.value)}
             alt=""
             width={48}
             height={48}
