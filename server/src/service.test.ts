@@ -39,6 +39,8 @@ describe('startService', () => {
         'members',
         'moments',
         'tag-options',
+        'titles',
+        'verifications',
       ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');
@@ -76,7 +78,7 @@ describe('startService', () => {
       appDir: join(dataDir, 'none'),
     });
     try {
-      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options']);
+      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options', 'titles']);
       expect(svc.seeded?.members).toBe(0);
       expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
     } finally {

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 // Limits and lifetimes of the service; every one can be overridden where the service is built.
 export interface Settings {
   uploadMaxBytes: number;
@@ -16,6 +18,10 @@ export interface Settings {
   albumMax: number;
   /** Longest side, in pixels, of a picture the service accepts. */
   pictureMaxSide: number;
+  /** Key of the signatures on private picture addresses; random per start unless set. */
+  pictureSigningKey: string;
+  /** How long a signed private picture address works. */
+  signedPictureTtlMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -32,4 +38,6 @@ export const defaultSettings: Settings = {
   loginMaxDelayMs: 15 * 60 * 1000,
   albumMax: 30,
   pictureMaxSide: 10_000,
+  pictureSigningKey: randomBytes(32).toString('base64url'),
+  signedPictureTtlMs: 10 * 60 * 1000,
 };

@@ -22,7 +22,7 @@ const contractEndpoints = ENDPOINTS;
 
 describe('registered endpoints', () => {
   it('are exactly the contract entries, with the access the contract gives them', () => {
-    expect(contractEndpoints.length).toBe(34);
+    expect(contractEndpoints.length).toBe(48);
     const served = h.routes.map((r) => [r.path, r.access]).sort();
     const declared = contractEndpoints.map((e) => [e.path, e.access]).sort();
     expect(served).toEqual(declared);
@@ -38,6 +38,7 @@ describe('registered endpoints', () => {
       'common/upload',
       'common/user_agreement',
       'dev/notify',
+      'dev/review',
       'index/getLogo',
       'index/user_agreement',
       'map/reverse_geocode',

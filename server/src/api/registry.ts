@@ -1,7 +1,8 @@
 import type { Deps } from '../deps';
 import type { Route } from '../http/endpoint';
+import { authenticationEndpoints } from './authentication';
 import { commonEndpoints } from './common';
-import { devEndpoints } from './dev';
+import { devEndpoints, reviewEndpoints } from './dev';
 import { discoveryEndpoints } from './discovery';
 import { indexEndpoints } from './index_group';
 import { mapEndpoints } from './map';
@@ -21,8 +22,11 @@ export function allEndpoints(deps: Deps): Route[] {
     ...passPortEndpoints(deps),
     ...mapEndpoints(deps),
     ...discoveryEndpoints(deps),
+    ...authenticationEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
-    ...(deps.mode === 'dev' ? devEndpoints(deps).map((r) => ({ ...r, loopbackOnly: true })) : []),
+    ...(deps.mode === 'dev'
+      ? [...devEndpoints(deps), ...reviewEndpoints(deps)].map((r) => ({ ...r, loopbackOnly: true }))
+      : []),
   ];
   const seen = new Set<string>();
   for (const r of routes) {

@@ -9,6 +9,12 @@ import {
 import { applyMoments, momentsApplied } from './moments';
 import { applyTagOptions, tagOptionsApplied } from './profile';
 import type { DemoTarget } from './target';
+import {
+  applyTitles,
+  applyVerifications,
+  titlesApplied,
+  verificationsApplied,
+} from './verification';
 
 export type { DemoTarget } from './target';
 export { MEMBER_WITH_PASSWORD } from './members';
@@ -28,7 +34,14 @@ interface Scenario {
 }
 
 export type ScenarioName =
-  'site' | 'catalogue' | 'members' | 'moments' | 'member-with-password' | 'tag-options';
+  | 'site'
+  | 'catalogue'
+  | 'members'
+  | 'moments'
+  | 'member-with-password'
+  | 'tag-options'
+  | 'titles'
+  | 'verifications';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -41,6 +54,12 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     apply: applyMemberWithPassword,
   },
   'tag-options': { needs: [], applied: tagOptionsApplied, apply: applyTagOptions },
+  titles: { needs: [], applied: titlesApplied, apply: applyTitles },
+  verifications: {
+    needs: ['members'],
+    applied: verificationsApplied,
+    apply: applyVerifications,
+  },
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
@@ -53,13 +72,23 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'members',
   'moments',
   'tag-options',
+  'titles',
+  'verifications',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
-export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'tag-options'];
+export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
+  'site',
+  'catalogue',
+  'tag-options',
+  'titles',
+];
 
 /** Scenarios that make accounts: never for a production service. */
 export const makesAccounts = (name: ScenarioName): boolean =>
-  name === 'members' || name === 'moments' || name === 'member-with-password';
+  name === 'members' ||
+  name === 'moments' ||
+  name === 'member-with-password' ||
+  name === 'verifications';
 
 export interface DemoReport {
   scenarios: ScenarioName[];

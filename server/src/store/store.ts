@@ -2,6 +2,7 @@ import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
 import type { CoinOps, DiscoveryOps } from './discovery';
+import type { VerificationOps } from './verification';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
 // endpoints and domain code never open one themselves, and nothing here names the database
@@ -195,5 +196,6 @@ export interface Store {
   profile: ProfileOps;
   discovery: DiscoveryOps;
   coins: CoinOps;
+  verification: VerificationOps;
   close(): Promise<void>;
 }
