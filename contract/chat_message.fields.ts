@@ -12,3 +12,8 @@ export const AddFriendFields = T.Object({
   is_secret: Choice('聊天类型', [0, 1] as const),
   from: T.Optional(Choice('来源', [1, 2, 3, ''] as const)),
 });
+
+export const GiftListFields = T.Object({
+  type: Choice('礼物类型', [1, 2] as const),
+  page: Int('页码', { minimum: 1, maximum: 100_000 }),
+});

@@ -41,6 +41,7 @@ describe('startService', () => {
         'tag-options',
         'titles',
         'verifications',
+        'charm-gains',
       ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');
@@ -78,7 +79,13 @@ describe('startService', () => {
       appDir: join(dataDir, 'none'),
     });
     try {
-      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options', 'titles']);
+      expect(svc.seeded?.scenarios).toEqual([
+        'site',
+        'catalogue',
+        'tag-options',
+        'titles',
+        'charm-gains',
+      ]);
       expect(svc.seeded?.members).toBe(0);
       expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
     } finally {

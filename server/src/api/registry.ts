@@ -10,6 +10,7 @@ import { passPortEndpoints } from './pass_port';
 import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
 import { userInfoEndpoints } from './user_info';
+import { walletEndpoints } from './wallet';
 
 /** The endpoint groups a service in this mode serves; a new group joins here. */
 export function allEndpoints(deps: Deps): Route[] {
@@ -22,6 +23,7 @@ export function allEndpoints(deps: Deps): Route[] {
     ...passPortEndpoints(deps),
     ...mapEndpoints(deps),
     ...discoveryEndpoints(deps),
+    ...walletEndpoints(deps),
     ...authenticationEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
     ...(deps.mode === 'dev'

@@ -429,6 +429,43 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // Orders paid through the cashier, withdrawal-password tries, payout receipt codes and the
+    // ways of earning charm.
+    subsystem: 'wallet',
+    sql: `
+  CREATE TABLE pay_orders (
+    order_no TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_type TEXT NOT NULL CHECK (order_type IN ('CO', 'VO')),
+    item_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    coins INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
+    days INTEGER NOT NULL DEFAULT 0 CHECK (days >= 0),
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX pay_orders_paid ON pay_orders(user_id, order_type, paid_at);
+
+  CREATE TABLE cash_password_tries (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL DEFAULT 0,
+    last_at INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE payout_accounts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    alipay TEXT NOT NULL DEFAULT '',
+    wechat TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE charm_gains (
+    position INTEGER PRIMARY KEY,
+    text TEXT NOT NULL
+  );
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -15,6 +15,7 @@ import {
   titlesApplied,
   verificationsApplied,
 } from './verification';
+import { applyCharmGains, applyWallet, charmGainsApplied, walletApplied } from './wallet';
 
 export type { DemoTarget } from './target';
 export { MEMBER_WITH_PASSWORD } from './members';
@@ -41,7 +42,9 @@ export type ScenarioName =
   | 'member-with-password'
   | 'tag-options'
   | 'titles'
-  | 'verifications';
+  | 'verifications'
+  | 'charm-gains'
+  | 'wallet';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -60,6 +63,13 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     applied: verificationsApplied,
     apply: applyVerifications,
   },
+  'charm-gains': { needs: [], applied: charmGainsApplied, apply: applyCharmGains },
+  // The demo member's recharges, orders and gifts; it comes with that member.
+  wallet: {
+    needs: ['members', 'catalogue', 'member-with-password'],
+    applied: walletApplied,
+    apply: applyWallet,
+  },
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
@@ -74,6 +84,7 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'tag-options',
   'titles',
   'verifications',
+  'charm-gains',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
 export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
@@ -81,6 +92,7 @@ export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
   'catalogue',
   'tag-options',
   'titles',
+  'charm-gains',
 ];
 
 /** Scenarios that make accounts: never for a production service. */
@@ -88,7 +100,8 @@ export const makesAccounts = (name: ScenarioName): boolean =>
   name === 'members' ||
   name === 'moments' ||
   name === 'member-with-password' ||
-  name === 'verifications';
+  name === 'verifications' ||
+  name === 'wallet';
 
 export interface DemoReport {
   scenarios: ScenarioName[];

@@ -2,6 +2,7 @@ import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
 import type { CoinOps, DiscoveryOps } from './discovery';
+import type { WalletOps } from './wallet';
 import type { VerificationOps } from './verification';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
@@ -196,6 +197,7 @@ export interface Store {
   profile: ProfileOps;
   discovery: DiscoveryOps;
   coins: CoinOps;
+  wallet: WalletOps;
   verification: VerificationOps;
   close(): Promise<void>;
 }
