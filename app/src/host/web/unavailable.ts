@@ -1,9 +1,7 @@
 import type { AnimationPlayer } from '../animation';
-import type { ChartService } from '../chart';
 import type { ChatInputBar } from '../chat-input';
 import type { CustomerServiceChat } from '../customer-service';
 import type { MediaService } from '../media';
-import type { PaymentService } from '../payments';
 import type { ShareService } from '../sharing';
 import { fail } from '../result';
 
@@ -32,12 +30,6 @@ export const noChatInput: ChatInputBar = {
 export const noAnimation: AnimationPlayer = {
   play: () => ({ stop: () => undefined }),
 };
-
-export const noChart: ChartService = {
-  layout: () => ({ bars: [], line: '' }),
-};
-
-export const noPayments: PaymentService = { pay: no };
 
 export const noSharing: ShareService = {
   installed: async () => false,
