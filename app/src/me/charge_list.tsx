@@ -6,7 +6,7 @@ import { EmptyState } from '../shell/view/kit';
 import { WindowPage } from '../shell/view/header';
 import placeholder from '../assets/placeholder.svg';
 import { CoinRow } from './coin-row';
-import { endingPager, endLines } from './paging';
+import { endingPager, endLines, startPaging } from './paging';
 import { mePages } from './pages';
 import './wallet.css';
 
@@ -21,7 +21,7 @@ function chargeListModel(ctx: ScreenContext<ParamsOf<typeof mePages.charge_list>
   return {
     pager,
     init() {
-      pager.reload();
+      startPaging(ctx, pager);
     },
     showAll() {
       // The list empties at once; a page still out for the old range is dropped by the pager.

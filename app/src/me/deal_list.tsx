@@ -5,7 +5,7 @@ import { screen, type ScreenContext } from '../shell/screen';
 import { WindowPage } from '../shell/view/header';
 import { EmptyState } from '../shell/view/kit';
 import placeholder from '../assets/placeholder.svg';
-import { endingPager, endLines } from './paging';
+import { endingPager, endLines, startPaging } from './paging';
 import { mePages } from './pages';
 import './wallet.css';
 
@@ -19,7 +19,7 @@ function dealListModel(ctx: ScreenContext<ParamsOf<typeof mePages.deal_list>>) {
   return {
     pager,
     init() {
-      pager.reload();
+      startPaging(ctx, pager);
     },
   };
 }

@@ -7,7 +7,7 @@ import { WindowPage } from '../shell/view/header';
 import { EmptyState } from '../shell/view/kit';
 import placeholder from '../assets/placeholder.svg';
 import { avatarUrl } from './avatar';
-import { endingPager, endLines } from './paging';
+import { endingPager, endLines, startPaging } from './paging';
 import { mePages } from './pages';
 import './wallet.css';
 
@@ -37,7 +37,7 @@ function giftCenterModel(ctx: ScreenContext<ParamsOf<typeof mePages.gift_center>
       void ctx.call(giftMoney, {}).then((o) => {
         if (o.kind === 'answer') total.value = o.data.score;
       });
-      pager.reload();
+      startPaging(ctx, pager);
     },
     /** Restarts the list from page 1; the total stays as it was loaded. */
     choose(type: GiftTab) {

@@ -20,6 +20,12 @@ export function endingPager<E extends AnyEndpoint, T>(
   });
 }
 
+/** Page 1 now, and the next page whenever the window is scrolled within 20 points of its end. */
+export function startPaging(ctx: ScreenContext, pager: Pager<unknown>): void {
+  ctx.on('scrolltobottom', () => pager.nearEnd(), { threshold: 20 });
+  pager.reload();
+}
+
 /** "没有更多了~" under rows once paging ended, or the empty line when there are none. */
 export function endLines(pager: Pager<unknown>): { more: boolean; none: boolean } {
   const s = pager.state.value;

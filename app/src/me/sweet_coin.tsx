@@ -6,7 +6,7 @@ import type { ParamsOf } from '../shell/page';
 import { PagedList } from '../shell/pager/paged-list';
 import { screen, type ScreenContext } from '../shell/screen';
 import { Header } from '../shell/view/header';
-import { endingPager, endLines } from './paging';
+import { endingPager, endLines, startPaging } from './paging';
 import { mePages } from './pages';
 import './wallet.css';
 
@@ -29,7 +29,7 @@ function sweetCoinModel(ctx: ScreenContext<ParamsOf<typeof mePages.sweet_coin>>)
         score.value = o.data.score;
         attested.value = o.data.is_attestation;
       });
-      pager.reload();
+      startPaging(ctx, pager);
     },
     bind() {
       if (attested.value === 0) {
