@@ -28,6 +28,8 @@ type Case = {
   report?: PaymentReport | 'unavailable';
 };
 
+const outcomeOf = (c: Case) => (typeof c.report === 'object' ? c.report.outcome : undefined);
+
 const startFor = (method: 1 | 2) => ({
   code: 1,
   data: method === 1 ? 'out_trade_no=CO1&sign=x' : WECHAT,
@@ -204,9 +206,9 @@ describe('membership payment screen', () => {
       { order_no: 'VO1', type: c.method === 1 ? 'alipay' : 'wechat', order_type: 'VO' },
     ]);
     expect(t.toastTexts()).toEqual(toasts);
-    if (c.report?.outcome === 'failed')
+    if (outcomeOf(c) === 'failed')
       expect(t.toasts[0]).toMatchObject({ duration: 2000, location: 'bottom' });
-    if (c.report?.outcome === 'cancelled')
+    if (outcomeOf(c) === 'cancelled')
       expect(t.toasts[0]).toMatchObject({ duration: 1000, location: 'bottom' });
     expect(opsRun).toEqual(ops);
     expect(t.windows().includes('pay_success')).toBe(ops.length > 0);
