@@ -57,7 +57,7 @@ function ClipperView(props: { options: ClipperOptions; onArea: (area: Area) => v
           // The mask around the frame is fully transparent and the frame has no border.
           cropAreaStyle: {
             border: 'none',
-            boxShadow: '0 0 0 9999em transparent',
+            boxShadow: 'none',
             color: 'transparent',
           },
         }}
