@@ -12,8 +12,8 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['client start-up, Lighthouse mobile', benchLighthouse],
   ['service API', benchApi],
   ['push server', benchPushServer],
-  ['push channel client', benchPushClient],
   ['discovery: featured list and member list', benchDiscovery],
+  ['push channel client', benchPushClient],
 ];
 
 const only = process.argv.slice(2);

@@ -180,6 +180,11 @@ it('a member with coins double-taps "赠送" and the balance drops once', async 
   await expect
     .poll(() => detail.getByRole('button', { name: '礼物' }).count(), { timeout: 10_000 })
     .toBe(1);
+  // The header turns white half a second after scrolling past 100 px.
+  await detail.locator('main').evaluate((el) => el.scrollTo({ top: 300 }));
+  await expect
+    .poll(() => detail.locator('.q-detail__header').getAttribute('class'))
+    .toContain('is-solid');
   await detail.getByRole('button', { name: '礼物' }).tap();
   const panel = page.getByRole('dialog', { name: '礼物' });
   await expect.poll(() => panel.getByText(`玉币剩余：${before}`).count()).toBe(1);

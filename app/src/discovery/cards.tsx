@@ -58,6 +58,8 @@ export function StripCard(props: { iapi: string; card: MemberCard; onOpen: () =>
 export function FeaturedCard(props: {
   iapi: string;
   card: MemberCard;
+  /** The cover's address to show now. */
+  cover: string;
   onOpen: () => void;
   onMore: () => unknown;
   onLike: () => unknown;
@@ -77,7 +79,7 @@ export function FeaturedCard(props: {
           {line(years(c.age), c.life_city, c.annual_income, c.constellation)}
         </span>
         <span class="q-featured__intro">{c.self_introduction}</span>
-        {c.image && <img class="q-featured__cover" src={props.iapi + c.image} alt="" />}
+        {props.cover && <img class="q-featured__cover" src={props.cover} alt="" />}
       </button>
       <div class="q-featured__actions">
         <button type="button" class="q-featured__more" aria-label="更多" onClick={props.onMore}>

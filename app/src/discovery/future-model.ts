@@ -10,6 +10,7 @@ import { createPager } from '../shell/pager/paged';
 import type { PageAnswer } from '../shell/pager/pager';
 import type { ScreenContext } from '../shell/screen';
 import { share } from '../shell/share';
+import { createImageCache } from '../shell/ui/image-cache';
 import { openMoreSheet } from '../shell/view/kit';
 import { CONDITION_KEYS, fromArgs, NO_CONDITIONS, toRequest, type Conditions } from './conditions';
 import type { discoveryPages } from './pages';
@@ -28,6 +29,8 @@ export function futureModel(ctx: Ctx) {
   let conditions: Conditions = { ...NO_CONDITIONS };
   const strip = signal<readonly MemberCard[]>([]);
   const liking = new Set<number>();
+  // Cover pictures come through the device's image cache, shared with other screens.
+  const covers = createImageCache(ctx);
   const say = (msg: string) => ctx.toast(msg, 1000, 'bottom');
 
   const fetchPage = async (page: number): Promise<PageAnswer<MemberCard>> => {
@@ -85,7 +88,9 @@ export function futureModel(ctx: Ctx) {
       void loadStrip();
       ctx.on('scrolltobottom', () => pager.nearEnd(), { threshold: 20 });
     },
+    cover: (path: string) => (path === '' ? '' : covers.src(ctx.config.iapi + path).value),
     ops: {
+      ...covers.ops,
       freload: (...nine: readonly string[]) => {
         conditions = fromArgs(nine);
         pager.reload();

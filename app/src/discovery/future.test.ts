@@ -146,6 +146,8 @@ describe('future: the featured list', () => {
     expect(f.q.queryByText('- 已经到底了 -')).toBeNull();
     await f.scroll();
     expect(f.sift().map((s) => s.page)).toEqual([1, 2, 1, 2]);
+    // New conditions ask for the strip again too.
+    expect(f.t.http.to('index/recommend')).toHaveLength(2);
   });
 
   it('sends a page once however often the list is scrolled during its request', async () => {
@@ -234,7 +236,19 @@ describe('future: the featured list', () => {
     expect(f.t.toastTexts()).toEqual(['操作太频繁']);
   });
 
-  it("opens detail, chat and the report with the Part's parameters", async () => {
+  it('loads cover pictures through the device image cache', async () => {
+    const f = await openFuture({
+      sift: { json: { code: 1, msg: '', data: [card(1, { image: 'covers/a.png' }), card(2)] } },
+    });
+    expect(f.t.callsOf('imageCache.cache')).toEqual([['http://svc.test/img/covers/a.png']]);
+    // Unavailable here, so the remote address stays; a row without a cover shows none.
+    const covers = [...f.el.querySelectorAll('.q-featured__cover')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(covers).toEqual(['http://svc.test/img/covers/a.png']);
+  });
+
+  it('opens detail, chat and the report for the tapped member', async () => {
     const f = await openFuture({ type: 1, sift: page(4) });
     fireEvent.click(f.row(/^会员4/));
     await f.t.settle();

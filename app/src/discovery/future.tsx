@@ -50,6 +50,7 @@ function FutureView({ m }: { m: FutureModel }) {
               key={c.user_id}
               iapi={iapi}
               card={c}
+              cover={m.cover(c.image)}
               onOpen={() => m.openDetail(c)}
               onMore={() => m.more(c)}
               onLike={() => m.like(c)}

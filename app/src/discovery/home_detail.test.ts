@@ -208,6 +208,49 @@ describe('home_detail: a member page', () => {
     expect(d.q.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    ['白银', { type: 1, user_id: 7 }, 'charm_value', { name: 'home_detail', user_id: 7 }],
+    ['白银', { type: 0 }, 'charm_value', { name: 'home_detail', user_id: 99 }],
+    ['获赞 3', { type: 0 }, 'comment_list', { name: 'home_detail', type: 2 }],
+    ['获赞 3', { type: 1, user_id: 7 }, undefined, undefined],
+    ['Ta的动态', { type: 1, user_id: 7 }, 'person_dynamic', { name: 'home_detail', user_id: 7 }],
+    ['帮我约Ta', { type: 1, user_id: 7 }, 'appoint', { name: 'home_detail' }],
+    [
+      '查看更多',
+      { type: 1, user_id: 7 },
+      'more_info',
+      { name: 'home_detail', type: 1, user_id: 7 },
+    ],
+  ] as const)('"%s" with %j opens %s', async (control, params, win, sent) => {
+    const d = await openDetail(params);
+    await d.tap(control);
+    const opened = d.t.windows().slice(2);
+    if (win === undefined) {
+      expect(opened).toEqual([]);
+      return;
+    }
+    expect(opened).toEqual([win]);
+    expect(d.t.stack.findNode({ win })?.handle.params).toEqual(sent);
+  });
+
+  it('"举报" in the more sheet reports the member; a tap on the panel mask closes it', async () => {
+    const d = await openDetail();
+    await d.tap('更多');
+    const sheet = d.t.prompts.last('actionSheet');
+    expect(sheet?.options).toMatchObject({ buttons: ['QQ好友', '微信好友', '朋友圈', '举报'] });
+    sheet?.answer(3);
+    await d.t.settle();
+    expect(d.t.stack.findNode({ win: 'report' })?.handle.params).toEqual({
+      name: 'home_detail',
+      user_id: 7,
+      type: 2,
+    });
+    await d.tap('礼物');
+    fireEvent.click(d.q.getByRole('dialog', { name: '礼物' }));
+    await d.t.settle();
+    expect(d.q.queryByRole('dialog', { name: '礼物' })).toBeNull();
+  });
+
   it('likes flip on success and stay on a refusal', async () => {
     const d = await openDetail();
     d.t.http.answer('chat/love_add', { json: { code: 1, msg: '已喜欢' } });

@@ -15,7 +15,11 @@ export const discoveryPages = {
   }),
   future: page<
     Named & { type?: number },
-    { freload: NineTexts; freport_load: [memberId: number, reportType?: number] }
+    {
+      freload: NineTexts;
+      freport_load: [memberId: number, reportType?: number];
+      imgcache_notify: [remote: unknown, local?: unknown];
+    }
   >()({
     path: 'html/home/future',
     title: '未来',
