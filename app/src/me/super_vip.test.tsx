@@ -69,6 +69,7 @@ describe('membership screen', () => {
       order_no: 'VO9',
     });
     expect(rootCalls).toEqual(['refreshFrame:3']);
+    expect(q.queryByRole('button', { name: '立即支付 ￥78' })).toBeNull();
   });
 
   it('a refused order keeps the chooser open without a word; the terms line opens the terms', async () => {

@@ -66,6 +66,8 @@ function superVipModel(ctx: ScreenContext<ParamsOf<typeof mePages.super_vip>>) {
     const o = await ctx.call(buyVip, { id: plan.id });
     // A refusal or silence leaves the chooser as it is, without a word.
     if (o.kind !== 'answer') return;
+    // A modal chooser would stand over the payment window; it is done once the order exists.
+    chooserOpen.value = false;
     ctx.open(PAGES.pay_order, { name: 'super_vip', money: plan.price, order_no: o.data.order_no });
     ctx.run(PAGES.root, 'refreshFrame', 3);
   });
