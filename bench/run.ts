@@ -4,6 +4,7 @@ import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
+import { benchWallet } from './wallet';
 
 // Imported statically: a missing benchmark fails here instead of dropping its figures.
 // Each prints its own figures next to the baseline it measured in the same run.
@@ -14,6 +15,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['push server', benchPushServer],
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
+  ['wallet: coin history and the wallet list', benchWallet],
 ];
 
 const only = process.argv.slice(2);

@@ -266,6 +266,36 @@ describe('coin history', () => {
       (await h.post('user_money/score_log', { recharge: '0', page: '2' }, m.token)).data,
     ).toEqual([]);
   });
+
+  it('pages a long history by position: every row once, newest first, recharges apart', async () => {
+    const m = addMember(h);
+    const add = h.db.prepare(
+      'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const now = h.clock.now();
+    for (let i = 1; i <= 45; i++)
+      add.run(
+        m.userId,
+        i % 3 === 0 ? 100 + i : -i,
+        '变动',
+        i % 3 === 0 ? 1 : 0,
+        now - (50 - i) * 1000,
+      );
+    const page = async (fields: Record<string, string>) =>
+      ((await h.post('user_money/score_log', fields, m.token)).data as { score: number }[]).map(
+        (e) => e.score,
+      );
+    const all: number[] = [];
+    for (const p of ['1', '2', '3', '4']) all.push(...(await page({ recharge: '0', page: p })));
+    const expected = Array.from({ length: 45 }, (_, k) => 45 - k).map((i) =>
+      i % 3 === 0 ? 100 + i : -i,
+    );
+    expect(all).toEqual(expected);
+    expect(await page({ recharge: '1', is_all: '1', page: '1' })).toEqual(
+      expected.filter((v) => v > 0),
+    );
+    expect(await page({ recharge: '0', page: '3' })).toHaveLength(5);
+  });
 });
 
 describe('gifts and charm', () => {

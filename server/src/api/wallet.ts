@@ -61,7 +61,7 @@ export const walletEndpoints = (deps: Deps): Route[] => {
       const rechargesOnly = fields.recharge === 1;
       // The wallet's headline is the last 30 days; the recharge history shows all on request.
       const since = rechargesOnly && fields.is_all === 1 ? 0 : now() - 30 * DAY_MS;
-      const rows = await deps.store.coins.entries(caller.userId, {
+      const rows = await wallet.ledgerPage(caller.userId, {
         rechargesOnly,
         since,
         page: fields.page,

@@ -466,6 +466,35 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // The ledger's positions per member, all movements and recharges apart, so that any page
+    // of a long history is found through an index instead of by skipping rows.
+    subsystem: 'wallet',
+    sql: `
+  ALTER TABLE coin_ledger ADD COLUMN seq INTEGER;
+  ALTER TABLE coin_ledger ADD COLUMN recharge_seq INTEGER;
+  UPDATE coin_ledger SET seq = (
+    SELECT count(*) FROM coin_ledger o WHERE o.user_id = coin_ledger.user_id AND o.id <= coin_ledger.id
+  );
+  UPDATE coin_ledger SET recharge_seq = (
+    SELECT count(*) FROM coin_ledger o
+    WHERE o.user_id = coin_ledger.user_id AND o.is_recharge = 1 AND o.id <= coin_ledger.id
+  ) WHERE is_recharge = 1;
+  CREATE UNIQUE INDEX coin_ledger_seq ON coin_ledger(user_id, seq);
+  CREATE UNIQUE INDEX coin_ledger_recharge_seq ON coin_ledger(user_id, recharge_seq)
+    WHERE recharge_seq IS NOT NULL;
+  CREATE INDEX coin_ledger_time ON coin_ledger(user_id, created_at);
+
+  CREATE TRIGGER coin_ledger_positions AFTER INSERT ON coin_ledger
+  BEGIN
+    UPDATE coin_ledger SET
+      seq = coalesce((SELECT max(seq) FROM coin_ledger WHERE user_id = NEW.user_id), 0) + 1,
+      recharge_seq = CASE WHEN NEW.is_recharge = 1 THEN coalesce(
+        (SELECT max(recharge_seq) FROM coin_ledger WHERE user_id = NEW.user_id), 0) + 1 END
+    WHERE id = NEW.id;
+  END;
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

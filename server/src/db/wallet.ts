@@ -2,6 +2,7 @@ import type {
   CashTry,
   ConfirmOutcome,
   GiftRow,
+  LedgerRow,
   OrderType,
   PackageRecord,
   PlanRecord,
@@ -30,6 +31,30 @@ export function walletStore(db: Db): WalletOps {
     return async (...args: A): Promise<R> => run(...args);
   };
   const q = {
+    // One maximum a statement, so that each is read off its index.
+    topAll: db.prepare<[number], { top: number | null }>(
+      'SELECT max(seq) AS top FROM coin_ledger WHERE user_id = ?',
+    ),
+    topRecharge: db.prepare<[number], { top: number | null }>(
+      'SELECT max(recharge_seq) AS top FROM coin_ledger WHERE user_id = ?',
+    ),
+    firstSince: db.prepare<[number, number], { seq: number; recharge_seq: number | null }>(
+      `SELECT seq, recharge_seq FROM coin_ledger WHERE user_id = ? AND created_at >= ?
+       ORDER BY created_at, id LIMIT 1`,
+    ),
+    firstRechargeSince: db.prepare<[number, number], { recharge_seq: number }>(
+      `SELECT recharge_seq FROM coin_ledger
+       WHERE user_id = ? AND recharge_seq IS NOT NULL AND created_at >= ?
+       ORDER BY created_at, id LIMIT 1`,
+    ),
+    bySeq: db.prepare<[number, number, number], LedgerRow>(
+      `SELECT memo, amount AS score, created_at FROM coin_ledger
+       WHERE user_id = ? AND seq BETWEEN ? AND ? ORDER BY seq DESC`,
+    ),
+    byRechargeSeq: db.prepare<[number, number, number], LedgerRow>(
+      `SELECT memo, amount AS score, created_at FROM coin_ledger
+       WHERE user_id = ? AND recharge_seq BETWEEN ? AND ? ORDER BY recharge_seq DESC`,
+    ),
     packages: db.prepare<[], PackageRecord>(
       'SELECT id, price_cents, money, is_recommend FROM score_packages ORDER BY position, id',
     ),
@@ -123,6 +148,22 @@ export function walletStore(db: Db): WalletOps {
   };
 
   return {
+    ledgerPage: tx(
+      (
+        userId: number,
+        o: { rechargesOnly: boolean; since: number; page: number; size: number },
+      ): LedgerRow[] => {
+        const top = (o.rechargesOnly ? q.topRecharge : q.topAll).get(userId)?.top ?? 0;
+        // Rows are recorded as they happen, so those from `since` on are the newest positions.
+        const from = o.rechargesOnly
+          ? (q.firstRechargeSince.get(userId, o.since)?.recharge_seq ?? top + 1)
+          : (q.firstSince.get(userId, o.since)?.seq ?? top + 1);
+        const hi = top - (o.page - 1) * o.size;
+        const lo = Math.max(from, hi - o.size + 1);
+        if (hi < lo) return [];
+        return (o.rechargesOnly ? q.byRechargeSeq : q.bySeq).all(userId, lo, hi);
+      },
+    ),
     packages: tx(() => q.packages.all()),
     plans: tx(() => q.plans.all()),
     createOrder: tx(

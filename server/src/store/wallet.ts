@@ -63,7 +63,21 @@ export type CashTry = { waitMs: number } | { waitMs: 0; hash: string | null };
 
 export type CashSetOutcome = 'set' | 'changed-meanwhile';
 
+export interface LedgerRow {
+  memo: string;
+  score: number;
+  created_at: number;
+}
+
 export interface WalletOps {
+  /**
+   * One page of the member's ledger, most recently recorded first, from `since` on (ms, 0 for
+   * all). Found by position, so the last page of a long history costs what the first does.
+   */
+  ledgerPage(
+    userId: number,
+    opts: { rechargesOnly: boolean; since: number; page: number; size: number },
+  ): Promise<LedgerRow[]>;
   packages(): Promise<PackageRecord[]>;
   plans(): Promise<PlanRecord[]>;
   /** A new unpaid order with the package's or plan's price, coins or days copied; null when unknown. */
