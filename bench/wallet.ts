@@ -54,17 +54,109 @@ async function benchScoreLog(): Promise<void> {
   }
 }
 
+const entry = (n: number) => ({
+  memo: n % 3 === 0 ? '充值' : '赠送礼物',
+  createtime: '2026-12-20 10:00:00',
+  score: n % 3 === 0 ? 60 : -n,
+});
+
+/** DOM nodes of the coin wallet after one page of history and after fifty. */
+async function benchWalletDom(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-wallet-'));
+  const service = await startService({
+    host: '127.0.0.1',
+    port: 0,
+    pushPort: 0,
+    dataDir,
+    appDir: join(process.cwd(), 'dist/app'),
+    scenarios: ['site', 'catalogue'],
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  try {
+    const post = async (path: string, fields: Record<string, string>) =>
+      (await (
+        await fetch(`${service.url}/api/${path}`, {
+          method: 'POST',
+          body: new URLSearchParams(fields),
+        })
+      ).json()) as { code: number; data: Record<string, unknown> };
+    const mobile = '19955502222';
+    await post('sms/send', { mobile, event: 'login' });
+    const first = await post('pass_port/mobile_login', {
+      mobile,
+      captcha: lastCode(dataDir, mobile, 'login'),
+      event: 'login',
+    });
+    const done = await post('pass_port/information', {
+      nickname: '测速用户',
+      gender: '1',
+      birthday: '1990-06-15',
+      constellation: '双子座',
+      user_id: String(first.data.user_id),
+    });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(
+      ([t, id]) => {
+        localStorage.setItem('qinvale:token', JSON.stringify(t));
+        localStorage.setItem('qinvale:userId', JSON.stringify(id));
+        localStorage.setItem('qinvale:agree', JSON.stringify('true'));
+      },
+      [String(done.data.token), Number(first.data.user_id)] as const,
+    );
+    let served = 0;
+    await page.route('**/api/user_money/score_log', async (route) => {
+      const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
+      served = Math.max(served, n);
+      const data = n > 60 ? [] : Array.from({ length: 20 }, (_, i) => entry((n - 1) * 20 + i + 1));
+      await route.fulfill({ json: { code: 1, msg: '', data } });
+    });
+    await page.goto(service.url);
+    const slides = page.locator('[data-win="start"] .q-start__slide');
+    await slides.first().waitFor();
+    const last = slides.nth((await slides.count()) - 1);
+    for (let i = 0; i < 200 && (await last.getAttribute('aria-current')) !== 'true'; i++)
+      await page.waitForTimeout(100);
+    await last.tap();
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.locator('[data-frame="my"]').getByRole('button', { name: 'Qinvale钱包' }).tap();
+    const wallet = page.locator('[data-win="sweet_coin"]');
+    await wallet.locator('.q-coin-row').first().waitFor();
+    const nodes = () => wallet.evaluate((el) => el.querySelectorAll('*').length);
+    const one = await nodes();
+    for (let i = 0; i < 400 && served < 50; i++) {
+      await wallet.evaluate((root) => {
+        for (const el of [root, ...root.querySelectorAll('*')]) {
+          const { overflowY } = getComputedStyle(el);
+          if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight)
+            el.scrollTo({ top: el.scrollHeight });
+        }
+      });
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(300);
+    const fifty = await nodes();
+    console.log(`sweet_coin, DOM nodes after 1 page:   ${one}`);
+    console.log(`sweet_coin, DOM nodes after ${served} pages: ${fifty}`);
+    console.log(`  ratio:                             ${(fifty / one).toFixed(2)}  (goal <= 1.5)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function benchWallet(): Promise<void> {
   await benchScoreLog();
-  void [
-    mkdtempSync,
-    rmSync,
-    tmpdir,
-    join,
-    chromium,
-    startService,
-    chromiumArgs,
-    findChromium,
-    lastCode,
-  ];
+  await benchWalletDom();
 }
