@@ -227,6 +227,14 @@ describe('the demo member’s wallet', () => {
       q<{ n: number }>('SELECT count(*) AS n FROM gift_records WHERE sender_id = ?').n,
     ).toBeGreaterThan(0);
     expect(q<{ is_vip: number }>('SELECT is_vip FROM users WHERE id = ?').is_vip).toBe(0);
+    // Recorded in the order it happened, so the history reads newest first.
+    const times = t.db
+      .prepare<[number], { created_at: number }>(
+        'SELECT created_at FROM coin_ledger WHERE user_id = ? ORDER BY seq',
+      )
+      .all(me.id)
+      .map((r) => r.created_at);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(await applyScenarios(t, ['wallet'])).toBeNull();
   });
 });

@@ -76,35 +76,49 @@ export function applyWallet(t: DemoTarget): Record<never, never> {
   );
   const no = (type: string) => `${type}${randomBytes(16).toString('hex')}`;
 
-  db.transaction(() => {
-    // Recharges 2, 9 and 20 days ago count in the last 30 days; 45 and 120 days ago do not.
-    [120, 45, 20, 9, 2].forEach((daysAgo, i) => {
-      const p = packages[i % packages.length];
-      if (!p) return;
-      const at = now - daysAgo * DAY;
-      order.run(no('CO'), me, 'CO', p.id, `${p.money}玉币`, p.price_cents, p.money, 0, at, at);
-      ledger.change(me, p.money, '充值', at, true);
+  // Everything in the order it happened, as the ledger records it.
+  const events: { at: number; apply: () => void }[] = [];
+  // Recharges 2, 9 and 20 days ago count in the last 30 days; 45 and 120 days ago do not.
+  [120, 45, 20, 9, 2].forEach((daysAgo, i) => {
+    const p = packages[i % packages.length];
+    if (!p) return;
+    const at = now - daysAgo * DAY;
+    events.push({
+      at,
+      apply: () => {
+        order.run(no('CO'), me, 'CO', p.id, `${p.money}玉币`, p.price_cents, p.money, 0, at, at);
+        ledger.change(me, p.money, '充值', at, true);
+      },
     });
+  });
+  if (gift) {
+    others.forEach(({ id }, i) => {
+      const at = now - (i + 1) * DAY;
+      const cost = gift.price * (i + 1);
+      events.push({
+        at,
+        apply: () => {
+          // Sent: paid from the demo member's coins, with the ledger row; received: from others'.
+          if (i % 2 === 0 && ledger.change(me, -cost, '赠送礼物', at)) {
+            giftRecord.run(me, id, gift.id, i + 1, cost, at);
+            db.prepare('UPDATE users SET charm = charm + ? WHERE id = ?').run(cost, id);
+          }
+          ledger.change(id, cost, '充值', at, true);
+          if (ledger.change(id, -cost, '赠送礼物', at)) {
+            giftRecord.run(id, me, gift.id, i + 1, cost, at);
+            db.prepare('UPDATE users SET charm = charm + ? WHERE id = ?').run(cost, me);
+          }
+        },
+      });
+    });
+  }
+
+  db.transaction(() => {
+    events.sort((a, b) => a.at - b.at).forEach((e) => e.apply());
     if (plan) {
       const at = now - 400 * DAY;
       order.run(no('VO'), me, 'VO', plan.id, plan.title, plan.price_cents, 0, plan.days, at, at);
       db.prepare('UPDATE users SET vip_until = ? WHERE id = ?').run(at + plan.days * DAY, me);
-    }
-    if (gift) {
-      others.forEach(({ id }, i) => {
-        const at = now - (i + 1) * DAY;
-        const num = i + 1;
-        // Sent: paid from the demo member's coins, with the ledger row; received: from others'.
-        if (i % 2 === 0 && ledger.change(me, -gift.price * num, '赠送礼物', at)) {
-          giftRecord.run(me, id, gift.id, num, gift.price * num, at);
-          db.prepare('UPDATE users SET charm = charm + ? WHERE id = ?').run(gift.price * num, id);
-        }
-        ledger.change(id, gift.price * num, '充值', at - 1000, true);
-        if (ledger.change(id, -gift.price * num, '赠送礼物', at)) {
-          giftRecord.run(id, me, gift.id, num, gift.price * num, at);
-          db.prepare('UPDATE users SET charm = charm + ? WHERE id = ?').run(gift.price * num, me);
-        }
-      });
     }
     db.prepare(
       `INSERT OR IGNORE INTO real_name_checks (user_id, name, card_no, passed_at, status)
