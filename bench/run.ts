@@ -1,4 +1,5 @@
 import { benchApi } from './api';
+import { benchClip } from './clip';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
@@ -16,6 +17,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
   ['wallet: coin history and the wallet list', benchWallet],
+  ['picture clipping', benchClip],
 ];
 
 const only = process.argv.slice(2);

@@ -100,6 +100,20 @@ it('the my tab, a cover change and a full profile edit with album uploads, saved
   await editor.getByRole('button', { name: '删除照片1' }).tap();
   await expect.poll(() => photos.count()).toBe(1);
 
+  // Two new past places typed with a full-width comma in the chooser.
+  await editor.getByRole('tab', { name: '过往标签' }).tap();
+  const cities = editor.getByRole('region', { name: '去过的城市' });
+  expect(await cities.getByText('空').count()).toBe(1);
+  await editor.getByRole('button', { name: '选择或添加标签' }).first().tap();
+  const chooser = win(page, 'go_city');
+  await expect.poll(() => chooser.getByRole('button', { name: '创建新的标签' }).count()).toBe(1);
+  await chooser.getByRole('button', { name: '创建新的标签' }).tap();
+  await chooser.getByPlaceholder('请输入标签内容，多个标签请用逗号隔开').fill('成都，西安');
+  await chooser.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => win(page, 'go_city').count()).toBe(0);
+  await expect.poll(() => cities.getByText('成都').count()).toBe(1);
+  expect(await cities.getByText('西安').count()).toBe(1);
+
   await editor.getByRole('tab', { name: '个人标签' }).tap();
   const hobbies = editor.getByRole('region', { name: '爱好' });
   const hobby = (await hobbies.getByRole('button').nth(1).textContent()) ?? '';
@@ -122,6 +136,10 @@ it('the my tab, a cover change and a full profile edit with album uploads, saved
   expect(await again.getByPlaceholder('请输入自我介绍').inputValue()).toBe('喜欢爬山和看书。');
   await again.getByRole('tab', { name: '我的相册' }).tap();
   await expect.poll(() => again.getByRole('button', { name: /^查看照片/ }).count()).toBe(1);
+  await again.getByRole('tab', { name: '过往标签' }).tap();
+  const places = again.getByRole('region', { name: '去过的城市' });
+  await expect.poll(() => places.getByText('西安').count()).toBe(1);
+  expect(await places.getByText('成都').count()).toBe(1);
   await again.getByRole('tab', { name: '个人标签' }).tap();
   const saved = again.getByRole('region', { name: '爱好' }).getByRole('button', { pressed: true });
   await expect.poll(() => saved.textContent()).toBe(hobby);

@@ -53,13 +53,14 @@ export async function signUp(
     event: 'login',
   });
   if (first.code !== 2) throw new Error(`mobile_login: ${first.code} ${first.msg}`);
-  const userId = Number((first.data as { user_id: number }).user_id);
+  const { user_id: userId, ticket } = first.data as { user_id: number; ticket: string };
   const done = await post(service.url, 'pass_port/information', {
     nickname: '测试用户',
     gender: 1,
     birthday: '1990-06-15',
     constellation: '双子座',
     user_id: userId,
+    ticket,
   });
   if (done.code !== 1) throw new Error(`information: ${done.msg}`);
   return { mobile, token: (done.data as { token: string }).token, userId };

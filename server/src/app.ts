@@ -14,6 +14,7 @@ import { buildServer } from './http/server';
 import { pictureSigner } from './media/signed';
 import { createImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
+import { memoryLimits, type ClientLimits } from './security/limits';
 import { defaultSettings, type Settings } from './settings';
 import type { Store } from './store/store';
 
@@ -34,6 +35,8 @@ export interface AppOptions {
   settings?: Partial<Settings>;
   cashier?: Deps['cashier'];
   geocoder?: Deps['geocoder'];
+  /** Per-client allowances; kept in this process unless given. */
+  limits?: ClientLimits;
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
   logger?: boolean | { level: string; stream?: Writable };
@@ -58,6 +61,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     pictures: pictureSigner(settings.pictureSigningKey, settings.signedPictureTtlMs),
     cashier: opts.cashier ?? localCashier(),
     geocoder: opts.geocoder ?? nearestCityGeocoder(),
+    limits: opts.limits ?? memoryLimits(),
     mode: opts.mode ?? 'dev',
     settings,
   };

@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import type { PictureSigner } from './media/signed';
 import type { ImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
+import type { ClientLimits } from './security/limits';
 import type { Settings } from './settings';
 import type { Store } from './store/store';
 
@@ -23,6 +24,8 @@ export interface Deps {
   pictures: PictureSigner;
   cashier: Cashier;
   geocoder: Geocoder;
+  /** Allowances per client address, kept apart from the store. */
+  limits: ClientLimits;
   mode: Mode;
   settings: Settings;
 }

@@ -6,7 +6,11 @@ async function profile() {
   const rootCalls: string[] = [];
   const t = createTestApp({ now: Date.UTC(2026, 11, 22, 4), registry: recordingRoot(rootCalls) });
   await t.open('root', 'html/index');
-  await t.open('base_info', 'html/public/base_info', { name: 'login_code', user_id: 31 });
+  await t.open('base_info', 'html/public/base_info', {
+    name: 'login_code',
+    user_id: 31,
+    ticket: 'tkt-31',
+  });
   const el = t.mount({ win: 'base_info' });
   const q = within(el);
   const pick = async (row: string, kind: string, answer: unknown) => {
@@ -85,6 +89,7 @@ describe('first-run profile', () => {
         birthday: '1992-03-07',
         constellation: '不限',
         user_id: 31,
+        ticket: 'tkt-31',
       },
     });
     expect(t.toastTexts()).toEqual(['保存成功']);
@@ -115,6 +120,26 @@ describe('first-run profile', () => {
     expect(t.http.to('pass_port/information')).toHaveLength(1);
     await submit();
     expect(t.http.to('pass_port/information')).toHaveLength(2);
+  });
+
+  it('a tap after the save, while the screen waits to close, sends nothing', async () => {
+    const { t, pick, nick, submit } = await profile();
+    const answers = [
+      { code: 1, msg: '保存成功', data: { token: 'tk', user_id: 31, mobile: '13812345678' } },
+      { code: 0, msg: '资料已完善，请直接登录' },
+    ];
+    t.http.answer('pass_port/information', () => ({ json: answers.shift() }));
+    nick('小雨');
+    await pick('性别', 'list', 0);
+    await pick('出生日期', 'date', { year: 1992, month: 3, day: 7 });
+    await pick('星座', 'list', 2);
+    await submit();
+    await t.timers.advance(300);
+    await submit();
+    expect(t.http.to('pass_port/information')).toHaveLength(1);
+    expect(t.toastTexts()).toEqual(['保存成功']);
+    await t.timers.advance(700);
+    expect(t.windows()).toEqual(['root']);
   });
 
   it('keeps the form on a refusal, and the back key never closes it', async () => {

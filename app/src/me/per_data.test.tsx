@@ -1,11 +1,12 @@
 import { fireEvent, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAGES } from '../catalogue';
 import type { HttpRequest } from '../host';
 import { ok } from '../host/result';
 import type { Answer } from '../host/testing';
 import { defineScreen } from '../shell/screen';
 import { createTestApp } from '../shell/testing/test-app';
+import { OPTION_LISTS, type ListName } from '../../../contract/options';
 
 const RECORD = {
   nickname: '小雨',
@@ -314,6 +315,70 @@ describe('saving', () => {
     expect(saved()[0]?.avatar).toBe('a/new.jpg');
     expect(t.session.get('avatar')).toBe('a/new.jpg');
   });
+});
+
+describe('pickers', () => {
+  // Label, then each picker row's list in screen order ('region' for the province and city picker).
+  it.each([
+    [
+      '个人信息',
+      [
+        ['身高', 'height'],
+        ['年收入', 'incomes'],
+        ['学历', 'education'],
+        ['工作生活在', 'region'],
+        ['想要多久结婚', 'married_time'],
+        ['民族', 'national'],
+        ['婚姻状况', 'isMarray'],
+        ['有无子女', 'haschild'],
+        ['体重', 'weight'],
+      ],
+    ],
+    [
+      '恋爱标准',
+      [
+        ['身高', 'heights'],
+        ['年收入', 'incomes'],
+        ['学历', 'education'],
+        ['工作生活在', 'region'],
+        ['想要多久结婚', 'married_time'],
+        ['民族', 'national'],
+        ['婚姻状况', 'isMarray'],
+        ['有无子女', 'haschild'],
+      ],
+    ],
+  ] as [string, [string, ListName | 'region'][]][])(
+    'each row of %s opens its own list and writes the choice',
+    async (tabName, rows) => {
+      const { t, q, tab, tap } = await editor();
+      await tab(tabName);
+      const row = (label: string) => q.getByRole('button', { name: new RegExp(`^${label}`) });
+      for (const [label, list] of rows) {
+        await tap(new RegExp(`^${label}`));
+        if (list === 'region') {
+          // The region data loads on first use.
+          const region = await vi.waitFor(() => t.prompts.last('region') ?? Promise.reject());
+          region.answer({ province: '四川省', city: '成都市' });
+        } else {
+          const prompt = t.prompts.last('list');
+          expect((prompt?.options as { items: readonly string[] }).items, label).toEqual(
+            OPTION_LISTS[list],
+          );
+          prompt?.answer(OPTION_LISTS[list].length - 1);
+        }
+        await t.settle();
+        const want = list === 'region' ? '成都市' : OPTION_LISTS[list].at(-1);
+        expect(row(label).textContent, label).toContain(want);
+      }
+      // A list opens at the field's current value.
+      await tap(/^年收入/);
+      const { selected, items } = t.prompts.last('list')?.options as {
+        selected: number;
+        items: string[];
+      };
+      expect(items[selected]).toBe('100W以上');
+    },
+  );
 });
 
 describe('self-introduction', () => {

@@ -5,7 +5,7 @@ import type { ClipperOptions, Result } from '../host';
 import { fail, ok } from '../host/result';
 import { defineScreen } from '../shell/screen';
 import { createTestApp } from '../shell/testing/test-app';
-import { clipGeometry } from './clip';
+import { clipGeometry } from './clip-geometry';
 
 describe('clip geometry', () => {
   // [type, width, frame height, frame top] in a 667-point-high window.

@@ -14,6 +14,8 @@ import { verificationStore } from './verification';
 
 const DAY_MS = 24 * 3600 * 1000;
 
+class Rollback extends Error {}
+
 /**
  * The embedded store: every operation is one better-sqlite3 transaction, run at once; the
  * answer is handed back as a promise like any other store's.
@@ -31,6 +33,17 @@ export function createSqliteStore(db: Db): Store {
     const tx = db.transaction(fn);
     return async (...args) => tx(...args);
   };
+  // An operation that must leave no trace when it cannot finish throws Rollback inside.
+  const orFalse =
+    <A extends unknown[]>(fn: (...args: A) => Promise<boolean>) =>
+    async (...args: A): Promise<boolean> => {
+      try {
+        return await fn(...args);
+      } catch (err) {
+        if (err instanceof Rollback) return false;
+        throw err;
+      }
+    };
 
   return {
     accounts: {
@@ -43,13 +56,17 @@ export function createSqliteStore(db: Db): Store {
         if (!created) throw new Error('account vanished while it was created');
         return created;
       }),
-      issueCompletionTicket: op((userId, expiresAt) => attempts.issueTicket(userId, expiresAt)),
-      completeProfile: op((facts, session) => {
-        if (!attempts.takeTicket(session.userId, session.now)) return false;
-        if (!users.complete(session.userId, facts)) return false;
-        sessions.create(session.tokenHash, session.userId, session.now, session.ttlMs);
-        return true;
-      }),
+      issueCompletionTicket: op((userId, ticketHash, expiresAt) =>
+        attempts.issueTicket(userId, ticketHash, expiresAt),
+      ),
+      completeProfile: orFalse(
+        op((facts, session, ticketHash) => {
+          if (!attempts.takeTicket(session.userId, ticketHash, session.now)) return false;
+          if (!users.complete(session.userId, facts)) throw new Rollback();
+          sessions.create(session.tokenHash, session.userId, session.now, session.ttlMs);
+          return true;
+        }),
+      ),
       resetPassword: op((userId, hash) => {
         users.setPassword(userId, hash);
         sessions.endAllOf(userId);
@@ -108,6 +125,7 @@ export function createSqliteStore(db: Db): Store {
     uploads: {
       record: op((u, now) => uploads.record(u, now)),
       kindOf: op((path) => uploads.kindOf(path)),
+      takeUnreferenced: op((before) => uploads.takeUnreferenced(before)),
     },
     profile: {
       own: op((userId) => profile.own(userId)),

@@ -23,6 +23,7 @@ export const Errors = {
   uploadTooLarge: (mb: number) => refuse(`文件过大，不能超过${mb}MB`),
   uploadType: refuse('只能上传 JPG、PNG、WebP、GIF 图片或语音文件'),
   uploadTooMany: refuse('一次只能上传一个文件'),
+  uploadTooFrequent: (seconds: number) => refuse(`上传太频繁，请${seconds}秒后再试`),
 
   smsTooSoon: (seconds: number) => refuse(`发送太频繁，请${seconds}秒后再试`),
   smsDailyCap: refuse('今日验证码发送次数已达上限，请明天再试'),
@@ -36,14 +37,13 @@ export const Errors = {
   tooManyAttempts: (seconds: number) => refuse(`尝试次数过多，请${seconds}秒后再试`),
   accountDisabled: refuse('该账号暂不可用'),
   completionRequired: refuse('请先通过验证码登录'),
-  profileDone: refuse('资料已完善，请直接登录'),
   nickname: refuse('请输入2-10个字符昵称'),
   birthday: refuse('请选择出生日期'),
   adultsOnly: refuse('未满18周岁不能注册'),
-  profileRequired: (userId: number): Answered<2, NewAccountAnswer> => ({
+  profileRequired: (userId: number, ticket: string): Answered<2, NewAccountAnswer> => ({
     code: 2,
     msg: '请完善基本资料',
-    data: { user_id: userId },
+    data: { user_id: userId, ticket },
   }),
   passwordRule: refuse('请输入6-12位数字字母组合密码!'),
   passwordMismatch: refuse('请确认两次密码输入一致'),

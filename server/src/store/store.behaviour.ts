@@ -26,21 +26,33 @@ export function storeBehaviour(name: string, open: () => Promise<Store>): void {
   };
 
   describe(`${name} store`, () => {
-    it('keeps one account per number and completes a profile once, only with a ticket', () =>
+    it('keeps one account per number and completes a profile once, only with its live ticket', () =>
       withStore(async ({ accounts, sessions }) => {
         const a = await accounts.findOrCreate('13800000001', 'a.jpg', T0);
+        const b = await accounts.findOrCreate('13800000009', 'a.jpg', T0);
         expect(await accounts.findOrCreate('13800000001', 'b.jpg', T0)).toEqual(a);
         expect(a).toMatchObject({ avatar: 'a.jpg', profile_done: 0, password_hash: null });
-        expect(await accounts.completeProfile(facts, session(a.id, 'h1'))).toBe(false);
-        await accounts.issueCompletionTicket(a.id, T0 + 10);
-        expect(await accounts.completeProfile(facts, session(a.id, 'h1', T0 + 10))).toBe(false);
-        await accounts.issueCompletionTicket(a.id, T0 + 10);
-        expect(await accounts.completeProfile(facts, session(a.id, 'h1'))).toBe(true);
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'), 't1')).toBe(false);
+        await accounts.issueCompletionTicket(a.id, 't1', T0 + 10);
+        await accounts.issueCompletionTicket(b.id, 'tb', T0 + 10);
+        // Expired, another account's, another ticket: refused and nothing spent.
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1', T0 + 10), 't1')).toBe(
+          false,
+        );
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'), 'tb')).toBe(false);
+        await accounts.issueCompletionTicket(a.id, 't2', T0 + 10);
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'), 't1')).toBe(false);
+        expect(await sessions.userOf('h1', T0)).toBeNull();
+        expect(await accounts.byId(a.id)).toMatchObject({ profile_done: 0, nickname: '' });
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'), 't2')).toBe(true);
         expect(await sessions.userOf('h1', T0)).toBe(a.id);
-        await accounts.issueCompletionTicket(a.id, T0 + 10);
-        expect(await accounts.completeProfile(facts, session(a.id, 'h2'))).toBe(false);
-        expect(await sessions.userOf('h2', T0)).toBeNull();
+        expect(await accounts.completeProfile(facts, session(a.id, 'h2'), 't2')).toBe(false);
+        // A ticket of a complete account saves nothing and opens no session.
+        await accounts.issueCompletionTicket(a.id, 't3', T0 + 10);
+        expect(await accounts.completeProfile(facts, session(a.id, 'h3'), 't3')).toBe(false);
+        expect(await sessions.userOf('h3', T0)).toBeNull();
         expect(await accounts.byId(a.id)).toMatchObject({ ...facts, profile_done: 1 });
+        expect(await accounts.completeProfile(facts, session(b.id, 'h4'), 'tb')).toBe(true);
       }));
 
     it('sessions live until they expire or end; a new password ends them all', () =>

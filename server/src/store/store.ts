@@ -45,13 +45,17 @@ export interface AccountOps {
   byMobile(mobile: string): Promise<Account | null>;
   /** The number's account, created with `avatar` when there is none: one per number, always. */
   findOrCreate(mobile: string, avatar: string, now: number): Promise<Account>;
-  /** Lets the account save its first-run profile until `expiresAt`. */
-  issueCompletionTicket(userId: number, expiresAt: number): Promise<void>;
   /**
-   * Spends a live completion ticket, saves the facts and opens the session, all or nothing;
-   * false when there was no live ticket or the profile was already saved.
+   * Keeps the hash of a fresh completion ticket for the account until `expiresAt`; it replaces
+   * any earlier one.
    */
-  completeProfile(facts: BasicFacts, session: NewSession): Promise<boolean>;
+  issueCompletionTicket(userId: number, ticketHash: string, expiresAt: number): Promise<void>;
+  /**
+   * Spends the account's live ticket when its hash is `ticketHash`, saves the facts and opens
+   * the session, all or nothing; false (and nothing changed) when the ticket is not the live
+   * one or the profile was already saved.
+   */
+  completeProfile(facts: BasicFacts, session: NewSession, ticketHash: string): Promise<boolean>;
   /** Sets the login password and ends every session of the account. */
   resetPassword(userId: number, passwordHash: string): Promise<void>;
 }
@@ -141,6 +145,12 @@ export interface UploadRecord {
 export interface UploadOps {
   record(upload: UploadRecord, now: number): Promise<void>;
   kindOf(path: string): Promise<UploadKind | null>;
+  /**
+   * Forgets the uploads recorded before `before` that no other stored record mentions (a
+   * path, a picture in rich text, a list of paths: any mention of the file's name keeps it),
+   * and answers their paths so that their files can go.
+   */
+  takeUnreferenced(before: number): Promise<string[]>;
 }
 
 /** The own record as stored: the member, the profile, the past tags and the likes received. */

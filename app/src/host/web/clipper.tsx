@@ -72,8 +72,10 @@ export async function openWebClipper(
   layer: HTMLElement,
   options: ClipperOptions,
 ): Promise<Result<Clipper>> {
-  const source = await loadImage(options.picture.path);
-  if (!source) return fail('failed', 'picture unreadable');
+  const loaded = await loadImage(options.picture.path);
+  if (!loaded) return fail('failed', 'picture unreadable');
+  // Decoded once here, so that a save only scales and encodes.
+  const source = await createImageBitmap(loaded).catch(() => loaded);
   const el = document.createElement('div');
   el.className = 'q-clipper';
   const { area } = options;
@@ -111,6 +113,7 @@ export async function openWebClipper(
       return ok({ path: saved });
     },
     close() {
+      if ('close' in source) source.close();
       render(null, el);
       el.remove();
     },
