@@ -7,6 +7,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
+import { benchWallet } from './wallet';
 
 // Imported statically: a missing benchmark fails here instead of dropping its figures.
 // Each prints its own figures next to the baseline it measured in the same run.
@@ -17,6 +18,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['push server', benchPushServer],
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
+  ['wallet: coin history and the wallet list', benchWallet],
   ['picture clipping', benchClip],
   ['moments feed', benchMomentsFeed],
   ['conversation: 10 000 and 50 messages', benchChat],

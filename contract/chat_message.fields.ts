@@ -44,3 +44,8 @@ export const ReadMessageFields = T.Object({
   friend_id: Id('聊天对象'),
   secret: T.Optional(Mode()),
 });
+
+export const GiftListFields = T.Object({
+  type: Choice('礼物类型', [1, 2] as const),
+  page: Int('页码', { minimum: 1, maximum: 100_000 }),
+});

@@ -161,3 +161,48 @@ export const readMessage = defineEndpoint<ReadMessageForm>()({
   access: 'member',
   data: ignored,
 });
+
+/** Total value of the gifts received, in yuan as text ("30", "7.80"). */
+export const giftMoney = defineEndpoint()({
+  path: 'chat_message/gift_money',
+  access: 'member',
+  data: object<{ score: string }>({
+    score: or((v) => (typeof v === 'number' ? String(v) : text(v)), ''),
+  }),
+});
+
+/** One gift received or sent, seen from the other member's side. */
+export interface GiftEntry {
+  avatar: string;
+  nickname: string;
+  annual_income: string;
+  create_time: string;
+  /** The gift's picture. */
+  message: string;
+  /** How many of the gift. */
+  duration: number;
+}
+
+export interface GiftListForm {
+  /** 2 received, 1 sent. */
+  type: 1 | 2;
+  page: number;
+}
+
+export const giftList = defineEndpoint<GiftListForm>()({
+  path: 'chat_message/gift_list',
+  access: 'member',
+  data: or(
+    list(
+      object<GiftEntry>({
+        avatar: or(text, ''),
+        nickname: or(text, ''),
+        annual_income: or(text, ''),
+        create_time: or(text, ''),
+        message: or(text, ''),
+        duration: or(int, 1),
+      }),
+    ),
+    [],
+  ),
+});

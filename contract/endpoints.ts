@@ -9,6 +9,7 @@ import * as index from './index_group';
 import * as map from './map';
 import * as momentNotices from './moment_notices';
 import * as passPort from './pass_port';
+import * as pay from './pay';
 import * as sms from './sms';
 import * as user from './user';
 import * as userInfo from './user_info';
@@ -29,6 +30,7 @@ export const ENDPOINTS: readonly AnyEndpoint[] = [
   map,
   momentNotices,
   passPort,
+  pay,
   sms,
   user,
   userInfo,

@@ -9,3 +9,13 @@ export const ResetPasswordFields = T.Object({
   newpassword: Text('新密码', { maxLength: 64 }),
   repassword: T.Optional(Text('确认密码', { maxLength: 64 })),
 });
+
+// The six digits are checked by the service itself, so every wrong shape gets one wording.
+export const CashPasswordFields = T.Object({
+  cash_password: T.Optional(Text('提现密码', { maxLength: 32 })),
+  old_password: T.Optional(Text('当前提现密码', { maxLength: 32 })),
+});
+
+export const CheckOldFields = T.Object({
+  old_password: T.Optional(Text('当前提现密码', { maxLength: 32 })),
+});

@@ -33,3 +33,22 @@ export const resetPassword = defineEndpoint<ResetPasswordForm>()({
   access: 'member',
   data: ignored,
 });
+
+/** First setting: `cash_password` only; a change also `old_password`. */
+export interface CashPasswordForm {
+  /** Empty when no value was entered; the service words the refusal. */
+  cash_password?: string;
+  old_password?: string;
+}
+
+export const presentCashPassword = defineEndpoint<CashPasswordForm>()({
+  path: 'user/present_cash_password',
+  access: 'member',
+  data: ignored,
+});
+
+export const checkOld = defineEndpoint<{ old_password?: string }>()({
+  path: 'user/check_old',
+  access: 'member',
+  data: ignored,
+});

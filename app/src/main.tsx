@@ -20,6 +20,7 @@ const web = createWebHost({
   relayUrl: relay.href,
   relayToken: () => sessionToken(),
   geocodeUrl: `${config.apis}map/reverse_geocode`,
+  cashierUrl: `${config.apis}cashier/pay`,
   ...(config.standInPosition ? { standInPosition: config.standInPosition } : {}),
   version: '0.1.0',
 });

@@ -44,6 +44,7 @@ describe('startService', () => {
         'titles',
         'verifications',
         'chats',
+        'charm-gains',
       ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');
@@ -102,7 +103,13 @@ describe('startService', () => {
       appDir: join(dataDir, 'none'),
     });
     try {
-      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options', 'titles']);
+      expect(svc.seeded?.scenarios).toEqual([
+        'site',
+        'catalogue',
+        'tag-options',
+        'titles',
+        'charm-gains',
+      ]);
       expect(svc.seeded?.members).toBe(0);
       expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
     } finally {

@@ -9,6 +9,8 @@ export interface ChartGeometry {
   bars: readonly { x: number; y: number; w: number; h: number }[];
   /** SVG path of the smoothed line. */
   line: string;
+  /** Where the line passes each column. */
+  points: readonly { x: number; y: number }[];
 }
 
 export interface ChartService {

@@ -20,38 +20,80 @@ export const mePages = {
     title: '去过的城市',
     load: (): Promise<ScreenModule> => import('./go_city'),
   }),
-  sweet_coin: page<Named>()({ path: 'html/my/sweet_coin', title: '玉币钱包' }),
-  coin_charge: page<Named & { chargeType?: number }>()({
+  sweet_coin: page<Named>()({
+    path: 'html/my/sweet_coin',
+    title: '玉币钱包',
+    load: (): Promise<ScreenModule> => import('./sweet_coin'),
+  }),
+  coin_charge: page<Named & { chargeType?: number; type?: number; all_num?: number }>()({
     path: 'html/wallet/coin_charge',
     title: '玉币充值',
+    load: (): Promise<ScreenModule> => import('./coin_charge'),
   }),
-  charge_list: page<Named>()({ path: 'html/wallet/charge_list', title: '充值记录' }),
-  pay_order: page<Named & { money?: string }>()({
+  charge_list: page<Named>()({
+    path: 'html/wallet/charge_list',
+    title: '充值记录',
+    load: (): Promise<ScreenModule> => import('./charge_list'),
+  }),
+  pay_order: page<Named & { money?: string; order_no?: string }>()({
     path: 'html/wallet/pay_order',
     title: '支付方式',
+    load: (): Promise<ScreenModule> => import('./pay_order'),
   }),
-  pay_success: page<Named>()({ path: 'html/wallet/pay_success', title: '支付成功' }),
-  super_vip: page<Named>()({ path: 'html/my/super_vip', title: '超级VIP' }),
-  deal_list: page<Named>()({ path: 'html/my/deal_list', title: '交易记录' }),
-  vip_deal: page<Named>()({ path: 'html/my/vip_deal', title: 'Qinvale会员服务条款' }),
-  gift_center: page<Named>()({ path: 'html/my/gift_center', title: '礼物中心' }),
+  pay_success: page<Named>()({
+    path: 'html/wallet/pay_success',
+    title: '支付成功',
+    load: (): Promise<ScreenModule> => import('./pay_success'),
+  }),
+  super_vip: page<Named, { fgetCoin: [] }>()({
+    path: 'html/my/super_vip',
+    title: '超级VIP',
+    load: (): Promise<ScreenModule> => import('./super_vip'),
+  }),
+  deal_list: page<Named>()({
+    path: 'html/my/deal_list',
+    title: '交易记录',
+    load: (): Promise<ScreenModule> => import('./deal_list'),
+  }),
+  vip_deal: page<Named>()({
+    path: 'html/my/vip_deal',
+    title: 'Qinvale会员服务条款',
+    load: (): Promise<ScreenModule> => import('./vip_deal'),
+  }),
+  gift_center: page<Named>()({
+    path: 'html/my/gift_center',
+    title: '礼物中心',
+    load: (): Promise<ScreenModule> => import('./gift_center'),
+  }),
   charm_value: page<Named & { user_id?: number }>()({
     path: 'html/my/charm_value',
     title: '魅力值详情',
+    load: (): Promise<ScreenModule> => import('./charm_value'),
   }),
-  lelve_intro: page<Named>()({ path: 'html/my/lelve_intro', title: '等级介绍' }),
-  set_txpass: page<Named & { type?: number }>()({
+  lelve_intro: page<Named>()({
+    path: 'html/my/lelve_intro',
+    title: '等级介绍',
+    load: (): Promise<ScreenModule> => import('./lelve_intro'),
+  }),
+  set_txpass: page<Named & { has_password?: number; cash_password?: number }>()({
     path: 'html/set/set_txpass',
     title: '设置提现密码',
+    load: (): Promise<ScreenModule> => import('./set_txpass'),
   }),
   sure_txpass: page<Named & { cipher?: string }>()({
     path: 'html/set/sure_txpass',
     title: '确认提现密码',
+    load: (): Promise<ScreenModule> => import('./sure_txpass'),
   }),
-  bind_card: page<Named>()({ path: 'html/wallet/bind_card', title: '绑定' }),
+  bind_card: page<Named>()({
+    path: 'html/wallet/bind_card',
+    title: '绑定',
+    load: (): Promise<ScreenModule> => import('./bind_card'),
+  }),
   bind_ali: page<Named & { type?: 1 | 2 }, { upload: [path: string] }>()({
     path: 'html/wallet/bind_ali',
     title: '支付宝',
+    load: (): Promise<ScreenModule> => import('./bind_ali'),
   }),
   set: page<Named>()({ path: 'html/my/set', title: '设置' }),
   change_password: page<Named>()({

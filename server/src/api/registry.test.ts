@@ -43,6 +43,8 @@ describe('registered endpoints', () => {
     'map/reverse_geocode': "the root's start-up location, signed in or not (the web host's map)",
     'dev/notify': 'dev mode only, and only to this machine',
     'dev/review': 'dev mode only, and only to this machine',
+    'cashier/pay':
+      "the browser's payment sheet, as a provider would: refused in production, and it pays only what the cashier signed",
   };
 
   it('are public only where the app calls them without a session', () => {

@@ -13,6 +13,7 @@ import { passPortEndpoints } from './pass_port';
 import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
 import { userInfoEndpoints } from './user_info';
+import { walletEndpoints } from './wallet';
 
 /** The endpoint groups a service in this mode serves; a new group joins here. */
 export function allEndpoints(deps: Deps): Route[] {
@@ -27,6 +28,7 @@ export function allEndpoints(deps: Deps): Route[] {
     ...dynamicEndpoints(deps),
     ...momentNoticeEndpoints(deps),
     ...discoveryEndpoints(deps),
+    ...walletEndpoints(deps),
     ...authenticationEndpoints(deps),
     ...chatMessageEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.

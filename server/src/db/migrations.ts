@@ -502,6 +502,72 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // Orders paid through the cashier, withdrawal-password tries, payout receipt codes and the
+    // ways of earning charm.
+    subsystem: 'wallet',
+    sql: `
+  CREATE TABLE pay_orders (
+    order_no TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_type TEXT NOT NULL CHECK (order_type IN ('CO', 'VO')),
+    item_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    coins INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
+    days INTEGER NOT NULL DEFAULT 0 CHECK (days >= 0),
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX pay_orders_paid ON pay_orders(user_id, order_type, paid_at);
+
+  CREATE TABLE cash_password_tries (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL DEFAULT 0,
+    last_at INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE payout_accounts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    alipay TEXT NOT NULL DEFAULT '',
+    wechat TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE charm_gains (
+    position INTEGER PRIMARY KEY,
+    text TEXT NOT NULL
+  );
+  `,
+  },
+  {
+    // The ledger's positions per member, all movements and recharges apart, so that any page
+    // of a long history is found through an index instead of by skipping rows.
+    subsystem: 'wallet',
+    sql: `
+  ALTER TABLE coin_ledger ADD COLUMN seq INTEGER;
+  ALTER TABLE coin_ledger ADD COLUMN recharge_seq INTEGER;
+  UPDATE coin_ledger SET seq = (
+    SELECT count(*) FROM coin_ledger o WHERE o.user_id = coin_ledger.user_id AND o.id <= coin_ledger.id
+  );
+  UPDATE coin_ledger SET recharge_seq = (
+    SELECT count(*) FROM coin_ledger o
+    WHERE o.user_id = coin_ledger.user_id AND o.is_recharge = 1 AND o.id <= coin_ledger.id
+  ) WHERE is_recharge = 1;
+  CREATE UNIQUE INDEX coin_ledger_seq ON coin_ledger(user_id, seq);
+  CREATE UNIQUE INDEX coin_ledger_recharge_seq ON coin_ledger(user_id, recharge_seq)
+    WHERE recharge_seq IS NOT NULL;
+  CREATE INDEX coin_ledger_time ON coin_ledger(user_id, created_at);
+
+  CREATE TRIGGER coin_ledger_positions AFTER INSERT ON coin_ledger
+  BEGIN
+    UPDATE coin_ledger SET
+      seq = coalesce((SELECT max(seq) FROM coin_ledger WHERE user_id = NEW.user_id), 0) + 1,
+      recharge_seq = CASE WHEN NEW.is_recharge = 1 THEN coalesce(
+        (SELECT max(recharge_seq) FROM coin_ledger WHERE user_id = NEW.user_id), 0) + 1 END
+    WHERE id = NEW.id;
+  END;
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -11,6 +11,7 @@ import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
 import { userQueries } from './users';
+import { walletStore } from './wallet';
 import { verificationStore } from './verification';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -145,6 +146,7 @@ export function createSqliteStore(db: Db): Store {
     discovery: discoveryStore(db),
     moments: momentStore(db),
     coins: coinOps(db),
+    wallet: walletStore(db),
     verification: verificationStore(db),
     chat: chatStore(db),
     close: async () => {

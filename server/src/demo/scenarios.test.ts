@@ -95,6 +95,7 @@ describe('demo scenarios', () => {
       'tag-options',
       'titles',
       'verifications',
+      'charm-gains',
     ]);
     expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
     expect(['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x))).toEqual(rows);
@@ -246,5 +247,51 @@ describe('demo conversations', () => {
     expect(unread.n).toBeGreaterThanOrEqual(5);
     // Uploads of voice and pictures are on disk under their recorded paths.
     expect(count(db, 'uploads')).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the demo member’s wallet', () => {
+  it('has recharges on both sides of 30 days, orders, gifts both ways and an even ledger', async () => {
+    const t = target(4);
+    await applyScenarios(t, ['wallet']);
+    const me = t.db
+      .prepare<[], { id: number; score: number }>(
+        "SELECT id, score FROM users WHERE mobile = '13800138000'",
+      )
+      .get();
+    if (!me) throw new Error('no demo member');
+    const q = <T>(sql: string) => t.db.prepare(sql).get(me.id) as T;
+    const since = t.now - 30 * 24 * 3600_000;
+    const recharges = t.db
+      .prepare<[number], { created_at: number }>(
+        'SELECT created_at FROM coin_ledger WHERE user_id = ? AND is_recharge = 1',
+      )
+      .all(me.id);
+    expect(recharges.some((r) => r.created_at >= since)).toBe(true);
+    expect(recharges.some((r) => r.created_at < since)).toBe(true);
+    expect(q<{ s: number }>('SELECT sum(amount) AS s FROM coin_ledger WHERE user_id = ?').s).toBe(
+      me.score,
+    );
+    expect(
+      q<{ n: number }>(
+        "SELECT count(*) AS n FROM pay_orders WHERE user_id = ? AND order_type = 'VO' AND paid_at IS NOT NULL",
+      ).n,
+    ).toBe(1);
+    expect(
+      q<{ n: number }>('SELECT count(*) AS n FROM gift_records WHERE receiver_id = ?').n,
+    ).toBeGreaterThan(0);
+    expect(
+      q<{ n: number }>('SELECT count(*) AS n FROM gift_records WHERE sender_id = ?').n,
+    ).toBeGreaterThan(0);
+    expect(q<{ is_vip: number }>('SELECT is_vip FROM users WHERE id = ?').is_vip).toBe(0);
+    // Recorded in the order it happened, so the history reads newest first.
+    const times = t.db
+      .prepare<[number], { created_at: number }>(
+        'SELECT created_at FROM coin_ledger WHERE user_id = ? ORDER BY seq',
+      )
+      .all(me.id)
+      .map((r) => r.created_at);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(await applyScenarios(t, ['wallet'])).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import {
   titlesApplied,
   verificationsApplied,
 } from './verification';
+import { applyCharmGains, applyWallet, charmGainsApplied, walletApplied } from './wallet';
 
 export type { DemoTarget } from './target';
 export { MEMBER_WITH_PASSWORD } from './members';
@@ -43,7 +44,9 @@ export type ScenarioName =
   | 'tag-options'
   | 'titles'
   | 'verifications'
-  | 'chats';
+  | 'chats'
+  | 'charm-gains'
+  | 'wallet';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -63,6 +66,13 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     applied: verificationsApplied,
     apply: applyVerifications,
   },
+  'charm-gains': { needs: [], applied: charmGainsApplied, apply: applyCharmGains },
+  // The demo member's recharges, orders and gifts; it comes with that member.
+  wallet: {
+    needs: ['members', 'catalogue', 'member-with-password'],
+    applied: walletApplied,
+    apply: applyWallet,
+  },
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
@@ -78,6 +88,7 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'titles',
   'verifications',
   'chats',
+  'charm-gains',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
 export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
@@ -85,6 +96,7 @@ export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
   'catalogue',
   'tag-options',
   'titles',
+  'charm-gains',
 ];
 
 /** Scenarios that make accounts: never for a production service. */
@@ -93,7 +105,8 @@ export const makesAccounts = (name: ScenarioName): boolean =>
   name === 'moments' ||
   name === 'member-with-password' ||
   name === 'verifications' ||
-  name === 'chats';
+  name === 'chats' ||
+  name === 'wallet';
 
 export interface DemoReport {
   scenarios: ScenarioName[];

@@ -4,6 +4,7 @@ import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract
 import type { ChatOps } from './chat';
 import type { CoinOps, DiscoveryOps } from './discovery';
 import type { MomentOps } from './moments';
+import type { WalletOps } from './wallet';
 import type { VerificationOps } from './verification';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
@@ -209,6 +210,7 @@ export interface Store {
   discovery: DiscoveryOps;
   coins: CoinOps;
   moments: MomentOps;
+  wallet: WalletOps;
   verification: VerificationOps;
   chat: ChatOps;
   close(): Promise<void>;

@@ -6,6 +6,7 @@ import type { PageLoader, PageRef } from '../screens';
 import type { ToastOptions } from '../toast';
 import type { Platform } from '../device';
 import { fail } from '../result';
+import { monotoneChart } from '../chart-layout';
 import { ScreenStack } from '../core/screen-stack';
 import { FakeTimers } from './fake-timers';
 import { FakeHttp } from './fake-http';
@@ -161,7 +162,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     chatInput: recorder('chatInput', calls, responses),
     photoPager: recorder('photoPager', calls, responses),
     animation: recorder('animation', calls, responses),
-    chart: recorder('chart', calls, responses),
+    chart: monotoneChart,
     payments: recorder('payments', calls, responses),
     sharing: recorder('sharing', calls, responses),
     customerService: recorder('customerService', calls, responses),

@@ -16,12 +16,14 @@ import { createWebHttp, readEarlyAnswers } from './http';
 import { createWebLocation } from './location';
 import type { Position } from '../location';
 import { createWebMedia } from './media';
+import { createWebPayments } from './payment-sheet';
+import { monotoneChart } from '../chart-layout';
 import { createWebPermissions } from './permissions';
 import { DomScreens } from './screens-dom';
 import { createRelaySocket } from './socket';
 import { LocalStore } from './store';
 import { createWebToast } from './toast';
-import { noAnimation, noChart, noCustomerService, noPayments, noSharing } from './unavailable';
+import { noAnimation, noCustomerService, noSharing } from './unavailable';
 import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
 import './web.css';
 
@@ -36,6 +38,8 @@ export interface WebHostOptions {
   /** Answered by `locate` where the browser has no location provider at all. */
   standInPosition?: Position;
   version: string;
+  /** The service's local cashier page, standing in for the payment providers' apps. */
+  cashierUrl: string;
 }
 
 export interface WebHost {
@@ -113,8 +117,8 @@ export function createWebHost(options: WebHostOptions): WebHost {
     chatInput: createWebChatInput(layer),
     photoPager: ui.photoPager,
     animation: noAnimation,
-    chart: noChart,
-    payments: noPayments,
+    chart: monotoneChart,
+    payments: createWebPayments(layer, ui.overlays, options.cashierUrl),
     sharing: noSharing,
     customerService: noCustomerService,
     update: webUpdate(options.version),

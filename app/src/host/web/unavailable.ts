@@ -1,8 +1,6 @@
 import type { AnimationPlayer } from '../animation';
-import type { ChartService } from '../chart';
 import type { CustomerServiceChat } from '../customer-service';
 import type { MediaService } from '../media';
-import type { PaymentService } from '../payments';
 import type { ShareService } from '../sharing';
 import { fail } from '../result';
 
@@ -24,12 +22,6 @@ export const noMedia: MediaService = {
 export const noAnimation: AnimationPlayer = {
   play: () => ({ stop: () => undefined }),
 };
-
-export const noChart: ChartService = {
-  layout: () => ({ bars: [], line: '' }),
-};
-
-export const noPayments: PaymentService = { pay: no };
 
 export const noSharing: ShareService = {
   installed: async () => false,

@@ -12,7 +12,12 @@ export function Header(props: { title?: string; right?: ComponentChildren; onBac
         type="button"
         class="q-header__back"
         aria-label="返回"
-        onTouchStart={back}
+        // The touch's own click would land on whatever the closed window uncovers, such as the
+        // back arrow of the window below: the touch cancels it.
+        onTouchStart={(e) => {
+          e.preventDefault();
+          back();
+        }}
         onClick={back}
       >
         <span aria-hidden="true">‹</span>

@@ -1,0 +1,29 @@
+import { PAGES } from '../catalogue';
+import { screen } from '../shell/screen';
+import { useScreen } from '../shell/screen-provider';
+import { WindowPage } from '../shell/view/header';
+import { ListRow } from '../shell/view/kit';
+import { mePages } from './pages';
+
+const ROWS = [
+  { title: '支付宝支付', type: 1 },
+  { title: '微信支付', type: 2 },
+] as const;
+
+function BindCardView() {
+  const { ctx } = useScreen();
+  return (
+    <WindowPage>
+      {ROWS.map((r) => (
+        <ListRow
+          key={r.type}
+          title={r.title}
+          end={<span aria-hidden="true">›</span>}
+          onPress={() => ctx.open(PAGES.bind_ali, { type: r.type })}
+        />
+      ))}
+    </WindowPage>
+  );
+}
+
+export default screen(mePages.bind_card, () => ({}), BindCardView);

@@ -1,0 +1,51 @@
+import { vipRecode, type VipOrderRecord } from '../../../contract/user_money';
+import type { ParamsOf } from '../shell/page';
+import { PagedList } from '../shell/pager/paged-list';
+import { screen, type ScreenContext } from '../shell/screen';
+import { WindowPage } from '../shell/view/header';
+import { EmptyState } from '../shell/view/kit';
+import placeholder from '../assets/placeholder.svg';
+import { endingPager, endLines, startPaging } from './paging';
+import { mePages } from './pages';
+import './wallet.css';
+
+function dealListModel(ctx: ScreenContext<ParamsOf<typeof mePages.deal_list>>) {
+  const pager = endingPager(
+    ctx,
+    vipRecode,
+    () => ({}),
+    (d) => d,
+  );
+  return {
+    pager,
+    init() {
+      startPaging(ctx, pager);
+    },
+  };
+}
+
+function DealListView({ m }: { m: ReturnType<typeof dealListModel> }) {
+  return (
+    <WindowPage class="q-wallet-list">
+      <PagedList
+        pager={m.pager}
+        label="交易记录"
+        empty={<EmptyState text="暂无记录" picture={placeholder} />}
+        endLine={null}
+      >
+        {(o: VipOrderRecord) => (
+          <div class="q-coin-row">
+            <div class="q-coin-row__text">
+              <p class="q-coin-row__memo">{o.title}</p>
+              <p class="q-coin-row__time">{o.pay_time}</p>
+            </div>
+            <span class="q-coin-row__amount">{o.order_amount}</span>
+          </div>
+        )}
+      </PagedList>
+      {endLines(m.pager).more && <p class="q-list-end">没有更多了~</p>}
+    </WindowPage>
+  );
+}
+
+export default screen(mePages.deal_list, dealListModel, DealListView);

@@ -1,0 +1,29 @@
+import { signal } from '@preact/signals';
+import { userAgreement } from '../../../contract/common';
+import type { ParamsOf } from '../shell/page';
+import { screen, type ScreenContext } from '../shell/screen';
+import { WindowPage } from '../shell/view/header';
+import { RichText } from '../shell/view/rich-text';
+import { mePages } from './pages';
+
+function vipDealModel(ctx: ScreenContext<ParamsOf<typeof mePages.vip_deal>>) {
+  const terms = signal('');
+  return {
+    terms,
+    init() {
+      void ctx.call(userAgreement, {}).then((o) => {
+        if (o.kind === 'answer') terms.value = o.data.info;
+      });
+    },
+  };
+}
+
+function VipDealView({ m }: { m: ReturnType<typeof vipDealModel> }) {
+  return (
+    <WindowPage>
+      <RichText html={m.terms.value} />
+    </WindowPage>
+  );
+}
+
+export default screen(mePages.vip_deal, vipDealModel, VipDealView);

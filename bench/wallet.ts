@@ -1,0 +1,162 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startService } from '../server/src/service';
+import { harness } from '../server/src/testing/harness';
+import { addMember } from '../server/src/testing/members';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { lastCode } from '../e2e/support/accounts';
+
+const ROWS = 100_000;
+const PAGE_SIZE = 20;
+const ROUNDS = 200;
+
+/** user_money/score_log's last page of a long ledger next to its first, through the service. */
+async function benchScoreLog(): Promise<void> {
+  const h = await harness();
+  try {
+    const me = addMember(h);
+    const add = h.db.prepare(
+      'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const now = h.clock.now();
+    h.db.transaction(() => {
+      // All inside the last 30 days, oldest first, a recharge every fifth row.
+      for (let i = 0; i < ROWS; i++) {
+        const recharge = i % 5 === 0;
+        add.run(
+          me.userId,
+          recharge ? 60 : -1,
+          recharge ? '充值' : '赠送礼物',
+          recharge ? 1 : 0,
+          now - (ROWS - i) * 20_000,
+        );
+      }
+    })();
+    const lastPage = Math.ceil(ROWS / PAGE_SIZE);
+    const time = async (page: number) => {
+      const fields = { recharge: '0', page: String(page) };
+      const got = await h.post('user_money/score_log', fields, me.token);
+      const rows = Array.isArray(got.data) ? got.data.length : 0;
+      const t0 = performance.now();
+      for (let i = 0; i < ROUNDS; i++) await h.post('user_money/score_log', fields, me.token);
+      return { ms: (performance.now() - t0) / ROUNDS, rows };
+    };
+    const first = await time(1);
+    const last = await time(lastPage);
+    console.log(`user_money/score_log, ${ROWS} ledger rows, ${PAGE_SIZE} a page:`);
+    console.log(`  page 1:        ${first.ms.toFixed(3)} ms (${first.rows} rows)`);
+    console.log(`  page ${lastPage}:     ${last.ms.toFixed(3)} ms (${last.rows} rows)`);
+    console.log(`  ratio last/first: ${(last.ms / first.ms).toFixed(2)}  (goal <= 2)`);
+  } finally {
+    await h.close();
+  }
+}
+
+const entry = (n: number) => ({
+  memo: n % 3 === 0 ? '充值' : '赠送礼物',
+  createtime: '2026-12-20 10:00:00',
+  score: n % 3 === 0 ? 60 : -n,
+});
+
+/** DOM nodes of the coin wallet after one page of history and after fifty. */
+async function benchWalletDom(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-wallet-'));
+  const service = await startService({
+    host: '127.0.0.1',
+    port: 0,
+    pushPort: 0,
+    dataDir,
+    appDir: join(process.cwd(), 'dist/app'),
+    scenarios: ['site', 'catalogue'],
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  try {
+    const post = async (path: string, fields: Record<string, string>) =>
+      (await (
+        await fetch(`${service.url}/api/${path}`, {
+          method: 'POST',
+          body: new URLSearchParams(fields),
+        })
+      ).json()) as { code: number; data: Record<string, unknown> };
+    const mobile = '19955502222';
+    await post('sms/send', { mobile, event: 'login' });
+    const first = await post('pass_port/mobile_login', {
+      mobile,
+      captcha: lastCode(dataDir, mobile, 'login'),
+      event: 'login',
+    });
+    const done = await post('pass_port/information', {
+      nickname: '测速用户',
+      gender: '1',
+      birthday: '1990-06-15',
+      constellation: '双子座',
+      user_id: String(first.data.user_id),
+    });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(
+      ([t, id]) => {
+        localStorage.setItem('qinvale:token', JSON.stringify(t));
+        localStorage.setItem('qinvale:userId', JSON.stringify(id));
+        localStorage.setItem('qinvale:agree', JSON.stringify('true'));
+      },
+      [String(done.data.token), Number(first.data.user_id)] as const,
+    );
+    let served = 0;
+    await page.route('**/api/user_money/score_log', async (route) => {
+      const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
+      served = Math.max(served, n);
+      const data = n > 60 ? [] : Array.from({ length: 20 }, (_, i) => entry((n - 1) * 20 + i + 1));
+      await route.fulfill({ json: { code: 1, msg: '', data } });
+    });
+    await page.goto(service.url);
+    const slides = page.locator('[data-win="start"] .q-start__slide');
+    await slides.first().waitFor();
+    const last = slides.nth((await slides.count()) - 1);
+    for (let i = 0; i < 200 && (await last.getAttribute('aria-current')) !== 'true'; i++)
+      await page.waitForTimeout(100);
+    await last.tap();
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.locator('[data-frame="my"]').getByRole('button', { name: 'Qinvale钱包' }).tap();
+    const wallet = page.locator('[data-win="sweet_coin"]');
+    await wallet.locator('.q-coin-row').first().waitFor();
+    const nodes = () => wallet.evaluate((el) => el.querySelectorAll('*').length);
+    const one = await nodes();
+    for (let i = 0; i < 400 && served < 50; i++) {
+      await wallet.evaluate((root) => {
+        for (const el of [root, ...root.querySelectorAll('*')]) {
+          const { overflowY } = getComputedStyle(el);
+          if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight)
+            el.scrollTo({ top: el.scrollHeight });
+        }
+      });
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(300);
+    const fifty = await nodes();
+    console.log(`sweet_coin, DOM nodes after 1 page:   ${one}`);
+    console.log(`sweet_coin, DOM nodes after ${served} pages: ${fifty}`);
+    console.log(`  ratio:                             ${(fifty / one).toFixed(2)}  (goal <= 1.5)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function benchWallet(): Promise<void> {
+  await benchScoreLog();
+  await benchWalletDom();
+}
