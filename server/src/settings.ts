@@ -12,6 +12,12 @@ export interface Settings {
   loginFreeFailures: number;
   loginBaseDelayMs: number;
   loginMaxDelayMs: number;
+  /** Messages on one history page. */
+  chatPageSize: number;
+  /** How long a secret chat between non-friends keeps its messages. */
+  secretChatKeepMs: number;
+  /** How long a demo member takes to answer, in dev mode. */
+  demoReplyMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -26,4 +32,7 @@ export const defaultSettings: Settings = {
   loginFreeFailures: 5,
   loginBaseDelayMs: 30 * 1000,
   loginMaxDelayMs: 15 * 60 * 1000,
+  chatPageSize: 20,
+  secretChatKeepMs: 30 * 60 * 1000,
+  demoReplyMs: 3000,
 };

@@ -5,7 +5,6 @@ import { fSelect_want } from '../shell/options/select';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
 import { whileIdle } from '../shell/ui/in-flight';
-import { Button, FormRow, PickerRow } from '../shell/view/kit';
 import { accountPages } from './pages';
 import { enterApp } from './session-start';
 import './account.css';

@@ -15,8 +15,10 @@ import { route, type Ok, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { verifyPassword } from '../security/passwords';
 import type { Account } from '../store/store';
+import { demoReplier } from '../chat/demo-replies';
 
 export const passPortEndpoints = (deps: Deps): Route[] => {
+  const greeter = demoReplier(deps);
   const { accounts } = deps.store;
 
   // A complete account gets a session; one without its profile gets a completion ticket,
@@ -64,6 +66,7 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
       if (!user) return Errors.completionRequired;
       const { token, session } = newSession(deps, user.id);
       if (!(await accounts.completeProfile(facts.value, session))) return Errors.completionRequired;
+      await greeter.greet(user.id);
       return ok(
         {
           token,

@@ -1,5 +1,6 @@
 import type { Deps } from '../deps';
 import type { Route } from '../http/endpoint';
+import { chatMessageEndpoints } from './chat_message';
 import { commonEndpoints } from './common';
 import { devEndpoints } from './dev';
 import { discoveryEndpoints } from './discovery';
@@ -21,6 +22,7 @@ export function allEndpoints(deps: Deps): Route[] {
     ...passPortEndpoints(deps),
     ...mapEndpoints(deps),
     ...discoveryEndpoints(deps),
+    ...chatMessageEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
     ...(deps.mode === 'dev' ? devEndpoints(deps).map((r) => ({ ...r, loopbackOnly: true })) : []),
   ];

@@ -377,6 +377,43 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // Conversations: one per pair and mode, its messages, and each side's read mark.
+    subsystem: 'messaging',
+    sql: `
+  CREATE TABLE chats (
+    id INTEGER PRIMARY KEY,
+    user_a INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_b INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    -- 1 ordinary, 0 secret, as the client's is_secret.
+    secret INTEGER NOT NULL CHECK (secret IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    CHECK (user_a < user_b),
+    UNIQUE (user_a, user_b, secret)
+  );
+
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind INTEGER NOT NULL CHECK (kind BETWEEN 1 AND 5),
+    body TEXT NOT NULL,
+    duration INTEGER NOT NULL DEFAULT 0,
+    show_time INTEGER NOT NULL CHECK (show_time IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    upload_path TEXT
+  );
+  CREATE INDEX chat_messages_chat ON chat_messages(chat_id, id);
+  CREATE INDEX chat_messages_created ON chat_messages(created_at);
+
+  CREATE TABLE chat_reads (
+    chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    last_read_id INTEGER NOT NULL,
+    PRIMARY KEY (chat_id, user_id)
+  );
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -1,6 +1,7 @@
 import type { Store } from '../store/store';
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
+import { chatStore } from './chat';
 import { coinOps } from './coins';
 import { contentQueries } from './content';
 import { discoveryStore } from './discovery';
@@ -107,6 +108,7 @@ export function createSqliteStore(db: Db): Store {
     },
     discovery: discoveryStore(db),
     coins: coinOps(db),
+    chat: chatStore(db),
     close: async () => {
       db.close();
     },

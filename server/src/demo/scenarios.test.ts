@@ -85,8 +85,8 @@ describe('demo scenarios', () => {
 
   it('applies what a scenario needs, and each scenario once', async () => {
     const t = target(4);
-    const first = await applyScenarios(t, ['moments']);
-    expect(first?.scenarios).toEqual(['site', 'members', 'catalogue', 'moments']);
+    const first = await applyScenarios(t, ['moments', 'chats']);
+    expect(first?.scenarios).toEqual(['site', 'members', 'catalogue', 'moments', 'chats']);
     const rows = ['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x));
     expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
     expect(['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x))).toEqual(rows);
@@ -141,5 +141,31 @@ describe('demo coins and verifications', () => {
         )
         .get(),
     ).toEqual({ n: 0 });
+  });
+});
+
+describe('demo conversations', () => {
+  it('give the demo member chats in both modes with every kind, some unread, that stay', async () => {
+    const db = await seeded(40);
+    const me = (
+      db.prepare('SELECT id FROM users WHERE mobile = ?').get(demoMobile(1)) as { id: number }
+    ).id;
+    const modes = db.prepare('SELECT secret, count(*) AS n FROM chats GROUP BY secret').all();
+    expect(modes).toEqual([
+      { secret: 0, n: 1 },
+      { secret: 1, n: 4 },
+    ]);
+    const kinds = db.prepare('SELECT DISTINCT kind FROM chat_messages ORDER BY kind').all();
+    expect(kinds.map((k) => (k as { kind: number }).kind)).toEqual([1, 2, 3, 4, 5]);
+    const unread = db
+      .prepare(
+        `SELECT count(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id
+         WHERE (c.user_a = ? OR c.user_b = ?) AND m.sender_id != ?
+         AND m.id > coalesce((SELECT last_read_id FROM chat_reads r WHERE r.chat_id = c.id AND r.user_id = ?), 0)`,
+      )
+      .get(me, me, me, me) as { n: number };
+    expect(unread.n).toBeGreaterThanOrEqual(5);
+    // Uploads of voice and pictures are on disk under their recorded paths.
+    expect(count(db, 'uploads')).toBeGreaterThanOrEqual(2);
   });
 });

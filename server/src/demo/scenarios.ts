@@ -1,4 +1,5 @@
 import { applyCatalogue, catalogueApplied } from './catalogue';
+import { applyChats, chatsApplied } from './chats';
 import { applySite, siteApplied } from './content';
 import {
   applyMembers,
@@ -26,13 +27,15 @@ interface Scenario {
   apply(t: DemoTarget): Counts | Promise<Counts>;
 }
 
-export type ScenarioName = 'site' | 'catalogue' | 'members' | 'moments' | 'member-with-password';
+export type ScenarioName =
+  'site' | 'catalogue' | 'members' | 'moments' | 'chats' | 'member-with-password';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
   catalogue: { needs: [], applied: catalogueApplied, apply: applyCatalogue },
   members: { needs: ['site'], applied: membersApplied, apply: applyMembers },
   moments: { needs: ['members', 'catalogue'], applied: momentsApplied, apply: applyMoments },
+  chats: { needs: ['members', 'catalogue'], applied: chatsApplied, apply: applyChats },
   'member-with-password': {
     needs: ['site'],
     applied: memberWithPasswordApplied,
@@ -44,13 +47,19 @@ export const isScenarioName = (name: string): name is ScenarioName =>
   Object.hasOwn(SCENARIOS, name);
 
 /** What a dev start puts into an empty database: everything the app can show. */
-export const DEMO_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'members', 'moments'];
+export const DEMO_SCENARIOS: readonly ScenarioName[] = [
+  'site',
+  'catalogue',
+  'members',
+  'moments',
+  'chats',
+];
 /** What a production start puts into an empty database: the service's own content, no members. */
 export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue'];
 
 /** Scenarios that make accounts: never for a production service. */
 export const makesAccounts = (name: ScenarioName): boolean =>
-  name === 'members' || name === 'moments' || name === 'member-with-password';
+  name === 'members' || name === 'moments' || name === 'chats' || name === 'member-with-password';
 
 export interface DemoReport {
   scenarios: ScenarioName[];

@@ -58,4 +58,10 @@ export const Errors = {
   giftMissing: refuse('礼物不存在'),
   friendsAlready: refuse('你们已经是好友了'),
   friendPending: refuse('已发送好友申请，请等待对方同意'),
+  chatPartnerUnknown: refuse('聊天对象不存在'),
+  messageEmpty: refuse('请输入内容'),
+  messageTooLong: refuse('消息内容过长'),
+  messageMalformed: refuse('消息内容格式不正确'),
+  messageUploadUnknown: refuse('请先上传文件'),
+  voiceDuration: refuse('语音时长不正确'),
 } as const;

@@ -1,6 +1,7 @@
 import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide } from '../../../contract/user_info';
+import type { ChatOps } from './chat';
 import type { CoinOps, DiscoveryOps } from './discovery';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
@@ -150,5 +151,6 @@ export interface Store {
   uploads: UploadOps;
   discovery: DiscoveryOps;
   coins: CoinOps;
+  chat: ChatOps;
   close(): Promise<void>;
 }

@@ -9,6 +9,7 @@ import {
   webTimers,
   webUpdate,
 } from './basic-services';
+import { createWebChatInput } from './chat-input';
 import { createWebDevice } from './device';
 import { installBackKey } from './back-key';
 import { createWebHttp, readEarlyAnswers } from './http';
@@ -20,14 +21,7 @@ import { DomScreens } from './screens-dom';
 import { createRelaySocket } from './socket';
 import { LocalStore } from './store';
 import { createWebToast } from './toast';
-import {
-  noAnimation,
-  noChart,
-  noChatInput,
-  noCustomerService,
-  noPayments,
-  noSharing,
-} from './unavailable';
+import { noAnimation, noChart, noCustomerService, noPayments, noSharing } from './unavailable';
 import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
 import './web.css';
 
@@ -97,7 +91,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     download: webDownload,
     location: createWebLocation(options.geocodeUrl, options.standInPosition),
     media: createWebMedia(layer, ui.dialogs),
-    chatInput: noChatInput,
+    chatInput: createWebChatInput(layer),
     photoPager: ui.photoPager,
     animation: noAnimation,
     chart: noChart,

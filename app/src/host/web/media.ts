@@ -1,6 +1,7 @@
 import type { DialogService } from '../dialogs';
 import type { MediaService, MultiPictureOptions, PickedMedia, PictureSource } from '../media';
 import { fail, ok, type Result } from '../result';
+import { createWebSound } from './recorder';
 import { noMedia } from './unavailable';
 
 /** Opens the browser's file chooser; null when the person backs out. */
@@ -72,6 +73,7 @@ export const limitNotice = (text: string, max: number): string => text.replace(/
 export function createWebMedia(parent: HTMLElement, dialogs: DialogService): MediaService {
   return {
     ...noMedia,
+    ...createWebSound(),
     async pickPicture(source: PictureSource, options = {}): Promise<Result<PickedMedia>> {
       const files = await chooseFiles(parent, { multiple: false, camera: source === 'camera' });
       const file = files?.find(isPicture);

@@ -1,6 +1,5 @@
 import type { AnimationPlayer } from '../animation';
 import type { ChartService } from '../chart';
-import type { ChatInputBar } from '../chat-input';
 import type { CustomerServiceChat } from '../customer-service';
 import type { MediaService } from '../media';
 import type { PaymentService } from '../payments';
@@ -20,13 +19,6 @@ export const noMedia: MediaService = {
   cancelRecording: () => undefined,
   play: () => fail('unavailable'),
   stopPlaying: () => undefined,
-};
-
-export const noChatInput: ChatInputBar = {
-  open: () => undefined,
-  setValue: () => undefined,
-  closeBoards: () => undefined,
-  close: () => undefined,
 };
 
 export const noAnimation: AnimationPlayer = {
