@@ -2,6 +2,7 @@ import { benchApi } from './api';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
+import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
 
@@ -14,6 +15,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['push server', benchPushServer],
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
+  ['moments feed', benchMomentsFeed],
 ];
 
 const only = process.argv.slice(2);

@@ -4,6 +4,7 @@ import { information } from '../../../contract/pass_port';
 import { fSelect_want } from '../shell/options/select';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
+import { Button, FormRow, PickerRow } from '../shell/view/kit';
 import { whileIdle } from '../shell/ui/in-flight';
 import { accountPages } from './pages';
 import { enterApp } from './session-start';

@@ -4,8 +4,10 @@ import { chatMessageEndpoints } from './chat_message';
 import { commonEndpoints } from './common';
 import { devEndpoints } from './dev';
 import { discoveryEndpoints } from './discovery';
+import { dynamicEndpoints } from './dynamic';
 import { indexEndpoints } from './index_group';
 import { mapEndpoints } from './map';
+import { momentNoticeEndpoints } from './moment_notices';
 import { passPortEndpoints } from './pass_port';
 import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
@@ -21,6 +23,8 @@ export function allEndpoints(deps: Deps): Route[] {
     ...smsEndpoints(deps),
     ...passPortEndpoints(deps),
     ...mapEndpoints(deps),
+    ...dynamicEndpoints(deps),
+    ...momentNoticeEndpoints(deps),
     ...discoveryEndpoints(deps),
     ...chatMessageEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.

@@ -414,6 +414,29 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // The friends' feed and the newest-first moment lists.
+    subsystem: 'moments',
+    sql: `
+  CREATE INDEX IF NOT EXISTS friendships_friend ON friendships(friend_id);
+  CREATE INDEX IF NOT EXISTS moment_likes_user ON moment_likes(user_id);
+  CREATE INDEX IF NOT EXISTS moments_created ON moments(created_at);
+  `,
+  },
+  {
+    // System messages read in full: to one member, or to all when user_id is null.
+    subsystem: 'messaging',
+    sql: `
+  CREATE TABLE system_messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX system_messages_user ON system_messages(user_id, created_at);
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

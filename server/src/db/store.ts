@@ -5,6 +5,7 @@ import { chatStore } from './chat';
 import { coinOps } from './coins';
 import { contentQueries } from './content';
 import { discoveryStore } from './discovery';
+import { momentStore } from './moments';
 import { openDatabase, type Db } from './open';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
@@ -107,6 +108,7 @@ export function createSqliteStore(db: Db): Store {
       kindOf: op((path) => uploads.kindOf(path)),
     },
     discovery: discoveryStore(db),
+    moments: momentStore(db),
     coins: coinOps(db),
     chat: chatStore(db),
     close: async () => {

@@ -142,6 +142,36 @@ describe('demo coins and verifications', () => {
         .get(),
     ).toEqual({ n: 0 });
   });
+
+  it('gives the moments praise that agrees with the likes, emoji in comments, and friends both ways', async () => {
+    const db = await seeded(60);
+    const disagree = db
+      .prepare(
+        `SELECT count(*) AS n FROM users u WHERE u.praise != (SELECT count(*) FROM moment_likes l
+           JOIN moments m ON m.id = l.moment_id WHERE m.user_id = u.id)`,
+      )
+      .get();
+    expect(disagree).toEqual({ n: 0 });
+    expect(
+      (db.prepare('SELECT max(praise) AS n FROM users').get() as { n: number }).n,
+    ).toBeGreaterThan(0);
+    const withEmoji = db
+      .prepare(
+        `SELECT count(*) AS n FROM moment_comments
+         WHERE content GLOB '*<img src="../../res/emotion/Expression_[0-9]*.png" class="emotions" />'`,
+      )
+      .get() as { n: number };
+    expect(withEmoji.n).toBeGreaterThan(0);
+    const oneWay = db
+      .prepare(
+        `SELECT count(*) AS n FROM friendships f WHERE NOT EXISTS (SELECT 1 FROM friendships g
+           WHERE g.user_id = f.friend_id AND g.friend_id = f.user_id)`,
+      )
+      .get();
+    expect(count(db, 'friendships')).toBeGreaterThan(0);
+    expect(oneWay).toEqual({ n: 0 });
+    expect(count(db, 'system_messages')).toBeGreaterThan(0);
+  });
 });
 
 describe('demo conversations', () => {

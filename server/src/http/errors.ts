@@ -64,4 +64,17 @@ export const Errors = {
   messageMalformed: refuse('消息内容格式不正确'),
   messageUploadUnknown: refuse('请先上传文件'),
   voiceDuration: refuse('语音时长不正确'),
+
+  momentMissing: refuse('动态不存在或已删除'),
+  momentTextEmpty: refuse('发布内容不能为空'),
+  momentTextLong: refuse('不能超过400个字符'),
+  momentNoPicture: refuse('请上传图片'),
+  momentTooManyPictures: refuse('最多上传六张图片'),
+  momentPictureUnknown: refuse('图片无效，请重新上传'),
+  categoryMissing: refuse('分类不存在'),
+  topicMissing: refuse('话题不存在'),
+  commentEmpty: refuse('请输入留言内容'),
+  commentLong: refuse('留言不能超过1000个字符'),
+  newsMissing: refuse('公告不存在'),
+  messageMissing: refuse('消息不存在'),
 } as const;

@@ -3,6 +3,7 @@ import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide } from '../../../contract/user_info';
 import type { ChatOps } from './chat';
 import type { CoinOps, DiscoveryOps } from './discovery';
+import type { MomentOps } from './moments';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
 // endpoints and domain code never open one themselves, and nothing here names the database
@@ -152,5 +153,6 @@ export interface Store {
   discovery: DiscoveryOps;
   coins: CoinOps;
   chat: ChatOps;
+  moments: MomentOps;
   close(): Promise<void>;
 }
