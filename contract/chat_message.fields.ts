@@ -44,3 +44,12 @@ export const ReadMessageFields = T.Object({
   friend_id: Id('聊天对象'),
   secret: T.Optional(Mode()),
 });
+
+export const FriendChatListFields = T.Object({ is_secret: Mode() });
+
+export const FriendListFields = T.Object({
+  secret: Mode('申请类型'),
+  status: T.Optional(Choice('状态', [1] as const)),
+});
+
+export const RequestIdFields = T.Object({ id: Id('申请') });

@@ -437,6 +437,13 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX system_messages_user ON system_messages(user_id, created_at);
   `,
   },
+  {
+    // A member's conversations are found from either side of the pair.
+    subsystem: 'messaging',
+    sql: `
+  CREATE INDEX chats_user_b ON chats(user_b, secret);
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -2,6 +2,7 @@ import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide } from '../../../contract/user_info';
 import type { ChatOps } from './chat';
+import type { MessageCentreOps } from './message-centre';
 import type { CoinOps, DiscoveryOps } from './discovery';
 import type { MomentOps } from './moments';
 
@@ -153,6 +154,7 @@ export interface Store {
   discovery: DiscoveryOps;
   coins: CoinOps;
   chat: ChatOps;
+  messageCentre: MessageCentreOps;
   moments: MomentOps;
   close(): Promise<void>;
 }
