@@ -33,7 +33,14 @@ describe('startService', () => {
     });
     try {
       expect(first.seeded?.members).toBe(200);
-      expect(first.seeded?.scenarios).toEqual(['site', 'catalogue', 'members', 'moments', 'chats']);
+      expect(first.seeded?.scenarios).toEqual([
+        'site',
+        'catalogue',
+        'members',
+        'moments',
+        'chats',
+        'friends',
+      ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');
       expect(guidance.code).toBe(1);

@@ -288,3 +288,35 @@ describe('friend requests', () => {
     expect(await friends(c.token, '0')).toEqual([]);
   });
 });
+
+describe('a new account', () => {
+  async function signUp(mobile: string): Promise<{ userId: number; token: string }> {
+    await h.post('sms/send', { mobile, event: 'login' });
+    const code = h.sms.at(-1)?.code ?? '';
+    const first = await h.post('pass_port/mobile_login', { mobile, captcha: code, event: 'login' });
+    const userId = (first.data as { user_id: number }).user_id;
+    const done = await h.post('pass_port/information', {
+      nickname: '新人',
+      gender: '1',
+      birthday: '1992-01-01',
+      constellation: '摩羯座',
+      user_id: String(userId),
+    });
+    expect(done.code).toBe(1);
+    return { userId, token: (done.data as { token: string }).token };
+  }
+
+  it('finds a welcome message and a pending request of each mode in dev mode', async () => {
+    await h.scenario('members');
+    const me = await signUp('13812340001');
+    const titles = ((await h.post('chat/msg', {}, me.token)).data as { title: string }[]).map(
+      (m) => m.title,
+    );
+    expect(titles).toContain('欢迎来到Qinvale');
+    for (const secret of ['0', '1']) {
+      const rows = (await h.post('chat_message/friend_list', { secret }, me.token)).data;
+      expect(rows).toEqual([expect.objectContaining({ status: 0 })]);
+    }
+    expect(h.notifier.sent).toContainEqual({ userId: me.userId, notice: { type: 'add_friend' } });
+  });
+});

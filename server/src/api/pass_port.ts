@@ -16,6 +16,7 @@ import { Errors } from '../http/errors';
 import { verifyPassword } from '../security/passwords';
 import type { Account } from '../store/store';
 import { demoReplier } from '../chat/demo-replies';
+import { welcomeNewAccount } from '../chat/welcome';
 
 export const passPortEndpoints = (deps: Deps): Route[] => {
   const greeter = demoReplier(deps);
@@ -67,6 +68,7 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
       const { token, session } = newSession(deps, user.id);
       if (!(await accounts.completeProfile(facts.value, session))) return Errors.completionRequired;
       await greeter.greet(user.id);
+      await welcomeNewAccount(deps, user.id);
       return ok(
         {
           token,

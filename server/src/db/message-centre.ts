@@ -67,7 +67,9 @@ export function messageCentreStore(db: Db): MessageCentreOps {
     pending: db.prepare<[number, number], { user_id: number; is_secret: ChatMode }>(
       'SELECT user_id, is_secret FROM friend_requests WHERE id = ? AND friend_id = ? AND status = 0',
     ),
-    accept: db.prepare<[number]>('UPDATE friend_requests SET status = 1 WHERE id = ? AND status = 0'),
+    accept: db.prepare<[number]>(
+      'UPDATE friend_requests SET status = 1 WHERE id = ? AND status = 0',
+    ),
     // A request the other way in the same mode is answered by the friendship too.
     acceptReverse: db.prepare<[number, number, number]>(
       `UPDATE friend_requests SET status = 1
@@ -78,6 +80,16 @@ export function messageCentreStore(db: Db): MessageCentreOps {
        VALUES (?, ?, ?, ?)`,
     ),
     drop: db.prepare<[number]>('DELETE FROM friend_requests WHERE id = ? AND status = 0'),
+    demoAskers: db.prepare<[number], { id: number }>(
+      'SELECT id FROM users WHERE is_demo = 1 AND profile_done = 1 AND id != ? ORDER BY id LIMIT 2',
+    ),
+    toOne: db.prepare<[number, string, string, number]>(
+      'INSERT INTO system_messages (user_id, title, text, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    ask: db.prepare<[number, number, number, number]>(
+      `INSERT OR IGNORE INTO friend_requests (user_id, friend_id, is_secret, created_at)
+       VALUES (?, ?, ?, ?)`,
+    ),
   };
   const tx = <A extends unknown[], R>(fn: (...args: A) => R) => {
     const run = db.transaction(fn);
@@ -101,6 +113,13 @@ export function messageCentreStore(db: Db): MessageCentreOps {
       const r = q.pending.get(requestId, me);
       if (!r || q.drop.run(requestId).changes !== 1) return null;
       return { asker: r.user_id };
+    }),
+    welcome: tx((newUser, message, now) => {
+      const askers = q.demoAskers.all(newUser).map((r) => r.id);
+      if (askers.length === 0) return [];
+      q.toOne.run(newUser, message.title, message.text, now);
+      askers.forEach((a, i) => q.ask.run(a, newUser, i === 0 ? 1 : 0, now));
+      return askers;
     }),
   };
 }

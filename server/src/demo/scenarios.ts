@@ -1,6 +1,7 @@
 import { applyCatalogue, catalogueApplied } from './catalogue';
 import { applyChats, chatsApplied } from './chats';
 import { applySite, siteApplied } from './content';
+import { applyFriends, friendsApplied } from './friends';
 import {
   applyMembers,
   applyMemberWithPassword,
@@ -28,7 +29,7 @@ interface Scenario {
 }
 
 export type ScenarioName =
-  'site' | 'catalogue' | 'members' | 'moments' | 'chats' | 'member-with-password';
+  'site' | 'catalogue' | 'members' | 'moments' | 'chats' | 'friends' | 'member-with-password';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -36,6 +37,7 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
   members: { needs: ['site'], applied: membersApplied, apply: applyMembers },
   moments: { needs: ['members', 'catalogue'], applied: momentsApplied, apply: applyMoments },
   chats: { needs: ['members', 'catalogue'], applied: chatsApplied, apply: applyChats },
+  friends: { needs: ['members'], applied: friendsApplied, apply: applyFriends },
   'member-with-password': {
     needs: ['site'],
     applied: memberWithPasswordApplied,
@@ -53,13 +55,18 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'members',
   'moments',
   'chats',
+  'friends',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
 export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue'];
 
 /** Scenarios that make accounts: never for a production service. */
 export const makesAccounts = (name: ScenarioName): boolean =>
-  name === 'members' || name === 'moments' || name === 'chats' || name === 'member-with-password';
+  name === 'members' ||
+  name === 'moments' ||
+  name === 'chats' ||
+  name === 'friends' ||
+  name === 'member-with-password';
 
 export interface DemoReport {
   scenarios: ScenarioName[];

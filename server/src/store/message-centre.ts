@@ -54,4 +54,13 @@ export interface MessageCentreOps {
   consent(me: number, requestId: number, now: number): Promise<Answered>;
   /** Deletes a pending request to the caller. */
   refuse(me: number, requestId: number): Promise<Answered>;
+  /**
+   * A new account's first things to see: a system message to it, and a pending request of each
+   * mode from demo members. Answers who asked; nothing where there are no demo members.
+   */
+  welcome(
+    newUser: number,
+    message: { title: string; text: string },
+    now: number,
+  ): Promise<number[]>;
 }
