@@ -1,6 +1,5 @@
 import type { AnimationPlayer } from '../animation';
 import type { ChartService } from '../chart';
-import type { CustomerServiceChat } from '../customer-service';
 import type { MediaService } from '../media';
 import type { PaymentService } from '../payments';
 import type { ShareService } from '../sharing';
@@ -35,5 +34,3 @@ export const noSharing: ShareService = {
   installed: async () => false,
   share: no,
 };
-
-export const noCustomerService: CustomerServiceChat = { open: no };
