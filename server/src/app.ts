@@ -14,6 +14,7 @@ import { createImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
 import { defaultSettings, type Settings } from './settings';
 import type { Store } from './store/store';
+import { registerSupportPages } from './support/pages';
 
 // The composition root: settings, store and adapters are chosen here, the endpoint groups
 // registered from them; everything below takes what it is given.
@@ -69,5 +70,6 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });
+  if (deps.mode === 'dev') registerSupportPages(app);
   return { app, deps, routes };
 }

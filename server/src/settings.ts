@@ -1,3 +1,4 @@
+import { DEV_SUPPORT_KEY } from '../../contract/support';
 // Limits and lifetimes of the service; every one can be overridden where the service is built.
 export interface Settings {
   uploadMaxBytes: number;
@@ -18,6 +19,8 @@ export interface Settings {
   secretChatKeepMs: number;
   /** How long a demo member takes to answer, in dev mode. */
   demoReplyMs: number;
+  /** The app key the customer-service stand-in of dev mode accepts. */
+  supportKey: string;
 }
 
 export const defaultSettings: Settings = {
@@ -35,4 +38,5 @@ export const defaultSettings: Settings = {
   chatPageSize: 20,
   secretChatKeepMs: 30 * 60 * 1000,
   demoReplyMs: 3000,
+  supportKey: DEV_SUPPORT_KEY,
 };
