@@ -2,6 +2,7 @@ import { benchApi } from './api';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
+import { benchMessageCentre } from './message-centre';
 import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
@@ -16,6 +17,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
   ['moments feed', benchMomentsFeed],
+  ['message centre: conversation list and chat tab', benchMessageCentre],
 ];
 
 const only = process.argv.slice(2);

@@ -21,8 +21,11 @@ const CONVERSATIONS = `
           OR (f.user_id = mine.other AND f.friend_id = @me)))) AS keeps
     FROM mine
   ), latest AS (
-    SELECT kept.*, (SELECT max(x.id) FROM chat_messages x WHERE x.chat_id = kept.id
-      AND (kept.keeps OR x.created_at >= @cutoff)) AS last_id
+    -- Two forms, so that the common one reads the newest id straight off the index.
+    SELECT kept.*, CASE WHEN kept.keeps
+      THEN (SELECT max(x.id) FROM chat_messages x WHERE x.chat_id = kept.id)
+      ELSE (SELECT max(x.id) FROM chat_messages x WHERE x.chat_id = kept.id
+        AND x.created_at >= @cutoff) END AS last_id
     FROM kept
   )
   SELECT l.id AS chat_id, l.other AS friend_id, u.avatar, u.nickname, u.is_vip,
