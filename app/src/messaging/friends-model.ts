@@ -46,9 +46,13 @@ export function newFriendModel(ctx: ScreenContext<ParamsOf<typeof messagingPages
     ctx.toast(o.msg, TOAST_MS, 'middle');
   };
 
+  // A row's delete ignores taps while its request is out.
+  const removing = new Set<number>();
   const remove = async (row: FriendRequest) => {
-    if (row.status !== 0) return;
+    if (row.status !== 0 || removing.has(row.id)) return;
+    removing.add(row.id);
     const o = await ctx.call(refuse, { id: row.id });
+    removing.delete(row.id);
     if (o.kind === 'answer') {
       swiped.value = undefined;
       rows.value = rows.peek().filter((r) => r.id !== row.id);

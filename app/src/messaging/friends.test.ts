@@ -167,6 +167,22 @@ describe('new_friend: answering', () => {
     expect(s.rows()).toEqual([1]);
   });
 
+  it('"删除" ignores taps while its request is out', async () => {
+    const h = held();
+    const s = await open('new_friend', {
+      'chat_message/friend_list': envelope([request(1)]),
+      'chat_message/refuse': h.answer,
+    });
+    const del = s.el.querySelector('[data-request="1"] .q-request__delete') as HTMLElement;
+    fireEvent.click(del);
+    fireEvent.click(del);
+    await s.t.settle();
+    expect(s.t.http.to('chat_message/refuse')).toHaveLength(1);
+    h.release(0, envelope(null, 1, '已删除'));
+    await s.t.settle();
+    expect(s.rows()).toEqual([]);
+  });
+
   it('reloads in the mode shown when the push channel asks', async () => {
     const s = await open('new_friend', { 'chat_message/friend_list': envelope([]) });
     fireEvent.click(s.q.getByRole('button', { name: '秘聊申请' }));
