@@ -1,4 +1,5 @@
 import { benchApi } from './api';
+import { benchChat } from './chat';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
@@ -18,6 +19,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['push channel client', benchPushClient],
   ['moments feed', benchMomentsFeed],
   ['message centre: conversation list and chat tab', benchMessageCentre],
+  ['conversation: 10 000 and 50 messages', benchChat],
 ];
 
 const only = process.argv.slice(2);

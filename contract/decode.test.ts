@@ -72,10 +72,12 @@ describe('answer readers', () => {
     expect(passPort.mobileLogin.data(data)).toBeUndefined();
   });
 
-  it('code 2 of both sign-ins names the new account', () => {
+  it('code 2 of both sign-ins names the new account and its completion ticket', () => {
     for (const e of [passPort.login, passPort.mobileLogin]) {
-      expect(e.others[2]({ user_id: '5' })).toEqual({ user_id: 5 });
-      expect(e.others[2]({})).toBeUndefined();
+      expect(e.others[2]({ user_id: '5', ticket: 't-5' })).toEqual({ user_id: 5, ticket: 't-5' });
+      // A service that hands out no ticket leaves it empty.
+      expect(e.others[2]({ user_id: '5' })).toEqual({ user_id: 5, ticket: '' });
+      expect(e.others[2]({ ticket: 't-5' })).toBeUndefined();
     }
   });
 
@@ -93,7 +95,12 @@ describe('answer readers', () => {
 
 describe('decodeAnswer', () => {
   it.each([
-    [passPort.login, 2, { user_id: '9' }, { code: 2, msg: 'm', data: { user_id: 9 } }],
+    [
+      passPort.login,
+      2,
+      { user_id: '9', ticket: 't' },
+      { code: 2, msg: 'm', data: { user_id: 9, ticket: 't' } },
+    ],
     [passPort.login, 0, { anything: 1 }, { code: 0, msg: 'm', data: null }],
     [user.logout, 1, 'whatever', { code: 1, msg: 'm', data: null }],
     [user.logout, 2, { user_id: 9 }, undefined],

@@ -11,8 +11,8 @@ export const NotifyFields = T.Object({
 /** The message record fields a caller may set; the rest get defaults. */
 export const RecordFields = T.Partial(
   T.Object({
-    chat_id: T.Integer(),
-    message_id: T.Integer(),
+    chat_id: T.Integer({ minimum: 1 }),
+    message_id: T.Integer({ minimum: 1 }),
     message_type: T.Union([T.Literal(1), T.Literal(2), T.Literal(3), T.Literal(4), T.Literal(5)]),
     message: T.String({ maxLength: 2000 }),
     duration: T.Integer({ minimum: 0 }),
@@ -20,7 +20,7 @@ export const RecordFields = T.Partial(
     sender_avatar: T.String({ maxLength: 300 }),
     show_time: T.Union([T.Literal(0), T.Literal(1)]),
     create_time: T.String({ maxLength: 40 }),
-    friend_id: T.Integer(),
+    friend_id: T.Integer({ minimum: 1 }),
     sender_nickname: T.String({ maxLength: 40 }),
     is_vip: T.Union([T.Literal(0), T.Literal(1)]),
     no_read_count: T.Integer({ minimum: 0 }),

@@ -1,5 +1,6 @@
 import { ignored, int, isRecord, list, nonEmptyText, object, or, text } from './decode';
 import { defineEndpoint } from './endpoint';
+import { TAG_GROUPS, type TagGroup } from './user_info';
 import { memberCard, pastTags, type PastTags } from './member';
 
 /** `index/user_agreement`: the privacy policy as simple HTML. */
@@ -84,4 +85,26 @@ export const getSiftList = defineEndpoint<SiftListForm>()({
   path: 'index/get_sift_list',
   access: 'member',
   data: or(list(memberCard), []),
+});
+
+/** `index/tally`: the options of each personal-tag group, in display order. */
+export type TagOptions = Record<TagGroup, string[]>;
+
+// A group is an object whose values are its texts, or a list of such objects read in turn.
+const groupTexts = (v: unknown): string[] => {
+  const parts = Array.isArray(v) ? v : [v];
+  return parts.flatMap((p) =>
+    isRecord(p)
+      ? Object.values(p).flatMap((t) => (typeof t === 'string' && t !== '' ? [t] : []))
+      : [],
+  );
+};
+
+export const tagOptions = defineEndpoint()({
+  path: 'index/tally',
+  access: 'member',
+  data: (v): TagOptions | undefined =>
+    isRecord(v)
+      ? (Object.fromEntries(TAG_GROUPS.map((g) => [g, groupTexts(v[g])])) as TagOptions)
+      : undefined,
 });

@@ -6,7 +6,10 @@ export interface PositionForm {
   lat: number;
 }
 
-/** The place of a position, for hosts without a map provider of their own. */
+/**
+ * The place of a position, for hosts without a map provider of their own. Public: the root
+ * locates the device at start-up, signed in or not.
+ */
 export interface PlaceAnswer {
   province: string;
   city: string;

@@ -22,4 +22,5 @@ export const InformationFields = T.Object({
   birthday: Text('出生日期', { maxLength: 10 }),
   constellation: Choice('星座', constellation, '请选择星座'),
   user_id: Id('用户编号'),
+  ticket: Text('登录凭证', { maxLength: 128 }),
 });

@@ -22,6 +22,8 @@ export interface InformationForm {
   birthday: string;
   constellation: Constellation;
   user_id: number;
+  /** The completion ticket of the code-2 answer that named `user_id`; spent by a completion. */
+  ticket: string;
 }
 
 /** `data.userinfo` of a successful sign-in. */
@@ -43,9 +45,14 @@ export interface SignInAnswer {
   userinfo: SignInInfo;
 }
 
-/** Code 2 of both sign-ins: the number's account has no profile yet. */
+/**
+ * Code 2 of both sign-ins: the number's account has no profile yet. `ticket` lets this caller,
+ * and no one else, complete it: single-use and short-lived, kept in memory only. Each such
+ * answer hands out a fresh one and the earlier one lapses.
+ */
 export interface NewAccountAnswer {
   user_id: number;
+  ticket: string;
 }
 
 /** Code 1 of `pass_port/information`. */
@@ -74,7 +81,8 @@ export const decodeSignIn = object<SignInAnswer>({
   }),
 });
 
-export const decodeNewAccount = object<NewAccountAnswer>({ user_id: id });
+// A service that hands out no ticket leaves it empty; completing then rests on that service.
+export const decodeNewAccount = object<NewAccountAnswer>({ user_id: id, ticket: or(text, '') });
 
 export const decodeProfileDone = object<ProfileDoneAnswer>({
   token: nonEmptyText,

@@ -1,4 +1,16 @@
-import { ignored, int, isRecord, list, object, or, text, type Decoder } from './decode';
+import {
+  id,
+  ignored,
+  int,
+  isRecord,
+  list,
+  nonEmptyText,
+  num,
+  object,
+  or,
+  text,
+  type Decoder,
+} from './decode';
 import { defineEndpoint } from './endpoint';
 import { pastTags, texts, type PastTags } from './member';
 
@@ -216,4 +228,177 @@ export const getUserDetail = defineEndpoint<{ user_id: number }>()({
   path: 'user_info/get_user_detail',
   access: 'member',
   data: or(list(fullProfile), []),
+});
+
+// ---- Own profile, cover, album, profile save ----
+
+/** The caller's own record (`user_info/index`). Pictures are relative to the image host. */
+export interface OwnProfile {
+  nickname: string;
+  /** "avatar.png" or the service's default path mean no own avatar. */
+  avatar: string;
+  /** The cover of the "my" tab. */
+  image: string;
+  /** As the service sent it: "0" is female, anything else male. Saved back unchanged. */
+  gender: string;
+  /** Whole years; absent when the service sends none. */
+  age?: number;
+  birthday: string;
+  constellation: string;
+  stature: string;
+  weight: string;
+  annual_income: string;
+  education: string;
+  life_city: string;
+  get_married: string;
+  nation: string;
+  marital_status: string;
+  occupation: string;
+  has_children: string;
+  self_introduction: string;
+  cities_visited: string;
+  worked_places: string;
+  school: string;
+  participated: string;
+  psychosis: string;
+  character: string;
+  profession: string;
+  hobby: string;
+  food: string;
+  love_stature: string;
+  love_annual_income: string;
+  love_education: string;
+  love_life_city: string;
+  love_get_married: string;
+  love_nation: string;
+  love_marital_status: string;
+  love_occupation: string;
+  love_has_children: string;
+  titlename: string;
+  user_card: number;
+  /** 0 none, 1 the standard badge, any other value the purple one. */
+  attestation: number;
+  is_vip: number;
+  charm: number;
+  praise: number;
+}
+
+/** The texts of the record, in the order the save form lists them. */
+export const OWN_TEXTS = [
+  'nickname',
+  'avatar',
+  'image',
+  'birthday',
+  'constellation',
+  'stature',
+  'weight',
+  'annual_income',
+  'education',
+  'life_city',
+  'get_married',
+  'nation',
+  'marital_status',
+  'occupation',
+  'has_children',
+  'self_introduction',
+  'cities_visited',
+  'worked_places',
+  'school',
+  'participated',
+  'psychosis',
+  'character',
+  'profession',
+  'hobby',
+  'food',
+  'love_stature',
+  'love_annual_income',
+  'love_education',
+  'love_life_city',
+  'love_get_married',
+  'love_nation',
+  'love_marital_status',
+  'love_occupation',
+  'love_has_children',
+  'titlename',
+] as const satisfies readonly (keyof OwnProfile)[];
+
+const OWN_NUMBERS = ['user_card', 'attestation', 'is_vip', 'charm', 'praise'] as const;
+
+// Every field may be missing or typed loosely; only a record at all is required.
+const ownProfileReader: Decoder<OwnProfile> = (v) => {
+  if (!isRecord(v)) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const key of OWN_TEXTS) out[key] = or(text, '')(v[key]);
+  for (const key of OWN_NUMBERS) out[key] = or(num, 0)(v[key]);
+  out.gender = or(text, '')(v.gender);
+  const age = int(v.age);
+  if (age !== undefined) out.age = age;
+  return out as unknown as OwnProfile;
+};
+
+/** Profile editing sends the token as a form field; the "my" tab as the header. */
+export const ownProfile = defineEndpoint()({
+  path: 'user_info/index',
+  access: 'member',
+  data: ownProfileReader,
+});
+
+export interface CoverForm {
+  /** An upload's `url`. */
+  cover: string;
+}
+
+export const setCover = defineEndpoint<CoverForm>()({
+  path: 'user_info/get_user_cover',
+  access: 'member',
+  data: ignored,
+});
+
+export interface Photo {
+  id: number;
+  image: string;
+}
+
+export const albumPhotos = defineEndpoint()({
+  path: 'user_info/user_images',
+  access: 'member',
+  data: list(object<Photo>({ id, image: nonEmptyText })),
+});
+
+export interface AddPhotoForm {
+  image: string;
+  /** Sent empty. */
+  status?: string;
+}
+
+export const addPhoto = defineEndpoint<AddPhotoForm>()({
+  path: 'user_info/user_images_add',
+  access: 'member',
+  data: ignored,
+});
+
+export const deletePhoto = defineEndpoint<{ photos_id: number }>()({
+  path: 'user_info/user_images_delete',
+  access: 'member',
+  data: ignored,
+});
+
+/** The past-tag kinds in their order; a kind's `type` is its position plus one. */
+export const PAST_KINDS = ['cities_visited', 'worked_places', 'school', 'participated'] as const;
+export type PastKind = (typeof PAST_KINDS)[number];
+
+/** The personal-tag groups in their order. */
+export const TAG_GROUPS = ['psychosis', 'character', 'profession', 'hobby', 'food'] as const;
+export type TagGroup = (typeof TAG_GROUPS)[number];
+
+/** Every key of a profile save; lists are comma-joined, `gender` is the raw value. */
+export type ProfileKey = Exclude<(typeof OWN_TEXTS)[number], 'image' | 'titlename'> | 'gender';
+
+/** The client sends every key; an empty value clears its field. */
+export type ProfileForm = Partial<Record<ProfileKey, string>>;
+
+export const saveProfile = defineEndpoint<ProfileForm>()({
+  path: 'user_info/profile',
+  access: 'member',
+  data: ignored,
 });

@@ -51,10 +51,29 @@ it('a new number signs in by code, completes the profile and later signs in by p
     .getByPlaceholder('请输入验证码')
     .fill(lastCode(suite.service.dataDir, MOBILE, 'login'));
   await codeScreen.getByRole('checkbox').check();
+  const signIn = page.waitForResponse((r) => r.url().endsWith('/api/pass_port/mobile_login'));
   await codeScreen.getByRole('button', { name: '确定' }).tap();
+  const newAccount = (
+    (await (await signIn).json()) as { data: { user_id: number; ticket: string } }
+  ).data;
 
   const profile = win(page, 'base_info');
   await expect.poll(() => profile.count()).toBe(1);
+
+  // Someone else who knows (or guesses) the new id cannot complete the account.
+  for (const ticket of ['', 'A'.repeat(43)]) {
+    const stranger = await post(suite.service.url, 'pass_port/information', {
+      nickname: '冒名顶替',
+      gender: 1,
+      birthday: '1990-01-01',
+      constellation: '白羊座',
+      user_id: newAccount.user_id,
+      ticket,
+    });
+    expect(stranger.code).toBe(0);
+    expect(JSON.stringify(stranger)).not.toContain(MOBILE);
+  }
+
   await profile.getByPlaceholder('请输入2-10字符').fill('山间小雨');
   await profile.getByRole('button', { name: /^性别/ }).tap();
   await pick(page, '女');
@@ -68,6 +87,9 @@ it('a new number signs in by code, completes the profile and later signs in by p
   await expect.poll(() => page.getByText('保存成功').count()).toBe(1);
   await expect.poll(() => openWindows(page), { timeout: 5000 }).toEqual(['root']);
   const token = (await stored(page, 'token')) as string;
+  // The ticket was kept in memory only, and nothing the stranger sent was saved.
+  expect(newAccount.ticket).toMatch(/\S{20,}/);
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(newAccount.ticket);
   expect(token).toMatch(/\S{20,}/);
   expect(await stored(page, 'phone')).toBe(MOBILE);
   // The home header shows the new account's picture from the image host.

@@ -10,6 +10,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** What the page policy refused on any page since last taken; the suite fails on any. */
+export const policyViolations: string[] = [];
+
 /** A phone-sized page with touch. */
 export async function phonePage(
   browser: Browser,
@@ -23,5 +26,8 @@ export async function phonePage(
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
+  });
   return { context, page };
 }

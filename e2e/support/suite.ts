@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser } from './browser';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { launchBrowser, policyViolations } from './browser';
 import { startTestService, type TestService } from './service';
 
 export interface Suite {
@@ -14,6 +14,9 @@ export function serviceAndBrowser(options: Parameters<typeof startTestService>[0
   beforeAll(async () => {
     suite.service = await startTestService(options);
     suite.browser = await launchBrowser();
+  });
+  afterEach(() => {
+    expect(policyViolations.splice(0)).toEqual([]);
   });
   afterAll(async () => {
     await suite.browser?.close();

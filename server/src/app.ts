@@ -12,6 +12,7 @@ import type { Route } from './http/endpoint';
 import { buildServer } from './http/server';
 import { createImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
+import { memoryLimits, type ClientLimits } from './security/limits';
 import { defaultSettings, type Settings } from './settings';
 import type { Store } from './store/store';
 import { registerSupportPages } from './support/pages';
@@ -33,6 +34,8 @@ export interface AppOptions {
   settings?: Partial<Settings>;
   cashier?: Deps['cashier'];
   geocoder?: Deps['geocoder'];
+  /** Per-client allowances; kept in this process unless given. */
+  limits?: ClientLimits;
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
   logger?: boolean | { level: string; stream?: Writable };
@@ -55,6 +58,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     images: createImageStore(opts.imagesDir),
     cashier: opts.cashier ?? localCashier(),
     geocoder: opts.geocoder ?? nearestCityGeocoder(),
+    limits: opts.limits ?? memoryLimits(),
     mode: opts.mode ?? 'dev',
     settings: { ...defaultSettings, ...opts.settings },
   };

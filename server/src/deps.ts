@@ -5,6 +5,7 @@ import type { SmsSender } from './adapters/sms';
 import type { Clock } from './clock';
 import type { ImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
+import type { ClientLimits } from './security/limits';
 import type { Settings } from './settings';
 import type { Store } from './store/store';
 
@@ -20,6 +21,8 @@ export interface Deps {
   images: ImageStore;
   cashier: Cashier;
   geocoder: Geocoder;
+  /** Allowances per client address, kept apart from the store. */
+  limits: ClientLimits;
   mode: Mode;
   settings: Settings;
 }

@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import WebSocket from 'ws';
 import { lastCode, post as postForm, signUp, type Account } from '../../e2e/support/accounts';
 import { MEMBER_WITH_PASSWORD } from './demo/scenarios';
 import { startService, type RunningService } from './service';
+import { fixtures } from './testing/fixtures';
 import { lineClient, sleep, until, type LineClient } from './testing/net';
 
 const dirs: string[] = [];
@@ -38,6 +40,7 @@ describe('startService', () => {
         'catalogue',
         'members',
         'moments',
+        'tag-options',
         'chats',
         'friends',
       ]);
@@ -67,6 +70,27 @@ describe('startService', () => {
     }
   }, 30_000);
 
+  it('removes on start the uploads that nothing came to refer to within a day', async () => {
+    const dataDir = tempDir();
+    const opts = { port: 0, pushPort: 0, dataDir, appDir: join(dataDir, 'none'), seed: false };
+    const first = await startService(opts);
+    const form = new FormData();
+    form.append('file', new Blob([fixtures.gif]), 'a.gif');
+    const path = await fetch(`${first.url}/api/common/upload`, { method: 'POST', body: form })
+      .then(async (res) => ((await res.json()) as { data: { url: string } }).data.url)
+      .finally(() => first.close());
+    expect(existsSync(join(dataDir, 'img', path))).toBe(true);
+    const again = await startService(opts);
+    await again.close();
+    expect(existsSync(join(dataDir, 'img', path))).toBe(true);
+    const db = new Database(join(dataDir, 'qinvale.db'));
+    db.prepare('UPDATE uploads SET created_at = created_at - ?').run(2 * 24 * 3600_000);
+    db.close();
+    const later = await startService(opts);
+    await later.close();
+    expect(existsSync(join(dataDir, 'img', path))).toBe(false);
+  });
+
   it('a production start on an empty database makes the site but no demo members', async () => {
     const dataDir = tempDir();
     const svc = await startService({
@@ -77,7 +101,7 @@ describe('startService', () => {
       appDir: join(dataDir, 'none'),
     });
     try {
-      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue']);
+      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options']);
       expect(svc.seeded?.members).toBe(0);
       expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
     } finally {
@@ -141,6 +165,39 @@ describe('startService', () => {
       await sleep(30);
       expect(stranger.lines).toEqual([]);
       [client, stranger].forEach((c) => c.socket.destroy());
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('slow-request limits', () => {
+  it('leave the relay web sockets open long past them', async () => {
+    const dataDir = tempDir();
+    const svc = await startService({
+      port: 0,
+      pushPort: 0,
+      dataDir,
+      seed: false,
+      heartbeatMs: 60_000,
+      settings: { requestTimeoutMs: 200, headersTimeoutMs: 100, idleTimeoutMs: 200 },
+    });
+    try {
+      const account = await signUp(svc, '13800004444');
+      const ws = new WebSocket(`${svc.url.replace('http', 'ws')}/push?token=${account.token}`);
+      const received: string[] = [];
+      ws.on('message', (data) => received.push(String(data)));
+      let closed = false;
+      ws.on('close', () => (closed = true));
+      await new Promise((r) => ws.once('open', r));
+      ws.send(
+        `{"type":"auth","token":"${account.token}"}\n{"type":"bind","user_id":${account.userId}}\n`,
+      );
+      await sleep(1200);
+      expect(closed).toBe(false);
+      await until(() => svc.notifier.upLevel(account.userId) === 1);
+      await until(() => received.join('').includes('up_level'));
+      ws.terminate();
     } finally {
       await svc.close();
     }

@@ -16,6 +16,7 @@ import { resolveSession } from './http/auth';
 import { defaultImagesDir } from './http/server';
 import { typedNotifier, type Notifier } from './push/notifier';
 import { startPushServer, type TokenResolver } from './push/server';
+import { sweepUploads } from './media/sweep';
 import { attachRelay } from './relay/relay';
 import { attachSupportDesk, SUPPORT_PATHS } from './support/socket';
 import { defaultSettings, type Settings } from './settings';
@@ -82,7 +83,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
   const notifier = typedNotifier(push.notify);
 
-  const { app } = await buildApp({
+  const { app, deps } = await buildApp({
     store,
     sms: outboxSms({ dataDir, mode }),
     notifier,
@@ -95,9 +96,17 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
   await store.sessions.purgeExpired(now);
 
+  // Uploads nothing came to refer to go on start and then every hour.
+  const sweep = () =>
+    sweepUploads(deps).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), deps.settings.uploadSweepEveryMs);
+  sweeper.unref();
+
   try {
     await app.listen({ host, port: opts.port ?? 8080 });
   } catch (err) {
+    clearInterval(sweeper);
     await push.close();
     await store.close();
     throw err;
@@ -129,6 +138,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     notifier,
     seeded,
     async close() {
+      clearInterval(sweeper);
       relay.close();
       support?.close();
       await app.close();

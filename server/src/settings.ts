@@ -1,6 +1,14 @@
 import { DEV_SUPPORT_KEY } from '../../contract/support';
+import type { PageOrigins } from './http/headers';
+import type { Allowance } from './security/limits';
+
 // Limits and lifetimes of the service; every one can be overridden where the service is built.
 export interface Settings {
+  /** A request must have arrived whole (headers and body) this long after it began. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
   uploadMaxBytes: number;
   formMaxBytes: number;
   sessionTtlMs: number;
@@ -13,6 +21,22 @@ export interface Settings {
   loginFreeFailures: number;
   loginBaseDelayMs: number;
   loginMaxDelayMs: number;
+  /** Photos one member's album may hold. */
+  albumMax: number;
+  /** Longest side, in pixels, of a picture the service accepts. */
+  pictureMaxSide: number;
+  /** Per client address: codes sent, whatever the numbers. */
+  smsPerClient: Allowance;
+  /** Per client address: password tries that failed, whatever the accounts. */
+  passwordTriesPerClient: Allowance;
+  /** Per client address, uploads without a session: how many, and how many bytes. */
+  anonymousUploadsPerClient: Allowance;
+  anonymousUploadBytesPerClient: Allowance;
+  /** An upload nothing refers to for this long is removed. */
+  unreferencedUploadMs: number;
+  uploadSweepEveryMs: number;
+  /** Where the built app was told to find pictures or the API, when not at this service. */
+  pageOrigins: PageOrigins;
   /** Messages on one history page. */
   chatPageSize: number;
   /** How long a secret chat between non-friends keeps its messages. */
@@ -24,17 +48,30 @@ export interface Settings {
 }
 
 export const defaultSettings: Settings = {
+  requestTimeoutMs: 30 * 1000,
+  headersTimeoutMs: 15 * 1000,
+  idleTimeoutMs: 30 * 1000,
   uploadMaxBytes: 10 * 1024 * 1024,
   formMaxBytes: 1024 * 1024,
   sessionTtlMs: 180 * 24 * 3600 * 1000,
   smsCodeTtlMs: 5 * 60 * 1000,
-  smsResendMs: 60 * 1000,
+  // Under the client's 59 s countdown, so a tap the moment its button is back is served.
+  smsResendMs: 58 * 1000,
   smsDailyCap: 10,
   smsMaxWrongTries: 5,
-  completionTicketTtlMs: 30 * 60 * 1000,
+  completionTicketTtlMs: 15 * 60 * 1000,
   loginFreeFailures: 5,
   loginBaseDelayMs: 30 * 1000,
   loginMaxDelayMs: 15 * 60 * 1000,
+  albumMax: 30,
+  pictureMaxSide: 10_000,
+  smsPerClient: { max: 20, windowMs: 3600 * 1000 },
+  passwordTriesPerClient: { max: 20, windowMs: 15 * 60 * 1000 },
+  anonymousUploadsPerClient: { max: 20, windowMs: 3600 * 1000 },
+  anonymousUploadBytesPerClient: { max: 40 * 1024 * 1024, windowMs: 3600 * 1000 },
+  unreferencedUploadMs: 24 * 3600 * 1000,
+  uploadSweepEveryMs: 3600 * 1000,
+  pageOrigins: { images: [], connect: [] },
   chatPageSize: 20,
   secretChatKeepMs: 30 * 60 * 1000,
   demoReplyMs: 3000,

@@ -6,7 +6,11 @@ async function profile() {
   const rootCalls: string[] = [];
   const t = createTestApp({ now: Date.UTC(2026, 11, 22, 4), registry: recordingRoot(rootCalls) });
   await t.open('root', 'html/index');
-  await t.open('base_info', 'html/public/base_info', { name: 'login_code', user_id: 31 });
+  await t.open('base_info', 'html/public/base_info', {
+    name: 'login_code',
+    user_id: 31,
+    ticket: 'tkt-31',
+  });
   const el = t.mount({ win: 'base_info' });
   const q = within(el);
   const pick = async (row: string, kind: string, answer: unknown) => {
@@ -85,6 +89,7 @@ describe('first-run profile', () => {
         birthday: '1992-03-07',
         constellation: '不限',
         user_id: 31,
+        ticket: 'tkt-31',
       },
     });
     expect(t.toastTexts()).toEqual(['保存成功']);

@@ -4,8 +4,8 @@ import { information } from '../../../contract/pass_port';
 import { fSelect_want } from '../shell/options/select';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
-import { Button, FormRow, PickerRow } from '../shell/view/kit';
 import { whileIdle } from '../shell/ui/in-flight';
+import { Button, FormRow, PickerRow } from '../shell/view/kit';
 import { accountPages } from './pages';
 import { enterApp } from './session-start';
 import './account.css';
@@ -65,6 +65,7 @@ export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPage
         // The picker offers only the list's own texts.
         constellation: constellation.value as Constellation,
         user_id: Number(ctx.params.user_id),
+        ticket: String(ctx.params.ticket ?? ''),
       });
       if (outcome.kind === 'refusal' && outcome.code === 0) {
         ctx.toast(outcome.msg, 2000, 'bottom');

@@ -90,7 +90,7 @@ describe('code-or-password sign-in', () => {
     const { t, input, click, tick } = await signInScreen();
     t.http.answer('sms/send', { json: { code: 1, msg: '' } });
     t.http.answer('pass_port/mobile_login', {
-      json: { code: 2, msg: '请完善资料', data: { user_id: 31 } },
+      json: { code: 2, msg: '请完善资料', data: { user_id: 31, ticket: 'tkt-31' } },
     });
     await click('获取验证码');
     input('请输入验证码', '654321');
@@ -108,7 +108,10 @@ describe('code-or-password sign-in', () => {
     expect(t.stack.findNode({ win: 'base_info' })?.handle.params).toEqual({
       name: 'login_code',
       user_id: 31,
+      ticket: 'tkt-31',
     });
+    // The ticket is kept for base_info only, never in the persistent store.
+    expect(JSON.stringify([...t.store.data])).not.toContain('tkt-31');
   });
 
   it('sends the typed code without an event when no code was asked for here, and shows a refusal', async () => {

@@ -37,7 +37,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
       ctx.session.set('avatar', NEW_ACCOUNT_AVATAR);
       ctx.open(
         accountPages.base_info,
-        { name: 'login_code', user_id: outcome.data.user_id },
+        { name: 'login_code', user_id: outcome.data.user_id, ticket: outcome.data.ticket },
         { slidBackEnabled: false },
       );
       return;

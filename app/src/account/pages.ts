@@ -29,7 +29,8 @@ export const accountPages = {
     title: '用户协议',
     load: (): Promise<ScreenModule> => import('./xieyi'),
   }),
-  base_info: page<{ name?: string; user_id: number }>()({
+  // The completion ticket lives only here, in memory, for as long as the screen is open.
+  base_info: page<{ name?: string; user_id: number; ticket: string }>()({
     path: 'html/public/base_info',
     title: '基本资料',
     load: (): Promise<ScreenModule> => import('./base_info'),

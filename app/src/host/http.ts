@@ -15,6 +15,8 @@ export interface HttpRequest {
   file?: FileRef;
   /** Let the transport keep the answer. */
   cache?: boolean;
+  /** Told how much of the body has gone out, as the transport learns it. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export type HttpOutcome =

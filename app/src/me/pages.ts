@@ -4,8 +4,17 @@ import type { ScreenModule } from '../shell/screen';
 type Named = { name?: string };
 
 export const mePages = {
-  my: page<Named, { getUserinfo: [] }>()({ path: 'html/page/my', title: '我的', kind: 'frame' }),
-  per_data: page()({ path: 'html/my/per_data', title: '个人资料' }),
+  my: page<Named, { getUserinfo: []; upload: [path: string] }>()({
+    path: 'html/page/my',
+    title: '我的',
+    kind: 'frame',
+    load: (): Promise<ScreenModule> => import('./my'),
+  }),
+  per_data: page<Named, { freload: [type: number, text: string] }>()({
+    path: 'html/my/per_data',
+    title: '个人资料',
+    load: (): Promise<ScreenModule> => import('./per_data'),
+  }),
   go_city: page<Named & { type?: number }>()({
     path: 'html/my/go_city',
     title: '去过的城市',

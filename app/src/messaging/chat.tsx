@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
@@ -62,7 +63,8 @@ function Bubble(props: { m: ChatModel; msg: ChatMessage }) {
   }
 }
 
-function Row(props: { m: ChatModel; msg: ChatMessage }) {
+/** Rows in view are drawn again only when their record changes, not on every scroll step. */
+const Row = memo(function Row(props: { m: ChatModel; msg: ChatMessage }) {
   const { m, msg } = props;
   const mine = msg.is_my_send === 1;
   return (
@@ -90,7 +92,7 @@ function Row(props: { m: ChatModel; msg: ChatMessage }) {
       )}
     </div>
   );
-}
+});
 
 function ChatView(props: { m: ChatModel }) {
   const { m } = props;
@@ -111,6 +113,13 @@ function ChatView(props: { m: ChatModel }) {
     const next = Math.max(0, Math.round(top));
     if (next !== offset) setOffset(next);
   });
+
+  // Older rows keep their place only while they are put in front; afterwards the list
+  // measures as usual.
+  const prepending = m.change.value === 'prepend';
+  useEffect(() => {
+    if (prepending) m.change.value = 'none';
+  }, [prepending, m]);
 
   const bottomAsked = m.bottom.value;
   useEffect(() => {
@@ -136,7 +145,7 @@ function ChatView(props: { m: ChatModel }) {
                   ref={list}
                   scrollRef={scroller}
                   startMargin={offset}
-                  shift={m.change.value === 'prepend'}
+                  shift={prepending}
                   data={items as ChatMessage[]}
                   itemSize={72}
                 >

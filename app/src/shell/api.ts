@@ -9,6 +9,7 @@ export interface ApiRequestOptions {
   token?: TokenMode;
   file?: FileRef;
   cache?: boolean;
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** The decoded envelope. `code` is always a number here; text codes are converted. */
@@ -85,6 +86,7 @@ export function createApiClient(
           headers,
           ...(options.file ? { file: options.file } : {}),
           ...(options.cache ? { cache: true } : {}),
+          ...(options.onUploadProgress ? { onUploadProgress: options.onUploadProgress } : {}),
         });
         outcome =
           res.kind === 'response'

@@ -42,6 +42,8 @@ export interface CallOptions {
   token?: TokenMode;
   file?: FileRef;
   cache?: boolean;
+  /** Told how much of an upload has gone out. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** Calls one endpoint of the contract and resolves to exactly one outcome; never rejects. */
@@ -77,6 +79,7 @@ export function createCaller(api: ApiClient, overlay?: Overlay, log?: Log): Call
         token: options.token ?? (endpoint.access === 'member' ? 'header' : 'none'),
         ...(options.file ? { file: options.file } : {}),
         ...(options.cache ? { cache: true } : {}),
+        ...(options.onUploadProgress ? { onUploadProgress: options.onUploadProgress } : {}),
       });
       if (outcome.kind === 'failure') return outcome;
       const { code, msg, data } = outcome;

@@ -4,22 +4,30 @@ import type { Deps } from '../deps';
 import type { Refused } from '../http/envelope';
 import { Errors } from '../http/errors';
 import { failure, success, type Result } from '../result';
+import { waitSeconds } from '../security/limits';
 import type { CodeUse } from '../store/store';
 
 // Codes are kept salted and hashed so a copy of the database does not hand them out as text.
 const digest = (salt: string, code: string): string =>
   createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
 
-/** Sends a fresh six-digit code for this number and purpose, replacing any earlier one. */
+/**
+ * Sends a fresh six-digit code for this number and purpose, replacing any earlier one.
+ * `client` is the caller's address: one client cannot have codes sent to number after number.
+ */
 export async function sendCode(
   deps: Deps,
   mobile: string,
   event: SmsEvent,
+  client: string,
 ): Promise<Result<void, Refused>> {
   const { smsResendMs, smsDailyCap, smsCodeTtlMs } = deps.settings;
   const now = deps.clock.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(8).toString('hex');
+
+  const allowed = await deps.limits.take(`sms:${client}`, 1, deps.settings.smsPerClient, now);
+  if (!allowed.ok) return failure(Errors.smsTooSoon(waitSeconds(allowed.waitMs)));
 
   // Checked and recorded in one step, so two requests at once cannot both pass the limits.
   const reserved = await deps.store.codes.reserve(
@@ -27,6 +35,7 @@ export async function sendCode(
     { resendMs: smsResendMs, perDay: smsDailyCap },
   );
   if (!reserved.ok) {
+    await allowed.undo();
     return failure(
       reserved.reason === 'too-soon'
         ? Errors.smsTooSoon(Math.ceil(reserved.waitMs / 1000))
@@ -37,6 +46,7 @@ export async function sendCode(
   const sent = await deps.sms.send({ mobile, event, code }, now);
   if (!sent.ok) {
     await deps.store.codes.release(mobile, event, now);
+    await allowed.undo();
     return failure(Errors.smsUnavailable);
   }
   return success(undefined);

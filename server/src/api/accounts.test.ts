@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../http/envelope';
 import { hashPassword } from '../security/passwords';
 import { failure } from '../result';
-import { harness, type Harness } from '../testing/harness';
+import { harness, snapshot, type Harness } from '../testing/harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -26,18 +26,35 @@ const codeLogin = (captcha: string, mobile = MOBILE) =>
 
 const FACTS = { nickname: '小雨', gender: '0', birthday: '1995-03-08', constellation: '双鱼座' };
 
-/** A new account signed in by code; answers the user id from the code-2 answer. */
-async function newAccount(mobile = MOBILE): Promise<number> {
-  const res = await codeLogin(await requestCode(mobile), mobile);
-  expect(res).toMatchObject({ code: 2, data: { user_id: expect.any(Number) } });
-  return (res.data as { user_id: number }).user_id;
+interface NewAccount {
+  userId: number;
+  ticket: string;
 }
 
+/** A new account signed in by code: the user id and completion ticket of the code-2 answer. */
+async function newAccount(mobile = MOBILE): Promise<NewAccount> {
+  const res = await codeLogin(await requestCode(mobile), mobile);
+  expect(res).toMatchObject({
+    code: 2,
+    data: { user_id: expect.any(Number), ticket: expect.any(String) },
+  });
+  const data = res.data as { user_id: number; ticket: string };
+  return { userId: data.user_id, ticket: data.ticket };
+}
+
+const complete = (account: NewAccount, fields: Record<string, string> = {}) =>
+  h.post('pass_port/information', {
+    ...FACTS,
+    user_id: String(account.userId),
+    ticket: account.ticket,
+    ...fields,
+  });
+
 async function completeAccount(mobile = MOBILE): Promise<{ userId: number; token: string }> {
-  const userId = await newAccount(mobile);
-  const res = await h.post('pass_port/information', { ...FACTS, user_id: String(userId) });
+  const account = await newAccount(mobile);
+  const res = await complete(account);
   expect(res.code).toBe(1);
-  return { userId, token: (res.data as { token: string }).token };
+  return { userId: account.userId, token: (res.data as { token: string }).token };
 }
 
 describe('sms/send', () => {
@@ -59,13 +76,23 @@ describe('sms/send', () => {
     expect(h.sms).toHaveLength(0);
   });
 
+  it('serves a resend the moment the button is back after its 59 s countdown', async () => {
+    await requestCode();
+    h.clock.advance(57_500);
+    expect((await h.post('sms/send', { mobile: MOBILE, event: 'login' })).msg).toBe(
+      '发送太频繁，请1秒后再试',
+    );
+    h.clock.advance(1_500);
+    await requestCode();
+  });
+
   it('allows one send per number a minute and a few a day', async () => {
     await requestCode();
     const again = await h.post('sms/send', { mobile: MOBILE, event: 'resetpwd' });
-    expect(again).toMatchObject({ code: 0, msg: '发送太频繁，请60秒后再试' });
+    expect(again).toMatchObject({ code: 0, msg: '发送太频繁，请58秒后再试' });
     h.clock.advance(45_000);
     expect((await h.post('sms/send', { mobile: MOBILE, event: 'login' })).msg).toBe(
-      '发送太频繁，请15秒后再试',
+      '发送太频繁，请13秒后再试',
     );
     expect((await h.post('sms/send', { mobile: '13900001111', event: 'login' })).code).toBe(1);
     for (let i = 0; i < 3; i++) {
@@ -93,7 +120,7 @@ describe('sms/send', () => {
 
 describe('pass_port/mobile_login', () => {
   it('creates the account on the first code sign-in and asks for the profile until it is saved', async () => {
-    const userId = await newAccount();
+    const { userId } = await newAccount();
     const row = await h.deps.store.accounts.byId(userId);
     expect(row).toMatchObject({
       mobile: MOBILE,
@@ -196,11 +223,9 @@ describe('requests at the same moment', () => {
   });
 
   it('a completion ticket saves one profile and opens one session', async () => {
-    const userId = await newAccount();
+    const account = await newAccount();
     const answers = await Promise.all(
-      ['小雨', '小雪', '小云'].map((nickname) =>
-        h.post('pass_port/information', { ...FACTS, nickname, user_id: String(userId) }),
-      ),
+      ['小雨', '小雪', '小云'].map((nickname) => complete(account, { nickname })),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(h.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
@@ -209,14 +234,14 @@ describe('requests at the same moment', () => {
 
 describe('pass_port/information', () => {
   it('saves the four facts once and opens a session', async () => {
-    const userId = await newAccount();
-    const res = await h.post('pass_port/information', { ...FACTS, user_id: String(userId) });
+    const account = await newAccount();
+    const res = await complete(account);
     expect(res).toEqual({
       code: 1,
       msg: '保存成功',
       data: {
         token: expect.any(String),
-        user_id: userId,
+        user_id: account.userId,
         mobile: MOBILE,
         user_card: 0,
         has_password: 0,
@@ -224,44 +249,88 @@ describe('pass_port/information', () => {
         is_vip: 0,
       },
     });
-    expect(await h.deps.store.accounts.byId(userId)).toMatchObject({
+    expect(await h.deps.store.accounts.byId(account.userId)).toMatchObject({
       nickname: '小雨',
       gender: 0,
       birthday: '1995-03-08',
       constellation: '双鱼座',
       profile_done: 1,
     });
-    const second = await h.post('pass_port/information', {
-      ...FACTS,
-      nickname: '改个名字',
-      user_id: String(userId),
-    });
-    expect(second).toMatchObject({ code: 0, msg: '资料已完善，请直接登录' });
-    expect((await h.deps.store.accounts.byId(userId))?.nickname).toBe('小雨');
+    const second = await complete(account, { nickname: '改个名字' });
+    expect(second).toEqual({ code: 0, msg: '请先通过验证码登录', data: null });
+    expect((await h.deps.store.accounts.byId(account.userId))?.nickname).toBe('小雨');
   });
 
-  it('refuses a user_id that did not just sign in by code', async () => {
-    const victim = (await h.deps.store.accounts.findOrCreate('13700000000', 'a.png', h.clock.now()))
-      .id;
-    const mine = await newAccount();
-    const takeover = await h.post('pass_port/information', { ...FACTS, user_id: String(victim) });
-    expect(takeover).toMatchObject({ code: 0, msg: '请先通过验证码登录' });
-    expect((await h.deps.store.accounts.byId(victim))?.profile_done).toBe(0);
-    expect((await h.post('pass_port/information', { ...FACTS, user_id: '99999' })).code).toBe(0);
-    expect((await h.post('pass_port/information', { ...FACTS, user_id: String(mine) })).code).toBe(
-      1,
+  it('keeps the ticket only as a hash', async () => {
+    const { ticket } = await newAccount();
+    expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(JSON.stringify(h.db.prepare('SELECT * FROM completion_tickets').all())).not.toContain(
+      ticket,
     );
   });
 
-  it('the completion ticket lapses after 30 minutes', async () => {
-    const userId = await newAccount();
-    h.clock.advance(30 * MINUTE);
-    expect(
-      await h.post('pass_port/information', { ...FACTS, user_id: String(userId) }),
-    ).toMatchObject({
+  describe('a stranger who knows the next user_id', () => {
+    // The ticket the stranger sends; null leaves the field out.
+    const strangers: [string, (other: NewAccount) => string | null][] = [
+      ['sends an empty ticket', () => ''],
+      ['leaves the field out', () => null],
+      ['guesses a ticket', () => 'A'.repeat(43)],
+      ["sends another new account's ticket", (other) => other.ticket],
+    ];
+
+    it.each(strangers)('%s: gets no token and changes nothing', async (_what, forge) => {
+      const victim = await newAccount();
+      const other = await newAccount('13900001111');
+      const before = snapshot(h);
+      const ticket = forge(other);
+      const form = {
+        ...FACTS,
+        user_id: String(victim.userId),
+        ...(ticket === null ? {} : { ticket }),
+      };
+      const res = await h.post('pass_port/information', form);
+      expect(res.code).toBe(0);
+      expect(res.msg).toMatch(/^(请先通过验证码登录|请填写登录凭证)$/);
+      expect(JSON.stringify(res)).not.toContain(MOBILE);
+      expect(snapshot(h)).toBe(before);
+      expect(await h.deps.store.accounts.byId(victim.userId)).toMatchObject({
+        profile_done: 0,
+        nickname: '',
+      });
+      // The owner's ticket still works, once.
+      expect((await complete(victim)).code).toBe(1);
+      expect((await complete(victim)).code).toBe(0);
+    });
+
+    it('cannot reuse a spent ticket, nor the one of an earlier code sign-in', async () => {
+      const first = await newAccount();
+      h.clock.advance(MINUTE);
+      const second = await newAccount();
+      expect(second.userId).toBe(first.userId);
+      expect(second.ticket).not.toBe(first.ticket);
+      expect(await complete(first)).toEqual({ code: 0, msg: '请先通过验证码登录', data: null });
+      expect((await complete(second)).code).toBe(1);
+      const before = snapshot(h);
+      expect(await complete(second, { nickname: '冒名顶替' })).toMatchObject({ code: 0 });
+      expect(snapshot(h)).toBe(before);
+      expect((await h.deps.store.accounts.byId(first.userId))?.nickname).toBe('小雨');
+    });
+  });
+
+  it('refuses a user_id that does not exist', async () => {
+    const account = await newAccount();
+    expect(await complete(account, { user_id: '99999' })).toEqual({
       code: 0,
       msg: '请先通过验证码登录',
+      data: null,
     });
+    expect((await complete(account)).code).toBe(1);
+  });
+
+  it('the completion ticket lapses after 15 minutes', async () => {
+    const account = await newAccount();
+    h.clock.advance(15 * MINUTE);
+    expect(await complete(account)).toMatchObject({ code: 0, msg: '请先通过验证码登录' });
   });
 
   it.each([
@@ -277,26 +346,16 @@ describe('pass_port/information', () => {
     [{ user_id: '1.5' }, '用户编号格式不正确'],
     [{ user_id: '0x1' }, '用户编号格式不正确'],
     [{ user_id: '0' }, '用户编号格式不正确'],
+    [{ user_id: '-3' }, '用户编号格式不正确'],
+    [{ ticket: '' }, '请填写登录凭证'],
   ])('refuses %o and keeps the ticket', async (change, msg) => {
-    const userId = await newAccount();
-    const res = await h.post('pass_port/information', {
-      ...FACTS,
-      user_id: String(userId),
-      ...change,
-    });
-    expect(res).toMatchObject({ code: 0, msg });
-    expect(
-      (await h.post('pass_port/information', { ...FACTS, user_id: String(userId) })).code,
-    ).toBe(1);
+    const account = await newAccount();
+    expect(await complete(account, change)).toMatchObject({ code: 0, msg });
+    expect((await complete(account)).code).toBe(1);
   });
 
   it('accepts 不限 as the star sign', async () => {
-    const userId = await newAccount();
-    const res = await h.post('pass_port/information', {
-      ...FACTS,
-      constellation: '不限',
-      user_id: String(userId),
-    });
+    const res = await complete(await newAccount(), { constellation: '不限' });
     expect(res.code).toBe(1);
   });
 });

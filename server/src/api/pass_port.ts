@@ -9,11 +9,12 @@ import { SIGN_IN_MOBILE } from '../../../contract/rules';
 import { useCode } from '../accounts/codes';
 import { validateFacts } from '../accounts/rules';
 import { newSession, openSession, signInInfo } from '../accounts/sessions';
-import { beginPasswordTry, passwordTrySucceeded } from '../accounts/throttle';
+import { beginPasswordTry } from '../accounts/throttle';
 import type { Deps } from '../deps';
 import { route, type Ok, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { verifyPassword } from '../security/passwords';
+import { hashToken, newToken } from '../security/tokens';
 import type { Account } from '../store/store';
 import { demoReplier } from '../chat/demo-replies';
 import { welcomeNewAccount } from '../chat/welcome';
@@ -22,20 +23,24 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
   const greeter = demoReplier(deps);
   const { accounts } = deps.store;
 
-  // A complete account gets a session; one without its profile gets a completion ticket,
-  // the only thing that lets pass_port/information save facts for that user_id.
+  // A complete account gets a session; one without its profile gets a completion ticket, a
+  // secret only this caller holds and the only thing that lets pass_port/information save
+  // facts for that user_id (ids are handed out in order, so the id alone proves nothing).
   const signedIn = async (user: Account, ok: Ok<passPort.SignInAnswer>) => {
     if (!user.profile_done) {
+      const ticket = newToken();
       await accounts.issueCompletionTicket(
         user.id,
+        hashToken(ticket),
         deps.clock.now() + deps.settings.completionTicketTtlMs,
       );
-      return Errors.profileRequired(user.id);
+      return Errors.profileRequired(user.id, ticket);
     }
     const token = await openSession(deps, user.id);
     return ok({ userinfo: signInInfo(user, token) }, '登录成功');
   };
 
+  // All three answer with a session token or a completion ticket.
   return [
     route(passPort.mobileLogin, MobileLoginFields, async ({ fields, ok }) => {
       const used = await useCode(deps, fields.mobile, 'login', fields.captcha);
@@ -46,27 +51,28 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
       );
     }),
 
-    route(passPort.login, LoginFields, async ({ fields, ok }) => {
+    route(passPort.login, LoginFields, async ({ fields, request, ok }) => {
       // No account can have a malformed number, so it is refused before any try is counted.
       if (!SIGN_IN_MOBILE.test(fields.account)) return Errors.credentialsWrong;
-      const { waitSeconds } = await beginPasswordTry(deps, fields.account);
-      if (waitSeconds > 0) return Errors.tooManyAttempts(waitSeconds);
+      const attempt = await beginPasswordTry(deps, fields.account, request.ip);
+      if (!attempt.ok) return Errors.tooManyAttempts(attempt.waitSeconds);
       const user = await accounts.byMobile(fields.account);
       // Unknown numbers are hashed against too, so both refusals take as long and read the same.
       const matches = await verifyPassword(fields.password, user?.password_hash ?? null);
       if (!user || !matches) return Errors.credentialsWrong;
-      await passwordTrySucceeded(deps, fields.account);
+      await attempt.succeeded();
       return signedIn(user, ok);
     }),
 
     route(passPort.information, InformationFields, async ({ fields, ok }) => {
       const facts = validateFacts(fields, deps.clock.now());
       if (!facts.ok) return facts.error;
+      // Without the right ticket the answer is the same whatever the account's state.
       const user = await accounts.byId(fields.user_id);
-      if (user?.profile_done) return Errors.profileDone;
       if (!user) return Errors.completionRequired;
       const { token, session } = newSession(deps, user.id);
-      if (!(await accounts.completeProfile(facts.value, session))) return Errors.completionRequired;
+      const saved = await accounts.completeProfile(facts.value, session, hashToken(fields.ticket));
+      if (!saved) return Errors.completionRequired;
       await greeter.greet(user.id);
       await welcomeNewAccount(deps, user.id);
       return ok(
@@ -82,5 +88,5 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
         '保存成功',
       );
     }),
-  ];
+  ].map((r): Route => ({ ...r, carriesSession: true }));
 };

@@ -22,31 +22,31 @@ const contractEndpoints = ENDPOINTS;
 
 describe('registered endpoints', () => {
   it('are exactly the contract entries, with the access the contract gives them', () => {
-    expect(contractEndpoints.length).toBe(56);
+    expect(contractEndpoints.length).toBe(63);
     const served = h.routes.map((r) => [r.path, r.access]).sort();
     const declared = contractEndpoints.map((e) => [e.path, e.access]).sort();
     expect(served).toEqual(declared);
   });
 
+  // Each endpoint served without a session, and the screen that calls it so. Any other is
+  // `member`: a new public endpoint fails here until it is given its reason.
+  const PUBLIC: Record<string, string> = {
+    'user_info/guidance': 'the start screen, before any sign-in',
+    'index/getLogo': 'the sign-in screens',
+    'index/user_agreement': 'the privacy policy, from the sign-in entry',
+    'sms/send': 'the code for signing in',
+    'pass_port/login': 'signing in by password',
+    'pass_port/mobile_login': 'signing in by code',
+    'pass_port/information': 'the first-run profile, before a session exists (its ticket instead)',
+    'common/upload': 'taken with a token in the header, a form field, or none',
+    'common/user_agreement': 'the membership terms, sent without a token',
+    'map/reverse_geocode': "the root's start-up location, signed in or not (the web host's map)",
+    'dev/notify': 'dev mode only, and only to this machine',
+  };
+
   it('are public only where the app calls them without a session', () => {
-    expect(
-      h.routes
-        .filter((r) => r.access === 'public')
-        .map((r) => r.path)
-        .sort(),
-    ).toEqual([
-      'common/upload',
-      'common/user_agreement',
-      'dev/notify',
-      'index/getLogo',
-      'index/user_agreement',
-      'map/reverse_geocode',
-      'pass_port/information',
-      'pass_port/login',
-      'pass_port/mobile_login',
-      'sms/send',
-      'user_info/guidance',
-    ]);
+    const served = h.routes.filter((r) => r.access === 'public').map((r) => r.path);
+    expect(served.sort()).toEqual(Object.keys(PUBLIC).sort());
   });
 });
 
@@ -91,13 +91,13 @@ describe('route typing', () => {
       // @ts-expect-error code 1 with a field the contract does not name
       route(user.about, NoFields, async ({ ok }) => ok({ image: '', content: '', extra: 1 })),
       // @ts-expect-error code 2 is not one user/about declares
-      route(user.about, NoFields, async () => Errors.profileRequired(1)),
+      route(user.about, NoFields, async () => Errors.profileRequired(1, 'ticket')),
       // @ts-expect-error a public endpoint's handler cannot count on a caller
       route(sms.send, SendFields, async ({ caller, ok }) => ok(caller.userId && null)),
       route(
         passPort.login,
         T.Object({ account: Text('手机号'), password: Text('密码') }),
-        async () => Errors.profileRequired(1),
+        async () => Errors.profileRequired(1, 'ticket'),
       ),
     ];
     expect(made.map((r) => r.path)).toEqual([

@@ -10,15 +10,13 @@ export function attemptQueries(db: Db) {
      ON CONFLICT (account) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
   );
   const clearFailures = db.prepare<[string]>('DELETE FROM login_failures WHERE account = ?');
-  const putTicket = db.prepare<[number, number]>(
-    `INSERT INTO completion_tickets (user_id, expires_at) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET expires_at = excluded.expires_at`,
+  const putTicket = db.prepare<[number, string, number]>(
+    `INSERT INTO completion_tickets (user_id, ticket_hash, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET ticket_hash = excluded.ticket_hash,
+       expires_at = excluded.expires_at`,
   );
-  const takeTicket = db.prepare<[number, number]>(
-    'DELETE FROM completion_tickets WHERE user_id = ? AND expires_at > ?',
-  );
-  const hasTicket = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM completion_tickets WHERE user_id = ? AND expires_at > ?',
+  const takeTicket = db.prepare<[number, string, number]>(
+    'DELETE FROM completion_tickets WHERE user_id = ? AND ticket_hash = ? AND expires_at > ?',
   );
 
   return {
@@ -29,12 +27,12 @@ export function attemptQueries(db: Db) {
     clearFailures: (account: string): void => {
       clearFailures.run(account);
     },
-    issueTicket: (userId: number, expiresAt: number): void => {
-      putTicket.run(userId, expiresAt);
+    issueTicket: (userId: number, ticketHash: string, expiresAt: number): void => {
+      putTicket.run(userId, ticketHash, expiresAt);
     },
-    hasTicket: (userId: number, now: number): boolean => (hasTicket.get(userId, now)?.n ?? 0) > 0,
-    /** Consumes a live ticket; false when there was none. */
-    takeTicket: (userId: number, now: number): boolean => takeTicket.run(userId, now).changes === 1,
+    /** Consumes the user's live ticket if it is this one; false when it is not. */
+    takeTicket: (userId: number, ticketHash: string, now: number): boolean =>
+      takeTicket.run(userId, ticketHash, now).changes === 1,
   };
 }
 

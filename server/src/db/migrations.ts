@@ -13,7 +13,8 @@ export interface Migration {
     | 'moments'
     | 'wallet'
     | 'messaging'
-    | 'verification';
+    | 'verification'
+    | 'me';
   sql: string;
 }
 
@@ -374,6 +375,33 @@ export const MIGRATIONS: readonly Migration[] = [
     title TEXT NOT NULL DEFAULT '',
     passed_at INTEGER,
     PRIMARY KEY (user_id, kind)
+  );
+  `,
+  },
+  {
+    // Profile editing: the options of the personal-tag groups.
+    subsystem: 'me',
+    sql: `
+  CREATE TABLE tag_options (
+    grp TEXT NOT NULL CHECK (grp IN ('psychosis', 'character', 'profession', 'hobby', 'food')),
+    position INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (grp, position),
+    UNIQUE (grp, text)
+  );
+
+  `,
+  },
+  {
+    // A completion ticket is a secret handed to whoever signed in by code; tickets of the
+    // earlier kind named only the account, so none of them is kept.
+    subsystem: 'accounts',
+    sql: `
+  DROP TABLE completion_tickets;
+  CREATE TABLE completion_tickets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    ticket_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
   );
   `,
   },

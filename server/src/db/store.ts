@@ -8,11 +8,14 @@ import { contentQueries } from './content';
 import { discoveryStore } from './discovery';
 import { momentStore } from './moments';
 import { openDatabase, type Db } from './open';
+import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
 import { userQueries } from './users';
 
 const DAY_MS = 24 * 3600 * 1000;
+
+class Rollback extends Error {}
 
 /**
  * The embedded store: every operation is one better-sqlite3 transaction, run at once; the
@@ -25,11 +28,23 @@ export function createSqliteStore(db: Db): Store {
   const attempts = attemptQueries(db);
   const content = contentQueries(db);
   const uploads = uploadQueries(db);
+  const profile = profileQueries(db);
 
   const op = <A extends unknown[], R>(fn: (...args: A) => R): ((...args: A) => Promise<R>) => {
     const tx = db.transaction(fn);
     return async (...args) => tx(...args);
   };
+  // An operation that must leave no trace when it cannot finish throws Rollback inside.
+  const orFalse =
+    <A extends unknown[]>(fn: (...args: A) => Promise<boolean>) =>
+    async (...args: A): Promise<boolean> => {
+      try {
+        return await fn(...args);
+      } catch (err) {
+        if (err instanceof Rollback) return false;
+        throw err;
+      }
+    };
 
   return {
     accounts: {
@@ -42,13 +57,17 @@ export function createSqliteStore(db: Db): Store {
         if (!created) throw new Error('account vanished while it was created');
         return created;
       }),
-      issueCompletionTicket: op((userId, expiresAt) => attempts.issueTicket(userId, expiresAt)),
-      completeProfile: op((facts, session) => {
-        if (!attempts.takeTicket(session.userId, session.now)) return false;
-        if (!users.complete(session.userId, facts)) return false;
-        sessions.create(session.tokenHash, session.userId, session.now, session.ttlMs);
-        return true;
-      }),
+      issueCompletionTicket: op((userId, ticketHash, expiresAt) =>
+        attempts.issueTicket(userId, ticketHash, expiresAt),
+      ),
+      completeProfile: orFalse(
+        op((facts, session, ticketHash) => {
+          if (!attempts.takeTicket(session.userId, ticketHash, session.now)) return false;
+          if (!users.complete(session.userId, facts)) throw new Rollback();
+          sessions.create(session.tokenHash, session.userId, session.now, session.ttlMs);
+          return true;
+        }),
+      ),
       resetPassword: op((userId, hash) => {
         users.setPassword(userId, hash);
         sessions.endAllOf(userId);
@@ -107,6 +126,21 @@ export function createSqliteStore(db: Db): Store {
     uploads: {
       record: op((u, now) => uploads.record(u, now)),
       kindOf: op((path) => uploads.kindOf(path)),
+      takeUnreferenced: op((before) => uploads.takeUnreferenced(before)),
+    },
+    profile: {
+      own: op((userId) => profile.own(userId)),
+      isOwnPicture: op((userId, path) => profile.isOwnPicture(userId, path)),
+      setCover: op((userId, path) => profile.setCover(userId, path)),
+      tagOptions: op(() => profile.tagOptions()),
+      save: op((userId, change) => profile.save(userId, change)),
+      photos: op((userId) => profile.photos(userId)),
+      addPhoto: op((userId, image, most, now) =>
+        profile.photoCount(userId) >= most
+          ? { kind: 'full' as const }
+          : { kind: 'added' as const, id: profile.insertPhoto(userId, image, now) },
+      ),
+      deletePhoto: op((userId, photoId) => profile.deletePhoto(userId, photoId)),
     },
     discovery: discoveryStore(db),
     moments: momentStore(db),

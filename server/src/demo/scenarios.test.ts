@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/open';
+import { createSqliteStore } from '../db/store';
+import { PAST_KINDS, validateProfile } from '../me/profile-rules';
 import { verifyPassword } from '../security/passwords';
 import { demoMobile } from './members';
 import {
@@ -95,8 +97,31 @@ describe('demo scenarios', () => {
       'friends',
     ]);
     const rows = ['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x));
+    // The rest of the demo (the profile tags) adds no members, moments or content.
+    expect((await applyScenarios(t, DEMO_SCENARIOS))?.scenarios).toEqual(['tag-options']);
     expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
     expect(['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x))).toEqual(rows);
+  });
+
+  it('every demo profile passes the profile rules', async () => {
+    const db = await seeded(60);
+    const { profile } = createSqliteStore(db);
+    const options = await profile.tagOptions();
+    const ids = db.prepare<[], { id: number }>('SELECT id FROM users').all();
+    for (const { id } of ids) {
+      const own = await profile.own(id);
+      if (!own) throw new Error(`member ${id} has no record`);
+      const form = {
+        ...own.texts,
+        ...Object.fromEntries(PAST_KINDS.map((k) => [k, own.past[k].join(',')])),
+      };
+      const checked = validateProfile(form, {
+        tagOptions: options,
+        currentAvatar: own.avatar,
+        avatarIsOwn: false,
+      });
+      expect(checked, `member ${id}`).toMatchObject({ ok: true });
+    }
   });
 
   it('site and catalogue alone make no members', async () => {

@@ -9,6 +9,7 @@ import {
   memberWithPasswordApplied,
 } from './members';
 import { applyMoments, momentsApplied } from './moments';
+import { applyTagOptions, tagOptionsApplied } from './profile';
 import type { DemoTarget } from './target';
 
 export type { DemoTarget } from './target';
@@ -29,7 +30,14 @@ interface Scenario {
 }
 
 export type ScenarioName =
-  'site' | 'catalogue' | 'members' | 'moments' | 'chats' | 'friends' | 'member-with-password';
+  | 'site'
+  | 'catalogue'
+  | 'members'
+  | 'moments'
+  | 'member-with-password'
+  | 'tag-options'
+  | 'chats'
+  | 'friends';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -43,6 +51,7 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     applied: memberWithPasswordApplied,
     apply: applyMemberWithPassword,
   },
+  'tag-options': { needs: [], applied: tagOptionsApplied, apply: applyTagOptions },
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
@@ -54,11 +63,12 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'catalogue',
   'members',
   'moments',
+  'tag-options',
   'chats',
   'friends',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
-export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue'];
+export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'tag-options'];
 
 /** Scenarios that make accounts: never for a production service. */
 export const makesAccounts = (name: ScenarioName): boolean =>

@@ -50,6 +50,8 @@ export interface Route {
   fields: TObject;
   /** Answered only to callers on this machine; others are told there is no such endpoint. */
   loopbackOnly?: boolean;
+  /** Its answers may hand out a session token (or another secret): never cached. */
+  carriesSession?: boolean;
   handle(ctx: EndpointContext<unknown>): Promise<Answered<number, unknown>>;
 }
 

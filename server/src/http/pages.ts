@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { GuidanceSlide } from '../../../contract/user_info';
 import { answered } from './envelope';
+import { PLAIN_PAGE_POLICY, type InlineSources } from './headers';
 
 const escapeHtml = (text: string): string =>
   text.replace(
@@ -59,6 +60,25 @@ const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</
  * The entry page with what the start screen needs first: a preload of the first slide in the
  * variant the window will pick, and the guidance answer itself, so neither waits for the code.
  */
+/**
+ * What the built page runs or styles inline (the build may register its worker so), plus the
+ * boot style added to every entry page. Data blocks (`application/json`) never run and are
+ * left out.
+ */
+export function inlineSourcesOf(appDir: string): InlineSources {
+  const file = join(appDir, 'index.html');
+  const html = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs = '']) => !/\bsrc\s*=/i.test(attrs) && !/application\/json/i.test(attrs))
+    .map(([, , body = '']) => body);
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, b = '']) => b);
+  return { scripts, styles: [...styles, BOOT_STYLE] };
+}
+
+/** The one inline style of the entry page; the page policy allows it by its hash. */
+export const BOOT_STYLE =
+  '.q-boot{position:fixed;inset:0;margin:0;z-index:2147483647;pointer-events:none}.q-boot img{display:block;width:100%;height:100%;object-fit:cover}';
+
 export function entryPage(html: string, slides: readonly GuidanceSlide[]): string {
   const first = slides[0];
   const variants = first ? VARIANT_MEDIA.filter(([field]) => first[field] !== '') : [];
@@ -76,7 +96,7 @@ export function entryPage(html: string, slides: readonly GuidanceSlide[]): strin
   // screen paints the same picture over it.
   const boot =
     variants.length > 0
-      ? `<style>.q-boot{position:fixed;inset:0;margin:0;z-index:2147483647;pointer-events:none}.q-boot img{display:block;width:100%;height:100%;object-fit:cover}</style>` +
+      ? `<style>${BOOT_STYLE}</style>` +
         `<picture class="q-boot" aria-hidden="true">${variants
           .map(([field, media]) => `<source media="${media}" srcset="${src(field)}">`)
           .join(
@@ -96,7 +116,10 @@ export async function registerPages(
   app.get('/index/index/download', (req, reply) => {
     const query = req.query as Record<string, unknown>;
     const userId = typeof query.user_id === 'string' ? query.user_id : '';
-    return reply.type('text/html; charset=utf-8').send(downloadPage(userId));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', PLAIN_PAGE_POLICY)
+      .send(downloadPage(userId));
   });
 
   mkdirSync(opts.imagesDir, { recursive: true });

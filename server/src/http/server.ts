@@ -16,7 +16,8 @@ import type { Caller, Route } from './endpoint';
 import type { Envelope } from './envelope';
 import { Errors } from './errors';
 import { parseFields } from './fields';
-import { registerPages } from './pages';
+import { addSafetyHeaders } from './headers';
+import { inlineSourcesOf, registerPages } from './pages';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
 // What the endpoints are and what they use is decided by the composition root (app.ts).
@@ -99,8 +100,19 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
         }
       : (opts.logger ?? false);
 
+  const { requestTimeoutMs, idleTimeoutMs } = settings;
+  const headersTimeoutMs = Math.min(settings.headersTimeoutMs, requestTimeoutMs);
   const app = Fastify({
     logger,
+    // Slow or unfinished requests hold a connection and their buffers; they are cut off.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: headersTimeoutMs,
+      // Node looks for overdue requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+    },
     bodyLimit: settings.formMaxBytes,
     frameworkErrors: (_error, _req, reply) => sendEnvelope(reply, 400, Errors.badBody),
     // A child logger per request costs time even when the level drops all its lines.
@@ -108,11 +120,11 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
       logsRequests(logger) ? logger.child(bindings, childOpts) : logger,
   });
 
-  // Set before the handler, so every answer carries it; a hook without a promise costs less.
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done();
-  });
+  const hostOf = (host: string | undefined): string | null => {
+    if (opts.publicOrigin) return new URL(opts.publicOrigin).host;
+    return host && HOST_SHAPE.test(host) ? host : null;
+  };
+  addSafetyHeaders(app, hostOf, settings.pageOrigins, inlineSourcesOf(opts.appDir));
 
   await app.register(formbody);
 
@@ -151,8 +163,10 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
 
   const serve = (scope: FastifyInstance, route: Route) => {
     const takesFields = Object.keys(route.fields.properties).length > 0;
-    scope.post(`/api/${route.path}`, async (req): Promise<Envelope> => {
+    scope.post(`/api/${route.path}`, async (req, reply): Promise<Envelope> => {
       handled.add(req);
+      // A session token or ticket must never be kept by a cache on the way.
+      if (route.carriesSession) reply.header('Cache-Control', 'no-store');
       // Looks like no endpoint at all to anyone not on this machine.
       if (route.loopbackOnly && !isLoopback(req.socket.remoteAddress)) return Errors.notFound;
       const { form, files } = await readBody(req.body, isMultipart(req));

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 // Files live under <root>/YYYYMMDD/ab/<random>.<ext>; the caller only chooses the extension,
@@ -7,7 +7,11 @@ import { join } from 'node:path';
 export interface ImageStore {
   root: string;
   save(bytes: Uint8Array, ext: string, now: number): Promise<string>;
+  /** Removes a file this store saved; a path of any other shape is left alone. */
+  remove(path: string): Promise<void>;
 }
+
+const SAVED_PATH = /^\d{8}\/[0-9a-f]{2}\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -26,6 +30,10 @@ export function createImageStore(root: string): ImageStore {
       await mkdir(join(root, dateFolder(now), short), { recursive: true });
       await writeFile(join(root, relative), bytes, { flag: 'wx' });
       return relative;
+    },
+    async remove(path) {
+      if (!SAVED_PATH.test(path)) return;
+      await rm(join(root, path), { force: true });
     },
   };
 }

@@ -26,21 +26,33 @@ export function storeBehaviour(name: string, open: () => Promise<Store>): void {
   };
 
   describe(`${name} store`, () => {
-    it('keeps one account per number and completes a profile once, only with a ticket', () =>
+    it('keeps one account per number and completes a profile once, only with its live ticket', () =>
       withStore(async ({ accounts, sessions }) => {
         const a = await accounts.findOrCreate('13800000001', 'a.jpg', T0);
+        const b = await accounts.findOrCreate('13800000009', 'a.jpg', T0);
         expect(await accounts.findOrCreate('13800000001', 'b.jpg', T0)).toEqual(a);
         expect(a).toMatchObject({ avatar: 'a.jpg', profile_done: 0, password_hash: null });
-        expect(await accounts.completeProfile(facts, session(a.id, 'h1'))).toBe(false);
-        await accounts.issueCompletionTicket(a.id, T0 + 10);
-        expect(await accounts.completeProfile(facts, session(a.id, 'h1', T0 + 10))).toBe(false);
-        await accounts.issueCompletionTicket(a.id, T0 + 10);
-        expect(await accounts.completeProfile(facts, session(a.id, 'h1'))).toBe(true);
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'), 't1')).toBe(false);
+        await accounts.issueCompletionTicket(a.id, 't1', T0 + 10);
+        await accounts.issueCompletionTicket(b.id, 'tb', T0 + 10);
+        // Expired, another account's, another ticket: refused and nothing spent.
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1', T0 + 10), 't1')).toBe(
+          false,
+        );
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'), 'tb')).toBe(false);
+        await accounts.issueCompletionTicket(a.id, 't2', T0 + 10);
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'), 't1')).toBe(false);
+        expect(await sessions.userOf('h1', T0)).toBeNull();
+        expect(await accounts.byId(a.id)).toMatchObject({ profile_done: 0, nickname: '' });
+        expect(await accounts.completeProfile(facts, session(a.id, 'h1'), 't2')).toBe(true);
         expect(await sessions.userOf('h1', T0)).toBe(a.id);
-        await accounts.issueCompletionTicket(a.id, T0 + 10);
-        expect(await accounts.completeProfile(facts, session(a.id, 'h2'))).toBe(false);
-        expect(await sessions.userOf('h2', T0)).toBeNull();
+        expect(await accounts.completeProfile(facts, session(a.id, 'h2'), 't2')).toBe(false);
+        // A ticket of a complete account saves nothing and opens no session.
+        await accounts.issueCompletionTicket(a.id, 't3', T0 + 10);
+        expect(await accounts.completeProfile(facts, session(a.id, 'h3'), 't3')).toBe(false);
+        expect(await sessions.userOf('h3', T0)).toBeNull();
         expect(await accounts.byId(a.id)).toMatchObject({ ...facts, profile_done: 1 });
+        expect(await accounts.completeProfile(facts, session(b.id, 'h4'), 'tb')).toBe(true);
       }));
 
     it('sessions live until they expire or end; a new password ends them all', () =>
@@ -98,6 +110,54 @@ export function storeBehaviour(name: string, open: () => Promise<Store>): void {
         expect(await logins.beginTry('other', T0 + 1000, waitAfter)).toEqual({ waitMs: 0 });
         await logins.succeeded('acc');
         expect(await logins.beginTry('acc', T0 + 1000, waitAfter)).toEqual({ waitMs: 0 });
+      }));
+
+    it('an album never passes its cap under parallel adds, and only its owner deletes from it', () =>
+      withStore(async ({ accounts, profile }) => {
+        const me = await accounts.findOrCreate('13800000011', 'a.jpg', T0);
+        const other = await accounts.findOrCreate('13800000012', 'a.jpg', T0);
+        const added = await Promise.all(
+          ['1', '2', '3', '4', '5'].map((n) => profile.addPhoto(me.id, `p/${n}.png`, 3, T0)),
+        );
+        expect(added.filter((a) => a.kind === 'added')).toHaveLength(3);
+        const photos = await profile.photos(me.id);
+        expect(photos).toHaveLength(3);
+        const first = photos[0]?.id ?? 0;
+        expect(await profile.deletePhoto(other.id, first)).toBe(false);
+        expect(await profile.photos(me.id)).toHaveLength(3);
+        expect(await profile.deletePhoto(me.id, first)).toBe(true);
+        expect((await profile.photos(me.id)).map((p) => p.id)).not.toContain(first);
+      }));
+
+    it('a profile save replaces the texts, the past tags and the avatar together', () =>
+      withStore(async ({ accounts, profile }) => {
+        const me = await accounts.findOrCreate('13800000013', 'a.jpg', T0);
+        const change = {
+          texts: { stature: '170cm', occupation: '教师' },
+          past: {
+            cities_visited: ['成都', '西安'],
+            worked_places: [],
+            school: ['北大'],
+            participated: [],
+          },
+          tags: { psychosis: '', character: '幽默', profession: '', hobby: '', food: '火锅' },
+          avatar: 'b.jpg',
+        };
+        await profile.save(me.id, change);
+        const own = await profile.own(me.id);
+        expect(own).toMatchObject({
+          avatar: 'b.jpg',
+          past: change.past,
+          texts: {
+            stature: '170cm',
+            occupation: '教师',
+            character: '幽默',
+            food: '火锅',
+            weight: '',
+          },
+        });
+        await profile.save(me.id, { ...change, past: { ...change.past, cities_visited: [] } });
+        expect((await profile.own(me.id))?.past.cities_visited).toEqual([]);
       }));
   });
 }

@@ -1,6 +1,6 @@
 import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
-import type { GuidanceSlide } from '../../../contract/user_info';
+import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
 import type { ChatOps } from './chat';
 import type { MessageCentreOps } from './message-centre';
 import type { CoinOps, DiscoveryOps } from './discovery';
@@ -46,13 +46,17 @@ export interface AccountOps {
   byMobile(mobile: string): Promise<Account | null>;
   /** The number's account, created with `avatar` when there is none: one per number, always. */
   findOrCreate(mobile: string, avatar: string, now: number): Promise<Account>;
-  /** Lets the account save its first-run profile until `expiresAt`. */
-  issueCompletionTicket(userId: number, expiresAt: number): Promise<void>;
   /**
-   * Spends a live completion ticket, saves the facts and opens the session, all or nothing;
-   * false when there was no live ticket or the profile was already saved.
+   * Keeps the hash of a fresh completion ticket for the account until `expiresAt`; it replaces
+   * any earlier one.
    */
-  completeProfile(facts: BasicFacts, session: NewSession): Promise<boolean>;
+  issueCompletionTicket(userId: number, ticketHash: string, expiresAt: number): Promise<void>;
+  /**
+   * Spends the account's live ticket when its hash is `ticketHash`, saves the facts and opens
+   * the session, all or nothing; false (and nothing changed) when the ticket is not the live
+   * one or the profile was already saved.
+   */
+  completeProfile(facts: BasicFacts, session: NewSession, ticketHash: string): Promise<boolean>;
   /** Sets the login password and ends every session of the account. */
   resetPassword(userId: number, passwordHash: string): Promise<void>;
 }
@@ -142,6 +146,56 @@ export interface UploadRecord {
 export interface UploadOps {
   record(upload: UploadRecord, now: number): Promise<void>;
   kindOf(path: string): Promise<UploadKind | null>;
+  /**
+   * Forgets the uploads recorded before `before` that no other stored record mentions (a
+   * path, a picture in rich text, a list of paths: any mention of the file's name keeps it),
+   * and answers their paths so that their files can go.
+   */
+  takeUnreferenced(before: number): Promise<string[]>;
+}
+
+/** The own record as stored: the member, the profile, the past tags and the likes received. */
+export interface OwnRecord {
+  nickname: string;
+  avatar: string;
+  cover: string;
+  gender: number | null;
+  birthday: string;
+  constellation: string;
+  user_card: number;
+  attestation: number;
+  is_vip: number;
+  charm: number;
+  /** The profile's texts and personal tags by column name. */
+  texts: Record<string, string>;
+  past: Record<PastKind, string[]>;
+  /** Likes on the member's moments. */
+  praise: number;
+}
+
+/** A checked profile save: texts by column, four tag lists, five tags, the avatar. */
+export interface ProfileChange {
+  texts: Record<string, string>;
+  past: Record<PastKind, string[]>;
+  tags: Record<TagGroup, string>;
+  avatar: string;
+}
+
+export type AddPhoto = { kind: 'added'; id: number } | { kind: 'full' };
+
+export interface ProfileOps {
+  own(userId: number): Promise<OwnRecord | null>;
+  /** Whether `path` is a picture this member uploaded. */
+  isOwnPicture(userId: number, path: string): Promise<boolean>;
+  setCover(userId: number, path: string): Promise<void>;
+  tagOptions(): Promise<Record<TagGroup, string[]>>;
+  /** The whole profile, all or nothing. */
+  save(userId: number, change: ProfileChange): Promise<void>;
+  photos(userId: number): Promise<Photo[]>;
+  /** Counts and inserts in one transaction, so parallel adds cannot pass `most`. */
+  addPhoto(userId: number, image: string, most: number, now: number): Promise<AddPhoto>;
+  /** Only the member's own photo; false when there is none with that id. */
+  deletePhoto(userId: number, photoId: number): Promise<boolean>;
 }
 
 export interface Store {
@@ -151,6 +205,7 @@ export interface Store {
   logins: LoginOps;
   content: ContentOps;
   uploads: UploadOps;
+  profile: ProfileOps;
   discovery: DiscoveryOps;
   coins: CoinOps;
   chat: ChatOps;

@@ -28,7 +28,13 @@ export interface Harness {
   sms: SmsMessage[];
   notifier: ReturnType<typeof recordingNotifier>;
   imagesDir: string;
-  post(path: string, fields?: Record<string, string>, token?: string): Promise<Envelope>;
+  /** `from` is the client's address; 127.0.0.1 unless given. */
+  post(
+    path: string,
+    fields?: Record<string, string>,
+    token?: string,
+    from?: string,
+  ): Promise<Envelope>;
   inject(opts: InjectOptions): Promise<LightMyRequestResponse>;
   /** A completed member with a live session. */
   member(mobile?: string): Promise<{ userId: number; token: string }>;
@@ -42,6 +48,8 @@ export async function harness(
     settings?: Partial<Settings>;
     mode?: 'dev' | 'production';
     logger?: Parameters<typeof buildApp>[0]['logger'];
+    /** A built app to serve at /; none unless given. */
+    appDir?: string;
   } = {},
 ): Promise<Harness> {
   const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-test-img-'));
@@ -60,7 +68,7 @@ export async function harness(
     sms: sender,
     notifier,
     imagesDir,
-    appDir: join(imagesDir, 'no-app'),
+    appDir: opts.appDir ?? join(imagesDir, 'no-app'),
     clock,
     mode: opts.mode ?? 'dev',
     settings: opts.settings,
@@ -79,10 +87,11 @@ export async function harness(
     notifier,
     imagesDir,
     inject: (o) => app.inject(o),
-    async post(path, fields = {}, token) {
+    async post(path, fields = {}, token, from) {
       const res = await app.inject({
         method: 'POST',
         url: `/api/${path}`,
+        ...(from ? { remoteAddress: from } : {}),
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(token ? { token } : {}),
@@ -105,7 +114,7 @@ export async function harness(
         clock.now(),
       );
       const token = newToken();
-      await accounts.issueCompletionTicket(account.id, clock.now() + 60_000);
+      await accounts.issueCompletionTicket(account.id, 'ticket', clock.now() + 60_000);
       const facts = {
         nickname: '测试用户',
         gender: 1 as const,
@@ -113,7 +122,7 @@ export async function harness(
         constellation: '双子座',
       };
       const session = { tokenHash: hashToken(token), userId: account.id, now: clock.now() };
-      await accounts.completeProfile(facts, { ...session, ttlMs: 3600_000 });
+      await accounts.completeProfile(facts, { ...session, ttlMs: 3600_000 }, 'ticket');
       return { userId: account.id, token };
     },
     async scenario(...names) {

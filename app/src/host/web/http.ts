@@ -1,3 +1,4 @@
+import { localFile } from './local-files';
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../http';
 
 /**
@@ -43,7 +44,8 @@ export function createWebHttp(early: Map<string, string> = new Map()): HttpTrans
         if (request.file) {
           const form = new FormData();
           for (const [k, v] of Object.entries(request.fields)) form.append(k, String(v));
-          const blob = await (await fetch(request.file.path)).blob();
+          const blob =
+            localFile(request.file.path) ?? (await (await fetch(request.file.path)).blob());
           form.append('file', blob, fileName(request.file.path, blob.type));
           body = form;
         } else {
@@ -51,6 +53,8 @@ export function createWebHttp(early: Map<string, string> = new Map()): HttpTrans
           for (const [k, v] of Object.entries(request.fields)) form.append(k, String(v));
           body = form;
         }
+        if (request.onUploadProgress)
+          return await sendWatched(request, body, request.onUploadProgress);
         const res = await fetch(request.url, {
           method: 'POST',
           headers: request.headers,
@@ -63,6 +67,26 @@ export function createWebHttp(early: Map<string, string> = new Map()): HttpTrans
       }
     },
   };
+}
+
+// fetch reports nothing about the body going out; XMLHttpRequest's upload events do.
+function sendWatched(
+  request: HttpRequest,
+  body: BodyInit,
+  onProgress: (sent: number, total: number) => void,
+): Promise<HttpOutcome> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', request.url);
+    for (const [k, v] of Object.entries(request.headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total);
+    };
+    xhr.onload = () => resolve({ kind: 'response', status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => resolve({ kind: 'unreachable', message: 'network error' });
+    xhr.onabort = () => resolve({ kind: 'unreachable', message: 'aborted' });
+    xhr.send(body as XMLHttpRequestBodyInit);
+  });
 }
 
 const EXT: Record<string, string> = {

@@ -1,3 +1,4 @@
+import { keepLocalFile } from './local-files';
 import type { DialogService } from '../dialogs';
 import type { MediaService, MultiPictureOptions, PickedMedia, PictureSource } from '../media';
 import { fail, ok, type Result } from '../result';
@@ -58,7 +59,7 @@ const isPicture = (f: File) => f.type.startsWith('image/');
 
 async function toMedia(file: File, quality: number | undefined): Promise<PickedMedia> {
   const blob = quality === undefined ? file : await asJpeg(file, quality);
-  const path = URL.createObjectURL(blob);
+  const path = keepLocalFile(blob);
   return { path, preview: path };
 }
 

@@ -1,3 +1,4 @@
+import { keepLocalFile } from './local-files';
 import type { Recording } from '../media';
 import { fail, ok, type Result } from '../result';
 
@@ -44,7 +45,7 @@ export function createWebSound() {
       const duration = Math.round((performance.now() - r.started) / 1000);
       const blob = new Blob(r.chunks, { type: r.recorder.mimeType || 'audio/webm' });
       if (blob.size === 0) return fail('failed', 'nothing recorded');
-      return ok({ path: URL.createObjectURL(blob), duration });
+      return ok({ path: keepLocalFile(blob), duration });
     },
     cancelRecording(): void {
       const r = recording;

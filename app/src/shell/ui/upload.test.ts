@@ -57,4 +57,15 @@ describe('upload', () => {
     t.http.answer('common/upload', { kind: 'unreachable', message: 'offline' });
     expect(await upload(t.app, picture, 'none')).toEqual({ kind: 'failure' });
   });
+
+  it('reports the transport progress as whole percents, capped at 100', async () => {
+    const t = await signedIn();
+    t.http.answer('common/upload', (request) => {
+      for (const sent of [0, 333, 1000, 1200]) request.onUploadProgress?.(sent, 1000);
+      return { json: { code: 1, data: { url: 'a/b.png' } } };
+    });
+    const seen: number[] = [];
+    await upload(t.app, picture, 'field', (p) => seen.push(p));
+    expect(seen).toEqual([0, 33, 100, 100]);
+  });
 });

@@ -15,8 +15,23 @@ export async function upload(
   ctx: { call: Caller },
   file: FileRef,
   token: TokenMode,
+  /** Whole percent of the file sent, 0 to 100, as the transport reports it. */
+  onProgress?: (percent: number) => void,
 ): Promise<UploadOutcome> {
-  const outcome = await ctx.call(uploadEndpoint, {}, { token, file });
+  const outcome = await ctx.call(
+    uploadEndpoint,
+    {},
+    {
+      token,
+      file,
+      ...(onProgress
+        ? {
+            onUploadProgress: (sent: number, total: number) =>
+              onProgress(total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : 0),
+          }
+        : {}),
+    },
+  );
   if (outcome.kind === 'answer') return { kind: 'uploaded', url: outcome.data.url };
   if (outcome.kind === 'refusal') return { kind: 'refused', code: outcome.code, msg: outcome.msg };
   // Code 1 without a path uploaded nothing.

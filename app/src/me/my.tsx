@@ -1,0 +1,88 @@
+import { screen } from '../shell/screen';
+import { ListRow } from '../shell/view/kit';
+import crown from '../assets/crown.svg';
+import badgeVerified from '../assets/badge-verified.svg';
+import badgePurple from '../assets/badge-purple.svg';
+import { MENU_ICONS, MENU_ROWS, myModel, type MyModel } from './my-model';
+import { mePages } from './pages';
+import './me.css';
+
+const BADGES = { verified: badgeVerified, purple: badgePurple } as const;
+// White text stays readable on any cover picture.
+const SHADE = 'linear-gradient(rgb(0 0 0 / 35%), rgb(0 0 0 / 45%))';
+
+function MyView({ m }: { m: MyModel }) {
+  const h = m.header.value;
+  return (
+    <div class="q-my">
+      <section class="q-my__top" style={{ backgroundImage: `${SHADE}, url("${m.cover.value}")` }}>
+        <div class="q-my__bar">
+          <h1 class="q-my__title">我的</h1>
+          <button type="button" class="q-my__edit" aria-label="编辑资料" onClick={m.openEdit}>
+            ✎
+          </button>
+        </div>
+        {m.loaded.value && (
+          <div class="q-my__head">
+            {/* The header's background is the cover: a tap on it changes the cover. */}
+            <button
+              type="button"
+              class="q-my__cover-tap"
+              aria-label="更换封面"
+              aria-busy={m.coverBusy.value}
+              onClick={m.changeCover}
+            />
+            <button type="button" class="q-my__avatar" aria-label="头像" onClick={m.openEdit}>
+              <img src={h.avatar} alt="" width={72} height={72} />
+              {h.badge && (
+                <img
+                  class="q-my__badge"
+                  src={BADGES[h.badge]}
+                  alt={h.badge === 'verified' ? '认证' : '紫色认证'}
+                  width={20}
+                  height={20}
+                />
+              )}
+            </button>
+            {h.charm !== 0 && (
+              <button type="button" class="q-my__charm" onClick={m.openCharm}>
+                魅力值 {h.charm}
+              </button>
+            )}
+            {h.praise > 0 && <p class="q-my__praise">{`获赞 ${h.praise}`}</p>}
+            <p class="q-my__name">
+              <span>{h.nickname}</span>
+              {h.isVip && <img src={crown} alt="会员" width={18} height={18} />}
+            </p>
+            {h.summary !== '' && <p class="q-my__summary">{h.summary}</p>}
+            {h.titlename !== '' && <p class="q-my__summary">{`Qinvale认证：${h.titlename}`}</p>}
+          </div>
+        )}
+      </section>
+      <nav class="q-my__icons" aria-label="常用功能">
+        {MENU_ICONS.map((item) => (
+          <button
+            key={item.label}
+            type="button"
+            class="q-my__icon"
+            onClick={() => m.openMenu(item)}
+          >
+            {item.label}
+          </button>
+        ))}
+      </nav>
+      <nav class="q-my__rows" aria-label="更多功能">
+        {MENU_ROWS.map((item) => (
+          <ListRow
+            key={item.label}
+            title={item.label}
+            end={<span aria-hidden="true">›</span>}
+            onPress={() => m.openMenu(item)}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+export default screen(mePages.my, myModel, MyView);

@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { encodePng } from '../server/src/media/draw/encode';
+import { createRaster } from '../server/src/media/draw/raster';
+import { post, signUp, storeSession } from './support/accounts';
+import { phonePage } from './support/browser';
+import { serviceAndBrowser } from './support/suite';
+
+const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue', 'tag-options'] });
+
+const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
+const myFrame = (page: Page) => page.locator('[data-frame="my"]');
+const sheet = (page: Page) => page.locator('dialog[open]');
+const picture = (name: string, side: number) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: encodePng(createRaster(side, side)),
+});
+
+/** Through the start screen's slides to the tabs. */
+async function pastStart(page: Page): Promise<void> {
+  const slides = win(page, 'start').locator('.q-start__slide');
+  await expect.poll(() => slides.count()).toBeGreaterThan(0);
+  const last = slides.nth((await slides.count()) - 1);
+  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 15_000 }).toBe('true');
+  await last.tap();
+  await expect.poll(() => win(page, 'start').count()).toBe(0);
+}
+
+/** Chooses rows of the open picker, one per column, then confirms. */
+async function pick(page: Page, ...rows: string[]): Promise<void> {
+  await expect.poll(() => sheet(page).count()).toBe(1);
+  for (const row of rows) {
+    await sheet(page).getByRole('option', { name: row, exact: true }).tap();
+    await page.waitForTimeout(400);
+  }
+  await sheet(page).getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+}
+
+it('the my tab, a cover change and a full profile edit with album uploads, saved and read back', async () => {
+  const account = await signUp(suite.service, '19955506666');
+  const { context, page } = await phonePage(suite.browser);
+  await storeSession(page, account);
+  await page.goto(suite.service.url);
+  await pastStart(page);
+
+  await page.getByRole('tab', { name: '我的' }).tap();
+  const my = myFrame(page);
+  await expect.poll(() => my.getByText('测试用户').count(), { timeout: 15_000 }).toBe(1);
+
+  // Cover from the library through the browser's file chooser.
+  // The header's background: its middle is the avatar.
+  await my.getByRole('button', { name: '更换封面' }).tap({ position: { x: 12, y: 12 } });
+  const [coverChooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    sheet(page).getByRole('button', { name: '图库' }).tap(),
+  ]);
+  await coverChooser.setFiles(picture('cover.png', 64));
+  await expect
+    .poll(() => my.locator('.q-my__top').evaluate((e) => (e as HTMLElement).style.backgroundImage))
+    .toMatch(/\/img\/\d{8}\//);
+  const cover = (await post(suite.service.url, 'user_info/index', {}, account.token)).data as {
+    image: string;
+  };
+  expect(cover.image).toMatch(/^\d{8}\//);
+
+  await my.getByRole('button', { name: '编辑资料' }).tap();
+  const editor = win(page, 'per_data');
+  await expect.poll(() => editor.getByRole('tab', { name: '个人信息' }).count()).toBe(1);
+  await editor.getByRole('button', { name: /^年收入/ }).tap();
+  await pick(page, '30W-40W');
+  await editor.getByRole('button', { name: /^工作生活在/ }).tap();
+  await pick(page, '浙江省', '杭州市');
+  await editor.getByRole('textbox', { name: '职业' }).fill('建筑师');
+
+  await editor.getByRole('tab', { name: '自我介绍' }).tap();
+  await editor.getByPlaceholder('请输入自我介绍').fill('喜欢爬山和看书。');
+  await expect.poll(() => editor.getByText('8/400').count()).toBe(1);
+
+  // Two uploads held back by the service's slowness show their tiles with percentages.
+  await editor.getByRole('tab', { name: '我的相册' }).tap();
+  await page.route('**/api/common/upload', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  const [albumChooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    editor.getByRole('button', { name: '添加照片' }).tap(),
+  ]);
+  expect(albumChooser.isMultiple()).toBe(true);
+  await albumChooser.setFiles([picture('a.png', 200), picture('b.png', 220)]);
+  const bars = editor.getByRole('progressbar', { name: '上传进度' });
+  await expect.poll(() => bars.count()).toBe(2);
+  expect(await bars.first().textContent()).toMatch(/^\d{1,3}%$/);
+  await expect.poll(() => bars.count(), { timeout: 10_000 }).toBe(0);
+  await page.unroute('**/api/common/upload');
+  const photos = editor.getByRole('button', { name: /^查看照片/ });
+  await expect.poll(() => photos.count()).toBe(2);
+  await editor.getByRole('button', { name: '删除照片1' }).tap();
+  await expect.poll(() => photos.count()).toBe(1);
+
+  // Two new past places typed with a full-width comma in the chooser.
+  await editor.getByRole('tab', { name: '过往标签' }).tap();
+  const cities = editor.getByRole('region', { name: '去过的城市' });
+  expect(await cities.getByText('空').count()).toBe(1);
+  await editor.getByRole('button', { name: '选择或添加标签' }).first().tap();
+  const chooser = win(page, 'go_city');
+  await expect.poll(() => chooser.getByRole('button', { name: '创建新的标签' }).count()).toBe(1);
+  await chooser.getByRole('button', { name: '创建新的标签' }).tap();
+  await chooser.getByPlaceholder('请输入标签内容，多个标签请用逗号隔开').fill('成都，西安');
+  await chooser.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => win(page, 'go_city').count()).toBe(0);
+  await expect.poll(() => cities.getByText('成都').count()).toBe(1);
+  expect(await cities.getByText('西安').count()).toBe(1);
+
+  await editor.getByRole('tab', { name: '个人标签' }).tap();
+  const hobbies = editor.getByRole('region', { name: '爱好' });
+  const hobby = (await hobbies.getByRole('button').nth(1).textContent()) ?? '';
+  await hobbies.getByRole('button', { name: hobby }).tap();
+  expect(await hobbies.getByRole('button', { pressed: true }).textContent()).toBe(hobby);
+
+  await editor.getByRole('button', { name: '完成' }).tap();
+  await expect.poll(() => page.getByText('保存成功').count()).toBe(1);
+  await expect.poll(() => win(page, 'per_data').count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => my.getByText(/30W-40W/).count()).toBe(1);
+  expect(await my.getByText(/杭州市/).count()).toBe(1);
+
+  // Reopened, the editor shows what was saved.
+  await my.getByRole('button', { name: '编辑资料' }).tap();
+  const again = win(page, 'per_data');
+  await expect.poll(() => again.getByRole('button', { name: /^年收入.*30W-40W/ }).count()).toBe(1);
+  expect(await again.getByRole('button', { name: /^工作生活在.*杭州市/ }).count()).toBe(1);
+  expect(await again.getByRole('textbox', { name: '职业' }).inputValue()).toBe('建筑师');
+  await again.getByRole('tab', { name: '自我介绍' }).tap();
+  expect(await again.getByPlaceholder('请输入自我介绍').inputValue()).toBe('喜欢爬山和看书。');
+  await again.getByRole('tab', { name: '我的相册' }).tap();
+  await expect.poll(() => again.getByRole('button', { name: /^查看照片/ }).count()).toBe(1);
+  await again.getByRole('tab', { name: '过往标签' }).tap();
+  const places = again.getByRole('region', { name: '去过的城市' });
+  await expect.poll(() => places.getByText('西安').count()).toBe(1);
+  expect(await places.getByText('成都').count()).toBe(1);
+  await again.getByRole('tab', { name: '个人标签' }).tap();
+  const saved = again.getByRole('region', { name: '爱好' }).getByRole('button', { pressed: true });
+  await expect.poll(() => saved.textContent()).toBe(hobby);
+  await context.close();
+});

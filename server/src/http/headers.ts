@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+/** Origins the built app may reach beyond this service (an image host or API elsewhere). */
+export interface PageOrigins {
+  images: readonly string[];
+  connect: readonly string[];
+}
+
+/** The policy source that allows exactly this inline script or style. */
+export const sourceHash = (text: string): string =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The page's own inline scripts and styles, allowed by their hashes. */
+export interface InlineSources {
+  scripts: readonly string[];
+  styles: readonly string[];
+}
+
+const NONE: InlineSources = { scripts: [], styles: [] };
+
+/**
+ * The app page's policy: scripts, styles and workers from this service only (the built page's
+ * own inline ones named by hash); pictures and recordings from here, the image host,
+ * inlined assets and the device's own (blob) files; connections to the API and the push
+ * relay. `host` is the validated host the page was reached at, for the relay's web socket
+ * address; null leaves that to 'self'.
+ */
+export function appPolicy(
+  host: string | null,
+  extra: PageOrigins,
+  inline: InlineSources = NONE,
+): string {
+  const sockets = host ? [`ws://${host}`, `wss://${host}`] : [];
+  const list = (...sources: readonly string[]) => sources.join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", ...inline.scripts.map(sourceHash))}`,
+    `style-src ${list("'self'", ...inline.styles.map(sourceHash))}`,
+    "worker-src 'self'",
+    `img-src ${list("'self'", 'data:', 'blob:', ...extra.images)}`,
+    `media-src ${list("'self'", 'blob:', ...extra.images)}`,
+    `connect-src ${list("'self'", ...sockets, ...extra.images, ...extra.connect)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** For answers that are data, not pages: the API and the image host. */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** A page of our own with only inline styles and pictures from here (the download page). */
+export const PLAIN_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+const isData = (url: string): boolean => url.startsWith('/api/') || url.startsWith('/img/');
+
+/**
+ * Every answer: no sniffing, never framed, no referrer outside this service, and a policy,
+ * which a route may replace with its own (the image host's SVG files, the download page).
+ * Set before the handler, so even a failure carries them.
+ */
+export function addSafetyHeaders(
+  app: FastifyInstance,
+  pageHost: (host: string | undefined) => string | null,
+  extra: PageOrigins,
+  inline: InlineSources,
+): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header(
+      'Content-Security-Policy',
+      isData(req.url) ? DATA_POLICY : appPolicy(pageHost(req.host), extra, inline),
+    );
+    done();
+  });
+}
