@@ -5,7 +5,7 @@ import { createPager } from '../shell/pager/paged';
 import { showsEmpty } from '../shell/pager/pager';
 import { createImageCache } from '../shell/ui/image-cache';
 import { picturesOf } from './pictures';
-import { toRows } from './mosaic';
+import { feedRows } from './mosaic';
 import type { momentsPages, Scope } from './pages';
 import * as C from '../../../contract/dynamic';
 import type { Category, CoverItem, Tile } from '../../../contract/dynamic';
@@ -45,11 +45,7 @@ export function dynamicModel(ctx: Ctx) {
     ),
   );
 
-  const rows = computed(() => {
-    // A moment the service moved between pages shows once.
-    const seen = new Set<number>();
-    return toRows(pager.state.value.items.filter((t) => !seen.has(t.id) && seen.add(t.id)));
-  });
+  const rows = computed(() => feedRows(pager.state.value.items));
   const ended = computed(() => pager.state.value.atEnd);
   const empty = computed(
     () => showsEmpty(pager.state.value) && news.value.length === 0 && topics.value.length === 0,
@@ -125,12 +121,16 @@ export function dynamicModel(ctx: Ctx) {
     pagingAt(PAGING_AFTER_CHIP_MS);
   };
 
+  // The pull-down works from 1000 ms after opening, with paging.
+  let pullReady = false;
   /** Pull-down: a reset in the current scope; the spinner stops 2000 ms later. */
   const pullRelease = () =>
-    new Promise<void>((done) => {
-      falldata();
-      ctx.timers.setTimeout(done, PULL_DONE_MS);
-    });
+    pullReady
+      ? new Promise<void>((done) => {
+          falldata();
+          ctx.timers.setTimeout(done, PULL_DONE_MS);
+        })
+      : undefined;
 
   const origin = () => ({ name: 'dynamic', types: scope.value, ty_id: categoryId.value });
   const chipTitle = () => categories.value[chip.value]?.title ?? '';
@@ -151,6 +151,7 @@ export function dynamicModel(ctx: Ctx) {
     void loadCategories();
     ctx.on('scrolltobottom', bottom, { threshold: BOTTOM_PX });
     pagingAt(PAGING_AFTER_OPEN_MS);
+    ctx.timers.setTimeout(() => (pullReady = true), PAGING_AFTER_OPEN_MS);
   };
 
   return {

@@ -224,4 +224,20 @@ describe('moments feed', () => {
       },
     ]);
   });
+
+  it('refreshes from a pull only from 1000 ms after opening, keeping the scope', async () => {
+    const f = await feed();
+    await f.release(tiles(1, 3));
+    f.t.run({ win: 'dynamic' }, 'falldata', 2);
+    await f.t.settle();
+    await f.release(tiles(4, 3));
+    const pull = () => fireEvent.click(f.q.getByRole('button', { name: '刷新' }));
+    pull();
+    await f.t.settle();
+    expect(f.sent()).toHaveLength(2);
+    await f.t.timers.advance(1000);
+    pull();
+    await f.t.settle();
+    expect(f.sent()[2]).toEqual({ type: 2, cate_id: 1, page: 1, city: '杭州市' });
+  });
 });

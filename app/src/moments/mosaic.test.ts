@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { appendRows, largeOnLeft, toRows } from './mosaic';
+import { feedRows, largeOnLeft } from './mosaic';
 
+const tiles = (...ids: number[]) => ids.map((id) => ({ id }));
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
-const key = (n: number) => n;
+const rowIds = (rows: { id: number }[][]) => rows.map((r) => r.map((t) => t.id));
 
 describe('feed rows', () => {
   it.each([
-    ['7 on page 1', [], ids(1, 7), [[1, 2, 3], [4, 5, 6], [7]]],
+    ['7 on page 1', [ids(1, 7)], [[1, 2, 3], [4, 5, 6], [7]]],
     [
       '5 after 7',
-      toRows(ids(1, 7)),
-      ids(8, 5),
+      [ids(1, 7), ids(8, 5)],
       [
         [1, 2, 3],
         [4, 5, 6],
@@ -20,28 +20,25 @@ describe('feed rows', () => {
     ],
     [
       '2 after a full row',
-      toRows(ids(1, 3)),
-      ids(4, 2),
+      [ids(1, 3), ids(4, 2)],
       [
         [1, 2, 3],
         [4, 5],
       ],
     ],
-    ['1 into a row of 1', [[1]], [2], [[1, 2]]],
-    ['an empty later page', toRows(ids(1, 4)), [], [[1, 2, 3], [4]]],
-    ['an empty first page', [], [], []],
+    ['1 into a row of 1', [[1], [2]], [[1, 2]]],
+    ['an empty later page', [ids(1, 4), []], [[1, 2, 3], [4]]],
+    ['an empty first page', [[]], []],
     [
-      'tiles shown already',
-      toRows(ids(1, 4)),
-      [4, 3, 5],
+      'a tile moved into the next page',
+      [ids(1, 4), [4, 3, 5]],
       [
         [1, 2, 3],
         [4, 5],
       ],
     ],
-    ['a page repeating itself', [], [1, 1, 2], [[1, 2]]],
-  ] as [string, number[][], number[], number[][]][])('%s', (_name, rows, page, expected) => {
-    expect(appendRows(rows, page, key)).toEqual(expected);
+  ] as [string, number[][], number[][]][])('%s', (_name, pages, expected) => {
+    expect(rowIds(feedRows(tiles(...pages.flat())))).toEqual(expected);
   });
 
   it('puts the large tile left on rows 1, 3, 5 and right on rows 2, 4', () => {

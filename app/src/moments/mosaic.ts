@@ -10,25 +10,12 @@ export function toRows<T>(tiles: readonly T[]): T[][] {
 }
 
 /**
- * Adds a later page: the short last row is filled first, the rest cut into new rows. Tiles
- * already shown are skipped, so a moment the service moved between pages never shows twice.
+ * The rows of the pages shown so far: a later page first fills the short last row. A moment
+ * the service moved from one page into the next shows once, where it came first.
  */
-export function appendRows<T>(
-  rows: readonly T[][],
-  page: readonly T[],
-  key: (t: T) => unknown,
-): T[][] {
-  const seen = new Set(rows.flat().map(key));
-  const fresh = page.filter((t) => {
-    const k = key(t);
-    if (seen.has(k)) return false;
-    seen.add(k);
-    return true;
-  });
-  const last = rows[rows.length - 1];
-  if (!last || last.length === ROW_SIZE) return [...rows, ...toRows(fresh)];
-  const room = ROW_SIZE - last.length;
-  return [...rows.slice(0, -1), [...last, ...fresh.slice(0, room)], ...toRows(fresh.slice(room))];
+export function feedRows<T extends { id: number }>(tiles: readonly T[]): T[][] {
+  const seen = new Set<number>();
+  return toRows(tiles.filter((t) => !seen.has(t.id) && seen.add(t.id)));
 }
 
 /** Row n (from 0) has its large tile on the left when n is even: rows 1, 3, 5 … counted from 1. */
