@@ -1,5 +1,6 @@
 import { benchApi } from './api';
 import { benchChat } from './chat';
+import { benchClip } from './clip';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
@@ -20,6 +21,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['moments feed', benchMomentsFeed],
   ['message centre: conversation list and chat tab', benchMessageCentre],
   ['conversation: 10 000 and 50 messages', benchChat],
+  ['picture clipping', benchClip],
 ];
 
 const only = process.argv.slice(2);

@@ -27,3 +27,9 @@ export const RecordFields = T.Partial(
   }),
   { additionalProperties: false },
 );
+
+export const ReviewFields = T.Object({
+  user_id: Id('用户编号'),
+  check: Choice('认证类型', ['real_name', 'people', 'title', 'car', 'house'] as const),
+  result: Choice('审核结果', [2, 3] as const),
+});

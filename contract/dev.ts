@@ -1,3 +1,4 @@
+import type { Check } from './authentication';
 import { int, isRecord, or, type Decoder } from './decode';
 import { defineEndpoint } from './endpoint';
 import { NOTICE_TYPES, type Notice, type NoticeType } from './push';
@@ -29,4 +30,18 @@ export const notify = defineEndpoint<NotifyForm>()({
   path: 'dev/notify',
   access: 'public',
   data: answer,
+});
+
+export interface ReviewForm {
+  user_id: number;
+  check: Check;
+  /** 2 passed, 3 rejected. */
+  result: 2 | 3;
+}
+
+/** Decides a submission under review; served only by a service in dev mode, to loopback. */
+export const review = defineEndpoint<ReviewForm>()({
+  path: 'dev/review',
+  access: 'public',
+  data: () => null,
 });

@@ -1,3 +1,4 @@
+import * as authentication from './authentication';
 import * as chat from './chat';
 import * as chatMessage from './chat_message';
 import * as common from './common';
@@ -18,6 +19,7 @@ const isEndpoint = (v: unknown): v is AnyEndpoint =>
 
 /** Every endpoint of every group; a new group is added here. */
 export const ENDPOINTS: readonly AnyEndpoint[] = [
+  authentication,
   chat,
   chatMessage,
   common,

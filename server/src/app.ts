@@ -4,12 +4,14 @@ import type { Writable } from 'node:stream';
 import { localCashier } from './adapters/cashier';
 import { nearestCityGeocoder } from './adapters/geocoder';
 import type { SmsSender } from './adapters/sms';
+import { reviewPages } from './api/dev';
 import { allEndpoints } from './api/registry';
 import { systemClock, type Clock } from './clock';
 import type { Deps, Mode } from './deps';
 import { resolveCaller } from './http/auth';
 import type { Route } from './http/endpoint';
 import { buildServer } from './http/server';
+import { pictureSigner } from './media/signed';
 import { createImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
 import { memoryLimits, type ClientLimits } from './security/limits';
@@ -49,6 +51,7 @@ export interface BuiltApp {
 }
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
+  const settings: Settings = { ...defaultSettings, ...opts.settings };
   const deps: Deps = {
     store: opts.store,
     clock: opts.clock ?? systemClock,
@@ -56,11 +59,12 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     notifier: opts.notifier,
     sessionEnds: opts.sessionEnds ?? ignoredSessionEnds,
     images: createImageStore(opts.imagesDir),
+    pictures: pictureSigner(settings.pictureSigningKey, settings.signedPictureTtlMs),
     cashier: opts.cashier ?? localCashier(),
     geocoder: opts.geocoder ?? nearestCityGeocoder(),
     limits: opts.limits ?? memoryLimits(),
     mode: opts.mode ?? 'dev',
-    settings: { ...defaultSettings, ...opts.settings },
+    settings,
   };
   const routes = allEndpoints(deps);
   const app = await buildServer({
@@ -71,6 +75,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     imagesDir: opts.imagesDir,
     appDir: opts.appDir,
     guidance: () => deps.store.content.guidance(),
+    localPages: deps.mode === 'dev' ? reviewPages(deps) : [],
+    guardPicture: async (path, query) =>
+      !(await deps.store.verification.isPrivatePicture(path)) ||
+      deps.pictures.verify(path, query.e, query.s, deps.clock.now()),
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });

@@ -3,6 +3,7 @@ import type { Cashier } from './adapters/cashier';
 import type { Geocoder } from './adapters/geocoder';
 import type { SmsSender } from './adapters/sms';
 import type { Clock } from './clock';
+import type { PictureSigner } from './media/signed';
 import type { ImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
 import type { ClientLimits } from './security/limits';
@@ -19,6 +20,8 @@ export interface Deps {
   notifier: Notifier;
   sessionEnds: SessionEnds;
   images: ImageStore;
+  /** Signs addresses of private pictures for their owner and reviewers. */
+  pictures: PictureSigner;
   cashier: Cashier;
   geocoder: Geocoder;
   /** Allowances per client address, kept apart from the store. */

@@ -43,6 +43,8 @@ describe('startService', () => {
         'tag-options',
         'chats',
         'friends',
+        'titles',
+        'verifications',
       ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');
@@ -101,7 +103,7 @@ describe('startService', () => {
       appDir: join(dataDir, 'none'),
     });
     try {
-      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options']);
+      expect(svc.seeded?.scenarios).toEqual(['site', 'catalogue', 'tag-options', 'titles']);
       expect(svc.seeded?.members).toBe(0);
       expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
     } finally {

@@ -1,6 +1,7 @@
 import { DEV_SUPPORT_KEY } from '../../contract/support';
 import type { PageOrigins } from './http/headers';
 import type { Allowance } from './security/limits';
+import { randomBytes } from 'node:crypto';
 
 // Limits and lifetimes of the service; every one can be overridden where the service is built.
 export interface Settings {
@@ -45,6 +46,10 @@ export interface Settings {
   demoReplyMs: number;
   /** The app key the customer-service stand-in of dev mode accepts. */
   supportKey: string;
+  /** Key of the signatures on private picture addresses; random per start unless set. */
+  pictureSigningKey: string;
+  /** How long a signed private picture address works. */
+  signedPictureTtlMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -76,4 +81,6 @@ export const defaultSettings: Settings = {
   secretChatKeepMs: 30 * 60 * 1000,
   demoReplyMs: 3000,
   supportKey: DEV_SUPPORT_KEY,
+  pictureSigningKey: randomBytes(32).toString('base64url'),
+  signedPictureTtlMs: 10 * 60 * 1000,
 };

@@ -14,6 +14,7 @@ import { SessionStore } from '../shell/session';
 import { createWebUi, installNumericFilter } from '../host/web/ui';
 import { fSelect_want } from '../shell/options/select';
 import { falert } from '../shell/ui/dialogs';
+import { openMoreSheet } from '../shell/view/kit';
 import { mountEmojiDemo } from './emoji-demo';
 import { mountPagedDemo } from './paged-demo';
 import '../shell/view/kit.css';
@@ -52,6 +53,7 @@ const city = signal('');
 const answer = signal('');
 
 const viewer = signal('');
+const more = signal('');
 // Three pictures of different sizes, numbered, so a test can tell which one shows.
 const pictures = [1, 2, 3].map((n) => {
   const w = 300 + n * 100;
@@ -89,6 +91,11 @@ stage.append(
       .then(() => {
         viewer.value = '已关闭';
       });
+  }),
+  row('更多', more, () => {
+    void openMoreSheet(ctx, ['举报', '拉黑']).then((i) => {
+      more.value = i === null ? '' : String(i);
+    });
   }),
   row('拍照', photo, () => {
     void media.pickPicture('camera', { quality: 40 }).then(async (r) => {

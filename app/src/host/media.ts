@@ -1,5 +1,6 @@
 import type { Result } from './result';
 import type { FileRef } from './http';
+import type { Rect } from './screens';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -8,11 +9,22 @@ export interface PickedMedia extends FileRef {
   preview: string;
 }
 
-export interface CropOptions {
-  /** Width over height of the fixed frame. */
-  aspect: number;
-  /** Output width in pixels. */
-  width: number;
+export interface ClipperOptions {
+  /** The picture to crop. */
+  picture: FileRef;
+  /** Where the clipper lies in the window. */
+  area: Rect;
+  /** The fixed crop frame, relative to the area; the picture moves and zooms under it. */
+  frame: Rect;
+  /** Longest side of a saved crop in pixels; a larger crop is scaled down to it. */
+  maxSide: number;
+}
+
+/** An open clipper over part of the window, until closed. */
+export interface Clipper {
+  /** The picture under the frame as a PNG file; each save replaces the one before. */
+  save(): Promise<Result<FileRef>>;
+  close(): void;
 }
 
 export interface Recording extends FileRef {
@@ -42,7 +54,8 @@ export interface MediaService {
   pickPicture(source: PictureSource, options?: PictureOptions): Promise<Result<PickedMedia>>;
   /** Up to `max` pictures from the library, in the order chosen. */
   pickPictures(max: number, options?: MultiPictureOptions): Promise<Result<PickedMedia[]>>;
-  crop(picture: FileRef, options: CropOptions): Promise<Result<PickedMedia>>;
+  /** Opens a clipper with the picture in the given area; `unavailable` where there is none. */
+  openClipper(options: ClipperOptions): Promise<Result<Clipper>>;
   startRecording(): Promise<Result<void>>;
   stopRecording(): Promise<Result<Recording>>;
   cancelRecording(): void;

@@ -11,6 +11,8 @@ export interface AppConfig {
   wsPort: number;
   /** The picture QQ shows with an invitation; a fixed picture on the image host. */
   qqSharePicture: string;
+  /** Longest side in pixels of a cropped verification picture, kept under the upload limit. */
+  clipMaxSide: number;
   /** Where a browser without any location provider is taken to be ("lon,lat" at build time). */
   standInPosition?: { lon: number; lat: number };
   /** The customer-service chat: the one address all customers share, the avatar without one. */
@@ -37,6 +39,7 @@ export interface ConfigOverrides {
   VITE_MEIQIA_AVATAR?: string;
   VITE_QQ_SHARE_PICTURE?: string;
   VITE_STAND_IN_POSITION?: string;
+  VITE_CLIP_MAX_SIDE?: string;
 }
 
 /** "lon,lat" as a position; anything else as none. */
@@ -57,12 +60,14 @@ export function makeConfig(origin: string, env: ConfigOverrides = {}): AppConfig
   const base = withSlash(origin);
   const port = Number(env.VITE_WS_PORT);
   const iapi = withSlash(env.VITE_IAPI || `${base}img/`);
+  const clipMaxSide = Number(env.VITE_CLIP_MAX_SIDE);
   return {
     apis: withSlash(env.VITE_APIS || `${base}api/`),
     iapi,
     wsHost: env.VITE_WS_HOST || new URL(base).hostname,
     wsPort: Number.isInteger(port) && port > 0 ? port : 8285,
     qqSharePicture: env.VITE_QQ_SHARE_PICTURE || `${iapi}assets/img/share.png`,
+    clipMaxSide: Number.isInteger(clipMaxSide) && clipMaxSide > 0 ? clipMaxSide : 2000,
     // By default the centre of Hangzhou, where the demo members live.
     ...withPosition(parsePosition(env.VITE_STAND_IN_POSITION ?? '120.16,30.27')),
     support: {

@@ -1,31 +1,46 @@
 import { page } from '../shell/page';
+import type { ScreenModule } from '../shell/screen';
 
 type Named = { name?: string };
+type Uploads = { upload: [path: string] };
+
+/** `type` 1 identity-card proportions, 2 a 20:16 frame, anything else a square. */
+export type ClipParams = Named & { from?: string; file?: string; type?: number };
 
 export const verificationPages = {
   my_auth: page<Named, { fgetCoin: []; getauthInfo: [] }>()({
     path: 'html/my/my_auth',
     title: '我的认证',
+    load: (): Promise<ScreenModule> => import('./my_auth'),
   }),
-  real_name: page<Named>()({ path: 'html/auth/real_name', title: '实名认证' }),
-  immortal_auth: page<Named>()({
+  real_name: page<Named, Uploads>()({
+    path: 'html/auth/real_name',
+    title: '实名认证',
+    load: (): Promise<ScreenModule> => import('./real_name'),
+  }),
+  immortal_auth: page<Named, Uploads>()({
     path: 'html/auth/immortal_auth',
     title: '真人认证',
+    load: (): Promise<ScreenModule> => import('./immortal_auth'),
   }),
-  head_auth: page<Named, { upload: [path: string] }>()({
+  head_auth: page<Named, Uploads>()({
     path: 'html/auth/head_auth',
     title: '头衔认证',
+    load: (): Promise<ScreenModule> => import('./head_auth'),
   }),
-  car_auth: page<Named, { upload: [path: string] }>()({
+  car_auth: page<Named, Uploads>()({
     path: 'html/auth/car_auth',
     title: '汽车认证',
+    load: (): Promise<ScreenModule> => import('./car_auth'),
   }),
-  house_auth: page<Named, { upload: [path: string] }>()({
+  house_auth: page<Named, Uploads>()({
     path: 'html/auth/house_auth',
     title: '房产认证',
+    load: (): Promise<ScreenModule> => import('./house_auth'),
   }),
-  clip: page<Named & { from?: string; path?: string }>()({
+  clip: page<ClipParams>()({
     path: 'html/auth/clip',
     title: '图片裁剪',
+    load: (): Promise<ScreenModule> => import('./clip'),
   }),
 } as const;

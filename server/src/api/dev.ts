@@ -2,7 +2,8 @@ import { Value } from '@sinclair/typebox/value';
 import type { Static } from '@sinclair/typebox';
 import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
 import * as dev from '../../../contract/dev';
-import { NotifyFields, RecordFields } from '../../../contract/dev.fields';
+import type { Check } from '../../../contract/authentication';
+import { NotifyFields, RecordFields, ReviewFields } from '../../../contract/dev.fields';
 import {
   MESSAGE_NOTICE_TYPES,
   PLAIN_NOTICE_TYPES,
@@ -12,6 +13,9 @@ import {
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
+import { parseFields } from '../http/fields';
+import type { LocalPage } from '../http/server';
+import { reviewPage } from './review-page';
 
 const hhmm = (ms: number): string => {
   const d = new Date(ms);
@@ -62,4 +66,36 @@ export const devEndpoints = (deps: Deps): Route[] => [
     }
     return ok({ delivered: deps.notifier.notify(fields.user_id, notice), notice }, '已发送');
   }),
+];
+
+/** Decides a submission under review, as a reviewer would; only from status 1. */
+export async function decideReview(
+  deps: Deps,
+  form: { user_id: number; check: Check; result: 2 | 3 },
+): Promise<boolean> {
+  const outcome = await deps.store.verification.decide(
+    form.user_id,
+    form.check,
+    form.result,
+    deps.clock.now(),
+  );
+  return outcome === 'decided';
+}
+
+export const reviewEndpoints = (deps: Deps): Route[] => [
+  route(dev.review, ReviewFields, async ({ fields, ok }) =>
+    (await decideReview(deps, fields)) ? ok(null, '已审核') : Errors.notPending,
+  ),
+];
+
+/** The reviewers' page, answered to this machine only. */
+export const reviewPages = (deps: Deps): LocalPage[] => [
+  {
+    path: '/dev/review',
+    render: () => reviewPage(deps),
+    async act(form) {
+      const parsed = parseFields(ReviewFields, form);
+      if (parsed.ok) await decideReview(deps, parsed.value);
+    },
+  },
 ];

@@ -22,7 +22,7 @@ const contractEndpoints = ENDPOINTS;
 
 describe('registered endpoints', () => {
   it('are exactly the contract entries, with the access the contract gives them', () => {
-    expect(contractEndpoints.length).toBe(63);
+    expect(contractEndpoints.length).toBe(77);
     const served = h.routes.map((r) => [r.path, r.access]).sort();
     const declared = contractEndpoints.map((e) => [e.path, e.access]).sort();
     expect(served).toEqual(declared);
@@ -42,6 +42,7 @@ describe('registered endpoints', () => {
     'common/user_agreement': 'the membership terms, sent without a token',
     'map/reverse_geocode': "the root's start-up location, signed in or not (the web host's map)",
     'dev/notify': 'dev mode only, and only to this machine',
+    'dev/review': 'dev mode only, and only to this machine',
   };
 
   it('are public only where the app calls them without a session', () => {

@@ -1,8 +1,9 @@
 import type { Deps } from '../deps';
 import type { Route } from '../http/endpoint';
 import { chatMessageEndpoints } from './chat_message';
+import { authenticationEndpoints } from './authentication';
 import { commonEndpoints } from './common';
-import { devEndpoints } from './dev';
+import { devEndpoints, reviewEndpoints } from './dev';
 import { discoveryEndpoints } from './discovery';
 import { dynamicEndpoints } from './dynamic';
 import { indexEndpoints } from './index_group';
@@ -29,8 +30,11 @@ export function allEndpoints(deps: Deps): Route[] {
     ...discoveryEndpoints(deps),
     ...chatMessageEndpoints(deps),
     ...messageCentreEndpoints(deps),
+    ...authenticationEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
-    ...(deps.mode === 'dev' ? devEndpoints(deps).map((r) => ({ ...r, loopbackOnly: true })) : []),
+    ...(deps.mode === 'dev'
+      ? [...devEndpoints(deps), ...reviewEndpoints(deps)].map((r) => ({ ...r, loopbackOnly: true }))
+      : []),
   ];
   const seen = new Set<string>();
   for (const r of routes) {

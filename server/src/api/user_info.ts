@@ -61,8 +61,8 @@ export const userInfoEndpoints = (deps: Deps): Route[] => {
         love_marital_status: t('love_marital_status'),
         love_occupation: t('love_occupation'),
         love_has_children: t('love_has_children'),
-        // Titles are not certified by this service yet.
-        titlename: '',
+        // The passed title, which stays in force while a replacement is reviewed.
+        titlename: await deps.store.verification.titleInForce(caller.userId),
         user_card: own.user_card,
         attestation: own.attestation,
         is_vip: own.is_vip,

@@ -406,6 +406,43 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
   },
   {
+    // Submissions and their review: a row exists once something was submitted; rows from
+    // before held passed facts only. A passed title stays in `title` while `submitted_title`
+    // is reviewed. Submitted pictures are served only with a signature.
+    subsystem: 'verification',
+    sql: `
+  ALTER TABLE real_name_checks ADD COLUMN status INTEGER NOT NULL DEFAULT 2 CHECK (status IN (1, 2, 3));
+  ALTER TABLE real_name_checks ADD COLUMN card_front TEXT NOT NULL DEFAULT '';
+  ALTER TABLE real_name_checks ADD COLUMN card_back TEXT NOT NULL DEFAULT '';
+  ALTER TABLE real_name_checks ADD COLUMN submitted_at INTEGER;
+
+  ALTER TABLE certificates ADD COLUMN status INTEGER NOT NULL DEFAULT 2 CHECK (status IN (1, 2, 3));
+  ALTER TABLE certificates ADD COLUMN image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE certificates ADD COLUMN submitted_title TEXT NOT NULL DEFAULT '';
+  ALTER TABLE certificates ADD COLUMN submitted_at INTEGER;
+
+  CREATE INDEX real_name_checks_pending ON real_name_checks(status) WHERE status = 1;
+  CREATE INDEX certificates_pending ON certificates(status) WHERE status = 1;
+
+  CREATE TABLE title_categories (
+    id INTEGER PRIMARY KEY,
+    authname TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE titles (
+    cate_id INTEGER NOT NULL REFERENCES title_categories(id) ON DELETE CASCADE,
+    authname TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (cate_id, authname)
+  );
+  CREATE INDEX titles_name ON titles(authname);
+
+  CREATE TABLE private_pictures (
+    path TEXT PRIMARY KEY
+  );
+  `,
+  },
+  {
     // Conversations: one per pair and mode, its messages, and each side's read mark.
     subsystem: 'messaging',
     sql: `

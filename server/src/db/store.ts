@@ -12,6 +12,7 @@ import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
 import { userQueries } from './users';
+import { verificationStore } from './verification';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -147,6 +148,7 @@ export function createSqliteStore(db: Db): Store {
     coins: coinOps(db),
     chat: chatStore(db),
     messageCentre: messageCentreStore(db),
+    verification: verificationStore(db),
     close: async () => {
       db.close();
     },

@@ -97,8 +97,12 @@ describe('demo scenarios', () => {
       'friends',
     ]);
     const rows = ['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x));
-    // The rest of the demo (the profile tags) adds no members, moments or content.
-    expect((await applyScenarios(t, DEMO_SCENARIOS))?.scenarios).toEqual(['tag-options']);
+    // The rest of the demo (profile tags, titles, submissions) adds no members, moments or content.
+    expect((await applyScenarios(t, DEMO_SCENARIOS))?.scenarios).toEqual([
+      'tag-options',
+      'titles',
+      'verifications',
+    ]);
     expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
     expect(['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x))).toEqual(rows);
   });
@@ -173,6 +177,26 @@ describe('demo coins and verifications', () => {
         )
         .get(),
     ).toEqual({ n: 0 });
+  });
+
+  it('demo submissions come in every state and agree with user_card and attestation', async () => {
+    const db = await seeded(60);
+    const states = (table: string) =>
+      (
+        db.prepare(`SELECT DISTINCT status FROM ${table} ORDER BY status`).all() as {
+          status: number;
+        }[]
+      ).map((r) => r.status);
+    expect(states('real_name_checks')).toEqual([1, 2, 3]);
+    expect(states('certificates')).toEqual([1, 2, 3]);
+    const disagreeing = db
+      .prepare(
+        `SELECT count(*) AS n FROM users u LEFT JOIN real_name_checks r ON r.user_id = u.id
+         WHERE (u.user_card = 1) != (r.status = 2 AND r.passed_at IS NOT NULL)
+            OR (u.user_card = 0 AND u.attestation != 0)`,
+      )
+      .get();
+    expect(disagreeing).toEqual({ n: 0 });
   });
 
   it('gives the moments praise that agrees with the likes, emoji in comments, and friends both ways', async () => {

@@ -11,6 +11,12 @@ import {
 import { applyMoments, momentsApplied } from './moments';
 import { applyTagOptions, tagOptionsApplied } from './profile';
 import type { DemoTarget } from './target';
+import {
+  applyTitles,
+  applyVerifications,
+  titlesApplied,
+  verificationsApplied,
+} from './verification';
 
 export type { DemoTarget } from './target';
 export { MEMBER_WITH_PASSWORD } from './members';
@@ -37,7 +43,9 @@ export type ScenarioName =
   | 'member-with-password'
   | 'tag-options'
   | 'chats'
-  | 'friends';
+  | 'friends'
+  | 'titles'
+  | 'verifications';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -52,6 +60,12 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     apply: applyMemberWithPassword,
   },
   'tag-options': { needs: [], applied: tagOptionsApplied, apply: applyTagOptions },
+  titles: { needs: [], applied: titlesApplied, apply: applyTitles },
+  verifications: {
+    needs: ['members'],
+    applied: verificationsApplied,
+    apply: applyVerifications,
+  },
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
@@ -66,9 +80,16 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'tag-options',
   'chats',
   'friends',
+  'titles',
+  'verifications',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
-export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = ['site', 'catalogue', 'tag-options'];
+export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
+  'site',
+  'catalogue',
+  'tag-options',
+  'titles',
+];
 
 /** Scenarios that make accounts: never for a production service. */
 export const makesAccounts = (name: ScenarioName): boolean =>
@@ -76,7 +97,8 @@ export const makesAccounts = (name: ScenarioName): boolean =>
   name === 'moments' ||
   name === 'chats' ||
   name === 'friends' ||
-  name === 'member-with-password';
+  name === 'member-with-password' ||
+  name === 'verifications';
 
 export interface DemoReport {
   scenarios: ScenarioName[];

@@ -1,4 +1,5 @@
 import type { NewAccountAnswer } from '../../../contract/pass_port';
+import { PICTURE_INVALID } from '../../../contract/authentication';
 import { refused as refuse, type Answered } from './envelope';
 
 // Every refusal the service words itself lives here, so that endpoints word the same failure
@@ -86,4 +87,18 @@ export const Errors = {
   newsMissing: refuse('公告不存在'),
   messageMissing: refuse('消息不存在'),
   requestUnknown: refuse('好友申请不存在或已处理'),
+  realNameLength: refuse('姓名在2-10位之间~'),
+  pictureInvalid: refuse(PICTURE_INVALID),
+  samePictureTwice: refuse('请上传身份证的正反两面'),
+  titleUnknown: refuse('请选择头衔'),
+  titleCategoryMissing: refuse('头衔分类不存在'),
+  checkUnderReview: refuse('认证正在审核中，请等待审核结果'),
+  checkUnderReviewOrPassed: refuse('认证正在审核中或已通过，无需重复提交'),
+  membershipRequired: {
+    code: 2,
+    msg: '请先开通VIP会员再进行认证',
+    data: {},
+  } satisfies Answered<2, Record<never, never>>,
+  notPending: refuse('该认证不在审核中'),
+  notSubmitted: refuse('尚未提交认证'),
 } as const;

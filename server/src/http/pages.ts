@@ -1,12 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join, posix, sep } from 'node:path';
 import type { GuidanceSlide } from '../../../contract/user_info';
 import { answered } from './envelope';
 import { PLAIN_PAGE_POLICY, type InlineSources } from './headers';
 
-const escapeHtml = (text: string): string =>
+export const escapeHtml = (text: string): string =>
   text.replace(
     /[&<>"']/g,
     (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch,
@@ -108,10 +108,31 @@ export function entryPage(html: string, slides: readonly GuidanceSlide[]): strin
     .replace(/<body([^>]*)>/, (tag) => `${tag}${boot}`);
 }
 
+/** Whether a picture of the image host may be served for this query; absent serves all. */
+export type PictureGuard = (path: string, query: Record<string, unknown>) => Promise<boolean>;
+
+/** The stored path an image-host address names, however it is spelt; null outside it. */
+export function picturePathOf(url: string): string | null {
+  const bare = url.split('?')[0] ?? '';
+  if (!bare.startsWith('/img/')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(bare.slice('/img/'.length));
+  } catch {
+    return null;
+  }
+  return posix.normalize(`/${decoded}`).replace(/^\/+/, '');
+}
+
 // The landing page, the image host under /img/ and the built app at /.
 export async function registerPages(
   app: FastifyInstance,
-  opts: { imagesDir: string; appDir: string; guidance?: () => Promise<readonly GuidanceSlide[]> },
+  opts: {
+    imagesDir: string;
+    appDir: string;
+    guidance?: () => Promise<readonly GuidanceSlide[]>;
+    guardPicture?: PictureGuard;
+  },
 ): Promise<void> {
   app.get('/index/index/download', (req, reply) => {
     const query = req.query as Record<string, unknown>;
@@ -123,6 +144,17 @@ export async function registerPages(
   });
 
   mkdirSync(opts.imagesDir, { recursive: true });
+  const guard = opts.guardPicture;
+  if (guard) {
+    // Private pictures look like missing ones to anyone without a live signature.
+    app.addHook('onRequest', async (req, reply) => {
+      const path = picturePathOf(req.url);
+      if (path === null) return;
+      if (!(await guard(path, req.query as Record<string, unknown>))) {
+        await reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      }
+    });
+  }
   await app.register(fastifyStatic, {
     root: opts.imagesDir,
     prefix: '/img/',

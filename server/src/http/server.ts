@@ -16,8 +16,8 @@ import type { Caller, Route } from './endpoint';
 import type { Envelope } from './envelope';
 import { Errors } from './errors';
 import { parseFields } from './fields';
-import { addSafetyHeaders } from './headers';
-import { inlineSourcesOf, registerPages } from './pages';
+import { addSafetyHeaders, LOCAL_PAGE_POLICY } from './headers';
+import { inlineSourcesOf, registerPages, type PictureGuard } from './pages';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
 // What the endpoints are and what they use is decided by the composition root (app.ts).
@@ -33,6 +33,9 @@ export interface HttpOptions {
   appDir: string;
   /** The start slides, written into the entry page so the first one needs no request. */
   guidance?: () => Promise<readonly GuidanceSlide[]>;
+  guardPicture?: PictureGuard;
+  /** Pages for this machine only (dev tools): a GET renders, a form POST acts, then shows it. */
+  localPages?: readonly LocalPage[];
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
   logger?: boolean | { level: string; stream?: Writable };
@@ -49,6 +52,11 @@ const logsRequests = (logger: object): boolean => {
   const check = (logger as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled;
   return typeof check === 'function' && check.call(logger, 'info');
 };
+export interface LocalPage {
+  path: string;
+  render(): Promise<string>;
+  act(form: Record<string, unknown>): Promise<void>;
+}
 
 const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -202,11 +210,31 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
     });
     for (const route of opts.routes) if (UPLOAD_PATHS.has(route.path)) serve(uploads, route);
   });
+  for (const page of opts.localPages ?? []) {
+    const show = async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send('Not Found');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', LOCAL_PAGE_POLICY)
+        .send(await page.render());
+    };
+    app.get(page.path, show);
+    app.post(page.path, async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send('Not Found');
+      await page.act(
+        typeof req.body === 'object' && req.body !== null
+          ? (req.body as Record<string, unknown>)
+          : {},
+      );
+      return reply.redirect(page.path, 303);
+    });
+  }
 
   await registerPages(app, {
     imagesDir: opts.imagesDir,
     appDir: opts.appDir,
     ...(opts.guidance ? { guidance: opts.guidance } : {}),
+    ...(opts.guardPicture ? { guardPicture: opts.guardPicture } : {}),
   });
   return app;
 }

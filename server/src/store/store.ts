@@ -5,6 +5,7 @@ import type { ChatOps } from './chat';
 import type { MessageCentreOps } from './message-centre';
 import type { CoinOps, DiscoveryOps } from './discovery';
 import type { MomentOps } from './moments';
+import type { VerificationOps } from './verification';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
 // endpoints and domain code never open one themselves, and nothing here names the database
@@ -211,5 +212,6 @@ export interface Store {
   chat: ChatOps;
   messageCentre: MessageCentreOps;
   moments: MomentOps;
+  verification: VerificationOps;
   close(): Promise<void>;
 }

@@ -51,8 +51,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const { stage } = options;
   const layer = document.createElement('div');
   layer.className = 'q-overlay-layer';
+  const toast = createWebToast(layer);
 
-  const exitApp = () => {
+  let leaving = false;
+  const leave = () => {
     stage.replaceChildren();
     const bye = document.createElement('div');
     bye.className = 'q-exited';
@@ -66,13 +68,30 @@ export function createWebHost(options: WebHostOptions): WebHost {
     bye.append(text, again);
     stage.append(bye);
   };
+  // A toast shown on the way out (back on the sign-in entry) is read before the app goes;
+  // meanwhile the screens take no more taps.
+  const exitApp = () => {
+    if (leaving) return;
+    leaving = true;
+    for (const child of stage.children) {
+      if (child !== layer) (child as HTMLElement).inert = true;
+    }
+    const wait = toast.remaining();
+    if (wait > 0) setTimeout(leave, wait);
+    else leave();
+  };
 
   const stack = new ScreenStack({
     exitApp,
     report: (message, detail) => console.warn(message, detail),
   });
   new DomScreens(stage, stack);
-  stage.append(layer);
+  // Pages draw under the status bar; a tap on its strip is the platform's status-bar tap.
+  const statusBar = document.createElement('div');
+  statusBar.className = 'q-statusbar';
+  statusBar.setAttribute('aria-hidden', 'true');
+  statusBar.addEventListener('click', () => stack.tappedStatusBar());
+  stage.append(statusBar, layer);
 
   const ui = createWebUi(layer);
   installNumericFilter(stage);
@@ -81,7 +100,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const host: Host = {
     screens: stack,
     store,
-    toast: createWebToast(layer),
+    toast,
     dialogs: ui.dialogs,
     pickers: ui.pickers,
     device: createWebDevice(stage, exitApp),

@@ -3,6 +3,7 @@ import type { DialogService } from '../dialogs';
 import type { MediaService, MultiPictureOptions, PickedMedia, PictureSource } from '../media';
 import { fail, ok, type Result } from '../result';
 import { createWebSound } from './recorder';
+import { openWebClipper } from './clipper';
 import { noMedia } from './unavailable';
 
 /** Opens the browser's file chooser; null when the person backs out. */
@@ -75,6 +76,7 @@ export function createWebMedia(parent: HTMLElement, dialogs: DialogService): Med
   return {
     ...noMedia,
     ...createWebSound(),
+    openClipper: (options) => openWebClipper(parent, options),
     async pickPicture(source: PictureSource, options = {}): Promise<Result<PickedMedia>> {
       const files = await chooseFiles(parent, { multiple: false, camera: source === 'camera' });
       const file = files?.find(isPicture);

@@ -12,7 +12,7 @@ const no = async () => fail('unavailable');
 export const noMedia: MediaService = {
   pickPicture: no,
   pickPictures: no,
-  crop: no,
+  openClipper: no,
   startRecording: no,
   stopRecording: no,
   cancelRecording: () => undefined,

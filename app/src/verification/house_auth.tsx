@@ -1,0 +1,9 @@
+import { screen } from '../shell/screen';
+import { certificateModel, CertificateView } from './certificate';
+import { verificationPages } from './pages';
+
+export default screen(
+  verificationPages.house_auth,
+  (ctx) => certificateModel(ctx, 'house'),
+  CertificateView,
+);
