@@ -158,6 +158,7 @@ async function benchTab(): Promise<void> {
       birthday: '1990-06-15',
       constellation: '双子座',
       user_id: String(userId),
+      ticket: String(first.data.ticket),
     });
     const token = String(done.data.token);
     // Median of three openings each.

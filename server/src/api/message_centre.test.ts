@@ -294,13 +294,14 @@ describe('a new account', () => {
     await h.post('sms/send', { mobile, event: 'login' });
     const code = h.sms.at(-1)?.code ?? '';
     const first = await h.post('pass_port/mobile_login', { mobile, captcha: code, event: 'login' });
-    const userId = (first.data as { user_id: number }).user_id;
+    const { user_id: userId, ticket } = first.data as { user_id: number; ticket: string };
     const done = await h.post('pass_port/information', {
       nickname: '新人',
       gender: '1',
       birthday: '1992-01-01',
       constellation: '摩羯座',
       user_id: String(userId),
+      ticket,
     });
     expect(done.code).toBe(1);
     return { userId, token: (done.data as { token: string }).token };
