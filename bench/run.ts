@@ -4,6 +4,7 @@ import { benchChat } from './chat';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
+import { benchMessageCentre } from './message-centre';
 import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
@@ -21,6 +22,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['wallet: coin history and the wallet list', benchWallet],
   ['picture clipping', benchClip],
   ['moments feed', benchMomentsFeed],
+  ['message centre: conversation list and chat tab', benchMessageCentre],
   ['conversation: 10 000 and 50 messages', benchChat],
 ];
 

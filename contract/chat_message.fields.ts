@@ -49,3 +49,12 @@ export const GiftListFields = T.Object({
   type: Choice('礼物类型', [1, 2] as const),
   page: Int('页码', { minimum: 1, maximum: 100_000 }),
 });
+
+export const FriendChatListFields = T.Object({ is_secret: Mode() });
+
+export const FriendListFields = T.Object({
+  secret: Mode('申请类型'),
+  status: T.Optional(Choice('状态', [1] as const)),
+});
+
+export const RequestIdFields = T.Object({ id: Id('申请') });

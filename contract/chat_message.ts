@@ -206,3 +206,89 @@ export const giftList = defineEndpoint<GiftListForm>()({
     [],
   ),
 });
+
+/** One conversation of the caller's list, from the caller's side. */
+export interface ConversationEntry {
+  friend_id: number;
+  chat_id: number;
+  sender_avatar: string;
+  /** Empty in secret chat: the partner stays unnamed there. */
+  sender_nickname: string;
+  is_vip: 0 | 1;
+  create_time: string;
+  message_type: MessageKind;
+  message: string;
+  no_read_count: number;
+  is_my_send: 0 | 1;
+}
+
+export const conversationEntry: Decoder<ConversationEntry> = object<ConversationEntry>({
+  friend_id: id,
+  chat_id: id,
+  sender_avatar: or(text, ''),
+  sender_nickname: or(text, ''),
+  is_vip: or(bit, 0),
+  create_time: or(text, ''),
+  message_type: kind,
+  message: or(text, ''),
+  no_read_count: or(int, 0),
+  is_my_send: or(bit, 0),
+});
+
+export interface FriendChatListForm {
+  is_secret: ChatMode;
+}
+
+/** Conversations holding a message, latest first. */
+export const friendChatList = defineEndpoint<FriendChatListForm>()({
+  path: 'chat_message/friend_chat_list',
+  access: 'member',
+  data: or(list(conversationEntry), []),
+});
+
+/** A friend request to the caller, or (with `status` 1) a friend of the caller. */
+export interface FriendRequest {
+  id: number;
+  user_id: number;
+  avatar: string;
+  nickname: string;
+  self_introduction: string;
+  create_time: string;
+  /** 0 pending, 1 accepted. */
+  status: 0 | 1;
+}
+
+export const friendRequest: Decoder<FriendRequest> = object<FriendRequest>({
+  id,
+  user_id: id,
+  avatar: or(text, ''),
+  nickname: or(text, ''),
+  self_introduction: or(text, ''),
+  create_time: or(text, ''),
+  status: or(bit, 0),
+});
+
+export interface FriendListForm {
+  /** 1 friendships, 0 secret chats. */
+  secret: ChatMode;
+  /** 1: the caller's friends instead of the requests to the caller. */
+  status?: 1;
+}
+
+export const friendList = defineEndpoint<FriendListForm>()({
+  path: 'chat_message/friend_list',
+  access: 'member',
+  data: or(list(friendRequest), []),
+});
+
+export const consent = defineEndpoint<{ id: number }>()({
+  path: 'chat_message/consent',
+  access: 'member',
+  data: ignored,
+});
+
+export const refuse = defineEndpoint<{ id: number }>()({
+  path: 'chat_message/refuse',
+  access: 'member',
+  data: ignored,
+});

@@ -109,6 +109,17 @@ async function toMy(page: Page) {
   return my;
 }
 
+/** A new account on the chat tab, which holds its welcome message. */
+async function toMessages(page: Page) {
+  await signedInHome(page, await signUp(service, freshNumber()));
+  await page.locator('.q-root__tabbar').getByRole('tab', { name: '聊天' }).tap();
+  const tab = page.locator('[data-frame="message"]');
+  await expect
+    .poll(() => tab.getByText('欢迎来到Qinvale').count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  return tab;
+}
+
 async function toCentre(page: Page) {
   const my = await toMy(page);
   await my.getByRole('button', { name: /我的认证/ }).tap();
@@ -256,6 +267,30 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
       await expect.poll(() => win(page, 'offline').count(), { timeout: 5000 }).toBe(1);
     },
   ],
+  ['message', toMessages],
+  [
+    'new_friend',
+    async (page) => {
+      const tab = await toMessages(page);
+      await tab.getByRole('button', { name: '新朋友' }).tap();
+      await expect
+        .poll(() => win(page, 'new_friend').getByRole('button', { name: '接受' }).count(), {
+          timeout: 10_000,
+        })
+        .toBeGreaterThan(0);
+    },
+  ],
+  [
+    'system_new',
+    async (page) => {
+      const tab = await toMessages(page);
+      await tab.getByText('欢迎来到Qinvale').first().tap();
+      await expect
+        .poll(() => win(page, 'system_new').getByText('查看详情').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+    },
+  ],
+  ['the customer-service view', harnessRow('在线客服', '联系客服')],
   ['the confirmation', harnessRow('添加好友', '添加好友')],
   ['the photo viewer', harnessRow('查看图片', '看图')],
   ['the more sheet', harnessRow('更多', '更多')],

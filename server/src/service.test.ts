@@ -44,6 +44,7 @@ describe('startService', () => {
         'titles',
         'verifications',
         'chats',
+        'friends',
         'charm-gains',
       ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);

@@ -13,7 +13,12 @@ export const messagingPages = {
       fupload: [record: MessageRecord];
       fupload_con: [kind: 4 | 5, record: MessageRecord];
     }
-  >()({ path: 'html/page/message', title: '聊天', kind: 'frame' }),
+  >()({
+    path: 'html/page/message',
+    title: '聊天',
+    kind: 'frame',
+    load: (): Promise<ScreenModule> => import('./message'),
+  }),
   chat: page<
     Named & {
       user_id?: number;
@@ -37,16 +42,19 @@ export const messagingPages = {
     kind: 'frame',
     load: (): Promise<ScreenModule> => import('./chat_frm'),
   }),
-  system_new: page<Named>()({
+  system_new: page<Named & { type?: number }>()({
     path: 'html/message/system_new',
     title: '系统消息',
+    load: (): Promise<ScreenModule> => import('./system_new'),
   }),
   new_friend: page<Named, { getlist: [] }>()({
     path: 'html/message/new_friend',
     title: '新朋友',
+    load: (): Promise<ScreenModule> => import('./new_friend'),
   }),
   my_friends: page<Named, { getFriends: [] }>()({
     path: 'html/my/my_friends',
     title: '我的好友',
+    load: (): Promise<ScreenModule> => import('./my_friends'),
   }),
 } as const;

@@ -17,6 +17,7 @@ import { verifyPassword } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
 import type { Account } from '../store/store';
 import { demoReplier } from '../chat/demo-replies';
+import { welcomeNewAccount } from '../chat/welcome';
 
 export const passPortEndpoints = (deps: Deps): Route[] => {
   const greeter = demoReplier(deps);
@@ -73,6 +74,7 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
       const saved = await accounts.completeProfile(facts.value, session, hashToken(fields.ticket));
       if (!saved) return Errors.completionRequired;
       await greeter.greet(user.id);
+      await welcomeNewAccount(deps, user.id);
       return ok(
         {
           token,

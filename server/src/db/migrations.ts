@@ -568,6 +568,13 @@ export const MIGRATIONS: readonly Migration[] = [
   END;
   `,
   },
+  {
+    // A member's conversations are found from either side of the pair.
+    subsystem: 'messaging',
+    sql: `
+  CREATE INDEX chats_user_b ON chats(user_b, secret);
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -2,6 +2,7 @@ import type { Store } from '../store/store';
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
 import { chatStore } from './chat';
+import { messageCentreStore } from './message-centre';
 import { coinOps } from './coins';
 import { contentQueries } from './content';
 import { discoveryStore } from './discovery';
@@ -149,6 +150,7 @@ export function createSqliteStore(db: Db): Store {
     wallet: walletStore(db),
     verification: verificationStore(db),
     chat: chatStore(db),
+    messageCentre: messageCentreStore(db),
     close: async () => {
       db.close();
     },

@@ -87,8 +87,15 @@ describe('demo scenarios', () => {
 
   it('applies what a scenario needs, and each scenario once', async () => {
     const t = target(4);
-    const first = await applyScenarios(t, ['moments', 'chats']);
-    expect(first?.scenarios).toEqual(['site', 'members', 'catalogue', 'moments', 'chats']);
+    const first = await applyScenarios(t, ['moments', 'chats', 'friends']);
+    expect(first?.scenarios).toEqual([
+      'site',
+      'members',
+      'catalogue',
+      'moments',
+      'chats',
+      'friends',
+    ]);
     const rows = ['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x));
     // The rest of the demo (profile tags, titles, submissions) adds no members, moments or content.
     expect((await applyScenarios(t, DEMO_SCENARIOS))?.scenarios).toEqual([
@@ -293,5 +300,42 @@ describe('the demo member’s wallet', () => {
       .map((r) => r.created_at);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(await applyScenarios(t, ['wallet'])).toBeNull();
+  });
+});
+
+describe('demo friends', () => {
+  it('give the first demo members friends and pending requests in both modes, and notices for all', async () => {
+    const db = await seeded(40, ['friends']);
+    const me = (
+      db.prepare('SELECT id FROM users WHERE mobile = ?').get(demoMobile(1)) as { id: number }
+    ).id;
+    const requests = db
+      .prepare(
+        `SELECT is_secret, status, count(*) AS n FROM friend_requests WHERE friend_id = ?
+         GROUP BY is_secret, status ORDER BY is_secret, status`,
+      )
+      .all(me);
+    expect(requests).toEqual([
+      { is_secret: 0, status: 0, n: 2 },
+      { is_secret: 0, status: 1, n: 1 },
+      { is_secret: 1, status: 0, n: 2 },
+      { is_secret: 1, status: 1, n: 2 },
+    ]);
+    // Every accepted request is a friendship both ways.
+    const missing = db
+      .prepare(
+        `SELECT count(*) AS n FROM friend_requests r WHERE r.status = 1 AND (
+           NOT EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = r.user_id
+             AND f.friend_id = r.friend_id AND f.is_secret = r.is_secret)
+           OR NOT EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = r.friend_id
+             AND f.friend_id = r.user_id AND f.is_secret = r.is_secret))`,
+      )
+      .get();
+    expect(missing).toEqual({ n: 0 });
+    const titles = db
+      .prepare('SELECT title FROM system_messages WHERE user_id IS NULL ORDER BY created_at')
+      .all()
+      .map((r) => (r as { title: string }).title);
+    expect(titles).toEqual(['欢迎来到Qinvale', '防骗提醒', '新功能上线']);
   });
 });

@@ -1,6 +1,7 @@
 import { applyCatalogue, catalogueApplied } from './catalogue';
 import { applyChats, chatsApplied } from './chats';
 import { applySite, siteApplied } from './content';
+import { applyFriends, friendsApplied } from './friends';
 import {
   applyMembers,
   applyMemberWithPassword,
@@ -42,6 +43,8 @@ export type ScenarioName =
   | 'moments'
   | 'member-with-password'
   | 'tag-options'
+  | 'chats'
+  | 'friends'
   | 'titles'
   | 'verifications'
   | 'chats'
@@ -54,6 +57,7 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
   members: { needs: ['site'], applied: membersApplied, apply: applyMembers },
   moments: { needs: ['members', 'catalogue'], applied: momentsApplied, apply: applyMoments },
   chats: { needs: ['members', 'catalogue'], applied: chatsApplied, apply: applyChats },
+  friends: { needs: ['members'], applied: friendsApplied, apply: applyFriends },
   'member-with-password': {
     needs: ['site'],
     applied: memberWithPasswordApplied,
@@ -88,6 +92,7 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'titles',
   'verifications',
   'chats',
+  'friends',
   'charm-gains',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
@@ -103,9 +108,10 @@ export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
 export const makesAccounts = (name: ScenarioName): boolean =>
   name === 'members' ||
   name === 'moments' ||
+  name === 'chats' ||
+  name === 'friends' ||
   name === 'member-with-password' ||
   name === 'verifications' ||
-  name === 'chats' ||
   name === 'wallet';
 
 export interface DemoReport {

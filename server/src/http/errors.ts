@@ -94,6 +94,7 @@ export const Errors = {
   commentLong: refuse('留言不能超过1000个字符'),
   newsMissing: refuse('公告不存在'),
   messageMissing: refuse('消息不存在'),
+  requestUnknown: refuse('好友申请不存在或已处理'),
   chatPartnerUnknown: refuse('聊天对象不存在'),
   messageEmpty: refuse('请输入内容'),
   messageTooLong: refuse('消息内容过长'),

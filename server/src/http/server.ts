@@ -88,7 +88,7 @@ export function withoutToken(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 
-const isLoopback = (address: string | undefined): boolean =>
+export const isLoopback = (address: string | undefined): boolean =>
   address !== undefined &&
   (address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address));
 

@@ -2,6 +2,7 @@ import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
 import type { ChatOps } from './chat';
+import type { MessageCentreOps } from './message-centre';
 import type { CoinOps, DiscoveryOps } from './discovery';
 import type { MomentOps } from './moments';
 import type { WalletOps } from './wallet';
@@ -213,5 +214,6 @@ export interface Store {
   wallet: WalletOps;
   verification: VerificationOps;
   chat: ChatOps;
+  messageCentre: MessageCentreOps;
   close(): Promise<void>;
 }

@@ -23,7 +23,8 @@ import { DomScreens } from './screens-dom';
 import { createRelaySocket } from './socket';
 import { LocalStore } from './store';
 import { createWebToast } from './toast';
-import { noAnimation, noCustomerService, noSharing } from './unavailable';
+import { createWebCustomerService } from './customer-service';
+import { noAnimation, noSharing } from './unavailable';
 import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
 import './web.css';
 
@@ -33,6 +34,8 @@ export interface WebHostOptions {
   relayUrl: string;
   /** The session token the relay admits a connection with; the app owns the session. */
   relayToken: () => string | undefined;
+  /** The WebSocket of the service's customer-service stand-in. */
+  supportUrl: string;
   /** The service's place-name lookup. */
   geocodeUrl: string;
   /** Answered by `locate` where the browser has no location provider at all. */
@@ -120,7 +123,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     chart: monotoneChart,
     payments: createWebPayments(layer, ui.overlays, options.cashierUrl),
     sharing: noSharing,
-    customerService: noCustomerService,
+    customerService: createWebCustomerService(layer, ui.overlays, options.supportUrl),
     update: webUpdate(options.version),
     cache: webCache,
     clipboard: webClipboard,

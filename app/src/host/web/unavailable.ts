@@ -1,5 +1,4 @@
 import type { AnimationPlayer } from '../animation';
-import type { CustomerServiceChat } from '../customer-service';
 import type { MediaService } from '../media';
 import type { ShareService } from '../sharing';
 import { fail } from '../result';
@@ -27,5 +26,3 @@ export const noSharing: ShareService = {
   installed: async () => false,
   share: no,
 };
-
-export const noCustomerService: CustomerServiceChat = { open: no };

@@ -14,7 +14,7 @@ export interface WebUi {
   photoPager: PhotoPager;
   /** For the back key: closes the newest dialog, sheet, picker or pager; false when none. */
   closeTopOverlay(): boolean;
-  /** The back-key order other sheets of this layer join. */
+  /** The back-key order other full-screen views of this layer join. */
   overlays: OverlayStack;
 }
 
