@@ -64,4 +64,9 @@ export const webCache: CacheService = {
 export const webUpdate = (version: string): UpdateCheck => ({
   version,
   check: async () => ok({ update: false, version, notes: '', source: '' }),
+  // The page's "installer" is loading the served build again.
+  install: async () => {
+    window.location.reload();
+    return ok(undefined);
+  },
 });
