@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // DOMPurify needs a full DOM to judge markup; happy-dom lets scripts through.
-import { fireEvent, within } from '@testing-library/preact';
+import { within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../catalogue';
 import { defineScreen } from '../shell/screen';
