@@ -7,6 +7,7 @@ import type { AnyEndpoint } from './endpoint';
 import * as index from './index_group';
 import * as map from './map';
 import * as passPort from './pass_port';
+import * as settings from './settings';
 import * as sms from './sms';
 import * as user from './user';
 import * as userInfo from './user_info';
@@ -25,6 +26,7 @@ export const ENDPOINTS: readonly AnyEndpoint[] = [
   index,
   map,
   passPort,
+  settings,
   sms,
   user,
   userInfo,

@@ -6,7 +6,7 @@ import { createTestApp } from '../shell/testing/test-app';
 
 const PHONE = '13812345678';
 
-async function passwordScreen(params: Record<string, unknown> = { has_password: 1 }) {
+async function passwordScreen(params: { has_password?: number } = { has_password: 1 }) {
   const t = createTestApp({
     registry: {
       [PAGES.root.path]: async () => ({ default: defineScreen({ title: '', setup: () => ({}) }) }),

@@ -7,6 +7,7 @@ import { discoveryEndpoints } from './discovery';
 import { indexEndpoints } from './index_group';
 import { mapEndpoints } from './map';
 import { passPortEndpoints } from './pass_port';
+import { settingsEndpoints } from './settings';
 import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
 import { userInfoEndpoints } from './user_info';
@@ -23,6 +24,7 @@ export function allEndpoints(deps: Deps): Route[] {
     ...mapEndpoints(deps),
     ...discoveryEndpoints(deps),
     ...authenticationEndpoints(deps),
+    ...settingsEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
     ...(deps.mode === 'dev'
       ? [...devEndpoints(deps), ...reviewEndpoints(deps)].map((r) => ({ ...r, loopbackOnly: true }))

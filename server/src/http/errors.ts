@@ -81,4 +81,6 @@ export const Errors = {
   } satisfies Answered<2, Record<never, never>>,
   notPending: refuse('该认证不在审核中'),
   notSubmitted: refuse('尚未提交认证'),
+  feedbackEmpty: refuse('请填写反馈内容'),
+  feedbackTooLong: refuse('反馈内容不能超过400字'),
 } as const;

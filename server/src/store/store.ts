@@ -126,7 +126,17 @@ export type SiteTextKey =
   | 'member_terms'
   | 'about_content'
   | 'about_image'
-  | 'logo';
+  | 'logo'
+  | 'shop_name'
+  | 'shop_address'
+  | 'shop_phone'
+  | 'shop_fax'
+  | 'shop_postcode';
+
+export interface FeedbackOps {
+  /** Keeps one member's feedback text with its time. */
+  add(userId: number, content: string, now: number): Promise<void>;
+}
 
 export interface ContentOps {
   guidance(): Promise<readonly GuidanceSlide[]>;
@@ -207,5 +217,6 @@ export interface Store {
   discovery: DiscoveryOps;
   coins: CoinOps;
   verification: VerificationOps;
+  feedback: FeedbackOps;
   close(): Promise<void>;
 }
