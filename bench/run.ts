@@ -1,8 +1,11 @@
 import { benchApi } from './api';
+import { benchChat } from './chat';
 import { benchClip } from './clip';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
+import { benchMessageCentre } from './message-centre';
+import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
 
@@ -15,6 +18,9 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['push server', benchPushServer],
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
+  ['moments feed', benchMomentsFeed],
+  ['message centre: conversation list and chat tab', benchMessageCentre],
+  ['conversation: 10 000 and 50 messages', benchChat],
   ['picture clipping', benchClip],
 ];
 

@@ -5,6 +5,7 @@ export const SendGiftFields = T.Object({
   num: Int('数量', { minimum: 1, maximum: 9999 }),
   gift_user_id: Id('收礼人'),
   gift_id: Id('礼物'),
+  secret: T.Optional(Choice('聊天类型', [0, 1] as const)),
 });
 
 export const AddFriendFields = T.Object({
@@ -12,3 +13,43 @@ export const AddFriendFields = T.Object({
   is_secret: Choice('聊天类型', [0, 1] as const),
   from: T.Optional(Choice('来源', [1, 2, 3, ''] as const)),
 });
+
+const Mode = (label = '聊天类型') => Choice(label, [0, 1] as const);
+
+export const ChatDataFields = T.Object({
+  friend_id: Id('聊天对象'),
+  secret: Mode(),
+});
+
+export const MessageListFields = T.Object({
+  page: Int('页码', { minimum: 1, maximum: 100000 }),
+  friend_id: Id('聊天对象'),
+  secret: T.Optional(Mode()),
+});
+
+/** The longest text a message may carry, in characters as stored. */
+export const MESSAGE_TEXT_MAX = 2000;
+
+export const PostMessageFields = T.Object({
+  type: Choice('消息类型', [1, 2, 3, 4] as const),
+  // Kind 4 arrives percent-encoded, three characters a byte; checked again once decoded.
+  message: T.String({ title: '消息内容', minLength: 1, maxLength: MESSAGE_TEXT_MAX * 9 }),
+  friend_id: Id('聊天对象'),
+  duration: Int('时长', { minimum: 0, maximum: 300 }),
+  platform: Choice('来源', [0, 1] as const),
+  secret: Mode(),
+});
+
+export const ReadMessageFields = T.Object({
+  friend_id: Id('聊天对象'),
+  secret: T.Optional(Mode()),
+});
+
+export const FriendChatListFields = T.Object({ is_secret: Mode() });
+
+export const FriendListFields = T.Object({
+  secret: Mode('申请类型'),
+  status: T.Optional(Choice('状态', [1] as const)),
+});
+
+export const RequestIdFields = T.Object({ id: Id('申请') });

@@ -25,6 +25,8 @@ export interface SendGiftForm {
   num: number;
   gift_user_id: number;
   gift_id: number;
+  /** The conversation's mode when sent from a chat (1 ordinary, 0 secret); ordinary if missing. */
+  secret?: 0 | 1;
 }
 
 export const sendGift = defineEndpoint<SendGiftForm>()({
@@ -43,6 +45,205 @@ export interface AddFriendForm {
 
 export const addFriend = defineEndpoint<AddFriendForm>()({
   path: 'chat_message/add_friend',
+  access: 'member',
+  data: ignored,
+});
+
+/** 1 an ordinary chat, 0 a secret one. */
+export type ChatMode = 0 | 1;
+
+/** 1 friends, 2 secret-chat friends, 3 ordinary chat of non-friends, 4 secret chat of non-friends. */
+export type FriendType = 1 | 2 | 3 | 4;
+
+export interface ChatHeader {
+  title: string;
+  chat_id: number;
+  friend_type: FriendType;
+}
+
+export interface ChatDataForm {
+  friend_id: number;
+  secret: ChatMode;
+}
+
+export const chatData = defineEndpoint<ChatDataForm>()({
+  path: 'chat_message/chat_data',
+  access: 'member',
+  data: object<ChatHeader>({
+    title: or(text, ''),
+    chat_id: id,
+    friend_type: (v) => {
+      const n = int(v);
+      return n === 1 || n === 2 || n === 3 || n === 4 ? n : undefined;
+    },
+  }),
+});
+
+export type MessageKind = 1 | 2 | 3 | 4 | 5;
+
+/** One message as its reader sees it. */
+export interface ChatMessage {
+  chat_id: number;
+  message_id: number;
+  message_type: MessageKind;
+  /** Kinds 1 and 4 the text; 2, 3 and 5 a relative path. */
+  message: string;
+  /** Seconds of a voice clip, the count of a gift, else 0. */
+  duration: number;
+  is_my_send: 0 | 1;
+  sender_avatar: string;
+  show_time: 0 | 1;
+  create_time: string;
+}
+
+const kind: Decoder<MessageKind> = (v) => {
+  const n = int(v);
+  return n !== undefined && n >= 1 && n <= 5 ? (n as MessageKind) : undefined;
+};
+const bit: Decoder<0 | 1> = (v) => {
+  const n = int(v);
+  return n === 0 || n === 1 ? n : undefined;
+};
+
+export const chatMessage: Decoder<ChatMessage> = object<ChatMessage>({
+  chat_id: id,
+  message_id: id,
+  message_type: kind,
+  message: or(text, ''),
+  duration: or(int, 0),
+  is_my_send: or(bit, 0),
+  sender_avatar: or(text, ''),
+  show_time: or(bit, 0),
+  create_time: or(text, ''),
+});
+
+export interface MessageListForm {
+  page: number;
+  friend_id: number;
+  /** Which of the pair's two conversations; ordinary if missing. */
+  secret?: ChatMode;
+}
+
+/** Newest first. */
+export const messageList = defineEndpoint<MessageListForm>()({
+  path: 'chat_message/message_list',
+  access: 'member',
+  data: or(list(chatMessage), []),
+});
+
+/** Kinds a member may post; gifts go through `send_gift` only. */
+export const POSTED_KINDS = [1, 2, 3, 4] as const;
+export type PostedKind = (typeof POSTED_KINDS)[number];
+
+export interface PostMessageForm {
+  type: PostedKind;
+  message: string;
+  friend_id: number;
+  duration: number;
+  /** 1 the future or past list, 0 elsewhere. */
+  platform: 0 | 1;
+  secret: ChatMode;
+}
+
+export const postMessage = defineEndpoint<PostMessageForm>()({
+  path: 'chat_message/post_message',
+  access: 'member',
+  data: ignored,
+});
+
+export interface ReadMessageForm {
+  friend_id: number;
+  secret?: ChatMode;
+}
+
+export const readMessage = defineEndpoint<ReadMessageForm>()({
+  path: 'chat_message/read_message',
+  access: 'member',
+  data: ignored,
+});
+
+/** One conversation of the caller's list, from the caller's side. */
+export interface ConversationEntry {
+  friend_id: number;
+  chat_id: number;
+  sender_avatar: string;
+  /** Empty in secret chat: the partner stays unnamed there. */
+  sender_nickname: string;
+  is_vip: 0 | 1;
+  create_time: string;
+  message_type: MessageKind;
+  message: string;
+  no_read_count: number;
+  is_my_send: 0 | 1;
+}
+
+export const conversationEntry: Decoder<ConversationEntry> = object<ConversationEntry>({
+  friend_id: id,
+  chat_id: id,
+  sender_avatar: or(text, ''),
+  sender_nickname: or(text, ''),
+  is_vip: or(bit, 0),
+  create_time: or(text, ''),
+  message_type: kind,
+  message: or(text, ''),
+  no_read_count: or(int, 0),
+  is_my_send: or(bit, 0),
+});
+
+export interface FriendChatListForm {
+  is_secret: ChatMode;
+}
+
+/** Conversations holding a message, latest first. */
+export const friendChatList = defineEndpoint<FriendChatListForm>()({
+  path: 'chat_message/friend_chat_list',
+  access: 'member',
+  data: or(list(conversationEntry), []),
+});
+
+/** A friend request to the caller, or (with `status` 1) a friend of the caller. */
+export interface FriendRequest {
+  id: number;
+  user_id: number;
+  avatar: string;
+  nickname: string;
+  self_introduction: string;
+  create_time: string;
+  /** 0 pending, 1 accepted. */
+  status: 0 | 1;
+}
+
+export const friendRequest: Decoder<FriendRequest> = object<FriendRequest>({
+  id,
+  user_id: id,
+  avatar: or(text, ''),
+  nickname: or(text, ''),
+  self_introduction: or(text, ''),
+  create_time: or(text, ''),
+  status: or(bit, 0),
+});
+
+export interface FriendListForm {
+  /** 1 friendships, 0 secret chats. */
+  secret: ChatMode;
+  /** 1: the caller's friends instead of the requests to the caller. */
+  status?: 1;
+}
+
+export const friendList = defineEndpoint<FriendListForm>()({
+  path: 'chat_message/friend_list',
+  access: 'member',
+  data: or(list(friendRequest), []),
+});
+
+export const consent = defineEndpoint<{ id: number }>()({
+  path: 'chat_message/consent',
+  access: 'member',
+  data: ignored,
+});
+
+export const refuse = defineEndpoint<{ id: number }>()({
+  path: 'chat_message/refuse',
   access: 'member',
   data: ignored,
 });

@@ -3,9 +3,11 @@ import * as chat from './chat';
 import * as chatMessage from './chat_message';
 import * as common from './common';
 import * as dev from './dev';
+import * as dynamic from './dynamic';
 import type { AnyEndpoint } from './endpoint';
 import * as index from './index_group';
 import * as map from './map';
+import * as momentNotices from './moment_notices';
 import * as passPort from './pass_port';
 import * as settings from './settings';
 import * as sms from './sms';
@@ -23,8 +25,10 @@ export const ENDPOINTS: readonly AnyEndpoint[] = [
   chatMessage,
   common,
   dev,
+  dynamic,
   index,
   map,
+  momentNotices,
   passPort,
   settings,
   sms,

@@ -82,8 +82,18 @@ it('a new number signs in by code, completes the profile and later signs in by p
   await profile.getByRole('button', { name: /^星座/ }).tap();
   await pick(page, '天秤座');
   await expect.poll(() => profile.getByText('1990-06-15').count()).toBe(1);
-  await profile.getByRole('button', { name: '确定提交' }).tap();
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/pass_port/information')) saves.push(r.method());
+  });
+  // A second tap once the profile is saved, before the screens close, sends nothing.
+  const submit = profile.getByRole('button', { name: '确定提交' });
+  await submit.tap();
+  await expect.poll(() => page.getByText('保存成功').count()).toBe(1);
+  await submit.tap();
 
+  await page.waitForTimeout(300);
+  expect(saves).toEqual(['POST']);
   await expect.poll(() => page.getByText('保存成功').count()).toBe(1);
   await expect.poll(() => openWindows(page), { timeout: 5000 }).toEqual(['root']);
   const token = (await stored(page, 'token')) as string;

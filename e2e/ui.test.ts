@@ -1,60 +1,23 @@
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import type { Browser, BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
-import preact from '@preact/preset-vite';
-import { build } from 'vite';
-import { emojiPlugin } from '../app/src/assets/emoji/emoji-plugin';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
+import { serveHarness, type Harness } from './support/harness';
 
-// The dialogs and pickers on a page of their own, built for this run and served from disk.
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
-let outDir: string;
-let server: Server;
+let harness: Harness;
 let url: string;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'qinvale-ui-'));
-  await build({
-    configFile: false,
-    root: 'app',
-    plugins: [preact(), emojiPlugin()],
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'app/harness.html' } },
-  });
-  server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(outDir, path === '/' ? 'harness.html' : path);
-    if (!file.startsWith(outDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/harness.html`;
+  harness = await serveHarness();
+  url = harness.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((r) => server?.close(r));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await harness?.stop();
 });
 
 beforeEach(async () => {
@@ -218,6 +181,36 @@ describe('browser pickers and dialogs', () => {
     await expect.poll(() => pager.count(), { timeout: 3000 }).toBe(0);
     expect(await field('看图').textContent()).toBe('已关闭');
   });
+
+  it.each([
+    ['the confirmation', '添加好友', 'dialog[open]'],
+    ['the photo viewer', '看图', '.pswp'],
+    ['a picker', '身高', 'dialog[open]'],
+    ['the more sheet', '更多', 'dialog[open]'],
+  ])(
+    '%s takes the keyboard, leaves the page behind inert and gives focus back',
+    async (_n, label, box) => {
+      const row = page.getByRole('button', { name: new RegExp(`^${label}`) });
+      await row.focus();
+      await page.keyboard.press('Enter');
+      const modal = page.locator(box);
+      await expect.poll(() => modal.count()).toBe(1);
+      const inModal = () =>
+        modal.evaluate(
+          (m) => m.contains(document.activeElement) && document.activeElement !== null,
+        );
+      await expect.poll(inModal).toBe(true);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await inModal(), `after Tab ${i + 1}`).toBe(true);
+      }
+      expect(await row.evaluate((r) => r.closest('[inert]') !== null)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => modal.count(), { timeout: 3000 }).toBe(0);
+      await expect.poll(() => row.evaluate((r) => r === document.activeElement)).toBe(true);
+      expect(await row.evaluate((r) => r.closest('[inert]') !== null)).toBe(false);
+    },
+  );
 
   it('keeps only digits and points in a numeric input', async () => {
     const input = page.getByRole('textbox', { name: '手机号' });

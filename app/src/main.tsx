@@ -12,6 +12,8 @@ if (!stage) throw new Error('no stage');
 const config = makeConfig(location.origin, import.meta.env);
 const relay = new URL('/push', location.href);
 relay.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+const support = new URL('/support/ws', location.href);
+support.protocol = relay.protocol;
 
 // Bound once the app exists: the relay asks for the token only when a connection opens.
 let sessionToken = (): string | undefined => undefined;
@@ -19,6 +21,7 @@ const web = createWebHost({
   stage,
   relayUrl: relay.href,
   relayToken: () => sessionToken(),
+  supportUrl: support.href,
   geocodeUrl: `${config.apis}map/reverse_geocode`,
   ...(config.standInPosition ? { standInPosition: config.standInPosition } : {}),
   version: '0.1.0',

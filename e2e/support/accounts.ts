@@ -43,6 +43,7 @@ export interface Account {
 export async function signUp(
   service: { url: string; dataDir: string },
   mobile: string,
+  facts: { nickname?: string; gender?: 0 | 1 } = {},
 ): Promise<Account> {
   const sent = await post(service.url, 'sms/send', { mobile, event: 'login' });
   if (sent.code !== 1) throw new Error(`sms/send: ${sent.msg}`);
@@ -55,8 +56,8 @@ export async function signUp(
   if (first.code !== 2) throw new Error(`mobile_login: ${first.code} ${first.msg}`);
   const { user_id: userId, ticket } = first.data as { user_id: number; ticket: string };
   const done = await post(service.url, 'pass_port/information', {
-    nickname: '测试用户',
-    gender: 1,
+    nickname: facts.nickname ?? '测试用户',
+    gender: facts.gender ?? 1,
     birthday: '1990-06-15',
     constellation: '双子座',
     user_id: userId,

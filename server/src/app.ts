@@ -17,6 +17,7 @@ import type { Notifier } from './push/notifier';
 import { memoryLimits, type ClientLimits } from './security/limits';
 import { defaultSettings, type Settings } from './settings';
 import type { Store } from './store/store';
+import { registerSupportPages } from './support/pages';
 
 // The composition root: settings, store and adapters are chosen here, the endpoint groups
 // registered from them; everything below takes what it is given.
@@ -81,5 +82,6 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });
+  if (deps.mode === 'dev') registerSupportPages(app);
   return { app, deps, routes };
 }

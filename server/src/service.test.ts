@@ -41,6 +41,8 @@ describe('startService', () => {
         'members',
         'moments',
         'tag-options',
+        'chats',
+        'friends',
         'titles',
         'verifications',
       ]);

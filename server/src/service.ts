@@ -18,7 +18,8 @@ import { typedNotifier, type Notifier } from './push/notifier';
 import { startPushServer, type TokenResolver } from './push/server';
 import { sweepUploads } from './media/sweep';
 import { attachRelay } from './relay/relay';
-import type { Settings } from './settings';
+import { attachSupportDesk, SUPPORT_PATHS } from './support/socket';
+import { defaultSettings, type Settings } from './settings';
 
 export interface ServiceOptions {
   host?: string;
@@ -117,7 +118,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     pushHost: isWildcard(host) ? '127.0.0.1' : host,
     pushPort: push.port,
     userOfToken,
+    elsewhere: mode === 'dev' ? SUPPORT_PATHS : [],
   });
+  // The customer-service stand-in exists in dev mode only.
+  const support =
+    mode === 'dev'
+      ? attachSupportDesk(app.server, {
+          key: opts.settings?.supportKey ?? defaultSettings.supportKey,
+          now: systemClock.now,
+        })
+      : undefined;
 
   const shownHost = isWildcard(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
@@ -130,6 +140,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     async close() {
       clearInterval(sweeper);
       relay.close();
+      support?.close();
       await app.close();
       await push.close();
       await store.close();

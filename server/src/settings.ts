@@ -1,3 +1,4 @@
+import { DEV_SUPPORT_KEY } from '../../contract/support';
 import type { PageOrigins } from './http/headers';
 import type { Allowance } from './security/limits';
 import { randomBytes } from 'node:crypto';
@@ -37,6 +38,14 @@ export interface Settings {
   uploadSweepEveryMs: number;
   /** Where the built app was told to find pictures or the API, when not at this service. */
   pageOrigins: PageOrigins;
+  /** Messages on one history page. */
+  chatPageSize: number;
+  /** How long a secret chat between non-friends keeps its messages. */
+  secretChatKeepMs: number;
+  /** How long a demo member takes to answer, in dev mode. */
+  demoReplyMs: number;
+  /** The app key the customer-service stand-in of dev mode accepts. */
+  supportKey: string;
   /** Key of the signatures on private picture addresses; random per start unless set. */
   pictureSigningKey: string;
   /** How long a signed private picture address works. */
@@ -68,6 +77,10 @@ export const defaultSettings: Settings = {
   unreferencedUploadMs: 24 * 3600 * 1000,
   uploadSweepEveryMs: 3600 * 1000,
   pageOrigins: { images: [], connect: [] },
+  chatPageSize: 20,
+  secretChatKeepMs: 30 * 60 * 1000,
+  demoReplyMs: 3000,
+  supportKey: DEV_SUPPORT_KEY,
   pictureSigningKey: randomBytes(32).toString('base64url'),
   signedPictureTtlMs: 10 * 60 * 1000,
 };

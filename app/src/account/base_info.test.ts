@@ -122,6 +122,26 @@ describe('first-run profile', () => {
     expect(t.http.to('pass_port/information')).toHaveLength(2);
   });
 
+  it('a tap after the save, while the screen waits to close, sends nothing', async () => {
+    const { t, pick, nick, submit } = await profile();
+    const answers = [
+      { code: 1, msg: '保存成功', data: { token: 'tk', user_id: 31, mobile: '13812345678' } },
+      { code: 0, msg: '资料已完善，请直接登录' },
+    ];
+    t.http.answer('pass_port/information', () => ({ json: answers.shift() }));
+    nick('小雨');
+    await pick('性别', 'list', 0);
+    await pick('出生日期', 'date', { year: 1992, month: 3, day: 7 });
+    await pick('星座', 'list', 2);
+    await submit();
+    await t.timers.advance(300);
+    await submit();
+    expect(t.http.to('pass_port/information')).toHaveLength(1);
+    expect(t.toastTexts()).toEqual(['保存成功']);
+    await t.timers.advance(700);
+    expect(t.windows()).toEqual(['root']);
+  });
+
   it('keeps the form on a refusal, and the back key never closes it', async () => {
     const { t, pick, nick, submit } = await profile();
     t.http.answer('pass_port/information', { json: { code: 0, msg: '昵称已被使用' } });

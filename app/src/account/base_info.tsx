@@ -4,7 +4,7 @@ import { information } from '../../../contract/pass_port';
 import { fSelect_want } from '../shell/options/select';
 import type { ParamsOf } from '../shell/page';
 import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
+import { FINISHED, whileIdle } from '../shell/ui/in-flight';
 import { Button, FormRow, PickerRow } from '../shell/view/kit';
 import { accountPages } from './pages';
 import { enterApp } from './session-start';
@@ -82,6 +82,7 @@ export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPage
       session.set('cash_password', done.cash_password);
       session.set('is_vip', done.is_vip);
       enterApp(ctx, () => ctx.toast('保存成功', 2000, 'bottom'));
+      return FINISHED;
     }),
   };
 }

@@ -28,7 +28,13 @@ type LoginModel = ReturnType<typeof loginBehaviour>;
 
 function LoginView({ m: b }: { m: LoginModel }) {
   return (
-    <div class="q-login">
+    <form
+      class="q-login"
+      onSubmit={(e) => {
+        e.preventDefault();
+        b.confirm();
+      }}
+    >
       <Header title="" />
       <img class="q-login__logo" src={b.logo.value} alt="Qinvale" />
       <label class="q-field">
@@ -47,10 +53,10 @@ function LoginView({ m: b }: { m: LoginModel }) {
           }}
         />
       </label>
-      <button type="button" class="q-button q-button--primary q-button--wide" onClick={b.confirm}>
+      <button type="submit" class="q-button q-button--primary q-button--wide">
         确定
       </button>
-    </div>
+    </form>
   );
 }
 

@@ -86,6 +86,29 @@ describe('code-or-password sign-in', () => {
     expect(t.windows()).toEqual(['root']);
   });
 
+  it('back within the second after a sign-in still closes every window above the root, and taps meanwhile send nothing', async () => {
+    const { t, input, click, tick } = await signInScreen();
+    t.http.answer('pass_port/login', {
+      json: {
+        code: 1,
+        msg: '登录成功',
+        data: { userinfo: { token: 'tok', id: 12, mobile: PHONE, avatar: 'a.jpg' } },
+      },
+    });
+    tick();
+    await click('密码登录');
+    input('请输入密码', 'abc123');
+    await click('确定');
+    await t.timers.advance(200);
+    await click('确定');
+    expect(t.http.to('pass_port/login')).toHaveLength(1);
+    t.back();
+    await t.settle();
+    expect(t.windows()).toEqual(['root', 'login_index', 'login']);
+    await t.timers.advance(800);
+    expect(t.windows()).toEqual(['root']);
+  });
+
   it('a number without an account goes to the first-run profile with its id and the new avatar', async () => {
     const { t, input, click, tick } = await signInScreen();
     t.http.answer('sms/send', { json: { code: 1, msg: '' } });
@@ -153,6 +176,23 @@ describe('code-or-password sign-in', () => {
     await t.settle();
     await click('确定');
     expect(t.http.to('pass_port/mobile_login')).toHaveLength(2);
+  });
+
+  it('names the number, and its code wait goes on after leaving and coming back', async () => {
+    const { t, q, click } = await signInScreen();
+    expect(q.getByText('138 1234 5678')).toBeTruthy();
+    t.http.answer('sms/send', { json: { code: 1, msg: '' } });
+    await click('获取验证码');
+    await t.timers.advance(10_000);
+    t.back();
+    await t.settle();
+    await t.timers.advance(5_000);
+    await t.open('login_code', 'html/public/login_code', { phone: PHONE });
+    const again = within(t.mount({ win: 'login_code' }));
+    expect(again.getByText('重新发送(44)')).toBeTruthy();
+    expect(again.queryByRole('button', { name: '获取验证码' })).toBeNull();
+    await t.timers.advance(44_000);
+    expect(again.getByRole('button', { name: '获取验证码' })).toBeTruthy();
   });
 
   it('shows the service logo once it answers', async () => {

@@ -3,7 +3,7 @@ import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 import { login, mobileLogin } from '../../../contract/pass_port';
 import type { CallOutcome } from '../shell/call';
 import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
+import { FINISHED, whileIdle, type SendEnd } from '../shell/ui/in-flight';
 import type { ParamsOf } from '../shell/page';
 import { Header } from '../shell/view/header';
 import { cut, verifyMobile, verifyPass } from '../shell/ui/validate';
@@ -31,7 +31,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
   const sms = smsButtonA(ctx);
 
   // An answer without a session to keep, or without the new account's id, is a failure.
-  const signedIn = (outcome: SignIn) => {
+  const signedIn = (outcome: SignIn): SendEnd => {
     if (outcome.kind === 'failure') return;
     if (outcome.kind === 'answer' && outcome.code === 2) {
       ctx.session.set('avatar', NEW_ACCOUNT_AVATAR);
@@ -50,6 +50,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
     ctx.session.set('phone', info.mobile);
     ctx.session.set('avatar', info.avatar);
     enterApp(ctx);
+    return FINISHED;
   };
 
   return {
@@ -61,7 +62,10 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
     plain,
     ticked,
     sms,
-    init: () => void logo.load(),
+    init() {
+      void logo.load();
+      sms.resume(phone);
+    },
     toPassword: () => (mode.value = 'password'),
     toCode: () => (mode.value = 'code'),
     toggleEye: () => (plain.value = !plain.value),
@@ -82,8 +86,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
       if (mode.value === 'password') {
         if (!verifyMobile(ctx, phone) || !verifyPass(ctx, password.value, password.value)) return;
         const form = { account: phone, password: password.value };
-        signedIn(await ctx.call(login, form, { progress: true }));
-        return;
+        return signedIn(await ctx.call(login, form, { progress: true }));
       }
       if (!verifyMobile(ctx, phone)) return;
       const form = {
@@ -91,7 +94,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
         captcha: code.value,
         ...(codeRequested ? { event: 'login' as const } : {}),
       };
-      signedIn(await ctx.call(mobileLogin, form, { progress: true }));
+      return signedIn(await ctx.call(mobileLogin, form, { progress: true }));
     }),
   };
 }
@@ -169,17 +172,29 @@ function PasswordBox({ b }: { b: B }) {
   );
 }
 
+/** The number as it reads aloud and on paper: 138 1234 5678. */
+export const spaced = (mobile: string) => mobile.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1 $2 $3');
+
 function LoginCodeView({ m: b }: { m: B }) {
   return (
-    <div class="q-login">
+    <form
+      class="q-login"
+      // Enter in either field signs in, as the button does.
+      onSubmit={(e) => {
+        e.preventDefault();
+        void b.confirm();
+      }}
+    >
       <Header title="" />
       <img class="q-login__logo" src={b.logo.value} alt="Qinvale" />
+      <p class="q-login__phone">
+        {b.mode.value === 'code' ? '验证码将发送至' : '当前手机号'} <span>{spaced(b.phone)}</span>
+      </p>
       <CodeBox b={b} />
       <PasswordBox b={b} />
       <button
-        type="button"
+        type="submit"
         class={`q-button q-button--primary q-button--wide${b.ticked.value ? '' : ' q-button--dimmed'}`}
-        onClick={() => void b.confirm()}
       >
         确定
       </button>
@@ -199,7 +214,7 @@ function LoginCodeView({ m: b }: { m: B }) {
           《用户协议》
         </button>
       </div>
-    </div>
+    </form>
   );
 }
 

@@ -37,6 +37,15 @@ describe('sign-in entry', () => {
     expect(t.windows()).toEqual(['root', 'login_index', 'agree', 'xieyi', 'login']);
   });
 
+  it('holds the screen modal under the summary until it is answered', async () => {
+    const { t, q } = await entry();
+    const summary = q.getByRole('dialog', { name: '用户隐私政策概要' });
+    expect(t.holds.map((h) => [h.el, h.released])).toEqual([[summary, false]]);
+    fireEvent.click(q.getByRole('button', { name: '同意并继续' }));
+    await t.settle();
+    expect(t.holds.map((h) => h.released)).toEqual([true]);
+  });
+
   it('the back key shows "登录后查看更多" and leaves the app', async () => {
     const { t } = await entry();
     t.back();

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { screen, type ScreenContext } from '../shell/screen';
+import { ModalBox } from '../shell/view/modal-box';
 import { accountPages } from './pages';
 import logo from '../assets/logo.svg';
 import './account.css';
@@ -36,7 +37,7 @@ type B = ReturnType<typeof loginIndexBehaviour>;
 
 function Summary({ b }: { b: B }) {
   return (
-    <div class="q-privacy" role="dialog" aria-modal="true" aria-labelledby="q-privacy-title">
+    <ModalBox class="q-privacy" labelledBy="q-privacy-title">
       <div class="q-privacy__box">
         <h2 id="q-privacy-title">用户隐私政策概要</h2>
         <div class="q-privacy__text">
@@ -67,7 +68,7 @@ function Summary({ b }: { b: B }) {
           </button>
         </div>
       </div>
-    </div>
+    </ModalBox>
   );
 }
 

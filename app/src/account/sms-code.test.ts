@@ -12,7 +12,8 @@ type Ctx = ReturnType<typeof setup>['ctx'];
 
 function setup() {
   const t = createTestHost({ apis: APIS });
-  const api = createApiClient(t.host.http, { apis: APIS }, new SessionStore(t.store));
+  const session = new SessionStore(t.store);
+  const api = createApiClient(t.host.http, { apis: APIS }, session);
   const timers: ScreenTimers = {
     setTimeout: (fn, ms) => t.timers.setTimeout(fn, ms),
     setInterval: (fn, ms) => t.timers.setInterval(fn, ms),
@@ -21,6 +22,8 @@ function setup() {
   const overlay: string[] = [];
   const progress = { show: () => overlay.push('show'), hide: () => overlay.push('hide') };
   const ctx = {
+    host: t.host,
+    session,
     call: createCaller(api, progress),
     timers,
     toast: (msg: string) => t.toasts.push({ msg, duration: 2000, location: 'bottom' as const }),
@@ -59,6 +62,41 @@ describe('sign-in code button', () => {
     expect(overlay).toEqual(['show', 'hide', 'show', 'hide']);
     expect(b.buttonShown.value).toBe(true);
     expect(t.timers.pendingCount).toBe(0);
+  });
+});
+
+describe('the wait of a number', () => {
+  it('resumes on a later button for the same number, to the second, and for no other number', async () => {
+    const { t, ctx } = setup();
+    t.http.answer('sms/send', { json: { code: 1, msg: '' } });
+    await smsButtonA(ctx).getCode('13800000000', 'login');
+    await t.timers.advance(20_500);
+    const back = smsButtonA(ctx);
+    back.resume('13800000000');
+    const other = smsButtonA(ctx);
+    other.resume('13900000000');
+    expect([back.buttonShown.value, back.label.value]).toEqual([false, '重新发送(39)']);
+    expect(other.buttonShown.value).toBe(true);
+    await t.timers.advance(500);
+    expect(back.label.value).toBe('重新发送(38)');
+    await t.timers.advance(38_000);
+    expect([back.buttonShown.value, back.label.value]).toEqual([true, REST_LABEL]);
+    const later = smsButtonA(ctx);
+    later.resume('13800000000');
+    expect(later.buttonShown.value).toBe(true);
+    expect(t.http.requests).toHaveLength(1);
+  });
+
+  it('a refusal ends the kept wait of that number', async () => {
+    const { t, ctx } = setup();
+    t.http.answer('sms/send', { json: { code: 1, msg: '' } });
+    const b = smsButtonA(ctx);
+    await b.getCode('13800000000', 'login');
+    t.http.answer('sms/send', { json: { code: 0, msg: '发送太频繁，请稍后再试' } });
+    await b.getCode('13800000000', 'login');
+    const again = smsButtonA(ctx);
+    again.resume('13800000000');
+    expect(again.buttonShown.value).toBe(true);
   });
 });
 

@@ -11,6 +11,7 @@ import type { PageAnswer } from '../shell/pager/pager';
 import type { ScreenContext } from '../shell/screen';
 import { share } from '../shell/share';
 import { createImageCache } from '../shell/ui/image-cache';
+import { whileIdle } from '../shell/ui/in-flight';
 import { openMoreSheet } from '../shell/view/kit';
 import { CONDITION_KEYS, fromArgs, NO_CONDITIONS, toRequest, type Conditions } from './conditions';
 import type { discoveryPages } from './pages';
@@ -28,7 +29,6 @@ export function futureModel(ctx: Ctx) {
   const title = future ? '未来' : '过往';
   let conditions: Conditions = { ...NO_CONDITIONS };
   const strip = signal<readonly MemberCard[]>([]);
-  const liking = new Set<number>();
   // Cover pictures come through the device's image cache, shared with other screens.
   const covers = createImageCache(ctx);
   const say = (msg: string) => ctx.toast(msg, 1000, 'bottom');
@@ -115,14 +115,14 @@ export function futureModel(ctx: Ctx) {
     chat(card: MemberCard) {
       openChat(ctx, { user_id: card.user_id, is_future: mode, is_secret: 1 });
     },
-    async like(card: MemberCard) {
-      if (liking.has(card.user_id)) return;
-      liking.add(card.user_id);
-      const outcome = await ctx.call(loveAdd, { user_id: card.user_id });
-      liking.delete(card.user_id);
-      if (outcome.kind === 'answer') setLove(card.user_id, (v) => (v === 0 ? 1 : 0));
-      else if (outcome.kind === 'refusal') say(outcome.msg);
-    },
+    like: whileIdle(
+      async (card: MemberCard) => {
+        const outcome = await ctx.call(loveAdd, { user_id: card.user_id });
+        if (outcome.kind === 'answer') setLove(card.user_id, (v) => (v === 0 ? 1 : 0));
+        else if (outcome.kind === 'refusal') say(outcome.msg);
+      },
+      (card) => card.user_id,
+    ),
     async more(card: MemberCard) {
       const chosen = await openMoreSheet(ctx, SHEET);
       if (chosen === null) return;

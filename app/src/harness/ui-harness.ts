@@ -5,10 +5,16 @@
 import { effect, signal, type Signal } from '@preact/signals';
 import type { Host } from '../host';
 import { webTimers } from '../host/web/basic-services';
+import { createWebCustomerService } from '../host/web/customer-service';
 import { createWebMedia } from '../host/web/media';
+import { LocalStore } from '../host/web/store';
+import { makeConfig } from '../shell/config';
+import { meiQia_init } from '../shell/customer-service';
+import { SessionStore } from '../shell/session';
 import { createWebUi, installNumericFilter } from '../host/web/ui';
 import { fSelect_want } from '../shell/options/select';
 import { falert } from '../shell/ui/dialogs';
+import { openMoreSheet } from '../shell/view/kit';
 import { mountEmojiDemo } from './emoji-demo';
 import { mountPagedDemo } from './paged-demo';
 import '../shell/view/kit.css';
@@ -47,6 +53,7 @@ const city = signal('');
 const answer = signal('');
 
 const viewer = signal('');
+const more = signal('');
 // Three pictures of different sizes, numbered, so a test can tell which one shows.
 const pictures = [1, 2, 3].map((n) => {
   const w = 300 + n * 100;
@@ -85,6 +92,11 @@ stage.append(
         viewer.value = '已关闭';
       });
   }),
+  row('更多', more, () => {
+    void openMoreSheet(ctx, ['举报', '拉黑']).then((i) => {
+      more.value = i === null ? '' : String(i);
+    });
+  }),
   row('拍照', photo, () => {
     void media.pickPicture('camera', { quality: 40 }).then(async (r) => {
       photo.value = r.ok ? await describe(r.value.path) : r.error.kind;
@@ -101,8 +113,28 @@ stage.append(
   }),
   numeric,
 );
+// The customer-service entry, until the store page that carries it is built.
+const supportSocket = new URL('/support/ws', location.href);
+supportSocket.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+const supportKey = new URLSearchParams(location.search).get('support_key');
+const supportHost = {
+  customerService: createWebCustomerService(layer, ui.overlays, supportSocket.href),
+  log: { info: () => undefined, warn: (m: string) => console.warn(m) },
+} as unknown as Host;
+const supportSession = new SessionStore(new LocalStore());
+const supportConfig = makeConfig(
+  location.origin,
+  supportKey === null ? import.meta.env : { ...import.meta.env, VITE_MEIQIA_KEY: supportKey },
+);
+const support = document.createElement('button');
+support.type = 'button';
+support.className = 'h-row';
+support.textContent = '联系客服';
+support.addEventListener('click', () =>
+  meiQia_init({ host: supportHost, session: supportSession, config: supportConfig }),
+);
 const emoji = document.createElement('div');
 const demo = document.createElement('div');
-stage.append(emoji, demo, layer);
+stage.append(support, emoji, demo, layer);
 mountEmojiDemo(emoji);
 mountPagedDemo(demo);

@@ -1,12 +1,25 @@
 /** The chat input bar: text, emoji board, hold-to-talk, extras board. */
 
+export interface EmojiChoice {
+  /** The text inserted into the field, e.g. "[微笑]". */
+  code: string;
+  /** An address an <img> can show. */
+  picture: string;
+}
+
 export interface ChatInputOptions {
   placeholder: string;
-  /** Emoji names offered on the emoji board. */
-  emoji: readonly string[];
+  /** Entries of the emoji board; none hides the board. */
+  emoji: readonly EmojiChoice[];
   /** Titles of the extras board entries (pictures, camera, gift...). */
   extras: readonly string[];
   voice: boolean;
+  /** The send button's text; "发送" when not given. */
+  sendLabel?: string;
+  /** How many lines the field grows to before it scrolls. */
+  maxLines?: number;
+  /** The hold-to-talk button at rest and while held. */
+  talkLabels?: readonly [rest: string, held: string];
 }
 
 export type ChatInputEvent =
@@ -14,11 +27,16 @@ export type ChatInputEvent =
   | { kind: 'extra'; index: number }
   | { kind: 'recordStart' }
   | { kind: 'recordEnd'; cancelled: boolean }
+  /** The bar's whole height with any open board or keyboard, in px. */
   | { kind: 'height'; px: number };
 
 export interface ChatInputBar {
   open(options: ChatInputOptions, onEvent: (event: ChatInputEvent) => void): void;
   setValue(text: string): void;
   closeBoards(): void;
+  closeKeyboard(): void;
+  /** Shows the bar again after `hide`. */
+  show(): void;
+  hide(): void;
   close(): void;
 }

@@ -24,6 +24,11 @@ export interface ActionSheetOptions {
   buttons: readonly string[];
 }
 
+export interface HoldModalOptions {
+  /** Escape and the back key; without it they are left to the page. */
+  onDismiss?: () => void;
+}
+
 export interface DialogService {
   /** Resolves with the index of the tapped button, or null when dismissed without one. */
   confirm(options: ConfirmOptions): Promise<number | null>;
@@ -31,4 +36,9 @@ export interface DialogService {
   notice(options: NoticeOptions): Promise<void>;
   /** Resolves with the index of the chosen button, or null for cancel. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /**
+   * Makes a part of a page modal, as the host's own boxes are: what is behind it inert, focus
+   * inside it, and back where it was when the returned function is called.
+   */
+  holdModal(el: HTMLElement, options?: HoldModalOptions): () => void;
 }

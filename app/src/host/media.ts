@@ -38,6 +38,11 @@ export interface PictureOptions {
 }
 
 export interface MultiPictureOptions extends PictureOptions {
+  /** The picker's state line, its two buttons and its grid, where the picker draws them. */
+  title?: string;
+  cancelLabel?: string;
+  doneLabel?: string;
+  columns?: number;
   /** The notice when more than `max` were chosen; "*" stands for the limit. */
   limitText?: string;
   /** Its acknowledgement button. */

@@ -53,8 +53,9 @@ export interface FrameGroupOptions {
   frames: readonly FrameGroupMember[];
 }
 
+/** `statusbartap`: a tap on the status bar, told to the pages of the top window. */
 export type HostEventName =
-  'keyback' | 'offline' | 'online' | 'pause' | 'resume' | 'scrolltobottom';
+  'keyback' | 'offline' | 'online' | 'pause' | 'resume' | 'scrolltobottom' | 'statusbartap';
 
 export interface HostEventOptions {
   /** For `scrolltobottom`: distance from the end, in units, that counts as the end. */

@@ -1,4 +1,5 @@
 import { page } from '../shell/page';
+import type { ScreenModule } from '../shell/screen';
 import type { MessageRecord } from './push-notices';
 
 type Named = { name?: string };
@@ -12,26 +13,48 @@ export const messagingPages = {
       fupload: [record: MessageRecord];
       fupload_con: [kind: 4 | 5, record: MessageRecord];
     }
-  >()({ path: 'html/page/message', title: '聊天', kind: 'frame' }),
+  >()({
+    path: 'html/page/message',
+    title: '聊天',
+    kind: 'frame',
+    load: (): Promise<ScreenModule> => import('./message'),
+  }),
   chat: page<
-    Named & { user_id?: number; is_secret?: number; is_future?: number | '' },
-    { fupload: [record: MessageRecord]; closeW: []; sure_add: [] }
-  >()({ path: 'html/message/chat', title: '聊天' }),
-  chat_frm: page<Named & { user_id?: number; is_secret?: number }, { fmask: [on: 0 | 1] }>()({
+    Named & {
+      user_id?: number;
+      /** 1 an ordinary chat, 0 a secret one. */
+      is_secret?: 0 | 1;
+      /** 0 future list, 1 past list, 3 mysterious match, empty elsewhere; absent from friends. */
+      is_future?: number | '';
+    },
+    { fupload: [record: MessageRecord]; closeW: []; sure_add: []; fresync: [] }
+  >()({
+    path: 'html/message/chat',
+    title: '聊天',
+    load: (): Promise<ScreenModule> => import('./chat'),
+  }),
+  chat_frm: page<
+    Named & { user_id?: number; is_secret?: 0 | 1 },
+    { fmask: [on: 0 | 1]; fadded: [] }
+  >()({
     path: 'html/message/chat_frm',
     title: '',
     kind: 'frame',
+    load: (): Promise<ScreenModule> => import('./chat_frm'),
   }),
-  system_new: page<Named>()({
+  system_new: page<Named & { type?: number }>()({
     path: 'html/message/system_new',
     title: '系统消息',
+    load: (): Promise<ScreenModule> => import('./system_new'),
   }),
   new_friend: page<Named, { getlist: [] }>()({
     path: 'html/message/new_friend',
     title: '新朋友',
+    load: (): Promise<ScreenModule> => import('./new_friend'),
   }),
   my_friends: page<Named, { getFriends: [] }>()({
     path: 'html/my/my_friends',
     title: '我的好友',
+    load: (): Promise<ScreenModule> => import('./my_friends'),
   }),
 } as const;

@@ -244,3 +244,27 @@ describe('reconnecting after rapid closes', () => {
     expect(reconnectDelay(rapid, () => r)).toBe(ms);
   });
 });
+
+describe('push connection: what was missed while it was down', () => {
+  it('a bind after a lost connection resyncs the open chat and the message list; a first bind does not', async () => {
+    const t = await startPushApp({ token: 'tok', userId: 7 });
+    await t.openStandIn('chat');
+    await t.openMessageFrame();
+    const first = await t.acceptLast();
+    const resyncs = () =>
+      t.opCalls.filter((c) => c.op === 'fresync' || c.op === 'getChatList').map((c) => c.op);
+    expect(resyncs()).toEqual([]);
+
+    first.serverClose();
+    await t.settle();
+    expect(resyncs()).toEqual([]);
+    await t.acceptLast();
+    expect(resyncs()).toEqual(['fresync', 'getChatList']);
+
+    // A sign-in starts afresh: its first bind reads nothing again.
+    t.host.screens.run({ win: 'root' }, 'initSocket', []);
+    await t.settle();
+    await t.acceptLast();
+    expect(resyncs()).toEqual(['fresync', 'getChatList']);
+  });
+});

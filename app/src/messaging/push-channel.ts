@@ -3,7 +3,7 @@ import type { SocketReport, TimerId } from '../host';
 import type { ScreenContext } from '../shell/screen';
 import { applyReactions, pushTargets, type PushTargets } from './push-dispatch';
 import { parseNotice } from './push-notices';
-import { reactionsFor } from './push-reactions';
+import { reactionsFor, resyncReactions } from './push-reactions';
 import {
   HEARTBEAT_LINE,
   initialState,
@@ -64,15 +64,25 @@ export function createPushChannel(
     }
   };
 
+  // A connection of this sign-in was lost: the next bind fetches what was missed meanwhile.
+  let lost = false;
+  const current = (attempt: number) => state.status === 'bound' && state.attempt === attempt;
+
   const onReport = (attempt: number) => (report: SocketReport) => {
     switch (report.kind) {
       case 'connected':
         dispatch({ kind: 'connected', attempt, sid: report.sid });
+        if (lost && state.status === 'bound' && state.attempt === attempt) {
+          lost = false;
+          applyReactions(resyncReactions(), targets);
+        }
         break;
       case 'closed':
+        if (current(attempt) && session.token() !== undefined) lost = true;
         dispatch({ kind: 'closed', attempt });
         break;
       case 'error':
+        if (current(attempt) && session.token() !== undefined) lost = true;
         dispatch({ kind: 'error', attempt, sid: report.sid, message: report.message });
         break;
       case 'data':
@@ -124,7 +134,11 @@ export function createPushChannel(
   };
 
   return {
-    initSocket: () => dispatch({ kind: 'start' }),
+    initSocket: () => {
+      // A start or a sign-in loads every screen afresh; nothing was missed.
+      lost = false;
+      dispatch({ kind: 'start' });
+    },
     sendHeartData: () => {
       if (session.token() === undefined || state.status !== 'bound') return;
       host.socket.write(state.sid, HEARTBEAT_LINE);

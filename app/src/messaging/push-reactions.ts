@@ -42,6 +42,14 @@ function messageReactions(record: MessageRecord, kind: 4 | 5, marker: boolean): 
   ];
 }
 
+/**
+ * After a connection that was lost is bound again: what was pushed meanwhile is fetched by
+ * the open conversation and the message list, since the server keeps no queue.
+ */
+export function resyncReactions(): readonly Reaction[] {
+  return [run(opCall(PAGES.chat, 'fresync')), run(opCall(messageFrame(), 'getChatList'))];
+}
+
 export function reactionsFor(notice: PushNotice): readonly Reaction[] {
   switch (notice.type) {
     case 'add_friend':

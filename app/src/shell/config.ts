@@ -1,3 +1,5 @@
+import { DEV_SUPPORT_KEY } from '../../../contract/support';
+
 /** Deployment settings. Defaults follow the server the app was served from. */
 export interface AppConfig {
   /** API base; ends in "/api/". */
@@ -13,6 +15,8 @@ export interface AppConfig {
   clipMaxSide: number;
   /** Where a browser without any location provider is taken to be ("lon,lat" at build time). */
   standInPosition?: { lon: number; lat: number };
+  /** The customer-service chat: the one address all customers share, the avatar without one. */
+  support: { email: string; fallbackAvatar: string };
   /** Keys of the outside services. */
   keys: {
     wechat: string;
@@ -31,6 +35,8 @@ export interface ConfigOverrides {
   VITE_QQ_KEY?: string;
   VITE_BAIDU_MAPS_KEY?: string;
   VITE_MEIQIA_KEY?: string;
+  VITE_MEIQIA_EMAIL?: string;
+  VITE_MEIQIA_AVATAR?: string;
   VITE_QQ_SHARE_PICTURE?: string;
   VITE_STAND_IN_POSITION?: string;
   VITE_CLIP_MAX_SIDE?: string;
@@ -64,11 +70,16 @@ export function makeConfig(origin: string, env: ConfigOverrides = {}): AppConfig
     clipMaxSide: Number.isInteger(clipMaxSide) && clipMaxSide > 0 ? clipMaxSide : 2000,
     // By default the centre of Hangzhou, where the demo members live.
     ...withPosition(parsePosition(env.VITE_STAND_IN_POSITION ?? '120.16,30.27')),
+    support: {
+      email: env.VITE_MEIQIA_EMAIL || 'kefu@qinvale.example',
+      fallbackAvatar: env.VITE_MEIQIA_AVATAR || `${base}support/avatar.svg`,
+    },
     keys: {
       wechat: env.VITE_WECHAT_KEY ?? '',
       qq: env.VITE_QQ_KEY ?? '',
       baiduMaps: env.VITE_BAIDU_MAPS_KEY ?? '',
-      meiqia: env.VITE_MEIQIA_KEY ?? '',
+      // The reference service's stand-in desk answers this key unless told another.
+      meiqia: env.VITE_MEIQIA_KEY ?? DEV_SUPPORT_KEY,
     },
   };
 }

@@ -18,6 +18,8 @@ export interface SessionKeys {
   is_before: number;
   agree: 'true' | 'false';
   imgcache_pageMap: Record<string, PageRef[]>;
+  /** Per mobile number, until when the sign-in screen's code button waits (host time, ms). */
+  code_wait: Record<string, number>;
   // Saved match filters.
   age: string;
   annual_income: string;

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import {
   authCateDetail,
   getTitle,
@@ -13,6 +13,7 @@ import { screen, type ScreenContext } from '../shell/screen';
 import { whileIdle } from '../shell/ui/in-flight';
 import { WindowPage } from '../shell/view/header';
 import { PickerRow } from '../shell/view/kit';
+import { useModalHold } from '../shell/view/modal-box';
 import { afterSubmit, proofSlot } from './certificate';
 import { verificationPages } from './pages';
 import { PictureSlot, SubmitButton } from './parts';
@@ -124,12 +125,11 @@ export function headAuthModel(ctx: ScreenContext<ParamsOf<typeof verificationPag
 type M = ReturnType<typeof headAuthModel>;
 
 function Chooser({ m }: { m: M }) {
-  const sheet = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    sheet.current?.querySelector<HTMLElement>('button')?.focus();
-  }, []);
+  // Mask and sheet are held together, so that a tap on the mask still reaches it.
+  const box = useRef<HTMLDivElement>(null);
+  useModalHold(box, m.cancel);
   return (
-    <div class="q-chooser">
+    <div class="q-chooser" ref={box}>
       <button
         type="button"
         class="q-chooser__mask"
@@ -137,28 +137,7 @@ function Chooser({ m }: { m: M }) {
         tabIndex={-1}
         onClick={m.cancel}
       />
-      <div
-        class="q-chooser__sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="选择头衔"
-        ref={sheet}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') m.cancel();
-          // Focus stays inside the sheet while it is open.
-          if (e.key !== 'Tab' || !sheet.current) return;
-          const all = [...sheet.current.querySelectorAll<HTMLElement>('button')];
-          const first = all[0];
-          const last = all[all.length - 1];
-          if (e.shiftKey && e.target === first) {
-            e.preventDefault();
-            last?.focus();
-          } else if (!e.shiftKey && e.target === last) {
-            e.preventDefault();
-            first?.focus();
-          }
-        }}
-      >
+      <div class="q-chooser__sheet" role="dialog" aria-modal="true" aria-label="选择头衔">
         <div class="q-chooser__bar">
           <button type="button" onClick={m.cancel}>
             取消
@@ -204,7 +183,7 @@ function HeadAuthView({ m }: { m: M }) {
   const locked = m.slot.form.value.locked;
   return (
     <WindowPage class="q-auth q-auth--fixed">
-      <div inert={m.open.value || undefined}>
+      <div>
         <div class="q-form q-auth__form">
           {locked ? (
             <div class="q-form__row">

@@ -15,6 +15,7 @@ import * as userMoney from '../../../contract/user_money';
 import { ageOn, parseSift } from '../discovery/filters';
 import { cleanTags, maskCardNo, maskName } from '../discovery/tags';
 import type { Deps } from '../deps';
+import { deliver } from './chat_message';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import {
@@ -221,11 +222,13 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
         fields.gift_user_id,
         fields.gift_id,
         fields.num,
+        fields.secret ?? 1,
         now(),
       );
       if (outcome === 'no-gift') return Errors.giftMissing;
       if (outcome === 'no-receiver') return Errors.userMissing;
       if (outcome === 'too-few-coins') return Errors.coinsTooFew;
+      deliver(deps, caller.userId, fields.gift_user_id, outcome);
       return ok(null, '赠送成功');
     }),
 

@@ -22,7 +22,7 @@ const contractEndpoints = ENDPOINTS;
 
 describe('registered endpoints', () => {
   it('are exactly the contract entries, with the access the contract gives them', () => {
-    expect(contractEndpoints.length).toBe(50);
+    expect(contractEndpoints.length).toBe(79);
     const served = h.routes.map((r) => [r.path, r.access]).sort();
     const declared = contractEndpoints.map((e) => [e.path, e.access]).sort();
     expect(served).toEqual(declared);

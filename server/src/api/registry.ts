@@ -1,11 +1,15 @@
 import type { Deps } from '../deps';
 import type { Route } from '../http/endpoint';
+import { chatMessageEndpoints } from './chat_message';
 import { authenticationEndpoints } from './authentication';
 import { commonEndpoints } from './common';
 import { devEndpoints, reviewEndpoints } from './dev';
 import { discoveryEndpoints } from './discovery';
+import { dynamicEndpoints } from './dynamic';
 import { indexEndpoints } from './index_group';
 import { mapEndpoints } from './map';
+import { messageCentreEndpoints } from './message_centre';
+import { momentNoticeEndpoints } from './moment_notices';
 import { passPortEndpoints } from './pass_port';
 import { settingsEndpoints } from './settings';
 import { smsEndpoints } from './sms';
@@ -22,7 +26,11 @@ export function allEndpoints(deps: Deps): Route[] {
     ...smsEndpoints(deps),
     ...passPortEndpoints(deps),
     ...mapEndpoints(deps),
+    ...dynamicEndpoints(deps),
+    ...momentNoticeEndpoints(deps),
     ...discoveryEndpoints(deps),
+    ...chatMessageEndpoints(deps),
+    ...messageCentreEndpoints(deps),
     ...authenticationEndpoints(deps),
     ...settingsEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.

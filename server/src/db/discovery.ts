@@ -1,3 +1,5 @@
+import type { ChatMode } from '../../../contract/chat_message';
+import { chatWrites } from './chat';
 import { ageOn, birthdayBounds, type SiftFilter } from '../discovery/filters';
 import {
   PAST_KINDS,
@@ -199,6 +201,8 @@ export function discoveryStore(db: Db): DiscoveryOps {
     ),
   };
 
+  const chat = chatWrites(db);
+
   const tx = <A extends unknown[], R>(fn: (...args: A) => R) => {
     const run = db.transaction(fn);
     return async (...args: A): Promise<R> => run(...args);
@@ -330,17 +334,28 @@ export function discoveryStore(db: Db): DiscoveryOps {
         receiver: number,
         giftId: number,
         num: number,
+        mode: ChatMode,
         now: number,
       ): SendGiftOutcome => {
         const gift = q.gift.get(giftId);
         if (!gift) return 'no-gift';
-        if (!q.exists.get(receiver)) return 'no-receiver';
+        const from = chat.member(sender);
+        const to = chat.member(receiver);
+        if (!q.exists.get(receiver) || !from || !to) return 'no-receiver';
         const cost = gift.price * num;
         if (!coins.change(sender, -cost, `赠送${gift.giftname}×${num}`, now))
           return 'too-few-coins';
         q.giftRecord.run(sender, receiver, gift.id, num, cost, now);
         q.charm.run(cost, receiver);
-        return 'sent';
+        const chatId = chat.conversation(sender, receiver, mode, now);
+        return chat.append(
+          chatId,
+          mode,
+          from,
+          to,
+          { kind: 5, body: gift.image, duration: num },
+          now,
+        );
       },
     ),
 

@@ -443,6 +443,73 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
   },
   {
+    // Conversations: one per pair and mode, its messages, and each side's read mark.
+    subsystem: 'messaging',
+    sql: `
+  CREATE TABLE chats (
+    id INTEGER PRIMARY KEY,
+    user_a INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_b INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    -- 1 ordinary, 0 secret, as the client's is_secret.
+    secret INTEGER NOT NULL CHECK (secret IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    CHECK (user_a < user_b),
+    UNIQUE (user_a, user_b, secret)
+  );
+
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind INTEGER NOT NULL CHECK (kind BETWEEN 1 AND 5),
+    body TEXT NOT NULL,
+    duration INTEGER NOT NULL DEFAULT 0,
+    show_time INTEGER NOT NULL CHECK (show_time IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    upload_path TEXT
+  );
+  CREATE INDEX chat_messages_chat ON chat_messages(chat_id, id);
+  CREATE INDEX chat_messages_created ON chat_messages(created_at);
+
+  CREATE TABLE chat_reads (
+    chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    last_read_id INTEGER NOT NULL,
+    PRIMARY KEY (chat_id, user_id)
+  );
+  `,
+  },
+  {
+    // The friends' feed and the newest-first moment lists.
+    subsystem: 'moments',
+    sql: `
+  CREATE INDEX IF NOT EXISTS friendships_friend ON friendships(friend_id);
+  CREATE INDEX IF NOT EXISTS moment_likes_user ON moment_likes(user_id);
+  CREATE INDEX IF NOT EXISTS moments_created ON moments(created_at);
+  `,
+  },
+  {
+    // System messages read in full: to one member, or to all when user_id is null.
+    subsystem: 'messaging',
+    sql: `
+  CREATE TABLE system_messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX system_messages_user ON system_messages(user_id, created_at);
+  `,
+  },
+  {
+    // A member's conversations are found from either side of the pair.
+    subsystem: 'messaging',
+    sql: `
+  CREATE INDEX chats_user_b ON chats(user_b, secret);
+  `,
+  },
+  {
     // Members' feedback, kept as they typed it.
     subsystem: 'me',
     sql: `

@@ -1,9 +1,12 @@
 import type { Store } from '../store/store';
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
+import { chatStore } from './chat';
+import { messageCentreStore } from './message-centre';
 import { coinOps } from './coins';
 import { contentQueries } from './content';
 import { discoveryStore } from './discovery';
+import { momentStore } from './moments';
 import { openDatabase, type Db } from './open';
 import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
@@ -144,7 +147,10 @@ export function createSqliteStore(db: Db): Store {
       deletePhoto: op((userId, photoId) => profile.deletePhoto(userId, photoId)),
     },
     discovery: discoveryStore(db),
+    moments: momentStore(db),
     coins: coinOps(db),
+    chat: chatStore(db),
+    messageCentre: messageCentreStore(db),
     verification: verificationStore(db),
     feedback: {
       add: op((userId, content, now) => {

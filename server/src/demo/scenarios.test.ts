@@ -87,8 +87,15 @@ describe('demo scenarios', () => {
 
   it('applies what a scenario needs, and each scenario once', async () => {
     const t = target(4);
-    const first = await applyScenarios(t, ['moments']);
-    expect(first?.scenarios).toEqual(['site', 'members', 'catalogue', 'moments']);
+    const first = await applyScenarios(t, ['moments', 'chats', 'friends']);
+    expect(first?.scenarios).toEqual([
+      'site',
+      'members',
+      'catalogue',
+      'moments',
+      'chats',
+      'friends',
+    ]);
     const rows = ['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x));
     // The rest of the demo (profile tags, titles, submissions) adds no members, moments or content.
     expect((await applyScenarios(t, DEMO_SCENARIOS))?.scenarios).toEqual([
@@ -171,6 +178,7 @@ describe('demo coins and verifications', () => {
         .get(),
     ).toEqual({ n: 0 });
   });
+
   it('demo submissions come in every state and agree with user_card and attestation', async () => {
     const db = await seeded(60);
     const states = (table: string) =>
@@ -189,5 +197,98 @@ describe('demo coins and verifications', () => {
       )
       .get();
     expect(disagreeing).toEqual({ n: 0 });
+  });
+
+  it('gives the moments praise that agrees with the likes, emoji in comments, and friends both ways', async () => {
+    const db = await seeded(60);
+    const disagree = db
+      .prepare(
+        `SELECT count(*) AS n FROM users u WHERE u.praise != (SELECT count(*) FROM moment_likes l
+           JOIN moments m ON m.id = l.moment_id WHERE m.user_id = u.id)`,
+      )
+      .get();
+    expect(disagree).toEqual({ n: 0 });
+    expect(
+      (db.prepare('SELECT max(praise) AS n FROM users').get() as { n: number }).n,
+    ).toBeGreaterThan(0);
+    const withEmoji = db
+      .prepare(
+        `SELECT count(*) AS n FROM moment_comments
+         WHERE content GLOB '*<img src="../../res/emotion/Expression_[0-9]*.png" class="emotions" />'`,
+      )
+      .get() as { n: number };
+    expect(withEmoji.n).toBeGreaterThan(0);
+    const oneWay = db
+      .prepare(
+        `SELECT count(*) AS n FROM friendships f WHERE NOT EXISTS (SELECT 1 FROM friendships g
+           WHERE g.user_id = f.friend_id AND g.friend_id = f.user_id)`,
+      )
+      .get();
+    expect(count(db, 'friendships')).toBeGreaterThan(0);
+    expect(oneWay).toEqual({ n: 0 });
+    expect(count(db, 'system_messages')).toBeGreaterThan(0);
+  });
+});
+
+describe('demo conversations', () => {
+  it('give the demo member chats in both modes with every kind, some unread, that stay', async () => {
+    const db = await seeded(40);
+    const me = (
+      db.prepare('SELECT id FROM users WHERE mobile = ?').get(demoMobile(1)) as { id: number }
+    ).id;
+    const modes = db.prepare('SELECT secret, count(*) AS n FROM chats GROUP BY secret').all();
+    expect(modes).toEqual([
+      { secret: 0, n: 1 },
+      { secret: 1, n: 4 },
+    ]);
+    const kinds = db.prepare('SELECT DISTINCT kind FROM chat_messages ORDER BY kind').all();
+    expect(kinds.map((k) => (k as { kind: number }).kind)).toEqual([1, 2, 3, 4, 5]);
+    const unread = db
+      .prepare(
+        `SELECT count(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id
+         WHERE (c.user_a = ? OR c.user_b = ?) AND m.sender_id != ?
+         AND m.id > coalesce((SELECT last_read_id FROM chat_reads r WHERE r.chat_id = c.id AND r.user_id = ?), 0)`,
+      )
+      .get(me, me, me, me) as { n: number };
+    expect(unread.n).toBeGreaterThanOrEqual(5);
+    // Uploads of voice and pictures are on disk under their recorded paths.
+    expect(count(db, 'uploads')).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('demo friends', () => {
+  it('give the first demo members friends and pending requests in both modes, and notices for all', async () => {
+    const db = await seeded(40, ['friends']);
+    const me = (
+      db.prepare('SELECT id FROM users WHERE mobile = ?').get(demoMobile(1)) as { id: number }
+    ).id;
+    const requests = db
+      .prepare(
+        `SELECT is_secret, status, count(*) AS n FROM friend_requests WHERE friend_id = ?
+         GROUP BY is_secret, status ORDER BY is_secret, status`,
+      )
+      .all(me);
+    expect(requests).toEqual([
+      { is_secret: 0, status: 0, n: 2 },
+      { is_secret: 0, status: 1, n: 1 },
+      { is_secret: 1, status: 0, n: 2 },
+      { is_secret: 1, status: 1, n: 2 },
+    ]);
+    // Every accepted request is a friendship both ways.
+    const missing = db
+      .prepare(
+        `SELECT count(*) AS n FROM friend_requests r WHERE r.status = 1 AND (
+           NOT EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = r.user_id
+             AND f.friend_id = r.friend_id AND f.is_secret = r.is_secret)
+           OR NOT EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = r.friend_id
+             AND f.friend_id = r.user_id AND f.is_secret = r.is_secret))`,
+      )
+      .get();
+    expect(missing).toEqual({ n: 0 });
+    const titles = db
+      .prepare('SELECT title FROM system_messages WHERE user_id IS NULL ORDER BY created_at')
+      .all()
+      .map((r) => (r as { title: string }).title);
+    expect(titles).toEqual(['欢迎来到Qinvale', '防骗提醒', '新功能上线']);
   });
 });

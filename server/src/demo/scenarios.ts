@@ -1,5 +1,7 @@
 import { applyCatalogue, catalogueApplied } from './catalogue';
+import { applyChats, chatsApplied } from './chats';
 import { applySite, siteApplied } from './content';
+import { applyFriends, friendsApplied } from './friends';
 import {
   applyMembers,
   applyMemberWithPassword,
@@ -40,6 +42,8 @@ export type ScenarioName =
   | 'moments'
   | 'member-with-password'
   | 'tag-options'
+  | 'chats'
+  | 'friends'
   | 'titles'
   | 'verifications';
 
@@ -48,6 +52,8 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
   catalogue: { needs: [], applied: catalogueApplied, apply: applyCatalogue },
   members: { needs: ['site'], applied: membersApplied, apply: applyMembers },
   moments: { needs: ['members', 'catalogue'], applied: momentsApplied, apply: applyMoments },
+  chats: { needs: ['members', 'catalogue'], applied: chatsApplied, apply: applyChats },
+  friends: { needs: ['members'], applied: friendsApplied, apply: applyFriends },
   'member-with-password': {
     needs: ['site'],
     applied: memberWithPasswordApplied,
@@ -72,6 +78,8 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'members',
   'moments',
   'tag-options',
+  'chats',
+  'friends',
   'titles',
   'verifications',
 ];
@@ -87,6 +95,8 @@ export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
 export const makesAccounts = (name: ScenarioName): boolean =>
   name === 'members' ||
   name === 'moments' ||
+  name === 'chats' ||
+  name === 'friends' ||
   name === 'member-with-password' ||
   name === 'verifications';
 

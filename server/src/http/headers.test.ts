@@ -62,6 +62,7 @@ describe('the app page', () => {
       expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.example.test']);
       expect(p['connect-src']).toEqual([
         "'self'",
+        'blob:',
         'ws://app.test:8080',
         'wss://app.test:8080',
         'https://img.example.test',
@@ -93,7 +94,7 @@ describe('the app page', () => {
       headers: { host: 'evil.test; script-src *' },
     });
     const p = policy(res.headers['content-security-policy']);
-    expect(p['connect-src']).toEqual(["'self'", 'https://img.example.test']);
+    expect(p['connect-src']).toEqual(["'self'", 'blob:', 'https://img.example.test']);
     expect(p['script-src']).toEqual(["'self'", sourceHash(REGISTER_CODE)]);
   });
 
@@ -105,6 +106,11 @@ describe('the app page', () => {
     ],
     ['the download page', '/index/index/download?user_id=7', "style-src 'unsafe-inline'"],
     ['an API answer', '/api/nothing-here', "default-src 'none'"],
+    [
+      "the reviewers' page",
+      '/dev/review',
+      "style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'self'",
+    ],
   ])('%s keeps a policy of its own and is never framed either', async (_what, url, part) => {
     const res = await get(url);
     expect(res.headers['content-security-policy']).toContain(part);

@@ -22,8 +22,8 @@ const NONE: InlineSources = { scripts: [], styles: [] };
 /**
  * The app page's policy: scripts, styles and workers from this service only (the built page's
  * own inline ones named by hash); pictures and recordings from here, the image host,
- * inlined assets and the device's own (blob) files; connections to the API and the push
- * relay. `host` is the validated host the page was reached at, for the relay's web socket
+ * inlined assets and the device's own (blob) files; connections to the API, the push relay
+ * and those files. `host` is the validated host the page was reached at, for the relay's web socket
  * address; null leaves that to 'self'.
  */
 export function appPolicy(
@@ -40,7 +40,8 @@ export function appPolicy(
     "worker-src 'self'",
     `img-src ${list("'self'", 'data:', 'blob:', ...extra.images)}`,
     `media-src ${list("'self'", 'blob:', ...extra.images)}`,
-    `connect-src ${list("'self'", ...sockets, ...extra.images, ...extra.connect)}`,
+    // blob: the device's own pictures, read back before they are uploaded.
+    `connect-src ${list("'self'", 'blob:', ...sockets, ...extra.images, ...extra.connect)}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -54,6 +55,10 @@ export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 /** A page of our own with only inline styles and pictures from here (the download page). */
 export const PLAIN_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** A dev page of plain forms with inline styles and pictures from here (the reviewers' page). */
+export const LOCAL_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 const isData = (url: string): boolean => url.startsWith('/api/') || url.startsWith('/img/');
 

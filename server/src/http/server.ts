@@ -16,7 +16,7 @@ import type { Caller, Route } from './endpoint';
 import type { Envelope } from './envelope';
 import { Errors } from './errors';
 import { parseFields } from './fields';
-import { addSafetyHeaders } from './headers';
+import { addSafetyHeaders, LOCAL_PAGE_POLICY } from './headers';
 import { inlineSourcesOf, registerPages, type PictureGuard } from './pages';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
@@ -88,7 +88,7 @@ export function withoutToken(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 
-const isLoopback = (address: string | undefined): boolean =>
+export const isLoopback = (address: string | undefined): boolean =>
   address !== undefined &&
   (address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address));
 
@@ -213,7 +213,10 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
   for (const page of opts.localPages ?? []) {
     const show = async (req: FastifyRequest, reply: FastifyReply) => {
       if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send('Not Found');
-      return reply.type('text/html; charset=utf-8').send(await page.render());
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', LOCAL_PAGE_POLICY)
+        .send(await page.render());
     };
     app.get(page.path, show);
     app.post(page.path, async (req, reply) => {

@@ -14,6 +14,8 @@ export interface RelayOptions {
   /** Resolves the session token a connection must carry as ?token=; null for none. */
   userOfToken: TokenResolver;
   maxFrameBytes?: number;
+  /** Paths whose upgrades another handler on the same server takes. */
+  elsewhere?: readonly string[];
 }
 
 export interface Relay {
@@ -81,6 +83,7 @@ export function attachRelay(server: Server, opts: RelayOptions): Relay {
   // Every connection carries the token of a live session, in every mode.
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://relay.invalid');
+    if (opts.elsewhere?.includes(url.pathname)) return;
     if (url.pathname !== path) return reject(socket, '404 Not Found');
     const token = url.searchParams.get('token');
     // Until the upgrade is handled, a reset by the peer must not go unheard.

@@ -1,3 +1,5 @@
+import type { ChatMode } from '../../../contract/chat_message';
+import type { Delivery } from './chat';
 import type { SiftFilter } from '../discovery/filters';
 
 // Named operations of discovery and of the coins it spends; each is one transaction.
@@ -94,7 +96,8 @@ export interface MemberDetail {
   certificates: Certificate[];
 }
 
-export type SendGiftOutcome = 'sent' | 'too-few-coins' | 'no-gift' | 'no-receiver';
+/** A sent gift answers its message in the conversation, as each side receives it. */
+export type SendGiftOutcome = Delivery | 'too-few-coins' | 'no-gift' | 'no-receiver';
 export type FriendRequestOutcome = 'sent' | 'already-friends' | 'pending' | 'no-member';
 
 export interface DiscoveryOps {
@@ -125,13 +128,15 @@ export interface DiscoveryOps {
   balance(userId: number): Promise<{ score: number; attested: boolean }>;
   /**
    * Debits the sender only where the balance covers the cost, with the ledger row, the gift
-   * record and the receiver's charm in the same transaction; nothing when it does not.
+   * record, the receiver's charm and the gift's message in the conversation of `mode`, all in
+   * the same transaction; nothing when it does not.
    */
   sendGift(
     sender: number,
     receiver: number,
     giftId: number,
     num: number,
+    mode: ChatMode,
     now: number,
   ): Promise<SendGiftOutcome>;
   /** The pending request is unique per direction and mode; the index decides, not a read. */

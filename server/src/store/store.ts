@@ -1,7 +1,10 @@
 import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
 import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
+import type { ChatOps } from './chat';
+import type { MessageCentreOps } from './message-centre';
 import type { CoinOps, DiscoveryOps } from './discovery';
+import type { MomentOps } from './moments';
 import type { VerificationOps } from './verification';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
@@ -216,6 +219,9 @@ export interface Store {
   profile: ProfileOps;
   discovery: DiscoveryOps;
   coins: CoinOps;
+  chat: ChatOps;
+  messageCentre: MessageCentreOps;
+  moments: MomentOps;
   verification: VerificationOps;
   feedback: FeedbackOps;
   close(): Promise<void>;

@@ -162,6 +162,20 @@ describe('events', () => {
     expect(hits).toBe(1);
   });
 
+  it('tell a status-bar tap to the top window only', async () => {
+    const { stack } = setup();
+    const seen: string[] = [];
+    stack.openWin({ name: 'root', page: 'p/root' });
+    stack.openWin({ name: 'chat', page: 'p/chat' });
+    await stack.settle();
+    stack.on({ win: 'root' }, 'statusbartap', () => seen.push('root'));
+    stack.on({ win: 'chat' }, 'statusbartap', () => seen.push('chat'));
+    stack.tappedStatusBar();
+    stack.closeWin('chat');
+    stack.tappedStatusBar();
+    expect(seen).toEqual(['chat', 'root']);
+  });
+
   it('forget the listeners of a closed page', async () => {
     const { stack } = setup();
     let hits = 0;

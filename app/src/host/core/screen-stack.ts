@@ -365,18 +365,20 @@ export class ScreenStack implements ScreenHost {
   back(): void {
     const win = this.top();
     if (!win) return;
-    const nodes = [win.node, ...win.frames.map((f) => f.node)];
-    for (const g of win.groups) {
-      const shown = g.members[g.index]?.node;
-      if (shown) nodes.push(shown);
-    }
-    const handlers = nodes.flatMap((n) => n.listeners.filter((l) => l.event === 'keyback'));
+    const handlers = this.topListeners('keyback');
     if (handlers.length > 0) {
       for (const l of handlers) this.safely(l.handler, 'keyback handler failed');
       return;
     }
     if (this.stack.length <= 1) this.options.exitApp();
     else this.closeWin(win.name);
+  }
+
+  /** A tap on the status bar: the top window's pages that registered for it hear of it. */
+  tappedStatusBar(): void {
+    for (const l of this.topListeners('statusbartap')) {
+      this.safely(l.handler, 'statusbartap handler failed');
+    }
   }
 
   listeners(page: PageRef, event: HostEventName): readonly HostEventOptions[] {
@@ -399,6 +401,18 @@ export class ScreenStack implements ScreenHost {
   }
 
   // Internals
+
+  /** Listeners for an event on the top window, its frames and the shown group members. */
+  private topListeners(event: HostEventName): Listener[] {
+    const win = this.top();
+    if (!win) return [];
+    const nodes = [win.node, ...win.frames.map((f) => f.node)];
+    for (const g of win.groups) {
+      const shown = g.members[g.index]?.node;
+      if (shown) nodes.push(shown);
+    }
+    return nodes.flatMap((n) => n.listeners.filter((l) => l.event === event));
+  }
 
   private findWin(name: string): WindowNode | undefined {
     return this.stack.find((w) => w.name === name);

@@ -110,6 +110,8 @@ export function createTestHost(options: TestHostOptions = {}) {
   const socket = new FakeSocket();
   const toasts: ToastOptions[] = [];
   const prompts = new PendingList();
+  /** Parts of pages held modal, and whether they were let go. */
+  const holds: { el: HTMLElement; released: boolean }[] = [];
   const granted = new Set<PermissionName>(options.granted ?? []);
   const permissionRequests: { name: PermissionName; code: number }[] = [];
   let refuse = new Set<PermissionName>();
@@ -124,6 +126,13 @@ export function createTestHost(options: TestHostOptions = {}) {
     store,
     toast: { show: (t) => toasts.push(t) },
     dialogs: {
+      holdModal: (el) => {
+        const hold = { el, released: false };
+        holds.push(hold);
+        return () => {
+          hold.released = true;
+        };
+      },
       confirm: (o) => prompts.add<typeof o, number | null>('confirm', o),
       notice: (o) => prompts.add<typeof o, void>('notice', o),
       actionSheet: (o) => prompts.add<typeof o, number | null>('actionSheet', o),
@@ -185,6 +194,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     socket,
     toasts,
     prompts,
+    holds,
     calls,
     logs,
     statusBars,
@@ -219,6 +229,9 @@ export function createTestHost(options: TestHostOptions = {}) {
     },
     back() {
       stack.back();
+    },
+    tapStatusBar() {
+      stack.tappedStatusBar();
     },
     scrollToEnd(page: PageRef, distance = 0) {
       stack.scrolledNearEnd(page, distance);

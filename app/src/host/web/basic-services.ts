@@ -35,14 +35,24 @@ export const webTelephone: TelephoneService = {
   },
 };
 
+// Files kept for this page's life: the browser's own cache stands in for the file storage.
+const kept = new Map<string, string>();
+
 export const webDownload: FileDownload = {
-  async download(url, onProgress) {
+  async download(url, onProgress, options) {
+    const known = options?.keepAs === undefined ? undefined : kept.get(options.keepAs);
+    if (known !== undefined) {
+      onProgress?.({ percent: 100 });
+      return ok(known);
+    }
     try {
       const res = await fetch(url);
       if (!res.ok) return fail('failed', `HTTP ${res.status}`);
       const blob = await res.blob();
       onProgress?.({ percent: 100 });
-      return ok(URL.createObjectURL(blob));
+      const local = URL.createObjectURL(blob);
+      if (options?.keepAs !== undefined) kept.set(options.keepAs, local);
+      return ok(local);
     } catch (err) {
       return fail('failed', String(err));
     }

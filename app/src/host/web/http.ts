@@ -1,3 +1,4 @@
+import { localFile } from './local-files';
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../http';
 
 /**
@@ -43,7 +44,8 @@ export function createWebHttp(early: Map<string, string> = new Map()): HttpTrans
         if (request.file) {
           const form = new FormData();
           for (const [k, v] of Object.entries(request.fields)) form.append(k, String(v));
-          const blob = await (await fetch(request.file.path)).blob();
+          const blob =
+            localFile(request.file.path) ?? (await (await fetch(request.file.path)).blob());
           form.append('file', blob, fileName(request.file.path, blob.type));
           body = form;
         } else {

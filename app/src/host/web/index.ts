@@ -9,6 +9,7 @@ import {
   webTimers,
   webUpdate,
 } from './basic-services';
+import { createWebChatInput } from './chat-input';
 import { createWebDevice } from './device';
 import { installBackKey } from './back-key';
 import { createWebHttp, readEarlyAnswers } from './http';
@@ -20,14 +21,8 @@ import { DomScreens } from './screens-dom';
 import { createRelaySocket } from './socket';
 import { LocalStore } from './store';
 import { createWebToast } from './toast';
-import {
-  noAnimation,
-  noChart,
-  noChatInput,
-  noCustomerService,
-  noPayments,
-  noSharing,
-} from './unavailable';
+import { createWebCustomerService } from './customer-service';
+import { noAnimation, noChart, noPayments, noSharing } from './unavailable';
 import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
 import './web.css';
 
@@ -37,6 +32,8 @@ export interface WebHostOptions {
   relayUrl: string;
   /** The session token the relay admits a connection with; the app owns the session. */
   relayToken: () => string | undefined;
+  /** The WebSocket of the service's customer-service stand-in. */
+  supportUrl: string;
   /** The service's place-name lookup. */
   geocodeUrl: string;
   /** Answered by `locate` where the browser has no location provider at all. */
@@ -54,8 +51,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const { stage } = options;
   const layer = document.createElement('div');
   layer.className = 'q-overlay-layer';
+  const toast = createWebToast(layer);
 
-  const exitApp = () => {
+  let leaving = false;
+  const leave = () => {
     stage.replaceChildren();
     const bye = document.createElement('div');
     bye.className = 'q-exited';
@@ -69,13 +68,30 @@ export function createWebHost(options: WebHostOptions): WebHost {
     bye.append(text, again);
     stage.append(bye);
   };
+  // A toast shown on the way out (back on the sign-in entry) is read before the app goes;
+  // meanwhile the screens take no more taps.
+  const exitApp = () => {
+    if (leaving) return;
+    leaving = true;
+    for (const child of stage.children) {
+      if (child !== layer) (child as HTMLElement).inert = true;
+    }
+    const wait = toast.remaining();
+    if (wait > 0) setTimeout(leave, wait);
+    else leave();
+  };
 
   const stack = new ScreenStack({
     exitApp,
     report: (message, detail) => console.warn(message, detail),
   });
   new DomScreens(stage, stack);
-  stage.append(layer);
+  // Pages draw under the status bar; a tap on its strip is the platform's status-bar tap.
+  const statusBar = document.createElement('div');
+  statusBar.className = 'q-statusbar';
+  statusBar.setAttribute('aria-hidden', 'true');
+  statusBar.addEventListener('click', () => stack.tappedStatusBar());
+  stage.append(statusBar, layer);
 
   const ui = createWebUi(layer);
   installNumericFilter(stage);
@@ -84,7 +100,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const host: Host = {
     screens: stack,
     store,
-    toast: createWebToast(layer),
+    toast,
     dialogs: ui.dialogs,
     pickers: ui.pickers,
     device: createWebDevice(stage, exitApp),
@@ -97,13 +113,13 @@ export function createWebHost(options: WebHostOptions): WebHost {
     download: webDownload,
     location: createWebLocation(options.geocodeUrl, options.standInPosition),
     media: createWebMedia(layer, ui.dialogs),
-    chatInput: noChatInput,
+    chatInput: createWebChatInput(layer),
     photoPager: ui.photoPager,
     animation: noAnimation,
     chart: noChart,
     payments: noPayments,
     sharing: noSharing,
-    customerService: noCustomerService,
+    customerService: createWebCustomerService(layer, ui.overlays, options.supportUrl),
     update: webUpdate(options.version),
     cache: webCache,
     clipboard: webClipboard,

@@ -1,6 +1,8 @@
+import { keepLocalFile } from './local-files';
 import type { DialogService } from '../dialogs';
 import type { MediaService, MultiPictureOptions, PickedMedia, PictureSource } from '../media';
 import { fail, ok, type Result } from '../result';
+import { createWebSound } from './recorder';
 import { openWebClipper } from './clipper';
 import { noMedia } from './unavailable';
 
@@ -58,7 +60,7 @@ const isPicture = (f: File) => f.type.startsWith('image/');
 
 async function toMedia(file: File, quality: number | undefined): Promise<PickedMedia> {
   const blob = quality === undefined ? file : await asJpeg(file, quality);
-  const path = URL.createObjectURL(blob);
+  const path = keepLocalFile(blob);
   return { path, preview: path };
 }
 
@@ -73,6 +75,7 @@ export const limitNotice = (text: string, max: number): string => text.replace(/
 export function createWebMedia(parent: HTMLElement, dialogs: DialogService): MediaService {
   return {
     ...noMedia,
+    ...createWebSound(),
     openClipper: (options) => openWebClipper(parent, options),
     async pickPicture(source: PictureSource, options = {}): Promise<Result<PickedMedia>> {
       const files = await chooseFiles(parent, { multiple: false, camera: source === 'camera' });

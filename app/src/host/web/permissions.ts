@@ -12,7 +12,8 @@ export function createWebPermissions(): PermissionService {
       if (!('geolocation' in navigator)) return resolve(false);
       navigator.geolocation.getCurrentPosition(
         () => resolve(true),
-        () => resolve(false),
+        // Only the user's refusal counts: a fix that timed out or failed is no refusal.
+        (e) => resolve(e.code !== e.PERMISSION_DENIED),
         { timeout: 15_000, maximumAge: 600_000 },
       );
     });

@@ -165,9 +165,13 @@ export class DomScreens {
     this.pageEls.delete(node);
   }
 
-  /** Only the top window takes touches and is exposed to assistive technology. */
+  /**
+   * Only the top window takes touches and is exposed to assistive technology. Focus left
+   * behind in a covered or closed window moves to the top one, so the keyboard goes on there.
+   */
   private restack(): void {
     const wins = this.stack.windowNodes();
+    let topEl: HTMLElement | undefined;
     wins.forEach((w, i) => {
       const el = this.winEls.get(w);
       if (!el) return;
@@ -175,7 +179,13 @@ export class DomScreens {
       const top = i === wins.length - 1;
       el.inert = !top;
       el.setAttribute('aria-hidden', top ? 'false' : 'true');
+      if (top) topEl = el;
     });
+    const active = document.activeElement;
+    if (topEl && (!active || active === document.body || active.closest('[inert]'))) {
+      topEl.tabIndex = -1;
+      topEl.focus({ preventScroll: true });
+    }
   }
 }
 

@@ -1,7 +1,5 @@
 import type { AnimationPlayer } from '../animation';
 import type { ChartService } from '../chart';
-import type { ChatInputBar } from '../chat-input';
-import type { CustomerServiceChat } from '../customer-service';
 import type { MediaService } from '../media';
 import type { PaymentService } from '../payments';
 import type { ShareService } from '../sharing';
@@ -22,13 +20,6 @@ export const noMedia: MediaService = {
   stopPlaying: () => undefined,
 };
 
-export const noChatInput: ChatInputBar = {
-  open: () => undefined,
-  setValue: () => undefined,
-  closeBoards: () => undefined,
-  close: () => undefined,
-};
-
 export const noAnimation: AnimationPlayer = {
   play: () => ({ stop: () => undefined }),
 };
@@ -43,5 +34,3 @@ export const noSharing: ShareService = {
   installed: async () => false,
   share: no,
 };
-
-export const noCustomerService: CustomerServiceChat = { open: no };

@@ -21,7 +21,7 @@ export interface OpCall {
 }
 
 const STAND_INS = {
-  chat: { page: PAGES.chat.path, ops: ['fupload'] },
+  chat: { page: PAGES.chat.path, ops: ['fupload', 'fresync'] },
   new_friend: { page: PAGES.new_friend.path, ops: ['getlist'] },
   my_friends: { page: PAGES.my_friends.path, ops: ['getFriends'] },
   comment_list: { page: PAGES.comment_list.path, ops: ['getlist'] },
@@ -80,7 +80,7 @@ export async function startPushAppWith(makeRoot: RootFactory, options: PushAppOp
         },
       }),
     }),
-    [PAGES.message.path]: recorder('message', ['fupload', 'fupload_con']),
+    [PAGES.message.path]: recorder('message', ['fupload', 'fupload_con', 'getChatList']),
     ...Object.fromEntries(
       Object.entries(STAND_INS).map(([name, s]) => [s.page, recorder(name, s.ops)]),
     ),

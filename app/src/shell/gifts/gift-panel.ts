@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { getGift, sendGift, type Gift } from '../../../../contract/chat_message';
+import { getGift, sendGift, type Gift, type SendGiftForm } from '../../../../contract/chat_message';
 import { balance, type CoinBalance } from '../../../../contract/user_money';
 import { mePages } from '../../me/pages';
 import type { ScreenContext } from '../screen';
@@ -11,7 +11,12 @@ type PanelCtx = Pick<ScreenContext, 'call' | 'host' | 'toast' | 'win'>;
  * The gift panel a member's page, the match result and the conversation carry. The host keeps
  * it: selection and count survive closing it, and `fgetCoin` refreshes the balance.
  */
-export function giftPanel(ctx: PanelCtx, receiver: () => number | undefined) {
+export function giftPanel(
+  ctx: PanelCtx,
+  receiver: () => number | undefined,
+  /** More of the form: a conversation sends its mode, so the gift lands in it. */
+  more: () => Pick<SendGiftForm, 'secret'> = () => ({}),
+) {
   const gifts = signal<readonly Gift[]>([]);
   const selected = signal(0);
   const count = signal(1);
@@ -60,6 +65,7 @@ export function giftPanel(ctx: PanelCtx, receiver: () => number | undefined) {
         num: count.value,
         gift_user_id: to,
         gift_id: gift.id,
+        ...more(),
       });
       if (outcome.kind === 'refusal') {
         ctx.toast(outcome.msg, 2000, 'bottom');

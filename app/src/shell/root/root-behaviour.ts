@@ -131,6 +131,10 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
     channel?.initSocket();
     ctx.timers.setInterval(() => channel?.sendHeartData(), HEARTBEAT_MS);
     ctx.on('keyback', () => ctx.host.device.exitApp());
+    // "My" draws under the status bar, so a tap there takes it back to its top.
+    ctx.on('statusbartap', () => {
+      if (tab.value === 3) ctx.host.screens.scrollToTop({ win: ctx.win, frame: PAGES.my.name });
+    });
     fGetlocation();
     fpermissin(ctx, 'location');
     ctx.timers.setTimeout(openFrameGroup, 1000);

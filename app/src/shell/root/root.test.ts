@@ -124,6 +124,27 @@ describe('tab bar', () => {
   });
 });
 
+describe('a tap on the status bar', () => {
+  it('scrolls "my" to its top while it is shown, and nothing under the other tabs', async () => {
+    const { t } = await startRoot({ signedIn: true });
+    await t.timers.advance(1000);
+    t.host.screens.closeWin('start');
+    const scrolled: string[] = [];
+    t.stack.observe((c) => {
+      if (c.kind === 'scrollTop') scrolled.push(c.node.handle.path);
+    });
+    const view = rootView(t);
+    t.tapStatusBar();
+    view.tap('我的');
+    await t.settle();
+    t.tapStatusBar();
+    view.tap('动态');
+    await t.settle();
+    t.tapStatusBar();
+    expect(scrolled).toEqual(['html/page/my']);
+  });
+});
+
 describe('refreshFrame', () => {
   it.each([
     [0, []],

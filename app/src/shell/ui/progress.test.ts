@@ -32,6 +32,18 @@ describe('progress overlay', () => {
     expect(frames()).toEqual([]);
   });
 
+  it('holds the window modal while it is drawn and lets go when it closes', async () => {
+    const { t, ctx } = await withWindow();
+    showProgress(ctx);
+    await t.settle();
+    const box = t.mount({ win: 'x', frame: 'loading' }).querySelector('[role="dialog"]');
+    expect(box?.getAttribute('aria-label')).toBe('加载中');
+    expect(t.holds.map((h) => [h.el, h.released])).toEqual([[box, false]]);
+    hideProgress(ctx);
+    await t.timers.advance(200);
+    expect(t.holds.map((h) => h.released)).toEqual([true]);
+  });
+
   it('does nothing when hidden with no overlay open', async () => {
     const { t, ctx, frames } = await withWindow();
     hideProgress(ctx);

@@ -1,29 +1,29 @@
 import type { ComponentChildren } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import type { ScreenContext } from '../screen';
+import { whileIdle, type Sender } from '../ui/in-flight';
 import './kit.css';
 
 type Press = () => unknown;
 
+const isSender = (p: Press): p is Sender<[]> => 'busy' in p;
+
 /**
- * Runs a tap's handler; while the promise it returns is pending, further taps are ignored,
- * so a request is never sent twice by an impatient finger.
+ * Runs a tap's handler through the one guard of senders: while the promise it returns is
+ * pending, further taps are ignored. A handler that is a guarded sender already keeps its own.
  */
 function usePress(onPress: Press): { busy: boolean; press: () => void } {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const press = () => {
-    if (running.current) return;
-    const out = onPress();
-    if (!(out instanceof Promise)) return;
-    running.current = true;
-    setBusy(true);
-    void out.finally(() => {
-      running.current = false;
-      setBusy(false);
-    });
-  };
-  return { busy, press };
+  const latest = useRef(onPress);
+  latest.current = onPress;
+  const own = useMemo(
+    () =>
+      whileIdle(async () => {
+        await latest.current();
+      }),
+    [],
+  );
+  const sender = isSender(onPress) ? onPress : own;
+  return { busy: sender.busy.value, press: () => void sender() };
 }
 
 export function Button(props: {

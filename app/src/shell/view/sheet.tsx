@@ -1,10 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useScreen } from '../screen-provider';
 import './kit.css';
 
 /**
- * A screen's own modal box or bottom sheet on the native `<dialog>`: focus moves in and the
- * page behind is inert while it is open; Escape and a tap on the dim mask call `onClose`.
+ * A screen's own modal box or bottom sheet on the native `<dialog>`, held modal by the host as
+ * its own boxes are; Escape, the back key and a tap on the dim mask call `onClose`.
  */
 export function Modal(props: {
   open: boolean;
@@ -15,16 +16,25 @@ export function Modal(props: {
   class?: string;
   children: ComponentChildren;
 }) {
+  const { ctx } = useScreen();
   const ref = useRef<HTMLDialogElement>(null);
+  const onClose = useRef(props.onClose);
+  onClose.current = props.onClose;
   const { open } = props;
   useEffect(() => {
     const d = ref.current;
-    if (!d) return;
-    if (open && !d.open) {
+    if (!d || !open) return;
+    // Held first, so that focus goes back to where it was before the box took it.
+    const release = ctx.host.dialogs.holdModal(d, { onDismiss: () => onClose.current() });
+    if (!d.open) {
       if (typeof d.showModal === 'function') d.showModal();
       else d.setAttribute('open', '');
-    } else if (!open && d.open) d.close();
-  }, [open]);
+    }
+    return () => {
+      if (d.open) d.close();
+      release();
+    };
+  }, [open, ctx]);
   return (
     <dialog
       ref={ref}

@@ -14,6 +14,8 @@ export interface WebUi {
   photoPager: PhotoPager;
   /** For the back key: closes the newest dialog, sheet, picker or pager; false when none. */
   closeTopOverlay(): boolean;
+  /** The back-key order other full-screen views of this layer join. */
+  overlays: OverlayStack;
 }
 
 /** Dialogs, pickers and the photo pager of one overlay layer, sharing one back-key order. */
@@ -24,6 +26,7 @@ export function createWebUi(layer: HTMLElement): WebUi {
     pickers: lazyPickers(layer, overlays),
     photoPager: lazyPhotoPager(layer, overlays),
     closeTopOverlay: () => overlays.closeTop(),
+    overlays,
   };
 }
 

@@ -1,6 +1,133 @@
 import type { OverlayStack } from './overlays';
 import './ui.css';
 
+export interface HoldOptions {
+  /** Escape and the back key; without it they are left to the page (and the back key's default). */
+  onDismiss?: () => void;
+  /** Where focus goes in: by default the first control, else the element itself. */
+  focus?: HTMLElement | null;
+  /** Where focus goes back to, when something moved it before the hold began. */
+  returnTo?: Element | null;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Elements that stay usable behind any modal: the toast's live region. */
+export const KEEP_ATTRIBUTE = 'data-modal-keep';
+
+/** In the Tab order, drawn and visible, so that Tab can land on it. */
+const reachable = (e: HTMLElement): boolean =>
+  e.tabIndex >= 0 &&
+  (typeof e.checkVisibility === 'function'
+    ? e.checkVisibility({ visibilityProperty: true })
+    : e.getClientRects().length > 0);
+
+interface Hold {
+  el: HTMLElement;
+  before: Element | null;
+}
+
+const UNDRAWN = new Set(['SCRIPT', 'STYLE', 'LINK', 'META', 'TEMPLATE']);
+
+// One document, one order of modals: what is behind the newest is inert.
+const holds: Hold[] = [];
+let marked: HTMLElement[] = [];
+
+function mark(e: Element): void {
+  if (!(e instanceof HTMLElement) || e.hasAttribute('inert')) return;
+  if (e.hasAttribute(KEEP_ATTRIBUTE)) return;
+  if (e.querySelector(`[${KEEP_ATTRIBUTE}]`)) {
+    for (const child of e.children) mark(child);
+    return;
+  }
+  e.setAttribute('inert', '');
+  marked.push(e);
+}
+
+/** Makes everything but the newest held element inert: its siblings, and theirs up to the body. */
+function apply(): void {
+  for (const e of marked) e.removeAttribute('inert');
+  marked = [];
+  // A held element taken off the page without being let go holds nothing.
+  const top = holds.findLast((h) => h.el.isConnected);
+  if (!top) return;
+  for (let node: HTMLElement = top.el; node.parentElement; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling !== node && !UNDRAWN.has(sibling.tagName)) mark(sibling);
+    }
+    if (node.parentElement === document.body) break;
+  }
+}
+
+/**
+ * The one way anything is modal here: what is behind the element becomes inert, focus moves
+ * into it and stays there on Tab, and goes back where it was on release. Nested holds stack.
+ */
+export function holdModal(
+  el: HTMLElement,
+  overlays: OverlayStack,
+  options: HoldOptions = {},
+): () => void {
+  const hold: Hold = { el, before: options.returnTo ?? document.activeElement };
+  holds.push(hold);
+  apply();
+
+  const onKey = (e: KeyboardEvent) => {
+    // A window opened over the held box (the terms from the privacy summary) has the keys.
+    if (holds[holds.length - 1] !== hold || el.closest('[inert]')) return;
+    if (e.key === 'Escape' && options.onDismiss) {
+      e.preventDefault();
+      options.onDismiss();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    // Inert content is skipped already; this keeps Tab from leaving for the browser's controls.
+    const items = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable);
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = document.activeElement;
+    if (!first || !last) {
+      e.preventDefault();
+      return;
+    }
+    if (e.shiftKey && (active === first || !el.contains(active))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (active === last || !el.contains(active))) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+  const unregister = options.onDismiss ? overlays.push({ dismiss: options.onDismiss }) : undefined;
+
+  const target =
+    options.focus ?? [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].find((e) => e.tabIndex >= 0);
+  if (target) target.focus();
+  else {
+    if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+    el.focus();
+  }
+
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    document.removeEventListener('keydown', onKey, true);
+    unregister?.();
+    const at = holds.indexOf(hold);
+    const newest = at === holds.length - 1;
+    holds.splice(at, 1);
+    apply();
+    // Focus goes back only from the newest; an older modal closing leaves the newer one's focus.
+    const back = hold.before;
+    if (newest && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) {
+      back.focus();
+    }
+  };
+}
+
 export interface ModalOptions {
   className: string;
   /** Accessible name; usually the title's id. */
@@ -19,10 +146,7 @@ export interface Modal {
   close(): void;
 }
 
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
-/** A native modal `<dialog>` in the overlay layer, registered for the back key. */
+/** A `<dialog>` box in the overlay layer, held modal, registered for the back key. */
 export function createModal(
   layer: HTMLElement,
   overlays: OverlayStack,
@@ -31,11 +155,11 @@ export function createModal(
   const dialog = document.createElement('dialog');
   dialog.className = `q-modal ${options.className}`;
   if (options.labelledBy) dialog.setAttribute('aria-labelledby', options.labelledBy);
-  let unregister: (() => void) | undefined;
-  let before: Element | null = null;
+  let release: (() => void) | undefined;
   let closed = false;
 
-  // Escape arrives as `cancel`; the owner decides what dismissal means.
+  // Other close requests (a phone's back gesture) arrive as `cancel`; the hold takes Escape
+  // first, and a handled keydown sends no `cancel`.
   dialog.addEventListener('cancel', (e) => {
     e.preventDefault();
     options.onDismiss();
@@ -44,41 +168,23 @@ export function createModal(
   dialog.addEventListener('click', (e) => {
     if (e.target === dialog && options.closeOnOutside) options.onDismiss();
   });
-  // showModal keeps focus in the page's top layer; this keeps Tab cycling inside the box
-  // also in webviews that let it reach the browser's own controls.
-  dialog.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab') return;
-    const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || !dialog.contains(active))) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && (active === last || !dialog.contains(active))) {
-      e.preventDefault();
-      first.focus();
-    }
-  });
 
   return {
     dialog,
     show(focus) {
-      before = document.activeElement;
+      const returnTo = document.activeElement;
       layer.append(dialog);
+      // The top layer draws it above everything with its backdrop; the hold does the rest.
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
-      (focus ?? dialog.querySelector<HTMLElement>(FOCUSABLE))?.focus();
-      unregister = overlays.push({ dismiss: options.onDismiss });
+      release = holdModal(dialog, overlays, { onDismiss: options.onDismiss, focus, returnTo });
     },
     close() {
       if (closed) return;
       closed = true;
-      unregister?.();
       if (dialog.open) dialog.close();
       dialog.remove();
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      release?.();
     },
   };
 }

@@ -1,6 +1,7 @@
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
 import type { PhotoPager, PhotoPagerOptions } from '../../photo-pager';
+import { holdModal } from './modal';
 import type { OverlayStack } from './overlays';
 
 /** A picture's own size, once it has loaded; null when it cannot be loaded. */
@@ -56,15 +57,17 @@ export function createWebPhotoPager(layer: HTMLElement, overlays: OverlayStack):
           closeOnVerticalDrag: true,
           preloaderDelay: 0,
           errorMsg: '图片加载失败',
+          // The modal hold moves focus in and back.
+          returnFocus: false,
           closeTitle: '关闭',
           zoomTitle: '缩放',
           arrowPrevTitle: '上一张',
           arrowNextTitle: '下一张',
           indexIndicatorSep: ' / ',
         });
-        const unregister = overlays.push({ dismiss: () => pswp.close() });
+        let release = () => undefined as void;
         pswp.on('destroy', () => {
-          unregister();
+          release();
           if (current === pswp) current = undefined;
           resolve();
         });
@@ -75,6 +78,8 @@ export function createWebPhotoPager(layer: HTMLElement, overlays: OverlayStack):
         pswp.element?.setAttribute('role', 'dialog');
         pswp.element?.setAttribute('aria-modal', 'true');
         pswp.element?.setAttribute('aria-label', '查看图片');
+        if (pswp.element)
+          release = holdModal(pswp.element, overlays, { onDismiss: () => pswp.close() });
         slides.forEach((slide, i) => {
           if (typeof slide.src !== 'string') return;
           void naturalSize(slide.src).then((size) => {

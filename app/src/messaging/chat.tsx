@@ -1,0 +1,171 @@
+import { memo } from 'preact/compat';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
+import type { ChatMessage } from '../../../contract/chat_message';
+import defaultAvatar from '../assets/avatar.svg';
+import { GiftPanelView } from '../shell/gifts/gift-panel-view';
+import { PullToRefresh } from '../shell/pager/pull-refresh';
+import { screen } from '../shell/screen';
+import { WaitOverlaysView } from '../shell/ui/wait-overlay-view';
+import { EmojiText } from '../shell/view/emoji-text';
+import { BURN_NOTICE, chatModel, TITLE_BAR_PX, type ChatModel } from './chat-model';
+import { messagingPages } from './pages';
+import './chat.css';
+
+const avatarOf = (iapi: string, path: string): string =>
+  path === '' || path === 'avatar.png' || path === SERVICE_DEFAULT_AVATAR
+    ? defaultAvatar
+    : iapi + path;
+
+function Bubble(props: { m: ChatModel; msg: ChatMessage }) {
+  const { m, msg } = props;
+  const mine = msg.is_my_send === 1;
+  switch (msg.message_type) {
+    case 1:
+      return <p class="q-chat__bubble">{msg.message}</p>;
+    case 4:
+      return (
+        <p class="q-chat__bubble">
+          <EmojiText text={msg.message} />
+        </p>
+      );
+    case 2: {
+      const on = m.playing.value === msg.message_id;
+      return (
+        <button
+          type="button"
+          class={`q-chat__bubble q-chat__voice${on ? ' is-playing' : ''}`}
+          aria-label={`语音 ${msg.duration}秒`}
+          aria-pressed={on}
+          onClick={() => void m.playClip(msg)}
+        >
+          <span class={`q-chat__play${mine ? ' is-turned' : ''}`} aria-hidden="true">
+            {on ? '❚❚' : '▶'}
+          </span>
+          {`${msg.duration}"`}
+        </button>
+      );
+    }
+    case 3:
+      return (
+        <button
+          type="button"
+          class="q-chat__picture"
+          aria-label="查看图片"
+          onClick={() => m.viewPicture(msg)}
+        >
+          <img src={m.iapi + msg.message} alt="" width={120} height={120} loading="lazy" />
+        </button>
+      );
+    default:
+      return null;
+  }
+}
+
+/** Rows in view are drawn again only when their record changes, not on every scroll step. */
+const Row = memo(function Row(props: { m: ChatModel; msg: ChatMessage }) {
+  const { m, msg } = props;
+  const mine = msg.is_my_send === 1;
+  return (
+    <div class="q-chat__item" data-message={msg.message_id}>
+      {msg.show_time === 1 && <p class="q-chat__time">{msg.create_time}</p>}
+      {msg.message_type === 5 ? (
+        <p class="q-chat__gift">
+          {mine ? '您送给对方' : '您收到对方送来的'}
+          <img src={m.iapi + msg.message} alt="礼物" width={28} height={28} />
+          {'×'}
+          {msg.duration}
+        </p>
+      ) : (
+        <div class={`q-chat__row${mine ? ' is-mine' : ''}`}>
+          <button
+            type="button"
+            class="q-chat__avatar"
+            aria-label={mine ? '我的头像' : '对方头像'}
+            onClick={() => m.tapAvatar(msg)}
+          >
+            <img src={avatarOf(m.iapi, msg.sender_avatar)} alt="" width={40} height={40} />
+          </button>
+          <Bubble m={m} msg={msg} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+function ChatView(props: { m: ChatModel }) {
+  const { m } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const anchor = useRef<HTMLDivElement>(null);
+  const list = useRef<VirtualizerHandle>(null);
+  const [offset, setOffset] = useState(0);
+  const items = m.messages.value;
+  const header = m.header.value;
+
+  // What stands above the list (the pull head, the notice) moves where the list starts.
+  useLayoutEffect(() => {
+    const el = anchor.current;
+    const parent = scroller.current;
+    if (!el || !parent) return;
+    const top =
+      el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    const next = Math.max(0, Math.round(top));
+    if (next !== offset) setOffset(next);
+  });
+
+  // Older rows keep their place only while they are put in front; afterwards the list
+  // measures as usual.
+  const prepending = m.change.value === 'prepend';
+  useEffect(() => {
+    if (prepending) m.change.value = 'none';
+  }, [prepending, m]);
+
+  const bottomAsked = m.bottom.value;
+  useEffect(() => {
+    const last = m.messages.peek().length - 1;
+    if (last >= 0) list.current?.scrollToIndex(last, { align: 'end' });
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [bottomAsked, m]);
+
+  return (
+    <div class="q-chat" style={{ paddingTop: `calc(${TITLE_BAR_PX}px + var(--inset-top, 0px))` }}>
+      <div
+        ref={scroller}
+        class={`q-chat__scroll${m.bounce.value ? '' : ' is-still'}`}
+        style={{ paddingBottom: `${m.inputPx.value}px` }}
+      >
+        <div class="q-chat__stack">
+          <PullToRefresh onRefresh={m.loadOlder} label="加载更早的消息">
+            {header?.friend_type === 4 && <p class="q-chat__notice">{BURN_NOTICE}</p>}
+            <div ref={anchor} role="log" aria-label="聊天记录" class="q-chat__list">
+              {items.length > 0 && (
+                <Virtualizer
+                  ref={list}
+                  scrollRef={scroller}
+                  startMargin={offset}
+                  shift={prepending}
+                  data={items as ChatMessage[]}
+                  itemSize={72}
+                >
+                  {(msg: ChatMessage) => <Row key={msg.message_id} m={m} msg={msg} />}
+                </Virtualizer>
+              )}
+            </div>
+          </PullToRefresh>
+        </div>
+      </div>
+      {m.recording.value && (
+        <div class="q-chat__recording" role="status">
+          <p class="q-chat__recording-title">录音中...</p>
+          <p>请说话...</p>
+        </div>
+      )}
+      <GiftPanelView panel={m.panel} iapi={m.iapi} unit="爱情币" onMask={m.closeGifts} />
+      <WaitOverlaysView overlays={m.overlays} />
+    </div>
+  );
+}
+
+export default screen(messagingPages.chat, chatModel, ChatView);

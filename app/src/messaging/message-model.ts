@@ -1,0 +1,140 @@
+import { batch, signal } from '@preact/signals';
+import { systemMessages, type SystemMessage } from '../../../contract/chat';
+import {
+  conversationEntry,
+  friendChatList,
+  type ChatMode,
+  type ConversationEntry,
+} from '../../../contract/chat_message';
+import { PAGES } from '../catalogue';
+import { openChat } from '../shell/open-chat';
+import type { ParamsOf } from '../shell/page';
+import type { ScreenContext } from '../shell/screen';
+import { messagingPages } from './pages';
+import type { MessageRecord } from './push-notices';
+
+/** The pull-down is marked done this long after a release. */
+export const PULL_DONE_MS = 2000;
+
+/** The day the daily greeting was last shown: year, month from 0, day, without leading zeros. */
+export const greetingDay = (ms: number): string => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+};
+
+type Ctx = ScreenContext<ParamsOf<typeof messagingPages.message>>;
+
+export interface MessageOptions {
+  /** Whether the daily greeting frame is built; until it is, nothing opens over the tab. */
+  greetingBuilt: boolean;
+}
+
+export type MessageModel = ReturnType<typeof messageModel>;
+
+/** The message tab: conversations of one mode, the latest system message, pushed records. */
+export function messageModel(
+  ctx: Ctx,
+  options: MessageOptions = { greetingBuilt: PAGES.commend_chat.load !== undefined },
+) {
+  const mode = signal<ChatMode>(1);
+  const rows = signal<readonly ConversationEntry[]>([]);
+  const latest = signal<SystemMessage | undefined>(undefined);
+  const finished = signal(false);
+  // The record handed over by the push channel, waiting for its update.
+  let waiting: ConversationEntry | undefined;
+  // Only the newest list request's answer is applied: an older one may be of the other mode.
+  let newest = 0;
+
+  const loadSystem = async () => {
+    const o = await ctx.call(systemMessages, {});
+    if (o.kind === 'answer' && o.data.length > 0) latest.value = o.data[0];
+  };
+
+  const getChatList = async () => {
+    const mine = ++newest;
+    finished.value = false;
+    const o = await ctx.call(friendChatList, { is_secret: mode.peek() }, { progress: true });
+    ctx.run(PAGES.root, 'hideMarker');
+    if (mine !== newest) return;
+    batch(() => {
+      rows.value = o.kind === 'answer' && o.code === 1 ? o.data : [];
+      finished.value = true;
+    });
+  };
+
+  const falldata = (i: string) => {
+    mode.value = String(i) === '1' ? 0 : 1;
+    if (mode.peek() === 1) void loadSystem();
+    rows.value = [];
+    void getChatList();
+  };
+
+  const refresh = (): Promise<void> => {
+    if (mode.peek() === 1) void loadSystem();
+    void getChatList();
+    return new Promise((done) => ctx.timers.setTimeout(done, PULL_DONE_MS));
+  };
+
+  const toTop = (record: ConversationEntry) => {
+    rows.value = [record, ...rows.peek().filter((r) => r.chat_id !== record.chat_id)];
+  };
+
+  const update = (kind: 4 | 5, given?: MessageRecord) => {
+    const record = given === undefined ? waiting : conversationEntry(given);
+    if (!record) return;
+    if (kind === 4) {
+      // A reload may already hold the new conversation: replace it rather than double it.
+      toTop(record);
+      return;
+    }
+    const found = rows.peek().some((r) => r.chat_id === record.chat_id);
+    if (found && record.is_my_send === 0) toTop(record);
+  };
+
+  const ops = {
+    falldata: (i: string) => falldata(String(i)),
+    getChatList: () => void getChatList(),
+    fupload: (record: MessageRecord) => {
+      waiting = conversationEntry(record);
+    },
+    fupload_con: (kind: 4 | 5, record?: MessageRecord) =>
+      update(Number(kind) === 4 ? 4 : 5, record),
+  };
+
+  const greetOnce = () => {
+    if (!options.greetingBuilt) return;
+    const today = greetingDay(ctx.host.timers.now());
+    if (ctx.session.get('is_time') === today) return;
+    ctx.session.set('is_time', today);
+    const { width, height } = ctx.host.device.winSize();
+    ctx.openFrame(PAGES.commend_chat, {
+      rect: { x: 0, y: 0, w: width, h: height },
+      background: '#fff',
+    });
+  };
+
+  const init = () => {
+    greetOnce();
+    void getChatList();
+    void loadSystem();
+  };
+
+  const open = (row: ConversationEntry) =>
+    openChat(ctx, { user_id: row.friend_id, is_future: '', is_secret: mode.peek() });
+
+  return {
+    init,
+    ops,
+    mode,
+    rows,
+    latest,
+    finished,
+    refresh,
+    open,
+    iapi: ctx.config.iapi,
+    openNewFriends: () => ctx.open(PAGES.new_friend, { name: 'message' }),
+    openNotices: (type: 0 | 1 | 2) => ctx.open(PAGES.comment_list, { name: 'message', type }),
+    openSystem: () =>
+      ctx.open(PAGES.system_new, { name: 'message', type: 1 }, { slidBackEnabled: false }),
+  };
+}

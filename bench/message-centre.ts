@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { startService } from '../server/src/service';
+import { harness, type Harness } from '../server/src/testing/harness';
+import { addMember } from '../server/src/testing/members';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { lastCode } from '../e2e/support/accounts';
+
+const ROUNDS = 200;
+
+/** A member with `n` ordinary conversations of three messages each, some unread. */
+function memberWithChats(h: Harness, n: number): string {
+  const me = addMember(h);
+  const chat = h.db.prepare(
+    'INSERT INTO chats (user_a, user_b, secret, created_at) VALUES (?, ?, 1, 0)',
+  );
+  const message = h.db.prepare(
+    `INSERT INTO chat_messages (chat_id, sender_id, kind, body, duration, show_time, created_at)
+     VALUES (?, ?, 1, ?, 0, 0, ?)`,
+  );
+  h.db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const other = addMember(h).userId;
+      const chatId = Number(chat.run(me.userId, other).lastInsertRowid);
+      for (let k = 0; k < 3; k++)
+        message.run(chatId, k % 2 ? me.userId : other, `话${k}`, i * 10 + k);
+    }
+  })();
+  return me.token;
+}
+
+async function perSecond(h: Harness, token: string): Promise<number> {
+  const ask = () => h.post('chat_message/friend_chat_list', { is_secret: '1' }, token);
+  await ask();
+  const t0 = performance.now();
+  for (let i = 0; i < ROUNDS; i++) await ask();
+  return (performance.now() - t0) / ROUNDS;
+}
+
+/** friend_chat_list through the service for 1 000 conversations next to 10. */
+async function benchList(): Promise<void> {
+  const h = await harness();
+  try {
+    const small = memberWithChats(h, 10);
+    const large = memberWithChats(h, 1000);
+    const a = await perSecond(h, small);
+    const b = await perSecond(h, large);
+    console.log('chat_message/friend_chat_list through the service, per request:');
+    console.log(`  10 conversations:    ${a.toFixed(2)} ms`);
+    console.log(`  1 000 conversations: ${b.toFixed(2)} ms`);
+    console.log(`  ratio:               ${(b / a).toFixed(2)}  (goal <= 3)`);
+  } finally {
+    await h.close();
+  }
+}
+
+const entry = (i: number) => ({
+  friend_id: 1000 + i,
+  chat_id: 5000 + i,
+  sender_avatar: 'avatar.png',
+  sender_nickname: `会员${i}`,
+  is_vip: i % 2,
+  create_time: '2026-01-01 12:00',
+  message_type: 1,
+  message: `消息内容${i}`,
+  no_read_count: i % 3,
+  is_my_send: 0,
+});
+
+/** The chat tab with `rows` conversations: DOM nodes and the time to a painted list. */
+async function tabWith(browser: Browser, url: string, token: string, userId: number, rows: number) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([t, id]) => {
+      localStorage.setItem('qinvale:token', JSON.stringify(t));
+      localStorage.setItem('qinvale:userId', JSON.stringify(id));
+      localStorage.setItem('qinvale:agree', JSON.stringify('true'));
+    },
+    [token, userId] as const,
+  );
+  const data = Array.from({ length: rows }, (_, i) => entry(i));
+  await page.route('**/api/chat_message/friend_chat_list', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data } }),
+  );
+  await page.route('**/api/chat/msg', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: [] } }),
+  );
+  await page.goto(url);
+  const slides = page.locator('[data-win="start"] .q-start__slide');
+  await slides.first().waitFor();
+  const last = slides.nth((await slides.count()) - 1);
+  for (let i = 0; i < 200 && (await last.getAttribute('aria-current')) !== 'true'; i++)
+    await page.waitForTimeout(100);
+  await last.tap();
+  await page.locator('[data-win="start"]').waitFor({ state: 'detached' });
+  const frame = page.locator('[data-frame="message"]');
+  // As text: the bundler's helpers do not exist in the page.
+  const ms = await page.evaluate<number>(`new Promise((done) => {
+    const t0 = performance.now();
+    const tab = [...document.querySelectorAll('.q-root__tabbar [role="tab"]')].find((b) =>
+      b.textContent.includes('聊天'));
+    tab.click();
+    const wait = () => {
+      if (document.querySelector('[data-frame="message"] [data-chat]')) {
+        requestAnimationFrame(() => done(performance.now() - t0));
+      } else requestAnimationFrame(wait);
+    };
+    wait();
+  })`);
+  await page.waitForTimeout(300);
+  const nodes = await frame.evaluate((el) => el.querySelectorAll('*').length);
+  await context.close();
+  return { nodes, ms };
+}
+
+async function benchTab(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-msg-'));
+  const service = await startService({
+    host: '127.0.0.1',
+    port: 0,
+    pushPort: 0,
+    dataDir,
+    appDir: join(process.cwd(), 'dist/app'),
+    scenarios: ['site', 'catalogue'],
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  try {
+    const post = async (path: string, fields: Record<string, string>) =>
+      (await (
+        await fetch(`${service.url}/api/${path}`, {
+          method: 'POST',
+          body: new URLSearchParams(fields),
+        })
+      ).json()) as { code: number; data: Record<string, unknown> };
+    const mobile = '19955502222';
+    await post('sms/send', { mobile, event: 'login' });
+    const first = await post('pass_port/mobile_login', {
+      mobile,
+      captcha: lastCode(dataDir, mobile, 'login'),
+      event: 'login',
+    });
+    const userId = Number(first.data.user_id);
+    const done = await post('pass_port/information', {
+      nickname: '测速用户',
+      gender: '1',
+      birthday: '1990-06-15',
+      constellation: '双子座',
+      user_id: String(userId),
+      ticket: String(first.data.ticket),
+    });
+    const token = String(done.data.token);
+    // Median of three openings each.
+    const median = async (rows: number) => {
+      const runs = [];
+      for (let i = 0; i < 3; i++)
+        runs.push(await tabWith(browser, service.url, token, userId, rows));
+      runs.sort((x, y) => x.ms - y.ms);
+      return runs[1] ?? runs[0];
+    };
+    const twenty = await median(20);
+    const thousand = await median(1000);
+    if (!twenty || !thousand) return;
+    console.log('chat tab, DOM nodes and time from the tab tap to a painted list:');
+    console.log(`  20 conversations:    ${twenty.nodes} nodes, ${twenty.ms.toFixed(0)} ms`);
+    console.log(`  1 000 conversations: ${thousand.nodes} nodes, ${thousand.ms.toFixed(0)} ms`);
+    console.log(
+      `  DOM ratio:           ${(thousand.nodes / twenty.nodes).toFixed(2)}  (goal <= 1.5)`,
+    );
+    console.log(`  time ratio:          ${(thousand.ms / twenty.ms).toFixed(2)}  (goal <= 2)`);
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function benchMessageCentre(): Promise<void> {
+  await benchList();
+  await benchTab();
+}

@@ -1,0 +1,281 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { lastCode, post, signUp, storeSession, type Account } from './support/accounts';
+import { launchBrowser } from './support/browser';
+import { serveHarness, type Harness } from './support/harness';
+import { startTestService, type TestService } from './support/service';
+import { focused, toCodeScreen, toEntry, win } from './support/sign-in';
+
+// Every landed screen and dialog, reached as a user would, checked by axe.
+
+let service: TestService;
+let harness: Harness;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, harness, browser] = await Promise.all([
+    startTestService({ settings: { smsResendMs: 0 } }),
+    serveHarness(),
+    launchBrowser(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([service?.stop(), harness?.stop()]);
+});
+
+let numbers = 0;
+const freshNumber = () => `1995560${String(++numbers).padStart(4, '0')}`;
+
+async function toProfile(page: Page) {
+  const mobile = freshNumber();
+  const screen = await toCodeScreen(page, service.url, mobile);
+  await screen.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => screen.getByText('60s后重新发送').count()).toBe(1);
+  await screen.getByPlaceholder('请输入验证码').fill(lastCode(service.dataDir, mobile, 'login'));
+  await screen.getByRole('checkbox').check();
+  await screen.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => win(page, 'base_info').count()).toBe(1);
+  return win(page, 'base_info');
+}
+
+/** The app started with a stored session, past the start screen, on the home tab. */
+async function signedInHome(page: Page, account: Account) {
+  await storeSession(page, account);
+  await page.goto(service.url);
+  await expect.poll(() => win(page, 'start').locator('.q-start__slide').count()).toBeGreaterThan(0);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focused(page)).toBe('立即进入');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
+  const home = page.locator('[data-frame="home"]');
+  await expect
+    .poll(() => home.getByRole('button', { name: '未来' }).count(), { timeout: 15_000 })
+    .toBe(1);
+  return home;
+}
+
+/** A new account's way into the recommended list: the past-tags form first. */
+async function toPastTags(page: Page) {
+  const home = await signedInHome(page, await signUp(service, freshNumber()));
+  await home.getByRole('button', { name: '未来' }).tap();
+  await expect.poll(() => win(page, 'finish_ago').count()).toBe(1);
+  return win(page, 'finish_ago');
+}
+
+/** A demo member with past tags on file, on the recommended list. */
+async function toFuture(page: Page) {
+  const mobile = '19900000002';
+  await post(service.url, 'sms/send', { mobile, event: 'login' });
+  const done = await post(service.url, 'pass_port/mobile_login', {
+    mobile,
+    captcha: lastCode(service.dataDir, mobile, 'login'),
+    event: 'login',
+  });
+  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
+  await post(
+    service.url,
+    'index/set_before',
+    { cities_visited: '杭州', worked_places: '阿里', school: '浙大', participated: '徒步' },
+    info.token,
+  );
+  const home = await signedInHome(page, { mobile, token: info.token, userId: Number(info.id) });
+  await home.getByRole('button', { name: '未来' }).tap();
+  const list = win(page, 'future');
+  await expect.poll(() => list.locator('article').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  return list;
+}
+
+async function toDetail(page: Page) {
+  const list = await toFuture(page);
+  await list.locator('article').first().locator('.q-featured__open').tap();
+  const detail = win(page, 'home_detail');
+  await expect
+    .poll(() => detail.getByRole('button', { name: '礼物' }).count(), { timeout: 10_000 })
+    .toBe(1);
+  return detail;
+}
+
+/** A new account on the "my" tab, then in its verification centre. */
+async function toMy(page: Page) {
+  await signedInHome(page, await signUp(service, freshNumber()));
+  await page.getByRole('tab', { name: '我的' }).tap();
+  const my = page.locator('[data-frame="my"]');
+  await expect
+    .poll(() => my.getByRole('button', { name: /我的认证/ }).count(), { timeout: 10_000 })
+    .toBe(1);
+  return my;
+}
+
+async function toCentre(page: Page) {
+  const my = await toMy(page);
+  await my.getByRole('button', { name: /我的认证/ }).tap();
+  const centre = win(page, 'my_auth');
+  await expect.poll(() => centre.getByText('立即认证').count(), { timeout: 10_000 }).toBe(5);
+  return centre;
+}
+
+const harnessRow = (name: string, open: string) => async (page: Page) => {
+  await page.goto(harness.url);
+  await page.getByRole('button', { name: new RegExp(`^${open}`) }).tap();
+  await expect.poll(() => page.getByRole('dialog', { name }).count()).toBe(1);
+};
+
+// Answers held back until the check has run, to see the progress overlay.
+const held: Route[] = [];
+
+const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
+  ['start', (page) => page.goto(service.url)],
+  ['login_index under the privacy summary', (page) => toEntry(page, service.url)],
+  [
+    'login_index',
+    async (page) => {
+      await toEntry(page, service.url);
+      await page.getByRole('button', { name: '同意并继续' }).tap();
+    },
+  ],
+  [
+    'agree',
+    async (page) => {
+      await toEntry(page, service.url);
+      await page.getByRole('button', { name: '《用户隐私政策》' }).tap();
+      await expect.poll(() => win(page, 'agree').locator('main').textContent()).not.toBe('');
+    },
+  ],
+  [
+    'xieyi',
+    async (page) => {
+      await toEntry(page, service.url);
+      await page.getByRole('button', { name: '《用户服务协议》' }).tap();
+      await expect.poll(() => win(page, 'xieyi').count()).toBe(1);
+    },
+  ],
+  [
+    'login',
+    async (page) => {
+      await toEntry(page, service.url);
+      await page.getByRole('button', { name: '同意并继续' }).tap();
+      await win(page, 'login_index').getByRole('button', { name: '登录' }).tap();
+      await expect.poll(() => win(page, 'login').count()).toBe(1);
+    },
+  ],
+  ['login_code', (page) => toCodeScreen(page, service.url, freshNumber())],
+  [
+    'login_code with the password box',
+    async (page) => {
+      const screen = await toCodeScreen(page, service.url, freshNumber());
+      await screen.getByRole('button', { name: '密码登录' }).tap();
+    },
+  ],
+  [
+    'login_code under the progress overlay',
+    async (page) => {
+      await page.route('**/api/pass_port/mobile_login', (route) => void held.push(route));
+      const screen = await toCodeScreen(page, service.url, freshNumber());
+      await screen.getByRole('checkbox').check();
+      await screen.getByRole('button', { name: '确定' }).tap();
+      await expect.poll(() => page.getByRole('dialog', { name: '加载中' }).count()).toBe(1);
+    },
+  ],
+  ['base_info', toProfile],
+  [
+    'a picker over base_info',
+    async (page) => {
+      const profile = await toProfile(page);
+      await profile.getByRole('button', { name: /^出生日期/ }).tap();
+      await expect.poll(() => page.locator('dialog[open]').count()).toBe(1);
+    },
+  ],
+  [
+    'root, signed in, on home',
+    async (page) => signedInHome(page, await signUp(service, freshNumber())),
+  ],
+  ['finish_ago', toPastTags],
+  [
+    'go_city',
+    async (page) => {
+      const form = await toPastTags(page);
+      await form.getByRole('button', { name: /^去过的城市/ }).tap();
+      await expect.poll(() => win(page, 'go_city').count()).toBe(1);
+    },
+  ],
+  ['future', toFuture],
+  ['home_detail', toDetail],
+  [
+    'the gift panel over home_detail',
+    async (page) => {
+      const detail = await toDetail(page);
+      await detail.getByRole('button', { name: '礼物' }).tap();
+      await expect.poll(() => page.getByRole('dialog', { name: '礼物' }).count()).toBe(1);
+    },
+  ],
+  [
+    'more_info',
+    async (page) => {
+      const detail = await toDetail(page);
+      await detail.getByRole('button', { name: '查看更多' }).tap();
+      await expect.poll(() => win(page, 'more_info').count()).toBe(1);
+      await page.waitForLoadState('networkidle');
+    },
+  ],
+  [
+    'appoint',
+    async (page) => {
+      const detail = await toDetail(page);
+      await detail.getByRole('button', { name: '帮我约Ta' }).tap();
+      await expect.poll(() => win(page, 'appoint').count()).toBe(1);
+    },
+  ],
+  ['my', toMy],
+  ['my_auth', toCentre],
+  [
+    'real_name',
+    async (page) => {
+      const centre = await toCentre(page);
+      await centre.getByRole('button', { name: /^实名认证/ }).tap();
+      await expect.poll(() => win(page, 'real_name').count()).toBe(1);
+    },
+  ],
+  [
+    'offline',
+    async (page) => {
+      await page.goto(service.url);
+      await expect.poll(() => win(page, 'root').count()).toBe(1);
+      await page.context().setOffline(true);
+      await expect.poll(() => win(page, 'offline').count(), { timeout: 5000 }).toBe(1);
+    },
+  ],
+  ['the confirmation', harnessRow('添加好友', '添加好友')],
+  ['the photo viewer', harnessRow('查看图片', '看图')],
+  ['the more sheet', harnessRow('更多', '更多')],
+  ['the region picker', harnessRow('选择城市', '城市')],
+];
+
+it.each(SCREENS)('%s has no serious or critical accessibility fault', async (_name, reach) => {
+  // A phone that knows where it is, as the recommended list wants.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.27, longitude: 120.16 },
+  });
+  const page = await context.newPage();
+  try {
+    await reach(page);
+    // Opening animations end before colours are measured.
+    await page.waitForTimeout(400);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const faults = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(faults).toEqual([]);
+  } finally {
+    for (const route of held.splice(0)) await route.abort().catch(() => undefined);
+    await context.close();
+  }
+});

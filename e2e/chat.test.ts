@@ -1,0 +1,216 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { encodePng } from '../server/src/media/draw/encode';
+import { scene } from '../server/src/media/draw/pictures';
+import { createRng } from '../server/src/demo/prng';
+import { signUp, storeSession, type Account } from './support/accounts';
+import { chromiumArgs, findChromium } from './support/chromium';
+import { startTestService, type TestService } from './support/service';
+
+let service: TestService;
+let browser: Browser;
+beforeAll(async () => {
+  service = await startTestService({ scenarios: ['site', 'catalogue'] });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    // A fake microphone that needs no prompt, for the voice clip.
+    args: [
+      ...chromiumArgs(),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
+const rows = (page: Page) => win(page, 'chat').locator('.q-chat__item');
+
+function giveCoins(userId: number, coins: number): void {
+  const db = new Database(join(service.dataDir, 'qinvale.db'));
+  try {
+    db.transaction(() => {
+      db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(coins, userId);
+      db.prepare(
+        `INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at)
+         VALUES (?, ?, '充值', 1, ?)`,
+      ).run(userId, coins, Date.now());
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Signed in, past the start screen, through the future list and the member page into the chat. */
+async function chatWith(account: Account, partner: string, relay?: (ws: WebSocketRoute) => void) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  await context.grantPermissions(['microphone']);
+  const page = await context.newPage();
+  if (relay) await page.routeWebSocket(/\/push/, relay);
+  await storeSession(page, account);
+  await page.goto(service.url);
+  const slides = win(page, 'start').locator('.q-start__slide');
+  await expect.poll(() => slides.count()).toBeGreaterThan(0);
+  const last = slides.nth((await slides.count()) - 1);
+  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
+  await last.tap();
+  await expect.poll(() => win(page, 'start').count()).toBe(0);
+  await page.getByText('未来', { exact: true }).first().tap();
+  await win(page, 'finish_ago').getByRole('button', { name: '跳过' }).tap();
+  await win(page, 'future')
+    .getByRole('button', { name: new RegExp(partner) })
+    .tap();
+  await expect.poll(() => win(page, 'home_detail').count()).toBe(1);
+  await win(page, 'home_detail').getByRole('button', { name: '聊天' }).tap();
+  await expect.poll(() => win(page, 'chat').count()).toBe(1);
+  await expect.poll(() => page.getByPlaceholder('请输入内容...').count()).toBe(1);
+  return { context, page };
+}
+
+it('two members chat live with emoji, a picture, a voice clip and a gift', async () => {
+  const a = await signUp(service, '19955503001', { nickname: '阿明', gender: 1 });
+  const b = await signUp(service, '19955503002', { nickname: '小雨', gender: 0 });
+  giveCoins(a.userId, 1000);
+  const A = await chatWith(a, '小雨');
+  const B = await chatWith(b, '阿明');
+  try {
+    await A.page.getByPlaceholder('请输入内容...').fill('你好[微笑]');
+    await A.page.getByRole('button', { name: '发送' }).tap();
+    for (const p of [A.page, B.page]) {
+      await expect.poll(() => rows(p).count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => rows(p).locator('img.q-emoji[alt="[微笑]"]').count()).toBe(1);
+    }
+    expect(await rows(A.page).first().locator('.is-mine').count()).toBe(1);
+    expect(await rows(B.page).first().locator('.is-mine').count()).toBe(0);
+
+    // A picture from the album.
+    await A.page.getByRole('button', { name: '更多' }).tap();
+    const chooser = A.page.waitForEvent('filechooser');
+    await A.page.getByRole('button', { name: '图片' }).tap();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'p.png',
+      mimeType: 'image/png',
+      buffer: encodePng(scene(createRng(7), 200, 150)),
+    });
+    for (const p of [A.page, B.page]) {
+      await expect.poll(() => rows(p).locator('.q-chat__picture img').count()).toBe(1);
+      const loaded = await rows(p)
+        .locator('.q-chat__picture img')
+        .evaluate((img) =>
+          (img as HTMLImageElement).decode().then(
+            () => true,
+            () => false,
+          ),
+        );
+      expect(loaded).toBe(true);
+    }
+
+    // A voice clip held for about two seconds on the fake microphone.
+    await A.page.getByRole('button', { name: '切换语音输入' }).tap();
+    const talk = A.page.getByRole('button', { name: '按住说话' });
+    const box = await talk.boundingBox();
+    if (!box) throw new Error('no hold-to-talk button');
+    await A.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await A.page.mouse.down();
+    await expect.poll(() => A.page.getByText('录音中...').count()).toBe(1);
+    await A.page.waitForTimeout(2200);
+    await A.page.mouse.up();
+    for (const p of [A.page, B.page]) {
+      await expect
+        .poll(() => rows(p).locator('.q-chat__voice').count(), { timeout: 10_000 })
+        .toBe(1);
+      expect(await rows(p).locator('.q-chat__voice').getAttribute('aria-label')).toMatch(
+        /^语音 [12]秒$/,
+      );
+    }
+    await expect.poll(() => A.page.getByText('录音中...').count()).toBe(0);
+    await B.page.locator('.q-chat__voice').tap();
+    await expect.poll(() => B.page.locator('.q-chat__voice.is-playing').count()).toBe(1);
+
+    // A gift from the panel.
+    await A.page.getByRole('button', { name: '切换语音输入' }).tap();
+    await A.page.getByRole('button', { name: '更多' }).tap();
+    await A.page.getByRole('button', { name: '送礼物' }).tap();
+    const panel = A.page.locator('dialog[open]');
+    await expect.poll(() => panel.count()).toBe(1);
+    expect(await A.page.locator('.q-chat-input').isHidden()).toBe(true);
+    await panel.getByRole('button', { name: '赠送' }).tap();
+    await expect.poll(() => panel.count()).toBe(0);
+    expect(await A.page.locator('.q-chat-input').isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        rows(A.page)
+          .getByText(/您送给对方/)
+          .count(),
+      )
+      .toBe(1);
+    await expect
+      .poll(() =>
+        rows(B.page)
+          .getByText(/您收到对方送来的/)
+          .count(),
+      )
+      .toBe(1);
+    expect(await rows(B.page).count()).toBe(4);
+  } finally {
+    await A.context.close();
+    await B.context.close();
+  }
+}, 120_000);
+
+it("a message sent while A's relay is cut shows in A's open chat after the rebind", async () => {
+  const a = await signUp(service, '19955503003', { nickname: '阿强', gender: 1 });
+  const b = await signUp(service, '19955503004', { nickname: '小美', gender: 0 });
+  let holding = false;
+  let current: { page: WebSocketRoute; server: WebSocketRoute } | undefined;
+  let connects = 0;
+  const relay = (ws: WebSocketRoute) => {
+    if (holding) {
+      // Refused while held: the app keeps trying on its own.
+      void ws.close();
+      return;
+    }
+    connects++;
+    current = { page: ws, server: ws.connectToServer() };
+  };
+  const A = await chatWith(a, '小美', relay);
+  const B = await chatWith(b, '阿强');
+  try {
+    await B.page.getByPlaceholder('请输入内容...').fill('第一条');
+    await B.page.getByRole('button', { name: '发送' }).tap();
+    await expect.poll(() => rows(A.page).count(), { timeout: 10_000 }).toBe(1);
+
+    holding = true;
+    const cut = current;
+    await cut?.server.close();
+    await cut?.page.close();
+    await A.page.waitForTimeout(500);
+    await B.page.getByPlaceholder('请输入内容...').fill('断线时发的');
+    await B.page.getByRole('button', { name: '发送' }).tap();
+    await expect.poll(() => rows(B.page).count(), { timeout: 10_000 }).toBe(2);
+    await A.page.waitForTimeout(1000);
+    expect(await rows(A.page).count()).toBe(1);
+
+    const before = connects;
+    holding = false;
+    await expect.poll(() => connects, { timeout: 30_000 }).toBeGreaterThan(before);
+    await expect.poll(() => rows(A.page).count(), { timeout: 15_000 }).toBe(2);
+    expect(await rows(A.page).last().textContent()).toContain('断线时发的');
+  } finally {
+    await A.context.close();
+    await B.context.close();
+  }
+}, 120_000);

@@ -1,0 +1,103 @@
+import { unlink } from 'node:fs/promises';
+import { join, normalize } from 'node:path';
+import * as chatMessage from '../../../contract/chat_message';
+import {
+  ChatDataFields,
+  MESSAGE_TEXT_MAX,
+  MessageListFields,
+  PostMessageFields,
+  ReadMessageFields,
+} from '../../../contract/chat_message.fields';
+import { demoReplier } from '../chat/demo-replies';
+import { messageAnswer, postedText, pushedRecord } from '../chat/messages';
+import type { Deps } from '../deps';
+import { route, type Route } from '../http/endpoint';
+import { Errors } from '../http/errors';
+import type { Delivery } from '../store/chat';
+
+/** Secret-chat mode's title: the partner stays unnamed there. */
+export const SECRET_TITLE = '秘聊';
+
+/** Pushes a new message to both sides, each record from its receiver's side. */
+export function deliver(deps: Deps, from: number, to: number, d: Delivery): void {
+  const forReceiver = pushedRecord(d.receiver);
+  if (d.first) deps.notifier.newChat(to, forReceiver);
+  else deps.notifier.newMessage(to, forReceiver);
+  deps.notifier.newMessage(from, pushedRecord(d.sender));
+}
+
+/** Removes what burnt messages carried; a file already gone is no loss. */
+async function removeUploads(root: string, paths: readonly string[]): Promise<void> {
+  await Promise.all(
+    paths.map(async (p) => {
+      const full = normalize(join(root, p));
+      if (!full.startsWith(normalize(root))) return;
+      await unlink(full).catch(() => undefined);
+    }),
+  );
+}
+
+export const chatMessageEndpoints = (deps: Deps): Route[] => {
+  const store = deps.store.chat;
+  const now = () => deps.clock.now();
+  const demo = demoReplier(deps);
+  const burn = async () => {
+    const paths = await store.burn(now() - deps.settings.secretChatKeepMs);
+    if (paths.length) await removeUploads(deps.images.root, paths);
+  };
+
+  return [
+    route(chatMessage.chatData, ChatDataFields, async ({ caller, fields, ok }) => {
+      const header = await store.header(caller.userId, fields.friend_id, fields.secret, now());
+      if (!header) return Errors.chatPartnerUnknown;
+      return ok({
+        title: fields.secret === 1 ? header.partnerNickname : SECRET_TITLE,
+        chat_id: header.chatId,
+        friend_type: header.friendType,
+      });
+    }),
+
+    route(chatMessage.messageList, MessageListFields, async ({ caller, fields, ok }) => {
+      await burn();
+      const rows = await store.page(
+        caller.userId,
+        fields.friend_id,
+        fields.secret ?? 1,
+        fields.page,
+        deps.settings.chatPageSize,
+      );
+      if (!rows) return Errors.chatPartnerUnknown;
+      return ok(rows.map(messageAnswer));
+    }),
+
+    route(chatMessage.postMessage, PostMessageFields, async ({ caller, fields, ok }) => {
+      let body = fields.message;
+      if (fields.type === 1 || fields.type === 4) {
+        const text = postedText(fields.type, fields.message);
+        if (text === undefined) return Errors.messageMalformed;
+        if (text.trim() === '') return Errors.messageEmpty;
+        if (Array.from(text).length > MESSAGE_TEXT_MAX) return Errors.messageTooLong;
+        body = text;
+      }
+      if (fields.type === 2 && fields.duration < 1) return Errors.voiceDuration;
+      const outcome = await store.post(
+        caller.userId,
+        fields.friend_id,
+        fields.secret,
+        { kind: fields.type, body, duration: fields.type === 2 ? fields.duration : 0 },
+        now(),
+      );
+      if (outcome === 'no-member') return Errors.chatPartnerUnknown;
+      if (outcome === 'not-your-upload') return Errors.messageUploadUnknown;
+      deliver(deps, caller.userId, fields.friend_id, outcome);
+      await demo.answered(caller.userId, fields.friend_id, fields.secret);
+      return ok(null, '发送成功');
+    }),
+
+    route(chatMessage.readMessage, ReadMessageFields, async ({ caller, fields, ok }) => {
+      const found = await store.read(caller.userId, fields.friend_id, fields.secret ?? 1);
+      if (!found) return Errors.chatPartnerUnknown;
+      return ok(null);
+    }),
+  ];
+};
