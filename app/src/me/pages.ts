@@ -80,8 +80,24 @@ export const mePages = {
     title: '用户反馈',
     load: (): Promise<ScreenModule> => import('./opinion'),
   }),
-  match_serve: page<Named>()({ path: 'html/my/match_serve', title: '红娘服务' }),
-  video_match: page<Named>()({ path: 'html/my/video_match', title: '线上红娘' }),
-  offline_store: page<Named>()({ path: 'html/my/offline_store', title: '线下门店' }),
-  reality_AR: page<Named>()({ path: 'html/my/reality_AR', title: '增强现实AR' }),
+  match_serve: page<Named>()({
+    path: 'html/my/match_serve',
+    title: '红娘服务',
+    load: (): Promise<ScreenModule> => import('./match_serve'),
+  }),
+  video_match: page<Named>()({
+    path: 'html/my/video_match',
+    title: '线上红娘',
+    load: (): Promise<ScreenModule> => import('./video_match'),
+  }),
+  offline_store: page<Named>()({
+    path: 'html/my/offline_store',
+    title: '线下门店',
+    load: (): Promise<ScreenModule> => import('./offline_store'),
+  }),
+  reality_AR: page<Named>()({
+    path: 'html/my/reality_AR',
+    title: '增强现实AR',
+    load: (): Promise<ScreenModule> => import('./reality_AR'),
+  }),
 } as const;
