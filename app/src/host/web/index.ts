@@ -5,7 +5,7 @@ import {
   webCache,
   webClipboard,
   webDownload,
-  webTelephone,
+  createWebTelephone,
   webTimers,
   webUpdate,
 } from './basic-services';
@@ -22,8 +22,9 @@ import { createRelaySocket } from './socket';
 import { LocalStore } from './store';
 import { createWebToast } from './toast';
 import { createWebCustomerService } from './customer-service';
-import { noAnimation, noChart, noPayments, noSharing } from './unavailable';
+import { noAnimation, noChart, noPayments } from './unavailable';
 import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
+import { createWebSharing } from './share-sheet';
 import './web.css';
 
 export interface WebHostOptions {
@@ -118,12 +119,12 @@ export function createWebHost(options: WebHostOptions): WebHost {
     animation: noAnimation,
     chart: noChart,
     payments: noPayments,
-    sharing: noSharing,
+    sharing: createWebSharing(layer, ui.overlays),
     customerService: createWebCustomerService(layer, ui.overlays, options.supportUrl),
     update: webUpdate(options.version),
     cache: webCache,
     clipboard: webClipboard,
-    telephone: webTelephone,
+    telephone: createWebTelephone(ui.dialogs),
     log: {
       info: (m, d) => console.info(m, d ?? ''),
       warn: (m, d) => console.warn(m, d ?? ''),
