@@ -6,7 +6,8 @@ import { phonePage } from './support/browser';
 import { win } from './support/sign-in';
 import { serviceAndBrowser } from './support/suite';
 
-const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue'] });
+// The sign-up's code and the password code go to one number within a minute.
+const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue'], settings: { smsResendMs: 0 } });
 
 const myFrame = (page: Page) => page.locator('[data-frame="my"]');
 const dialog = (page: Page) => page.locator('dialog[open]');
