@@ -10,6 +10,7 @@ import * as map from './map';
 import * as momentNotices from './moment_notices';
 import * as passPort from './pass_port';
 import * as pay from './pay';
+import * as settings from './settings';
 import * as sms from './sms';
 import * as user from './user';
 import * as userInfo from './user_info';
@@ -31,6 +32,7 @@ export const ENDPOINTS: readonly AnyEndpoint[] = [
   momentNotices,
   passPort,
   pay,
+  settings,
   sms,
   user,
   userInfo,

@@ -2,6 +2,8 @@ import { page } from '../shell/page';
 import type { ScreenModule } from '../shell/screen';
 
 type Named = { name?: string };
+/** What `set` hands its targets: the stored values, possibly absent. */
+type PasswordFlags = { has_password?: number; cash_password?: number };
 
 export const mePages = {
   my: page<Named, { getUserinfo: []; upload: [path: string] }>()({
@@ -75,7 +77,7 @@ export const mePages = {
     title: '等级介绍',
     load: (): Promise<ScreenModule> => import('./lelve_intro'),
   }),
-  set_txpass: page<Named & { has_password?: number; cash_password?: number }>()({
+  set_txpass: page<Named & PasswordFlags & { type?: number }>()({
     path: 'html/set/set_txpass',
     title: '设置提现密码',
     load: (): Promise<ScreenModule> => import('./set_txpass'),
@@ -95,19 +97,49 @@ export const mePages = {
     title: '支付宝',
     load: (): Promise<ScreenModule> => import('./bind_ali'),
   }),
-  set: page<Named>()({ path: 'html/my/set', title: '设置' }),
-  change_password: page<Named>()({
+  set: page<Named>()({
+    path: 'html/my/set',
+    title: '设置',
+    load: (): Promise<ScreenModule> => import('./set'),
+  }),
+  change_password: page<Named & PasswordFlags>()({
     path: 'html/set/change_password',
     title: '修改登录密码',
+    load: (): Promise<ScreenModule> => import('./change_password'),
   }),
   change_success: page<Named>()({
     path: 'html/set/change_success',
     title: '修改成功',
+    load: (): Promise<ScreenModule> => import('./change_success'),
   }),
-  about_us: page<Named>()({ path: 'html/set/about_us', title: '关于我们' }),
-  opinion: page<Named>()({ path: 'html/my/opinion', title: '用户反馈' }),
-  match_serve: page<Named>()({ path: 'html/my/match_serve', title: '红娘服务' }),
-  video_match: page<Named>()({ path: 'html/my/video_match', title: '线上红娘' }),
-  offline_store: page<Named>()({ path: 'html/my/offline_store', title: '线下门店' }),
-  reality_AR: page<Named>()({ path: 'html/my/reality_AR', title: '增强现实AR' }),
+  about_us: page<Named & PasswordFlags>()({
+    path: 'html/set/about_us',
+    title: '关于我们',
+    load: (): Promise<ScreenModule> => import('./about_us'),
+  }),
+  opinion: page<Named>()({
+    path: 'html/my/opinion',
+    title: '用户反馈',
+    load: (): Promise<ScreenModule> => import('./opinion'),
+  }),
+  match_serve: page<Named>()({
+    path: 'html/my/match_serve',
+    title: '红娘服务',
+    load: (): Promise<ScreenModule> => import('./match_serve'),
+  }),
+  video_match: page<Named>()({
+    path: 'html/my/video_match',
+    title: '线上红娘',
+    load: (): Promise<ScreenModule> => import('./video_match'),
+  }),
+  offline_store: page<Named>()({
+    path: 'html/my/offline_store',
+    title: '线下门店',
+    load: (): Promise<ScreenModule> => import('./offline_store'),
+  }),
+  reality_AR: page<Named>()({
+    path: 'html/my/reality_AR',
+    title: '增强现实AR',
+    load: (): Promise<ScreenModule> => import('./reality_AR'),
+  }),
 } as const;

@@ -148,12 +148,4 @@ export function createPushChannel(
   };
 }
 
-/**
- * Sign-out's part: the token goes first, so that the closed report finds no token and the
- * channel stays down instead of reconnecting the signed-out user.
- */
-export function closePushForSignOut(ctx: Pick<ScreenContext, 'host' | 'session'>): void {
-  ctx.session.remove('token');
-  const sid = ctx.session.get('sid');
-  if (typeof sid === 'string' && sid !== '') ctx.host.socket.close(sid);
-}
+export { closePushForSignOut } from '../shell/push-sign-out';

@@ -11,6 +11,7 @@ import { mapEndpoints } from './map';
 import { messageCentreEndpoints } from './message_centre';
 import { momentNoticeEndpoints } from './moment_notices';
 import { passPortEndpoints } from './pass_port';
+import { settingsEndpoints } from './settings';
 import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
 import { userInfoEndpoints } from './user_info';
@@ -33,6 +34,7 @@ export function allEndpoints(deps: Deps): Route[] {
     ...authenticationEndpoints(deps),
     ...chatMessageEndpoints(deps),
     ...messageCentreEndpoints(deps),
+    ...settingsEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
     ...(deps.mode === 'dev'
       ? [...devEndpoints(deps), ...reviewEndpoints(deps)].map((r) => ({ ...r, loopbackOnly: true }))

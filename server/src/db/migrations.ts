@@ -575,6 +575,18 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX chats_user_b ON chats(user_b, secret);
   `,
   },
+  {
+    // Members' feedback, kept as they typed it.
+    subsystem: 'me',
+    sql: `
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -31,6 +31,9 @@ export function createSqliteStore(db: Db): Store {
   const content = contentQueries(db);
   const uploads = uploadQueries(db);
   const profile = profileQueries(db);
+  const addFeedback = db.prepare<[number, string, number]>(
+    'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)',
+  );
 
   const op = <A extends unknown[], R>(fn: (...args: A) => R): ((...args: A) => Promise<R>) => {
     const tx = db.transaction(fn);
@@ -151,6 +154,11 @@ export function createSqliteStore(db: Db): Store {
     verification: verificationStore(db),
     chat: chatStore(db),
     messageCentre: messageCentreStore(db),
+    feedback: {
+      add: op((userId, content, now) => {
+        addFeedback.run(userId, content, now);
+      }),
+    },
     close: async () => {
       db.close();
     },

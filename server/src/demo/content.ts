@@ -6,6 +6,9 @@ import { PictureWriter, scenarioRng, type DemoTarget } from './target';
 import { ABOUT, MEMBER_TERMS, PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
 import * as W from './words';
 
+/** Where the app's QQ share picture setting points by default, under the image host. */
+export const QQ_SHARE_PICTURE = 'assets/img/share.png';
+
 /** Window widths of the start screen's picture variants, with the size drawn for each. */
 export const SLIDE_VARIANTS = {
   image: [320, 568],
@@ -37,6 +40,8 @@ export function applySite(t: DemoTarget): { pictures: number } {
   const logo = pics.put(logoSvg(), 'svg');
   const aboutImage = pics.put(encodePng(scene(rng, 750, 400)), 'png');
   pics.put(encodeJpeg(portrait(rng, 1, 200)), 'jpg', NEW_ACCOUNT_AVATAR);
+  // The picture QQ shows with an invitation, where the app's setting looks by default.
+  pics.put(encodePng(scene(scenarioRng('site-share'), 200, 200)), 'png', QQ_SHARE_PICTURE);
 
   const slide = t.db.prepare(
     'INSERT INTO guidance_slides (position, image, s_image, o_image, t_image, f_image) VALUES (?, ?, ?, ?, ?, ?)',
@@ -50,6 +55,7 @@ export function applySite(t: DemoTarget): { pictures: number } {
     text.run('about_content', ABOUT);
     text.run('about_image', aboutImage);
     text.run('logo', logo);
+    for (const [key, value] of Object.entries(W.SHOP_CARD)) text.run(key, value);
   })();
   return { pictures: pics.count };
 }

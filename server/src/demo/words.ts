@@ -367,3 +367,12 @@ export const SLIDES = [
   { title: '红娘守护', line: '专业红娘，为你的幸福保驾护航' },
   { title: '缘分从这里开始', line: '已有数万单身会员在这里相遇', action: '立即开启' },
 ] as const;
+
+/** The made-up matchmaking store on the store page. */
+export const SHOP_CARD = {
+  shop_name: 'Qinvale红娘服务中心（滨江店）',
+  shop_address: '浙江省杭州市滨江区江南大道1888号金澜大厦3楼',
+  shop_phone: '0571-86010000',
+  shop_fax: '0571-86010001',
+  shop_postcode: '310051',
+} as const;

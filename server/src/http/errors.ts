@@ -116,4 +116,6 @@ export const Errors = {
   cashPasswordLocked: (minutes: number) => refuse(`提现密码错误次数过多，请${minutes}分钟后再试`),
   realNameFirst: refuse('请先进行实名认证~'),
   receiptCodeMissing: refuse('请上传收款二维码~'),
+  feedbackEmpty: refuse('请填写反馈内容'),
+  feedbackTooLong: refuse('反馈内容不能超过400字'),
 } as const;

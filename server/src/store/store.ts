@@ -130,7 +130,17 @@ export type SiteTextKey =
   | 'member_terms'
   | 'about_content'
   | 'about_image'
-  | 'logo';
+  | 'logo'
+  | 'shop_name'
+  | 'shop_address'
+  | 'shop_phone'
+  | 'shop_fax'
+  | 'shop_postcode';
+
+export interface FeedbackOps {
+  /** Keeps one member's feedback text with its time. */
+  add(userId: number, content: string, now: number): Promise<void>;
+}
 
 export interface ContentOps {
   guidance(): Promise<readonly GuidanceSlide[]>;
@@ -215,5 +225,6 @@ export interface Store {
   verification: VerificationOps;
   chat: ChatOps;
   messageCentre: MessageCentreOps;
+  feedback: FeedbackOps;
   close(): Promise<void>;
 }

@@ -24,6 +24,8 @@ export interface TestHostOptions {
   height?: number;
   /** Host time at the start, in ms since the epoch. */
   now?: number;
+  /** The installed version the update service reports. */
+  version?: string;
   /** Permissions granted from the start. */
   granted?: PermissionName[];
 }
@@ -53,6 +55,14 @@ function recorder<T extends object>(
         return Promise.resolve(fail('unavailable'));
       };
     },
+  });
+}
+
+/** The recorder, but with the installed version a plain value as on a phone. */
+function withVersion<T extends object>(inner: T, version: string): T {
+  return new Proxy(inner, {
+    get: (target, key, receiver) =>
+      key === 'version' ? version : (Reflect.get(target, key, receiver) as unknown),
   });
 }
 
@@ -166,7 +176,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     payments: recorder('payments', calls, responses),
     sharing: recorder('sharing', calls, responses),
     customerService: recorder('customerService', calls, responses),
-    update: recorder('update', calls, responses),
+    update: withVersion(recorder('update', calls, responses), options.version ?? '1.0.0'),
     cache: recorder('cache', calls, responses),
     clipboard: recorder('clipboard', calls, responses),
     telephone: recorder('telephone', calls, responses),

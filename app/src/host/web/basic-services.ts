@@ -1,5 +1,6 @@
 import type { CacheService } from '../cache';
 import type { ClipboardService } from '../clipboard';
+import type { DialogService } from '../dialogs';
 import type { FileDownload } from '../download';
 import type { TelephoneService } from '../telephone';
 import type { Timers } from '../timers';
@@ -16,8 +17,30 @@ export const webTimers: Timers = {
   clearInterval: (id) => window.clearInterval(id),
 };
 
+// Plain HTTP on a LAN address has no asynchronous clipboard: a selected hidden field is copied.
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.readOnly = true;
+  field.setAttribute('aria-hidden', 'true');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.append(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
+
 export const webClipboard: ClipboardService = {
   async copy(text) {
+    if (!navigator.clipboard?.writeText) {
+      return copyBySelection(text) ? ok(undefined) : fail('failed', 'no clipboard');
+    }
     try {
       await navigator.clipboard.writeText(text);
       return ok(undefined);
@@ -27,13 +50,19 @@ export const webClipboard: ClipboardService = {
   },
 };
 
-export const webTelephone: TelephoneService = {
+/** A phone asks before dialling; the browser's prompt does the same before the `tel:` link. */
+export const createWebTelephone = (dialogs: DialogService): TelephoneService => ({
   call(number) {
-    const a = document.createElement('a');
-    a.href = `tel:${encodeURIComponent(number)}`;
-    a.click();
+    void dialogs
+      .confirm({ title: '', content: number, buttons: ['取消', '呼叫'] })
+      .then((choice) => {
+        if (choice !== 1) return;
+        const a = document.createElement('a');
+        a.href = `tel:${encodeURIComponent(number)}`;
+        a.click();
+      });
   },
-};
+});
 
 // Files kept for this page's life: the browser's own cache stands in for the file storage.
 const kept = new Map<string, string>();
@@ -74,4 +103,9 @@ export const webCache: CacheService = {
 export const webUpdate = (version: string): UpdateCheck => ({
   version,
   check: async () => ok({ update: false, version, notes: '', source: '' }),
+  // The page's "installer" is loading the served build again.
+  install: async () => {
+    window.location.reload();
+    return ok(undefined);
+  },
 });

@@ -5,7 +5,7 @@ import {
   webCache,
   webClipboard,
   webDownload,
-  webTelephone,
+  createWebTelephone,
   webTimers,
   webUpdate,
 } from './basic-services';
@@ -24,8 +24,9 @@ import { createRelaySocket } from './socket';
 import { LocalStore } from './store';
 import { createWebToast } from './toast';
 import { createWebCustomerService } from './customer-service';
-import { noAnimation, noSharing } from './unavailable';
+import { noAnimation } from './unavailable';
 import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
+import { createWebSharing } from './share-sheet';
 import './web.css';
 
 export interface WebHostOptions {
@@ -122,12 +123,12 @@ export function createWebHost(options: WebHostOptions): WebHost {
     animation: noAnimation,
     chart: monotoneChart,
     payments: createWebPayments(layer, ui.overlays, options.cashierUrl),
-    sharing: noSharing,
+    sharing: createWebSharing(layer, ui.overlays),
     customerService: createWebCustomerService(layer, ui.overlays, options.supportUrl),
     update: webUpdate(options.version),
     cache: webCache,
     clipboard: webClipboard,
-    telephone: webTelephone,
+    telephone: createWebTelephone(ui.dialogs),
     log: {
       info: (m, d) => console.info(m, d ?? ''),
       warn: (m, d) => console.warn(m, d ?? ''),

@@ -1,0 +1,33 @@
+import { signal } from '@preact/signals';
+import { about, type AboutAnswer } from '../../../contract/user';
+import { screen, type ScreenContext } from '../shell/screen';
+import { WindowPage } from '../shell/view/header';
+import { RichText } from '../shell/view/rich-text';
+import { mePages } from './pages';
+import './me.css';
+
+export function aboutUsModel(ctx: ScreenContext) {
+  const page = signal<AboutAnswer | undefined>(undefined);
+  return {
+    page,
+    iapi: ctx.config.iapi,
+    init: async () => {
+      const outcome = await ctx.call(about, {});
+      if (outcome.kind === 'answer') page.value = outcome.data;
+    },
+  };
+}
+
+type M = ReturnType<typeof aboutUsModel>;
+
+function AboutUsView({ m }: { m: M }) {
+  const p = m.page.value;
+  return (
+    <WindowPage class="q-about">
+      {p && p.image !== '' && <img class="q-about__picture" src={m.iapi + p.image} alt="" />}
+      {p && <RichText html={p.content} />}
+    </WindowPage>
+  );
+}
+
+export default screen(mePages.about_us, aboutUsModel, AboutUsView);

@@ -1,0 +1,31 @@
+import { screen, type ScreenContext } from '../shell/screen';
+import { WindowPage } from '../shell/view/header';
+import cover from '../assets/cover.svg';
+import logo from '../assets/logo.svg';
+import { mePages } from './pages';
+import './me.css';
+
+export function matchServeModel(ctx: ScreenContext) {
+  return {
+    ops: undefined,
+    openVideo: () => ctx.open(mePages.video_match, { name: 'match_serve' }),
+    openStore: () => ctx.open(mePages.offline_store, { name: 'match_serve' }),
+  };
+}
+
+type M = ReturnType<typeof matchServeModel>;
+
+function MatchServeView({ m }: { m: M }) {
+  return (
+    <WindowPage class="q-match">
+      <button type="button" class="q-match__tile" onClick={m.openVideo}>
+        <img src={cover} alt="线上红娘" />
+      </button>
+      <button type="button" class="q-match__tile" onClick={m.openStore}>
+        <img src={logo} alt="线下门店" />
+      </button>
+    </WindowPage>
+  );
+}
+
+export default screen(mePages.match_serve, matchServeModel, MatchServeView);

@@ -1,0 +1,5 @@
+import { screen } from '../shell/screen';
+import { ComingSoon } from './coming-soon';
+import { mePages } from './pages';
+
+export default screen(mePages.video_match, () => ({ ops: undefined }), ComingSoon);

@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { SHOP_CARD } from '../server/src/demo/words';
+import { lastCode, post, signUp, storeSession } from './support/accounts';
+import { phonePage } from './support/browser';
+import { win } from './support/sign-in';
+import { serviceAndBrowser } from './support/suite';
+
+// The sign-up's code and the password code go to one number within a minute.
+const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue'], settings: { smsResendMs: 0 } });
+
+const myFrame = (page: Page) => page.locator('[data-frame="my"]');
+const dialog = (page: Page) => page.locator('dialog[open]');
+
+/** Past the start screen's slides to the my tab. */
+async function toMyTab(page: Page) {
+  await page.goto(suite.service.url);
+  const slides = win(page, 'start').locator('.q-start__slide');
+  await expect.poll(() => slides.count()).toBeGreaterThan(0);
+  const last = slides.nth((await slides.count()) - 1);
+  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 15_000 }).toBe('true');
+  await last.tap();
+  await expect.poll(() => win(page, 'start').count()).toBe(0);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  const my = myFrame(page);
+  await expect.poll(() => my.getByText('测试用户').count(), { timeout: 15_000 }).toBe(1);
+  return my;
+}
+
+it('settings: version, cache clearing and a new login password signed in with', async () => {
+  const mobile = '19955507777';
+  const account = await signUp(suite.service, mobile);
+  const { context, page } = await phonePage(suite.browser);
+  await storeSession(page, account);
+  const my = await toMyTab(page);
+
+  await my.getByRole('button', { name: '设置' }).tap();
+  const set = win(page, 'set');
+  await expect.poll(() => set.getByText('当前版本').count()).toBe(1);
+  expect((await set.locator('.q-list-row__end').nth(2).textContent())?.trim()).toMatch(/\d/);
+
+  await set.getByRole('button', { name: /清除缓存/ }).tap();
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => page.getByText('清除完成').count()).toBe(1);
+
+  await set.getByRole('button', { name: /登录密码/ }).tap();
+  const form = win(page, 'change_password');
+  await expect.poll(() => form.getByPlaceholder('请输入手机号').inputValue()).toBe(mobile);
+  await form.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => form.getByText(/重新发送\d+s/).count()).toBe(1);
+  await form
+    .getByPlaceholder('请输入验证码')
+    .fill(lastCode(suite.service.dataDir, mobile, 'resetpwd'));
+  await form.getByPlaceholder('请输入新密码（6-12位数字字母组合）').fill('abc12345');
+  await form.getByPlaceholder('请确认新密码').fill('abc12345');
+  await form.getByRole('button', { name: '确定' }).tap();
+
+  const done = win(page, 'change_success');
+  await expect
+    .poll(() => done.getByText('5s后自动跳转登录页面').count(), { timeout: 5000 })
+    .toBe(1);
+  await expect.poll(() => win(page, 'change_password').count()).toBe(0);
+  await expect.poll(() => win(page, 'login_index').count(), { timeout: 10_000 }).toBe(1);
+  const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+  expect(keys.filter((k) => k === 'qinvale:token')).toEqual([]);
+
+  const signIn = await post(suite.service.url, 'pass_port/login', {
+    account: mobile,
+    password: 'abc12345',
+  });
+  expect(signIn.code).toBe(1);
+  await context.close();
+});
+
+it('feedback, the store card copied, and sign-out back to the sign-in entry', async () => {
+  const account = await signUp(suite.service, '19955508888');
+  const { context, page } = await phonePage(suite.browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: suite.service.url,
+  });
+  await storeSession(page, account);
+  const my = await toMyTab(page);
+
+  await my.getByRole('button', { name: '用户反馈' }).tap();
+  const opinion = win(page, 'opinion');
+  await opinion.getByRole('textbox', { name: '反馈内容' }).fill('希望增加更多城市的活动');
+  await expect.poll(() => opinion.getByText('11 / 400').count()).toBe(1);
+  await opinion.getByRole('button', { name: '提交' }).tap();
+  await expect.poll(() => page.getByText('提交成功').count()).toBe(1);
+  await expect.poll(() => win(page, 'opinion').count(), { timeout: 5000 }).toBe(0);
+
+  await my.getByRole('button', { name: '红娘服务' }).tap();
+  await win(page, 'match_serve').getByRole('button', { name: '线下门店' }).tap();
+  const store = win(page, 'offline_store');
+  await expect
+    .poll(() => store.getByRole('heading', { name: SHOP_CARD.shop_name }).count())
+    .toBe(1);
+  await store.getByRole('button', { name: /地址:/ }).tap();
+  await expect.poll(() => page.getByText('复制成功').count()).toBe(1);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHOP_CARD.shop_address);
+  // Back to the tabs afresh; the stored session is still the live one.
+  const tabs = await toMyTab(page);
+
+  await tabs.getByRole('button', { name: '设置' }).tap();
+  await win(page, 'set').getByRole('button', { name: '退出登录' }).tap();
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => win(page, 'login_index').count(), { timeout: 10_000 }).toBe(1);
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  expect(keys.filter((k) => k !== 'qinvale:is_time' && k !== 'qinvale:agree')).toEqual([]);
+  expect((await post(suite.service.url, 'user_info/index', {}, account.token)).code).not.toBe(1);
+  await context.close();
+});
