@@ -7,7 +7,7 @@ import { startService } from '../server/src/service';
 import { harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { lastCode } from '../e2e/support/accounts';
+import { signUp } from '../e2e/support/accounts';
 
 const MEMBERS = 10_000;
 const ROUNDS = 400;
@@ -138,21 +138,9 @@ async function benchFutureDom(): Promise<void> {
           body: new URLSearchParams(fields),
         })
       ).json()) as { code: number; data: Record<string, unknown> };
-    const mobile = '19955501111';
-    await post('sms/send', { mobile, event: 'login' });
-    const first = await post('pass_port/mobile_login', {
-      mobile,
-      captcha: lastCode(dataDir, mobile, 'login'),
-      event: 'login',
-    });
-    const done = await post('pass_port/information', {
+    const { token, userId } = await signUp({ url: service.url, dataDir }, '19955501111', {
       nickname: '测速用户',
-      gender: '1',
-      birthday: '1990-06-15',
-      constellation: '双子座',
-      user_id: String(first.data.user_id),
     });
-    const token = String(done.data.token);
     await post(
       'index/set_before',
       { cities_visited: 'a', worked_places: 'b', school: 'c', participated: 'd' },
@@ -174,7 +162,7 @@ async function benchFutureDom(): Promise<void> {
         localStorage.setItem('qinvale:userId', JSON.stringify(id));
         localStorage.setItem('qinvale:agree', JSON.stringify('true'));
       },
-      [token, Number(first.data.user_id)] as const,
+      [token, userId] as const,
     );
     let served = 0;
     await page.route('**/api/index/get_sift_list', async (route) => {

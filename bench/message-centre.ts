@@ -6,7 +6,7 @@ import { startService } from '../server/src/service';
 import { harness, type Harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { lastCode } from '../e2e/support/accounts';
+import { signUp } from '../e2e/support/accounts';
 
 const ROUNDS = 200;
 
@@ -137,30 +137,9 @@ async function benchTab(): Promise<void> {
     chromiumSandbox: process.getuid?.() !== 0,
   });
   try {
-    const post = async (path: string, fields: Record<string, string>) =>
-      (await (
-        await fetch(`${service.url}/api/${path}`, {
-          method: 'POST',
-          body: new URLSearchParams(fields),
-        })
-      ).json()) as { code: number; data: Record<string, unknown> };
-    const mobile = '19955502222';
-    await post('sms/send', { mobile, event: 'login' });
-    const first = await post('pass_port/mobile_login', {
-      mobile,
-      captcha: lastCode(dataDir, mobile, 'login'),
-      event: 'login',
-    });
-    const userId = Number(first.data.user_id);
-    const done = await post('pass_port/information', {
+    const { token, userId } = await signUp({ url: service.url, dataDir }, '19955502222', {
       nickname: '测速用户',
-      gender: '1',
-      birthday: '1990-06-15',
-      constellation: '双子座',
-      user_id: String(userId),
-      ticket: String(first.data.ticket),
     });
-    const token = String(done.data.token);
     // Median of three openings each.
     const median = async (rows: number) => {
       const runs = [];

@@ -6,7 +6,7 @@ import { startService } from '../server/src/service';
 import { harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { lastCode } from '../e2e/support/accounts';
+import { signUp } from '../e2e/support/accounts';
 
 const ROWS = 100_000;
 const PAGE_SIZE = 20;
@@ -77,26 +77,8 @@ async function benchWalletDom(): Promise<void> {
     chromiumSandbox: process.getuid?.() !== 0,
   });
   try {
-    const post = async (path: string, fields: Record<string, string>) =>
-      (await (
-        await fetch(`${service.url}/api/${path}`, {
-          method: 'POST',
-          body: new URLSearchParams(fields),
-        })
-      ).json()) as { code: number; data: Record<string, unknown> };
-    const mobile = '19955502222';
-    await post('sms/send', { mobile, event: 'login' });
-    const first = await post('pass_port/mobile_login', {
-      mobile,
-      captcha: lastCode(dataDir, mobile, 'login'),
-      event: 'login',
-    });
-    const done = await post('pass_port/information', {
+    const { token, userId } = await signUp({ url: service.url, dataDir }, '19955502222', {
       nickname: '测速用户',
-      gender: '1',
-      birthday: '1990-06-15',
-      constellation: '双子座',
-      user_id: String(first.data.user_id),
     });
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
@@ -111,7 +93,7 @@ async function benchWalletDom(): Promise<void> {
         localStorage.setItem('qinvale:userId', JSON.stringify(id));
         localStorage.setItem('qinvale:agree', JSON.stringify('true'));
       },
-      [String(done.data.token), Number(first.data.user_id)] as const,
+      [token, userId] as const,
     );
     let served = 0;
     await page.route('**/api/user_money/score_log', async (route) => {
