@@ -159,11 +159,12 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
   });
   // A connection that breaks while idle is dropped by the pool; the next checkout opens another.
   pool.on('error', () => undefined);
-  const numberedTexts = new Map<string, Numbered>();
-  const numbered = (text: string): Numbered => {
+  // Texts with values are prepared once per connection under a name of their own.
+  const numberedTexts = new Map<string, Numbered & { name: string }>();
+  const numbered = (text: string): Numbered & { name: string } => {
     let found = numberedTexts.get(text);
     if (!found) {
-      found = numberPlaceholders(text);
+      found = { ...numberPlaceholders(text), name: `s${numberedTexts.size + 1}` };
       numberedTexts.set(text, found);
     }
     return found;
@@ -177,7 +178,7 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
       try {
         return values.length === 0
           ? await client.query(nt.text)
-          : await client.query(nt.text, values);
+          : await client.query({ name: nt.name, text: nt.text, values });
       } catch (err) {
         // Store code may catch a failed statement; the transaction is lost all the same.
         if (RETRYABLE.has(codeOf(err) ?? '')) failures.retryable = true;
