@@ -141,6 +141,13 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** A statement failed inside the transaction (and was caught), so the server kept nothing. */
+export class RolledBack extends Error {
+  constructor() {
+    super('a statement failed inside the transaction, so nothing of it was kept');
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface PostgresDatabase extends Database {
@@ -204,7 +211,9 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
         try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const result = await fn(sqlOf(client, failures));
-          await client.query('COMMIT');
+          // After a failed statement the server answers COMMIT by rolling back, without an error.
+          const done = await client.query('COMMIT');
+          if (done.command === 'ROLLBACK') throw new RolledBack();
           return result;
         } catch (err) {
           await client.query('ROLLBACK').catch((e: Error) => {
