@@ -8,7 +8,7 @@ import type {
   PlanRecord,
   WalletOps,
 } from '../store/wallet';
-import { coinLedger } from './coins';
+import { syncCoinLedger as coinLedger } from './coins-interim';
 import type { Db } from './open';
 
 const DAY_MS = 24 * 3600_000;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { coinLedger } from '../db/coins';
+import { syncCoinLedger as coinLedger } from '../db/coins-interim';
 import { MEMBER_WITH_PASSWORD } from './members';
 import { DAY, type DemoTarget } from './target';
 
