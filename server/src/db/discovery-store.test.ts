@@ -292,4 +292,58 @@ describe.each(engines)('discovery and moments on %s', (engine) => {
     );
     expect(await m.systemMessage(message!.id, a)).toMatchObject({ title: '欢迎' });
   });
+
+  it('tag history keeps the order it was added in, within one millisecond too', async () => {
+    const me = await fresh.db.tx((q) => member(q));
+    const store = discoveryStore(fresh.db);
+    await store.addTallies(me, 1, ['西湖', '灵隐寺'], NOW);
+    await store.addTallies(me, 1, ['西湖', '断桥', '白堤'], NOW);
+    await store.addTallies(me, 1, ['苏堤'], NOW + 1);
+    await store.addTallies(me, 2, ['阿里'], NOW);
+    expect(await store.tallies(me, 1)).toEqual(['西湖', '灵隐寺', '断桥', '白堤', '苏堤']);
+    expect(await store.tallies(me, 2)).toEqual(['阿里']);
+  });
+
+  it('past tags, friend requests and the balance', async () => {
+    const { me, her } = await fresh.db.tx(async (q) => ({
+      me: await member(q, { score: 7 }),
+      her: await member(q, { gender: 1 }),
+    }));
+    const store = discoveryStore(fresh.db);
+    const tags = {
+      cities_visited: ['杭州', '上海'],
+      worked_places: ['阿里'],
+      school: [],
+      participated: ['马拉松'],
+    };
+    await store.setPastTags(me, tags);
+    await store.setPastTags(me, { ...tags, cities_visited: ['北京'] });
+    expect(await store.pastTags(me)).toEqual({ ...tags, cities_visited: ['北京'] });
+    const asks = await Promise.all([
+      store.requestFriend(me, her, 1, 2, NOW),
+      store.requestFriend(me, her, 1, null, NOW),
+    ]);
+    expect(asks.sort()).toEqual(['pending', 'sent']);
+    expect(await store.requestFriend(me, 999, 1, null, NOW)).toBe('no-member');
+    await fresh.db.tx((q) =>
+      q.run(
+        'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 0, 0)',
+        [me, her],
+      ),
+    );
+    expect(await store.requestFriend(me, her, 0, 1, NOW)).toBe('already-friends');
+    expect(await store.balance(me)).toEqual({ score: 7, attested: false });
+    expect(await store.memberExists(her)).toBe(true);
+    expect(await store.memberExists(999)).toBe(false);
+    const entries = await coinOps(fresh.db).entries(me, {
+      rechargesOnly: true,
+      since: 0,
+      page: 1,
+      size: 10,
+    });
+    expect(entries).toEqual([{ memo: '充值', score: 7, created_at: NOW }]);
+    expect(
+      await coinOps(fresh.db).entries(me, { rechargesOnly: false, since: 0, page: 2, size: 1 }),
+    ).toEqual([]);
+  });
 });
