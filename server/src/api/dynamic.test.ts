@@ -278,6 +278,17 @@ describe('dynamic/like', () => {
     expect(sizes).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
   });
 
+  it('many members tapping at once, some of them twice: praise equals the likes left', async () => {
+    const w = await world();
+    const fans = await Promise.all(Array.from({ length: 10 }, () => h.member()));
+    const taps = fans.flatMap((f, i) => Array.from({ length: (i % 3) + 1 }, () => f));
+    await Promise.all(taps.map((f) => h.post('dynamic/like', { id: String(w.m[0]) }, f.token)));
+    // One and three taps end liked, two end unliked.
+    const liked = fans.filter((_, i) => i % 3 !== 1).length;
+    expect(likeRows(w.m[0])).toBe(liked);
+    expect(praise(w.a.userId)).toBe(liked);
+  });
+
   it('one member tapping three times at once ends liked once, praise never below zero', async () => {
     const w = await world();
     await Promise.all(

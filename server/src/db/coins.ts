@@ -52,13 +52,7 @@ export function coinLedger(q: Sql) {
         `SELECT memo, amount AS score, created_at FROM coin_ledger
          WHERE user_id = ? AND (? = 0 OR is_recharge = 1) AND created_at >= ?
          ORDER BY id DESC LIMIT ? OFFSET ?`,
-        [
-          userId,
-          opts.rechargesOnly ? 1 : 0,
-          opts.since,
-          opts.size,
-          (opts.page - 1) * opts.size,
-        ],
+        [userId, opts.rechargesOnly ? 1 : 0, opts.since, opts.size, (opts.page - 1) * opts.size],
       );
     },
   };

@@ -14,6 +14,7 @@ import { uploadQueries } from './uploads';
 import { userQueries } from './users';
 import { walletStore } from './wallet';
 import { verificationStore } from './verification';
+import { sqliteDatabase } from '../sql/sqlite';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -31,6 +32,7 @@ export function createSqliteStore(db: Db): Store {
   const content = contentQueries(db);
   const uploads = uploadQueries(db);
   const profile = profileQueries(db);
+  const sql = sqliteDatabase(db);
   const addFeedback = db.prepare<[number, string, number]>(
     'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)',
   );
@@ -147,13 +149,13 @@ export function createSqliteStore(db: Db): Store {
       ),
       deletePhoto: op((userId, photoId) => profile.deletePhoto(userId, photoId)),
     },
-    discovery: discoveryStore(db),
-    moments: momentStore(db),
-    coins: coinOps(db),
-    wallet: walletStore(db),
-    verification: verificationStore(db),
-    chat: chatStore(db),
-    messageCentre: messageCentreStore(db),
+    discovery: discoveryStore(sql),
+    moments: momentStore(sql),
+    coins: coinOps(sql),
+    wallet: walletStore(sql),
+    verification: verificationStore(sql),
+    chat: chatStore(sql),
+    messageCentre: messageCentreStore(sql),
     feedback: {
       add: op((userId, content, now) => {
         addFeedback.run(userId, content, now);
