@@ -143,8 +143,14 @@ const types = {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+export interface PostgresDatabase extends Database {
+  readonly dialect: 'postgres';
+  /** Runs `fn` on one connection outside any transaction the driver opens (migrations). */
+  session<T>(fn: (q: Sql) => Promise<T>): Promise<T>;
+}
+
 /** The server engine: a pool of connections, every transaction SERIALIZABLE. */
-export function postgresDatabase(opts: PostgresOptions): Database {
+export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
   const pool = new pg.Pool({
     connectionString: opts.url,
     max: opts.poolSize ?? 10,
@@ -210,6 +216,19 @@ export function postgresDatabase(opts: PostgresOptions): Database {
         }
         // Full jitter over a window that grows with each lost race, capped at 50 ms.
         await sleep(Math.random() * Math.min(50, 2 ** attempt));
+      }
+    },
+    async session<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        return await fn(sqlOf(client, { retryable: false }));
+      } catch (err) {
+        broken = err instanceof Error ? err : new Error(String(err));
+        throw err;
+      } finally {
+        // A connection left in an unknown state is not handed out again.
+        client.release(broken);
       }
     },
     async close() {

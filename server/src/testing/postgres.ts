@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { postgresDatabase, quoteIdent, type PostgresOptions } from '../sql/postgres';
-import type { Database } from '../sql/sql';
+import {
+  postgresDatabase,
+  quoteIdent,
+  type PostgresDatabase,
+  type PostgresOptions,
+} from '../sql/postgres';
 
 /** The server the tests may use; without it the PostgreSQL runs are skipped. */
 export const testDatabaseUrl = process.env.QINVALE_TEST_DATABASE_URL || undefined;
@@ -11,7 +15,7 @@ export const skipWithoutPostgres = testDatabaseUrl
   : ' (skipped: set QINVALE_TEST_DATABASE_URL to run it on PostgreSQL)';
 
 export interface FreshPostgres {
-  db: Database;
+  db: PostgresDatabase;
   schema: string;
   /** Closes the pool and drops the schema with everything in it. */
   drop(): Promise<void>;
