@@ -1,5 +1,5 @@
 import type { ChatMode } from '../../../contract/chat_message';
-import { chatWrites } from './chat-writes-interim';
+import { chatWrites } from './chat';
 import { ageOn, birthdayBounds, type SiftFilter } from '../discovery/filters';
 import {
   PAST_KINDS,

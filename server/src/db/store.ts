@@ -152,10 +152,10 @@ export function createSqliteStore(db: Db): Store {
     discovery: discoveryStore(sql),
     moments: momentStore(sql),
     coins: coinOps(sql),
-    wallet: walletStore(db),
-    verification: verificationStore(db),
-    chat: chatStore(db),
-    messageCentre: messageCentreStore(db),
+    wallet: walletStore(sql),
+    verification: verificationStore(sql),
+    chat: chatStore(sql),
+    messageCentre: messageCentreStore(sql),
     feedback: {
       add: op((userId, content, now) => {
         addFeedback.run(userId, content, now);
