@@ -10,6 +10,7 @@ import {
 } from './members';
 import { applyMoments, momentsApplied } from './moments';
 import { applyTagOptions, tagOptionsApplied } from './profile';
+import { syncIdentities } from '../db/migrations';
 import type { DemoTarget } from './target';
 import {
   applyTitles,
@@ -32,8 +33,8 @@ interface Counts {
 interface Scenario {
   /** Scenarios whose data this one builds on; applied first when missing. */
   needs: readonly ScenarioName[];
-  applied(t: DemoTarget): boolean;
-  apply(t: DemoTarget): Counts | Promise<Counts>;
+  applied(t: DemoTarget): Promise<boolean>;
+  apply(t: DemoTarget): Promise<Counts>;
 }
 
 export type ScenarioName =
@@ -134,7 +135,7 @@ export async function applyScenarios(
   const report: DemoReport = { scenarios: [], members: 0, moments: 0, pictures: 0, ms: 0 };
   const visit = async (name: ScenarioName): Promise<void> => {
     const scenario = SCENARIOS[name];
-    if (report.scenarios.includes(name) || scenario.applied(t)) return;
+    if (report.scenarios.includes(name) || (await scenario.applied(t))) return;
     for (const need of scenario.needs) await visit(need);
     const counts = await scenario.apply(t);
     report.scenarios.push(name);
@@ -143,6 +144,8 @@ export async function applyScenarios(
     report.pictures += counts.pictures ?? 0;
   };
   for (const name of names) await visit(name);
+  // Seeds write some ids themselves; later inserts must number past them.
+  if (report.scenarios.length > 0) await t.db.tx((q) => syncIdentities(q));
   report.ms = Math.round(performance.now() - started);
   return report.scenarios.length > 0 ? report : null;
 }
