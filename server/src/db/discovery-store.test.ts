@@ -211,4 +211,139 @@ describe.each(engines)('discovery and moments on %s', (engine) => {
     expect(await n(fresh, 'SELECT count(*) AS n FROM love_notices')).toBe(fans.length);
     expect(likes.every((l) => l !== null && (l.is_like === 0 || l.is_like === 1))).toBe(true);
   });
+
+  it('every moment operation answers the same shapes on both engines', async () => {
+    const { a, b } = await fresh.db.tx(async (q) => {
+      await q.run(
+        "INSERT INTO categories (id, title, position) VALUES (1, '推荐', 0), (2, '旅行', 1)",
+      );
+      await q.run(
+        "INSERT INTO topics (id, title, cover_image, position) VALUES (1, '周末', 't.png', 1)",
+      );
+      await q.run(
+        "INSERT INTO news (title, cover_image, content, created_at) VALUES ('新闻', 'n.png', '<p>x</p>', ?)",
+        [NOW],
+      );
+      const a = await member(q, { life_city: '杭州市' });
+      const b = await member(q, { gender: 1 });
+      await q.run(
+        'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
+        [b, a],
+      );
+      await q.run(
+        "INSERT INTO system_messages (user_id, title, text, created_at) VALUES (NULL, '欢迎', '<p>好</p>', ?)",
+        [NOW],
+      );
+      return { a, b };
+    });
+    const m = momentStore(fresh.db);
+    const base = { userId: a, title: '标题', categoryId: 2, topicId: 1, city: '杭州市' };
+    const first = await m.publish(
+      { ...base, lon: 120.155, lat: 30.274, images: ['1.png', '2.png'] },
+      NOW,
+    );
+    const second = await m.publish({ ...base, lon: null, lat: null, images: ['3.png'] }, NOW + 1);
+    expect(second).toBeGreaterThan(first);
+    await m.toggleLike(first, b, NOW + 2);
+    await m.addComment(first, b, '好看', NOW + 3);
+    const feed = { scope: 3 as const, categoryId: 1, city: '', viewerId: b, page: 1 };
+    expect(await m.tiles(feed)).toEqual([
+      { id: second, image: '3.png', pictures: 1 },
+      { id: first, image: '1.png', pictures: 2 },
+    ]);
+    expect(await m.tiles({ ...feed, scope: 2, city: '上海市' })).toEqual([]);
+    const [record] = await m.feedRecords({ ...feed, excludeId: second });
+    expect(record).toMatchObject({
+      id: first,
+      lon: 120.155,
+      lat: 30.274,
+      like_size: 1,
+      comment_size: 1,
+      is_like: 1,
+      images: ['1.png', '2.png'],
+    });
+    expect((await m.topicRecords(1, b, 1)).map((r) => [r.id, r.is_like])).toEqual([
+      [second, 0],
+      [first, 1],
+    ]);
+    expect((await m.userRecords(a, a)).map((r) => r.id)).toEqual([second, first]);
+    expect(await m.viewMoment(first, a)).toMatchObject({ view_size: 1, is_like: 0 });
+    expect(await m.viewMoment(999, a)).toBeNull();
+    expect(await m.topicDetail(1)).toEqual({
+      id: 1,
+      title: '周末',
+      cover_image: 't.png',
+      dynamic_size: 2,
+    });
+    expect(await m.comments(first, 1)).toEqual([
+      { avatar: 'a.png', nickname: expect.any(String), content: '好看', created_at: NOW + 3 },
+    ]);
+    const notice = { id: first, avatar: 'a.png', nickname: expect.any(String), images: '1.png' };
+    expect(await m.commentNotices(a)).toEqual([{ ...notice, created_at: NOW + 3 }]);
+    expect(await m.likeNotices(a)).toEqual([{ ...notice, created_at: NOW + 2 }]);
+    await discoveryStore(fresh.db).toggleLove(b, a, NOW + 4);
+    expect(await m.loveNotices(a)).toEqual([{ ...notice, id: b, created_at: NOW + 4, images: '' }]);
+    expect(await m.praise(a)).toBe(1);
+    expect(await m.news()).toHaveLength(1);
+    expect(await m.categoryExists(2)).toBe(true);
+    expect(await m.topicExists(2)).toBe(false);
+    const [message] = await fresh.db.tx((q) =>
+      q.all<{ id: number }>('SELECT id FROM system_messages'),
+    );
+    expect(await m.systemMessage(message!.id, a)).toMatchObject({ title: '欢迎' });
+  });
+
+  it('tag history keeps the order it was added in, within one millisecond too', async () => {
+    const me = await fresh.db.tx((q) => member(q));
+    const store = discoveryStore(fresh.db);
+    await store.addTallies(me, 1, ['西湖', '灵隐寺'], NOW);
+    await store.addTallies(me, 1, ['西湖', '断桥', '白堤'], NOW);
+    await store.addTallies(me, 1, ['苏堤'], NOW + 1);
+    await store.addTallies(me, 2, ['阿里'], NOW);
+    expect(await store.tallies(me, 1)).toEqual(['西湖', '灵隐寺', '断桥', '白堤', '苏堤']);
+    expect(await store.tallies(me, 2)).toEqual(['阿里']);
+  });
+
+  it('past tags, friend requests and the balance', async () => {
+    const { me, her } = await fresh.db.tx(async (q) => ({
+      me: await member(q, { score: 7 }),
+      her: await member(q, { gender: 1 }),
+    }));
+    const store = discoveryStore(fresh.db);
+    const tags = {
+      cities_visited: ['杭州', '上海'],
+      worked_places: ['阿里'],
+      school: [],
+      participated: ['马拉松'],
+    };
+    await store.setPastTags(me, tags);
+    await store.setPastTags(me, { ...tags, cities_visited: ['北京'] });
+    expect(await store.pastTags(me)).toEqual({ ...tags, cities_visited: ['北京'] });
+    const asks = await Promise.all([
+      store.requestFriend(me, her, 1, 2, NOW),
+      store.requestFriend(me, her, 1, null, NOW),
+    ]);
+    expect(asks.sort()).toEqual(['pending', 'sent']);
+    expect(await store.requestFriend(me, 999, 1, null, NOW)).toBe('no-member');
+    await fresh.db.tx((q) =>
+      q.run(
+        'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 0, 0)',
+        [me, her],
+      ),
+    );
+    expect(await store.requestFriend(me, her, 0, 1, NOW)).toBe('already-friends');
+    expect(await store.balance(me)).toEqual({ score: 7, attested: false });
+    expect(await store.memberExists(her)).toBe(true);
+    expect(await store.memberExists(999)).toBe(false);
+    const entries = await coinOps(fresh.db).entries(me, {
+      rechargesOnly: true,
+      since: 0,
+      page: 1,
+      size: 10,
+    });
+    expect(entries).toEqual([{ memo: '充值', score: 7, created_at: NOW }]);
+    expect(
+      await coinOps(fresh.db).entries(me, { rechargesOnly: false, since: 0, page: 2, size: 1 }),
+    ).toEqual([]);
+  });
 });
