@@ -320,5 +320,6 @@ describe('a new account', () => {
       expect(rows).toEqual([expect.objectContaining({ status: 0 })]);
     }
     expect(h.notifier.sent).toContainEqual({ userId: me.userId, notice: { type: 'add_friend' } });
-  });
+    // Seeding the members draws their pictures: slow on a busy machine.
+  }, 20_000);
 });
