@@ -138,7 +138,7 @@ export async function applyScenarios(
     if (report.scenarios.includes(name) || (await scenario.applied(t))) return;
     for (const need of scenario.needs) await visit(need);
     const counts = await scenario.apply(t);
-    // Seeds write some ids themselves; the next scenario's inserts must number past them.
+    // Some seeds write ids themselves; the next scenario's inserts must number past them.
     await t.db.tx((q) => syncIdentities(q));
     report.scenarios.push(name);
     report.members += counts.members ?? 0;
