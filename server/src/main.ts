@@ -40,6 +40,11 @@ const options: ServiceOptions = {
   dataDir: process.env.QINVALE_DATA || 'data',
   mode: modeFrom(process.env.QINVALE_MODE),
   ...(scenarios ? { scenarios } : {}),
+  ...(process.env.QINVALE_REDIS_URL ? { redisUrl: process.env.QINVALE_REDIS_URL } : {}),
+  // Processes that serve the same members must sign picture addresses with one key.
+  ...(process.env.QINVALE_PICTURE_SIGNING_KEY
+    ? { settings: { pictureSigningKey: process.env.QINVALE_PICTURE_SIGNING_KEY } }
+    : {}),
 };
 
 const service = await startService(options);
