@@ -1,7 +1,18 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { migrate, MIGRATIONS, schemaVersion } from './migrations';
+import { afterEach, describe, expect, it } from 'vitest';
+import { postgresDatabase } from '../sql/postgres';
+import type { Sql } from '../sql/sql';
+import { engines, freshDatabase, type FreshDatabase } from '../testing/engines';
+import { freshPostgres, skipWithoutPostgres, testDatabaseUrl } from '../testing/postgres';
+import {
+  migrate,
+  migratePostgres,
+  MIGRATIONS,
+  postgresText,
+  schemaVersion,
+  syncIdentities,
+} from './migrations';
 
 // Digests of the migrations that have landed. A landed migration is never edited: change the
 // schema by appending a migration, and add its digest here once it has landed.
@@ -27,5 +38,198 @@ describe('migrations', () => {
     db.pragma(`user_version = ${schemaVersion + 1}`);
     expect(() => migrate(db)).toThrow(/newer/);
     db.close();
+  });
+
+  it('each has a PostgreSQL form, translated or written by hand', () => {
+    for (const m of MIGRATIONS) {
+      const text = postgresText(m);
+      expect(text).not.toMatch(/\bINTEGER\b|\bREAL\b|RAISE\s*\(|INSERT\s+OR/);
+    }
+    expect(() =>
+      postgresText({ subsystem: 'me', sql: 'CREATE TRIGGER t AFTER INSERT ON x BEGIN END;' }),
+    ).toThrow(/TRIGGER/);
+  });
+});
+
+interface Column {
+  table: string;
+  column: string;
+  type: string;
+  notnull: boolean;
+}
+
+const TYPES: Record<string, string> = {
+  bigint: 'INTEGER',
+  'double precision': 'REAL',
+  text: 'TEXT',
+};
+
+/** Tables, columns, named indexes and triggers, in one shape for both engines. */
+async function catalogue(q: Sql) {
+  if (q.dialect === 'sqlite') {
+    const columns = await q.all<Column & { pk: number }>(
+      `SELECT t.name AS "table", c.name AS "column", c.type AS type, c."notnull" AS "notnull", c.pk AS pk
+       FROM sqlite_master t, pragma_table_info(t.name) c
+       WHERE t.type = 'table' AND t.name NOT LIKE 'sqlite_%'`,
+    );
+    const named = await q.all<{ name: string; type: string }>(
+      `SELECT name, type FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL`,
+    );
+    return {
+      columns: columns
+        .map(({ table, column, type, notnull, pk }) => ({
+          table,
+          column,
+          type,
+          notnull: Boolean(notnull) || pk > 0,
+        }))
+        .sort(byName),
+      indexes: named
+        .filter((n) => n.type === 'index')
+        .map((n) => n.name)
+        .sort(),
+      triggers: named
+        .filter((n) => n.type === 'trigger')
+        .map((n) => n.name)
+        .sort(),
+    };
+  }
+  const columns = await q.all<{
+    table_name: string;
+    column_name: string;
+    data_type: string;
+    is_nullable: string;
+  }>(
+    `SELECT table_name, column_name, data_type, is_nullable FROM information_schema.columns
+     WHERE table_schema = current_schema() AND table_name != 'schema_version'`,
+  );
+  const indexes = await q.all<{ indexname: string }>(
+    `SELECT indexname FROM pg_indexes i WHERE schemaname = current_schema()
+     AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname)`,
+  );
+  const triggers = await q.all<{ trigger_name: string }>(
+    `SELECT DISTINCT trigger_name FROM information_schema.triggers WHERE trigger_schema = current_schema()`,
+  );
+  return {
+    columns: columns
+      .map((c) => ({
+        table: c.table_name,
+        column: c.column_name,
+        type: TYPES[c.data_type] ?? c.data_type,
+        notnull: c.is_nullable === 'NO',
+      }))
+      .sort(byName),
+    indexes: indexes.map((i) => i.indexname).sort(),
+    triggers: triggers.map((t) => t.trigger_name).sort(),
+  };
+}
+
+const byName = (a: Column, b: Column) =>
+  `${a.table}.${a.column}`.localeCompare(`${b.table}.${b.column}`);
+
+describe.skipIf(!testDatabaseUrl)(`migrations on PostgreSQL${skipWithoutPostgres}`, () => {
+  it('bring up the same tables, columns, indexes and triggers as on SQLite', async () => {
+    const lite = await freshDatabase('sqlite');
+    const pg = await freshDatabase('postgres');
+    try {
+      const want = await lite.db.tx(catalogue);
+      const got = await pg.db.tx(catalogue);
+      expect(want.columns.length).toBeGreaterThan(100);
+      expect(got).toEqual(want);
+    } finally {
+      await lite.close();
+      await pg.close();
+    }
+  });
+
+  it('run once when several processes start at once, and refuse a newer schema', async () => {
+    const pg = await freshPostgres();
+    // Pools of their own on one schema stand for processes starting together.
+    const pools = [1, 2, 3].map(() =>
+      postgresDatabase({ url: testDatabaseUrl!, schema: pg.schema }),
+    );
+    try {
+      await Promise.all(pools.map((db) => migratePostgres(db)));
+      expect(await pg.db.tx((q) => q.all('SELECT version FROM schema_version'))).toEqual([
+        { version: schemaVersion },
+      ]);
+      await pg.db.tx((q) => q.run('UPDATE schema_version SET version = ?', [schemaVersion + 1]));
+      await expect(migratePostgres(pg.db)).rejects.toThrow(/newer/);
+    } finally {
+      await Promise.all(pools.map((db) => db.close()));
+      await pg.drop();
+    }
+  });
+});
+
+describe.each(engines)('the schema on %s', (engine) => {
+  let fresh: FreshDatabase | undefined;
+  afterEach(async () => {
+    await fresh?.close();
+    fresh = undefined;
+  });
+  const member = async (q: Sql, id: number) =>
+    q.run("INSERT INTO users (id, mobile, avatar, created_at) VALUES (?, CAST(? AS TEXT), '', 0)", [
+      id,
+      `1380000000${id}`,
+    ]);
+
+  it('refuses a balance below zero', async () => {
+    fresh = await freshDatabase(engine);
+    const { db } = fresh;
+    await db.tx((q) => member(q, 1));
+    await expect(db.tx((q) => q.run('UPDATE users SET score = -1 WHERE id = 1'))).rejects.toThrow(
+      /negative coin balance/,
+    );
+    await db.tx((q) => q.run('UPDATE users SET score = 5 WHERE id = 1'));
+    expect(await db.tx((q) => q.get('SELECT score FROM users WHERE id = 1'))).toEqual({ score: 5 });
+  });
+
+  it('numbers each member’s ledger rows, recharges apart, also when written at once', async () => {
+    fresh = await freshDatabase(engine);
+    const { db } = fresh;
+    await db.tx(async (q) => {
+      await member(q, 1);
+      await member(q, 2);
+    });
+    const write = (user: number, recharge: number) =>
+      db.tx((q) =>
+        q.run(
+          "INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, 1, 'x', ?, 0)",
+          [user, recharge],
+        ),
+      );
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) => write(1 + (i % 2), i % 3 === 0 ? 1 : 0)),
+    );
+    const rows = await db.tx((q) =>
+      q.all<{ user_id: number; seq: number; recharge_seq: number | null; is_recharge: number }>(
+        'SELECT user_id, seq, recharge_seq, is_recharge FROM coin_ledger ORDER BY user_id, seq',
+      ),
+    );
+    for (const user of [1, 2]) {
+      const mine = rows.filter((r) => r.user_id === user);
+      expect(mine.map((r) => r.seq)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+      const recharges = mine.filter((r) => r.is_recharge === 1).map((r) => r.recharge_seq);
+      expect(recharges).toEqual(recharges.map((_, i) => i + 1));
+      expect(mine.filter((r) => r.is_recharge === 0).every((r) => r.recharge_seq === null)).toBe(
+        true,
+      );
+    }
+  });
+
+  it('goes on numbering after rows written with explicit ids', async () => {
+    fresh = await freshDatabase(engine);
+    const { db } = fresh;
+    await db.tx(async (q) => {
+      await member(q, 7);
+      await syncIdentities(q);
+    });
+    const row = await db.tx((q) =>
+      q.get<{ id: number }>(
+        "INSERT INTO users (mobile, avatar, created_at) VALUES ('13900000000', '', 0) RETURNING id",
+      ),
+    );
+    expect(row).toEqual({ id: 8 });
   });
 });
