@@ -17,6 +17,9 @@ export interface Deployment {
   url: string;
   pushPort: number;
   dataDir: string;
+  /** The database the processes share: PostgreSQL's address, or the SQLite file. */
+  database: string;
+  redisUrl: string;
   /** The processes as they last came up (a restarted one replaces its entry). */
   processes: Map<number, ServiceProcess>;
   /** Resolves once process `index` has come up with a pid other than `notPid`. */
@@ -151,6 +154,8 @@ export async function startDeployment(opts: DeploymentOptions = {}): Promise<Dep
   }
   return {
     url: `http://127.0.0.1:${port}`,
+    database: /^PostgreSQL: (\S+)$/m.exec(text)?.[1] ?? join(dataDir, 'qinvale.db'),
+    redisUrl: /^Redis: (\S+)$/m.exec(text)?.[1] ?? opts.env?.QINVALE_REDIS_URL ?? '',
     pushPort,
     dataDir,
     processes,
