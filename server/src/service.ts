@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { outboxSms } from './adapters/sms';
 import { systemClock } from './clock';
 import { buildApp } from './app';
-import { openSqliteStore } from './db/store';
+import { openStore } from './db/store';
+import type { Database } from './sql/sql';
 import {
   applyScenarios,
   DEMO_SCENARIOS,
@@ -61,6 +62,8 @@ export interface RunningService {
   notifier: Notifier;
   /** What the demo scenarios did on this start; null when the database already had it all. */
   seeded: DemoReport | null;
+  /** The database behind the store, on whichever engine the settings chose. */
+  db: Database;
   close(): Promise<void>;
 }
 
@@ -78,11 +81,21 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   // Demo accounts have known numbers (and one a known password): never in production.
   const refused = mode === 'production' ? scenarios.filter(makesAccounts) : [];
   if (refused.length > 0) throw new Error(`no demo accounts in production: ${refused.join(', ')}`);
-  const { db, store } = openSqliteStore(opts.dbFile ?? join(dataDir, 'qinvale.db'));
+  const settings = { ...defaultSettings, ...opts.settings };
+  const { db, store } = await openStore(
+    settings.databaseUrl
+      ? { engine: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+      : { engine: 'sqlite', file: opts.dbFile ?? join(dataDir, 'qinvale.db') },
+  );
   const now = systemClock.now();
 
-  const seeded =
-    opts.seed === false ? null : await applyScenarios({ db, imagesDir, now }, scenarios);
+  let seeded: DemoReport | null;
+  try {
+    seeded = opts.seed === false ? null : await applyScenarios({ db, imagesDir, now }, scenarios);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
 
   const userOfToken: TokenResolver = (token) => resolveSession(store, token, systemClock.now());
   const push = await startPushServer({
@@ -181,6 +194,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     dataDir,
     notifier,
     seeded,
+    db,
     async close() {
       clearInterval(sweeper);
       // Off the shared ports first, so new connections go to the other processes.

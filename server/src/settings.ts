@@ -50,7 +50,20 @@ export interface Settings {
   pictureSigningKey: string;
   /** How long a signed private picture address works. */
   signedPictureTtlMs: number;
+  /** PostgreSQL to keep the store in (postgres://...); empty for the embedded SQLite file. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL one process holds at most. */
+  databasePoolSize: number;
 }
+
+const poolSizeFrom = (raw: string | undefined): number => {
+  if (raw === undefined || raw === '') return 10;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) {
+    throw new Error(`QINVALE_DATABASE_POOL must be a whole number above 0, got "${raw}"`);
+  }
+  return n;
+};
 
 export const defaultSettings: Settings = {
   requestTimeoutMs: 30 * 1000,
@@ -83,4 +96,6 @@ export const defaultSettings: Settings = {
   secretChatKeepMs: 30 * 60 * 1000,
   demoReplyMs: 3000,
   supportKey: DEV_SUPPORT_KEY,
+  databaseUrl: process.env.QINVALE_DATABASE_URL ?? '',
+  databasePoolSize: poolSizeFrom(process.env.QINVALE_DATABASE_POOL),
 };

@@ -281,7 +281,7 @@ describe('pass_port/information', () => {
     it.each(strangers)('%s: gets no token and changes nothing', async (_what, forge) => {
       const victim = await newAccount();
       const other = await newAccount('13900001111');
-      const before = snapshot(h);
+      const before = await snapshot(h);
       const ticket = forge(other);
       const form = {
         ...FACTS,
@@ -292,7 +292,7 @@ describe('pass_port/information', () => {
       expect(res.code).toBe(0);
       expect(res.msg).toMatch(/^(请先通过验证码登录|请填写登录凭证)$/);
       expect(JSON.stringify(res)).not.toContain(MOBILE);
-      expect(snapshot(h)).toBe(before);
+      expect(await snapshot(h)).toBe(before);
       expect(await h.deps.store.accounts.byId(victim.userId)).toMatchObject({
         profile_done: 0,
         nickname: '',
@@ -310,9 +310,9 @@ describe('pass_port/information', () => {
       expect(second.ticket).not.toBe(first.ticket);
       expect(await complete(first)).toEqual({ code: 0, msg: '请先通过验证码登录', data: null });
       expect((await complete(second)).code).toBe(1);
-      const before = snapshot(h);
+      const before = await snapshot(h);
       expect(await complete(second, { nickname: '冒名顶替' })).toMatchObject({ code: 0 });
-      expect(snapshot(h)).toBe(before);
+      expect(await snapshot(h)).toBe(before);
       expect((await h.deps.store.accounts.byId(first.userId))?.nickname).toBe('小雨');
     });
   });

@@ -175,7 +175,7 @@ describe('submitting', () => {
         '图片无效，请重新上传',
       ],
     ];
-    const before = snapshot(h);
+    const before = await snapshot(h);
     for (const [what, path, change, msg, token] of cases) {
       const check = Object.entries({
         card: 'real_name',
@@ -194,7 +194,7 @@ describe('submitting', () => {
     expect(rows('real_name_checks')).toBe(0);
     expect(rows('certificates')).toBe(0);
     expect(rows('private_pictures')).toBe(0);
-    expect(before).not.toBe(snapshot(h));
+    expect(before).not.toBe(await snapshot(h));
   });
 
   it('stores a name with quotes as typed, trimmed, and the mobile as given', async () => {

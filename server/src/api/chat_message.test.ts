@@ -156,13 +156,13 @@ describe('bad input is refused with a clear text and changes nothing', () => {
   it.each(cases)('%s: %s', async (path, msg, form) => {
     const me = addMember(h);
     const her = addMember(h);
-    const before = snapshot(h);
+    const before = await snapshot(h);
     expect(await h.post(path, form(me.userId, her.userId), me.token)).toEqual({
       code: 0,
       msg,
       data: null,
     });
-    if (path !== 'chat_message/chat_data') expect(snapshot(h)).toEqual(before);
+    if (path !== 'chat_message/chat_data') expect(await snapshot(h)).toEqual(before);
     expect(h.notifier.sent).toEqual([]);
   });
 });

@@ -115,13 +115,13 @@ describe('common/upload without a session', () => {
 
   it('stores only so many files per client, and a member uploads without that limit', async () => {
     for (let i = 0; i < 3; i++) expect((await upload(jpeg(100), A)).code).toBe(1);
-    const before = snapshot(h);
+    const before = await snapshot(h);
     expect(await upload(jpeg(100), A)).toEqual({
       code: 0,
       msg: '上传太频繁，请60秒后再试',
       data: null,
     });
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
     expect((await upload(jpeg(100), B)).code).toBe(1);
     const { token } = await h.member();
     for (let i = 0; i < 5; i++) expect((await upload(jpeg(100), A, token)).code).toBe(1);
@@ -132,9 +132,9 @@ describe('common/upload without a session', () => {
   it('stores only so many bytes per client; a refused file counts nothing', async () => {
     expect((await upload(jpeg(1200), A)).code).toBe(1);
     expect((await upload(jpeg(1200), A)).code).toBe(1);
-    const before = snapshot(h);
+    const before = await snapshot(h);
     expect((await upload(jpeg(1200), A)).msg).toMatch(/^上传太频繁，请\d+秒后再试$/);
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
     // The refused one took none of the count: one more small file still fits.
     expect((await upload(jpeg(500), A)).code).toBe(1);
     expect((await upload(jpeg(100), A)).code).toBe(0);

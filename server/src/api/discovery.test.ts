@@ -75,7 +75,7 @@ describe('past tags', () => {
     [{ ...full, cities_visited: "x');DROP TABLE t;--" }, undefined],
   ])('refuses %j, writing nothing', async (fields, msg) => {
     const me = addMember(h);
-    const before = snapshot(h);
+    const before = await snapshot(h);
     const answer = await h.post('index/set_before', fields, me.token);
     if (msg === undefined) {
       // SQL meta-characters are only text.
@@ -84,7 +84,7 @@ describe('past tags', () => {
       return;
     }
     expect(answer).toMatchObject({ code: 0, msg });
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
   });
 
   it('keeps a history of added tags per kind, once each', async () => {
@@ -250,13 +250,13 @@ describe('likes', () => {
     ['1.5', '用户格式不正确'],
   ])('refuses %s', async (who, msg) => {
     const me = addMember(h);
-    const before = snapshot(h);
+    const before = await snapshot(h);
     const target = who === 'self' ? String(me.userId) : who;
     expect(await h.post('chat/love_add', { user_id: target }, me.token)).toMatchObject({
       code: 0,
       msg,
     });
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
   });
 });
 
@@ -405,12 +405,12 @@ describe('gifts and coins', () => {
       ...change,
     };
     if (fields.gift_user_id === 'self') fields.gift_user_id = String(me.userId);
-    const before = snapshot(h);
+    const before = await snapshot(h);
     expect(await h.post('chat_message/send_gift', fields, me.token)).toMatchObject({
       code: 0,
       msg,
     });
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
     expect(count('SELECT score AS n FROM users WHERE id = ?', me.userId)).toBe(150);
   });
 
@@ -481,11 +481,11 @@ describe('friend requests', () => {
     const friend = { friends: her.userId, self: me.userId, nobody: 9999, her: stranger.userId }[
       who
     ];
-    const before = snapshot(h);
+    const before = await snapshot(h);
     expect(
       await h.post('chat_message/add_friend', { friend_id: String(friend), ...fields }, me.token),
     ).toMatchObject({ code: 0, msg });
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
     expect(h.notifier.sent).toEqual([]);
   });
 

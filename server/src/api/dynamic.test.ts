@@ -148,12 +148,12 @@ describe('moment records', () => {
 
   it('dynamic_detail refuses an unknown moment and counts nothing', async () => {
     const w = await world();
-    const before = snapshot(h);
+    const before = await snapshot(h);
     expect(await h.post('dynamic/dynamic_detail', { id: '999' }, w.a.token)).toMatchObject({
       code: 0,
       msg: '动态不存在或已删除',
     });
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
   });
 
   it('topic_list and topic_detail', async () => {
@@ -227,12 +227,12 @@ describe('dynamic/add_dynamic', () => {
       if (change.images === 'other') fields.images = await uploaded('u/a.png', w.a.userId);
       if (change.images === 'voice')
         fields.images = await uploaded('u/v.webm', w.c.userId, 'voice');
-      const before = snapshot(h);
+      const before = await snapshot(h);
       expect(await h.post('dynamic/add_dynamic', fields, w.c.token)).toMatchObject({
         code: 0,
         msg,
       });
-      expect(snapshot(h)).toBe(before);
+      expect(await snapshot(h)).toBe(before);
     },
   );
 });
@@ -331,11 +331,11 @@ describe('comments', () => {
     ['1001 units', 'x'.repeat(1001), '留言不能超过1000个字符'],
   ])('refuses %s', async (_name, content, msg) => {
     const w = await world();
-    const before = snapshot(h);
+    const before = await snapshot(h);
     expect(
       await h.post('dynamic/comment', { dynamic_id: String(w.m[0]), content }, w.b.token),
     ).toMatchObject({ code: 0, msg });
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
     expect(h.notifier.sent).toEqual([]);
   });
 

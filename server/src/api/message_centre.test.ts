@@ -72,9 +72,9 @@ describe('bad input is refused with a clear text and changes nothing', () => {
   ];
   it.each(cases)('%s %j: %s', async (path, msg, form) => {
     const me = addMember(h);
-    const before = snapshot(h);
+    const before = await snapshot(h);
     expect(await h.post(path, form, me.token)).toEqual({ code: 0, msg, data: null });
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
   });
 });
 
@@ -196,13 +196,13 @@ describe('friend requests', () => {
         [asker, id],
         [to, id + 100],
       ] as const) {
-        const before = snapshot(h);
+        const before = await snapshot(h);
         expect(await h.post(path, { id: String(rid) }, who.token)).toEqual({
           code: 0,
           msg: '好友申请不存在或已处理',
           data: null,
         });
-        expect(snapshot(h)).toBe(before);
+        expect(await snapshot(h)).toBe(before);
       }
     }
     expect(h.notifier.sent).toEqual([]);

@@ -157,11 +157,11 @@ describe('user_info/profile', () => {
     const me = await h.member();
     await h.post('user_info/profile', FORM, me.token);
     const before = JSON.stringify(await own(me.token));
-    const shot = snapshot(h);
+    const shot = await snapshot(h);
     const res = await h.post('user_info/profile', { ...FORM, ...change }, me.token);
     expect(res).toEqual({ code: 0, msg, data: null });
     expect(JSON.stringify(await own(me.token))).toBe(before);
-    expect(snapshot(h)).toBe(shot);
+    expect(await snapshot(h)).toBe(shot);
   });
 
   it('keeps SQL meta-characters in free text as plain text', async () => {
@@ -230,11 +230,11 @@ describe('ownership', () => {
     const listed = await h.post('user_info/user_images', {}, them.token);
     const theirPhoto = (listed.data as { id: number }[])[0]?.id ?? 0;
     const anonymous = (await uploadAs(undefined)).data?.url ?? '';
-    const shot = snapshot(h);
+    const shot = await snapshot(h);
     const mine = JSON.stringify(await own(me.token));
     const res = await attempt({ me, theirPicture, theirPhoto, anonymous });
     expect(res.code).toBe(0);
-    expect(snapshot(h)).toBe(shot);
+    expect(await snapshot(h)).toBe(shot);
     expect(JSON.stringify(await own(me.token))).toBe(mine);
     expect((await h.post('user_info/user_images', {}, them.token)).data).toEqual([
       { id: theirPhoto, image: theirPicture },
@@ -311,9 +311,9 @@ describe('picture dimensions on upload', () => {
     ['a header claiming 50 000 pixels', jpegHeader(50_000, 20), '图片的宽和高不能超过10000像素'],
     ['a header with no readable size', fixtures.jpeg.subarray(0, 20), '无法读取图片尺寸'],
   ])('refuses %s and stores nothing', async (_case, bytes, msg) => {
-    const shot = snapshot(h);
+    const shot = await snapshot(h);
     expect(await uploadAs(undefined, Buffer.from(bytes))).toEqual({ code: 0, msg, data: null });
-    expect(snapshot(h)).toBe(shot);
+    expect(await snapshot(h)).toBe(shot);
   });
 
   it('accepts 10 000 pixels exactly', async () => {

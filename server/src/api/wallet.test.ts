@@ -177,7 +177,7 @@ describe('confirmation', () => {
     const m = addMember(h);
     const p = firstPackage();
     const no = await order(m.token, 'recharge', p.id);
-    const before = snapshot(h);
+    const before = await snapshot(h);
     const good = h.deps.cashier.confirmLocally(no, p.price_cents);
     const cases = [
       { ...good, amountCents: p.price_cents - 1 },
@@ -190,7 +190,7 @@ describe('confirmation', () => {
     expect((await h.post('cashier/pay', { type: 'alipay', order: bent })).msg).toBe(
       '支付信息校验失败',
     );
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
   });
 
   it('a membership extends from the later of now and its end, with one up_level', async () => {

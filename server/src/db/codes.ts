@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import type { Sql } from '../sql/sql';
 
 export interface CodeRow {
   code_salt: string;
@@ -9,61 +9,71 @@ export interface CodeRow {
 }
 
 // SMS codes (one live code per number and purpose) and the log of sends used for rate limits.
-export function codeQueries(db: Db) {
-  const upsert = db.prepare<[string, string, string, string, number, number]>(
-    `INSERT INTO sms_codes (mobile, event, code_salt, code_hash, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (mobile, event) DO UPDATE SET code_salt = excluded.code_salt,
-       code_hash = excluded.code_hash, created_at = excluded.created_at,
-       expires_at = excluded.expires_at, failures = 0, used_at = NULL`,
-  );
-  const find = db.prepare<[string, string], CodeRow>(
-    'SELECT code_salt, code_hash, expires_at, failures, used_at FROM sms_codes WHERE mobile = ? AND event = ?',
-  );
-  const fail = db.prepare<[string, string]>(
-    'UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ? AND event = ?',
-  );
-  const use = db.prepare<[number, string, string]>(
-    'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL',
-  );
-  const forget = db.prepare<[string, string]>(
-    'DELETE FROM sms_codes WHERE mobile = ? AND event = ?',
-  );
-  const unlogSend = db.prepare<[string, number]>(
-    'DELETE FROM sms_sends WHERE mobile = ? AND sent_at = ?',
-  );
-  const logSend = db.prepare<[string, string, number]>(
-    'INSERT INTO sms_sends (mobile, event, sent_at) VALUES (?, ?, ?)',
-  );
-  const lastSend = db.prepare<[string], { sent_at: number }>(
-    'SELECT sent_at FROM sms_sends WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1',
-  );
-  const sendsSince = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?',
-  );
-
+export function codeQueries(q: Sql) {
   return {
-    save: (mobile: string, event: string, salt: string, hash: string, now: number, ttl: number) => {
-      upsert.run(mobile, event, salt, hash, now, now + ttl);
+    save: async (
+      mobile: string,
+      event: string,
+      salt: string,
+      hash: string,
+      now: number,
+      ttl: number,
+    ) => {
+      await q.run(
+        `INSERT INTO sms_codes (mobile, event, code_salt, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (mobile, event) DO UPDATE SET code_salt = excluded.code_salt,
+           code_hash = excluded.code_hash, created_at = excluded.created_at,
+           expires_at = excluded.expires_at, failures = 0, used_at = NULL`,
+        [mobile, event, salt, hash, now, now + ttl],
+      );
     },
-    find: (mobile: string, event: string): CodeRow | undefined => find.get(mobile, event),
-    countFailure: (mobile: string, event: string): void => {
-      fail.run(mobile, event);
+    find: (mobile: string, event: string): Promise<CodeRow | undefined> =>
+      q.get<CodeRow>(
+        'SELECT code_salt, code_hash, expires_at, failures, used_at FROM sms_codes WHERE mobile = ? AND event = ?',
+        [mobile, event],
+      ),
+    countFailure: async (mobile: string, event: string): Promise<void> => {
+      await q.run('UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ? AND event = ?', [
+        mobile,
+        event,
+      ]);
     },
     /** Marks the code used; false when another request used it first. */
-    use: (mobile: string, event: string, now: number): boolean =>
-      use.run(now, mobile, event).changes === 1,
-    forget: (mobile: string, event: string): void => {
-      forget.run(mobile, event);
+    use: async (mobile: string, event: string, now: number): Promise<boolean> =>
+      (
+        await q.run(
+          'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL',
+          [now, mobile, event],
+        )
+      ).changes === 1,
+    forget: async (mobile: string, event: string): Promise<void> => {
+      await q.run('DELETE FROM sms_codes WHERE mobile = ? AND event = ?', [mobile, event]);
     },
-    unlogSend: (mobile: string, at: number): void => {
-      unlogSend.run(mobile, at);
+    unlogSend: async (mobile: string, at: number): Promise<void> => {
+      await q.run('DELETE FROM sms_sends WHERE mobile = ? AND sent_at = ?', [mobile, at]);
     },
-    logSend: (mobile: string, event: string, now: number): void => {
-      logSend.run(mobile, event, now);
+    logSend: async (mobile: string, event: string, now: number): Promise<void> => {
+      await q.run('INSERT INTO sms_sends (mobile, event, sent_at) VALUES (?, ?, ?)', [
+        mobile,
+        event,
+        now,
+      ]);
     },
-    lastSendAt: (mobile: string): number | null => lastSend.get(mobile)?.sent_at ?? null,
-    sendsSince: (mobile: string, since: number): number => sendsSince.get(mobile, since)?.n ?? 0,
+    lastSendAt: async (mobile: string): Promise<number | null> =>
+      (
+        await q.get<{ sent_at: number }>(
+          'SELECT sent_at FROM sms_sends WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1',
+          [mobile],
+        )
+      )?.sent_at ?? null,
+    sendsSince: async (mobile: string, since: number): Promise<number> =>
+      (
+        await q.get<{ n: number }>(
+          'SELECT count(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?',
+          [mobile, since],
+        )
+      )?.n ?? 0,
   };
 }
 

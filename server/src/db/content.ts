@@ -1,36 +1,45 @@
-import type { Db } from './open';
+import type { Sql } from '../sql/sql';
 
 import type { GuidanceSlide } from '../../../contract/user_info';
 import type { SiteTextKey } from '../store/store';
 
-export function contentQueries(db: Db) {
-  const slides = db.prepare<[], GuidanceSlide>(
-    'SELECT image, s_image, o_image, t_image, f_image FROM guidance_slides ORDER BY position, id',
-  );
-  const text = db.prepare<[string], { content: string }>(
-    'SELECT content FROM site_texts WHERE key = ?',
-  );
-  const putText = db.prepare<[string, string]>(
-    `INSERT INTO site_texts (key, content) VALUES (?, ?)
-     ON CONFLICT (key) DO UPDATE SET content = excluded.content`,
-  );
-  // These change only by the operations below, so they are read once and kept until a write.
-  let guidance: readonly GuidanceSlide[] | null = null;
-  const texts = new Map<SiteTextKey, string>();
+/** What was read once and is kept until a write through `putText`: one per store. */
+export interface KeptContent {
+  guidance: readonly GuidanceSlide[] | null;
+  texts: Map<SiteTextKey, string>;
+}
+
+export const keptContent = (): KeptContent => ({ guidance: null, texts: new Map() });
+
+// These change only by the operations below, so they are read once and kept until a write.
+export function contentQueries(q: Sql, kept: KeptContent) {
   return {
     /** The same frozen list until the slides change; callers must not modify it. */
-    guidance: (): readonly GuidanceSlide[] => (guidance ??= Object.freeze(slides.all())),
-    text: (key: SiteTextKey): string => {
-      let content = texts.get(key);
+    async guidance(): Promise<readonly GuidanceSlide[]> {
+      kept.guidance ??= Object.freeze(
+        await q.all<GuidanceSlide>(
+          'SELECT image, s_image, o_image, t_image, f_image FROM guidance_slides ORDER BY position, id',
+        ),
+      );
+      return kept.guidance;
+    },
+    async text(key: SiteTextKey): Promise<string> {
+      let content = kept.texts.get(key);
       if (content === undefined) {
-        content = text.get(key)?.content ?? '';
-        texts.set(key, content);
+        content =
+          (await q.get<{ content: string }>('SELECT content FROM site_texts WHERE key = ?', [key]))
+            ?.content ?? '';
+        kept.texts.set(key, content);
       }
       return content;
     },
-    putText: (key: SiteTextKey, content: string): void => {
-      putText.run(key, content);
-      texts.delete(key);
+    async putText(key: SiteTextKey, content: string): Promise<void> {
+      await q.run(
+        `INSERT INTO site_texts (key, content) VALUES (?, ?)
+         ON CONFLICT (key) DO UPDATE SET content = excluded.content`,
+        [key, content],
+      );
+      kept.texts.delete(key);
     },
   };
 }

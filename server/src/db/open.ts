@@ -1,16 +1,33 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { migrate } from './migrations';
+import { postgresDatabase, type PostgresDatabase, type PostgresOptions } from '../sql/postgres';
+import type { Database } from '../sql/sql';
+import { openRawSqlite, sqliteDatabase, type RawSqlite } from '../sql/sqlite';
+import { migrate, migratePostgres } from './migrations';
 
-export type Db = Database.Database;
+/** The embedded handle, for store code not yet written against `Sql`. */
+export type Db = RawSqlite;
 
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+const raws = new WeakMap<Database, RawSqlite>();
+
+/** The embedded handle behind `db`; undefined on PostgreSQL. */
+export const rawOf = (db: Database): RawSqlite | undefined => raws.get(db);
+
+/** Opens and migrates the SQLite file (':memory:' allowed). */
+export function openSqlite(file: string): Database {
+  const raw = openRawSqlite(file);
+  migrate(raw);
+  const db = sqliteDatabase(raw);
+  raws.set(db, raw);
+  return db;
+}
+
+/** Connects to PostgreSQL and migrates the schema first on the search path. */
+export async function openPostgres(opts: PostgresOptions): Promise<PostgresDatabase> {
+  const db = postgresDatabase(opts);
+  try {
+    await migratePostgres(db);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   return db;
 }

@@ -1,32 +1,36 @@
-import type { Db } from './open';
+import type { Sql } from '../sql/sql';
 
-export function sessionQueries(db: Db) {
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const find = db.prepare<[string, number], { user_id: number }>(
-    'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const findLive = db.prepare<[string, number], { user_id: number; expires_at: number }>(
-    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
-  const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
-
+export function sessionQueries(q: Sql) {
   return {
-    create: (tokenHash: string, userId: number, now: number, ttlMs: number): void => {
-      insert.run(tokenHash, userId, now, now + ttlMs);
+    create: async (tokenHash: string, userId: number, now: number, ttlMs: number) => {
+      await q.run(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [tokenHash, userId, now, now + ttlMs],
+      );
     },
-    userOf: (tokenHash: string, now: number): number | null =>
-      find.get(tokenHash, now)?.user_id ?? null,
-    live: (tokenHash: string, now: number): { userId: number; expiresAt: number } | null => {
-      const row = findLive.get(tokenHash, now);
+    userOf: async (tokenHash: string, now: number): Promise<number | null> =>
+      (
+        await q.get<{ user_id: number }>(
+          'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+          [tokenHash, now],
+        )
+      )?.user_id ?? null,
+    live: async (
+      tokenHash: string,
+      now: number,
+    ): Promise<{ userId: number; expiresAt: number } | null> => {
+      const row = await q.get<{ user_id: number; expires_at: number }>(
+        'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+        [tokenHash, now],
+      );
       return row ? { userId: row.user_id, expiresAt: row.expires_at } : null;
     },
-    end: (tokenHash: string): boolean => remove.run(tokenHash).changes > 0,
-    endAllOf: (userId: number): number => removeAll.run(userId).changes,
-    purgeExpired: (now: number): number => purge.run(now).changes,
+    end: async (tokenHash: string): Promise<boolean> =>
+      (await q.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash])).changes > 0,
+    endAllOf: async (userId: number): Promise<number> =>
+      (await q.run('DELETE FROM sessions WHERE user_id = ?', [userId])).changes,
+    purgeExpired: async (now: number): Promise<number> =>
+      (await q.run('DELETE FROM sessions WHERE expires_at <= ?', [now])).changes,
   };
 }
 

@@ -1,4 +1,11 @@
 import { storeBehaviour } from '../store/store.behaviour';
-import { openSqliteStore } from './store';
+import { engines, freshDatabase } from '../testing/engines';
+import { createStore } from './store';
 
-storeBehaviour('the embedded', async () => openSqliteStore(':memory:').store);
+for (const engine of engines) {
+  storeBehaviour(engine === 'sqlite' ? 'the embedded' : 'the PostgreSQL', async () => {
+    const fresh = await freshDatabase(engine);
+    const store = createStore(fresh.db);
+    return { ...store, close: () => fresh.close() };
+  });
+}

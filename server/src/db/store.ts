@@ -1,13 +1,15 @@
+import type { PostgresOptions } from '../sql/postgres';
+import { opOf, type Database } from '../sql/sql';
 import type { Store } from '../store/store';
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
 import { chatStore } from './chat';
 import { messageCentreStore } from './message-centre';
 import { coinOps } from './coins';
-import { contentQueries } from './content';
+import { contentQueries, keptContent } from './content';
 import { discoveryStore } from './discovery';
 import { momentStore } from './moments';
-import { openDatabase, type Db } from './open';
+import { openPostgres, openSqlite, rawOf, type Db } from './open';
 import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
@@ -19,154 +21,186 @@ const DAY_MS = 24 * 3600 * 1000;
 
 class Rollback extends Error {}
 
-/**
- * The embedded store: every operation is one better-sqlite3 transaction, run at once; the
- * answer is handed back as a promise like any other store's.
- */
-export function createSqliteStore(db: Db): Store {
-  const users = userQueries(db);
-  const sessions = sessionQueries(db);
-  const codes = codeQueries(db);
-  const attempts = attemptQueries(db);
-  const content = contentQueries(db);
-  const uploads = uploadQueries(db);
-  const profile = profileQueries(db);
-  const addFeedback = db.prepare<[number, string, number]>(
-    'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)',
-  );
-
-  const op = <A extends unknown[], R>(fn: (...args: A) => R): ((...args: A) => Promise<R>) => {
-    const tx = db.transaction(fn);
-    return async (...args) => tx(...args);
+// An operation that must leave no trace when it cannot finish throws Rollback inside.
+const orFalse =
+  <A extends unknown[]>(fn: (...args: A) => Promise<boolean>) =>
+  async (...args: A): Promise<boolean> => {
+    try {
+      return await fn(...args);
+    } catch (err) {
+      if (err instanceof Rollback) return false;
+      throw err;
+    }
   };
-  // An operation that must leave no trace when it cannot finish throws Rollback inside.
-  const orFalse =
-    <A extends unknown[]>(fn: (...args: A) => Promise<boolean>) =>
-    async (...args: A): Promise<boolean> => {
-      try {
-        return await fn(...args);
-      } catch (err) {
-        if (err instanceof Rollback) return false;
-        throw err;
-      }
-    };
+
+/**
+ * Subsystems whose factories still take the embedded handle: each of their operations waits
+ * its turn in the queue of transactions, so it never lands inside another one. They do not
+ * run on PostgreSQL until their factories take a `Database`.
+ */
+function onHandle<T extends object>(db: Database, make: (raw: Db) => T, name: string): T {
+  const raw = rawOf(db);
+  if (!raw) {
+    return new Proxy({} as T, {
+      get: (_, key) => () =>
+        Promise.reject(new Error(`${name}.${String(key)} does not run on PostgreSQL yet`)),
+    });
+  }
+  const ops = make(raw) as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(ops).map(([key, value]) => [
+      key,
+      typeof value === 'function'
+        ? (...args: unknown[]) =>
+            db.tx(async () => (value as (...a: unknown[]) => unknown)(...args))
+        : value,
+    ]),
+  ) as T;
+}
+
+/** The store on either engine: every named operation is one transaction of `db`. */
+export function createStore(db: Database): Store {
+  const op = opOf(db);
+  const kept = keptContent();
 
   return {
     accounts: {
-      byId: op((id) => users.byId(id) ?? null),
-      byMobile: op((mobile) => users.byMobile(mobile) ?? null),
-      findOrCreate: op((mobile, avatar, now) => {
-        const existing = users.byMobile(mobile);
+      byId: op(async (q, id) => (await userQueries(q).byId(id)) ?? null),
+      byMobile: op(async (q, mobile) => (await userQueries(q).byMobile(mobile)) ?? null),
+      findOrCreate: op(async (q, mobile, avatar, now) => {
+        const users = userQueries(q);
+        const existing = await users.byMobile(mobile);
         if (existing) return existing;
-        const created = users.byId(users.create(mobile, avatar, now));
+        const created = await users.byId(await users.create(mobile, avatar, now));
         if (!created) throw new Error('account vanished while it was created');
         return created;
       }),
-      issueCompletionTicket: op((userId, ticketHash, expiresAt) =>
-        attempts.issueTicket(userId, ticketHash, expiresAt),
+      issueCompletionTicket: op((q, userId, ticketHash, expiresAt) =>
+        attemptQueries(q).issueTicket(userId, ticketHash, expiresAt),
       ),
       completeProfile: orFalse(
-        op((facts, session, ticketHash) => {
-          if (!attempts.takeTicket(session.userId, ticketHash, session.now)) return false;
-          if (!users.complete(session.userId, facts)) throw new Rollback();
-          sessions.create(session.tokenHash, session.userId, session.now, session.ttlMs);
+        op(async (q, facts, session, ticketHash) => {
+          if (!(await attemptQueries(q).takeTicket(session.userId, ticketHash, session.now))) {
+            return false;
+          }
+          if (!(await userQueries(q).complete(session.userId, facts))) throw new Rollback();
+          await sessionQueries(q).create(
+            session.tokenHash,
+            session.userId,
+            session.now,
+            session.ttlMs,
+          );
           return true;
         }),
       ),
-      resetPassword: op((userId, hash) => {
-        users.setPassword(userId, hash);
-        sessions.endAllOf(userId);
+      resetPassword: op(async (q, userId, hash) => {
+        await userQueries(q).setPassword(userId, hash);
+        await sessionQueries(q).endAllOf(userId);
       }),
     },
     sessions: {
-      open: op((s) => sessions.create(s.tokenHash, s.userId, s.now, s.ttlMs)),
-      userOf: op((tokenHash, now) => sessions.userOf(tokenHash, now)),
-      live: op((tokenHash, now) => sessions.live(tokenHash, now)),
-      end: op((tokenHash) => sessions.end(tokenHash)),
-      purgeExpired: op((now) => sessions.purgeExpired(now)),
+      open: op((q, s) => sessionQueries(q).create(s.tokenHash, s.userId, s.now, s.ttlMs)),
+      userOf: op((q, tokenHash, now) => sessionQueries(q).userOf(tokenHash, now)),
+      live: op((q, tokenHash, now) => sessionQueries(q).live(tokenHash, now)),
+      end: op((q, tokenHash) => sessionQueries(q).end(tokenHash)),
+      purgeExpired: op((q, now) => sessionQueries(q).purgeExpired(now)),
     },
     codes: {
-      reserve: op((code, limits) => {
-        const last = codes.lastSendAt(code.mobile);
+      reserve: op(async (q, code, limits) => {
+        const codes = codeQueries(q);
+        const last = await codes.lastSendAt(code.mobile);
         if (last !== null && code.now - last < limits.resendMs) {
-          return { ok: false, reason: 'too-soon', waitMs: limits.resendMs - (code.now - last) };
+          return {
+            ok: false as const,
+            reason: 'too-soon' as const,
+            waitMs: limits.resendMs - (code.now - last),
+          };
         }
-        if (codes.sendsSince(code.mobile, code.now - DAY_MS) >= limits.perDay) {
-          return { ok: false, reason: 'daily-cap' };
+        if ((await codes.sendsSince(code.mobile, code.now - DAY_MS)) >= limits.perDay) {
+          return { ok: false as const, reason: 'daily-cap' as const };
         }
-        codes.logSend(code.mobile, code.event, code.now);
-        codes.save(code.mobile, code.event, code.salt, code.hash, code.now, code.ttlMs);
-        return { ok: true };
+        await codes.logSend(code.mobile, code.event, code.now);
+        await codes.save(code.mobile, code.event, code.salt, code.hash, code.now, code.ttlMs);
+        return { ok: true as const };
       }),
-      release: op((mobile, event, at) => {
-        codes.forget(mobile, event);
-        codes.unlogSend(mobile, at);
+      release: op(async (q, mobile, event, at) => {
+        const codes = codeQueries(q);
+        await codes.forget(mobile, event);
+        await codes.unlogSend(mobile, at);
       }),
-      use: op((mobile, event, now, maxWrong, matches) => {
-        const row = codes.find(mobile, event);
-        if (!row) return 'none';
-        if (row.used_at !== null || now >= row.expires_at) return 'spent';
-        if (row.failures >= maxWrong) return 'locked';
+      use: op(async (q, mobile, event, now, maxWrong, matches) => {
+        const codes = codeQueries(q);
+        const row = await codes.find(mobile, event);
+        if (!row) return 'none' as const;
+        if (row.used_at !== null || now >= row.expires_at) return 'spent' as const;
+        if (row.failures >= maxWrong) return 'locked' as const;
         if (!matches(row.code_salt, row.code_hash)) {
-          codes.countFailure(mobile, event);
-          return row.failures + 1 >= maxWrong ? 'now-locked' : 'wrong';
+          await codes.countFailure(mobile, event);
+          return row.failures + 1 >= maxWrong ? ('now-locked' as const) : ('wrong' as const);
         }
-        return codes.use(mobile, event, now) ? 'used' : 'spent';
+        return (await codes.use(mobile, event, now)) ? ('used' as const) : ('spent' as const);
       }),
     },
     logins: {
-      beginTry: op((account, now, waitAfter) => {
-        const { failures, last_at } = attempts.failures(account);
+      beginTry: op(async (q, account, now, waitAfter) => {
+        const attempts = attemptQueries(q);
+        const { failures, last_at } = await attempts.failures(account);
         const wait = waitAfter(failures);
         if (wait > 0 && now - last_at < wait) return { waitMs: wait - (now - last_at) };
-        attempts.addFailure(account, now);
+        await attempts.addFailure(account, now);
         return { waitMs: 0 };
       }),
-      succeeded: op((account) => attempts.clearFailures(account)),
+      succeeded: op((q, account) => attemptQueries(q).clearFailures(account)),
     },
     content: {
-      guidance: op(() => content.guidance()),
-      text: op((key) => content.text(key)),
+      guidance: op((q) => contentQueries(q, kept).guidance()),
+      text: op((q, key) => contentQueries(q, kept).text(key)),
     },
     uploads: {
-      record: op((u, now) => uploads.record(u, now)),
-      kindOf: op((path) => uploads.kindOf(path)),
-      takeUnreferenced: op((before) => uploads.takeUnreferenced(before)),
+      record: op((q, u, now) => uploadQueries(q).record(u, now)),
+      kindOf: op((q, path) => uploadQueries(q).kindOf(path)),
+      takeUnreferenced: op((q, before) => uploadQueries(q).takeUnreferenced(before)),
     },
     profile: {
-      own: op((userId) => profile.own(userId)),
-      isOwnPicture: op((userId, path) => profile.isOwnPicture(userId, path)),
-      setCover: op((userId, path) => profile.setCover(userId, path)),
-      tagOptions: op(() => profile.tagOptions()),
-      save: op((userId, change) => profile.save(userId, change)),
-      photos: op((userId) => profile.photos(userId)),
-      addPhoto: op((userId, image, most, now) =>
-        profile.photoCount(userId) >= most
+      own: op((q, userId) => profileQueries(q).own(userId)),
+      isOwnPicture: op((q, userId, path) => profileQueries(q).isOwnPicture(userId, path)),
+      setCover: op((q, userId, path) => profileQueries(q).setCover(userId, path)),
+      tagOptions: op((q) => profileQueries(q).tagOptions()),
+      save: op((q, userId, change) => profileQueries(q).save(userId, change)),
+      photos: op((q, userId) => profileQueries(q).photos(userId)),
+      addPhoto: op(async (q, userId, image, most, now) => {
+        const profile = profileQueries(q);
+        return (await profile.photoCount(userId)) >= most
           ? { kind: 'full' as const }
-          : { kind: 'added' as const, id: profile.insertPhoto(userId, image, now) },
-      ),
-      deletePhoto: op((userId, photoId) => profile.deletePhoto(userId, photoId)),
+          : { kind: 'added' as const, id: await profile.insertPhoto(userId, image, now) };
+      }),
+      deletePhoto: op((q, userId, photoId) => profileQueries(q).deletePhoto(userId, photoId)),
     },
-    discovery: discoveryStore(db),
-    moments: momentStore(db),
-    coins: coinOps(db),
-    wallet: walletStore(db),
-    verification: verificationStore(db),
-    chat: chatStore(db),
-    messageCentre: messageCentreStore(db),
+    discovery: onHandle(db, discoveryStore, 'discovery'),
+    moments: onHandle(db, momentStore, 'moments'),
+    coins: onHandle(db, coinOps, 'coins'),
+    wallet: onHandle(db, walletStore, 'wallet'),
+    verification: onHandle(db, verificationStore, 'verification'),
+    chat: onHandle(db, chatStore, 'chat'),
+    messageCentre: onHandle(db, messageCentreStore, 'messageCentre'),
     feedback: {
-      add: op((userId, content, now) => {
-        addFeedback.run(userId, content, now);
+      add: op(async (q, userId, content, now) => {
+        await q.run('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)', [
+          userId,
+          content,
+          now,
+        ]);
       }),
     },
-    close: async () => {
-      db.close();
-    },
+    close: () => db.close(),
   };
 }
 
-/** Opens (and migrates) the database file, ':memory:' allowed, with its store. */
-export function openSqliteStore(file: string): { db: Db; store: Store } {
-  const db = openDatabase(file);
-  return { db, store: createSqliteStore(db) };
+export type StoreOptions =
+  { engine: 'sqlite'; file: string } | ({ engine: 'postgres' } & PostgresOptions);
+
+/** Opens (and migrates) the database the options name, with its store. */
+export async function openStore(opts: StoreOptions): Promise<{ db: Database; store: Store }> {
+  const db = opts.engine === 'sqlite' ? openSqlite(opts.file) : await openPostgres(opts);
+  return { db, store: createStore(db) };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import type { Sql } from '../sql/sql';
 
 import type { UploadKind } from '../../../contract/common';
 import type { UploadRecord } from '../store/store';
@@ -12,66 +12,70 @@ const HEX_RUNS = /[0-9a-f]{32,}/g;
 /** Names come from our own schema; quoted all the same. */
 const quote = (identifier: string): string => `"${identifier.replaceAll('"', '""')}"`;
 
-export function uploadQueries(db: Db) {
-  const insert = db.prepare<[string, string, string, number, number | null, number]>(
-    'INSERT INTO uploads (path, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const find = db.prepare<[string], { kind: UploadKind }>(
-    'SELECT kind FROM uploads WHERE path = ?',
-  );
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM uploads');
-  const recordedBefore = db.prepare<[number], { path: string }>(
-    'SELECT path FROM uploads WHERE created_at < ?',
-  );
-  const forget = db.prepare<[string]>('DELETE FROM uploads WHERE path = ?');
+interface ColumnOf {
+  table_name: string;
+  column_name: string;
+}
 
-  /** Every table but this one, with its columns, read from the schema itself. */
-  const otherTables = () =>
-    db
-      .prepare<[], { name: string }>(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'",
+/** Every column of every table but this one that may hold text, read from the schema itself. */
+const otherColumns = (q: Sql): Promise<ColumnOf[]> =>
+  q.dialect === 'sqlite'
+    ? q.all<ColumnOf>(
+        `SELECT m.name AS table_name, c.name AS column_name
+         FROM sqlite_master m, pragma_table_info(m.name) c
+         WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' AND m.name <> 'uploads'
+         ORDER BY m.name, c.cid`,
       )
-      .all()
-      .map(({ name }) => ({
-        name,
-        columns: db.pragma(`table_info(${quote(name)})`) as { name: string }[],
-      }));
+    : q.all<ColumnOf>(
+        `SELECT table_name, column_name FROM information_schema.columns
+         WHERE table_schema = current_schema() AND table_name <> 'uploads'
+           AND data_type IN ('text', 'character varying')
+         ORDER BY table_name, ordinal_position`,
+      );
 
+export function uploadQueries(q: Sql) {
   return {
-    record: (u: UploadRecord, now: number): void => {
-      insert.run(u.path, u.kind, u.mime, u.size, u.userId, now);
+    record: async (u: UploadRecord, now: number): Promise<void> => {
+      await q.run(
+        'INSERT INTO uploads (path, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [u.path, u.kind, u.mime, u.size, u.userId, now],
+      );
     },
-    kindOf: (path: string): UploadKind | null => find.get(path)?.kind ?? null,
-    count: (): number => count.get()?.n ?? 0,
+    kindOf: async (path: string): Promise<UploadKind | null> =>
+      (await q.get<{ kind: UploadKind }>('SELECT kind FROM uploads WHERE path = ?', [path]))
+        ?.kind ?? null,
+    count: async (): Promise<number> =>
+      (await q.get<{ n: number }>('SELECT count(*) AS n FROM uploads'))?.n ?? 0,
     /**
      * Any table, today's or a later one, may keep upload paths in any text column, whole or
      * inside other text, so every text value of every other table is searched for the files'
      * random names.
      */
-    takeUnreferenced: (before: number): string[] => {
+    async takeUnreferenced(before: number): Promise<string[]> {
       const byName = new Map<string, string>();
-      for (const { path } of recordedBefore.all(before)) {
+      const recorded = await q.all<{ path: string }>(
+        'SELECT path FROM uploads WHERE created_at < ?',
+        [before],
+      );
+      for (const { path } of recorded) {
         const name = FILE_NAME.exec(path)?.[1];
         // A path not of our own making is never ours to remove.
         if (name) byName.set(name, path);
       }
-      for (const table of otherTables()) {
+      for (const column of byName.size === 0 ? [] : await otherColumns(q)) {
         if (byName.size === 0) break;
-        for (const column of table.columns) {
-          const values = db
-            .prepare(`SELECT ${quote(column.name)} AS v FROM ${quote(table.name)}`)
-            .pluck()
-            .iterate();
-          for (const value of values) {
-            if (typeof value !== 'string') continue;
-            for (const [run] of value.matchAll(HEX_RUNS)) {
-              for (let i = 0; i + 32 <= run.length; i++) byName.delete(run.slice(i, i + 32));
-            }
+        const values = await q.all<{ v: unknown }>(
+          `SELECT ${quote(column.column_name)} AS v FROM ${quote(column.table_name)}`,
+        );
+        for (const { v } of values) {
+          if (typeof v !== 'string') continue;
+          for (const [run] of v.matchAll(HEX_RUNS)) {
+            for (let i = 0; i + 32 <= run.length; i++) byName.delete(run.slice(i, i + 32));
           }
         }
       }
       const unreferenced = [...byName.values()];
-      for (const path of unreferenced) forget.run(path);
+      for (const path of unreferenced) await q.run('DELETE FROM uploads WHERE path = ?', [path]);
       return unreferenced;
     },
   };

@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import type { Sql } from '../sql/sql';
 
 import type { Account, BasicFacts } from '../store/store';
 
@@ -7,35 +7,33 @@ export type UserRow = Account;
 const COLUMNS = `id, mobile, password_hash, cash_password_hash, nickname, gender, birthday,
   constellation, avatar, profile_done, is_vip, user_card`;
 
-export function userQueries(db: Db) {
-  const byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
-  const byMobile = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`);
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO users (mobile, avatar, created_at) VALUES (?, ?, ?)',
-  );
-  const insertProfile = db.prepare<[number | bigint]>('INSERT INTO profiles (user_id) VALUES (?)');
-  const complete = db.prepare<[string, number, string, string, number]>(
-    `UPDATE users SET nickname = ?, gender = ?, birthday = ?, constellation = ?, profile_done = 1
-     WHERE id = ? AND profile_done = 0`,
-  );
-  const setPassword = db.prepare<[string, number]>(
-    'UPDATE users SET password_hash = ? WHERE id = ?',
-  );
-
+export function userQueries(q: Sql) {
   return {
-    byId: (id: number): UserRow | undefined => byId.get(id),
-    byMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
-    create: db.transaction((mobile: string, avatar: string, now: number): number => {
-      const id = insert.run(mobile, avatar, now).lastInsertRowid;
-      insertProfile.run(id);
-      return Number(id);
-    }),
+    byId: (id: number): Promise<UserRow | undefined> =>
+      q.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]),
+    byMobile: (mobile: string): Promise<UserRow | undefined> =>
+      q.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`, [mobile]),
+    /** The new account's id; run inside the caller's transaction with its profile row. */
+    async create(mobile: string, avatar: string, now: number): Promise<number> {
+      const row = await q.get<{ id: number }>(
+        'INSERT INTO users (mobile, avatar, created_at) VALUES (?, ?, ?) RETURNING id',
+        [mobile, avatar, now],
+      );
+      if (!row) throw new Error('no id for the new account');
+      await q.run('INSERT INTO profiles (user_id) VALUES (?)', [row.id]);
+      return row.id;
+    },
     /** Saves the four first-run facts; false when the account was already complete. */
-    complete: (id: number, facts: BasicFacts): boolean =>
-      complete.run(facts.nickname, facts.gender, facts.birthday, facts.constellation, id)
-        .changes === 1,
-    setPassword: (id: number, hash: string): void => {
-      setPassword.run(hash, id);
+    complete: async (id: number, facts: BasicFacts): Promise<boolean> =>
+      (
+        await q.run(
+          `UPDATE users SET nickname = ?, gender = ?, birthday = ?, constellation = ?, profile_done = 1
+           WHERE id = ? AND profile_done = 0`,
+          [facts.nickname, facts.gender, facts.birthday, facts.constellation, id],
+        )
+      ).changes === 1,
+    setPassword: async (id: number, hash: string): Promise<void> => {
+      await q.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, id]);
     },
   };
 }

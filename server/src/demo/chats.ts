@@ -2,7 +2,7 @@ import { chatWrites } from '../db/chat';
 import { encodePng } from '../media/draw/encode';
 import { scene } from '../media/draw/pictures';
 import { demoMobile, DEMO_RICH_MEMBER } from './members';
-import { PictureWriter, scenarioRng, type DemoTarget } from './target';
+import { PictureWriter, scenarioRng, type LegacyDemoTarget as DemoTarget } from './target';
 
 const MINUTE = 60_000;
 

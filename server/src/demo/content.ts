@@ -2,7 +2,7 @@ import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 import { encodeJpeg, encodePng } from '../media/draw/encode';
 import { portrait, scene } from '../media/draw/pictures';
 import { logoSvg } from '../media/draw/vector';
-import { PictureWriter, scenarioRng, type DemoTarget } from './target';
+import { PictureWriter, rowsIn, scenarioRng, type DemoTarget } from './target';
 import { ABOUT, MEMBER_TERMS, PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
 import * as W from './words';
 
@@ -18,12 +18,12 @@ export const SLIDE_VARIANTS = {
   f_image: [428, 926],
 } as const;
 
-export const siteApplied = (t: DemoTarget): boolean =>
-  (t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM site_texts').get()?.n ?? 0) > 0;
+export const siteApplied = async (t: DemoTarget): Promise<boolean> =>
+  (await rowsIn(t, 'site_texts')) > 0;
 
 // The service's own texts and fixed pictures: start-screen slides, logo, documents, the
 // new-account avatar. A real deployment needs these too.
-export function applySite(t: DemoTarget): { pictures: number } {
+export async function applySite(t: DemoTarget): Promise<{ pictures: number }> {
   const rng = scenarioRng('site');
   const pics = new PictureWriter(t.imagesDir, t.now, rng);
   // Slides as photographs would be: JPEG of tens of KB each, drawn at the logical size so the
@@ -43,19 +43,25 @@ export function applySite(t: DemoTarget): { pictures: number } {
   // The picture QQ shows with an invitation, where the app's setting looks by default.
   pics.put(encodePng(scene(scenarioRng('site-share'), 200, 200)), 'png', QQ_SHARE_PICTURE);
 
-  const slide = t.db.prepare(
-    'INSERT INTO guidance_slides (position, image, s_image, o_image, t_image, f_image) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const text = t.db.prepare('INSERT INTO site_texts (key, content) VALUES (?, ?)');
-  t.db.transaction(() => {
-    slides.forEach((s, i) => slide.run(i + 1, s.image, s.s_image, s.o_image, s.t_image, s.f_image));
-    text.run('privacy_policy', PRIVACY_POLICY);
-    text.run('service_agreement', SERVICE_AGREEMENT);
-    text.run('member_terms', MEMBER_TERMS);
-    text.run('about_content', ABOUT);
-    text.run('about_image', aboutImage);
-    text.run('logo', logo);
-    for (const [key, value] of Object.entries(W.SHOP_CARD)) text.run(key, value);
-  })();
+  await t.db.tx(async (q) => {
+    for (const [i, s] of slides.entries()) {
+      await q.run(
+        'INSERT INTO guidance_slides (position, image, s_image, o_image, t_image, f_image) VALUES (?, ?, ?, ?, ?, ?)',
+        [i + 1, s.image ?? '', s.s_image ?? '', s.o_image ?? '', s.t_image ?? '', s.f_image ?? ''],
+      );
+    }
+    const texts: [string, string][] = [
+      ['privacy_policy', PRIVACY_POLICY],
+      ['service_agreement', SERVICE_AGREEMENT],
+      ['member_terms', MEMBER_TERMS],
+      ['about_content', ABOUT],
+      ['about_image', aboutImage],
+      ['logo', logo],
+      ...Object.entries(W.SHOP_CARD),
+    ];
+    for (const [key, value] of texts) {
+      await q.run('INSERT INTO site_texts (key, content) VALUES (?, ?)', [key, value]);
+    }
+  });
   return { pictures: pics.count };
 }

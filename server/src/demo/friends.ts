@@ -1,5 +1,5 @@
 import { DEMO_RICH_MEMBER, demoMobile } from './members';
-import { DAY, type DemoTarget } from './target';
+import { DAY, type LegacyDemoTarget as DemoTarget } from './target';
 
 export const WELCOME_TITLE = '欢迎来到Qinvale';
 

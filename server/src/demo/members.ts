@@ -2,6 +2,7 @@ import { CITIES as CITY_POINTS } from '../adapters/cities';
 import { encodePng } from '../media/draw/encode';
 import { portrait, scene } from '../media/draw/pictures';
 import { hashPassword } from '../security/passwords';
+import type { Params } from '../sql/sql';
 import { DAY, PictureWriter, scenarioRng, type DemoTarget } from './target';
 import * as W from './words';
 
@@ -16,9 +17,8 @@ function starSign(month: number, day: number): string {
   return signs[i] ?? '摩羯座';
 }
 
-export const membersApplied = (t: DemoTarget): boolean =>
-  (t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users WHERE is_demo = 1').get()?.n ??
-    0) > 0;
+export const membersApplied = async (t: DemoTarget): Promise<boolean> =>
+  (await t.db.tx((q) => q.get('SELECT 1 AS x FROM users WHERE is_demo = 1 LIMIT 1'))) !== undefined;
 
 /** Demo members' numbers: 1990000 and four digits, never a number a person could hold. */
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '欧阳'] as const;
@@ -29,11 +29,10 @@ export const DEMO_RICH_MEMBER = 1;
 export const demoMobile = (n: number): string => `1990000${String(n).padStart(4, '0')}`;
 
 // Members of both genders with complete profiles, past places, photo albums and likes.
-export function applyMembers(t: DemoTarget): { members: number; pictures: number } {
+export async function applyMembers(t: DemoTarget): Promise<{ members: number; pictures: number }> {
   const rng = scenarioRng('members');
   const pics = new PictureWriter(t.imagesDir, t.now, rng);
   const count = t.members ?? 200;
-  const { db } = t;
   const scenePool = Array.from({ length: 24 }, () =>
     pics.put(encodePng(scene(rng, 640, 400)), 'png'),
   );
@@ -41,37 +40,37 @@ export function applyMembers(t: DemoTarget): { members: number; pictures: number
     pics.put(encodePng(scene(rng, 480, 480)), 'png'),
   );
 
-  const insert = {
-    user: db.prepare(`INSERT INTO users (id, mobile, nickname, gender, birthday, constellation, avatar, cover,
+  const sql = {
+    user: `INSERT INTO users (id, mobile, nickname, gender, birthday, constellation, avatar, cover,
       profile_done, is_vip, vip_until, user_card, attestation, score, charm, praise, lon, lat, is_demo, created_at)
       VALUES (@id, @mobile, @nickname, @gender, @birthday, @constellation, @avatar, @cover, 1, @is_vip, @vip_until,
-      @user_card, @attestation, @score, @charm, @praise, @lon, @lat, 1, @created_at)`),
-    profile:
-      db.prepare(`INSERT INTO profiles (user_id, stature, weight, annual_income, education, life_city, home_town,
+      @user_card, @attestation, @score, @charm, @praise, @lon, @lat, 1, @created_at)`,
+    profile: `INSERT INTO profiles (user_id, stature, weight, annual_income, education, life_city, home_town,
       get_married, nation, marital_status, occupation, has_children, has_house, has_car, self_introduction, psychosis,
       character, profession, hobby, food, love_stature, love_annual_income, love_education, love_life_city,
       love_get_married, love_nation, love_marital_status, love_occupation, love_has_children)
       VALUES (@user_id, @stature, @weight, @annual_income, @education, @life_city, @home_town, @get_married, @nation,
       @marital_status, @occupation, @has_children, @has_house, @has_car, @self_introduction, @psychosis, @character,
       @profession, @hobby, @food, @love_stature, @love_annual_income, @love_education, @love_life_city,
-      @love_get_married, @love_nation, @love_marital_status, @love_occupation, @love_has_children)`),
-    tag: db.prepare('INSERT INTO past_tags (user_id, kind, position, text) VALUES (?, ?, ?, ?)'),
-    photo: db.prepare('INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, ?)'),
-    love: db.prepare(
-      'INSERT OR IGNORE INTO member_loves (user_id, target_id, created_at) VALUES (?, ?, ?)',
-    ),
-    ledger: db.prepare(
+      @love_get_married, @love_nation, @love_marital_status, @love_occupation, @love_has_children)`,
+    tag: 'INSERT INTO past_tags (user_id, kind, position, text) VALUES (?, ?, ?, ?)',
+    photo: 'INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, ?)',
+    love: `INSERT INTO member_loves (user_id, target_id, created_at) VALUES (?, ?, ?)
+      ON CONFLICT DO NOTHING`,
+    ledger:
       'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    realName: db.prepare(
+    realName:
       'INSERT INTO real_name_checks (user_id, name, card_no, passed_at) VALUES (?, ?, ?, ?)',
-    ),
-    certificate: db.prepare(
-      'INSERT INTO certificates (user_id, kind, title, passed_at) VALUES (?, ?, ?, ?)',
-    ),
+    certificate: 'INSERT INTO certificates (user_id, kind, title, passed_at) VALUES (?, ?, ?, ?)',
+  };
+  // Rows are drawn first and written after, so a transaction run again writes the same rows.
+  const rows: [string, Params][] = [];
+  const put = (text: string, params: Params): void => {
+    rows.push([text, params]);
   };
   const firstId =
-    (db.prepare<[], { n: number | null }>('SELECT max(id) AS n FROM users').get()?.n ?? 0) + 1;
+    ((await t.db.tx((q) => q.get<{ n: number | null }>('SELECT max(id) AS n FROM users')))?.n ??
+      0) + 1;
 
   const year = new Date(t.now).getFullYear();
   const nicknames = new Set<string>();
@@ -104,116 +103,115 @@ export function applyMembers(t: DemoTarget): { members: number; pictures: number
     };
   });
 
-  db.transaction(() => {
-    for (const m of members) {
-      const female = m.gender === 0;
-      const isVip = rng.chance(0.25) ? 1 : 0;
-      const userCard = rng.chance(0.6) ? 1 : 0;
-      const stature = female ? rng.int(155, 172) : rng.int(166, 188);
-      const job = rng.pick(female ? W.FEMALE_JOBS : W.MALE_JOBS);
-      // The first demo member always has coins to give away.
-      const score = m.n === DEMO_RICH_MEMBER ? 5000 : rng.int(0, 40) * 50;
-      const loveLow = female
-        ? Math.ceil((stature + 3) / 5) * 5
-        : Math.floor((stature - 12) / 5) * 5;
-      insert.user.run({
-        id: m.id,
-        mobile: demoMobile(m.n),
-        nickname: m.nickname,
-        gender: m.gender,
-        birthday: m.birthday,
-        constellation: m.constellation,
-        avatar: m.avatar,
-        cover: rng.pick(scenePool),
-        is_vip: isVip,
-        vip_until: isVip ? t.now + rng.int(10, 300) * DAY : null,
-        user_card: userCard,
-        attestation: userCard ? rng.pick([1, 1, 2]) : 0,
-        score,
-        charm: Math.floor(rng.next() ** 2 * 6000),
-        praise: rng.int(0, 300),
-        lon: m.lon,
-        lat: m.lat,
-        created_at: t.now - rng.int(1, 400) * DAY,
-      });
-      insert.profile.run({
-        user_id: m.id,
-        stature: `${stature}cm`,
-        weight: `${female ? rng.int(42, 62) : rng.int(58, 85)}kg`,
-        annual_income: rng.pick(W.INCOMES.slice(0, female ? 5 : 8)),
-        education: rng.pick(W.EDUCATIONS.slice(1)),
-        life_city: m.city,
-        home_town: rng.pick(W.HOME_TOWNS),
-        get_married: rng.pick(W.MARRY_WHEN),
-        nation: rng.pick(W.NATIONS),
-        marital_status: rng.chance(0.85) ? '未婚' : '离异',
-        occupation: job,
-        has_children: rng.chance(0.92) ? '无' : '有',
-        has_house: rng.pick(W.YES_NO),
-        has_car: rng.pick(W.YES_NO),
-        self_introduction:
-          rng.pick(W.INTRO_OPENERS) + rng.pick(W.INTRO_MIDDLES) + rng.pick(W.INTRO_CLOSERS),
-        psychosis: rng.pick(W.MOODS),
-        character: rng.pick(W.CHARACTERS),
-        profession: job,
-        hobby: rng.pick(W.HOBBIES),
-        food: rng.pick(W.FOODS),
-        love_stature: `${loveLow}cm~${loveLow + 5}cm`,
-        love_annual_income: female ? rng.pick(W.INCOMES.slice(1, 6)) : '不限',
-        love_education: rng.pick(['不限', '专科', '本科']),
-        love_life_city: m.city,
-        love_get_married: rng.pick(W.MARRY_WHEN),
-        love_nation: '不限',
-        love_marital_status: rng.pick(['未婚', '不限']),
-        love_occupation: '不限',
-        love_has_children: '无',
-      });
-      // Every balance is the sum of its ledger: one recharge, and for some a gift given later.
-      if (score > 0) {
-        const spent = rng.chance(0.5) ? rng.int(1, 5) * 10 : 0;
-        const joined = t.now - rng.int(30, 60) * DAY;
-        insert.ledger.run(m.id, score + spent, `充值${score + spent}玉币`, 1, joined);
-        if (spent > 0) insert.ledger.run(m.id, -spent, '赠送玫瑰', 0, joined + DAY);
-      }
-      if (userCard) {
-        const passed = t.now - rng.int(20, 300) * DAY;
-        const given = female ? ['静', '芳', '娜', '婷', '雪梅'] : ['伟', '磊', '洋', '杰', '建华'];
-        insert.realName.run(
-          m.id,
-          rng.pick(SURNAMES) + rng.pick(given),
-          `${rng.pick(['110101', '310104', '330106', '440305'])}${m.birthday.replaceAll('-', '')}${rng.int(1000, 9999)}`,
-          passed,
-        );
-        insert.certificate.run(m.id, 'people', '', passed + DAY);
-        if (rng.chance(0.5)) insert.certificate.run(m.id, 'title', job, passed + 2 * DAY);
-        if (rng.chance(0.4)) insert.certificate.run(m.id, 'house', '', passed + 3 * DAY);
-        if (rng.chance(0.4)) insert.certificate.run(m.id, 'car', '', passed + 4 * DAY);
-      }
-      if (rng.chance(0.7)) {
-        const tags: [string, readonly string[], number][] = [
-          ['cities_visited', W.CITIES.map((c) => c.replace(/市$/, '')), 3],
-          ['worked_places', W.COMPANIES, 2],
-          ['school', W.SCHOOLS, 2],
-          ['participated', W.ACTIVITIES, 3],
-        ];
-        for (const [kind, list, most] of tags) {
-          rng
-            .sample(list, rng.int(1, most))
-            .forEach((text, pos) => insert.tag.run(m.id, kind, pos, text));
-        }
-      }
-      for (const image of rng.sample(photoPool, rng.int(2, 6))) {
-        insert.photo.run(m.id, image, t.now - rng.int(1, 200) * DAY);
+  for (const m of members) {
+    const female = m.gender === 0;
+    const isVip = rng.chance(0.25) ? 1 : 0;
+    const userCard = rng.chance(0.6) ? 1 : 0;
+    const stature = female ? rng.int(155, 172) : rng.int(166, 188);
+    const job = rng.pick(female ? W.FEMALE_JOBS : W.MALE_JOBS);
+    // The first demo member always has coins to give away.
+    const score = m.n === DEMO_RICH_MEMBER ? 5000 : rng.int(0, 40) * 50;
+    const loveLow = female ? Math.ceil((stature + 3) / 5) * 5 : Math.floor((stature - 12) / 5) * 5;
+    put(sql.user, {
+      id: m.id,
+      mobile: demoMobile(m.n),
+      nickname: m.nickname,
+      gender: m.gender,
+      birthday: m.birthday,
+      constellation: m.constellation,
+      avatar: m.avatar,
+      cover: rng.pick(scenePool),
+      is_vip: isVip,
+      vip_until: isVip ? t.now + rng.int(10, 300) * DAY : null,
+      user_card: userCard,
+      attestation: userCard ? rng.pick([1, 1, 2]) : 0,
+      score,
+      charm: Math.floor(rng.next() ** 2 * 6000),
+      praise: rng.int(0, 300),
+      lon: m.lon,
+      lat: m.lat,
+      created_at: t.now - rng.int(1, 400) * DAY,
+    });
+    put(sql.profile, {
+      user_id: m.id,
+      stature: `${stature}cm`,
+      weight: `${female ? rng.int(42, 62) : rng.int(58, 85)}kg`,
+      annual_income: rng.pick(W.INCOMES.slice(0, female ? 5 : 8)),
+      education: rng.pick(W.EDUCATIONS.slice(1)),
+      life_city: m.city,
+      home_town: rng.pick(W.HOME_TOWNS),
+      get_married: rng.pick(W.MARRY_WHEN),
+      nation: rng.pick(W.NATIONS),
+      marital_status: rng.chance(0.85) ? '未婚' : '离异',
+      occupation: job,
+      has_children: rng.chance(0.92) ? '无' : '有',
+      has_house: rng.pick(W.YES_NO),
+      has_car: rng.pick(W.YES_NO),
+      self_introduction:
+        rng.pick(W.INTRO_OPENERS) + rng.pick(W.INTRO_MIDDLES) + rng.pick(W.INTRO_CLOSERS),
+      psychosis: rng.pick(W.MOODS),
+      character: rng.pick(W.CHARACTERS),
+      profession: job,
+      hobby: rng.pick(W.HOBBIES),
+      food: rng.pick(W.FOODS),
+      love_stature: `${loveLow}cm~${loveLow + 5}cm`,
+      love_annual_income: female ? rng.pick(W.INCOMES.slice(1, 6)) : '不限',
+      love_education: rng.pick(['不限', '专科', '本科']),
+      love_life_city: m.city,
+      love_get_married: rng.pick(W.MARRY_WHEN),
+      love_nation: '不限',
+      love_marital_status: rng.pick(['未婚', '不限']),
+      love_occupation: '不限',
+      love_has_children: '无',
+    });
+    // Every balance is the sum of its ledger: one recharge, and for some a gift given later.
+    if (score > 0) {
+      const spent = rng.chance(0.5) ? rng.int(1, 5) * 10 : 0;
+      const joined = t.now - rng.int(30, 60) * DAY;
+      put(sql.ledger, [m.id, score + spent, `充值${score + spent}玉币`, 1, joined]);
+      if (spent > 0) put(sql.ledger, [m.id, -spent, '赠送玫瑰', 0, joined + DAY]);
+    }
+    if (userCard) {
+      const passed = t.now - rng.int(20, 300) * DAY;
+      const given = female ? ['静', '芳', '娜', '婷', '雪梅'] : ['伟', '磊', '洋', '杰', '建华'];
+      put(sql.realName, [
+        m.id,
+        rng.pick(SURNAMES) + rng.pick(given),
+        `${rng.pick(['110101', '310104', '330106', '440305'])}${m.birthday.replaceAll('-', '')}${rng.int(1000, 9999)}`,
+        passed,
+      ]);
+      put(sql.certificate, [m.id, 'people', '', passed + DAY]);
+      if (rng.chance(0.5)) put(sql.certificate, [m.id, 'title', job, passed + 2 * DAY]);
+      if (rng.chance(0.4)) put(sql.certificate, [m.id, 'house', '', passed + 3 * DAY]);
+      if (rng.chance(0.4)) put(sql.certificate, [m.id, 'car', '', passed + 4 * DAY]);
+    }
+    if (rng.chance(0.7)) {
+      const tags: [string, readonly string[], number][] = [
+        ['cities_visited', W.CITIES.map((c) => c.replace(/市$/, '')), 3],
+        ['worked_places', W.COMPANIES, 2],
+        ['school', W.SCHOOLS, 2],
+        ['participated', W.ACTIVITIES, 3],
+      ];
+      for (const [kind, list, most] of tags) {
+        rng
+          .sample(list, rng.int(1, most))
+          .forEach((text, pos) => put(sql.tag, [m.id, kind, pos, text]));
       }
     }
-    // Likes point at other members, so they follow once all are in place.
-    for (const m of members) {
-      for (const target of rng.sample(members, rng.int(0, 4))) {
-        if (target.id !== m.id && target.gender !== m.gender)
-          insert.love.run(m.id, target.id, t.now - rng.int(0, 60) * DAY);
-      }
+    for (const image of rng.sample(photoPool, rng.int(2, 6))) {
+      put(sql.photo, [m.id, image, t.now - rng.int(1, 200) * DAY]);
     }
-  })();
+  }
+  // Likes point at other members, so they follow once all are in place.
+  for (const m of members) {
+    for (const target of rng.sample(members, rng.int(0, 4))) {
+      if (target.id !== m.id && target.gender !== m.gender)
+        put(sql.love, [m.id, target.id, t.now - rng.int(0, 60) * DAY]);
+    }
+  }
+  await t.db.tx(async (q) => {
+    for (const [text, params] of rows) await q.run(text, params);
+  });
   return { members: members.length, pictures: pics.count };
 }
 
@@ -224,21 +222,21 @@ export const MEMBER_WITH_PASSWORD = {
   nickname: '演示会员',
 } as const;
 
-export const memberWithPasswordApplied = (t: DemoTarget): boolean =>
-  t.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(MEMBER_WITH_PASSWORD.mobile) !==
-  undefined;
+export const memberWithPasswordApplied = async (t: DemoTarget): Promise<boolean> =>
+  (await t.db.tx((q) =>
+    q.get('SELECT 1 AS x FROM users WHERE mobile = ?', [MEMBER_WITH_PASSWORD.mobile]),
+  )) !== undefined;
 
 export async function applyMemberWithPassword(t: DemoTarget): Promise<{ members: number }> {
   const hash = await hashPassword(MEMBER_WITH_PASSWORD.password);
-  const { db } = t;
-  db.transaction(() => {
-    const id = db
-      .prepare(
-        `INSERT INTO users (mobile, password_hash, nickname, gender, birthday, constellation, avatar,
-         profile_done, is_demo, created_at) VALUES (?, ?, ?, 1, '1992-08-08', '狮子座', 'avatar.png', 1, 1, ?)`,
-      )
-      .run(MEMBER_WITH_PASSWORD.mobile, hash, MEMBER_WITH_PASSWORD.nickname, t.now).lastInsertRowid;
-    db.prepare('INSERT INTO profiles (user_id) VALUES (?)').run(id);
-  })();
+  await t.db.tx(async (q) => {
+    const row = await q.get<{ id: number }>(
+      `INSERT INTO users (mobile, password_hash, nickname, gender, birthday, constellation, avatar,
+       profile_done, is_demo, created_at) VALUES (?, ?, ?, 1, '1992-08-08', '狮子座', 'avatar.png', 1, 1, ?)
+       RETURNING id`,
+      [MEMBER_WITH_PASSWORD.mobile, hash, MEMBER_WITH_PASSWORD.nickname, t.now],
+    );
+    await q.run('INSERT INTO profiles (user_id) VALUES (?)', [row?.id ?? null]);
+  });
   return { members: 1 };
 }

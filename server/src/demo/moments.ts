@@ -1,4 +1,4 @@
-import { DAY, scenarioRng, type DemoTarget } from './target';
+import { DAY, scenarioRng, type LegacyDemoTarget as DemoTarget } from './target';
 import * as W from './words';
 
 export const momentsApplied = (t: DemoTarget): boolean =>

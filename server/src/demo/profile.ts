@@ -1,5 +1,5 @@
 import type { TagGroup } from '../../../contract/user_info';
-import type { DemoTarget } from './target';
+import { rowsIn, type DemoTarget } from './target';
 import * as W from './words';
 
 /** The personal-tag options; demo members' tags are drawn from these same lists. */
@@ -11,18 +11,21 @@ export const TAG_OPTIONS: Record<TagGroup, readonly string[]> = {
   food: W.FOODS,
 };
 
-export const tagOptionsApplied = (t: DemoTarget): boolean =>
-  (t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM tag_options').get()?.n ?? 0) > 0;
+export const tagOptionsApplied = async (t: DemoTarget): Promise<boolean> =>
+  (await rowsIn(t, 'tag_options')) > 0;
 
 // The service's own lists, offered to everyone on the personal-tags tab.
-export function applyTagOptions(t: DemoTarget): Record<string, never> {
-  const insert = t.db.prepare<[string, number, string]>(
-    'INSERT INTO tag_options (grp, position, text) VALUES (?, ?, ?)',
-  );
-  t.db.transaction(() => {
+export async function applyTagOptions(t: DemoTarget): Promise<Record<string, never>> {
+  await t.db.tx(async (q) => {
     for (const [grp, texts] of Object.entries(TAG_OPTIONS)) {
-      texts.forEach((text, i) => insert.run(grp, i + 1, text));
+      for (const [i, text] of texts.entries()) {
+        await q.run('INSERT INTO tag_options (grp, position, text) VALUES (?, ?, ?)', [
+          grp,
+          i + 1,
+          text,
+        ]);
+      }
     }
-  })();
+  });
   return {};
 }

@@ -10,7 +10,9 @@ import {
 } from './members';
 import { applyMoments, momentsApplied } from './moments';
 import { applyTagOptions, tagOptionsApplied } from './profile';
-import type { DemoTarget } from './target';
+import { rawOf } from '../db/open';
+import { syncIdentities } from '../db/migrations';
+import type { DemoTarget, LegacyDemoTarget } from './target';
 import {
   applyTitles,
   applyVerifications,
@@ -32,8 +34,29 @@ interface Counts {
 interface Scenario {
   /** Scenarios whose data this one builds on; applied first when missing. */
   needs: readonly ScenarioName[];
-  applied(t: DemoTarget): boolean;
-  apply(t: DemoTarget): Counts | Promise<Counts>;
+  applied(t: DemoTarget): Promise<boolean>;
+  apply(t: DemoTarget): Promise<Counts>;
+}
+
+/**
+ * A scenario still written against the embedded handle: it runs in the queue of transactions
+ * like any other write, and not on PostgreSQL until it is written against `Sql`.
+ */
+function onHandle(
+  needs: readonly ScenarioName[],
+  applied: (t: LegacyDemoTarget) => boolean,
+  apply: (t: LegacyDemoTarget) => Counts | Promise<Counts>,
+): Scenario {
+  const legacy = (t: DemoTarget): LegacyDemoTarget => {
+    const raw = rawOf(t.db);
+    if (!raw) throw new Error('this demo scenario does not run on PostgreSQL yet');
+    return { ...t, db: raw };
+  };
+  return {
+    needs,
+    applied: (t) => t.db.tx(async () => applied(legacy(t))),
+    apply: (t) => t.db.tx(async () => apply(legacy(t))),
+  };
 }
 
 export type ScenarioName =
@@ -55,28 +78,20 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
   catalogue: { needs: [], applied: catalogueApplied, apply: applyCatalogue },
   members: { needs: ['site'], applied: membersApplied, apply: applyMembers },
-  moments: { needs: ['members', 'catalogue'], applied: momentsApplied, apply: applyMoments },
-  chats: { needs: ['members', 'catalogue'], applied: chatsApplied, apply: applyChats },
-  friends: { needs: ['members'], applied: friendsApplied, apply: applyFriends },
+  moments: onHandle(['members', 'catalogue'], momentsApplied, applyMoments),
+  chats: onHandle(['members', 'catalogue'], chatsApplied, applyChats),
+  friends: onHandle(['members'], friendsApplied, applyFriends),
   'member-with-password': {
     needs: ['site'],
     applied: memberWithPasswordApplied,
     apply: applyMemberWithPassword,
   },
   'tag-options': { needs: [], applied: tagOptionsApplied, apply: applyTagOptions },
-  titles: { needs: [], applied: titlesApplied, apply: applyTitles },
-  verifications: {
-    needs: ['members'],
-    applied: verificationsApplied,
-    apply: applyVerifications,
-  },
-  'charm-gains': { needs: [], applied: charmGainsApplied, apply: applyCharmGains },
+  titles: onHandle([], titlesApplied, applyTitles),
+  verifications: onHandle(['members'], verificationsApplied, applyVerifications),
+  'charm-gains': onHandle([], charmGainsApplied, applyCharmGains),
   // The demo member's recharges, orders and gifts; it comes with that member.
-  wallet: {
-    needs: ['members', 'catalogue', 'member-with-password'],
-    applied: walletApplied,
-    apply: applyWallet,
-  },
+  wallet: onHandle(['members', 'catalogue', 'member-with-password'], walletApplied, applyWallet),
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
@@ -134,7 +149,7 @@ export async function applyScenarios(
   const report: DemoReport = { scenarios: [], members: 0, moments: 0, pictures: 0, ms: 0 };
   const visit = async (name: ScenarioName): Promise<void> => {
     const scenario = SCENARIOS[name];
-    if (report.scenarios.includes(name) || scenario.applied(t)) return;
+    if (report.scenarios.includes(name) || (await scenario.applied(t))) return;
     for (const need of scenario.needs) await visit(need);
     const counts = await scenario.apply(t);
     report.scenarios.push(name);
@@ -143,6 +158,8 @@ export async function applyScenarios(
     report.pictures += counts.pictures ?? 0;
   };
   for (const name of names) await visit(name);
+  // Seeds write some ids themselves; later inserts must number past them.
+  if (report.scenarios.length > 0) await t.db.tx((q) => syncIdentities(q));
   report.ms = Math.round(performance.now() - started);
   return report.scenarios.length > 0 ? report : null;
 }

@@ -1,17 +1,27 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/open';
+import type { Database } from '../sql/sql';
 import { dateFolder } from '../media/store';
 import { createRng, type Rng } from './prng';
 
-/** Where demo data goes: the embedded database and the image folder, at a given time. */
+/** Where demo data goes: the database (either engine) and the image folder, at a given time. */
 export interface DemoTarget {
-  db: Db;
+  db: Database;
   imagesDir: string;
   now: number;
   /** How many demo members the `members` scenario makes (200 unless told). */
   members?: number;
 }
+
+/** The same on the embedded handle, for scenarios not yet written against `Sql`. */
+export interface LegacyDemoTarget extends Omit<DemoTarget, 'db'> {
+  db: Db;
+}
+
+/** Counts a table's rows, for the scenarios' "already applied" checks. */
+export const rowsIn = async (t: DemoTarget, from: string): Promise<number> =>
+  (await t.db.tx((q) => q.get<{ n: number }>(`SELECT count(*) AS n FROM ${from}`)))?.n ?? 0;
 
 export const DAY = 24 * 3600 * 1000;
 

@@ -1,6 +1,6 @@
 import { encodePng } from '../media/draw/encode';
 import { scene } from '../media/draw/pictures';
-import { DAY, PictureWriter, scenarioRng, type DemoTarget } from './target';
+import { DAY, PictureWriter, scenarioRng, type LegacyDemoTarget as DemoTarget } from './target';
 
 /** The title catalogue: categories and their titles, in display order. */
 export const TITLE_CATALOGUE: readonly (readonly [string, readonly string[]])[] = [

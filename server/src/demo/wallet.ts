@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { coinLedger } from '../db/coins';
 import { MEMBER_WITH_PASSWORD } from './members';
-import { DAY, type DemoTarget } from './target';
+import { DAY, type LegacyDemoTarget as DemoTarget } from './target';
 
 export const CHARM_GAINS = [
   '每日登录，魅力值+1',

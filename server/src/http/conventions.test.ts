@@ -213,7 +213,7 @@ describe('bad requests', () => {
   it.each(BAD)(
     '$name answers the envelope with code 0 and changes nothing',
     async ({ request, msg }) => {
-      const before = snapshot(h);
+      const before = await snapshot(h);
       const res = await request();
       expect(res.headers['content-type']).toMatch(/application\/json/);
       expect(res.statusCode).toBe(200);
@@ -222,23 +222,23 @@ describe('bad requests', () => {
       expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
       expect(body.msg).not.toMatch(/Error|at \w+ \(|SQLITE|stack/i);
       if (msg) expect(body.msg).toMatch(msg);
-      expect(snapshot(h)).toBe(before);
+      expect(await snapshot(h)).toBe(before);
     },
   );
 
   it('SQL meta-characters in every field of resetpwd, signed in, change nothing', async () => {
     const { token } = await h.member('13800000000');
-    const before = snapshot(h);
+    const before = await snapshot(h);
     const fields = ['type', 'mobile', 'captcha', 'newpassword', 'repassword'];
     for (const keep of [...fields, '']) {
       const body = Object.fromEntries(fields.map((f) => [f, f === keep ? 'x' : SQL_META]));
       expect(await h.post('user/resetpwd', body, token)).toMatchObject({ code: 0 });
     }
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
   });
 
   it('SQL meta-characters in the fields of the public endpoints change nothing', async () => {
-    const before = snapshot(h);
+    const before = await snapshot(h);
     for (const path of [
       'user_info/guidance',
       'index/getLogo',
@@ -248,7 +248,7 @@ describe('bad requests', () => {
       const res = await h.post(path, { id: SQL_META, page: SQL_META, token: SQL_META });
       expect(res.code).toBe(1);
     }
-    expect(snapshot(h)).toBe(before);
+    expect(await snapshot(h)).toBe(before);
     expect(
       h.db.prepare('SELECT count(*) AS n FROM sqlite_master WHERE name = ?').get('users'),
     ).toEqual({ n: 1 });

@@ -159,5 +159,32 @@ export function storeBehaviour(name: string, open: () => Promise<Store>): void {
         await profile.save(me.id, { ...change, past: { ...change.past, cities_visited: [] } });
         expect((await profile.own(me.id))?.past.cities_visited).toEqual([]);
       }));
+
+    it('holds one account, one send, one spent ticket and every counted try under parallel calls', () =>
+      withStore(async ({ accounts, codes, logins, sessions }) => {
+        const many = <T>(n: number, fn: (i: number) => Promise<T>) =>
+          Promise.all(Array.from({ length: n }, (_, i) => fn(i)));
+        const made = await many(10, () => accounts.findOrCreate('13800000021', 'a.jpg', T0));
+        expect(new Set(made.map((a) => a.id)).size).toBe(1);
+
+        const code = { mobile: '13800000021', event: 'login' as const, salt: 's', hash: 'h' };
+        const reserved = await many(10, (i) =>
+          codes.reserve({ ...code, now: T0 + i, ttlMs: 300_000 }, { resendMs: 60_000, perDay: 5 }),
+        );
+        expect(reserved.filter((r) => r.ok)).toHaveLength(1);
+
+        const waitAfter = (failures: number) => (failures < 4 ? 0 : 60_000);
+        const tries = await many(10, () => logins.beginTry('13800000021', T0, waitAfter));
+        expect(tries.filter((t) => t.waitMs === 0)).toHaveLength(4);
+
+        const id = made[0]!.id;
+        await accounts.issueCompletionTicket(id, 't', T0 + 10);
+        const completed = await many(5, (i) =>
+          accounts.completeProfile(facts, session(id, `h${i}`), 't'),
+        );
+        expect(completed.filter(Boolean)).toHaveLength(1);
+        const live = await many(5, (i) => sessions.userOf(`h${i}`, T0));
+        expect(live.filter((u) => u === id)).toHaveLength(1);
+      }));
   });
 }

@@ -1,6 +1,6 @@
-import { migrate, migratePostgres } from '../db/migrations';
+import { migratePostgres } from '../db/migrations';
+import { openSqlite } from '../db/open';
 import type { Database, Dialect } from '../sql/sql';
-import { openRawSqlite, sqliteDatabase } from '../sql/sqlite';
 import { freshPostgres, testDatabaseUrl } from './postgres';
 
 /** The engines the store's tests run on: SQLite always, PostgreSQL when a server is given. */
@@ -14,9 +14,7 @@ export interface FreshDatabase {
 /** An empty database of the engine, brought up by the migrations alone. */
 export async function freshDatabase(engine: Dialect): Promise<FreshDatabase> {
   if (engine === 'sqlite') {
-    const raw = openRawSqlite(':memory:');
-    migrate(raw);
-    const db = sqliteDatabase(raw);
+    const db = openSqlite(':memory:');
     return { db, close: () => db.close() };
   }
   const pg = await freshPostgres();

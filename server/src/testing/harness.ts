@@ -8,8 +8,11 @@ import { decodeAnswer } from '../../../contract/endpoint';
 import { endpointAt } from '../../../contract/endpoints';
 import { buildApp } from '../app';
 import type { Deps } from '../deps';
-import type { Db } from '../db/open';
-import { openSqliteStore } from '../db/store';
+import { migratePostgres } from '../db/migrations';
+import { openSqlite, rawOf, type Db } from '../db/open';
+import { createStore } from '../db/store';
+import type { Database } from '../sql/sql';
+import { freshPostgres, testDatabaseUrl } from './postgres';
 import { applyScenarios, type ScenarioName } from '../demo/scenarios';
 import type { Route } from '../http/endpoint';
 import type { Envelope } from '../http/envelope';
@@ -22,8 +25,10 @@ export interface Harness {
   app: FastifyInstance;
   deps: Deps;
   routes: readonly Route[];
-  /** The embedded database behind the store, for looking at rows directly. */
-  db: Db;
+  /** The database behind the store, for looking at rows directly: `h.sql.tx((q) => ...)`. */
+  sql: Database;
+  /** The embedded handle, for tests not yet on `sql`; only on SQLite. */
+  readonly db: Db;
   clock: ReturnType<typeof manualClock>;
   sms: SmsMessage[];
   notifier: ReturnType<typeof recordingNotifier>;
@@ -53,7 +58,11 @@ export async function harness(
   } = {},
 ): Promise<Harness> {
   const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-test-img-'));
-  const { db, store } = openSqliteStore(':memory:');
+  // A schema of its own on the test server when one is given, else an in-memory file.
+  const pg = testDatabaseUrl ? await freshPostgres() : undefined;
+  if (pg) await migratePostgres(pg.db);
+  const db = pg ? pg.db : openSqlite(':memory:');
+  const store = createStore(db);
   const clock = manualClock();
   const sms: SmsMessage[] = [];
   const sender: SmsSender = {
@@ -81,7 +90,13 @@ export async function harness(
     app,
     deps,
     routes,
-    db,
+    sql: db,
+    get db(): Db {
+      const raw = rawOf(db);
+      if (!raw)
+        throw new Error('this test looks at rows through h.db, which exists on SQLite only');
+      return raw;
+    },
     clock,
     sms,
     notifier,
@@ -130,22 +145,27 @@ export async function harness(
     },
     async close() {
       await app.close();
-      await store.close();
+      await (pg ? pg.drop() : store.close());
       rmSync(imagesDir, { recursive: true, force: true });
     },
   };
 }
 
 /** Row counts of every table plus the files under the image folder: "nothing changed" is equality. */
-export function snapshot(h: Harness): string {
-  const tables = h.db
-    .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    )
-    .all();
-  const counts = tables.map(({ name }) => {
-    const row = h.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM "${name}"`).get();
-    return `${name}=${row?.n ?? 0}`;
+export async function snapshot(h: Harness): Promise<string> {
+  const counts = await h.sql.tx(async (q) => {
+    const tables = await q.all<{ name: string }>(
+      q.dialect === 'sqlite'
+        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+        : `SELECT table_name AS name FROM information_schema.tables
+           WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+    );
+    const out: string[] = [];
+    for (const { name } of tables) {
+      const row = await q.get<{ n: number }>(`SELECT count(*) AS n FROM "${name}"`);
+      out.push(`${name}=${row?.n ?? 0}`);
+    }
+    return out;
   });
   const files = readdirSync(h.imagesDir, { recursive: true }).map(String).sort();
   return [...counts, ...files].join('\n');
