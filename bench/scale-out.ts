@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Redis } from 'ioredis';
 import { signUp } from '../e2e/support/accounts';
 import { startDeployment, type Deployment } from '../deploy/deployment';
-import { openSqliteStore } from '../server/src/db/store';
+import { openStore } from '../server/src/db/store';
 import { PUSH_CHANNEL } from '../server/src/push/broker';
 import { hashToken, newToken } from '../server/src/security/tokens';
 import type { FanOutAnswer, FanOutRequest } from './fan-out-load';
@@ -59,7 +59,11 @@ function child<Req, Ans extends { kind: string }>(proc: ChildProcess) {
 
 /** Sessions for the demo members, written through the store as a sign-in would. */
 async function demoSessions(d: Deployment): Promise<{ userId: number; token: string }[]> {
-  const { store } = openSqliteStore(d.database);
+  const { store } = await openStore(
+    /^postgres(ql)?:\/\//.test(d.database)
+      ? { engine: 'postgres', url: d.database, poolSize: 2 }
+      : { engine: 'sqlite', file: d.database },
+  );
   try {
     const out: { userId: number; token: string }[] = [];
     for (let i = 1; i <= MEMBERS; i++) {
