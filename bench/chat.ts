@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chatWrites } from '../server/src/db/chat';
+import { sqliteDatabase } from '../server/src/sql/sqlite';
 import { encodePng } from '../server/src/media/draw/encode';
 import { scene } from '../server/src/media/draw/pictures';
 import { createRng } from '../server/src/demo/prng';
@@ -23,17 +24,17 @@ const median = (xs: number[]): number => {
 };
 
 /** Writes `count` messages between the two, a mix of texts, emoji, pictures and gifts. */
-function fill(service: RunningService, a: Account, b: Account, count: number): void {
-  const db = new Database(join(service.dataDir, 'qinvale.db'));
+async function fill(service: RunningService, a: Account, b: Account, count: number): Promise<void> {
+  const db = sqliteDatabase(new BetterSqlite(join(service.dataDir, 'qinvale.db')));
   try {
-    const w = chatWrites(db);
     const pics = new PictureWriter(defaultImagesDir(service.dataDir), Date.now(), createRng(3));
     const picture = pics.put(encodePng(scene(createRng(5), 320, 240)), 'png');
-    const from = w.member(a.userId);
-    const to = w.member(b.userId);
-    if (!from || !to) throw new Error('members missing');
-    db.transaction(() => {
-      const chat = w.conversation(a.userId, b.userId, 1, Date.now());
+    await db.tx(async (q) => {
+      const w = chatWrites(q);
+      const from = await w.member(a.userId);
+      const to = await w.member(b.userId);
+      if (!from || !to) throw new Error('members missing');
+      const chat = await w.conversation(a.userId, b.userId, 1, Date.now());
       let at = Date.now() - count * 60_000;
       for (let i = 0; i < count; i++) {
         at += i % 17 === 0 ? 10 * 60_000 : 20_000;
@@ -45,11 +46,11 @@ function fill(service: RunningService, a: Account, b: Account, count: number): v
             : kind === 4
               ? `第${i}条${SMILE}`
               : `第${i}条消息${i % 5 === 0 ? '，说得长一点，让这一行在手机屏幕上折成两行或者更多行' : ''}`;
-        w.append(chat, 1, s, r, { kind, body, duration: 0 }, at);
+        await w.append(chat, 1, s, r, { kind, body, duration: 0 }, at);
       }
-    })();
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -260,8 +261,8 @@ export async function benchChat(): Promise<void> {
     const big = await signUp(service, '19955509002', { nickname: '长谈', gender: 0 });
     const small = await signUp(service, '19955509003', { nickname: '短聊', gender: 0 });
     const t0 = performance.now();
-    fill(service, me, big, BIG);
-    fill(service, me, small, SMALL);
+    await fill(service, me, big, BIG);
+    await fill(service, me, small, SMALL);
     console.log(
       `chats of ${BIG} and ${SMALL} messages written in ${(performance.now() - t0).toFixed(0)} ms`,
     );

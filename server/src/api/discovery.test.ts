@@ -386,6 +386,43 @@ describe('gifts and coins', () => {
     expect(await h.deps.store.coins.ledgerSum(me.userId)).toBe(score);
   });
 
+  it('a burst of sends from one member spends exactly what the balance covers', async () => {
+    const me = addMember(h, { gender: 1, score: 1000 });
+    const her = addMember(h);
+    const rose = addGift(h, '玫瑰', 30);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        h.post(
+          'chat_message/send_gift',
+          // Mode alternates so both conversations are made under the race too.
+          {
+            num: '1',
+            gift_user_id: String(her.userId),
+            gift_id: String(rose),
+            secret: String(i % 2),
+          },
+          me.token,
+        ),
+      ),
+    );
+    const sent = answers.filter((a) => a.code === 1).length;
+    expect(sent).toBe(33);
+    expect(answers.filter((a) => a.msg === '玉币不足，请先充值')).toHaveLength(40 - 33);
+    const score = count('SELECT score AS n FROM users WHERE id = ?', me.userId);
+    expect(score).toBe(1000 - 33 * 30);
+    expect(await h.deps.store.coins.ledgerSum(me.userId)).toBe(score);
+    expect(
+      count(
+        'SELECT coalesce(sum(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND amount < 0',
+        me.userId,
+      ),
+    ).toBe(-33 * 30);
+    expect(count('SELECT count(*) AS n FROM gift_records')).toBe(33);
+    expect(count('SELECT count(*) AS n FROM chat_messages WHERE kind = 5')).toBe(33);
+    expect(count('SELECT count(*) AS n FROM chats')).toBe(2);
+    expect(count('SELECT charm AS n FROM users WHERE id = ?', her.userId)).toBe(33 * 30);
+  });
+
   it.each([
     [{ num: '0' }, '数量格式不正确'],
     [{ num: '10000' }, '数量格式不正确'],

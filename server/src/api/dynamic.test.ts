@@ -15,48 +15,61 @@ const HOUR = 3600_000;
  * 1 A 旅行 杭州, 2 B 美食 上海, 3 C 旅行 杭州, 4 B 旅行 上海 (topic 1, two pictures).
  */
 async function world() {
-  const db = h.db;
-  [
-    [1, '推荐'],
-    [2, '旅行'],
-    [3, '美食'],
-  ].forEach(([id, title], i) =>
-    db.prepare('INSERT INTO categories (id, title, position) VALUES (?, ?, ?)').run(id, title, i),
-  );
-  db.prepare(
-    "INSERT INTO topics (id, title, cover_image, position) VALUES (1, '周末去哪儿', 't/1.png', 1)",
-  ).run();
+  const now = h.clock.now();
   const a = await h.member();
   const b = await h.member();
   const c = await h.member();
-  db.prepare(
-    'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
-  ).run(a.userId, b.userId);
-  const now = h.clock.now();
-  const moment = (user: number, cate: number, city: string, age: number, topic: number | null) => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO moments (user_id, title, category_id, topic_id, city, lon, lat, created_at)
-           VALUES (?, '标题', ?, ?, ?, 120.155, 30.274, ?)`,
-        )
-        .run(user, cate, topic, city, now - age).lastInsertRowid,
+  const m = await h.sql.tx(async (q) => {
+    for (const [i, title] of ['推荐', '旅行', '美食'].entries())
+      await q.run('INSERT INTO categories (id, title, position) VALUES (?, ?, ?)', [
+        i + 1,
+        title,
+        i,
+      ]);
+    await q.run(
+      "INSERT INTO topics (id, title, cover_image, position) VALUES (1, '周末去哪儿', 't/1.png', 1)",
     );
-    db.prepare('INSERT INTO moment_images (moment_id, position, image) VALUES (?, 0, ?)').run(
-      id,
-      `m/${id}a.png`,
+    await q.run(
+      'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
+      [a.userId, b.userId],
     );
-    return id;
-  };
-  const m1 = moment(a.userId, 2, '杭州市', 4 * HOUR, null);
-  const m2 = moment(b.userId, 3, '上海市', 3 * HOUR, null);
-  const m3 = moment(c.userId, 2, '杭州市', 2 * HOUR, null);
-  const m4 = moment(b.userId, 2, '上海市', 1 * HOUR, 1);
-  db.prepare(
-    "INSERT INTO moment_images (moment_id, position, image) VALUES (?, 1, 'm/4b.png')",
-  ).run(m4);
-  return { a, b, c, m: [m1, m2, m3, m4] as const };
+    const moment = async (
+      user: number,
+      cate: number,
+      city: string,
+      age: number,
+      topic: number | null,
+    ) => {
+      const row = await q.get<{ id: number }>(
+        `INSERT INTO moments (user_id, title, category_id, topic_id, city, lon, lat, created_at)
+         VALUES (?, '标题', ?, ?, ?, 120.155, 30.274, ?) RETURNING id`,
+        [user, cate, topic, city, now - age],
+      );
+      const id = row!.id;
+      await q.run('INSERT INTO moment_images (moment_id, position, image) VALUES (?, 0, ?)', [
+        id,
+        `m/${id}a.png`,
+      ]);
+      return id;
+    };
+    const m1 = await moment(a.userId, 2, '杭州市', 4 * HOUR, null);
+    const m2 = await moment(b.userId, 3, '上海市', 3 * HOUR, null);
+    const m3 = await moment(c.userId, 2, '杭州市', 2 * HOUR, null);
+    const m4 = await moment(b.userId, 2, '上海市', 1 * HOUR, 1);
+    await q.run(
+      "INSERT INTO moment_images (moment_id, position, image) VALUES (?, 1, 'm/4b.png')",
+      [m4],
+    );
+    return [m1, m2, m3, m4] as const;
+  });
+  return { a, b, c, m };
 }
+
+/** Runs one statement on the harness's database. */
+const run = (text: string, params: (string | number | null)[] = []) =>
+  h.sql.tx((q) => q.run(text, params));
+const one = async (text: string, params: (string | number)[] = []) =>
+  Number((await h.sql.tx((q) => q.get<{ n: number }>(text, params)))?.n);
 
 /** Records an upload as `common/upload` does. */
 async function uploaded(path: string, userId: number, kind: 'image' | 'voice' = 'image') {
@@ -126,9 +139,10 @@ describe('moment records', () => {
 
   it('has no distance without the caller position, and dates old moments', async () => {
     const w = await world();
-    h.db
-      .prepare('UPDATE moments SET created_at = ? WHERE id = ?')
-      .run(h.clock.now() - 3 * 24 * HOUR, w.m[1]);
+    await run('UPDATE moments SET created_at = ? WHERE id = ?', [
+      h.clock.now() - 3 * 24 * HOUR,
+      w.m[1],
+    ]);
     const res = await h.post('dynamic/user_dynamic', { friend_id: String(w.b.userId) }, w.a.token);
     const data = res.data as Record<string, unknown>[];
     expect(data.map((r) => r.id)).toEqual([w.m[3], w.m[1]]);
@@ -220,9 +234,8 @@ describe('dynamic/add_dynamic', () => {
       const w = await world();
       const fields: Record<string, string> = { ...(await valid(w.c.userId)), ...change };
       if (change.images === 'seven') {
-        fields.images = Array.from({ length: 7 }, (_, i) =>
-          uploaded(`u/s${i}.png`, w.c.userId),
-        ).join(',');
+        const seven = Array.from({ length: 7 }, (_, i) => uploaded(`u/s${i}.png`, w.c.userId));
+        fields.images = (await Promise.all(seven)).join(',');
       }
       if (change.images === 'other') fields.images = await uploaded('u/a.png', w.a.userId);
       if (change.images === 'voice')
@@ -239,14 +252,8 @@ describe('dynamic/add_dynamic', () => {
 
 describe('dynamic/like', () => {
   const likeRows = (id: number) =>
-    (
-      h.db.prepare('SELECT count(*) AS n FROM moment_likes WHERE moment_id = ?').get(id) as {
-        n: number;
-      }
-    ).n;
-  const praise = (userId: number) =>
-    (h.db.prepare('SELECT praise FROM users WHERE id = ?').get(userId) as { praise: number })
-      .praise;
+    one('SELECT count(*) AS n FROM moment_likes WHERE moment_id = ?', [id]);
+  const praise = (userId: number) => one('SELECT praise AS n FROM users WHERE id = ?', [userId]);
 
   it('toggles, answers is_like and like_size, and moves the author’s praise', async () => {
     const w = await world();
@@ -255,12 +262,12 @@ describe('dynamic/like', () => {
       code: 1,
       data: { is_like: 1, like_size: 1 },
     });
-    expect(praise(w.a.userId)).toBe(1);
+    expect(await praise(w.a.userId)).toBe(1);
     expect(await h.post('dynamic/like', { id }, w.b.token)).toMatchObject({
       code: 1,
       data: { is_like: 0, like_size: 0 },
     });
-    expect(praise(w.a.userId)).toBe(0);
+    expect(await praise(w.a.userId)).toBe(0);
   });
 
   it('counts each of many members once when they like at the same moment', async () => {
@@ -270,12 +277,23 @@ describe('dynamic/like', () => {
       fans.map((f) => h.post('dynamic/like', { id: String(w.m[0]) }, f.token)),
     );
     expect(answers.every((a) => a.code === 1)).toBe(true);
-    expect(likeRows(w.m[0])).toBe(12);
-    expect(praise(w.a.userId)).toBe(12);
+    expect(await likeRows(w.m[0])).toBe(12);
+    expect(await praise(w.a.userId)).toBe(12);
     const sizes = answers
       .map((a) => (a.data as { like_size: number }).like_size)
       .sort((x, y) => x - y);
     expect(sizes).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  });
+
+  it('many members tapping at once, some of them twice: praise equals the likes left', async () => {
+    const w = await world();
+    const fans = await Promise.all(Array.from({ length: 10 }, () => h.member()));
+    const taps = fans.flatMap((f, i) => Array.from({ length: (i % 3) + 1 }, () => f));
+    await Promise.all(taps.map((f) => h.post('dynamic/like', { id: String(w.m[0]) }, f.token)));
+    // One and three taps end liked, two end unliked.
+    const liked = fans.filter((_, i) => i % 3 !== 1).length;
+    expect(await likeRows(w.m[0])).toBe(liked);
+    expect(await praise(w.a.userId)).toBe(liked);
   });
 
   it('one member tapping three times at once ends liked once, praise never below zero', async () => {
@@ -283,11 +301,11 @@ describe('dynamic/like', () => {
     await Promise.all(
       Array.from({ length: 3 }, () => h.post('dynamic/like', { id: String(w.m[0]) }, w.b.token)),
     );
-    expect(likeRows(w.m[0])).toBe(1);
-    expect(praise(w.a.userId)).toBe(1);
-    h.db.prepare('UPDATE users SET praise = 0 WHERE id = ?').run(w.a.userId);
+    expect(await likeRows(w.m[0])).toBe(1);
+    expect(await praise(w.a.userId)).toBe(1);
+    await run('UPDATE users SET praise = 0 WHERE id = ?', [w.a.userId]);
     await h.post('dynamic/like', { id: String(w.m[0]) }, w.b.token);
-    expect(praise(w.a.userId)).toBe(0);
+    expect(await praise(w.a.userId)).toBe(0);
   });
 
   it('tells the author of a like, not of an unlike nor of their own like', async () => {
@@ -355,9 +373,10 @@ describe('notices of the caller', () => {
     await h.post('dynamic/comment', { dynamic_id: id, content: '我自己' }, w.a.token);
     await h.post('dynamic/like', { id }, w.c.token);
     await h.post('dynamic/like', { id }, w.a.token);
-    h.db
-      .prepare('INSERT INTO member_loves (user_id, target_id, created_at) VALUES (?, ?, 0)')
-      .run(w.b.userId, w.a.userId);
+    await run('INSERT INTO member_loves (user_id, target_id, created_at) VALUES (?, ?, 0)', [
+      w.b.userId,
+      w.a.userId,
+    ]);
     const comments = await h.post('chat/comment', {}, w.a.token);
     expect(comments.data).toEqual([
       {
@@ -379,11 +398,10 @@ describe('notices of the caller', () => {
 describe('lists of the feed', () => {
   it('categories, topics, topic titles and official posts', async () => {
     const w = await world();
-    h.db
-      .prepare(
-        "INSERT INTO news (id, title, cover_image, content, created_at) VALUES (1, '公告', 'n.png', '<p>正文</p>', ?)",
-      )
-      .run(Date.UTC(2024, 4, 19, 2, 30));
+    await run(
+      "INSERT INTO news (id, title, cover_image, content, created_at) VALUES (1, '公告', 'n.png', '<p>正文</p>', ?)",
+      [Date.UTC(2024, 4, 19, 2, 30)],
+    );
     expect((await h.post('dynamic/cate', {}, w.a.token)).data).toEqual([
       { id: 1, title: '推荐' },
       { id: 2, title: '旅行' },
@@ -417,12 +435,14 @@ describe('lists of the feed', () => {
 describe('chat/msg_detail', () => {
   it('reads a message to the caller or to all, and no one else’s', async () => {
     const w = await world();
-    const add = h.db.prepare(
-      'INSERT INTO system_messages (id, user_id, title, text, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    add.run(1, null, '致全体', '<p>你好</p>', Date.UTC(2024, 4, 19, 2, 30));
-    add.run(2, w.a.userId, '致A', '<p>A</p>', 0);
-    add.run(3, w.b.userId, '致B', '<p>B</p>', 0);
+    const add = (...row: (string | number | null)[]) =>
+      run(
+        'INSERT INTO system_messages (id, user_id, title, text, created_at) VALUES (?, ?, ?, ?, ?)',
+        row,
+      );
+    await add(1, null, '致全体', '<p>你好</p>', Date.UTC(2024, 4, 19, 2, 30));
+    await add(2, w.a.userId, '致A', '<p>A</p>', 0);
+    await add(3, w.b.userId, '致B', '<p>B</p>', 0);
     expect(await h.post('chat/msg_detail', { msg_id: '1' }, w.a.token)).toMatchObject({
       code: 1,
       data: { title: '致全体', createtime: '2024-05-19 10:30', text: '<p>你好</p>' },

@@ -5,7 +5,7 @@ import type {
   RequestRow,
   SystemMessageRow,
 } from '../store/message-centre';
-import type { Db } from './open';
+import { opOf, type Database, type Sql } from '../sql/sql';
 
 // A secret chat between members who are not secret-chat friends burns its old messages: those
 // are neither previewed nor counted, even before the sweep deletes them.
@@ -29,7 +29,7 @@ const CONVERSATIONS = `
     FROM kept
   )
   SELECT l.id AS chat_id, l.other AS friend_id, u.avatar, u.nickname, u.is_vip,
-    m.kind, m.body, m.created_at, (m.sender_id = @me) AS is_my_send,
+    m.kind, m.body, m.created_at, CASE WHEN m.sender_id = @me THEN 1 ELSE 0 END AS is_my_send,
     (SELECT count(*) FROM chat_messages x WHERE x.chat_id = l.id AND x.sender_id != @me
       AND x.id > coalesce(r.last_read_id, 0) AND (l.keeps OR x.created_at >= @cutoff)) AS unread
   FROM latest l
@@ -40,88 +40,96 @@ const CONVERSATIONS = `
 
 const MEMBER = `u.avatar, u.nickname, coalesce(p.self_introduction, '') AS self_introduction`;
 
-export function messageCentreStore(db: Db): MessageCentreOps {
-  const q = {
-    conversations: db.prepare<{ me: number; mode: number; cutoff: number }, ConversationRow>(
-      CONVERSATIONS,
-    ),
-    system: db.prepare<[number], SystemMessageRow>(
-      `SELECT id, title, text, created_at FROM system_messages
-       WHERE user_id IS NULL OR user_id = ? ORDER BY created_at DESC, id DESC`,
-    ),
-    requests: db.prepare<[number, number], RequestRow>(
-      `SELECT r.id, r.user_id, ${MEMBER}, r.created_at, r.status
-       FROM friend_requests r JOIN users u ON u.id = r.user_id
-       LEFT JOIN profiles p ON p.user_id = u.id
-       WHERE r.friend_id = ? AND r.is_secret = ? AND r.status IN (0, 1)
-       ORDER BY r.created_at DESC, r.id DESC`,
-    ),
-    friends: db.prepare<{ me: number; mode: number }, RequestRow>(
-      `WITH other AS (
-         SELECT friend_id AS id, min(created_at) AS since FROM (
-           SELECT friend_id, created_at FROM friendships WHERE user_id = @me AND is_secret = @mode
-           UNION ALL
-           SELECT user_id, created_at FROM friendships WHERE friend_id = @me AND is_secret = @mode)
-         GROUP BY friend_id)
-       SELECT u.id, u.id AS user_id, ${MEMBER}, o.since AS created_at, 1 AS status
-       FROM other o JOIN users u ON u.id = o.id LEFT JOIN profiles p ON p.user_id = u.id
-       ORDER BY o.since DESC, u.id DESC`,
-    ),
-    pending: db.prepare<[number, number], { user_id: number; is_secret: ChatMode }>(
+const FRIENDS = `
+  WITH other AS (
+    SELECT f.friend_id AS id, min(f.created_at) AS since FROM (
+      SELECT friend_id, created_at FROM friendships WHERE user_id = @me AND is_secret = @mode
+      UNION ALL
+      SELECT user_id, created_at FROM friendships WHERE friend_id = @me AND is_secret = @mode) f
+    GROUP BY f.friend_id)
+  SELECT u.id, u.id AS user_id, ${MEMBER}, o.since AS created_at, 1 AS status
+  FROM other o JOIN users u ON u.id = o.id LEFT JOIN profiles p ON p.user_id = u.id
+  ORDER BY o.since DESC, u.id DESC`;
+
+const BEFRIEND = `INSERT INTO friendships (user_id, friend_id, is_secret, created_at)
+  VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`;
+
+export function messageCentreStore(db: Database): MessageCentreOps {
+  const op = opOf(db);
+  const pending = (q: Sql, requestId: number, me: number) =>
+    q.get<{ user_id: number; is_secret: ChatMode }>(
       'SELECT user_id, is_secret FROM friend_requests WHERE id = ? AND friend_id = ? AND status = 0',
-    ),
-    accept: db.prepare<[number]>(
-      'UPDATE friend_requests SET status = 1 WHERE id = ? AND status = 0',
-    ),
-    // A request the other way in the same mode is answered by the friendship too.
-    acceptReverse: db.prepare<[number, number, number]>(
-      `UPDATE friend_requests SET status = 1
-       WHERE user_id = ? AND friend_id = ? AND is_secret = ? AND status = 0`,
-    ),
-    befriend: db.prepare<[number, number, number, number]>(
-      `INSERT OR IGNORE INTO friendships (user_id, friend_id, is_secret, created_at)
-       VALUES (?, ?, ?, ?)`,
-    ),
-    drop: db.prepare<[number]>('DELETE FROM friend_requests WHERE id = ? AND status = 0'),
-    demoAskers: db.prepare<[number], { id: number }>(
-      'SELECT id FROM users WHERE is_demo = 1 AND profile_done = 1 AND id != ? ORDER BY id LIMIT 2',
-    ),
-    toOne: db.prepare<[number, string, string, number]>(
-      'INSERT INTO system_messages (user_id, title, text, created_at) VALUES (?, ?, ?, ?)',
-    ),
-    ask: db.prepare<[number, number, number, number]>(
-      `INSERT OR IGNORE INTO friend_requests (user_id, friend_id, is_secret, created_at)
-       VALUES (?, ?, ?, ?)`,
-    ),
-  };
-  const tx = <A extends unknown[], R>(fn: (...args: A) => R) => {
-    const run = db.transaction(fn);
-    return async (...args: A): Promise<R> => run(...args);
-  };
+      [requestId, me],
+    );
 
   return {
-    conversations: tx((me, mode, cutoff) => q.conversations.all({ me, mode, cutoff })),
-    systemMessages: tx((me) => q.system.all(me)),
-    requests: tx((me, mode) => q.requests.all(me, mode)),
-    friends: tx((me, mode) => q.friends.all({ me, mode })),
-    consent: tx((me, requestId, now) => {
-      const r = q.pending.get(requestId, me);
-      if (!r || q.accept.run(requestId).changes !== 1) return null;
-      q.acceptReverse.run(me, r.user_id, r.is_secret);
-      q.befriend.run(me, r.user_id, r.is_secret, now);
-      q.befriend.run(r.user_id, me, r.is_secret, now);
+    conversations: op((q, me, mode, cutoff) =>
+      q.all<ConversationRow>(CONVERSATIONS, { me, mode, cutoff }),
+    ),
+    systemMessages: op((q, me) =>
+      q.all<SystemMessageRow>(
+        `SELECT id, title, text, created_at FROM system_messages
+         WHERE user_id IS NULL OR user_id = ? ORDER BY created_at DESC, id DESC`,
+        [me],
+      ),
+    ),
+    requests: op((q, me, mode) =>
+      q.all<RequestRow>(
+        `SELECT r.id, r.user_id, ${MEMBER}, r.created_at, r.status
+         FROM friend_requests r JOIN users u ON u.id = r.user_id
+         LEFT JOIN profiles p ON p.user_id = u.id
+         WHERE r.friend_id = ? AND r.is_secret = ? AND r.status IN (0, 1)
+         ORDER BY r.created_at DESC, r.id DESC`,
+        [me, mode],
+      ),
+    ),
+    friends: op((q, me, mode) => q.all<RequestRow>(FRIENDS, { me, mode })),
+    consent: op(async (q, me, requestId, now) => {
+      const r = await pending(q, requestId, me);
+      if (!r) return null;
+      const accepted = await q.run(
+        'UPDATE friend_requests SET status = 1 WHERE id = ? AND status = 0',
+        [requestId],
+      );
+      if (accepted.changes !== 1) return null;
+      // A request the other way in the same mode is answered by the friendship too.
+      await q.run(
+        `UPDATE friend_requests SET status = 1
+         WHERE user_id = ? AND friend_id = ? AND is_secret = ? AND status = 0`,
+        [me, r.user_id, r.is_secret],
+      );
+      await q.run(BEFRIEND, [me, r.user_id, r.is_secret, now]);
+      await q.run(BEFRIEND, [r.user_id, me, r.is_secret, now]);
       return { asker: r.user_id };
     }),
-    refuse: tx((me, requestId) => {
-      const r = q.pending.get(requestId, me);
-      if (!r || q.drop.run(requestId).changes !== 1) return null;
-      return { asker: r.user_id };
+    refuse: op(async (q, me, requestId) => {
+      const r = await pending(q, requestId, me);
+      if (!r) return null;
+      const dropped = await q.run('DELETE FROM friend_requests WHERE id = ? AND status = 0', [
+        requestId,
+      ]);
+      return dropped.changes === 1 ? { asker: r.user_id } : null;
     }),
-    welcome: tx((newUser, message, now) => {
-      const askers = q.demoAskers.all(newUser).map((r) => r.id);
+    welcome: op(async (q, newUser, message, now) => {
+      const askers = (
+        await q.all<{ id: number }>(
+          `SELECT id FROM users WHERE is_demo = 1 AND profile_done = 1 AND id != ?
+           ORDER BY id LIMIT 2`,
+          [newUser],
+        )
+      ).map((r) => r.id);
       if (askers.length === 0) return [];
-      q.toOne.run(newUser, message.title, message.text, now);
-      askers.forEach((a, i) => q.ask.run(a, newUser, i === 0 ? 1 : 0, now));
+      await q.run(
+        'INSERT INTO system_messages (user_id, title, text, created_at) VALUES (?, ?, ?, ?)',
+        [newUser, message.title, message.text, now],
+      );
+      for (const [i, a] of askers.entries()) {
+        await q.run(
+          `INSERT INTO friend_requests (user_id, friend_id, is_secret, created_at)
+           VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+          [a, newUser, i === 0 ? 1 : 0, now],
+        );
+      }
       return askers;
     }),
   };

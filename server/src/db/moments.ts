@@ -13,7 +13,7 @@ import {
   type NoticeRow,
   type TileRow,
 } from '../store/moments';
-import type { Db } from './open';
+import { opOf, type Database, type Sql } from '../sql/sql';
 
 // Scope, category, city, friends and the left-out moment in one statement; the flags are bound
 // values, so the text of the query never depends on input.
@@ -29,212 +29,252 @@ const RECORD_COLUMNS = `m.id, m.user_id, m.title, m.lon, m.lat, m.view_size, m.c
   u.nickname, u.avatar, u.attestation, u.is_vip,
   (SELECT count(*) FROM moment_likes l WHERE l.moment_id = m.id) AS like_size,
   (SELECT count(*) FROM moment_comments c WHERE c.moment_id = m.id) AS comment_size,
-  EXISTS (SELECT 1 FROM moment_likes l WHERE l.moment_id = m.id AND l.user_id = @viewer) AS is_like`;
+  CASE WHEN EXISTS (SELECT 1 FROM moment_likes l WHERE l.moment_id = m.id AND l.user_id = @viewer)
+    THEN 1 ELSE 0 END AS is_like`;
 
 const FIRST_IMAGE = `(SELECT i.image FROM moment_images i WHERE i.moment_id = m.id
   ORDER BY i.position LIMIT 1)`;
 
 const NEWEST = 'ORDER BY m.created_at DESC, m.id DESC';
 
+const TILES = `SELECT m.id, ${FIRST_IMAGE} AS image,
+    (SELECT count(*) FROM moment_images i WHERE i.moment_id = m.id) AS pictures
+  FROM moments m WHERE ${FEED_WHERE} ${NEWEST} LIMIT @limit OFFSET @offset`;
+
+const RECORDS = `SELECT ${RECORD_COLUMNS} FROM moments m JOIN users u ON u.id = m.user_id`;
+
+const author = async (q: Sql, momentId: number): Promise<number | null> =>
+  (await q.get<{ user_id: number }>('SELECT user_id FROM moments WHERE id = ?', [momentId]))
+    ?.user_id ?? null;
+
+const topic = (q: Sql, id: number) =>
+  q.get<{ id: number; title: string; cover_image: string }>(
+    'SELECT id, title, cover_image FROM topics WHERE id = ?',
+    [id],
+  );
+
+const withImages = async (q: Sql, rows: MomentRow[]) => {
+  const out = [];
+  for (const r of rows) {
+    const images = await q.all<{ image: string }>(
+      'SELECT image FROM moment_images WHERE moment_id = ? ORDER BY position',
+      [r.id],
+    );
+    out.push({ ...r, images: images.map((i) => i.image) });
+  }
+  return out;
+};
+
+const feedParams = (f: FeedQuery, size: number) => ({
+  exclude: f.excludeId ?? 0,
+  category: f.categoryId,
+  scope: f.scope,
+  city: f.city,
+  viewer: f.viewerId,
+  limit: size,
+  offset: (f.page - 1) * size,
+});
+
 // Named operations of the moments subsystem. Each is one transaction; counters (likes, views,
 // the author's praise) change only here.
-export function momentStore(db: Db): MomentOps {
-  const s = {
-    categories: db.prepare<[], { id: number; title: string }>(
-      'SELECT id, title FROM categories ORDER BY position, id',
-    ),
-    category: db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?'),
-    topics: db.prepare<[], { id: number; title: string; cover_image: string }>(
-      'SELECT id, title, cover_image FROM topics ORDER BY position, id',
-    ),
-    topic: db.prepare<[number], { id: number; title: string; cover_image: string }>(
-      'SELECT id, title, cover_image FROM topics WHERE id = ?',
-    ),
-    topicSize: db.prepare<[number], { n: number }>(
-      'SELECT count(*) AS n FROM moments WHERE topic_id = ?',
-    ),
-    news: db.prepare<[], { id: number; title: string; cover_image: string }>(
-      'SELECT id, title, cover_image FROM news ORDER BY created_at DESC, id DESC',
-    ),
-    newsDetail: db.prepare<[number], { title: string; content: string; created_at: number }>(
-      'SELECT title, content, created_at FROM news WHERE id = ?',
-    ),
-    tiles: db.prepare<Record<string, unknown>, TileRow>(
-      `SELECT m.id, ${FIRST_IMAGE} AS image,
-        (SELECT count(*) FROM moment_images i WHERE i.moment_id = m.id) AS pictures
-       FROM moments m WHERE ${FEED_WHERE} ${NEWEST} LIMIT @limit OFFSET @offset`,
-    ),
-    feedRecords: db.prepare<Record<string, unknown>, MomentRow>(
-      `SELECT ${RECORD_COLUMNS} FROM moments m JOIN users u ON u.id = m.user_id
-       WHERE ${FEED_WHERE} ${NEWEST} LIMIT @limit OFFSET @offset`,
-    ),
-    topicRecords: db.prepare<Record<string, unknown>, MomentRow>(
-      `SELECT ${RECORD_COLUMNS} FROM moments m JOIN users u ON u.id = m.user_id
-       WHERE m.topic_id = @topic ${NEWEST} LIMIT @limit OFFSET @offset`,
-    ),
-    userRecords: db.prepare<Record<string, unknown>, MomentRow>(
-      `SELECT ${RECORD_COLUMNS} FROM moments m JOIN users u ON u.id = m.user_id
-       WHERE m.user_id = @author ${NEWEST} LIMIT @limit`,
-    ),
-    record: db.prepare<Record<string, unknown>, MomentRow>(
-      `SELECT ${RECORD_COLUMNS} FROM moments m JOIN users u ON u.id = m.user_id WHERE m.id = @id`,
-    ),
-    images: db.prepare<[number], { image: string }>(
-      'SELECT image FROM moment_images WHERE moment_id = ? ORDER BY position',
-    ),
-    countView: db.prepare<[number]>('UPDATE moments SET view_size = view_size + 1 WHERE id = ?'),
-    author: db.prepare<[number], { user_id: number }>('SELECT user_id FROM moments WHERE id = ?'),
-    upload: db.prepare<[string], { kind: string; user_id: number | null }>(
-      'SELECT kind, user_id FROM uploads WHERE path = ?',
-    ),
-    insertMoment: db.prepare(
-      `INSERT INTO moments (user_id, title, category_id, topic_id, city, lon, lat, view_size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    ),
-    insertImage: db.prepare<[number, number, string]>(
-      'INSERT INTO moment_images (moment_id, position, image) VALUES (?, ?, ?)',
-    ),
-    like: db.prepare<[number, number, number]>(
-      'INSERT OR IGNORE INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, ?)',
-    ),
-    unlike: db.prepare<[number, number]>(
-      'DELETE FROM moment_likes WHERE moment_id = ? AND user_id = ?',
-    ),
-    likeSize: db.prepare<[number], { n: number }>(
-      'SELECT count(*) AS n FROM moment_likes WHERE moment_id = ?',
-    ),
-    praiseUp: db.prepare<[number]>('UPDATE users SET praise = praise + 1 WHERE id = ?'),
-    praiseDown: db.prepare<[number]>('UPDATE users SET praise = max(praise - 1, 0) WHERE id = ?'),
-    praise: db.prepare<[number], { praise: number }>('SELECT praise FROM users WHERE id = ?'),
-    insertComment: db.prepare<[number, number, string, number]>(
-      'INSERT INTO moment_comments (moment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
-    ),
-    comments: db.prepare<[number, number, number], CommentRow>(
-      `SELECT u.avatar, u.nickname, c.content, c.created_at FROM moment_comments c
-       JOIN users u ON u.id = c.user_id WHERE c.moment_id = ?
-       ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    ),
-    commentNotices: db.prepare<[number, number, number], NoticeRow>(
-      `SELECT m.id, u.avatar, u.nickname, c.created_at, coalesce(${FIRST_IMAGE}, '') AS images
-       FROM moment_comments c JOIN moments m ON m.id = c.moment_id JOIN users u ON u.id = c.user_id
-       WHERE m.user_id = ? AND c.user_id <> ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
-    ),
-    likeNotices: db.prepare<[number, number, number], NoticeRow>(
-      `SELECT m.id, u.avatar, u.nickname, l.created_at, coalesce(${FIRST_IMAGE}, '') AS images
-       FROM moment_likes l JOIN moments m ON m.id = l.moment_id JOIN users u ON u.id = l.user_id
-       WHERE m.user_id = ? AND l.user_id <> ? ORDER BY l.created_at DESC, m.id DESC LIMIT ?`,
-    ),
-    systemMessage: db.prepare<
-      [number, number],
-      { title: string; text: string; created_at: number }
-    >(
-      `SELECT title, text, created_at FROM system_messages
-       WHERE id = ? AND (user_id IS NULL OR user_id = ?)`,
-    ),
-    loveNotices: db.prepare<[number, number], NoticeRow>(
-      `SELECT u.id, u.avatar, u.nickname, v.created_at, '' AS images
-       FROM member_loves v JOIN users u ON u.id = v.user_id
-       WHERE v.target_id = ? ORDER BY v.created_at DESC, u.id DESC LIMIT ?`,
-    ),
-  };
-
-  const feedParams = (q: FeedQuery, size: number) => ({
-    exclude: q.excludeId ?? 0,
-    category: q.categoryId,
-    scope: q.scope,
-    city: q.city,
-    viewer: q.viewerId,
-    limit: size,
-    offset: (q.page - 1) * size,
-  });
-
-  const withImages = (rows: MomentRow[]) =>
-    rows.map((r) => ({ ...r, images: s.images.all(r.id).map((i) => i.image) }));
-
-  const tx = <A extends unknown[], R>(fn: (...args: A) => R) => {
-    const run = db.transaction(fn);
-    return async (...args: A): Promise<R> => run(...args);
-  };
+export function momentStore(db: Database): MomentOps {
+  const op = opOf(db);
 
   return {
-    categories: tx(() => s.categories.all()),
-    categoryExists: tx((id: number) => s.category.get(id) !== undefined),
-    topics: tx(() => s.topics.all()),
-    topicExists: tx((id: number) => s.topic.get(id) !== undefined),
-    topicDetail: tx((id: number) => {
-      const t = s.topic.get(id);
-      return t ? { ...t, dynamic_size: s.topicSize.get(id)?.n ?? 0 } : null;
+    categories: op((q) =>
+      q.all<{ id: number; title: string }>(
+        'SELECT id, title FROM categories ORDER BY position, id',
+      ),
+    ),
+    categoryExists: op(
+      async (q, id: number) =>
+        (await q.get('SELECT id FROM categories WHERE id = ?', [id])) !== undefined,
+    ),
+    topics: op((q) =>
+      q.all<{ id: number; title: string; cover_image: string }>(
+        'SELECT id, title, cover_image FROM topics ORDER BY position, id',
+      ),
+    ),
+    topicExists: op(async (q, id: number) => (await topic(q, id)) !== undefined),
+    topicDetail: op(async (q, id: number) => {
+      const t = await topic(q, id);
+      if (!t) return null;
+      const size = await q.get<{ n: number }>(
+        'SELECT count(*) AS n FROM moments WHERE topic_id = ?',
+        [id],
+      );
+      return { ...t, dynamic_size: size?.n ?? 0 };
     }),
-    news: tx(() => s.news.all()),
-    newsDetail: tx((id: number) => s.newsDetail.get(id) ?? null),
+    news: op((q) =>
+      q.all<{ id: number; title: string; cover_image: string }>(
+        'SELECT id, title, cover_image FROM news ORDER BY created_at DESC, id DESC',
+      ),
+    ),
+    newsDetail: op(
+      async (q, id: number) =>
+        (await q.get<{ title: string; content: string; created_at: number }>(
+          'SELECT title, content, created_at FROM news WHERE id = ?',
+          [id],
+        )) ?? null,
+    ),
     /** One page of the mosaic. Same city without a city is nothing. */
-    tiles: tx((q: FeedQuery): TileRow[] =>
-      q.scope === 2 && q.city === '' ? [] : s.tiles.all(feedParams(q, FEED_PAGE_SIZE)),
+    tiles: op(async (q, f: FeedQuery): Promise<TileRow[]> =>
+      f.scope === 2 && f.city === '' ? [] : q.all<TileRow>(TILES, feedParams(f, FEED_PAGE_SIZE)),
     ),
     /** The list under a tapped tile: the same feed as full records. */
-    feedRecords: tx((q: FeedQuery) =>
-      q.scope === 2 && q.city === ''
+    feedRecords: op(async (q, f: FeedQuery) =>
+      f.scope === 2 && f.city === ''
         ? []
-        : withImages(s.feedRecords.all(feedParams(q, LIST_PAGE_SIZE))),
+        : withImages(
+            q,
+            await q.all<MomentRow>(
+              `${RECORDS} WHERE ${FEED_WHERE} ${NEWEST} LIMIT @limit OFFSET @offset`,
+              feedParams(f, LIST_PAGE_SIZE),
+            ),
+          ),
     ),
-    topicRecords: tx((topicId: number, viewerId: number, page: number) =>
+    topicRecords: op(async (q, topicId: number, viewerId: number, page: number) =>
       withImages(
-        s.topicRecords.all({
-          topic: topicId,
+        q,
+        await q.all<MomentRow>(
+          `${RECORDS} WHERE m.topic_id = @topic ${NEWEST} LIMIT @limit OFFSET @offset`,
+          {
+            topic: topicId,
+            viewer: viewerId,
+            limit: LIST_PAGE_SIZE,
+            offset: (page - 1) * LIST_PAGE_SIZE,
+          },
+        ),
+      ),
+    ),
+    userRecords: op(async (q, authorId: number, viewerId: number) =>
+      withImages(
+        q,
+        await q.all<MomentRow>(`${RECORDS} WHERE m.user_id = @author ${NEWEST} LIMIT @limit`, {
+          author: authorId,
           viewer: viewerId,
-          limit: LIST_PAGE_SIZE,
-          offset: (page - 1) * LIST_PAGE_SIZE,
+          limit: UNPAGED_LIMIT,
         }),
       ),
     ),
-    userRecords: tx((authorId: number, viewerId: number) =>
-      withImages(s.userRecords.all({ author: authorId, viewer: viewerId, limit: UNPAGED_LIMIT })),
-    ),
     /** Counts one view and reads the moment; null for an unknown id (nothing counted). */
-    viewMoment: tx((id: number, viewerId: number) => {
-      if (s.countView.run(id).changes === 0) return null;
-      const row = s.record.get({ id, viewer: viewerId });
-      return row ? withImages([row])[0]! : null;
+    viewMoment: op(async (q, id: number, viewerId: number) => {
+      const counted = await q.run('UPDATE moments SET view_size = view_size + 1 WHERE id = ?', [
+        id,
+      ]);
+      if (counted.changes === 0) return null;
+      const row = await q.get<MomentRow>(`${RECORDS} WHERE m.id = @id`, { id, viewer: viewerId });
+      return row ? (await withImages(q, [row]))[0]! : null;
     }),
-    authorOf: tx((id: number) => s.author.get(id)?.user_id ?? null),
+    authorOf: op((q, id: number) => author(q, id)),
     /** Who uploaded a path and as what; null when it was never uploaded. */
-    uploadOf: tx((path: string) => s.upload.get(path) ?? null),
-    publish: tx((m: NewMoment, now: number): number => {
-      const id = Number(
-        s.insertMoment.run(m.userId, m.title, m.categoryId, m.topicId, m.city, m.lon, m.lat, now)
-          .lastInsertRowid,
+    uploadOf: op(
+      async (q, path: string) =>
+        (await q.get<{ kind: string; user_id: number | null }>(
+          'SELECT kind, user_id FROM uploads WHERE path = ?',
+          [path],
+        )) ?? null,
+    ),
+    publish: op(async (q, m: NewMoment, now: number): Promise<number> => {
+      const row = await q.get<{ id: number }>(
+        `INSERT INTO moments (user_id, title, category_id, topic_id, city, lon, lat, view_size, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING id`,
+        [m.userId, m.title, m.categoryId, m.topicId, m.city, m.lon, m.lat, now],
       );
-      m.images.forEach((image, position) => s.insertImage.run(id, position, image));
-      return id;
+      if (!row) throw new Error('moment vanished while it was written');
+      for (const [position, image] of m.images.entries())
+        await q.run('INSERT INTO moment_images (moment_id, position, image) VALUES (?, ?, ?)', [
+          row.id,
+          position,
+          image,
+        ]);
+      return row.id;
     }),
     /** Likes or unlikes; the author's praise moves with it. Null for an unknown moment. */
-    toggleLike: tx((momentId: number, userId: number, now: number): LikeResult | null => {
-      const author = s.author.get(momentId);
-      if (!author) return null;
-      const liked = s.like.run(momentId, userId, now).changes === 1;
-      if (liked) s.praiseUp.run(author.user_id);
-      else if (s.unlike.run(momentId, userId).changes === 1) s.praiseDown.run(author.user_id);
-      return {
-        is_like: liked ? 1 : 0,
-        like_size: s.likeSize.get(momentId)?.n ?? 0,
-        authorId: author.user_id,
-        liked,
-      };
-    }),
-    /** Adds a comment; answers the author, or null for an unknown moment. */
-    addComment: tx((momentId: number, userId: number, content: string, now: number) => {
-      const author = s.author.get(momentId);
-      if (!author) return null;
-      s.insertComment.run(momentId, userId, content, now);
-      return author.user_id;
-    }),
-    comments: tx((momentId: number, page: number) =>
-      s.comments.all(momentId, COMMENT_PAGE_SIZE, (page - 1) * COMMENT_PAGE_SIZE),
+    toggleLike: op(
+      async (q, momentId: number, userId: number, now: number): Promise<LikeResult | null> => {
+        const authorId = await author(q, momentId);
+        if (authorId === null) return null;
+        const added = await q.run(
+          `INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+          [momentId, userId, now],
+        );
+        const liked = added.changes === 1;
+        if (liked) await q.run('UPDATE users SET praise = praise + 1 WHERE id = ?', [authorId]);
+        else {
+          const removed = await q.run(
+            'DELETE FROM moment_likes WHERE moment_id = ? AND user_id = ?',
+            [momentId, userId],
+          );
+          if (removed.changes === 1)
+            await q.run(
+              'UPDATE users SET praise = CASE WHEN praise > 0 THEN praise - 1 ELSE 0 END WHERE id = ?',
+              [authorId],
+            );
+        }
+        const size = await q.get<{ n: number }>(
+          'SELECT count(*) AS n FROM moment_likes WHERE moment_id = ?',
+          [momentId],
+        );
+        return { is_like: liked ? 1 : 0, like_size: size?.n ?? 0, authorId, liked };
+      },
     ),
-    commentNotices: tx((userId: number) => s.commentNotices.all(userId, userId, UNPAGED_LIMIT)),
-    likeNotices: tx((userId: number) => s.likeNotices.all(userId, userId, UNPAGED_LIMIT)),
-    loveNotices: tx((userId: number) => s.loveNotices.all(userId, UNPAGED_LIMIT)),
-    praise: tx((userId: number) => s.praise.get(userId)?.praise ?? 0),
-    systemMessage: tx((id: number, userId: number) => s.systemMessage.get(id, userId) ?? null),
+    /** Adds a comment; answers the author, or null for an unknown moment. */
+    addComment: op(async (q, momentId: number, userId: number, content: string, now: number) => {
+      const authorId = await author(q, momentId);
+      if (authorId === null) return null;
+      await q.run(
+        'INSERT INTO moment_comments (moment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+        [momentId, userId, content, now],
+      );
+      return authorId;
+    }),
+    comments: op((q, momentId: number, page: number) =>
+      q.all<CommentRow>(
+        `SELECT u.avatar, u.nickname, c.content, c.created_at FROM moment_comments c
+         JOIN users u ON u.id = c.user_id WHERE c.moment_id = ?
+         ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+        [momentId, COMMENT_PAGE_SIZE, (page - 1) * COMMENT_PAGE_SIZE],
+      ),
+    ),
+    commentNotices: op((q, userId: number) =>
+      q.all<NoticeRow>(
+        `SELECT m.id, u.avatar, u.nickname, c.created_at, coalesce(${FIRST_IMAGE}, '') AS images
+         FROM moment_comments c JOIN moments m ON m.id = c.moment_id
+         JOIN users u ON u.id = c.user_id
+         WHERE m.user_id = ? AND c.user_id <> ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
+        [userId, userId, UNPAGED_LIMIT],
+      ),
+    ),
+    likeNotices: op((q, userId: number) =>
+      q.all<NoticeRow>(
+        `SELECT m.id, u.avatar, u.nickname, l.created_at, coalesce(${FIRST_IMAGE}, '') AS images
+         FROM moment_likes l JOIN moments m ON m.id = l.moment_id JOIN users u ON u.id = l.user_id
+         WHERE m.user_id = ? AND l.user_id <> ? ORDER BY l.created_at DESC, m.id DESC LIMIT ?`,
+        [userId, userId, UNPAGED_LIMIT],
+      ),
+    ),
+    loveNotices: op((q, userId: number) =>
+      q.all<NoticeRow>(
+        `SELECT u.id, u.avatar, u.nickname, v.created_at, CAST('' AS TEXT) AS images
+         FROM member_loves v JOIN users u ON u.id = v.user_id
+         WHERE v.target_id = ? ORDER BY v.created_at DESC, u.id DESC LIMIT ?`,
+        [userId, UNPAGED_LIMIT],
+      ),
+    ),
+    praise: op(
+      async (q, userId: number) =>
+        (await q.get<{ praise: number }>('SELECT praise FROM users WHERE id = ?', [userId]))
+          ?.praise ?? 0,
+    ),
+    systemMessage: op(
+      async (q, id: number, userId: number) =>
+        (await q.get<{ title: string; text: string; created_at: number }>(
+          `SELECT title, text, created_at FROM system_messages
+           WHERE id = ? AND (user_id IS NULL OR user_id = ?)`,
+          [id, userId],
+        )) ?? null,
+    ),
   };
 }

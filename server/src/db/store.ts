@@ -9,7 +9,7 @@ import { coinOps } from './coins';
 import { contentQueries, keptContent } from './content';
 import { discoveryStore } from './discovery';
 import { momentStore } from './moments';
-import { openPostgres, openSqlite, rawOf, type Db } from './open';
+import { openPostgres, openSqlite } from './open';
 import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
@@ -32,31 +32,6 @@ const orFalse =
       throw err;
     }
   };
-
-/**
- * Subsystems whose factories still take the embedded handle: each of their operations waits
- * its turn in the queue of transactions, so it never lands inside another one. They do not
- * run on PostgreSQL until their factories take a `Database`.
- */
-function onHandle<T extends object>(db: Database, make: (raw: Db) => T, name: string): T {
-  const raw = rawOf(db);
-  if (!raw) {
-    return new Proxy({} as T, {
-      get: (_, key) => () =>
-        Promise.reject(new Error(`${name}.${String(key)} does not run on PostgreSQL yet`)),
-    });
-  }
-  const ops = make(raw) as Record<string, unknown>;
-  return Object.fromEntries(
-    Object.entries(ops).map(([key, value]) => [
-      key,
-      typeof value === 'function'
-        ? (...args: unknown[]) =>
-            db.tx(async () => (value as (...a: unknown[]) => unknown)(...args))
-        : value,
-    ]),
-  ) as T;
-}
 
 /** The store on either engine: every named operation is one transaction of `db`. */
 export function createStore(db: Database): Store {
@@ -176,13 +151,13 @@ export function createStore(db: Database): Store {
       }),
       deletePhoto: op((q, userId, photoId) => profileQueries(q).deletePhoto(userId, photoId)),
     },
-    discovery: onHandle(db, discoveryStore, 'discovery'),
-    moments: onHandle(db, momentStore, 'moments'),
-    coins: onHandle(db, coinOps, 'coins'),
-    wallet: onHandle(db, walletStore, 'wallet'),
-    verification: onHandle(db, verificationStore, 'verification'),
-    chat: onHandle(db, chatStore, 'chat'),
-    messageCentre: onHandle(db, messageCentreStore, 'messageCentre'),
+    discovery: discoveryStore(db),
+    moments: momentStore(db),
+    coins: coinOps(db),
+    wallet: walletStore(db),
+    verification: verificationStore(db),
+    chat: chatStore(db),
+    messageCentre: messageCentreStore(db),
     feedback: {
       add: op(async (q, userId, content, now) => {
         await q.run('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)', [

@@ -1,5 +1,5 @@
 import { DEMO_RICH_MEMBER, demoMobile } from './members';
-import { DAY, type LegacyDemoTarget as DemoTarget } from './target';
+import { DAY, type DemoTarget } from './target';
 
 export const WELCOME_TITLE = '欢迎来到Qinvale';
 
@@ -18,57 +18,61 @@ export const SYSTEM_MESSAGES = [
   },
 ] as const;
 
-export const friendsApplied = (t: DemoTarget): boolean =>
-  (t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM friend_requests').get()?.n ?? 0) > 0;
+export const friendsApplied = async (t: DemoTarget): Promise<boolean> =>
+  ((await t.db.tx((q) => q.get<{ n: number }>('SELECT count(*) AS n FROM friend_requests')))?.n ??
+    0) > 0;
 
 /**
  * Friends and friend requests of the first demo members in both modes, some pending, and the
  * service's messages to all.
  */
-export function applyFriends(t: DemoTarget): Record<string, never> {
-  const { db } = t;
-  const idOf = (n: number) =>
-    db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(demoMobile(n))
-      ?.id;
-  const request = db.prepare<[number, number, number, number, number]>(
-    `INSERT INTO friend_requests (user_id, friend_id, is_secret, status, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const friend = db.prepare<[number, number, number, number]>(
-    `INSERT OR IGNORE INTO friendships (user_id, friend_id, is_secret, created_at)
-     VALUES (?, ?, ?, ?)`,
-  );
-  const system = db.prepare<[string, string, number]>(
-    'INSERT INTO system_messages (user_id, title, text, created_at) VALUES (NULL, ?, ?, ?)',
-  );
-  const hasTitle = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM system_messages WHERE user_id IS NULL AND title = ?',
-  );
+export async function applyFriends(t: DemoTarget): Promise<Record<string, never>> {
+  await t.db.tx(async (q) => {
+    const idOf = async (n: number) =>
+      (await q.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [demoMobile(n)]))?.id;
+    const request = (from: number, to: number, mode: number, status: number, at: number) =>
+      q.run(
+        `INSERT INTO friend_requests (user_id, friend_id, is_secret, status, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+        [from, to, mode, status, at],
+      );
+    const friend = (a: number, b: number, mode: number, at: number) =>
+      q.run(
+        `INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [a, b, mode, at],
+      );
 
-  db.transaction(() => {
     for (const m of SYSTEM_MESSAGES) {
-      if ((hasTitle.get(m.title)?.n ?? 0) === 0)
-        system.run(m.title, m.text, t.now - m.daysAgo * DAY);
+      const has = await q.get<{ n: number }>(
+        'SELECT count(*) AS n FROM system_messages WHERE user_id IS NULL AND title = ?',
+        [m.title],
+      );
+      if ((has?.n ?? 0) === 0)
+        await q.run(
+          'INSERT INTO system_messages (user_id, title, text, created_at) VALUES (NULL, ?, ?, ?)',
+          [m.title, m.text, t.now - m.daysAgo * DAY],
+        );
     }
     // Members 1 to 4 each get, from the next seven members: two friends, a secret-chat
     // friend, and pending requests in both modes.
     for (let n = DEMO_RICH_MEMBER; n < DEMO_RICH_MEMBER + 4; n++) {
-      const me = idOf(n);
+      const me = await idOf(n);
       if (me === undefined) continue;
       for (let i = 0; i < 7; i++) {
-        const o = idOf(n + 1 + i);
+        const o = await idOf(n + 1 + i);
         if (o === undefined) continue;
         const at = t.now - (i + 1) * DAY;
         if (i < 3) {
           const mode = i === 2 ? 0 : 1;
-          request.run(o, me, mode, 1, at);
-          friend.run(me, o, mode, at);
-          friend.run(o, me, mode, at);
+          await request(o, me, mode, 1, at);
+          await friend(me, o, mode, at);
+          await friend(o, me, mode, at);
         } else {
-          request.run(o, me, i % 2, 0, at);
+          await request(o, me, i % 2, 0, at);
         }
       }
     }
-  })();
+  });
   return {};
 }

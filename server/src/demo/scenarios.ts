@@ -10,9 +10,8 @@ import {
 } from './members';
 import { applyMoments, momentsApplied } from './moments';
 import { applyTagOptions, tagOptionsApplied } from './profile';
-import { rawOf } from '../db/open';
 import { syncIdentities } from '../db/migrations';
-import type { DemoTarget, LegacyDemoTarget } from './target';
+import type { DemoTarget } from './target';
 import {
   applyTitles,
   applyVerifications,
@@ -38,27 +37,6 @@ interface Scenario {
   apply(t: DemoTarget): Promise<Counts>;
 }
 
-/**
- * A scenario still written against the embedded handle: it runs in the queue of transactions
- * like any other write, and not on PostgreSQL until it is written against `Sql`.
- */
-function onHandle(
-  needs: readonly ScenarioName[],
-  applied: (t: LegacyDemoTarget) => boolean,
-  apply: (t: LegacyDemoTarget) => Counts | Promise<Counts>,
-): Scenario {
-  const legacy = (t: DemoTarget): LegacyDemoTarget => {
-    const raw = rawOf(t.db);
-    if (!raw) throw new Error('this demo scenario does not run on PostgreSQL yet');
-    return { ...t, db: raw };
-  };
-  return {
-    needs,
-    applied: (t) => t.db.tx(async () => applied(legacy(t))),
-    apply: (t) => t.db.tx(async () => apply(legacy(t))),
-  };
-}
-
 export type ScenarioName =
   | 'site'
   | 'catalogue'
@@ -78,20 +56,28 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
   catalogue: { needs: [], applied: catalogueApplied, apply: applyCatalogue },
   members: { needs: ['site'], applied: membersApplied, apply: applyMembers },
-  moments: onHandle(['members', 'catalogue'], momentsApplied, applyMoments),
-  chats: onHandle(['members', 'catalogue'], chatsApplied, applyChats),
-  friends: onHandle(['members'], friendsApplied, applyFriends),
+  moments: { needs: ['members', 'catalogue'], applied: momentsApplied, apply: applyMoments },
+  chats: { needs: ['members', 'catalogue'], applied: chatsApplied, apply: applyChats },
+  friends: { needs: ['members'], applied: friendsApplied, apply: applyFriends },
   'member-with-password': {
     needs: ['site'],
     applied: memberWithPasswordApplied,
     apply: applyMemberWithPassword,
   },
   'tag-options': { needs: [], applied: tagOptionsApplied, apply: applyTagOptions },
-  titles: onHandle([], titlesApplied, applyTitles),
-  verifications: onHandle(['members'], verificationsApplied, applyVerifications),
-  'charm-gains': onHandle([], charmGainsApplied, applyCharmGains),
+  titles: { needs: [], applied: titlesApplied, apply: applyTitles },
+  verifications: {
+    needs: ['members'],
+    applied: verificationsApplied,
+    apply: applyVerifications,
+  },
+  'charm-gains': { needs: [], applied: charmGainsApplied, apply: applyCharmGains },
   // The demo member's recharges, orders and gifts; it comes with that member.
-  wallet: onHandle(['members', 'catalogue', 'member-with-password'], walletApplied, applyWallet),
+  wallet: {
+    needs: ['members', 'catalogue', 'member-with-password'],
+    applied: walletApplied,
+    apply: applyWallet,
+  },
 };
 
 export const isScenarioName = (name: string): name is ScenarioName =>
