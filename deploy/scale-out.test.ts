@@ -202,32 +202,36 @@ describe('two service processes on one store and one broker', () => {
     expect(again.msg).toMatch(/^发送太频繁，请(5[0-9])秒后再试$/);
   });
 
-  it('lose nothing stored when a process is killed, and its push clients go on at another', async () => {
-    const [one, two] = [proc(0), proc(1)];
-    const a = await signUpAt(one, '留下的');
-    const b = await signUpAt(two, '被迁移的');
-    const tcp = pushClient(two.pushPort, b, d.pushPort);
-    await bound(b);
-    expect((await say(two.url, b, a, '停机前写下')).code).toBe(1);
+  // A stop lets the process close what it holds; a kill gives it no time at all.
+  it.each(['SIGTERM', 'SIGKILL'] as const)(
+    'lose nothing stored when a process gets %s, and its push clients go on at another',
+    async (signal) => {
+      const [one, two] = [proc(0), proc(1)];
+      const a = await signUpAt(one, '留下的');
+      const b = await signUpAt(two, '被迁移的');
+      const tcp = pushClient(two.pushPort, b, d.pushPort);
+      await bound(b);
+      expect((await say(two.url, b, a, '停机前写下')).code).toBe(1);
 
-    process.kill(two.pid, 'SIGKILL');
-    await poll(() => tcp.closes > 0, 10_000, 'the client sees its process go');
-    // Reconnected at the one address, which only the live process answers now or a new one.
-    await bound(b);
-    expect((await say(d.url, a, b, '停机后送达')).code).toBe(1);
-    await tcp.until(isChat('停机后送达'));
+      process.kill(two.pid, signal);
+      await poll(() => tcp.closes > 0, 10_000, 'the client sees its process go');
+      // Reconnected at the one address, which only the live process answers now or a new one.
+      await bound(b);
+      expect((await say(d.url, a, b, '停机后送达')).code).toBe(1);
+      await tcp.until(isChat('停机后送达'));
 
-    const history = await post(
-      one.url,
-      'chat_message/message_list',
-      { friend_id: b.userId, page: 1, secret: 1 },
-      a.token,
-    );
-    expect(JSON.stringify(history.data)).toContain('停机前写下');
-    const back = await d.restarted(1, two.pid);
-    expect((await post(back.url, 'user_info/get_tally', { type: 1 }, b.token)).code).toBe(1);
-    tcp.end();
-  });
+      const history = await post(
+        one.url,
+        'chat_message/message_list',
+        { friend_id: b.userId, page: 1, secret: 1 },
+        a.token,
+      );
+      expect(JSON.stringify(history.data)).toContain('停机前写下');
+      const back = await d.restarted(1, two.pid);
+      expect((await post(back.url, 'user_info/get_tally', { type: 1 }, b.token)).code).toBe(1);
+      tcp.end();
+    },
+  );
 
   // Last: it uses up this client's allowance of codes.
   it('count codes per client across both processes as one', async () => {

@@ -221,5 +221,8 @@ function handOver(host: string, port: number, take: (socket: Socket) => void): P
   });
 }
 
-const closeListener = (server: Server): Promise<void> =>
-  new Promise((done) => server.close(() => done()));
+// Stops taking connections; the ones it handed on are closed by the servers that took them
+// (waiting for its close callback would wait for every one of them).
+const closeListener = async (server: Server): Promise<void> => {
+  server.close();
+};
