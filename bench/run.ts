@@ -8,6 +8,7 @@ import { benchMessageCentre } from './message-centre';
 import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
+import { benchScaleOut } from './scale-out';
 import { benchWallet } from './wallet';
 
 // Imported statically: a missing benchmark fails here instead of dropping its figures.
@@ -24,6 +25,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['moments feed', benchMomentsFeed],
   ['message centre: conversation list and chat tab', benchMessageCentre],
   ['conversation: 10 000 and 50 messages', benchChat],
+  ['scale-out: member list and push fan-out, two processes against one', benchScaleOut],
 ];
 
 const only = process.argv.slice(2);

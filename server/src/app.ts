@@ -12,7 +12,7 @@ import { resolveCaller } from './http/auth';
 import type { Route } from './http/endpoint';
 import { buildServer } from './http/server';
 import { pictureSigner } from './media/signed';
-import { createImageStore } from './media/store';
+import { createImageStore, type ImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
 import { memoryLimits, type ClientLimits } from './security/limits';
 import { defaultSettings, type Settings } from './settings';
@@ -36,6 +36,8 @@ export interface AppOptions {
   settings?: Partial<Settings>;
   cashier?: Deps['cashier'];
   geocoder?: Deps['geocoder'];
+  /** Where uploads are kept; the images folder unless given. */
+  images?: ImageStore;
   /** Per-client allowances; kept in this process unless given. */
   limits?: ClientLimits;
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
@@ -58,7 +60,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     sms: opts.sms,
     notifier: opts.notifier,
     sessionEnds: opts.sessionEnds ?? ignoredSessionEnds,
-    images: createImageStore(opts.imagesDir),
+    images: opts.images ?? createImageStore(opts.imagesDir),
     pictures: pictureSigner(settings.pictureSigningKey, settings.signedPictureTtlMs),
     cashier: opts.cashier ?? localCashier(),
     geocoder: opts.geocoder ?? nearestCityGeocoder(),

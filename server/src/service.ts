@@ -1,3 +1,4 @@
+import { createServer, type Server, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { outboxSms } from './adapters/sms';
@@ -15,10 +16,13 @@ import {
 } from './demo/scenarios';
 import { resolveSession } from './http/auth';
 import { defaultImagesDir } from './http/server';
+import { Redis } from 'ioredis';
+import { localBroker, redisBroker, type PushBroker } from './push/broker';
 import { typedNotifier, type Notifier } from './push/notifier';
 import { startPushServer, type TokenResolver } from './push/server';
 import { sweepUploads } from './media/sweep';
 import { attachRelay } from './relay/relay';
+import { redisLimits } from './security/redis-limits';
 import { attachSupportDesk, SUPPORT_PATHS } from './support/socket';
 import { defaultSettings, type Settings } from './settings';
 
@@ -40,6 +44,13 @@ export interface ServiceOptions {
   heartbeatMs?: number;
   /** Limits and lifetimes other than the defaults (tests shorten the SMS resend wait). */
   settings?: Partial<Settings>;
+  /**
+   * With several processes: push notices, session ends and per-client limits go through this
+   * Redis server; without it they stay in this process.
+   */
+  redisUrl?: string;
+  /** Ports shared with other processes (cluster workers); their connections are served here too. */
+  sharedPorts?: { port: number; pushPort: number };
 }
 
 export interface RunningService {
@@ -94,19 +105,39 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     userOfToken,
     now: systemClock.now,
   });
-  const notifier = typedNotifier(push.notify);
+  // Until the app's logger exists, faults of the Redis clients go to the console.
+  let logRedis = (err: unknown): void => console.error('redis:', err);
+  const onRedisError = (err: unknown): void => logRedis(err);
+  let broker: PushBroker;
+  let limitsRedis: Redis | undefined;
+  try {
+    broker = opts.redisUrl
+      ? await redisBroker(opts.redisUrl, push, { onError: onRedisError })
+      : localBroker(push);
+    if (opts.redisUrl) {
+      limitsRedis = new Redis(opts.redisUrl);
+      limitsRedis.on('error', onRedisError);
+    }
+  } catch (err) {
+    await push.close();
+    await store.close();
+    throw err;
+  }
+  const notifier = typedNotifier(broker.notify);
 
   const { app, deps } = await buildApp({
     store,
     sms: outboxSms({ dataDir, mode }),
     notifier,
-    sessionEnds: { ended: push.endSession, allEndedOf: push.endUser },
+    sessionEnds: { ended: broker.endSession, allEndedOf: broker.endUser },
+    ...(limitsRedis ? { limits: redisLimits(limitsRedis) } : {}),
     imagesDir,
     appDir: opts.appDir ?? join(REPO_ROOT, 'dist', 'app'),
     mode,
     ...(opts.settings ? { settings: opts.settings } : {}),
     logger: { level: mode === 'production' ? 'info' : 'warn' },
   });
+  logRedis = (err) => app.log.error({ err }, 'redis');
   await store.sessions.purgeExpired(now);
 
   // Uploads nothing came to refer to go on start and then every hour.
@@ -116,10 +147,23 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const sweeper = setInterval(() => void sweep(), deps.settings.uploadSweepEveryMs);
   sweeper.unref();
 
+  const shared: Server[] = [];
+  const releaseRedis = async () => {
+    await broker.close();
+    await limitsRedis?.quit().catch(() => undefined);
+  };
   try {
     await app.listen({ host, port: opts.port ?? 8080 });
+    if (opts.sharedPorts) {
+      const { port: httpPort, pushPort } = opts.sharedPorts;
+      shared.push(await handOver(host, httpPort, (s) => app.server.emit('connection', s)));
+      shared.push(await handOver(host, pushPort, push.accept));
+    }
   } catch (err) {
     clearInterval(sweeper);
+    await Promise.all(shared.map(closeListener));
+    await app.close();
+    await releaseRedis();
     await push.close();
     await store.close();
     throw err;
@@ -153,11 +197,32 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     db,
     async close() {
       clearInterval(sweeper);
+      // Off the shared ports first, so new connections go to the other processes.
+      await Promise.all(shared.map(closeListener));
       relay.close();
       support?.close();
       await app.close();
+      await releaseRedis();
       await push.close();
       await store.close();
     },
   };
 }
+
+/** A listener that only hands each connection it accepts on. */
+function handOver(host: string, port: number, take: (socket: Socket) => void): Promise<Server> {
+  const server = createServer(take);
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done(server);
+    });
+  });
+}
+
+// Stops taking connections; the ones it handed on are closed by the servers that took them
+// (waiting for its close callback would wait for every one of them).
+const closeListener = async (server: Server): Promise<void> => {
+  server.close();
+};

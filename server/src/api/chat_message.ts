@@ -1,5 +1,3 @@
-import { unlink } from 'node:fs/promises';
-import { join, normalize } from 'node:path';
 import * as chatMessage from '../../../contract/chat_message';
 import {
   ChatDataFields,
@@ -13,6 +11,7 @@ import { messageAnswer, postedText, pushedRecord } from '../chat/messages';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
+import type { ImageStore } from '../media/store';
 import type { Delivery } from '../store/chat';
 
 /** Secret-chat mode's title: the partner stays unnamed there. */
@@ -27,14 +26,8 @@ export function deliver(deps: Deps, from: number, to: number, d: Delivery): void
 }
 
 /** Removes what burnt messages carried; a file already gone is no loss. */
-async function removeUploads(root: string, paths: readonly string[]): Promise<void> {
-  await Promise.all(
-    paths.map(async (p) => {
-      const full = normalize(join(root, p));
-      if (!full.startsWith(normalize(root))) return;
-      await unlink(full).catch(() => undefined);
-    }),
-  );
+async function removeUploads(images: ImageStore, paths: readonly string[]): Promise<void> {
+  await Promise.all(paths.map((p) => images.remove(p).catch(() => undefined)));
 }
 
 export const chatMessageEndpoints = (deps: Deps): Route[] => {
@@ -43,7 +36,7 @@ export const chatMessageEndpoints = (deps: Deps): Route[] => {
   const demo = demoReplier(deps);
   const burn = async () => {
     const paths = await store.burn(now() - deps.settings.secretChatKeepMs);
-    if (paths.length) await removeUploads(deps.images.root, paths);
+    if (paths.length) await removeUploads(deps.images, paths);
   };
 
   return [

@@ -2,14 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-// Files live under <root>/YYYYMMDD/ab/<random>.<ext>; the caller only chooses the extension,
-// and only from the sniffed type, so nothing a client sends shapes the path.
+/**
+ * Where uploaded pictures are kept. A saved path is what the service records and what the
+ * image host serves under /img/; every process of one service must see the same pictures.
+ */
 export interface ImageStore {
-  root: string;
   save(bytes: Uint8Array, ext: string, now: number): Promise<string>;
-  /** Removes a file this store saved; a path of any other shape is left alone. */
+  /** Removes a picture this store saved; a path of any other shape is left alone. */
   remove(path: string): Promise<void>;
 }
+
+// Files live under <root>/YYYYMMDD/ab/<random>.<ext>; the caller only chooses the extension,
+// and only from the sniffed type, so nothing a client sends shapes the path.
 
 const SAVED_PATH = /^\d{8}\/[0-9a-f]{2}\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 
@@ -20,7 +24,7 @@ export function dateFolder(ms: number): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 }
 
-export function createImageStore(root: string): ImageStore {
+export function createImageStore(root: string): ImageStore & { root: string } {
   return {
     root,
     async save(bytes, ext, now) {

@@ -276,3 +276,25 @@ describe('client lines', () => {
     expect(parseClientLine(line)).toEqual(expected);
   });
 });
+
+describe('connections from another listener', () => {
+  it('are served like its own: bound, notified, ended with their session', async () => {
+    const { createServer } = await import('node:net');
+    const other = createServer((s) => push.accept(s));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    try {
+      const address = other.address();
+      const c = await lineClient(typeof address === 'object' && address ? address.port : 0);
+      clients.push(c);
+      c.send(authLine(session('handed', 5)) + bindLine(5));
+      await until(() => push.boundCount(5) === 1);
+      expect(push.notify(5, { type: 'new_love' })).toBe(1);
+      expect(await c.waitLines(1)).toEqual(['{"type":"new_love"}']);
+      expect(push.endSession('key-handed')).toBe(1);
+      await c.closed;
+      await until(() => push.connectionCount() === 0);
+    } finally {
+      other.close();
+    }
+  });
+});

@@ -36,6 +36,8 @@ export interface PushServer {
   endSession(key: string): number;
   /** Closes every connection of the user, whatever session opened it. */
   endUser(userId: number): number;
+  /** Takes a connection accepted by another listener (a port shared by several processes). */
+  accept(socket: Socket): void;
   connectionCount(): number;
   boundCount(userId: number): number;
   close(): Promise<void>;
@@ -211,7 +213,7 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
     all.delete(conn);
   }
 
-  const server: Server = createServer((socket: TaggedSocket) => {
+  const accept = (socket: TaggedSocket): void => {
     const conn = new Connection(socket, maxLineBytes, sweeps);
     socket[CONN] = conn;
     all.add(conn);
@@ -219,7 +221,8 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
     socket.on('data', onData);
     socket.on('error', onError);
     socket.on('close', onClose);
-  });
+  };
+  const server: Server = createServer(accept);
   server.maxConnections = 100_000;
 
   // One timer for all: silent connections and expired sessions end here.
@@ -304,6 +307,7 @@ export function startPushServer(opts: PushServerOptions): Promise<PushServer> {
         notify,
         endSession: (key) => endWhere((c) => c.sessionUser > 0 && c.sessionKey === key),
         endUser: (userId) => endWhere((c) => c.sessionUser === userId),
+        accept,
         connectionCount: () => all.size,
         boundCount: (userId) => byUser.get(userId)?.size ?? 0,
         close: () =>

@@ -1,0 +1,146 @@
+import cluster, { type Worker } from 'node:cluster';
+import { randomBytes } from 'node:crypto';
+import { portFrom, serviceOptionsFromEnv } from './env';
+import { startService, type RunningService } from './service';
+
+// Several service processes behind one address: every process listens on the shared HTTP and
+// push ports (the primary hands their connections round), and on ports of its own so that it
+// can be reached and watched by itself. The primary serves nothing.
+
+/** What a process tells the primary once it serves. */
+export interface ProcessReady {
+  kind: 'ready';
+  index: number;
+  pid: number;
+  url: string;
+  port: number;
+  pushPort: number;
+}
+
+const RESTART_MS = 1000;
+
+function processCount(): number {
+  const raw = process.env.QINVALE_PROCESSES;
+  const n = raw === undefined || raw === '' ? 2 : Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 64) {
+    console.error(`QINVALE_PROCESSES must be a whole number from 1 to 64, got "${raw}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+async function runPrimary(): Promise<void> {
+  const count = processCount();
+  const base = serviceOptionsFromEnv();
+  if (count > 1 && !base.redisUrl) {
+    console.error('Several processes share push and limits through Redis: set QINVALE_REDIS_URL.');
+    process.exit(2);
+  }
+  const sharedPort = base.port ?? 8080;
+  const sharedPush = base.pushPort ?? 8285;
+  const firstPort = portFrom('QINVALE_PROCESS_PORT', sharedPort + 1);
+  const firstPush = portFrom('QINVALE_PROCESS_PUSH_PORT', sharedPush + 1);
+  // One key for all, or a picture address signed by one process fails on the next.
+  const signingKey =
+    process.env.QINVALE_PICTURE_SIGNING_KEY || randomBytes(32).toString('base64url');
+
+  let stopping = false;
+  const workers = new Map<number, Worker>();
+  const fork = (index: number, seed: boolean): Promise<void> =>
+    new Promise((ready) => {
+      let served = false;
+      const worker = cluster.fork({
+        QINVALE_WORKER: String(index),
+        QINVALE_WORKER_SEED: seed ? '1' : '0',
+        QINVALE_PORT: String(firstPort + index),
+        QINVALE_PUSH_PORT: String(firstPush + index),
+        QINVALE_SHARED_PORT: String(sharedPort),
+        QINVALE_SHARED_PUSH_PORT: String(sharedPush),
+        QINVALE_PICTURE_SIGNING_KEY: signingKey,
+      });
+      workers.set(index, worker);
+      worker.on('message', (m: ProcessReady) => {
+        if (m?.kind !== 'ready') return;
+        console.log(`process ${index + 1} (pid ${m.pid}): ${m.url}, push port ${m.pushPort}`);
+        served = true;
+        ready();
+      });
+      worker.on('exit', (code, signal) => {
+        if (workers.get(index) === worker) workers.delete(index);
+        if (stopping) return;
+        // One that never came up would fail again the same way.
+        if (!served) {
+          console.error(`process ${index + 1} did not start; stopping`);
+          process.exitCode = 1;
+          stop();
+          return;
+        }
+        console.log(`process ${index + 1} ended (${signal ?? code}); starting it again`);
+        setTimeout(() => void fork(index, false), RESTART_MS);
+      });
+    });
+
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    for (const worker of workers.values()) worker.process.kill('SIGTERM');
+    const check = setInterval(() => {
+      if (workers.size === 0) process.exit(0);
+    }, 50);
+    check.unref();
+    setTimeout(() => process.exit(1), 15_000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  // The first process brings the store up to date and seeds it; the others find it ready.
+  await fork(0, true);
+  await Promise.all(Array.from({ length: count - 1 }, (_, i) => fork(i + 1, false)));
+  const host = base.host === '0.0.0.0' || base.host === '::' ? '127.0.0.1' : base.host;
+  console.log(
+    `Qinvale is running at http://${host}:${sharedPort} on ${count} processes; push port ${sharedPush}`,
+  );
+}
+
+async function runWorker(): Promise<void> {
+  const env = process.env;
+  const index = Number(env.QINVALE_WORKER);
+  const base = serviceOptionsFromEnv();
+  let service: RunningService;
+  try {
+    service = await startService({
+      ...base,
+      seed: env.QINVALE_WORKER_SEED === '1',
+      sharedPorts: {
+        port: portFrom('QINVALE_SHARED_PORT', 8080),
+        pushPort: portFrom('QINVALE_SHARED_PUSH_PORT', 8285),
+      },
+    });
+  } catch (err) {
+    console.error(`process ${index + 1} could not start:`, err);
+    process.exit(1);
+  }
+  const ready: ProcessReady = {
+    kind: 'ready',
+    index,
+    pid: process.pid,
+    url: service.url,
+    port: service.port,
+    pushPort: service.pushPort,
+  };
+  process.send?.(ready);
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+await (cluster.isPrimary ? runPrimary() : runWorker());

@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import { Redis } from 'ioredis';
+import type { Notice } from './notices';
+
+/** What one process's push server does for the connections it holds itself. */
+export interface LocalPush {
+  notify(userId: number, notice: Notice): number;
+  endSession(key: string): number;
+  endUser(userId: number): number;
+}
+
+/**
+ * Notices and session ends for users whose connections may be held by any process. Callers
+ * never need to know where a user is bound.
+ */
+export interface PushBroker {
+  /** Delivers everywhere; answers how many connections of this process it was written to. */
+  notify(userId: number, notice: Notice): number;
+  endSession(key: string): void;
+  endUser(userId: number): void;
+  close(): Promise<void>;
+}
+
+/** One process: the push server is the whole picture. */
+export function localBroker(push: LocalPush): PushBroker {
+  return {
+    notify: (userId, notice) => push.notify(userId, notice),
+    endSession: (key) => void push.endSession(key),
+    endUser: (userId) => void push.endUser(userId),
+    close: async () => undefined,
+  };
+}
+
+type Event =
+  | { o: string; t: 'n'; u: number; n: Notice }
+  | { o: string; t: 's'; k: string }
+  | { o: string; t: 'u'; u: number };
+
+export const PUSH_CHANNEL = 'qinvale:push';
+
+export interface RedisBrokerOptions {
+  channel?: string;
+  /** Told of a publish that failed or an event that could not be read. */
+  onError?: (err: unknown) => void;
+}
+
+const isEvent = (v: unknown): v is Event => {
+  if (typeof v !== 'object' || v === null) return false;
+  const e = v as Record<string, unknown>;
+  if (typeof e.o !== 'string') return false;
+  if (e.t === 'n') return Number.isSafeInteger(e.u) && typeof e.n === 'object' && e.n !== null;
+  if (e.t === 's') return typeof e.k === 'string';
+  return e.t === 'u' && Number.isSafeInteger(e.u);
+};
+
+/**
+ * Every process publishes on one channel and every process hears all of it, applying what
+ * concerns the connections it holds. One channel rather than one per user: no subscribe and
+ * unsubscribe for every bind and close, and no window in which a fresh bind has not yet
+ * subscribed; the price is that each process reads every notice, which stays cheap for a
+ * handful of processes. Notices are delivered here at once and skipped when they come back.
+ */
+export async function redisBroker(
+  url: string,
+  push: LocalPush,
+  opts: RedisBrokerOptions = {},
+): Promise<PushBroker> {
+  const channel = opts.channel ?? PUSH_CHANNEL;
+  const onError = opts.onError ?? (() => undefined);
+  const origin = randomBytes(8).toString('hex');
+  const pub = new Redis(url, { lazyConnect: true });
+  const sub = new Redis(url, { lazyConnect: true });
+  // Errors are retried by the clients; they must not be left unheard.
+  pub.on('error', onError);
+  sub.on('error', onError);
+  try {
+    await Promise.all([pub.connect(), sub.connect()]);
+    await sub.subscribe(channel);
+  } catch (err) {
+    pub.disconnect();
+    sub.disconnect();
+    throw err;
+  }
+
+  sub.on('message', (from: string, text: string) => {
+    if (from !== channel) return;
+    let event: unknown;
+    try {
+      event = JSON.parse(text);
+    } catch (err) {
+      onError(err);
+      return;
+    }
+    if (!isEvent(event) || event.o === origin) return;
+    if (event.t === 'n') push.notify(event.u, event.n);
+    else if (event.t === 's') push.endSession(event.k);
+    else push.endUser(event.u);
+  });
+
+  const publish = (event: Event): void => {
+    pub.publish(channel, JSON.stringify(event)).catch(onError);
+  };
+
+  return {
+    notify(userId, notice) {
+      publish({ o: origin, t: 'n', u: userId, n: notice });
+      return push.notify(userId, notice);
+    },
+    endSession(key) {
+      publish({ o: origin, t: 's', k: key });
+      push.endSession(key);
+    },
+    endUser(userId) {
+      publish({ o: origin, t: 'u', u: userId });
+      push.endUser(userId);
+    },
+    async close() {
+      await Promise.allSettled([sub.quit(), pub.quit()]);
+    },
+  };
+}
