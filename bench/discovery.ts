@@ -21,26 +21,24 @@ const SIGNS = ['白羊座', '金牛座', '双子座', '巨蟹座'];
 async function benchSiftList(): Promise<void> {
   const h = await harness();
   try {
-    const me = addMember(h, { gender: 1, is_vip: 1, lat: 30.27, lon: 120.16 });
-    h.db.transaction(() => {
-      for (let i = 0; i < MEMBERS; i++) {
-        addMember(h, {
-          gender: (i % 2) as 0 | 1,
-          birthday: `${1975 + (i % 25)}-0${1 + (i % 9)}-1${i % 10}`,
-          stature: `${150 + (i % 40)}cm`,
-          // Each fact varies on its own, so that all nine conditions together still match some.
-          annual_income: INCOMES[(i >> 1) % INCOMES.length],
-          life_city: CITIES[(i >> 2) % 2],
-          education: EDUCATIONS[(i >> 3) % EDUCATIONS.length],
-          constellation: SIGNS[(i >> 5) % SIGNS.length],
-          marital_status: i % 7 === 0 ? '离异' : '未婚',
-          has_house: (i >> 4) % 3 === 0 ? '有' : '无',
-          has_car: i % 4 === 0 ? '有' : '无',
-          lat: 30 + (i % 100) / 100,
-          lon: 120 + (i % 97) / 100,
-        });
-      }
-    })();
+    const me = await addMember(h, { gender: 1, is_vip: 1, lat: 30.27, lon: 120.16 });
+    for (let i = 0; i < MEMBERS; i++) {
+      await addMember(h, {
+        gender: (i % 2) as 0 | 1,
+        birthday: `${1975 + (i % 25)}-0${1 + (i % 9)}-1${i % 10}`,
+        stature: `${150 + (i % 40)}cm`,
+        // Each fact varies on its own, so that all nine conditions together still match some.
+        annual_income: INCOMES[(i >> 1) % INCOMES.length],
+        life_city: CITIES[(i >> 2) % 2],
+        education: EDUCATIONS[(i >> 3) % EDUCATIONS.length],
+        constellation: SIGNS[(i >> 5) % SIGNS.length],
+        marital_status: i % 7 === 0 ? '离异' : '未婚',
+        has_house: (i >> 4) % 3 === 0 ? '有' : '无',
+        has_car: i % 4 === 0 ? '有' : '无',
+        lat: 30 + (i % 100) / 100,
+        lon: 120 + (i % 97) / 100,
+      });
+    }
     const fields = {
       page: '1',
       type: '2',

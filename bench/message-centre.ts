@@ -11,23 +11,24 @@ import { signUp } from '../e2e/support/accounts';
 const ROUNDS = 200;
 
 /** A member with `n` ordinary conversations of three messages each, some unread. */
-function memberWithChats(h: Harness, n: number): string {
-  const me = addMember(h);
-  const chat = h.db.prepare(
-    'INSERT INTO chats (user_a, user_b, secret, created_at) VALUES (?, ?, 1, 0)',
-  );
-  const message = h.db.prepare(
-    `INSERT INTO chat_messages (chat_id, sender_id, kind, body, duration, show_time, created_at)
-     VALUES (?, ?, 1, ?, 0, 0, ?)`,
-  );
-  h.db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const other = addMember(h).userId;
-      const chatId = Number(chat.run(me.userId, other).lastInsertRowid);
-      for (let k = 0; k < 3; k++)
-        message.run(chatId, k % 2 ? me.userId : other, `话${k}`, i * 10 + k);
-    }
-  })();
+async function memberWithChats(h: Harness, n: number): Promise<string> {
+  const me = await addMember(h);
+  for (let i = 0; i < n; i++) {
+    const other = (await addMember(h)).userId;
+    await h.sql.tx(async (q) => {
+      const chat = await q.get<{ id: number }>(
+        'INSERT INTO chats (user_a, user_b, secret, created_at) VALUES (?, ?, 1, 0) RETURNING id',
+        [me.userId, other],
+      );
+      for (let k = 0; k < 3; k++) {
+        await q.run(
+          `INSERT INTO chat_messages (chat_id, sender_id, kind, body, duration, show_time, created_at)
+           VALUES (?, ?, 1, ?, 0, 0, ?)`,
+          [chat?.id ?? null, k % 2 ? me.userId : other, `话${k}`, i * 10 + k],
+        );
+      }
+    });
+  }
   return me.token;
 }
 
@@ -43,8 +44,8 @@ async function perSecond(h: Harness, token: string): Promise<number> {
 async function benchList(): Promise<void> {
   const h = await harness();
   try {
-    const small = memberWithChats(h, 10);
-    const large = memberWithChats(h, 1000);
+    const small = await memberWithChats(h, 10);
+    const large = await memberWithChats(h, 1000);
     const a = await perSecond(h, small);
     const b = await perSecond(h, large);
     console.log('chat_message/friend_chat_list through the service, per request:');

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +7,7 @@ import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster } from '../server/src/media/draw/raster';
 import { startService } from '../server/src/service';
+import type { Database } from '../server/src/sql/sql';
 
 // The moments tab with a small and a large feed in the same run: what paging to the end costs
 // in DOM nodes and long tasks, and how many pictures travel. Every moment has its own cover.
@@ -26,31 +26,29 @@ interface FeedFigures {
 }
 
 /** Moments 1..n, newest first by id, each with a distinct small picture. */
-function addMoments(dataDir: string, n: number): void {
-  const db = new Database(join(dataDir, 'qinvale.db'));
+async function addMoments(db: Database, dataDir: string, n: number): Promise<void> {
   const folder = join(dataDir, 'img', 'bench');
   mkdirSync(folder, { recursive: true });
-  const author = db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 1').get();
-  const moment = db.prepare(
-    `INSERT INTO moments (user_id, title, category_id, topic_id, city, view_size, created_at)
-     VALUES (?, ?, 2, NULL, '杭州市', 0, ?)`,
-  );
-  const image = db.prepare(
-    'INSERT INTO moment_images (moment_id, position, image) VALUES (?, 0, ?)',
-  );
   const now = Date.now();
-  db.transaction(() => {
+  for (let i = 0; i < n; i++) {
+    const raster = createRaster(48, 48);
+    raster.data.fill((i * 37) % 255);
+    writeFileSync(join(folder, `m${i}.png`), encodePng(raster));
+  }
+  await db.tx(async (q) => {
+    const author = await q.get<{ id: number }>('SELECT id FROM users ORDER BY id LIMIT 1');
     for (let i = 0; i < n; i++) {
-      const raster = createRaster(48, 48);
-      raster.data.fill((i * 37) % 255);
-      writeFileSync(join(folder, `m${i}.png`), encodePng(raster));
-      const id = Number(
-        moment.run(author?.id ?? 1, `动态${i}`, now - (n - i) * 60_000).lastInsertRowid,
+      const row = await q.get<{ id: number }>(
+        `INSERT INTO moments (user_id, title, category_id, topic_id, city, view_size, created_at)
+         VALUES (?, ?, 2, NULL, '杭州市', 0, ?) RETURNING id`,
+        [author?.id ?? 1, `动态${i}`, now - (n - i) * 60_000],
       );
-      image.run(id, `bench/m${i}.png`);
+      await q.run('INSERT INTO moment_images (moment_id, position, image) VALUES (?, 0, ?)', [
+        row?.id ?? null,
+        `bench/m${i}.png`,
+      ]);
     }
-  })();
-  db.close();
+  });
 }
 
 interface Cdp {
@@ -116,7 +114,7 @@ async function measure(n: number): Promise<FeedFigures> {
   });
   const browser = await launchBrowser();
   try {
-    addMoments(dataDir, n);
+    await addMoments(service.db, dataDir, n);
     const account = await signUp(service, '19955509901');
     const { context, page } = await phonePage(browser);
     const cdp = await context.newCDPSession(page);

@@ -16,24 +16,24 @@ const ROUNDS = 200;
 async function benchScoreLog(): Promise<void> {
   const h = await harness();
   try {
-    const me = addMember(h);
-    const add = h.db.prepare(
-      'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    const me = await addMember(h);
     const now = h.clock.now();
-    h.db.transaction(() => {
+    await h.sql.tx(async (q) => {
       // All inside the last 30 days, oldest first, a recharge every fifth row.
       for (let i = 0; i < ROWS; i++) {
         const recharge = i % 5 === 0;
-        add.run(
-          me.userId,
-          recharge ? 60 : -1,
-          recharge ? '充值' : '赠送礼物',
-          recharge ? 1 : 0,
-          now - (ROWS - i) * 20_000,
+        await q.run(
+          'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
+          [
+            me.userId,
+            recharge ? 60 : -1,
+            recharge ? '充值' : '赠送礼物',
+            recharge ? 1 : 0,
+            now - (ROWS - i) * 20_000,
+          ],
         );
       }
-    })();
+    });
     const lastPage = Math.ceil(ROWS / PAGE_SIZE);
     const time = async (page: number) => {
       const fields = { recharge: '0', page: String(page) };

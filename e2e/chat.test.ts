@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { encodePng } from '../server/src/media/draw/encode';
@@ -32,19 +30,15 @@ afterAll(async () => {
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const rows = (page: Page) => win(page, 'chat').locator('.q-chat__item');
 
-function giveCoins(userId: number, coins: number): void {
-  const db = new Database(join(service.dataDir, 'qinvale.db'));
-  try {
-    db.transaction(() => {
-      db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(coins, userId);
-      db.prepare(
-        `INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at)
-         VALUES (?, ?, '充值', 1, ?)`,
-      ).run(userId, coins, Date.now());
-    })();
-  } finally {
-    db.close();
-  }
+async function giveCoins(userId: number, coins: number): Promise<void> {
+  await service.db.tx(async (q) => {
+    await q.run('UPDATE users SET score = score + ? WHERE id = ?', [coins, userId]);
+    await q.run(
+      `INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at)
+       VALUES (?, ?, '充值', 1, ?)`,
+      [userId, coins, Date.now()],
+    );
+  });
 }
 
 /** Signed in, past the start screen, through the future list and the member page into the chat. */
@@ -81,7 +75,7 @@ async function chatWith(account: Account, partner: string, relay?: (ws: WebSocke
 it('two members chat live with emoji, a picture, a voice clip and a gift', async () => {
   const a = await signUp(service, '19955503001', { nickname: '阿明', gender: 1 });
   const b = await signUp(service, '19955503002', { nickname: '小雨', gender: 0 });
-  giveCoins(a.userId, 1000);
+  await giveCoins(a.userId, 1000);
   const A = await chatWith(a, '小雨');
   const B = await chatWith(b, '阿明');
   try {

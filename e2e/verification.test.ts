@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { encodePng } from '../server/src/media/draw/encode';
@@ -83,12 +81,12 @@ const sample = (page: Page, url: string) =>
 
 it('a paid-up member submits the real-name check with a cropped picture, approved on the review page, then a title', async () => {
   const account = await signUp(suite.service, '19955507777');
-  const db = new Database(join(suite.service.dataDir, 'qinvale.db'));
-  db.prepare('UPDATE users SET is_vip = 1, vip_until = ? WHERE id = ?').run(
-    Date.now() + 30 * 24 * 3600 * 1000,
-    account.userId,
+  await suite.service.db.tx((q) =>
+    q.run('UPDATE users SET is_vip = 1, vip_until = ? WHERE id = ?', [
+      Date.now() + 30 * 24 * 3600 * 1000,
+      account.userId,
+    ]),
   );
-  db.close();
   const { context, page } = await phonePage(suite.browser);
   await storeSession(page, account);
   await page.goto(suite.service.url);

@@ -8,6 +8,12 @@ import { lastCode, post as postForm, signUp, type Account } from '../../e2e/supp
 import { MEMBER_WITH_PASSWORD } from './demo/scenarios';
 import { startService, type RunningService } from './service';
 import { fixtures } from './testing/fixtures';
+import {
+  freshPostgres,
+  skipWithoutPostgres,
+  testDatabaseUrl,
+  urlWithSchema,
+} from './testing/postgres';
 import { lineClient, sleep, until, type LineClient } from './testing/net';
 
 const dirs: string[] = [];
@@ -178,6 +184,52 @@ describe('startService', () => {
       await svc.close();
     }
   });
+});
+
+describe.skipIf(!testDatabaseUrl)(`startService on PostgreSQL${skipWithoutPostgres}`, () => {
+  it('migrates and seeds an empty database once, and numbers new rows past the seeded ids', async () => {
+    const pg = await freshPostgres();
+    const start = () =>
+      startService({
+        port: 0,
+        pushPort: 0,
+        dataDir: tempDir(),
+        appDir: join(tmpdir(), 'none'),
+        scenarios: ['members', 'member-with-password'],
+        settings: { databaseUrl: urlWithSchema(testDatabaseUrl!, pg.schema), databasePoolSize: 4 },
+      });
+    try {
+      const first = await start();
+      try {
+        expect(first.db.dialect).toBe('postgres');
+        expect(first.seeded?.scenarios).toEqual(['site', 'members', 'member-with-password']);
+        const res = await fetch(`${first.url}/api/pass_port/login`, {
+          method: 'POST',
+          body: new URLSearchParams({
+            account: MEMBER_WITH_PASSWORD.mobile,
+            password: MEMBER_WITH_PASSWORD.password,
+          }),
+        });
+        expect(await res.json()).toMatchObject({ code: 1 });
+      } finally {
+        await first.close();
+      }
+      const again = await start();
+      try {
+        expect(again.seeded).toBeNull();
+        const row = await again.db.tx((q) =>
+          q.get<{ id: number }>(
+            "INSERT INTO users (mobile, avatar, created_at) VALUES ('13800009999', '', 0) RETURNING id",
+          ),
+        );
+        expect(row?.id).toBe(202);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await pg.drop();
+    }
+  }, 60_000);
 });
 
 describe('slow-request limits', () => {

@@ -61,7 +61,7 @@ describe('sms/send', () => {
   it('sends a six-digit code and keeps it out of the database as text', async () => {
     const code = await requestCode();
     expect(code).toMatch(/^\d{6}$/);
-    const rows = JSON.stringify(h.db.prepare('SELECT * FROM sms_codes').all());
+    const rows = JSON.stringify(await h.rows('SELECT * FROM sms_codes'));
     expect(rows).not.toContain(code);
   });
 
@@ -114,7 +114,7 @@ describe('sms/send', () => {
       code: 0,
       msg: '短信服务暂不可用，请稍后再试',
     });
-    expect(h.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await h.row('SELECT count(*) AS n FROM sms_codes')).toEqual({ n: 0 });
   });
 });
 
@@ -132,7 +132,7 @@ describe('pass_port/mobile_login', () => {
       code: 2,
       data: { user_id: userId },
     });
-    expect(h.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await h.row('SELECT count(*) AS n FROM users')).toEqual({ n: 1 });
   });
 
   it('signs a complete account in with its userinfo', async () => {
@@ -211,7 +211,7 @@ describe('requests at the same moment', () => {
     const code = await requestCode();
     const answers = await Promise.all(Array.from({ length: 5 }, () => codeLogin(code)));
     expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 0, 0, 2]);
-    expect(h.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await h.row('SELECT count(*) AS n FROM users')).toEqual({ n: 1 });
   });
 
   it('only one of several sends within the minute goes out', async () => {
@@ -228,7 +228,7 @@ describe('requests at the same moment', () => {
       ['小雨', '小雪', '小云'].map((nickname) => complete(account, { nickname })),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
-    expect(h.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    expect(await h.row('SELECT count(*) AS n FROM sessions')).toEqual({ n: 1 });
   });
 });
 
@@ -264,9 +264,7 @@ describe('pass_port/information', () => {
   it('keeps the ticket only as a hash', async () => {
     const { ticket } = await newAccount();
     expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(JSON.stringify(h.db.prepare('SELECT * FROM completion_tickets').all())).not.toContain(
-      ticket,
-    );
+    expect(JSON.stringify(await h.rows('SELECT * FROM completion_tickets'))).not.toContain(ticket);
   });
 
   describe('a stranger who knows the next user_id', () => {

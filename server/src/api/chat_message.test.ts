@@ -49,8 +49,8 @@ async function history(token: string, friend: number, page = 1, secret?: string)
 
 describe('conversation header', () => {
   it('names the partner in ordinary chat only and tells friends from strangers', async () => {
-    const me = addMember(h);
-    const her = addMember(h, { nickname: '小雨' });
+    const me = await addMember(h);
+    const her = await addMember(h, { nickname: '小雨' });
     befriend(me.userId, her.userId, 1);
     const ask = (secret: string) =>
       h.post('chat_message/chat_data', { friend_id: String(her.userId), secret }, me.token);
@@ -60,7 +60,7 @@ describe('conversation header', () => {
     expect(secret.data).toMatchObject({ title: '秘聊', friend_type: 4 });
     befriend(me.userId, her.userId, 0);
     expect((await ask('0')).data).toMatchObject({ friend_type: 2 });
-    const other = addMember(h);
+    const other = await addMember(h);
     expect(
       (
         await h.post(
@@ -85,8 +85,8 @@ describe('conversation header', () => {
   });
 
   it('is made once under racing openings', async () => {
-    const me = addMember(h);
-    const her = addMember(h);
+    const me = await addMember(h);
+    const her = await addMember(h);
     const answers = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
         h.post(
@@ -154,8 +154,8 @@ describe('bad input is refused with a clear text and changes nothing', () => {
     ],
   ];
   it.each(cases)('%s: %s', async (path, msg, form) => {
-    const me = addMember(h);
-    const her = addMember(h);
+    const me = await addMember(h);
+    const her = await addMember(h);
     const before = await snapshot(h);
     expect(await h.post(path, form(me.userId, her.userId), me.token)).toEqual({
       code: 0,
@@ -169,8 +169,8 @@ describe('bad input is refused with a clear text and changes nothing', () => {
 
 describe('posting', () => {
   it('keeps kind 4 decoded, pushes new_chat first and new_message after, each from its side', async () => {
-    const me = addMember(h, { nickname: '阿明' });
-    const her = addMember(h, { nickname: '小雨' });
+    const me = await addMember(h, { nickname: '阿明' });
+    const her = await addMember(h, { nickname: '小雨' });
     const emoji = "你好<img src='../../res/emotion/Expression_1.png' class='emotions' />";
     expect(
       await h.post(
@@ -216,8 +216,8 @@ describe('posting', () => {
   });
 
   it('takes only uploads of the sender of the right kind', async () => {
-    const me = addMember(h);
-    const her = addMember(h);
+    const me = await addMember(h);
+    const her = await addMember(h);
     const mine = upload(me.userId, 'image');
     const hers = upload(her.userId, 'image');
     const voice = upload(me.userId, 'voice');
@@ -239,8 +239,8 @@ describe('posting', () => {
   });
 
   it('keeps the two modes apart and shows the time after five quiet minutes', async () => {
-    const me = addMember(h);
-    const her = addMember(h);
+    const me = await addMember(h);
+    const her = await addMember(h);
     await h.post('chat_message/post_message', text(her.userId, 'one'), me.token);
     h.clock.advance(4 * MIN);
     await h.post('chat_message/post_message', text(her.userId, 'two'), me.token);
@@ -259,8 +259,8 @@ describe('posting', () => {
   it('pages newest first by the page size', async () => {
     await h.close();
     h = await harness({ settings: { chatPageSize: 3 } });
-    const me = addMember(h);
-    const her = addMember(h);
+    const me = await addMember(h);
+    const her = await addMember(h);
     for (let i = 1; i <= 7; i++)
       await h.post('chat_message/post_message', text(her.userId, `m${i}`), me.token);
     const pages = await Promise.all([1, 2, 3, 4].map((p) => history(me.token, her.userId, p)));
@@ -273,9 +273,9 @@ describe('posting', () => {
   });
 
   it('another member cannot read a conversation of two others', async () => {
-    const a = addMember(h);
-    const b = addMember(h);
-    const c = addMember(h);
+    const a = await addMember(h);
+    const b = await addMember(h);
+    const c = await addMember(h);
     await h.post('chat_message/post_message', text(b.userId, 'private'), a.token);
     expect(await history(c.token, b.userId)).toEqual([]);
     expect(await history(c.token, a.userId)).toEqual([]);
@@ -284,8 +284,8 @@ describe('posting', () => {
 
 describe('read marks', () => {
   it('unread counts follow the reader’s mark, under sends racing reads', async () => {
-    const me = addMember(h);
-    const her = addMember(h);
+    const me = await addMember(h);
+    const her = await addMember(h);
     await h.post('chat_message/post_message', text(her.userId, 'a'), me.token);
     await Promise.all([
       h.post('chat_message/post_message', text(her.userId, 'b'), me.token),
@@ -301,9 +301,9 @@ describe('read marks', () => {
 
 describe('gifts in the conversation', () => {
   it('one charge and one kind-5 message per gift, in the chat of its mode, under racing sends', async () => {
-    const me = addMember(h, { score: 100 });
-    const her = addMember(h);
-    const rose = addGift(h, '玫瑰', 10);
+    const me = await addMember(h, { score: 100 });
+    const her = await addMember(h);
+    const rose = await addGift(h, '玫瑰', 10);
     const send = (secret: string) =>
       h.post(
         'chat_message/send_gift',
@@ -343,8 +343,8 @@ describe('gifts in the conversation', () => {
 
 describe('secret chat between non-friends burns', () => {
   it('drops messages older than 30 minutes on the service clock, with their uploads, unless friends', async () => {
-    const me = addMember(h);
-    const her = addMember(h);
+    const me = await addMember(h);
+    const her = await addMember(h);
     const pic = upload(me.userId, 'image');
     await h.post('chat_message/post_message', { ...text(her.userId, pic, '0', '3') }, me.token);
     await h.post('chat_message/post_message', text(her.userId, 'kept ordinary'), me.token);
@@ -370,8 +370,8 @@ describe('demo members answer in dev mode only', () => {
   ] as const)('%s: a reply after the delay: %s', async (mode, replies) => {
     await h.close();
     h = await harness({ mode, settings: { demoReplyMs: 5 } });
-    const me = addMember(h);
-    const demo = addMember(h);
+    const me = await addMember(h);
+    const demo = await addMember(h);
     h.db.prepare('UPDATE users SET is_demo = 1 WHERE id = ?').run(demo.userId);
     await h.post('chat_message/post_message', text(demo.userId, 'hi'), me.token);
     await new Promise((r) => setTimeout(r, 50));

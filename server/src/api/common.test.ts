@@ -71,14 +71,13 @@ describe('common/upload', () => {
     const byField = await upload([{ name: 'token', value: token }, file]);
     const anonymous = await upload([file]);
     const forged = await upload([file], { token: 'Z'.repeat(43) });
-    const owner = (url: string) =>
-      h.db
-        .prepare<[string], { user_id: number | null }>('SELECT user_id FROM uploads WHERE path = ?')
-        .get(url)?.user_id;
-    expect(owner(byHeader.data.url)).toBe(userId);
-    expect(owner(byField.data.url)).toBe(userId);
-    expect(owner(anonymous.data.url)).toBeNull();
-    expect(owner(forged.data.url)).toBeNull();
+    const owner = async (url: string) =>
+      (await h.row<{ user_id: number | null }>('SELECT user_id FROM uploads WHERE path = ?', [url]))
+        ?.user_id;
+    expect(await owner(byHeader.data.url)).toBe(userId);
+    expect(await owner(byField.data.url)).toBe(userId);
+    expect(await owner(anonymous.data.url)).toBeNull();
+    expect(await owner(forged.data.url)).toBeNull();
   });
 
   it('two uploads of the same bytes get different paths', async () => {

@@ -48,8 +48,8 @@ describe('past tags', () => {
   };
 
   it('stores the cleaned lists for the caller only and reports them filled', async () => {
-    const me = addMember(h);
-    const other = addMember(h);
+    const me = await addMember(h);
+    const other = await addMember(h);
     expect(await h.post('index/get_before', {}, me.token)).toMatchObject({
       code: 1,
       data: { is_before: 0, cities_visited: [], school: [] },
@@ -74,7 +74,7 @@ describe('past tags', () => {
     [{ ...full, participated: '一'.repeat(21) }, '参加过的活动每个标签不能超过20个字'],
     [{ ...full, cities_visited: "x');DROP TABLE t;--" }, undefined],
   ])('refuses %j, writing nothing', async (fields, msg) => {
-    const me = addMember(h);
+    const me = await addMember(h);
     const before = await snapshot(h);
     const answer = await h.post('index/set_before', fields, me.token);
     if (msg === undefined) {
@@ -88,7 +88,7 @@ describe('past tags', () => {
   });
 
   it('keeps a history of added tags per kind, once each', async () => {
-    const me = addMember(h);
+    const me = await addMember(h);
     await h.post('user_info/add_tally', { tally: '西湖,灵隐寺', type: '1' }, me.token);
     await h.post('user_info/add_tally', { tally: '西湖', type: '1' }, me.token);
     await h.post('user_info/add_tally', { type: '1' }, me.token);
@@ -111,8 +111,8 @@ describe('featured list', () => {
     h.post('index/get_sift_list', { page: '1', type: '2', ...fields }, token);
 
   it('applies each condition, with malformed values refused by name', async () => {
-    const me = addMember(h, { gender: 1, is_vip: 1 });
-    const a = addMember(h, {
+    const me = await addMember(h, { gender: 1, is_vip: 1 });
+    const a = await addMember(h, {
       birthday: '2000-05-21', // 23 on the clock's day
       stature: '158cm',
       annual_income: '20W-30W',
@@ -123,7 +123,7 @@ describe('featured list', () => {
       has_house: '有',
       has_car: '有',
     });
-    const b = addMember(h, { birthday: '2000-05-20', stature: '170cm' }); // 24 today
+    const b = await addMember(h, { birthday: '2000-05-20', stature: '170cm' }); // 24 today
     const cases: [Record<string, string>, number[] | string][] = [
       [{}, [a.userId, b.userId]],
       [{ age: '18,23' }, [a.userId]],
@@ -158,9 +158,9 @@ describe('featured list', () => {
   });
 
   it('ignores the six advanced conditions for non-members', async () => {
-    const me = caller();
-    const a = addMember(h, { life_city: '上海市', has_house: '有', stature: '158cm' });
-    const b = addMember(h, { life_city: '杭州市', stature: '170cm' });
+    const me = await caller();
+    const a = await addMember(h, { life_city: '上海市', has_house: '有', stature: '158cm' });
+    const b = await addMember(h, { life_city: '杭州市', stature: '170cm' });
     const all = {
       life_city: '上海市',
       education: '博士',
@@ -174,11 +174,12 @@ describe('featured list', () => {
   });
 
   it('pages together make the whole list, nearest first, with no repeats', async () => {
-    const me = caller();
-    const made = Array.from({ length: 23 }, (_, i) =>
-      addMember(h, { lat: 30 + (i % 7) * 0.01, lon: 120 }),
-    );
-    addMember(h, {}); // no position: last
+    const me = await caller();
+    const made = [];
+    for (let i = 0; i < 23; i++) {
+      made.push(await addMember(h, { lat: 30 + (i % 7) * 0.01, lon: 120 }));
+    }
+    await addMember(h, {}); // no position: last
     const pages: number[][] = [];
     const distances: string[] = [];
     for (let page = 1; page <= 4; page++) {
@@ -196,11 +197,11 @@ describe('featured list', () => {
   });
 
   it('never shows the caller, the same gender in future mode, incomplete or reported members', async () => {
-    const me = caller();
-    const shown = addMember(h);
-    addMember(h, { gender: 1 });
-    addMember(h, { profileDone: false });
-    const reported = addMember(h);
+    const me = await caller();
+    const shown = await addMember(h);
+    await addMember(h, { gender: 1 });
+    await addMember(h, { profileDone: false });
+    const reported = await addMember(h);
     h.db
       .prepare('INSERT INTO reports (user_id, type, target_id, created_at) VALUES (?, 2, ?, 0)')
       .run(me.userId, reported.userId);
@@ -212,11 +213,13 @@ describe('featured list', () => {
 
   it('past mode lists members sharing past tags, most shared first, any gender', async () => {
     const tags = { cities_visited: ['杭州', '成都'], school: ['浙大'] };
-    const me = addMember(h, { gender: 1, tags });
-    const one = addMember(h, { gender: 1, tags: { cities_visited: ['成都'] } });
-    const three = addMember(h, { tags: { cities_visited: ['杭州', '成都'], school: ['浙大'] } });
-    addMember(h, { tags: { school: ['成都'] } }); // same text, other kind
-    addMember(h);
+    const me = await addMember(h, { gender: 1, tags });
+    const one = await addMember(h, { gender: 1, tags: { cities_visited: ['成都'] } });
+    const three = await addMember(h, {
+      tags: { cities_visited: ['杭州', '成都'], school: ['浙大'] },
+    });
+    await addMember(h, { tags: { school: ['成都'] } }); // same text, other kind
+    await addMember(h);
     const answer = await h.post('index/get_sift_list', { page: '1', type: '1' }, me.token);
     expect(ids(answer.data)).toEqual([three.userId, one.userId]);
     expect(ids((await h.post('index/recommend', { type: '1' }, me.token)).data)).toEqual([
@@ -228,8 +231,8 @@ describe('featured list', () => {
 
 describe('likes', () => {
   it('racing toggles count once, and the liked member hears of it once a day', async () => {
-    const me = addMember(h, { gender: 1 });
-    const her = addMember(h);
+    const me = await addMember(h, { gender: 1 });
+    const her = await addMember(h);
     const tap = () => h.post('chat/love_add', { user_id: String(her.userId) }, me.token);
     await Promise.all([tap(), tap(), tap()]);
     expect(count('SELECT count(*) AS n FROM member_loves')).toBe(1);
@@ -249,7 +252,7 @@ describe('likes', () => {
     ['9999', '用户不存在'],
     ['1.5', '用户格式不正确'],
   ])('refuses %s', async (who, msg) => {
-    const me = addMember(h);
+    const me = await addMember(h);
     const before = await snapshot(h);
     const target = who === 'self' ? String(me.userId) : who;
     expect(await h.post('chat/love_add', { user_id: target }, me.token)).toMatchObject({
@@ -261,8 +264,8 @@ describe('likes', () => {
 });
 
 describe('member detail', () => {
-  function verifiedMember() {
-    const her = addMember(h, {
+  async function verifiedMember() {
+    const her = await addMember(h, {
       mobile: '13711112222',
       self_introduction: '你好',
       tags: { cities_visited: ['杭州'] },
@@ -279,8 +282,8 @@ describe('member detail', () => {
   }
 
   it('shows another member the public profile, masked, without past tags until friends', async () => {
-    const me = addMember(h, { gender: 1 });
-    const her = verifiedMember();
+    const me = await addMember(h, { gender: 1 });
+    const her = await verifiedMember();
     const answer = await h.post('user_info/get_user', { user_id: String(her.userId) }, me.token);
     expect(JSON.stringify(answer)).not.toContain('13711112222');
     expect(JSON.stringify(answer)).not.toContain('1990030712');
@@ -317,8 +320,8 @@ describe('member detail', () => {
   });
 
   it('the full record leaves out the mobile number; unknown members are refused', async () => {
-    const me = addMember(h);
-    const her = verifiedMember();
+    const me = await addMember(h);
+    const her = await verifiedMember();
     const answer = await h.post(
       'user_info/get_user_detail',
       { user_id: String(her.userId) },
@@ -338,9 +341,9 @@ describe('member detail', () => {
 
 describe('gifts and coins', () => {
   it('two racing sends with coins for one: one success, balance 0, one ledger row and record', async () => {
-    const me = addMember(h, { gender: 1, score: 100 });
-    const her = addMember(h);
-    const rose = addGift(h, '玫瑰', 100);
+    const me = await addMember(h, { gender: 1, score: 100 });
+    const her = await addMember(h);
+    const rose = await addGift(h, '玫瑰', 100);
     const send = () =>
       h.post(
         'chat_message/send_gift',
@@ -362,9 +365,9 @@ describe('gifts and coins', () => {
   });
 
   it('after a mixed run the balance equals the ledger sum', async () => {
-    const me = addMember(h, { gender: 1, score: 1000 });
-    const her = addMember(h);
-    const gifts = [addGift(h, '玫瑰', 10), addGift(h, '跑车', 300)];
+    const me = await addMember(h, { gender: 1, score: 1000 });
+    const her = await addMember(h);
+    const gifts = [await addGift(h, '玫瑰', 10), await addGift(h, '跑车', 300)];
     const runs = [
       [gifts[0], 3],
       [gifts[1], 2],
@@ -432,9 +435,9 @@ describe('gifts and coins', () => {
     [{ gift_user_id: 'self' }, '不能对自己进行此操作'],
     [{ num: '2' }, '玉币不足，请先充值'],
   ])('refuses %j and writes nothing', async (change, msg) => {
-    const me = addMember(h, { gender: 1, score: 150 });
-    const her = addMember(h);
-    const gift = addGift(h, '玫瑰', 100);
+    const me = await addMember(h, { gender: 1, score: 150 });
+    const her = await addMember(h);
+    const gift = await addGift(h, '玫瑰', 100);
     const fields = {
       num: '1',
       gift_user_id: String(her.userId),
@@ -451,16 +454,16 @@ describe('gifts and coins', () => {
     expect(count('SELECT score AS n FROM users WHERE id = ?', me.userId)).toBe(150);
   });
 
-  it('the store refuses a negative balance even when asked directly', () => {
-    const me = addMember(h, { score: 5 });
+  it('the store refuses a negative balance even when asked directly', async () => {
+    const me = await addMember(h, { score: 5 });
     expect(() => h.db.prepare('UPDATE users SET score = -1 WHERE id = ?').run(me.userId)).toThrow(
       /negative coin balance/,
     );
   });
 
   it('lists the gifts; the balance tells whether the real-name check passed', async () => {
-    const me = addMember(h, { score: 7 });
-    addGift(h, '玫瑰', 10);
+    const me = await addMember(h, { score: 7 });
+    await addGift(h, '玫瑰', 10);
     expect((await h.post('chat_message/get_gift', {}, me.token)).data).toEqual([
       { id: expect.any(Number), image: 'gift/玫瑰.svg', giftname: '玫瑰', price: 10 },
     ]);
@@ -478,8 +481,8 @@ describe('gifts and coins', () => {
 
 describe('friend requests', () => {
   it('sends one pending request per direction and mode, and tells the member', async () => {
-    const me = addMember(h, { gender: 1 });
-    const her = addMember(h);
+    const me = await addMember(h, { gender: 1 });
+    const her = await addMember(h);
     const ask = (is_secret: string, token = me.token, friend = her.userId) =>
       h.post('chat_message/add_friend', { friend_id: String(friend), is_secret, from: '2' }, token);
     const racing = await Promise.all([ask('1'), ask('1')]);
@@ -507,14 +510,14 @@ describe('friend requests', () => {
     ['her', { is_secret: '2' }, '聊天类型格式不正确'],
     ['her', { is_secret: '1', from: '4' }, '来源格式不正确'],
   ])('refuses %s %j and writes nothing', async (who, fields, msg) => {
-    const me = addMember(h, { gender: 1 });
-    const her = addMember(h);
+    const me = await addMember(h, { gender: 1 });
+    const her = await addMember(h);
     h.db
       .prepare(
         'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
       )
       .run(me.userId, her.userId);
-    const stranger = addMember(h);
+    const stranger = await addMember(h);
     const friend = { friends: her.userId, self: me.userId, nobody: 9999, her: stranger.userId }[
       who
     ];
@@ -527,8 +530,8 @@ describe('friend requests', () => {
   });
 
   it('an empty origin is stored as none', async () => {
-    const me = addMember(h, { gender: 1 });
-    const her = addMember(h);
+    const me = await addMember(h, { gender: 1 });
+    const her = await addMember(h);
     await h.post(
       'chat_message/add_friend',
       { friend_id: String(her.userId), is_secret: '1', from: '' },

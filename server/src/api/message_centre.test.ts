@@ -71,7 +71,7 @@ describe('bad input is refused with a clear text and changes nothing', () => {
     ['chat_message/refuse', '申请格式不正确', { id: '-4' }],
   ];
   it.each(cases)('%s %j: %s', async (path, msg, form) => {
-    const me = addMember(h);
+    const me = await addMember(h);
     const before = await snapshot(h);
     expect(await h.post(path, form, me.token)).toEqual({ code: 0, msg, data: null });
     expect(await snapshot(h)).toBe(before);
@@ -80,10 +80,10 @@ describe('bad input is refused with a clear text and changes nothing', () => {
 
 describe('conversation list', () => {
   it('lists the mode’s conversations with a message, latest first, from the caller’s side', async () => {
-    const me = addMember(h);
-    const a = addMember(h, { nickname: '小雨', is_vip: 1 });
-    const b = addMember(h, { nickname: '阿杰' });
-    const c = addMember(h);
+    const me = await addMember(h);
+    const a = await addMember(h, { nickname: '小雨', is_vip: 1 });
+    const b = await addMember(h, { nickname: '阿杰' });
+    const c = await addMember(h);
     await say(a, me.userId, 'a1');
     await say(me, b.userId, 'to b');
     await say(a, me.userId, 'a2');
@@ -108,8 +108,8 @@ describe('conversation list', () => {
   });
 
   it('counts unread messages from the read mark', async () => {
-    const me = addMember(h);
-    const a = addMember(h);
+    const me = await addMember(h);
+    const a = await addMember(h);
     await say(a, me.userId, 'one');
     await say(a, me.userId, 'two');
     await h.post('chat_message/read_message', { friend_id: String(a.userId) }, me.token);
@@ -118,9 +118,9 @@ describe('conversation list', () => {
   });
 
   it('neither previews nor counts burnt secret messages; friends keep theirs', async () => {
-    const me = addMember(h);
-    const stranger = addMember(h);
-    const friend = addMember(h);
+    const me = await addMember(h);
+    const stranger = await addMember(h);
+    const friend = await addMember(h);
     befriend(me.userId, friend.userId, 0);
     await say(stranger, me.userId, 'old', '0');
     await say(friend, me.userId, 'kept', '0');
@@ -136,8 +136,8 @@ describe('conversation list', () => {
 
 describe('system messages', () => {
   it('lists messages to the caller or to all, newest first, never another’s', async () => {
-    const me = addMember(h);
-    const other = addMember(h);
+    const me = await addMember(h);
+    const other = await addMember(h);
     const add = h.db.prepare(
       'INSERT INTO system_messages (user_id, title, text, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -159,9 +159,9 @@ describe('system messages', () => {
 
 describe('friend requests', () => {
   it('lists requests to the caller in the mode, pending and accepted, not refused or sent', async () => {
-    const me = addMember(h);
-    const a = addMember(h, { nickname: '甲', self_introduction: '爱爬山' });
-    const b = addMember(h);
+    const me = await addMember(h);
+    const a = await addMember(h, { nickname: '甲', self_introduction: '爱爬山' });
+    const b = await addMember(h);
     const pending = request(a.userId, me.userId, 1);
     const accepted = request(b.userId, me.userId, 1, 1);
     request(a.userId, me.userId, 1, 2);
@@ -186,9 +186,9 @@ describe('friend requests', () => {
   });
 
   it('only the addressee answers a pending request; others and unknown ids read alike', async () => {
-    const asker = addMember(h);
-    const to = addMember(h);
-    const other = addMember(h);
+    const asker = await addMember(h);
+    const to = await addMember(h);
+    const other = await addMember(h);
     const id = request(asker.userId, to.userId, 1);
     for (const path of ['chat_message/consent', 'chat_message/refuse']) {
       for (const [who, rid] of [
@@ -214,8 +214,8 @@ describe('friend requests', () => {
   ] as const)(
     'consent in mode %i makes friends (type %i) once under repeated and concurrent taps',
     async (mode, friendType) => {
-      const asker = addMember(h);
-      const to = addMember(h);
+      const asker = await addMember(h);
+      const to = await addMember(h);
       const id = request(asker.userId, to.userId, mode);
       const answers = await Promise.all(
         [1, 2, 3].map(() => h.post('chat_message/consent', { id: String(id) }, to.token)),
@@ -234,8 +234,8 @@ describe('friend requests', () => {
   );
 
   it('consent ends the burn of the secret chat', async () => {
-    const asker = addMember(h);
-    const to = addMember(h);
+    const asker = await addMember(h);
+    const to = await addMember(h);
     await say(asker, to.userId, 'keep me', '0');
     const id = request(asker.userId, to.userId, 0);
     await h.post('chat_message/consent', { id: String(id) }, to.token);
@@ -249,8 +249,8 @@ describe('friend requests', () => {
   });
 
   it('refuse deletes the request and tells the asker', async () => {
-    const asker = addMember(h);
-    const to = addMember(h);
+    const asker = await addMember(h);
+    const to = await addMember(h);
     const id = request(asker.userId, to.userId, 1);
     expect((await h.post('chat_message/refuse', { id: String(id) }, to.token)).code).toBe(1);
     expect(h.db.prepare('SELECT count(*) AS n FROM friend_requests').get()).toEqual({ n: 0 });
@@ -259,9 +259,9 @@ describe('friend requests', () => {
   });
 
   it('friends are listed for both sides whichever side asked, in their mode only', async () => {
-    const a = addMember(h, { nickname: 'A' });
-    const b = addMember(h, { nickname: 'B' });
-    const c = addMember(h);
+    const a = await addMember(h, { nickname: 'A' });
+    const b = await addMember(h, { nickname: 'B' });
+    const c = await addMember(h);
     const id = request(a.userId, b.userId, 1);
     await h.post('chat_message/consent', { id: String(id) }, b.token);
     // Kept one way only, as older data may hold it.

@@ -75,13 +75,16 @@ describe('user_info/index', () => {
   it('answers the whole own record with the token in a form field, age and likes computed', async () => {
     const me = await h.member();
     const fan = await h.member();
-    const { lastInsertRowid } = h.db
-      .prepare('INSERT INTO moments (user_id, title, created_at) VALUES (?, ?, ?)')
-      .run(me.userId, '你好', 1);
+    const moment = await h.row<{ id: number }>(
+      'INSERT INTO moments (user_id, title, created_at) VALUES (?, ?, ?) RETURNING id',
+      [me.userId, '你好', 1],
+    );
     for (const who of [me.userId, fan.userId]) {
-      h.db
-        .prepare('INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(lastInsertRowid, who, 2);
+      await h.run('INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, ?)', [
+        moment?.id ?? null,
+        who,
+        2,
+      ]);
     }
     const res = await h.post('user_info/index', { token: me.token });
     expect(res.code).toBe(1);
@@ -172,7 +175,7 @@ describe('user_info/profile', () => {
         .code,
     ).toBe(1);
     expect((await own(me.token)).occupation).toBe(text.slice(0, 20));
-    expect(h.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await h.row('SELECT count(*) AS n FROM users')).toEqual({ n: 1 });
   });
 
   it('accepts a surrogate pair at the 400th unit and empty values for every field', async () => {

@@ -9,11 +9,9 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const stored = () =>
-  h.db.prepare('SELECT user_id, content, created_at FROM feedback ORDER BY id').all() as {
-    user_id: number;
-    content: string;
-    created_at: number;
-  }[];
+  h.rows<{ user_id: number; content: string; created_at: number }>(
+    'SELECT user_id, content, created_at FROM feedback ORDER BY id',
+  );
 
 describe('feedback', () => {
   it.each([
@@ -29,7 +27,7 @@ describe('feedback', () => {
     const { userId, token } = await h.member();
     const answer = await h.post('user_info/feedback', { content }, token);
     expect([answer.code, answer.msg]).toEqual([code, msg]);
-    expect(stored()).toEqual(
+    expect(await stored()).toEqual(
       code === 1 ? [{ user_id: userId, content, created_at: h.clock.now() }] : [],
     );
   });
@@ -37,7 +35,7 @@ describe('feedback', () => {
   it('refuses a caller without a session and stores nothing', async () => {
     const answer = await h.post('user_info/feedback', { content: '好' });
     expect(answer.code).not.toBe(1);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });
 

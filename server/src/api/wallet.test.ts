@@ -62,7 +62,7 @@ describe('money is whole cents written as yuan', () => {
   });
 
   it('packages and plans carry yuan as text', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     const packages = (await h.post('user_money/score_config', {}, m.token)).data as {
       price: string;
       money: number;
@@ -75,8 +75,8 @@ describe('money is whole cents written as yuan', () => {
 
 describe('orders and payment starts', () => {
   it('refuses what is not the caller’s unpaid order of that type, and unknown items', async () => {
-    const me = addMember(h);
-    const other = addMember(h);
+    const me = await addMember(h);
+    const other = await addMember(h);
     const theirs = await order(other.token, 'recharge', firstPackage().id);
     const mine = await order(me.token, 'recharge', firstPackage().id);
     const paid = await order(me.token, 'recharge', firstPackage().id);
@@ -121,7 +121,7 @@ describe('orders and payment starts', () => {
   });
 
   it('copies price and days into a new order with an unguessable number', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     const plan = secondPlan();
     const a = await order(m.token, 'buy_vip', plan.id);
     const b = await order(m.token, 'buy_vip', plan.id);
@@ -148,7 +148,7 @@ describe('orders and payment starts', () => {
   });
 
   it('changes no balance before confirmation', async () => {
-    const m = addMember(h, { score: 10 });
+    const m = await addMember(h, { score: 10 });
     const no = await order(m.token, 'recharge', firstPackage().id);
     await alipayStart(m.token, no);
     expect(balance(m.userId)).toBe(10);
@@ -157,7 +157,7 @@ describe('orders and payment starts', () => {
 
 describe('confirmation', () => {
   it('credits a recharge once under parallel and repeated confirmations, ledger equal to balance', async () => {
-    const m = addMember(h, { score: 10 });
+    const m = await addMember(h, { score: 10 });
     const p = firstPackage();
     const no = await order(m.token, 'recharge', p.id);
     const report = h.deps.cashier.confirmLocally(no, p.price_cents);
@@ -174,7 +174,7 @@ describe('confirmation', () => {
   });
 
   it('refuses an altered amount or signature and leaves everything as it was', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     const p = firstPackage();
     const no = await order(m.token, 'recharge', p.id);
     const before = await snapshot(h);
@@ -194,7 +194,7 @@ describe('confirmation', () => {
   });
 
   it('a membership extends from the later of now and its end, with one up_level', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     const plan = secondPlan();
     const first = await order(m.token, 'buy_vip', plan.id);
     const start = await h.post(
@@ -245,7 +245,7 @@ describe('confirmation', () => {
 
 describe('coin history', () => {
   it('the wallet shows 30 days; the recharge history 30 days or all, newest first', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     const add = h.db.prepare(
       'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -268,7 +268,7 @@ describe('coin history', () => {
   });
 
   it('pages a long history by position: every row once, newest first, recharges apart', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     const add = h.db.prepare(
       'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -300,9 +300,9 @@ describe('coin history', () => {
 
 describe('gifts and charm', () => {
   it('lists gifts each way from the other side, and totals received in yuan', async () => {
-    const me = addMember(h, { nickname: '我', score: 1000 });
-    const fan = addMember(h, { nickname: '送礼人', score: 1000, annual_income: '20W-30W' });
-    const rose = addGift(h, '玫瑰', 7);
+    const me = await addMember(h, { nickname: '我', score: 1000 });
+    const fan = await addMember(h, { nickname: '送礼人', score: 1000, annual_income: '20W-30W' });
+    const rose = await addGift(h, '玫瑰', 7);
     expect(
       (
         await h.post(
@@ -338,8 +338,8 @@ describe('gifts and charm', () => {
   });
 
   it('shows any member’s public charm and the ladder; an unknown member is refused', async () => {
-    const me = addMember(h);
-    const other = addMember(h, { nickname: '她' });
+    const me = await addMember(h);
+    const other = await addMember(h, { nickname: '她' });
     h.db.prepare('UPDATE users SET charm = 500, mobile = mobile WHERE id = ?').run(other.userId);
     const detail = await h.post('chat/charm_detail', { id: String(other.userId) }, me.token);
     expect(detail.data).toMatchObject({
@@ -381,7 +381,7 @@ describe('withdrawal password', () => {
     ['١٢٣٤٥٦', '提现密码须为6位数字'],
     ['', '密码不能为空'],
   ])('refuses %j as a new password', async (value, msg) => {
-    const m = addMember(h);
+    const m = await addMember(h);
     expect(await set(m.token, { cash_password: value })).toEqual({ code: 0, msg, data: null });
     expect(
       row<{ h: string | null }>('SELECT cash_password_hash AS h FROM users WHERE id = ?', m.userId)
@@ -390,7 +390,7 @@ describe('withdrawal password', () => {
   });
 
   it('sets once, then changes only with the current one; stored hashed', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     expect((await set(m.token, { cash_password: '123456' })).code).toBe(1);
     const stored = row<{ h: string }>(
       'SELECT cash_password_hash AS h FROM users WHERE id = ?',
@@ -409,7 +409,7 @@ describe('withdrawal password', () => {
   });
 
   it('two racing first settings leave one', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     const both = await Promise.all([
       set(m.token, { cash_password: '111111' }),
       set(m.token, { cash_password: '222222' }),
@@ -418,7 +418,7 @@ describe('withdrawal password', () => {
   });
 
   it('locks for 30 minutes after five wrong in a row, also against parallel guesses', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     await set(m.token, { cash_password: '123456' });
     const guesses = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
@@ -455,7 +455,7 @@ describe('payout accounts', () => {
       .run(userId, h.clock.now());
 
   it('binds own uploads after a passed real-name check and gives them back signed', async () => {
-    const m = addMember(h);
+    const m = await addMember(h);
     const code = await upload(m.token);
     expect((await h.post('user_money/bind_card', { alipay: code, wechat: '' }, m.token)).msg).toBe(
       '请先进行实名认证~',
@@ -488,8 +488,8 @@ describe('payout accounts', () => {
   });
 
   it('refuses another member’s upload', async () => {
-    const m = addMember(h);
-    const other = addMember(h);
+    const m = await addMember(h);
+    const other = await addMember(h);
     passRealName(m.userId);
     const theirs = await upload(other.token);
     expect(

@@ -36,7 +36,8 @@ const count = async (db: Database, table: string): Promise<number> =>
   (await get<{ n: number }>(db, `SELECT count(*) AS n FROM ${table}`)).n;
 const dump = async (db: Database, sql: string) => JSON.stringify(await all(db, sql));
 
-describe.each(engines)('demo data on %s', (engine: Dialect) => {
+// Seeding draws hundreds of pictures: slow on a busy machine, and these check data, not speed.
+describe.each(engines)('demo data on %s', { timeout: 30_000 }, (engine: Dialect) => {
   async function target(members = 40): Promise<DemoTarget> {
     const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-seed-'));
     dirs.push(imagesDir);
@@ -66,7 +67,7 @@ describe.each(engines)('demo data on %s', (engine: Dialect) => {
       ]) {
         expect(await dump(a, sql)).toBe(await dump(b, sql));
       }
-    }, 20_000);
+    }, 60_000);
 
     it('makes members of both genders with complete profiles from the fixed option lists', async () => {
       const db = await seeded(200);

@@ -138,14 +138,14 @@ export async function applyScenarios(
     if (report.scenarios.includes(name) || (await scenario.applied(t))) return;
     for (const need of scenario.needs) await visit(need);
     const counts = await scenario.apply(t);
+    // Some seeds write ids themselves; the next scenario's inserts must number past them.
+    await t.db.tx((q) => syncIdentities(q));
     report.scenarios.push(name);
     report.members += counts.members ?? 0;
     report.moments += counts.moments ?? 0;
     report.pictures += counts.pictures ?? 0;
   };
   for (const name of names) await visit(name);
-  // Seeds write some ids themselves; later inserts must number past them.
-  if (report.scenarios.length > 0) await t.db.tx((q) => syncIdentities(q));
   report.ms = Math.round(performance.now() - started);
   return report.scenarios.length > 0 ? report : null;
 }

@@ -249,9 +249,10 @@ describe('bad requests', () => {
       expect(res.code).toBe(1);
     }
     expect(await snapshot(h)).toBe(before);
-    expect(
-      h.db.prepare('SELECT count(*) AS n FROM sqlite_master WHERE name = ?').get('users'),
-    ).toEqual({ n: 1 });
+    // The users table is still there to be counted.
+    await expect(h.row('SELECT count(*) AS n FROM users')).resolves.toEqual({
+      n: expect.any(Number),
+    });
   });
 });
 

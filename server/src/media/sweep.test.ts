@@ -24,46 +24,44 @@ async function upload(): Promise<string> {
   return res.json<{ data: { url: string } }>().data.url;
 }
 
-const kept = (path: string) =>
+const kept = async (path: string) =>
   existsSync(join(h.imagesDir, path)) &&
-  h.db.prepare('SELECT 1 FROM uploads WHERE path = ?').get(path) !== undefined;
+  (await h.row('SELECT 1 AS x FROM uploads WHERE path = ?', [path])) !== undefined;
 
 // Ways a stored record may refer to an upload; each must keep the file.
-const references: [string, (path: string, userId: number) => void][] = [
-  ['an avatar', (p, u) => h.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(p, u)],
+const references: [string, (path: string, userId: number) => Promise<unknown>][] = [
+  ['an avatar', (p, u) => h.run('UPDATE users SET avatar = ? WHERE id = ?', [p, u])],
   [
     'an album picture',
-    (p, u) =>
-      h.db.prepare('INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, 0)').run(u, p),
+    (p, u) => h.run('INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, 0)', [u, p]),
   ],
   [
     'a picture inside rich text',
     (p) =>
-      h.db
-        .prepare("INSERT INTO site_texts (key, content) VALUES ('about_content', ?)")
-        .run(`<p>关于我们</p><img src="/img/${p}">`),
+      h.run("INSERT INTO site_texts (key, content) VALUES ('about_content', ?)", [
+        `<p>关于我们</p><img src="/img/${p}">`,
+      ]),
   ],
   [
     'a list of paths',
-    (p, u) =>
-      h.db.prepare('UPDATE users SET cover = ? WHERE id = ?').run(JSON.stringify(['x.jpg', p]), u),
+    (p, u) => h.run('UPDATE users SET cover = ? WHERE id = ?', [JSON.stringify(['x.jpg', p]), u]),
   ],
 ];
 
 it.each(references)('keeps an upload referred to by %s', async (_what, refer) => {
   const { userId } = await h.member();
   const path = await upload();
-  refer(path, userId);
+  await refer(path, userId);
   h.clock.advance(DAY + 1);
   expect(await sweepUploads(h.deps)).toBe(0);
-  expect(kept(path)).toBe(true);
+  expect(await kept(path)).toBe(true);
 });
 
 it('removes only uploads nothing refers to after a day, and never other files', async () => {
   const { userId } = await h.member();
   const orphan = await upload();
   const used = await upload();
-  h.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(used, userId);
+  await h.run('UPDATE users SET avatar = ? WHERE id = ?', [used, userId]);
   // Seeded pictures live beside uploads but were never recorded as uploads.
   mkdirSync(join(h.imagesDir, 'seed'), { recursive: true });
   writeFileSync(join(h.imagesDir, 'seed', `${'a'.repeat(32)}.gif`), fixtures.gif);
@@ -75,12 +73,12 @@ it('removes only uploads nothing refers to after a day, and never other files', 
   expect(await sweepUploads(h.deps)).toBe(1);
   expect(existsSync(join(h.imagesDir, orphan))).toBe(false);
   expect(await h.deps.store.uploads.kindOf(orphan)).toBeNull();
-  expect([kept(used), kept(fresh)]).toEqual([true, true]);
+  expect([await kept(used), await kept(fresh)]).toEqual([true, true]);
   expect(existsSync(join(h.imagesDir, 'seed', `${'a'.repeat(32)}.gif`))).toBe(true);
 
   // Once nothing refers to it any more, it goes too.
-  h.db.prepare("UPDATE users SET avatar = 'avatar.png' WHERE id = ?").run(userId);
+  await h.run("UPDATE users SET avatar = 'avatar.png' WHERE id = ?", [userId]);
   h.clock.advance(DAY);
   expect(await sweepUploads(h.deps)).toBe(2);
-  expect([kept(used), kept(fresh)]).toEqual([false, false]);
+  expect([await kept(used), await kept(fresh)]).toEqual([false, false]);
 });

@@ -5,7 +5,7 @@ import {
   testDatabaseUrl,
   type FreshPostgres,
 } from '../testing/postgres';
-import { numberPlaceholders } from './postgres';
+import { numberPlaceholders, RolledBack } from './postgres';
 
 describe('placeholders numbered for the server engine', () => {
   it.each([
@@ -88,6 +88,18 @@ describe.skipIf(!testDatabaseUrl)(`the server engine${skipWithoutPostgres}`, () 
       }),
     ).rejects.toMatchObject({ code: '23505' });
     expect(runs).toBe(1);
+  });
+
+  it('reports a transaction whose failed statement was caught as failed, keeping nothing', async () => {
+    const db = await counter();
+    await expect(
+      db.tx(async (q) => {
+        await q.run('UPDATE c SET n = 5 WHERE id = 1');
+        await q.run('INSERT INTO c (id, n) VALUES (1, 1)').catch(() => undefined);
+        return 'done';
+      }),
+    ).rejects.toBeInstanceOf(RolledBack);
+    expect(await db.tx((q) => q.get('SELECT n FROM c'))).toEqual({ n: 0 });
   });
 
   it('answers counts and sums as numbers and binds named values, bigint and bytes', async () => {

@@ -141,6 +141,13 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** A statement failed inside the transaction (and was caught), so the server kept nothing. */
+export class RolledBack extends Error {
+  constructor() {
+    super('a statement failed inside the transaction, so nothing of it was kept');
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface PostgresDatabase extends Database {
@@ -159,11 +166,12 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
   });
   // A connection that breaks while idle is dropped by the pool; the next checkout opens another.
   pool.on('error', () => undefined);
-  const numberedTexts = new Map<string, Numbered>();
-  const numbered = (text: string): Numbered => {
+  // Texts with values are prepared once per connection under a name of their own.
+  const numberedTexts = new Map<string, Numbered & { name: string }>();
+  const numbered = (text: string): Numbered & { name: string } => {
     let found = numberedTexts.get(text);
     if (!found) {
-      found = numberPlaceholders(text);
+      found = { ...numberPlaceholders(text), name: `s${numberedTexts.size + 1}` };
       numberedTexts.set(text, found);
     }
     return found;
@@ -177,7 +185,7 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
       try {
         return values.length === 0
           ? await client.query(nt.text)
-          : await client.query(nt.text, values);
+          : await client.query({ name: nt.name, text: nt.text, values });
       } catch (err) {
         // Store code may catch a failed statement; the transaction is lost all the same.
         if (RETRYABLE.has(codeOf(err) ?? '')) failures.retryable = true;
@@ -203,7 +211,9 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
         try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const result = await fn(sqlOf(client, failures));
-          await client.query('COMMIT');
+          // After a failed statement the server answers COMMIT by rolling back, without an error.
+          const done = await client.query('COMMIT');
+          if (done.command === 'ROLLBACK') throw new RolledBack();
           return result;
         } catch (err) {
           await client.query('ROLLBACK').catch((e: Error) => {

@@ -11,7 +11,7 @@ import type { Deps } from '../deps';
 import { migratePostgres } from '../db/migrations';
 import { openSqlite, rawOf, type Db } from '../db/open';
 import { createStore } from '../db/store';
-import type { Database } from '../sql/sql';
+import type { Database, Params } from '../sql/sql';
 import { freshPostgres, testDatabaseUrl } from './postgres';
 import { applyScenarios, type ScenarioName } from '../demo/scenarios';
 import type { Route } from '../http/endpoint';
@@ -29,6 +29,10 @@ export interface Harness {
   sql: Database;
   /** The embedded handle, for tests not yet on `sql`; only on SQLite. */
   readonly db: Db;
+  /** One statement in a transaction of its own, for looking at or arranging rows. */
+  row<R = unknown>(text: string, params?: Params): Promise<R | undefined>;
+  rows<R = unknown>(text: string, params?: Params): Promise<R[]>;
+  run(text: string, params?: Params): Promise<{ changes: number }>;
   clock: ReturnType<typeof manualClock>;
   sms: SmsMessage[];
   notifier: ReturnType<typeof recordingNotifier>;
@@ -97,6 +101,9 @@ export async function harness(
         throw new Error('this test looks at rows through h.db, which exists on SQLite only');
       return raw;
     },
+    row: (text, params) => db.tx((q) => q.get(text, params)),
+    rows: (text, params) => db.tx((q) => q.all(text, params)),
+    run: (text, params) => db.tx((q) => q.run(text, params)),
     clock,
     sms,
     notifier,

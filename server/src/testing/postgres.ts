@@ -49,3 +49,10 @@ export async function freshPostgres(
     },
   };
 }
+
+/** The test server's URL with `schema` first on the search path, for a service of its own. */
+export function urlWithSchema(url: string, schema: string): string {
+  const u = new URL(url);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return u.toString();
+}
