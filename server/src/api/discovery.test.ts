@@ -9,8 +9,10 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const ids = (data: unknown): number[] => (data as { user_id: number }[]).map((c) => c.user_id);
-const count = (sql: string, ...args: unknown[]): number =>
-  (h.db.prepare(sql).get(...args) as { n: number }).n;
+const count = async (sql: string, ...args: (string | number)[]): Promise<number> =>
+  Number((await h.sql.tx((q) => q.get<{ n: number }>(sql, args)))?.n);
+/** Runs one statement on the harness's database. */
+const run = (sql: string, ...args: (string | number)[]) => h.sql.tx((q) => q.run(sql, args));
 
 describe('every discovery endpoint needs a session', () => {
   const paths = [
@@ -80,7 +82,7 @@ describe('past tags', () => {
     if (msg === undefined) {
       // SQL meta-characters are only text.
       expect(answer.code).toBe(1);
-      expect(count('SELECT count(*) AS n FROM users')).toBe(1);
+      expect(await count('SELECT count(*) AS n FROM users')).toBe(1);
       return;
     }
     expect(answer).toMatchObject({ code: 0, msg });
@@ -202,9 +204,11 @@ describe('featured list', () => {
     await addMember(h, { gender: 1 });
     await addMember(h, { profileDone: false });
     const reported = await addMember(h);
-    h.db
-      .prepare('INSERT INTO reports (user_id, type, target_id, created_at) VALUES (?, 2, ?, 0)')
-      .run(me.userId, reported.userId);
+    await run(
+      'INSERT INTO reports (user_id, type, target_id, created_at) VALUES (?, 2, ?, 0)',
+      me.userId,
+      reported.userId,
+    );
     expect(ids((await sift(me.token)).data)).toEqual([shown.userId]);
     expect(ids((await h.post('index/recommend', { type: '2' }, me.token)).data)).toEqual([
       shown.userId,
@@ -235,9 +239,9 @@ describe('likes', () => {
     const her = await addMember(h);
     const tap = () => h.post('chat/love_add', { user_id: String(her.userId) }, me.token);
     await Promise.all([tap(), tap(), tap()]);
-    expect(count('SELECT count(*) AS n FROM member_loves')).toBe(1);
+    expect(await count('SELECT count(*) AS n FROM member_loves')).toBe(1);
     await Promise.all([tap(), tap()]);
-    expect(count('SELECT count(*) AS n FROM member_loves')).toBe(1);
+    expect(await count('SELECT count(*) AS n FROM member_loves')).toBe(1);
     const sift = await h.post('index/get_sift_list', { page: '1', type: '2' }, me.token);
     expect((sift.data as { is_love: number }[])[0]?.is_love).toBe(1);
     expect(h.notifier.sent).toEqual([{ userId: her.userId, notice: { type: 'new_love' } }]);
@@ -270,14 +274,20 @@ describe('member detail', () => {
       self_introduction: '你好',
       tags: { cities_visited: ['杭州'] },
     });
-    h.db
-      .prepare(
-        'INSERT INTO real_name_checks (user_id, name, card_no, passed_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(her.userId, '欧阳娜娜', '110101199003071234', Date.UTC(2024, 0, 2));
-    h.db
-      .prepare('INSERT INTO certificates (user_id, kind, title, passed_at) VALUES (?, ?, ?, ?)')
-      .run(her.userId, 'title', '注册会计师', Date.UTC(2024, 1, 3));
+    await run(
+      'INSERT INTO real_name_checks (user_id, name, card_no, passed_at) VALUES (?, ?, ?, ?)',
+      her.userId,
+      '欧阳娜娜',
+      '110101199003071234',
+      Date.UTC(2024, 0, 2),
+    );
+    await run(
+      'INSERT INTO certificates (user_id, kind, title, passed_at) VALUES (?, ?, ?, ?)',
+      her.userId,
+      'title',
+      '注册会计师',
+      Date.UTC(2024, 1, 3),
+    );
     return her;
   }
 
@@ -304,11 +314,11 @@ describe('member detail', () => {
       },
       base: { stature: '165', self_introduction: '你好' },
     });
-    h.db
-      .prepare(
-        'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
-      )
-      .run(me.userId, her.userId);
+    await run(
+      'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
+      me.userId,
+      her.userId,
+    );
     const friend = await h.post('user_info/get_user', { user_id: String(her.userId) }, me.token);
     expect(friend.data).toMatchObject({
       is_friend: 1,
@@ -358,10 +368,13 @@ describe('gifts and coins', () => {
       is_attestation: 0,
     });
     expect(
-      count('SELECT count(*) AS n FROM coin_ledger WHERE user_id = ? AND amount < 0', me.userId),
+      await count(
+        'SELECT count(*) AS n FROM coin_ledger WHERE user_id = ? AND amount < 0',
+        me.userId,
+      ),
     ).toBe(1);
-    expect(count('SELECT count(*) AS n FROM gift_records')).toBe(1);
-    expect(count('SELECT charm AS n FROM users WHERE id = ?', her.userId)).toBe(100);
+    expect(await count('SELECT count(*) AS n FROM gift_records')).toBe(1);
+    expect(await count('SELECT charm AS n FROM users WHERE id = ?', her.userId)).toBe(100);
   });
 
   it('after a mixed run the balance equals the ledger sum', async () => {
@@ -384,15 +397,15 @@ describe('gifts and coins', () => {
         ),
       ),
     );
-    const score = count('SELECT score AS n FROM users WHERE id = ?', me.userId);
+    const score = await count('SELECT score AS n FROM users WHERE id = ?', me.userId);
     expect(score).toBe(1000 - 30 - 600 - 10);
     expect(await h.deps.store.coins.ledgerSum(me.userId)).toBe(score);
   });
 
   it('a burst of sends from one member spends exactly what the balance covers', async () => {
-    const me = addMember(h, { gender: 1, score: 1000 });
-    const her = addMember(h);
-    const rose = addGift(h, '玫瑰', 30);
+    const me = await addMember(h, { gender: 1, score: 1000 });
+    const her = await addMember(h);
+    const rose = await addGift(h, '玫瑰', 30);
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
         h.post(
@@ -411,19 +424,19 @@ describe('gifts and coins', () => {
     const sent = answers.filter((a) => a.code === 1).length;
     expect(sent).toBe(33);
     expect(answers.filter((a) => a.msg === '玉币不足，请先充值')).toHaveLength(40 - 33);
-    const score = count('SELECT score AS n FROM users WHERE id = ?', me.userId);
+    const score = await count('SELECT score AS n FROM users WHERE id = ?', me.userId);
     expect(score).toBe(1000 - 33 * 30);
     expect(await h.deps.store.coins.ledgerSum(me.userId)).toBe(score);
     expect(
-      count(
+      await count(
         'SELECT coalesce(sum(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND amount < 0',
         me.userId,
       ),
     ).toBe(-33 * 30);
-    expect(count('SELECT count(*) AS n FROM gift_records')).toBe(33);
-    expect(count('SELECT count(*) AS n FROM chat_messages WHERE kind = 5')).toBe(33);
-    expect(count('SELECT count(*) AS n FROM chats')).toBe(2);
-    expect(count('SELECT charm AS n FROM users WHERE id = ?', her.userId)).toBe(33 * 30);
+    expect(await count('SELECT count(*) AS n FROM gift_records')).toBe(33);
+    expect(await count('SELECT count(*) AS n FROM chat_messages WHERE kind = 5')).toBe(33);
+    expect(await count('SELECT count(*) AS n FROM chats')).toBe(2);
+    expect(await count('SELECT charm AS n FROM users WHERE id = ?', her.userId)).toBe(33 * 30);
   });
 
   it.each([
@@ -451,12 +464,12 @@ describe('gifts and coins', () => {
       msg,
     });
     expect(await snapshot(h)).toBe(before);
-    expect(count('SELECT score AS n FROM users WHERE id = ?', me.userId)).toBe(150);
+    expect(await count('SELECT score AS n FROM users WHERE id = ?', me.userId)).toBe(150);
   });
 
   it('the store refuses a negative balance even when asked directly', async () => {
     const me = await addMember(h, { score: 5 });
-    expect(() => h.db.prepare('UPDATE users SET score = -1 WHERE id = ?').run(me.userId)).toThrow(
+    await expect(run('UPDATE users SET score = -1 WHERE id = ?', me.userId)).rejects.toThrow(
       /negative coin balance/,
     );
   });
@@ -467,11 +480,12 @@ describe('gifts and coins', () => {
     expect((await h.post('chat_message/get_gift', {}, me.token)).data).toEqual([
       { id: expect.any(Number), image: 'gift/玫瑰.svg', giftname: '玫瑰', price: 10 },
     ]);
-    h.db
-      .prepare(
-        'INSERT INTO real_name_checks (user_id, name, card_no, passed_at) VALUES (?, ?, ?, 1)',
-      )
-      .run(me.userId, '张三', '110101199003071234');
+    await run(
+      'INSERT INTO real_name_checks (user_id, name, card_no, passed_at) VALUES (?, ?, ?, 1)',
+      me.userId,
+      '张三',
+      '110101199003071234',
+    );
     expect((await h.post('user_money/index', {}, me.token)).data).toEqual({
       score: 7,
       is_attestation: 1,
@@ -493,9 +507,9 @@ describe('friend requests', () => {
     expect((await ask('0')).code).toBe(1);
     expect((await ask('1', her.token, me.userId)).code).toBe(1);
     expect(
-      h.db
-        .prepare('SELECT user_id, friend_id, is_secret, origin FROM friend_requests ORDER BY id')
-        .all(),
+      await h.sql.tx((q) =>
+        q.all('SELECT user_id, friend_id, is_secret, origin FROM friend_requests ORDER BY id'),
+      ),
     ).toEqual([
       { user_id: me.userId, friend_id: her.userId, is_secret: 1, origin: 2 },
       { user_id: me.userId, friend_id: her.userId, is_secret: 0, origin: 2 },
@@ -512,11 +526,11 @@ describe('friend requests', () => {
   ])('refuses %s %j and writes nothing', async (who, fields, msg) => {
     const me = await addMember(h, { gender: 1 });
     const her = await addMember(h);
-    h.db
-      .prepare(
-        'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
-      )
-      .run(me.userId, her.userId);
+    await run(
+      'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, 0)',
+      me.userId,
+      her.userId,
+    );
     const stranger = await addMember(h);
     const friend = { friends: her.userId, self: me.userId, nobody: 9999, her: stranger.userId }[
       who
@@ -537,6 +551,6 @@ describe('friend requests', () => {
       { friend_id: String(her.userId), is_secret: '1', from: '' },
       me.token,
     );
-    expect(count('SELECT count(*) AS n FROM friend_requests WHERE origin IS NULL')).toBe(1);
+    expect(await count('SELECT count(*) AS n FROM friend_requests WHERE origin IS NULL')).toBe(1);
   });
 });

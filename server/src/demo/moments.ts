@@ -1,3 +1,4 @@
+import { syncIdentities } from '../db/migrations';
 import type { Sql } from '../sql/sql';
 import { DAY, scenarioRng, type DemoTarget } from './target';
 import * as W from './words';
@@ -33,11 +34,22 @@ function withEmoji(text: string, n: number): string {
 
 type Param = string | number | null;
 
-/** Rows of `width` values in one statement; the text depends only on the counts. */
-async function insertRows(q: Sql, head: string, width: number, rows: readonly Param[][]) {
-  if (rows.length === 0) return;
+// Rows per statement: well inside both engines' limits on bound values.
+const CHUNK = 400;
+
+/** Rows of `width` values in few statements; the texts depend only on the counts. */
+async function insertRows(
+  q: Sql,
+  head: string,
+  width: number,
+  rows: readonly Param[][],
+  tail = '',
+) {
   const group = `(${Array.from({ length: width }, () => '?').join(', ')})`;
-  await q.run(`${head} VALUES ${rows.map(() => group).join(', ')}`, rows.flat());
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const chunk = rows.slice(i, i + CHUNK);
+    await q.run(`${head} VALUES ${chunk.map(() => group).join(', ')} ${tail}`, chunk.flat());
+  }
 }
 
 // Moments of the demo members, with pictures from their albums, likes and comments; friends
@@ -100,49 +112,57 @@ export async function applyMoments(t: DemoTarget): Promise<{ moments: number }> 
   }
 
   await t.db.tx(async (q) => {
-    for (const p of planned) {
-      const row = await q.get<{ id: number }>(
-        `INSERT INTO moments (user_id, title, category_id, topic_id, city, lon, lat, view_size, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [
-          p.author.id,
-          p.title,
-          p.category,
-          p.topic,
-          p.author.city,
-          p.author.lon,
-          p.author.lat,
-          p.views,
-          p.created,
-        ],
-      );
-      if (!row) throw new Error('demo moment vanished while it was written');
-      await insertRows(
-        q,
-        'INSERT INTO moment_images (moment_id, position, image)',
-        3,
-        p.images.map((image, pos) => [row.id, pos, image]),
-      );
-      await insertRows(
-        q,
-        'INSERT INTO moment_likes (moment_id, user_id, created_at)',
-        3,
-        p.fans.map((fan) => [row.id, fan, p.created + DAY / 4]),
-      );
-      await insertRows(
-        q,
-        'INSERT INTO moment_comments (moment_id, user_id, content, created_at)',
-        4,
-        p.comments.map((c) => [row.id, c.userId, c.text, c.at]),
-      );
-    }
-    for (const [a, b, since] of friendships)
-      await q.run(
-        `INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, 1, ?)
-         ON CONFLICT DO NOTHING`,
-        [a, b, since],
-      );
-
+    // Ids are given here so that a moment's pictures, likes and comments go in with it in a
+    // few statements; identities are moved past them at the end.
+    const last = await q.get<{ n: number | null }>('SELECT max(id) AS n FROM moments');
+    const base = Number(last?.n ?? 0);
+    const ids = planned.map((_, i) => base + i + 1);
+    await insertRows(
+      q,
+      `INSERT INTO moments (id, user_id, title, category_id, topic_id, city, lon, lat, view_size,
+         created_at)`,
+      10,
+      planned.map((p, i) => [
+        ids[i]!,
+        p.author.id,
+        p.title,
+        p.category,
+        p.topic,
+        p.author.city,
+        p.author.lon,
+        p.author.lat,
+        p.views,
+        p.created,
+      ]),
+    );
+    await insertRows(
+      q,
+      'INSERT INTO moment_images (moment_id, position, image)',
+      3,
+      planned.flatMap((p, i) => p.images.map((image, pos) => [ids[i]!, pos, image])),
+    );
+    await insertRows(
+      q,
+      'INSERT INTO moment_likes (moment_id, user_id, created_at)',
+      3,
+      planned.flatMap((p, i) => p.fans.map((fan) => [ids[i]!, fan, p.created + DAY / 4])),
+    );
+    await insertRows(
+      q,
+      'INSERT INTO moment_comments (moment_id, user_id, content, created_at)',
+      4,
+      planned.flatMap((p, i) => p.comments.map((c) => [ids[i]!, c.userId, c.text, c.at])),
+    );
+    // A pair drawn twice keeps its first date, as an ignored second insert would.
+    const pairs = new Map<string, [number, number, number]>();
+    for (const f of friendships) if (!pairs.has(`${f[0]}-${f[1]}`)) pairs.set(`${f[0]}-${f[1]}`, f);
+    await insertRows(
+      q,
+      'INSERT INTO friendships (user_id, friend_id, is_secret, created_at)',
+      4,
+      [...pairs.values()].map(([a, b, since]) => [a, b, 1, since]),
+      'ON CONFLICT DO NOTHING',
+    );
     const notice =
       'INSERT INTO system_messages (user_id, title, text, created_at) VALUES (NULL, ?, ?, ?)';
     await q.run(notice, [
@@ -160,6 +180,7 @@ export async function applyMoments(t: DemoTarget): Promise<{ moments: number }> 
       `UPDATE users SET praise = (SELECT count(*) FROM moment_likes l
         JOIN moments m ON m.id = l.moment_id WHERE m.user_id = users.id)`,
     );
+    await syncIdentities(q);
   });
   return { moments: planned.length };
 }
