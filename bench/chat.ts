@@ -1,10 +1,8 @@
-import BetterSqlite from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chatWrites } from '../server/src/db/chat';
-import { sqliteDatabase } from '../server/src/sql/sqlite';
 import { encodePng } from '../server/src/media/draw/encode';
 import { scene } from '../server/src/media/draw/pictures';
 import { createRng } from '../server/src/demo/prng';
@@ -25,33 +23,28 @@ const median = (xs: number[]): number => {
 
 /** Writes `count` messages between the two, a mix of texts, emoji, pictures and gifts. */
 async function fill(service: RunningService, a: Account, b: Account, count: number): Promise<void> {
-  const db = sqliteDatabase(new BetterSqlite(join(service.dataDir, 'qinvale.db')));
-  try {
-    const pics = new PictureWriter(defaultImagesDir(service.dataDir), Date.now(), createRng(3));
-    const picture = pics.put(encodePng(scene(createRng(5), 320, 240)), 'png');
-    await db.tx(async (q) => {
-      const w = chatWrites(q);
-      const from = await w.member(a.userId);
-      const to = await w.member(b.userId);
-      if (!from || !to) throw new Error('members missing');
-      const chat = await w.conversation(a.userId, b.userId, 1, Date.now());
-      let at = Date.now() - count * 60_000;
-      for (let i = 0; i < count; i++) {
-        at += i % 17 === 0 ? 10 * 60_000 : 20_000;
-        const [s, r] = i % 3 === 0 ? [to, from] : [from, to];
-        const kind = i % 11 === 0 ? 3 : i % 7 === 0 ? 4 : 1;
-        const body =
-          kind === 3
-            ? picture
-            : kind === 4
-              ? `第${i}条${SMILE}`
-              : `第${i}条消息${i % 5 === 0 ? '，说得长一点，让这一行在手机屏幕上折成两行或者更多行' : ''}`;
-        await w.append(chat, 1, s, r, { kind, body, duration: 0 }, at);
-      }
-    });
-  } finally {
-    await db.close();
-  }
+  const pics = new PictureWriter(defaultImagesDir(service.dataDir), Date.now(), createRng(3));
+  const picture = pics.put(encodePng(scene(createRng(5), 320, 240)), 'png');
+  await service.db.tx(async (q) => {
+    const w = chatWrites(q);
+    const from = await w.member(a.userId);
+    const to = await w.member(b.userId);
+    if (!from || !to) throw new Error('members missing');
+    const chat = await w.conversation(a.userId, b.userId, 1, Date.now());
+    let at = Date.now() - count * 60_000;
+    for (let i = 0; i < count; i++) {
+      at += i % 17 === 0 ? 10 * 60_000 : 20_000;
+      const [s, r] = i % 3 === 0 ? [to, from] : [from, to];
+      const kind = i % 11 === 0 ? 3 : i % 7 === 0 ? 4 : 1;
+      const body =
+        kind === 3
+          ? picture
+          : kind === 4
+            ? `第${i}条${SMILE}`
+            : `第${i}条消息${i % 5 === 0 ? '，说得长一点，让这一行在手机屏幕上折成两行或者更多行' : ''}`;
+      await w.append(chat, 1, s, r, { kind, body, duration: 0 }, at);
+    }
+  });
 }
 
 async function openChat(browser: Browser, service: RunningService, me: Account, partner: string) {

@@ -25,13 +25,13 @@ async function picture(token: string): Promise<string> {
 }
 
 const YEAR = 365 * 24 * 3600 * 1000;
-function makeMember(m: Member, until = h.clock.now() + YEAR) {
-  h.db.prepare('UPDATE users SET is_vip = 1, vip_until = ? WHERE id = ?').run(until, m.userId);
+async function makeMember(m: Member, until = h.clock.now() + YEAR): Promise<void> {
+  await h.run('UPDATE users SET is_vip = 1, vip_until = ? WHERE id = ?', [until, m.userId]);
 }
 
 async function paidMember(): Promise<Member> {
   const m = await h.member();
-  makeMember(m);
+  await makeMember(m);
   return m;
 }
 
@@ -189,11 +189,11 @@ describe('submitting', () => {
       expect(res, `${path}: ${what}`).toMatchObject({ code: 0, msg });
     }
     // Only the uploads of the valid forms were added.
-    const rows = (t: string) =>
-      h.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${t}`).get()?.n;
-    expect(rows('real_name_checks')).toBe(0);
-    expect(rows('certificates')).toBe(0);
-    expect(rows('private_pictures')).toBe(0);
+    const rows = async (t: string) =>
+      (await h.row<{ n: number }>(`SELECT count(*) AS n FROM ${t}`))?.n;
+    expect(await rows('real_name_checks')).toBe(0);
+    expect(await rows('certificates')).toBe(0);
+    expect(await rows('private_pictures')).toBe(0);
     expect(before).not.toBe(await snapshot(h));
   });
 
@@ -212,9 +212,9 @@ describe('submitting', () => {
       const m = await h.member();
       const [path, form] = await formFor(check, m);
       expect(await h.post(path, form, m.token)).toMatchObject({ code: 2 });
-      makeMember(m, h.clock.now() - 1);
+      await makeMember(m, h.clock.now() - 1);
       expect(await h.post(path, form, m.token)).toMatchObject({ code: 2 });
-      makeMember(m);
+      await makeMember(m);
       expect(await h.post(path, form, m.token)).toMatchObject({ code: 1 });
     },
   );
@@ -325,11 +325,10 @@ describe('review', () => {
       expect(await own(), check).toMatchObject(record);
       expect(await flags(), check).toMatchObject(flagValues);
     }
-    const times = h.db
-      .prepare<[number, number], { n: number }>(
-        'SELECT count(*) AS n FROM certificates WHERE user_id = ? AND passed_at = ?',
-      )
-      .get(m.userId, h.clock.now());
+    const times = await h.row<{ n: number }>(
+      'SELECT count(*) AS n FROM certificates WHERE user_id = ? AND passed_at = ?',
+      [m.userId, h.clock.now()],
+    );
     expect(times?.n).toBe(4);
   });
 

@@ -11,21 +11,23 @@ afterEach(() => h.close());
 const MIN = 60_000;
 type Row = { message_id: number; message: string; message_type: number; is_my_send: number };
 
-function upload(owner: number, kind: 'image' | 'voice', path = `x/${kind}-${owner}.bin`): string {
-  h.db
-    .prepare(
-      'INSERT INTO uploads (path, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, 1, ?, ?)',
-    )
-    .run(path, kind, kind === 'image' ? 'image/png' : 'audio/webm', owner, h.clock.now());
+async function upload(
+  owner: number,
+  kind: 'image' | 'voice',
+  path = `x/${kind}-${owner}.bin`,
+): Promise<string> {
+  await h.run(
+    'INSERT INTO uploads (path, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+    [path, kind, kind === 'image' ? 'image/png' : 'audio/webm', owner, h.clock.now()],
+  );
   return path;
 }
 
-function befriend(a: number, b: number, isSecret: 0 | 1): void {
-  const add = h.db.prepare(
-    'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, ?, 0)',
-  );
-  add.run(a, b, isSecret);
-  add.run(b, a, isSecret);
+async function befriend(a: number, b: number, isSecret: 0 | 1): Promise<void> {
+  const add =
+    'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, ?, 0)';
+  await h.run(add, [a, b, isSecret]);
+  await h.run(add, [b, a, isSecret]);
 }
 
 const text = (friend: number, message: string, secret = '1', type = '1') => ({
@@ -51,14 +53,14 @@ describe('conversation header', () => {
   it('names the partner in ordinary chat only and tells friends from strangers', async () => {
     const me = await addMember(h);
     const her = await addMember(h, { nickname: '小雨' });
-    befriend(me.userId, her.userId, 1);
+    await befriend(me.userId, her.userId, 1);
     const ask = (secret: string) =>
       h.post('chat_message/chat_data', { friend_id: String(her.userId), secret }, me.token);
     const ordinary = await ask('1');
     const secret = await ask('0');
     expect(ordinary.data).toMatchObject({ title: '小雨', friend_type: 1 });
     expect(secret.data).toMatchObject({ title: '秘聊', friend_type: 4 });
-    befriend(me.userId, her.userId, 0);
+    await befriend(me.userId, her.userId, 0);
     expect((await ask('0')).data).toMatchObject({ friend_type: 2 });
     const other = await addMember(h);
     expect(
@@ -97,7 +99,7 @@ describe('conversation header', () => {
       ),
     );
     expect(new Set(answers.map((a) => (a.data as { chat_id: number }).chat_id)).size).toBe(1);
-    expect((h.db.prepare('SELECT count(*) AS n FROM chats').get() as { n: number }).n).toBe(1);
+    expect(await h.row('SELECT count(*) AS n FROM chats')).toEqual({ n: 1 });
   });
 });
 
@@ -218,9 +220,9 @@ describe('posting', () => {
   it('takes only uploads of the sender of the right kind', async () => {
     const me = await addMember(h);
     const her = await addMember(h);
-    const mine = upload(me.userId, 'image');
-    const hers = upload(her.userId, 'image');
-    const voice = upload(me.userId, 'voice');
+    const mine = await upload(me.userId, 'image');
+    const hers = await upload(her.userId, 'image');
+    const voice = await upload(me.userId, 'voice');
     const post = (path: string, type: string, duration = '0') =>
       h.post(
         'chat_message/post_message',
@@ -319,17 +321,14 @@ describe('gifts in the conversation', () => {
       send('1'),
     ]);
     expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
-    const score = (
-      h.db.prepare('SELECT score FROM users WHERE id = ?').get(me.userId) as { score: number }
-    ).score;
-    expect(score).toBe(0);
+    expect(await h.row('SELECT score FROM users WHERE id = ?', [me.userId])).toEqual({ score: 0 });
     const secret = await history(her.token, me.userId, 1, '0');
     const ordinary = await history(her.token, me.userId, 1, '1');
     const sentIn = (mode: string) =>
       answers.filter((a, i) => a.code === 1 && ['0', '0', '1', '0', '0', '1'][i] === mode).length;
     expect(secret).toHaveLength(sentIn('0'));
     expect(ordinary).toHaveLength(sentIn('1'));
-    expect(h.db.prepare('SELECT count(*) AS n FROM gift_records').get()).toEqual({ n: 5 });
+    expect(await h.row('SELECT count(*) AS n FROM gift_records')).toEqual({ n: 5 });
     expect(secret[0]).toMatchObject({
       message_type: 5,
       message: 'gift/玫瑰.svg',
@@ -345,7 +344,7 @@ describe('secret chat between non-friends burns', () => {
   it('drops messages older than 30 minutes on the service clock, with their uploads, unless friends', async () => {
     const me = await addMember(h);
     const her = await addMember(h);
-    const pic = upload(me.userId, 'image');
+    const pic = await upload(me.userId, 'image');
     await h.post('chat_message/post_message', { ...text(her.userId, pic, '0', '3') }, me.token);
     await h.post('chat_message/post_message', text(her.userId, 'kept ordinary'), me.token);
     h.clock.advance(29 * MIN);
@@ -353,11 +352,11 @@ describe('secret chat between non-friends burns', () => {
     expect(await history(me.token, her.userId, 1, '0')).toHaveLength(2);
     h.clock.advance(2 * MIN);
     expect((await history(me.token, her.userId, 1, '0')).map((r) => r.message)).toEqual(['young']);
-    expect(h.db.prepare('SELECT count(*) AS n FROM uploads WHERE path = ?').get(pic)).toEqual({
+    expect(await h.row('SELECT count(*) AS n FROM uploads WHERE path = ?', [pic])).toEqual({
       n: 0,
     });
     expect(await history(me.token, her.userId, 1, '1')).toHaveLength(1);
-    befriend(me.userId, her.userId, 0);
+    await befriend(me.userId, her.userId, 0);
     h.clock.advance(60 * MIN);
     expect((await history(me.token, her.userId, 1, '0')).map((r) => r.message)).toEqual(['young']);
   });
@@ -372,7 +371,7 @@ describe('demo members answer in dev mode only', () => {
     h = await harness({ mode, settings: { demoReplyMs: 5 } });
     const me = await addMember(h);
     const demo = await addMember(h);
-    h.db.prepare('UPDATE users SET is_demo = 1 WHERE id = ?').run(demo.userId);
+    await h.run('UPDATE users SET is_demo = 1 WHERE id = ?', [demo.userId]);
     await h.post('chat_message/post_message', text(demo.userId, 'hi'), me.token);
     await new Promise((r) => setTimeout(r, 50));
     const rows = await history(me.token, demo.userId);

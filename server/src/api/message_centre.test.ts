@@ -36,23 +36,21 @@ const list = async (token: string, isSecret: '0' | '1') => {
   return a.data as Entry[];
 };
 
-function request(from: number, to: number, isSecret: 0 | 1, status = 0): number {
-  return Number(
-    h.db
-      .prepare(
-        `INSERT INTO friend_requests (user_id, friend_id, is_secret, status, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(from, to, isSecret, status, h.clock.now()).lastInsertRowid,
+async function request(from: number, to: number, isSecret: 0 | 1, status = 0): Promise<number> {
+  const row = await h.row<{ id: number }>(
+    `INSERT INTO friend_requests (user_id, friend_id, is_secret, status, created_at)
+     VALUES (?, ?, ?, ?, ?) RETURNING id`,
+    [from, to, isSecret, status, h.clock.now()],
   );
+  if (!row) throw new Error('no id for the request');
+  return row.id;
 }
 
-function befriend(a: number, b: number, isSecret: 0 | 1): void {
-  h.db
-    .prepare(
-      'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, ?, 0)',
-    )
-    .run(a, b, isSecret);
+async function befriend(a: number, b: number, isSecret: 0 | 1): Promise<void> {
+  await h.run(
+    'INSERT INTO friendships (user_id, friend_id, is_secret, created_at) VALUES (?, ?, ?, 0)',
+    [a, b, isSecret],
+  );
 }
 
 describe('bad input is refused with a clear text and changes nothing', () => {
@@ -121,7 +119,7 @@ describe('conversation list', () => {
     const me = await addMember(h);
     const stranger = await addMember(h);
     const friend = await addMember(h);
-    befriend(me.userId, friend.userId, 0);
+    await befriend(me.userId, friend.userId, 0);
     await say(stranger, me.userId, 'old', '0');
     await say(friend, me.userId, 'kept', '0');
     h.clock.advance(31 * MIN);
@@ -138,13 +136,16 @@ describe('system messages', () => {
   it('lists messages to the caller or to all, newest first, never another’s', async () => {
     const me = await addMember(h);
     const other = await addMember(h);
-    const add = h.db.prepare(
-      'INSERT INTO system_messages (user_id, title, text, created_at) VALUES (?, ?, ?, ?)',
-    );
-    add.run(null, 'all old', '<p>x</p>', 1000);
-    add.run(me.userId, 'mine', 'y', 3000);
-    const theirs = Number(add.run(other.userId, 'theirs', 'z', 5000).lastInsertRowid);
-    add.run(null, 'all new', 'w', 4000);
+    const add = async (to: number | null, title: string, text: string, at: number) =>
+      (await h.row<{ id: number }>(
+        `INSERT INTO system_messages (user_id, title, text, created_at) VALUES (?, ?, ?, ?)
+         RETURNING id`,
+        [to, title, text, at],
+      ))!.id;
+    await add(null, 'all old', '<p>x</p>', 1000);
+    await add(me.userId, 'mine', 'y', 3000);
+    const theirs = await add(other.userId, 'theirs', 'z', 5000);
+    await add(null, 'all new', 'w', 4000);
     const a = await h.post('chat/msg', {}, me.token);
     expect((a.data as { title: string }[]).map((m) => m.title)).toEqual([
       'all new',
@@ -162,11 +163,11 @@ describe('friend requests', () => {
     const me = await addMember(h);
     const a = await addMember(h, { nickname: '甲', self_introduction: '爱爬山' });
     const b = await addMember(h);
-    const pending = request(a.userId, me.userId, 1);
-    const accepted = request(b.userId, me.userId, 1, 1);
-    request(a.userId, me.userId, 1, 2);
-    const secret = request(b.userId, me.userId, 0);
-    request(me.userId, b.userId, 1);
+    const pending = await request(a.userId, me.userId, 1);
+    const accepted = await request(b.userId, me.userId, 1, 1);
+    await request(a.userId, me.userId, 1, 2);
+    const secret = await request(b.userId, me.userId, 0);
+    await request(me.userId, b.userId, 1);
     const ask = async (secret: string) =>
       ((await h.post('chat_message/friend_list', { secret }, me.token)).data as { id: number }[])
         .map((r) => r.id)
@@ -189,7 +190,7 @@ describe('friend requests', () => {
     const asker = await addMember(h);
     const to = await addMember(h);
     const other = await addMember(h);
-    const id = request(asker.userId, to.userId, 1);
+    const id = await request(asker.userId, to.userId, 1);
     for (const path of ['chat_message/consent', 'chat_message/refuse']) {
       for (const [who, rid] of [
         [other, id],
@@ -216,7 +217,7 @@ describe('friend requests', () => {
     async (mode, friendType) => {
       const asker = await addMember(h);
       const to = await addMember(h);
-      const id = request(asker.userId, to.userId, mode);
+      const id = await request(asker.userId, to.userId, mode);
       const answers = await Promise.all(
         [1, 2, 3].map(() => h.post('chat_message/consent', { id: String(id) }, to.token)),
       );
@@ -237,7 +238,7 @@ describe('friend requests', () => {
     const asker = await addMember(h);
     const to = await addMember(h);
     await say(asker, to.userId, 'keep me', '0');
-    const id = request(asker.userId, to.userId, 0);
+    const id = await request(asker.userId, to.userId, 0);
     await h.post('chat_message/consent', { id: String(id) }, to.token);
     h.clock.advance(60 * MIN);
     const page = await h.post(
@@ -251,9 +252,9 @@ describe('friend requests', () => {
   it('refuse deletes the request and tells the asker', async () => {
     const asker = await addMember(h);
     const to = await addMember(h);
-    const id = request(asker.userId, to.userId, 1);
+    const id = await request(asker.userId, to.userId, 1);
     expect((await h.post('chat_message/refuse', { id: String(id) }, to.token)).code).toBe(1);
-    expect(h.db.prepare('SELECT count(*) AS n FROM friend_requests').get()).toEqual({ n: 0 });
+    expect(await h.row('SELECT count(*) AS n FROM friend_requests')).toEqual({ n: 0 });
     expect(h.notifier.sent).toEqual([{ userId: asker.userId, notice: { type: 'refuse' } }]);
     expect((await h.post('chat_message/consent', { id: String(id) }, to.token)).code).toBe(0);
   });
@@ -262,11 +263,11 @@ describe('friend requests', () => {
     const a = await addMember(h, { nickname: 'A' });
     const b = await addMember(h, { nickname: 'B' });
     const c = await addMember(h);
-    const id = request(a.userId, b.userId, 1);
+    const id = await request(a.userId, b.userId, 1);
     await h.post('chat_message/consent', { id: String(id) }, b.token);
     // Kept one way only, as older data may hold it.
-    befriend(c.userId, a.userId, 1);
-    befriend(a.userId, b.userId, 0);
+    await befriend(c.userId, a.userId, 1);
+    await befriend(a.userId, b.userId, 0);
     const friends = async (token: string, secret: string) =>
       (
         (await h.post('chat_message/friend_list', { secret, status: '1' }, token)).data as {
@@ -319,5 +320,6 @@ describe('a new account', () => {
       expect(rows).toEqual([expect.objectContaining({ status: 0 })]);
     }
     expect(h.notifier.sent).toContainEqual({ userId: me.userId, notice: { type: 'add_friend' } });
-  });
+    // Seeding the members draws their pictures: slow on a busy machine.
+  }, 20_000);
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tinyPng } from '../testing/fixtures';
 import { harness, multipart, snapshot, type Harness } from '../testing/harness';
 import { addGift, addMember } from '../testing/members';
+import type { Param } from '../sql/sql';
 import { centsForCoins, yuanOf } from '../wallet/money';
 import { confirmPayment } from '../wallet/payments';
 
@@ -13,13 +14,19 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const DAY = 24 * 3600_000;
-const row = <T>(sql: string, ...args: unknown[]): T => h.db.prepare(sql).get(...args) as T;
-const balance = (userId: number) =>
-  row<{ score: number }>('SELECT score FROM users WHERE id = ?', userId).score;
-const ledgerSum = (userId: number) =>
-  row<{ s: number }>(
-    'SELECT coalesce(sum(amount), 0) AS s FROM coin_ledger WHERE user_id = ?',
-    userId,
+const row = async <T>(sql: string, ...args: Param[]): Promise<T> => {
+  const found = await h.row<T>(sql, args);
+  if (found === undefined) throw new Error(`no row for ${sql}`);
+  return found;
+};
+const balance = async (userId: number) =>
+  (await row<{ score: number }>('SELECT score FROM users WHERE id = ?', userId)).score;
+const ledgerSum = async (userId: number) =>
+  (
+    await row<{ s: number }>(
+      'SELECT coalesce(sum(amount), 0) AS s FROM coin_ledger WHERE user_id = ?',
+      userId,
+    )
   ).s;
 const firstPackage = () =>
   row<{ id: number; price_cents: number; money: number }>(
@@ -77,9 +84,9 @@ describe('orders and payment starts', () => {
   it('refuses what is not the caller’s unpaid order of that type, and unknown items', async () => {
     const me = await addMember(h);
     const other = await addMember(h);
-    const theirs = await order(other.token, 'recharge', firstPackage().id);
-    const mine = await order(me.token, 'recharge', firstPackage().id);
-    const paid = await order(me.token, 'recharge', firstPackage().id);
+    const theirs = await order(other.token, 'recharge', (await firstPackage()).id);
+    const mine = await order(me.token, 'recharge', (await firstPackage()).id);
+    const paid = await order(me.token, 'recharge', (await firstPackage()).id);
     await h.post('cashier/pay', { type: 'alipay', order: await alipayStart(me.token, paid) });
     const cases: [string, string, Record<string, string>, string][] = [
       [
@@ -122,18 +129,18 @@ describe('orders and payment starts', () => {
 
   it('copies price and days into a new order with an unguessable number', async () => {
     const m = await addMember(h);
-    const plan = secondPlan();
+    const plan = await secondPlan();
     const a = await order(m.token, 'buy_vip', plan.id);
     const b = await order(m.token, 'buy_vip', plan.id);
     expect(a).not.toBe(b);
     expect(a).toMatch(/^VO[0-9a-f]{32}$/);
-    expect(row('SELECT amount_cents, days, paid_at FROM pay_orders WHERE order_no = ?', a)).toEqual(
-      {
-        amount_cents: plan.price_cents,
-        days: plan.days,
-        paid_at: null,
-      },
-    );
+    expect(
+      await row('SELECT amount_cents, days, paid_at FROM pay_orders WHERE order_no = ?', a),
+    ).toEqual({
+      amount_cents: plan.price_cents,
+      days: plan.days,
+      paid_at: null,
+    });
     const start = await h.post(
       'pay/index',
       { order_no: a, type: 'wechat', order_type: 'VO' },
@@ -149,23 +156,25 @@ describe('orders and payment starts', () => {
 
   it('changes no balance before confirmation', async () => {
     const m = await addMember(h, { score: 10 });
-    const no = await order(m.token, 'recharge', firstPackage().id);
+    const no = await order(m.token, 'recharge', (await firstPackage()).id);
     await alipayStart(m.token, no);
-    expect(balance(m.userId)).toBe(10);
+    expect(await balance(m.userId)).toBe(10);
   });
 });
 
 describe('confirmation', () => {
   it('credits a recharge once under parallel and repeated confirmations, ledger equal to balance', async () => {
     const m = await addMember(h, { score: 10 });
-    const p = firstPackage();
+    const p = await firstPackage();
     const no = await order(m.token, 'recharge', p.id);
     const report = h.deps.cashier.confirmLocally(no, p.price_cents);
-    const outcomes = await Promise.all([1, 2, 3, 4].map(() => confirmPayment(h.deps, report)));
+    const outcomes = await Promise.all(
+      Array.from({ length: 12 }, () => confirmPayment(h.deps, report)),
+    );
     expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
     expect(await confirmPayment(h.deps, report)).toBe('already');
-    expect(balance(m.userId)).toBe(10 + p.money);
-    expect(ledgerSum(m.userId)).toBe(balance(m.userId));
+    expect(await balance(m.userId)).toBe(10 + p.money);
+    expect(await ledgerSum(m.userId)).toBe(await balance(m.userId));
     const log = (await h.post('user_money/score_log', { recharge: '0', page: '1' }, m.token)).data;
     expect(log).toEqual([
       { memo: '充值', createtime: expect.any(String), score: p.money },
@@ -175,7 +184,7 @@ describe('confirmation', () => {
 
   it('refuses an altered amount or signature and leaves everything as it was', async () => {
     const m = await addMember(h);
-    const p = firstPackage();
+    const p = await firstPackage();
     const no = await order(m.token, 'recharge', p.id);
     const before = await snapshot(h);
     const good = h.deps.cashier.confirmLocally(no, p.price_cents);
@@ -195,7 +204,7 @@ describe('confirmation', () => {
 
   it('a membership extends from the later of now and its end, with one up_level', async () => {
     const m = await addMember(h);
-    const plan = secondPlan();
+    const plan = await secondPlan();
     const first = await order(m.token, 'buy_vip', plan.id);
     const start = await h.post(
       'pay/index',
@@ -203,18 +212,18 @@ describe('confirmation', () => {
       m.token,
     );
     const paid = await Promise.all(
-      [1, 2].map(() =>
+      Array.from({ length: 6 }, () =>
         h.post('cashier/pay', { type: 'wechat', order: JSON.stringify(start.data) }),
       ),
     );
-    expect(paid.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect(paid.map((r) => r.code).sort()).toEqual([0, 0, 0, 0, 0, 1]);
     expect(paid.find((r) => r.code === 1)?.data).toEqual({ errCode: 0, errStr: '' });
     const until = () =>
       row<{ is_vip: number; vip_until: number }>(
         'SELECT is_vip, vip_until FROM users WHERE id = ?',
         m.userId,
       );
-    expect(until()).toEqual({ is_vip: 1, vip_until: h.clock.now() + plan.days * DAY });
+    expect(await until()).toEqual({ is_vip: 1, vip_until: h.clock.now() + plan.days * DAY });
     expect(h.notifier.sent.filter((s) => s.notice.type === 'up_level')).toEqual([
       { userId: m.userId, notice: { type: 'up_level' } },
     ]);
@@ -224,7 +233,7 @@ describe('confirmation', () => {
       type: 'alipay',
       order: await alipayStart(m.token, second, 'VO'),
     });
-    expect(until().vip_until).toBe(h.clock.now() - 5 * DAY + 2 * plan.days * DAY);
+    expect((await until()).vip_until).toBe(h.clock.now() - 5 * DAY + 2 * plan.days * DAY);
     const records = (await h.post('user_money/vip_recode', { page: '1' }, m.token)).data as {
       order_amount: string;
     }[];
@@ -246,13 +255,15 @@ describe('confirmation', () => {
 describe('coin history', () => {
   it('the wallet shows 30 days; the recharge history 30 days or all, newest first', async () => {
     const m = await addMember(h);
-    const add = h.db.prepare(
-      'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    const add = (...values: Param[]) =>
+      h.run(
+        'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
+        values,
+      );
     const now = h.clock.now();
-    add.run(m.userId, 100, '充值', 1, now - 40 * DAY);
-    add.run(m.userId, 60, '充值', 1, now - 3 * DAY);
-    add.run(m.userId, -20, '赠送礼物', 0, now - DAY);
+    await add(m.userId, 100, '充值', 1, now - 40 * DAY);
+    await add(m.userId, 60, '充值', 1, now - 3 * DAY);
+    await add(m.userId, -20, '赠送礼物', 0, now - DAY);
     const scores = async (fields: Record<string, string>) =>
       (
         (await h.post('user_money/score_log', { ...fields, page: '1' }, m.token)).data as {
@@ -269,12 +280,14 @@ describe('coin history', () => {
 
   it('pages a long history by position: every row once, newest first, recharges apart', async () => {
     const m = await addMember(h);
-    const add = h.db.prepare(
-      'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    const add = (...values: Param[]) =>
+      h.run(
+        'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
+        values,
+      );
     const now = h.clock.now();
     for (let i = 1; i <= 45; i++)
-      add.run(
+      await add(
         m.userId,
         i % 3 === 0 ? 100 + i : -i,
         '变动',
@@ -340,7 +353,7 @@ describe('gifts and charm', () => {
   it('shows any member’s public charm and the ladder; an unknown member is refused', async () => {
     const me = await addMember(h);
     const other = await addMember(h, { nickname: '她' });
-    h.db.prepare('UPDATE users SET charm = 500, mobile = mobile WHERE id = ?').run(other.userId);
+    await h.run('UPDATE users SET charm = 500, mobile = mobile WHERE id = ?', [other.userId]);
     const detail = await h.post('chat/charm_detail', { id: String(other.userId) }, me.token);
     expect(detail.data).toMatchObject({
       nickname: '她',
@@ -384,17 +397,20 @@ describe('withdrawal password', () => {
     const m = await addMember(h);
     expect(await set(m.token, { cash_password: value })).toEqual({ code: 0, msg, data: null });
     expect(
-      row<{ h: string | null }>('SELECT cash_password_hash AS h FROM users WHERE id = ?', m.userId)
-        .h,
+      (
+        await row<{ h: string | null }>(
+          'SELECT cash_password_hash AS h FROM users WHERE id = ?',
+          m.userId,
+        )
+      ).h,
     ).toBeNull();
   });
 
   it('sets once, then changes only with the current one; stored hashed', async () => {
     const m = await addMember(h);
     expect((await set(m.token, { cash_password: '123456' })).code).toBe(1);
-    const stored = row<{ h: string }>(
-      'SELECT cash_password_hash AS h FROM users WHERE id = ?',
-      m.userId,
+    const stored = (
+      await row<{ h: string }>('SELECT cash_password_hash AS h FROM users WHERE id = ?', m.userId)
     ).h;
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain('123456');
@@ -448,11 +464,10 @@ describe('payout accounts', () => {
     return res.json<{ data: { url: string } }>().data.url;
   }
   const passRealName = (userId: number) =>
-    h.db
-      .prepare(
-        "INSERT INTO real_name_checks (user_id, name, card_no, passed_at, status) VALUES (?, '王小明', '1', ?, 2)",
-      )
-      .run(userId, h.clock.now());
+    h.run(
+      "INSERT INTO real_name_checks (user_id, name, card_no, passed_at, status) VALUES (?, '王小明', '1', ?, 2)",
+      [userId, h.clock.now()],
+    );
 
   it('binds own uploads after a passed real-name check and gives them back signed', async () => {
     const m = await addMember(h);
@@ -460,7 +475,7 @@ describe('payout accounts', () => {
     expect((await h.post('user_money/bind_card', { alipay: code, wechat: '' }, m.token)).msg).toBe(
       '请先进行实名认证~',
     );
-    passRealName(m.userId);
+    await passRealName(m.userId);
     expect((await h.post('user_money/bind_card', { alipay: '', wechat: '' }, m.token)).msg).toBe(
       '请上传收款二维码~',
     );
@@ -480,7 +495,9 @@ describe('payout accounts', () => {
     expect(
       (await h.post('user_money/bind_card', { alipay: info.alipay, wechat }, m.token)).code,
     ).toBe(1);
-    expect(row('SELECT alipay, wechat FROM payout_accounts WHERE user_id = ?', m.userId)).toEqual({
+    expect(
+      await row('SELECT alipay, wechat FROM payout_accounts WHERE user_id = ?', m.userId),
+    ).toEqual({
       alipay: code,
       wechat,
     });
@@ -490,7 +507,7 @@ describe('payout accounts', () => {
   it('refuses another member’s upload', async () => {
     const m = await addMember(h);
     const other = await addMember(h);
-    passRealName(m.userId);
+    await passRealName(m.userId);
     const theirs = await upload(other.token);
     expect(
       (await h.post('user_money/bind_card', { alipay: theirs, wechat: '' }, m.token)).msg,
