@@ -163,11 +163,13 @@ describe('two service processes on one store and one broker', () => {
     const b = await signUpAt(two, '接收者');
     const tcp = pushClient(two.pushPort, b, d.pushPort);
     const ws = await relayClient(two.url, b);
+    // As the app loaded from the one address connects: to whichever process takes it.
+    const front = await relayClient(d.url, b);
     await bound(b);
-    await poll(() => ws.lines.length > 0 && tcp.lines.length > 0, 10_000, 'both bound');
+    await poll(() => [tcp, ws, front].every((c) => c.lines.length > 0), 10_000, 'all three bound');
 
     expect((await say(one.url, a, b, '跨进程的问候')).code).toBe(1);
-    for (const client of [tcp, ws]) {
+    for (const client of [tcp, ws, front]) {
       const line = await client.until(isChat('跨进程的问候'));
       expect(JSON.parse(line)).toMatchObject({ friend_id: a.userId, is_my_send: 0 });
     }
@@ -176,7 +178,7 @@ describe('two service processes on one store and one broker', () => {
     await bound(a);
     expect((await say(one.url, a, b, '第二句')).code).toBe(1);
     expect(JSON.parse(await mine.until(isChat('第二句')))).toMatchObject({ is_my_send: 1 });
-    for (const c of [tcp, ws, mine]) c.end();
+    for (const c of [tcp, ws, front, mine]) c.end();
   });
 
   it('close connections on the other process when a member signs out on one', async () => {

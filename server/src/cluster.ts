@@ -120,6 +120,12 @@ async function runWorker(): Promise<void> {
     console.error(`process ${index + 1} could not start:`, err);
     process.exit(1);
   }
+  if (service.seeded) {
+    const s = service.seeded;
+    console.log(
+      `Applied ${s.scenarios.join(', ')}: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`,
+    );
+  }
   const ready: ProcessReady = {
     kind: 'ready',
     index,
