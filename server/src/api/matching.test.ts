@@ -280,6 +280,15 @@ describe('index/mysterious', () => {
     expect(await found(me)).toBe(seen[0]);
   });
 
+  it('never shows the same member twice in a row while another is left', async () => {
+    const me = woman();
+    const [a, b] = [man().userId, man().userId];
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) seen.push(await found(me));
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).not.toBe(seen[i - 1]);
+    expect(new Set(seen)).toEqual(new Set([a, b]));
+  });
+
   it('answers that nobody was found when nobody fits', async () => {
     const me = man();
     man();
