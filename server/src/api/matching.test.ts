@@ -438,6 +438,20 @@ describe('reports', () => {
     ).toEqual({ code: 0, msg: '您已举报过，请等待处理', data: null });
   });
 
+  it('keeps one of several reports sent at once', async () => {
+    const me = man();
+    const her = woman();
+    await uploaded('p/1.png', me.userId);
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => report(me, { dynamic_id: String(her.userId), images: 'p/1.png' })),
+    );
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 1]);
+    expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual([
+      '您已举报过，请等待处理',
+      '您已举报过，请等待处理',
+    ]);
+  });
+
   it('takes a moment of another member, not one’s own', async () => {
     await h.scenario('catalogue');
     const me = man();
