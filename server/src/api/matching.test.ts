@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { harness, snapshot, type Harness } from '../testing/harness';
 import { addMember, type MemberFacts } from '../testing/members';
+import { percentOf, standardOf } from '../matching/standard';
 
 let h: Harness;
 beforeEach(async () => {
@@ -341,6 +342,50 @@ describe('index/matching_user', () => {
       expect.objectContaining({ id: most.userId, percent: '89%' }),
       expect.objectContaining({ id: some.userId, percent: '78%' }),
     ]);
+  });
+
+  it('counts met rows as the partner-standard rules do, for every kind of row', async () => {
+    const me = man();
+    const wishes = {
+      love_stature: '160cm~165cm',
+      love_annual_income: '20W-30W',
+      love_education: '本科',
+      love_life_city: '杭州市',
+      love_nation: '汉族',
+      love_marital_status: '未婚',
+      love_get_married: '不限',
+      love_occupation: '',
+      love_has_children: '无',
+    };
+    expect(await h.post('user_info/profile', wishes, me.token)).toMatchObject({ code: 1 });
+    const table: MemberFacts[] = [
+      { stature: '159cm', annual_income: '10W-20W', education: '专科', life_city: '上海市' },
+      { stature: '160cm', annual_income: '20W-30W', education: '本科', marital_status: '离异' },
+      { stature: '165cm', annual_income: '100W以上', education: '博士', life_city: '杭州市' },
+      { stature: '166cm', annual_income: '', education: '', life_city: '' },
+      { stature: '', annual_income: '30W-40W', education: '硕士', marital_status: '' },
+      { stature: '162cm', annual_income: '0-10W', education: '专科以下' },
+    ];
+    const expected = new Map(
+      table.map((f) => {
+        const facts = {
+          stature: f.stature ?? '165cm',
+          annual_income: f.annual_income ?? '10W-20W',
+          education: f.education ?? '本科',
+          life_city: f.life_city ?? '杭州市',
+          marital_status: f.marital_status ?? '未婚',
+          nation: '',
+          get_married: '',
+          occupation: '',
+          has_children: '',
+        };
+        return [woman(f).userId, percentOf(standardOf(wishes)(facts))];
+      }),
+    );
+    const got = await candidates(me);
+    expect(new Map(got.map((c) => [c.id, c.percent]))).toEqual(expected);
+    const shown = got.map((c) => Number.parseInt(c.percent, 10));
+    expect(shown).toEqual([...shown].sort((a, b) => b - a));
   });
 
   it('leaves out friends, reported members and those greeted in the last day; shows six', async () => {

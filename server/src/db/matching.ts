@@ -1,3 +1,6 @@
+import { education, incomes } from '../../../contract/options';
+import { STANDARD_FIELDS } from '../../../contract/user_info';
+import { wishParams, type Standard } from '../matching/standard';
 import { opOf, type Database, type Sql } from '../sql/sql';
 import type { CandidateRecord, MatchedRecord, MatchingOps } from '../store/matching';
 
@@ -10,12 +13,51 @@ const IDS_FROM = `SELECT id FROM users
   WHERE gender = @gender AND profile_done = 1 AND id >= @from AND id < @until
   ORDER BY id LIMIT @size`;
 
-const CANDIDATES_FROM = `SELECT u.id, u.avatar, u.birthday, p.stature, p.annual_income,
-    p.education, p.life_city, p.nation, p.marital_status, p.get_married, p.occupation,
-    p.has_children
-  FROM users u JOIN profiles p ON p.user_id = u.id
+// The greeting pool: eligible members from a place in the table on, in id order, their
+// exclusions read once each (uncorrelated), never row by row.
+const POOL = `SELECT u.id FROM users u
   WHERE u.gender = @gender AND u.profile_done = 1 AND u.id >= @from AND u.id < @until
-  ORDER BY u.id LIMIT @size`;
+    AND u.id != @me
+    AND u.id NOT IN (SELECT target_id FROM reports WHERE user_id = @me AND type = 2)
+    AND u.id NOT IN (SELECT friend_id FROM friendships WHERE user_id = @me)
+    AND u.id NOT IN (SELECT user_id FROM friendships WHERE friend_id = @me)
+    AND u.id NOT IN (SELECT target_id FROM greetings WHERE user_id = @me AND created_at > @since)
+  ORDER BY u.id LIMIT @pool`;
+
+/** An ordered option list as ranks 1, 2, ... ("不限", first, and unknown texts 0). */
+const rankOf = (column: string, list: readonly string[]): string => {
+  // The texts are our own constants; checked all the same, since they land in the statement.
+  if (list.some((t) => !/^[\p{L}\p{N}-]+$/u.test(t))) throw new Error('unexpected option text');
+  const whens = list
+    .slice(1)
+    .map((t, i) => `WHEN '${t}' THEN ${i + 1}`)
+    .join(' ');
+  return `(CASE trim(${column}) ${whens} ELSE 0 END)`;
+};
+
+const same = (column: string, param: string) =>
+  `(CASE WHEN CAST(@${param} AS TEXT) = '' OR trim(${column}) = CAST(@${param} AS TEXT) THEN 1 ELSE 0 END)`;
+
+// How many partner-standard rows a candidate meets, by the rules of matching/standard.
+const MET = [
+  `(CASE WHEN CAST(@st_lo AS TEXT) = '' THEN 1
+     WHEN substr(trim(p.stature), 1, 3) BETWEEN CAST(@st_lo AS TEXT) AND CAST(@st_hi AS TEXT)
+       THEN 1 ELSE 0 END)`,
+  `(CASE WHEN @income_rank = 0 OR ${rankOf('p.annual_income', incomes)} >= @income_rank THEN 1 ELSE 0 END)`,
+  `(CASE WHEN @education_rank = 0 OR ${rankOf('p.education', education)} >= @education_rank THEN 1 ELSE 0 END)`,
+  same('p.life_city', 'life_city'),
+  same('p.nation', 'nation'),
+  same('p.marital_status', 'marital_status'),
+  same('p.get_married', 'get_married'),
+  same('p.occupation', 'occupation'),
+  same('p.has_children', 'has_children'),
+].join(' + ');
+
+const BEST_OF_POOL = `SELECT u.id, u.avatar, u.birthday, p.life_city, p.annual_income, ${MET} AS met
+  FROM (${POOL}) c JOIN users u ON u.id = c.id JOIN profiles p ON p.user_id = u.id
+  ORDER BY met DESC, u.id LIMIT @shown`;
+
+const POOL_SIZE = `SELECT count(*) AS n FROM (${POOL}) c`;
 
 const CALLER = `SELECT u.gender, u.lat, u.lon, p.love_stature, p.love_annual_income,
     p.love_education, p.love_life_city, p.love_nation, p.love_marital_status,
@@ -142,40 +184,30 @@ export function matchingStore(db: Database): MatchingOps {
       } satisfies MatchedRecord;
     }),
 
-    candidates: op(async (q, me: number, roll: number, size: number, since: number) => {
-      const caller = await q.get<Caller>(CALLER, [me]);
-      const { gender: own, lat: _lat, lon: _lon, ...standard } = caller ?? {};
-      const wishes = Object.fromEntries(
-        Object.entries(standard).map(([k, v]) => [k, v === null ? '' : String(v)]),
-      );
-      if (own === null || own === undefined) return { standard: wishes, members: [] };
-      const gender = 1 - Number(own);
-      const span = await spanOf(q, gender, roll);
-      if (!span) return { standard: wishes, members: [] };
-      const skip = new Set([
-        me,
-        ...(await reported(q, me)),
-        ...(await ids(
-          q,
-          `SELECT friend_id AS id FROM friendships WHERE user_id = ?
-           UNION SELECT user_id AS id FROM friendships WHERE friend_id = ?`,
-          [me, me],
-        )),
-        ...(await ids(
-          q,
-          'SELECT target_id AS id FROM greetings WHERE user_id = ? AND created_at > ?',
-          [me, since],
-        )),
-      ]);
-      const members = await readRound<CandidateRecord>(
-        q,
-        CANDIDATES_FROM,
-        gender,
-        span,
-        skip,
-        size,
-      );
-      return { standard: wishes, members };
-    }),
+    candidates: op(
+      async (q, me: number, roll: number, pool: number, shown: number, since: number) => {
+        const caller = await q.get<Caller>(CALLER, [me]);
+        if (!caller || caller.gender === null) return [];
+        const gender = 1 - Number(caller.gender);
+        const span = await spanOf(q, gender, roll);
+        if (!span) return [];
+        const standard = Object.fromEntries(
+          STANDARD_FIELDS.map((k) => [k, String(caller[k] ?? '')]),
+        ) as Standard;
+        const params = { ...wishParams(standard), me, gender, since, shown };
+        const first = { ...params, from: span.start, until: span.hi + 1, pool };
+        const best = await q.all<CandidateRecord>(BEST_OF_POOL, first);
+        // The pool wraps round to the start when the end of the table comes first.
+        const got = Number((await q.get<{ n: number }>(POOL_SIZE, first))?.n ?? 0);
+        if (got < pool && span.lo < span.start) {
+          const rest = { ...params, from: span.lo, until: span.start, pool: pool - got };
+          best.push(...(await q.all<CandidateRecord>(BEST_OF_POOL, rest)));
+        }
+        return best
+          .map((m) => ({ ...m, id: Number(m.id), met: Number(m.met) }))
+          .sort((a, b) => b.met - a.met)
+          .slice(0, shown);
+      },
+    ),
   };
 }

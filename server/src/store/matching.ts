@@ -16,27 +16,14 @@ export interface MatchedRecord {
   fromLon: number | null;
 }
 
-/** One member offered for the one-tap greeting, as stored. */
+/** One member offered for the one-tap greeting, with how many standard rows they meet. */
 export interface CandidateRecord {
   id: number;
   avatar: string;
   birthday: string;
-  stature: string;
-  annual_income: string;
-  education: string;
   life_city: string;
-  nation: string;
-  marital_status: string;
-  get_married: string;
-  occupation: string;
-  has_children: string;
-}
-
-export interface CandidatePool {
-  /** The caller's partner standard by field (`love_stature` ...); empty without a profile. */
-  standard: Record<string, string>;
-  /** Eligible members from a random place in the table onwards, in id order. */
-  members: CandidateRecord[];
+  annual_income: string;
+  met: number;
 }
 
 export interface MatchingOps {
@@ -48,10 +35,18 @@ export interface MatchingOps {
    */
   mysterious(me: number, roll: number, recent: number, now: number): Promise<MatchedRecord | null>;
   /**
-   * Up to `size` completed members of the other gender, not friends, not reported by the
-   * caller and not greeted by them since `greetedSince`, read from the place `roll` picks.
+   * The `shown` best of a pool of up to `pool` completed members of the other gender, read
+   * from the place `roll` picks: best by how many of the caller's partner-standard rows they
+   * meet, then in pool order. Never the caller, friends, members the caller reported or
+   * greeted since `greetedSince`.
    */
-  candidates(me: number, roll: number, size: number, greetedSince: number): Promise<CandidatePool>;
+  candidates(
+    me: number,
+    roll: number,
+    pool: number,
+    shown: number,
+    greetedSince: number,
+  ): Promise<CandidateRecord[]>;
 }
 
 export interface PhraseRecord {
