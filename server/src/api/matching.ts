@@ -21,7 +21,7 @@ import { deliver } from './chat_message';
 /** A mysterious match skips the caller's last ten while somebody else is left. */
 const RECENT_MATCHES = 10;
 /** How many eligible members the greeting card is chosen from, and how many it shows. */
-const CANDIDATE_POOL = 100;
+const CANDIDATE_POOL = 12;
 const CANDIDATES_SHOWN = 6;
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -1,6 +1,5 @@
-import { education, incomes } from '../../../contract/options';
 import { STANDARD_FIELDS } from '../../../contract/user_info';
-import { wishParams, type Standard } from '../matching/standard';
+import { factsAsked, standardOf, type CandidateFacts, type Standard } from '../matching/standard';
 import { opOf, type Database, type Sql } from '../sql/sql';
 import type { CandidateRecord, MatchedRecord, MatchingOps } from '../store/matching';
 
@@ -13,51 +12,32 @@ const IDS_FROM = `SELECT id FROM users
   WHERE gender = @gender AND profile_done = 1 AND id >= @from AND id < @until
   ORDER BY id LIMIT @size`;
 
-// The greeting pool: eligible members from a place in the table on, in id order, their
-// exclusions read once each (uncorrelated), never row by row.
-const POOL = `SELECT u.id FROM users u
-  WHERE u.gender = @gender AND u.profile_done = 1 AND u.id >= @from AND u.id < @until
-    AND u.id != @me
-    AND u.id NOT IN (SELECT target_id FROM reports WHERE user_id = @me AND type = 2)
-    AND u.id NOT IN (SELECT friend_id FROM friendships WHERE user_id = @me)
-    AND u.id NOT IN (SELECT user_id FROM friendships WHERE friend_id = @me)
-    AND u.id NOT IN (SELECT target_id FROM greetings WHERE user_id = @me AND created_at > @since)
-  ORDER BY u.id LIMIT @pool`;
+// Rows are dear to hand over, each text column more so: the pool carries only the facts the
+// caller's standard asks about, and only the members shown are read in full.
+const poolFrom = (facts: readonly (keyof CandidateFacts)[]): string =>
+  facts.length === 0
+    ? IDS_FROM
+    : `SELECT u.id, ${facts.map((f) => `p.${f}`).join(', ')}
+       FROM users u JOIN profiles p ON p.user_id = u.id
+       WHERE u.gender = @gender AND u.profile_done = 1 AND u.id >= @from AND u.id < @until
+       ORDER BY u.id LIMIT @size`;
 
-/** An ordered option list as ranks 1, 2, ... ("不限", first, and unknown texts 0). */
-const rankOf = (column: string, list: readonly string[]): string => {
-  // The texts are our own constants; checked all the same, since they land in the statement.
-  if (list.some((t) => !/^[\p{L}\p{N}-]+$/u.test(t))) throw new Error('unexpected option text');
-  const whens = list
-    .slice(1)
-    .map((t, i) => `WHEN '${t}' THEN ${i + 1}`)
-    .join(' ');
-  return `(CASE trim(${column}) ${whens} ELSE 0 END)`;
+const shownRows = (n: number): string =>
+  `SELECT u.id, u.avatar, u.birthday, p.life_city, p.annual_income
+   FROM users u JOIN profiles p ON p.user_id = u.id
+   WHERE u.id IN (${Array.from({ length: n }, () => '?').join(', ')})`;
+
+const NO_FACTS: CandidateFacts = {
+  stature: '',
+  annual_income: '',
+  education: '',
+  life_city: '',
+  nation: '',
+  marital_status: '',
+  get_married: '',
+  occupation: '',
+  has_children: '',
 };
-
-const same = (column: string, param: string) =>
-  `(CASE WHEN CAST(@${param} AS TEXT) = '' OR trim(${column}) = CAST(@${param} AS TEXT) THEN 1 ELSE 0 END)`;
-
-// How many partner-standard rows a candidate meets, by the rules of matching/standard.
-const MET = [
-  `(CASE WHEN CAST(@st_lo AS TEXT) = '' THEN 1
-     WHEN substr(trim(p.stature), 1, 3) BETWEEN CAST(@st_lo AS TEXT) AND CAST(@st_hi AS TEXT)
-       THEN 1 ELSE 0 END)`,
-  `(CASE WHEN @income_rank = 0 OR ${rankOf('p.annual_income', incomes)} >= @income_rank THEN 1 ELSE 0 END)`,
-  `(CASE WHEN @education_rank = 0 OR ${rankOf('p.education', education)} >= @education_rank THEN 1 ELSE 0 END)`,
-  same('p.life_city', 'life_city'),
-  same('p.nation', 'nation'),
-  same('p.marital_status', 'marital_status'),
-  same('p.get_married', 'get_married'),
-  same('p.occupation', 'occupation'),
-  same('p.has_children', 'has_children'),
-].join(' + ');
-
-const BEST_OF_POOL = `SELECT u.id, u.avatar, u.birthday, p.life_city, p.annual_income, ${MET} AS met
-  FROM (${POOL}) c JOIN users u ON u.id = c.id JOIN profiles p ON p.user_id = u.id
-  ORDER BY met DESC, u.id LIMIT @shown`;
-
-const POOL_SIZE = `SELECT count(*) AS n FROM (${POOL}) c`;
 
 const CALLER = `SELECT u.gender, u.lat, u.lon, p.love_stature, p.love_annual_income,
     p.love_education, p.love_life_city, p.love_nation, p.love_marital_status,
@@ -115,6 +95,9 @@ async function readRound<R extends { id: number }>(
   }
   return out;
 }
+
+const nonNull = <T extends object>(row: T): T =>
+  Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v ?? ''])) as T;
 
 const ids = async (q: Sql, text: string, params: (string | number)[]): Promise<number[]> =>
   (await q.all<{ id: number }>(text, params)).map((r) => Number(r.id));
@@ -194,19 +177,59 @@ export function matchingStore(db: Database): MatchingOps {
         const standard = Object.fromEntries(
           STANDARD_FIELDS.map((k) => [k, String(caller[k] ?? '')]),
         ) as Standard;
-        const params = { ...wishParams(standard), me, gender, since, shown };
-        const first = { ...params, from: span.start, until: span.hi + 1, pool };
-        const best = await q.all<CandidateRecord>(BEST_OF_POOL, first);
-        // The pool wraps round to the start when the end of the table comes first.
-        const got = Number((await q.get<{ n: number }>(POOL_SIZE, first))?.n ?? 0);
-        if (got < pool && span.lo < span.start) {
-          const rest = { ...params, from: span.lo, until: span.start, pool: pool - got };
-          best.push(...(await q.all<CandidateRecord>(BEST_OF_POOL, rest)));
-        }
-        return best
-          .map((m) => ({ ...m, id: Number(m.id), met: Number(m.met) }))
+        const skip = new Set([
+          me,
+          ...(await reported(q, me)),
+          ...(await ids(
+            q,
+            `SELECT friend_id AS id FROM friendships WHERE user_id = ?
+             UNION SELECT user_id AS id FROM friendships WHERE friend_id = ?`,
+            [me, me],
+          )),
+          ...(await ids(
+            q,
+            'SELECT target_id AS id FROM greetings WHERE user_id = ? AND created_at > ?',
+            [me, since],
+          )),
+        ]);
+        const met = standardOf(standard);
+        const members = await readRound<Partial<CandidateFacts> & { id: number }>(
+          q,
+          poolFrom(factsAsked(standard)),
+          gender,
+          span,
+          skip,
+          pool,
+        );
+        // Best first; among equals the pool's own order (stable sort).
+        const best = members
+          .map((m) => ({ id: m.id, met: met({ ...NO_FACTS, ...nonNull(m) }) }))
           .sort((a, b) => b.met - a.met)
           .slice(0, shown);
+        if (best.length === 0) return [];
+        const rows = new Map(
+          (
+            await q.all<Omit<CandidateRecord, 'met'>>(
+              shownRows(best.length),
+              best.map((b) => b.id),
+            )
+          ).map((r) => [Number(r.id), r]),
+        );
+        return best.flatMap(({ id, met: n }) => {
+          const r = rows.get(id);
+          return r
+            ? [
+                {
+                  id,
+                  avatar: r.avatar,
+                  birthday: r.birthday,
+                  life_city: r.life_city,
+                  annual_income: r.annual_income,
+                  met: n,
+                },
+              ]
+            : [];
+        });
       },
     ),
   };

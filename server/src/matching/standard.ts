@@ -19,7 +19,8 @@ export interface CandidateFacts {
   has_children: string;
 }
 
-const FACT_OF: Record<StandardKey, keyof CandidateFacts> = {
+/** The candidate's fact each standard row is checked against. */
+export const FACT_OF: Record<StandardKey, keyof CandidateFacts> = {
   love_stature: 'stature',
   love_annual_income: 'annual_income',
   love_education: 'education',
@@ -87,6 +88,13 @@ export function standardOf(standard: Standard): (facts: CandidateFacts) => numbe
   };
 }
 
+/** The facts the standard's rows that ask for something are checked against. */
+export const factsAsked = (standard: Standard): (keyof CandidateFacts)[] =>
+  STANDARD_FIELDS.filter((k) => {
+    const wish = standard[k].trim();
+    return wish !== '' && wish !== ANY;
+  }).map((k) => FACT_OF[k]);
+
 /** How many of the standard's rows the candidate meets. */
 export const rowsMet = (standard: Standard, facts: CandidateFacts): number =>
   standardOf(standard)(facts);
@@ -94,45 +102,3 @@ export const rowsMet = (standard: Standard, facts: CandidateFacts): number =>
 /** The match degree as shown, "86%". */
 export const percentOf = (met: number): string =>
   `${Math.round((met * 100) / STANDARD_FIELDS.length)}%`;
-
-/** A standard as statement parameters: an open row is '' (texts) or 0 (ranks). */
-export interface WishParams {
-  /** Three-digit centimetre bounds as text; '' when open, "999"/"000" when unreadable. */
-  st_lo: string;
-  st_hi: string;
-  income_rank: number;
-  education_rank: number;
-  life_city: string;
-  nation: string;
-  marital_status: string;
-  get_married: string;
-  occupation: string;
-  has_children: string;
-}
-
-const cmText = (n: number): string => String(Math.max(0, Math.min(999, n))).padStart(3, '0');
-
-/** The standard as the candidate statement applies it; the same rules as `standardOf`. */
-export function wishParams(standard: Standard): WishParams {
-  const wish = (key: StandardKey): string => {
-    const t = standard[key].trim();
-    return t === ANY ? '' : t;
-  };
-  // A band outside the list is asked for but never met: above every rank.
-  const rankOf = (list: readonly string[], t: string): number =>
-    t === '' ? 0 : rank(list, t) > 0 ? rank(list, t) : list.length;
-  const stature = wish('love_stature');
-  const [lo, hi] = (stature.match(/\d+/g) ?? []).map(Number);
-  return {
-    st_lo: stature === '' ? '' : lo === undefined ? '999' : cmText(lo),
-    st_hi: stature === '' ? '' : lo === undefined ? '000' : cmText(hi ?? lo),
-    income_rank: rankOf(incomes, wish('love_annual_income')),
-    education_rank: rankOf(education, wish('love_education')),
-    life_city: wish('love_life_city'),
-    nation: wish('love_nation'),
-    marital_status: wish('love_marital_status'),
-    get_married: wish('love_get_married'),
-    occupation: wish('love_occupation'),
-    has_children: wish('love_has_children'),
-  };
-}
