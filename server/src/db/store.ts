@@ -15,6 +15,10 @@ import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
 import { userQueries } from './users';
 import { walletStore } from './wallet';
+import { greetingStore } from './greetings';
+import { matchingStore } from './matching';
+import { phraseStore } from './phrases';
+import { reportStore } from './reports';
 import { verificationStore } from './verification';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -167,6 +171,10 @@ export function createStore(db: Database): Store {
         ]);
       }),
     },
+    matching: matchingStore(db),
+    phrases: phraseStore(db),
+    greetings: greetingStore(db),
+    reports: reportStore(db),
     close: () => db.close(),
   };
 }

@@ -8,6 +8,7 @@ import { verifyPassword } from '../security/passwords';
 import type { Database, Dialect, Param } from '../sql/sql';
 import { engines, freshDatabase, type FreshDatabase } from '../testing/engines';
 import { demoMobile } from './members';
+import { charCount, PHRASE_MAX } from '../../../contract/rules';
 import {
   applyScenarios,
   DEMO_SCENARIOS,
@@ -126,6 +127,7 @@ describe.each(engines)('demo data on %s', { timeout: 30_000 }, (engine: Dialect)
         'titles',
         'verifications',
         'charm-gains',
+        'phrases',
       ]);
       expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
       expect(await counts()).toEqual(rows);
@@ -168,6 +170,24 @@ describe.each(engines)('demo data on %s', { timeout: 30_000 }, (engine: Dialect)
       );
       expect(row.profile_done).toBe(1);
       expect(await verifyPassword(MEMBER_WITH_PASSWORD.password, row.password_hash)).toBe(true);
+    });
+  });
+
+  describe('demo greeting phrases', () => {
+    it('give every demo member a few phrases with one default, in the phrase limits', async () => {
+      const db = await seeded(6, ['members', 'member-with-password', 'phrases']);
+      const store = createStore(db);
+      const ids = await all<{ id: number }>(db, 'SELECT id FROM users ORDER BY id');
+      expect(ids).toHaveLength(7);
+      for (const { id } of ids) {
+        const list = await store.phrases.list(id);
+        expect(list.length, `member ${id}`).toBeGreaterThanOrEqual(2);
+        expect(
+          list.filter((p) => p.is_default === 1),
+          `member ${id}`,
+        ).toHaveLength(1);
+        for (const p of list) expect(charCount(p.content)).toBeLessThanOrEqual(PHRASE_MAX);
+      }
     });
   });
 
