@@ -53,6 +53,7 @@ export const discoveryPages = {
   select_match: page<Named & { type?: number }>()({
     path: 'html/home/select_match',
     title: '条件筛选',
+    load: (): Promise<ScreenModule> => import('./select_match'),
   }),
   set_lans: page<Named>()({ path: 'html/home/set_lans', title: '常用语' }),
   report: page<Named & { type?: number; user_id?: number }>()({
