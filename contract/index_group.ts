@@ -1,4 +1,4 @@
-import { ignored, int, isRecord, list, nonEmptyText, object, or, text } from './decode';
+import { id, ignored, int, isRecord, list, nonEmptyText, object, or, text } from './decode';
 import { defineEndpoint } from './endpoint';
 import { TAG_GROUPS, type TagGroup } from './user_info';
 import { memberCard, pastTags, type PastTags } from './member';
@@ -107,4 +107,25 @@ export const tagOptions = defineEndpoint()({
     isRecord(v)
       ? (Object.fromEntries(TAG_GROUPS.map((g) => [g, groupTexts(v[g])])) as TagOptions)
       : undefined,
+});
+
+/** `index/mysterious`: the member the service matched, one at a time. */
+export interface MatchedMember {
+  id: number;
+  /** Relative path; "avatar.png" means no picture. */
+  avatar: string;
+  distance: string;
+  /** Empty when the member wrote none. */
+  introduction: string;
+}
+
+export const mysterious = defineEndpoint()({
+  path: 'index/mysterious',
+  access: 'member',
+  data: object<MatchedMember>({
+    id: id,
+    avatar: or(text, ''),
+    distance: or(text, ''),
+    introduction: or(text, ''),
+  }),
 });

@@ -51,6 +51,7 @@ export function selectMatchModel(ctx: Ctx) {
   };
 
   return {
+    ops: undefined,
     values,
     async pick(row: ConditionRow) {
       if (ADVANCED_ROWS.includes(row) && !member()) {
