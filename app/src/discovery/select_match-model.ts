@@ -44,11 +44,9 @@ export function selectMatchModel(ctx: Ctx) {
       }),
     ) as Conditions,
   );
-  // Compared as a number, so an empty text counts as not a member; so does no value at all.
-  const member = () => {
-    const v = Number(ctx.session.get('is_vip') ?? 0);
-    return Number.isFinite(v) && v !== 0;
-  };
+  // Compared as a number, so an empty text counts as 0; an absent value is not 0, as for every
+  // reader of the flag (a sign-in with an existing account stores none).
+  const member = () => !ctx.session.isZero('is_vip');
 
   return {
     ops: undefined,

@@ -102,8 +102,11 @@ describe('select_match: the nine search conditions', () => {
     }
   });
 
-  it('a member picks every row and "保存" hands the nine over in order, then closes', async () => {
-    const c = await openConditions({ is_vip: 1 });
+  it.each([
+    ['a member', { is_vip: 1 }],
+    ['a sign-in that stored no flag', {}],
+  ])('%s picks every row and "保存" hands the nine over in order, then closes', async (_n, vip) => {
+    const c = await openConditions(vip);
     const picks: [string, number][] = [
       ['年龄范围', 2],
       ['身高范围', 9],

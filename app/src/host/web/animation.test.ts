@@ -78,3 +78,18 @@ describe('the browser animation player', () => {
     expect(a.unpause).not.toHaveBeenCalled();
   });
 });
+
+describe('the pictures the build inlines', () => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><circle r="1"/></svg>';
+  it.each([
+    ['percent-encoded', `data:image/svg+xml,${encodeURIComponent(svg)}`],
+    ['base64', `data:image/svg+xml;base64,${btoa(svg)}`],
+  ])('reads a %s address without a request', async (_n, source) => {
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    const container = document.createElement('div');
+    createWebAnimation().prepare(container, source, { loop: true });
+    await flush();
+    expect(container.querySelector('circle')).not.toBeNull();
+    expect(fetching).not.toHaveBeenCalled();
+  });
+});

@@ -3,7 +3,22 @@ import type { AnimationPlayer } from '../animation';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const TIMED = 'animate, animateTransform, animateMotion, set';
 
+/** The text of a `data:` address, read here since the page may fetch only its own host. */
+function dataText(source: string): string | undefined {
+  const comma = source.indexOf(',');
+  if (comma < 0) return undefined;
+  const body = source.slice(comma + 1);
+  try {
+    if (!source.slice(0, comma).endsWith(';base64')) return decodeURIComponent(body);
+    const bytes = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+    return new TextDecoder().decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
 const readText = async (source: string): Promise<string | undefined> => {
+  if (source.startsWith('data:')) return dataText(source);
   try {
     const response = await fetch(source);
     return response.ok ? await response.text() : undefined;
@@ -30,7 +45,9 @@ function parseSvg(text: string, loop: boolean): SVGSVGElement | undefined {
  * Plays the app's animated SVG pictures inline, so that their timeline can be held and run:
  * paused on its first frame until started, back to the beginning on every start.
  */
-export function createWebAnimation(read = readText): AnimationPlayer {
+export function createWebAnimation(
+  read: (source: string) => Promise<string | undefined> = readText,
+): AnimationPlayer {
   return {
     prepare(container, source, { loop }) {
       let svg: SVGSVGElement | undefined;
