@@ -213,6 +213,27 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
     },
   ],
   ['future', toFuture],
+  [
+    'select_match',
+    async (page) => {
+      const list = await toFuture(page);
+      await list.getByRole('button', { name: '筛选' }).tap();
+      await expect.poll(() => win(page, 'select_match').count()).toBe(1);
+    },
+  ],
+  [
+    'match, idle and with a result',
+    async (page) => {
+      await toFuture(page);
+      await win(page, 'future').getByRole('button', { name: '返回' }).tap();
+      await page.locator('[data-frame="home"]').getByRole('button', { name: '神秘匹配' }).tap();
+      const match = win(page, 'match');
+      await match.getByRole('button', { name: '开始匹配' }).tap();
+      await expect
+        .poll(() => match.getByRole('region', { name: '匹配结果' }).count(), { timeout: 10_000 })
+        .toBe(1);
+    },
+  ],
   ['home_detail', toDetail],
   [
     'the gift panel over home_detail',

@@ -3,7 +3,6 @@ import { getSiftList, recommend, type ListType } from '../../../contract/index_g
 import type { MemberCard } from '../../../contract/member';
 import { loveAdd } from '../../../contract/chat';
 import { PAGES } from '../catalogue';
-import { PERMISSION_CODE } from '../shell/navigation';
 import { openChat } from '../shell/open-chat';
 import type { ParamsOf } from '../shell/page';
 import { createPager } from '../shell/pager/paged';
@@ -14,6 +13,7 @@ import { createImageCache } from '../shell/ui/image-cache';
 import { whileIdle } from '../shell/ui/in-flight';
 import { openMoreSheet } from '../shell/view/kit';
 import { CONDITION_KEYS, fromArgs, NO_CONDITIONS, toRequest, type Conditions } from './conditions';
+import { locateOnce } from './locate';
 import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.future>>;
@@ -62,15 +62,8 @@ export function futureModel(ctx: Ctx) {
   };
 
   const locate = async () => {
-    const { permissions, location } = ctx.host;
-    for (const name of ['location', 'storage'] as const)
-      if (!permissions.has(name)) void permissions.request(name, PERMISSION_CODE);
-    const fix = await location.locate({ accuracy: 100, filter: 1, once: true });
     // Without a fix the featured list is never asked for.
-    if (!fix.ok) return;
-    ctx.session.set('lon', fix.value.lon);
-    ctx.session.set('lat', fix.value.lat);
-    pager.reload();
+    if (await locateOnce(ctx)) pager.reload();
   };
 
   const setLove = (userId: number, flip: (v: number) => number) => {

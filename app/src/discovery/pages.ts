@@ -48,11 +48,16 @@ export const discoveryPages = {
     title: '个人信息',
     load: (): Promise<ScreenModule> => import('./more_info'),
   }),
-  match: page<Named>()({ path: 'html/home/match', title: '神秘匹配' }),
+  match: page<Named>()({
+    path: 'html/home/match',
+    title: '神秘匹配',
+    load: (): Promise<ScreenModule> => import('./match'),
+  }),
   commend_chat: page()({ path: 'html/home/commend_chat', title: '一键打招呼', kind: 'frame' }),
   select_match: page<Named & { type?: number }>()({
     path: 'html/home/select_match',
     title: '条件筛选',
+    load: (): Promise<ScreenModule> => import('./select_match'),
   }),
   set_lans: page<Named>()({ path: 'html/home/set_lans', title: '常用语' }),
   report: page<Named & { type?: number; user_id?: number }>()({

@@ -171,7 +171,16 @@ export function createTestHost(options: TestHostOptions = {}) {
     media: recorder('media', calls, responses),
     chatInput: recorder('chatInput', calls, responses),
     photoPager: recorder('photoPager', calls, responses),
-    animation: recorder('animation', calls, responses),
+    // Records each animation as prepared, then its starts and stops by source.
+    animation: {
+      prepare: (_container, source, options) => {
+        calls.push({ service: 'animation', method: 'prepare', args: [source, options] });
+        return {
+          start: () => calls.push({ service: 'animation', method: 'start', args: [source] }),
+          stop: () => calls.push({ service: 'animation', method: 'stop', args: [source] }),
+        };
+      },
+    },
     chart: monotoneChart,
     payments: recorder('payments', calls, responses),
     sharing: recorder('sharing', calls, responses),

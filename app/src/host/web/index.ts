@@ -24,7 +24,7 @@ import { createRelaySocket } from './socket';
 import { LocalStore } from './store';
 import { createWebToast } from './toast';
 import { createWebCustomerService } from './customer-service';
-import { noAnimation } from './unavailable';
+import { createWebAnimation } from './animation';
 import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
 import { createWebSharing } from './share-sheet';
 import './web.css';
@@ -120,7 +120,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     media: createWebMedia(layer, ui.dialogs),
     chatInput: createWebChatInput(layer),
     photoPager: ui.photoPager,
-    animation: noAnimation,
+    animation: createWebAnimation(),
     chart: monotoneChart,
     payments: createWebPayments(layer, ui.overlays, options.cashierUrl),
     sharing: createWebSharing(layer, ui.overlays),

@@ -1,4 +1,3 @@
-import type { AnimationPlayer } from '../animation';
 import type { MediaService } from '../media';
 import type { ShareService } from '../sharing';
 import { fail } from '../result';
@@ -16,10 +15,6 @@ export const noMedia: MediaService = {
   cancelRecording: () => undefined,
   play: () => fail('unavailable'),
   stopPlaying: () => undefined,
-};
-
-export const noAnimation: AnimationPlayer = {
-  play: () => ({ stop: () => undefined }),
 };
 
 export const noSharing: ShareService = {

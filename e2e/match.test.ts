@@ -1,0 +1,164 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { lastCode, post, storeSession, type Account } from './support/accounts';
+import { serviceAndBrowser } from './support/suite';
+
+const suite = serviceAndBrowser();
+const HANGZHOU = { latitude: 30.27, longitude: 120.16 };
+
+const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
+const demoMobile = (n: number) => `1990000${String(n).padStart(4, '0')}`;
+
+async function phone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: HANGZHOU,
+  });
+  return { context, page: await context.newPage() };
+}
+
+async function signIn(mobile: string): Promise<Account> {
+  const { url, dataDir } = suite.service;
+  const sent = await post(url, 'sms/send', { mobile, event: 'login' });
+  if (sent.code !== 1) throw new Error(sent.msg);
+  const done = await post(url, 'pass_port/mobile_login', {
+    mobile,
+    captcha: lastCode(dataDir, mobile, 'login'),
+    event: 'login',
+  });
+  if (done.code !== 1) throw new Error(`mobile_login ${done.code} ${done.msg}`);
+  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
+  return { mobile, token: info.token, userId: Number(info.id) };
+}
+
+const balance = async (token: string) =>
+  ((await post(suite.service.url, 'user_money/index', {}, token)).data as { score: number }).score;
+
+/** The first demo member who is no member of the paid plan, and who has coins to give. */
+async function demoNonMember(): Promise<Account> {
+  for (let n = 1; n <= 12; n++) {
+    const account = await signIn(demoMobile(n));
+    const own = await post(suite.service.url, 'user_info/index', {}, account.token);
+    const flag = (own.data as { is_vip?: number }).is_vip;
+    if (flag === 0 && (await balance(account.token)) >= 100) return account;
+  }
+  throw new Error('no demo member without membership has coins');
+}
+
+async function openApp(page: Page, account: Account) {
+  await storeSession(page, account);
+  // The membership flag as the first-run profile leaves it.
+  await page.addInitScript(() => localStorage.setItem('qinvale:is_vip', JSON.stringify(0)));
+  await page.goto(suite.service.url);
+  const slides = win(page, 'start').locator('.q-start__slide');
+  await expect.poll(() => slides.count()).toBeGreaterThan(0);
+  const last = slides.nth((await slides.count()) - 1);
+  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
+  await last.tap();
+  await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
+  const home = page.locator('[data-frame="home"]');
+  await expect
+    .poll(() => home.getByRole('button', { name: '神秘匹配' }).count(), { timeout: 15_000 })
+    .toBe(1);
+  return home;
+}
+
+it('a demo member searches, sees the searching state then a result, takes 下一个, sends a gift, opens the chat; saves an age range and meets the membership toast', async () => {
+  const me = await demoNonMember();
+  const { url } = suite.service;
+  const gifts = (await post(url, 'chat_message/get_gift', {}, me.token)).data as {
+    price: number;
+  }[];
+  const before = await balance(me.token);
+  const { context, page } = await phone(suite.browser);
+  const matched: number[] = [];
+  const sift: URLSearchParams[] = [];
+  page.on('response', async (r) => {
+    if (r.url().endsWith('/api/index/mysterious')) {
+      const body = (await r.json()) as { code: number; data: { id: number } };
+      if (body.code === 1) matched.push(body.data.id);
+    }
+  });
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/index/get_sift_list'))
+      sift.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  const home = await openApp(page, me);
+
+  await home.getByRole('button', { name: '神秘匹配' }).tap();
+  const match = win(page, 'match');
+  await expect.poll(() => match.getByText('好看的皮囊千篇一律 有趣的灵魂万里挑一').count()).toBe(1);
+  const result = match.getByRole('region', { name: '匹配结果' });
+  const searching = match.getByText('正在找寻与您一样的有趣的灵魂');
+
+  // The searching state with its running animation, then the result.
+  await match.getByRole('button', { name: '开始匹配' }).tap();
+  await expect.poll(() => searching.isVisible()).toBe(true);
+  await expect.poll(() => match.locator('.q-mystery__animation svg').isVisible()).toBe(true);
+  await expect.poll(() => matched.length).toBe(1);
+  expect(await searching.isVisible()).toBe(true);
+  await expect.poll(() => result.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await match.locator('.q-mystery__animation').isVisible()).toBe(false);
+
+  await result.getByRole('button', { name: '下一个' }).tap();
+  await expect.poll(() => searching.isVisible()).toBe(true);
+  await expect.poll(() => result.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(matched).toHaveLength(2);
+  // One of the last matches is not offered again while others remain.
+  expect(matched[1]).not.toBe(matched[0]);
+
+  await result.getByRole('button', { name: '送礼物' }).tap();
+  const panel = page.getByRole('dialog', { name: '礼物' });
+  await expect.poll(() => panel.getByText(`玉币剩余：${before}`).count()).toBe(1);
+  expect(await panel.getByRole('button', { pressed: true }).textContent()).toContain('玉币');
+  await panel.getByRole('button', { name: '赠送' }).tap();
+  await expect.poll(() => balance(me.token)).toBe(before - (gifts[0]?.price ?? 0));
+  await expect.poll(() => panel.isVisible()).toBe(false);
+
+  await result.getByRole('button', { name: '聊天' }).tap();
+  const chat = win(page, 'chat');
+  await expect.poll(() => chat.count(), { timeout: 10_000 }).toBe(1);
+  await chat.getByRole('button', { name: '返回' }).first().tap();
+  await expect.poll(() => chat.count()).toBe(0);
+  await match.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => match.count()).toBe(0);
+
+  // Past tags on file, so the list opens at once.
+  await post(
+    url,
+    'index/set_before',
+    { cities_visited: '杭州', worked_places: '阿里', school: '浙大', participated: '徒步' },
+    me.token,
+  );
+  await home.getByRole('button', { name: '未来' }).tap();
+  const list = win(page, 'future');
+  await expect.poll(() => sift.length, { timeout: 10_000 }).toBe(1);
+  await list.getByRole('button', { name: '筛选' }).tap();
+  const conditions = win(page, 'select_match');
+  const row = (label: string) => conditions.getByRole('button', { name: new RegExp(`^${label}`) });
+  await row('年龄范围').tap();
+  const picker = page.locator('dialog[open]');
+  await picker.getByRole('option', { name: '28~38', exact: true }).tap();
+  await page.waitForTimeout(400);
+  await picker.getByRole('button', { name: '确定' }).tap();
+  await expect.poll(() => row('年龄范围').textContent()).toContain('28~38');
+  await conditions.getByRole('button', { name: '保存' }).tap();
+  await expect.poll(() => conditions.count()).toBe(0);
+  // The list reloads from its first page with the range.
+  await expect.poll(() => sift.length).toBe(2);
+  expect([sift[1]?.get('page'), sift[1]?.get('age')]).toEqual(['1', '28,38']);
+
+  await list.getByRole('button', { name: '筛选' }).tap();
+  await expect.poll(() => row('年龄范围').textContent()).toContain('28~38');
+  await row('学历').tap();
+  await expect
+    .poll(() => page.getByText('快去开通vip吧,进行更多的条件筛选').count())
+    .toBeGreaterThan(0);
+  expect(await page.locator('dialog[open]').count()).toBe(0);
+  await context.close();
+});
