@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox';
-import { Choice, Int, Text } from './kit.fields';
+import { Choice, Id, Int, Text } from './kit.fields';
 
 const ListType = Choice('类型', [1, 2] as const);
 const Condition = (label: string) => T.Optional(Text(label, { maxLength: 40 }));
@@ -28,3 +28,12 @@ export const SiftListFields = T.Object({
   has_house: Condition('有无房产'),
   has_car: Condition('有无车辆'),
 });
+
+// Lengths are checked in characters by the endpoints; these bounds only keep absurd bodies out.
+export const GreetFields = T.Object({ ids: Text('打招呼对象', { maxLength: 400 }) });
+export const PhraseFields = T.Object({ content: Text('常用语', { maxLength: 400 }) });
+export const PhraseEditFields = T.Object({
+  userful_id: Id('常用语'),
+  content: Text('常用语', { maxLength: 400 }),
+});
+export const PhraseIdFields = T.Object({ userful_id: Id('常用语') });

@@ -1,4 +1,4 @@
-import { ignored, int, isRecord, list, nonEmptyText, object, or, text } from './decode';
+import { id, ignored, int, isRecord, list, nonEmptyText, object, or, text } from './decode';
 import { defineEndpoint } from './endpoint';
 import { TAG_GROUPS, type TagGroup } from './user_info';
 import { memberCard, pastTags, type PastTags } from './member';
@@ -107,4 +107,121 @@ export const tagOptions = defineEndpoint()({
     isRecord(v)
       ? (Object.fromEntries(TAG_GROUPS.map((g) => [g, groupTexts(v[g])])) as TagOptions)
       : undefined,
+});
+
+/** `index/mysterious`: the one member the service picked. */
+export interface MatchedMember {
+  id: number;
+  /** Relative path; "avatar.png" means no picture. */
+  avatar: string;
+  /** Display text prepared by the service; may be empty. */
+  distance: string;
+  /** Empty when the member wrote none. */
+  introduction: string;
+}
+
+export const mysterious = defineEndpoint()({
+  path: 'index/mysterious',
+  access: 'member',
+  data: object<MatchedMember>({
+    id,
+    avatar: or(text, ''),
+    distance: or(text, ''),
+    introduction: or(text, ''),
+  }),
+});
+
+/** One member offered for the daily one-tap greeting. */
+export interface GreetingCandidate {
+  id: number;
+  avatar: string;
+  /** Match degree as shown, e.g. "86%". */
+  percent: string;
+  age: number;
+  life_city: string;
+  annual_income: string;
+}
+
+/** Best first, at most six. */
+export const matchingUser = defineEndpoint()({
+  path: 'index/matching_user',
+  access: 'member',
+  data: or(
+    list(
+      object<GreetingCandidate>({
+        id,
+        avatar: or(text, ''),
+        percent: or(text, ''),
+        age: or(int, 0),
+        life_city: or(text, ''),
+        annual_income: or(text, ''),
+      }),
+    ),
+    [],
+  ),
+});
+
+/** `ids`: the members to greet, joined by commas, in list order. */
+export interface GreetForm {
+  ids: string;
+}
+
+/** Refused with exactly `NO_PHRASES` (contract/rules) when the caller has no phrase. */
+export const usefulSend = defineEndpoint<GreetForm>()({
+  path: 'index/useful_send',
+  access: 'member',
+  data: ignored,
+});
+
+/** One of the caller's greeting phrases. */
+export interface GreetingPhrase {
+  id: number;
+  content: string;
+  /** 1 the default phrase, 0 the others. */
+  showswitch: number;
+}
+
+/** The caller's phrases, oldest first. */
+export const useful = defineEndpoint()({
+  path: 'index/useful',
+  access: 'member',
+  data: or(list(object<GreetingPhrase>({ id, content: text, showswitch: or(int, 0) })), []),
+});
+
+export interface PhraseForm {
+  content: string;
+}
+
+export interface PhraseEditForm extends PhraseForm {
+  userful_id: number;
+}
+
+/** Names one phrase; the spelling "userful" is the service's. */
+export interface PhraseIdForm {
+  userful_id: number;
+}
+
+export const usefulAdd = defineEndpoint<PhraseForm>()({
+  path: 'index/useful_add',
+  access: 'member',
+  data: ignored,
+});
+
+export const usefulUpdate = defineEndpoint<PhraseEditForm>()({
+  path: 'index/useful_update',
+  access: 'member',
+  data: ignored,
+});
+
+/** Flips the phrase's default mark; the others lose theirs. */
+export const usefulDefault = defineEndpoint<PhraseIdForm>()({
+  path: 'index/userful_default',
+  access: 'member',
+  data: ignored,
+});
+
+export const usefulDelete = defineEndpoint<PhraseIdForm>()({
+  path: 'index/userful_delete',
+  access: 'member',
+  data: ignored,
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANY_MOBILE, passwordFits, SIGN_IN_MOBILE } from './rules';
+import { ANY_MOBILE, charCount, cutChars, passwordFits, SIGN_IN_MOBILE } from './rules';
 
 describe('password composition', () => {
   it.each([
@@ -30,5 +30,19 @@ describe('mobile numbers', () => {
   ])('%s: sign-in rule %s, loose rule %s', (mobile, strict, loose) => {
     expect(SIGN_IN_MOBILE.test(mobile)).toBe(strict);
     expect(ANY_MOBILE.test(mobile)).toBe(loose);
+  });
+});
+
+describe('characters as counted by screens and service alike', () => {
+  it.each([
+    ['', 0, ''],
+    ['你好', 2, '你好'],
+    ['😀'.repeat(25), 25, '😀'.repeat(20)],
+    // One family emoji is seven code points but one character.
+    ['👨‍👩‍👧‍👦'.repeat(21), 21, '👨‍👩‍👧‍👦'.repeat(20)],
+    ['🇨🇳a'.repeat(11), 22, '🇨🇳a'.repeat(10)],
+  ])('%j has %i, cut to 20: %j', (text, count, cut) => {
+    expect(charCount(text)).toBe(count);
+    expect(cutChars(text, 20)).toBe(cut);
   });
 });

@@ -31,3 +31,37 @@ export function passwordFits(t: string): boolean {
   const length = Array.from(t).length;
   return length >= PASSWORD_MIN && length <= PASSWORD_MAX && hasPasswordComposition(t);
 }
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** Characters as a reader sees them: an emoji, even one built of several code points, is one. */
+export function charCount(t: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(t)) n++;
+  return n;
+}
+
+/** The first `most` characters of `t`, counted as `charCount` does. */
+export function cutChars(t: string, most: number): string {
+  let out = '';
+  let n = 0;
+  for (const { segment } of graphemes.segment(t)) {
+    if (n === most) break;
+    out += segment;
+    n++;
+  }
+  return out;
+}
+
+/** A greeting phrase holds 1 to 20 characters; a member keeps at most 20 phrases. */
+export const PHRASE_MAX = 20;
+export const PHRASES_MOST = 20;
+/** What a greeting without any phrase is refused with; the greeting card reacts to the text. */
+export const NO_PHRASES = '请先设置常用语';
+/** A one-tap greeting names 1 to 20 members. */
+export const GREET_MOST = 20;
+
+/** A report's description holds 2 to 256 characters and comes with 1 to 3 pictures. */
+export const REPORT_TEXT_MIN = 2;
+export const REPORT_TEXT_MAX = 256;
+export const REPORT_PICTURES_MAX = 3;

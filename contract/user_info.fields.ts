@@ -68,3 +68,11 @@ export const AddTallyFields = T.Object({
   type: TallyType,
 });
 export const MemberFields = T.Object({ user_id: Id('用户') });
+
+export const ReportFields = T.Object({
+  content: Text('举报原因', { maxLength: 4000 }),
+  catename: Text('举报类型', { maxLength: 400 }),
+  images: Text('举报图片', { maxLength: 1000 }),
+  type: Choice('举报对象类型', [1, 2] as const),
+  dynamic_id: Id('举报对象'),
+});

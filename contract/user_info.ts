@@ -402,3 +402,36 @@ export const saveProfile = defineEndpoint<ProfileForm>()({
   access: 'member',
   data: ignored,
 });
+
+/** One reason a report may give. */
+export interface ReportReason {
+  name: string;
+}
+
+/** The reasons in display order; entries without a name are left out. */
+export const reportReasons = defineEndpoint()({
+  path: 'user_info/report',
+  access: 'member',
+  data: or(list(object<ReportReason>({ name: nonEmptyText })), []),
+});
+
+/** 1 a moment, 2 a member. */
+export type ReportType = 1 | 2;
+
+export interface ReportForm {
+  /** 2 to 256 characters. */
+  content: string;
+  /** The selected reasons' names, in list order, joined by commas. */
+  catename: string;
+  /** 1 to 3 paths the caller uploaded, in order, joined by commas. */
+  images: string;
+  type: ReportType;
+  /** The moment's id or the member's user id. */
+  dynamic_id: number;
+}
+
+export const reportCause = defineEndpoint<ReportForm>()({
+  path: 'user_info/report_cause',
+  access: 'member',
+  data: ignored,
+});
