@@ -4,14 +4,13 @@ import {
   useful,
   usefulSend,
   type GreetingCandidate,
-} from '../../../contract/greeting-draft';
+} from '../../../contract/index_group';
+import { NO_PHRASES } from '../../../contract/rules';
 import { PAGES } from '../catalogue';
 import type { ScreenContext } from '../shell/screen';
 import { FINISHED, whileIdle } from '../shell/ui/in-flight';
 
 export const CLOSE_AFTER_MS = 1000;
-/** The refusal that means the user has no phrase to greet with. */
-export const NO_PHRASES = '请先设置常用语';
 
 export interface Candidate extends GreetingCandidate {
   selected: boolean;

@@ -90,7 +90,9 @@ describe('commend_chat: the daily greeting', () => {
     const g = await greetingCard({ 'index/useful': phrases });
     expect(g.t.windows().includes('set_lans')).toBe(opens);
     if (opens)
-      expect(g.t.stack.findNode({ win: 'set_lans' })?.handle.params).toEqual({ name: 'commend_chat' });
+      expect(g.t.stack.findNode({ win: 'set_lans' })?.handle.params).toEqual({
+        name: 'commend_chat',
+      });
   });
 
   it('a refused candidate list shows its message', async () => {

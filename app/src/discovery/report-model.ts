@@ -1,5 +1,11 @@
 import { computed, signal } from '@preact/signals';
-import { charCount, reportCause, reportReasons } from '../../../contract/greeting-draft';
+import {
+  charCount,
+  REPORT_PICTURES_MAX,
+  REPORT_TEXT_MAX,
+  REPORT_TEXT_MIN,
+} from '../../../contract/rules';
+import { reportCause, reportReasons, type ReportType } from '../../../contract/user_info';
 import type { PickedMedia } from '../host';
 import { PAGES } from '../catalogue';
 import type { ParamsOf } from '../shell/page';
@@ -10,10 +16,6 @@ import { upload } from '../shell/ui/upload';
 import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.report>>;
-
-export const PICTURES_MAX = 3;
-export const CONTENT_MIN = 2;
-export const CONTENT_MAX = 256;
 
 export interface Reason {
   name: string;
@@ -28,12 +30,13 @@ export interface HeldPicture {
 
 /** The report form: reasons, a description and up to three pictures of evidence. */
 export function reportModel(ctx: Ctx) {
-  const type = Number(ctx.params.type);
+  // A moment only when it says so; the member screens open it with 2.
+  const type: ReportType = Number(ctx.params.type) === 1 ? 1 : 2;
   const target = Number(ctx.params.user_id);
   const reasons = signal<readonly Reason[]>([]);
   const content = signal('');
   const pictures = signal<readonly HeldPicture[]>([]);
-  const canAdd = computed(() => pictures.value.length < PICTURES_MAX);
+  const canAdd = computed(() => pictures.value.length < REPORT_PICTURES_MAX);
   const say = (msg: string, ms = 2000) => {
     if (msg !== '') ctx.toast(msg, ms, 'bottom');
   };
@@ -56,7 +59,7 @@ export function reportModel(ctx: Ctx) {
     }
     // Only an answer with a path holds a picture the report can name.
     if (o.kind !== 'uploaded') return;
-    if (pictures.peek().length >= PICTURES_MAX) {
+    if (pictures.peek().length >= REPORT_PICTURES_MAX) {
       say('最多上传三张图片', 1000);
       return;
     }
@@ -68,7 +71,7 @@ export function reportModel(ctx: Ctx) {
     for (const name of ['camera', 'photos'] as const) {
       if (!permissions.has(name)) void permissions.request(name, 100001);
     }
-    const picked = await media.pickPictures(PICTURES_MAX, {
+    const picked = await media.pickPictures(REPORT_PICTURES_MAX, {
       title: '选择相片',
       cancelLabel: '取消',
       doneLabel: '完成',
@@ -85,7 +88,7 @@ export function reportModel(ctx: Ctx) {
     const n = charCount(content.peek());
     if (!reasons.peek().some((r) => r.selected)) return '举报类型不能为空';
     if (n === 0) return '举报原因不能为空';
-    if (n < CONTENT_MIN || n > CONTENT_MAX) return '举报原因在2~256字之间';
+    if (n < REPORT_TEXT_MIN || n > REPORT_TEXT_MAX) return '举报原因在2~256字之间';
     if (pictures.peek().length === 0) return '请上传图片';
     return undefined;
   };

@@ -1,14 +1,13 @@
 import { batch, signal } from '@preact/signals';
 import {
-  charCount,
-  cutChars,
   useful,
   usefulAdd,
   usefulDefault,
   usefulDelete,
   usefulUpdate,
   type GreetingPhrase,
-} from '../../../contract/greeting-draft';
+} from '../../../contract/index_group';
+import { charCount, cutChars, PHRASE_MAX } from '../../../contract/rules';
 import type { ParamsOf } from '../shell/page';
 import type { ScreenContext } from '../shell/screen';
 import { falert } from '../shell/ui/dialogs';
@@ -16,8 +15,6 @@ import { whileIdle } from '../shell/ui/in-flight';
 import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.set_lans>>;
-
-export const PHRASE_MAX = 20;
 
 /** The greeting phrases: the list, the editor for a new or an existing phrase, the default mark. */
 export function setLansModel(ctx: Ctx) {

@@ -4,7 +4,8 @@ import { Header } from '../shell/view/header';
 import { Button, EmptyState } from '../shell/view/kit';
 import { Modal } from '../shell/view/sheet';
 import { discoveryPages } from './pages';
-import { PHRASE_MAX, setLansModel, type SetLansModel } from './set_lans-model';
+import { PHRASE_MAX } from '../../../contract/rules';
+import { setLansModel, type SetLansModel } from './set_lans-model';
 import './greeting.css';
 
 function Editor({ m }: { m: SetLansModel }) {
