@@ -8,6 +8,7 @@ import { discoveryEndpoints } from './discovery';
 import { dynamicEndpoints } from './dynamic';
 import { indexEndpoints } from './index_group';
 import { mapEndpoints } from './map';
+import { matchingEndpoints } from './matching';
 import { messageCentreEndpoints } from './message_centre';
 import { momentNoticeEndpoints } from './moment_notices';
 import { passPortEndpoints } from './pass_port';
@@ -35,6 +36,7 @@ export function allEndpoints(deps: Deps): Route[] {
     ...chatMessageEndpoints(deps),
     ...messageCentreEndpoints(deps),
     ...settingsEndpoints(deps),
+    ...matchingEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
     ...(deps.mode === 'dev'
       ? [...devEndpoints(deps), ...reviewEndpoints(deps)].map((r) => ({ ...r, loopbackOnly: true }))

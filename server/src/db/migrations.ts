@@ -587,6 +587,54 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // The mysterious match and the one-tap greeting: who was shown and greeted, the members'
+    // greeting phrases, and the reasons a report may give.
+    subsystem: 'discovery',
+    sql: `
+  CREATE INDEX users_match ON users(gender, profile_done, id);
+
+  CREATE TABLE mysterious_matches (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX mysterious_matches_user ON mysterious_matches(user_id, id);
+
+  CREATE TABLE greetings (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX greetings_user ON greetings(user_id, target_id, created_at);
+
+  CREATE TABLE greeting_phrases (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX greeting_phrases_user ON greeting_phrases(user_id, created_at, id);
+  -- The last guard: never two defaults for one member.
+  CREATE UNIQUE INDEX greeting_phrases_default ON greeting_phrases(user_id) WHERE is_default = 1;
+
+  CREATE TABLE report_reasons (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL
+  );
+  INSERT INTO report_reasons (name, position) VALUES
+    ('色情低俗', 1),
+    ('广告骚扰', 2),
+    ('虚假资料', 3),
+    ('诈骗骗钱', 4),
+    ('违法违规', 5),
+    ('其他', 6);
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -13,6 +13,11 @@ import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
 import { userQueries } from './users';
 import { walletStore } from './wallet';
+import { greetingStore } from './greetings';
+import { matchingStore } from './matching';
+import { phraseStore } from './phrases';
+import { reportStore } from './reports';
+import { sqliteDatabase } from '../sql/sqlite';
 import { verificationStore } from './verification';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -31,6 +36,7 @@ export function createSqliteStore(db: Db): Store {
   const content = contentQueries(db);
   const uploads = uploadQueries(db);
   const profile = profileQueries(db);
+  const sql = sqliteDatabase(db);
   const addFeedback = db.prepare<[number, string, number]>(
     'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)',
   );
@@ -159,6 +165,10 @@ export function createSqliteStore(db: Db): Store {
         addFeedback.run(userId, content, now);
       }),
     },
+    matching: matchingStore(sql),
+    phrases: phraseStore(sql),
+    greetings: greetingStore(sql, db),
+    reports: reportStore(sql),
     close: async () => {
       db.close();
     },

@@ -1,5 +1,6 @@
 import type { NewAccountAnswer } from '../../../contract/pass_port';
 import { PICTURE_INVALID } from '../../../contract/authentication';
+import { NO_PHRASES } from '../../../contract/rules';
 import { refused as refuse, type Answered } from './envelope';
 
 // Every refusal the service words itself lives here, so that endpoints word the same failure
@@ -118,4 +119,20 @@ export const Errors = {
   receiptCodeMissing: refuse('请上传收款二维码~'),
   feedbackEmpty: refuse('请填写反馈内容'),
   feedbackTooLong: refuse('反馈内容不能超过400字'),
+
+  nobodyToMatch: refuse('暂时没有找到合适的人，请稍后再试'),
+  greetNobody: refuse('请选择想要打招呼的那个TA'),
+  greetTooMany: (most: number) => refuse(`一次最多向${most}位会员打招呼`),
+  phrasesNone: refuse(NO_PHRASES),
+  phraseEmpty: refuse('请填写常用语'),
+  phraseTooLong: (most: number) => refuse(`不能超过${most}个字符`),
+  phrasesFull: (most: number) => refuse(`最多添加${most}条常用语`),
+  phraseMissing: refuse('常用语不存在'),
+  reportReasonMissing: refuse('举报类型不能为空'),
+  reportReasonUnknown: refuse('举报类型不存在'),
+  reportTextLength: (least: number, most: number) => refuse(`举报原因在${least}~${most}字之间`),
+  reportPictureMissing: refuse('请上传图片'),
+  reportPicturesTooMany: refuse('最多上传三张图片'),
+  reportTwice: refuse('您已举报过，请等待处理'),
+  reportSelf: refuse('不能举报自己'),
 } as const;

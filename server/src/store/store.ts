@@ -4,6 +4,7 @@ import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract
 import type { ChatOps } from './chat';
 import type { MessageCentreOps } from './message-centre';
 import type { CoinOps, DiscoveryOps } from './discovery';
+import type { GreetingOps, MatchingOps, PhraseOps, ReportOps } from './matching';
 import type { MomentOps } from './moments';
 import type { WalletOps } from './wallet';
 import type { VerificationOps } from './verification';
@@ -226,5 +227,9 @@ export interface Store {
   chat: ChatOps;
   messageCentre: MessageCentreOps;
   feedback: FeedbackOps;
+  matching: MatchingOps;
+  phrases: PhraseOps;
+  greetings: GreetingOps;
+  reports: ReportOps;
   close(): Promise<void>;
 }
