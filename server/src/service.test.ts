@@ -46,6 +46,7 @@ describe('startService', () => {
         'chats',
         'friends',
         'charm-gains',
+        'phrases',
       ]);
       expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const guidance = await post(first.url, 'user_info/guidance');

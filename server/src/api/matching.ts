@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import * as index from '../../../contract/index_group';
 import {
   GreetFields,
@@ -27,7 +26,8 @@ const CANDIDATE_POOL = 60;
 const CANDIDATES_SHOWN = 6;
 const DAY_MS = 24 * 3600 * 1000;
 
-const roll = (): number => randomInt(0, 2 ** 48) / 2 ** 48;
+// Where in the table a pick starts; nothing secret rides on it.
+const roll = (): number => Math.random();
 const point = (lat: number | null, lon: number | null) =>
   lat === null || lon === null ? null : { lat, lon };
 

@@ -7,6 +7,7 @@ import { createSqliteStore } from '../db/store';
 import { PAST_KINDS, validateProfile } from '../me/profile-rules';
 import { verifyPassword } from '../security/passwords';
 import { demoMobile } from './members';
+import { charCount, PHRASE_MAX } from '../../../contract/rules';
 import {
   applyScenarios,
   DEMO_SCENARIOS,
@@ -103,6 +104,7 @@ describe('demo scenarios', () => {
       'titles',
       'verifications',
       'charm-gains',
+      'phrases',
     ]);
     expect(await applyScenarios(t, DEMO_SCENARIOS)).toBeNull();
     expect(['users', 'moments', 'site_texts', 'gifts'].map((x) => count(t.db, x))).toEqual(rows);
@@ -143,6 +145,24 @@ describe('demo scenarios', () => {
       .get(MEMBER_WITH_PASSWORD.mobile) as { password_hash: string; profile_done: number };
     expect(row.profile_done).toBe(1);
     expect(await verifyPassword(MEMBER_WITH_PASSWORD.password, row.password_hash)).toBe(true);
+  });
+});
+
+describe('demo greeting phrases', () => {
+  it('give every demo member a few phrases with one default, in the phrase limits', async () => {
+    const db = await seeded(6, ['members', 'member-with-password', 'phrases']);
+    const store = createSqliteStore(db);
+    const ids = db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[];
+    expect(ids).toHaveLength(7);
+    for (const { id } of ids) {
+      const list = await store.phrases.list(id);
+      expect(list.length, `member ${id}`).toBeGreaterThanOrEqual(2);
+      expect(
+        list.filter((p) => p.is_default === 1),
+        `member ${id}`,
+      ).toHaveLength(1);
+      for (const p of list) expect(charCount(p.content)).toBeLessThanOrEqual(PHRASE_MAX);
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import {
   memberWithPasswordApplied,
 } from './members';
 import { applyMoments, momentsApplied } from './moments';
+import { applyPhrases, phrasesApplied } from './phrases';
 import { applyTagOptions, tagOptionsApplied } from './profile';
 import type { DemoTarget } from './target';
 import {
@@ -49,7 +50,8 @@ export type ScenarioName =
   | 'verifications'
   | 'chats'
   | 'charm-gains'
-  | 'wallet';
+  | 'wallet'
+  | 'phrases';
 
 export const SCENARIOS: Record<ScenarioName, Scenario> = {
   site: { needs: [], applied: siteApplied, apply: applySite },
@@ -71,6 +73,8 @@ export const SCENARIOS: Record<ScenarioName, Scenario> = {
     apply: applyVerifications,
   },
   'charm-gains': { needs: [], applied: charmGainsApplied, apply: applyCharmGains },
+  // Greeting phrases of the demo members there are when it runs.
+  phrases: { needs: ['members'], applied: phrasesApplied, apply: applyPhrases },
   // The demo member's recharges, orders and gifts; it comes with that member.
   wallet: {
     needs: ['members', 'catalogue', 'member-with-password'],
@@ -94,6 +98,7 @@ export const DEMO_SCENARIOS: readonly ScenarioName[] = [
   'chats',
   'friends',
   'charm-gains',
+  'phrases',
 ];
 /** What a production start puts into an empty database: the service's own content, no members. */
 export const PRODUCTION_SCENARIOS: readonly ScenarioName[] = [
@@ -112,7 +117,9 @@ export const makesAccounts = (name: ScenarioName): boolean =>
   name === 'friends' ||
   name === 'member-with-password' ||
   name === 'verifications' ||
-  name === 'wallet';
+  name === 'wallet' ||
+  // It needs the members.
+  name === 'phrases';
 
 export interface DemoReport {
   scenarios: ScenarioName[];
