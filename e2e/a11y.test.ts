@@ -330,7 +330,7 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
     'report',
     async (page) => {
       const detail = await toDetail(page);
-      await detail.getByRole('button', { name: '更多' }).tap();
+      await detail.getByRole('button', { name: '更多', exact: true }).tap();
       await page.locator('dialog[open]').getByRole('button', { name: '举报' }).tap();
       await expect
         .poll(() => win(page, 'report').locator('.q-tag').count(), { timeout: 10_000 })

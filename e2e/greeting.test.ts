@@ -1,9 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster } from '../server/src/media/draw/raster';
 import { lastCode, post, signUp, storeSession, type Account } from './support/accounts';
-import { phonePage } from './support/browser';
 import { serviceAndBrowser } from './support/suite';
 
 // Demo members answer far later than these tests last.
@@ -12,6 +11,19 @@ const suite = serviceAndBrowser({ settings: { demoReplyMs: 120_000 } });
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const demoMobile = (id: number) => `1990000${String(id).padStart(4, '0')}`;
 const openDialog = (page: Page) => page.locator('dialog[open]');
+
+/** A phone-sized page with touch that knows where it is, as the featured list wants. */
+async function phonePage(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.27, longitude: 120.16 },
+  });
+  return { context, page: await context.newPage() };
+}
 
 async function signIn(mobile: string): Promise<Account> {
   const { url, dataDir } = suite.service;
@@ -37,12 +49,20 @@ async function openApp(page: Page, account: Account, greeting = false) {
   await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
   await last.tap();
   await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
+  // The tabs answer once the frame group is up.
+  const home = page.locator('[data-frame="home"]');
+  await expect
+    .poll(() => home.getByRole('button', { name: '未来' }).count(), { timeout: 15_000 })
+    .toBe(1);
+  return home;
 }
 
 const toChatTab = (page: Page) =>
   page.locator('.q-root__tabbar').getByRole('tab', { name: '聊天' }).tap();
 
-const greetingCard = (page: Page) => page.getByRole('dialog', { name: '分朋友了' });
+// Covered by a window, the card is hidden from assistive technology but still there.
+const greetingCard = (page: Page) =>
+  page.getByRole('dialog', { name: '分朋友了', includeHidden: true });
 
 const phrasesOf = async (token: string) =>
   (
@@ -158,11 +178,7 @@ it('reports a member from detail with a picture: the detail closes and the membe
     me.token,
   );
   const { context, page } = await phonePage(suite.browser);
-  await openApp(page, me);
-  const home = page.locator('[data-frame="home"]');
-  await expect
-    .poll(() => home.getByRole('button', { name: '未来' }).count(), { timeout: 15_000 })
-    .toBe(1);
+  const home = await openApp(page, me);
   await home.getByRole('button', { name: '未来' }).tap();
   const list = win(page, 'future');
   const cards = list.locator('article');
@@ -176,7 +192,7 @@ it('reports a member from detail with a picture: the detail closes and the membe
   await expect
     .poll(() => detail.getByRole('heading', { name }).count(), { timeout: 10_000 })
     .toBe(1);
-  await detail.getByRole('button', { name: '更多' }).tap();
+  await detail.getByRole('button', { name: '更多', exact: true }).tap();
   await openDialog(page).getByRole('button', { name: '举报' }).tap();
 
   const form = win(page, 'report');
