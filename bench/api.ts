@@ -11,7 +11,7 @@ const ROUND_SECONDS = 2;
 const ROUNDS = 3;
 const HALF_LOAD_SECONDS = 3;
 
-interface LoadResult {
+export interface LoadResult {
   rps: number;
   p50: number;
   p99: number;
@@ -34,7 +34,7 @@ const median = (xs: number[]): number => {
 };
 
 /** The load generator in a process of its own, one job at a time. */
-async function generator(): Promise<{ run(job: Job): Promise<LoadResult>; close(): void }> {
+export async function generator(): Promise<{ run(job: Job): Promise<LoadResult>; close(): void }> {
   const child: ChildProcess = fork(join(import.meta.dirname, 'load-generator.mjs'), {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

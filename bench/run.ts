@@ -4,6 +4,7 @@ import { benchChat } from './chat';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
+import { benchMatching } from './matching';
 import { benchMessageCentre } from './message-centre';
 import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
@@ -24,6 +25,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['moments feed', benchMomentsFeed],
   ['message centre: conversation list and chat tab', benchMessageCentre],
   ['conversation: 10 000 and 50 messages', benchChat],
+  ['matching: mysterious match and greeting candidates', benchMatching],
 ];
 
 const only = process.argv.slice(2);

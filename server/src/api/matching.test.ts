@@ -280,6 +280,15 @@ describe('index/mysterious', () => {
     expect(await found(me)).toBe(seen[0]);
   });
 
+  it('never shows the same member twice in a row while another is left', async () => {
+    const me = woman();
+    const [a, b] = [man().userId, man().userId];
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) seen.push(await found(me));
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).not.toBe(seen[i - 1]);
+    expect(new Set(seen)).toEqual(new Set([a, b]));
+  });
+
   it('answers that nobody was found when nobody fits', async () => {
     const me = man();
     man();
@@ -427,6 +436,20 @@ describe('reports', () => {
     expect(
       await report(me, { dynamic_id: String(a.userId), content: '又来了', images: 'p/2.png' }),
     ).toEqual({ code: 0, msg: '您已举报过，请等待处理', data: null });
+  });
+
+  it('keeps one of several reports sent at once', async () => {
+    const me = man();
+    const her = woman();
+    await uploaded('p/1.png', me.userId);
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => report(me, { dynamic_id: String(her.userId), images: 'p/1.png' })),
+    );
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 1]);
+    expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual([
+      '您已举报过，请等待处理',
+      '您已举报过，请等待处理',
+    ]);
   });
 
   it('takes a moment of another member, not one’s own', async () => {

@@ -15,14 +15,14 @@ import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { distanceText } from '../matching/distance';
 import { checkPhrase, checkReport, greetIds } from '../matching/rules';
-import { percentOf, rowsMet, type Standard } from '../matching/standard';
+import { percentOf, standardOf, type Standard } from '../matching/standard';
 import { deliver } from './chat_message';
 import { STANDARD_FIELDS } from '../../../contract/user_info';
 
 /** A mysterious match skips the caller's last ten while somebody else is left. */
 const RECENT_MATCHES = 10;
 /** How many eligible members the greeting card is chosen from, and how many it shows. */
-const CANDIDATE_POOL = 60;
+const CANDIDATE_POOL = 30;
 const CANDIDATES_SHOWN = 6;
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -49,18 +49,18 @@ export const matchingEndpoints = (deps: Deps): Route[] => {
 
     route(index.matchingUser, NoFields, async ({ caller, ok }) => {
       const pool = await matching.candidates(caller.userId, roll(), CANDIDATE_POOL, now() - DAY_MS);
-      const standard = Object.fromEntries(
-        STANDARD_FIELDS.map((k) => [k, pool.standard[k] ?? '']),
-      ) as Standard;
+      const met = standardOf(
+        Object.fromEntries(STANDARD_FIELDS.map((k) => [k, pool.standard[k] ?? ''])) as Standard,
+      );
       const today = new Date(now());
-      const scored = pool.members.map((m, i) => ({ m, i, met: rowsMet(standard, m) }));
+      const scored = pool.members.map((m, i) => ({ m, i, met: met(m) }));
       // Best first; among equals the pool's own (random) order.
       scored.sort((a, b) => b.met - a.met || a.i - b.i);
       return ok(
-        scored.slice(0, CANDIDATES_SHOWN).map(({ m, met }) => ({
+        scored.slice(0, CANDIDATES_SHOWN).map(({ m, met: n }) => ({
           id: m.id,
           avatar: m.avatar,
-          percent: percentOf(met),
+          percent: percentOf(n),
           age: ageOn(m.birthday, today) ?? 0,
           life_city: m.life_city,
           annual_income: m.annual_income,

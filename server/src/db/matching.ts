@@ -1,136 +1,181 @@
 import { opOf, type Database, type Sql } from '../sql/sql';
 import type { CandidateRecord, MatchedRecord, MatchingOps } from '../store/matching';
 
-// Both picks start at a random id and read on along the index in id order, wrapping round
-// to the start once: a few index steps however many members there are, never a scan.
+// Both picks start at a random id of the other gender and read on along the index in id
+// order, wrapping round to the start once: a few index steps however many members there
+// are, never a scan. The caller's exclusions are few, so they are read first and skipped
+// here rather than tested row by row in the statement.
 
-const NOT_REPORTED = `NOT EXISTS (SELECT 1 FROM reports r
-    WHERE r.user_id = @me AND r.type = 2 AND r.target_id = u.id)`;
+const IDS_FROM = `SELECT id FROM users
+  WHERE gender = @gender AND profile_done = 1 AND id >= @from AND id < @until
+  ORDER BY id LIMIT @size`;
 
-const MATCH_SQL = `SELECT u.id, u.avatar, p.self_introduction AS introduction, u.lat, u.lon
-  FROM users u LEFT JOIN profiles p ON p.user_id = u.id
-  WHERE u.gender = @gender AND u.profile_done = 1 AND u.id >= @from AND u.id < @until
-    AND u.id != @me AND ${NOT_REPORTED}
-    AND u.id NOT IN (SELECT m.target_id FROM (SELECT target_id FROM mysterious_matches
-      WHERE user_id = @me ORDER BY id DESC LIMIT @recent) m)
-  ORDER BY u.id LIMIT 1`;
-
-const CANDIDATES_SQL = `SELECT u.id, u.avatar, u.birthday, p.stature, p.annual_income, p.education,
-    p.life_city, p.nation, p.marital_status, p.get_married, p.occupation, p.has_children
+const CANDIDATES_FROM = `SELECT u.id, u.avatar, u.birthday, p.stature, p.annual_income,
+    p.education, p.life_city, p.nation, p.marital_status, p.get_married, p.occupation,
+    p.has_children
   FROM users u JOIN profiles p ON p.user_id = u.id
   WHERE u.gender = @gender AND u.profile_done = 1 AND u.id >= @from AND u.id < @until
-    AND u.id != @me AND ${NOT_REPORTED}
-    AND NOT EXISTS (SELECT 1 FROM friendships f
-      WHERE (f.user_id = @me AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = @me))
-    AND NOT EXISTS (SELECT 1 FROM greetings g
-      WHERE g.user_id = @me AND g.target_id = u.id AND g.created_at > @since)
   ORDER BY u.id LIMIT @size`;
 
-const STANDARD_SQL = `SELECT love_stature, love_annual_income, love_education, love_life_city,
-    love_nation, love_marital_status, love_get_married, love_occupation, love_has_children
-  FROM profiles WHERE user_id = ?`;
+const CALLER = `SELECT u.gender, u.lat, u.lon, p.love_stature, p.love_annual_income,
+    p.love_education, p.love_life_city, p.love_nation, p.love_marital_status,
+    p.love_get_married, p.love_occupation, p.love_has_children
+  FROM users u LEFT JOIN profiles p ON p.user_id = u.id
+  WHERE u.id = ? AND u.profile_done = 1`;
 
-interface Me {
+interface Caller extends Record<string, string | number | null> {
   gender: number | null;
   lat: number | null;
   lon: number | null;
 }
 
-type Row = Omit<MatchedRecord, 'fromLat' | 'fromLon'>;
-
-/** The other gender's id range and a starting id in it, or null when it is empty. */
-async function startOf(q: Sql, gender: number, roll: number) {
-  const range = await q.get<{ lo: number | null; hi: number | null }>(
-    'SELECT min(id) AS lo, max(id) AS hi FROM users WHERE gender = ? AND profile_done = 1',
-    [gender],
-  );
-  if (range?.lo == null || range.hi == null) return null;
-  const lo = Number(range.lo);
-  const hi = Number(range.hi);
-  const start = lo + Math.min(hi - lo, Math.floor(roll * (hi - lo + 1)));
-  return { lo, hi, start };
+interface Span {
+  lo: number;
+  hi: number;
+  start: number;
 }
+
+/** The other gender's id range and a starting id in it picked by `roll`; null when empty. */
+async function spanOf(q: Sql, gender: number, roll: number): Promise<Span | null> {
+  const end = (order: 'ASC' | 'DESC') =>
+    q.get<{ id: number }>(
+      `SELECT id FROM users WHERE gender = ? AND profile_done = 1 ORDER BY id ${order} LIMIT 1`,
+      [gender],
+    );
+  const [first, last] = [await end('ASC'), await end('DESC')];
+  if (!first || !last) return null;
+  const lo = Number(first.id);
+  const hi = Number(last.id);
+  return { lo, hi, start: lo + Math.min(hi - lo, Math.floor(roll * (hi - lo + 1))) };
+}
+
+/** Rows from the start to the end, then from the beginning, skipping `skip`, up to `size`. */
+async function readRound<R extends { id: number }>(
+  q: Sql,
+  text: string,
+  gender: number,
+  span: Span,
+  skip: ReadonlySet<number>,
+  size: number,
+): Promise<R[]> {
+  const out: R[] = [];
+  for (const [from, until] of [
+    [span.start, span.hi + 1],
+    [span.lo, span.start],
+  ] as const) {
+    if (out.length >= size || from >= until) continue;
+    // Enough rows that `size` are left after the skipped ones, whichever these are.
+    const rows = await q.all<R>(text, { gender, from, until, size: size - out.length + skip.size });
+    for (const r of rows) {
+      const id = Number(r.id);
+      if (!skip.has(id) && out.length < size) out.push({ ...r, id });
+    }
+  }
+  return out;
+}
+
+const ids = async (q: Sql, text: string, params: (string | number)[]): Promise<number[]> =>
+  (await q.all<{ id: number }>(text, params)).map((r) => Number(r.id));
 
 export function matchingStore(db: Database): MatchingOps {
   const op = opOf(db);
 
-  const me = (q: Sql, id: number) =>
-    q.get<Me>('SELECT gender, lat, lon FROM users WHERE id = ? AND profile_done = 1', [id]);
-
-  const pickFrom = async (
-    q: Sql,
-    who: number,
-    gender: number,
-    roll: number,
-    recent: number,
-  ): Promise<Row | undefined> => {
-    const at = await startOf(q, gender, roll);
-    if (!at) return undefined;
-    const params = { me: who, gender, recent };
-    return (
-      (await q.get<Row>(MATCH_SQL, { ...params, from: at.start, until: at.hi + 1 })) ??
-      (await q.get<Row>(MATCH_SQL, { ...params, from: at.lo, until: at.start }))
-    );
-  };
+  const reported = (q: Sql, me: number) =>
+    ids(q, 'SELECT target_id AS id FROM reports WHERE user_id = ? AND type = 2', [me]);
 
   return {
-    mysterious: op(async (q, who: number, roll: number, recent: number, now: number) => {
-      const caller = await me(q, who);
+    mysterious: op(async (q, me: number, roll: number, recent: number, now: number) => {
+      const caller = await q.get<Caller>(CALLER, [me]);
       if (!caller || caller.gender === null) return null;
       const gender = 1 - Number(caller.gender);
-      // The last matches are skipped only while somebody else is left.
-      const found =
-        (await pickFrom(q, who, gender, roll, recent)) ??
-        (recent > 0 ? await pickFrom(q, who, gender, roll, 0) : undefined);
-      if (!found) return null;
+      const span = await spanOf(q, gender, roll);
+      if (!span) return null;
+      const never = new Set([me, ...(await reported(q, me))]);
+      const last = await q.all<{ id: number; target_id: number }>(
+        'SELECT id, target_id FROM mysterious_matches WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+        [me, recent],
+      );
+      // The last matches are skipped while somebody else is left, the very last one while
+      // anybody else is, so that "next" never shows the same member twice in a row.
+      const lastOne = last[0] ? [Number(last[0].target_id)] : [];
+      const tries = [
+        new Set([...never, ...last.map((m) => Number(m.target_id))]),
+        new Set([...never, ...lastOne]),
+        never,
+      ];
+      let pick: { id: number } | undefined;
+      for (const skip of tries) {
+        [pick] = await readRound<{ id: number }>(q, IDS_FROM, gender, span, skip, 1);
+        if (pick || skip === never) break;
+      }
+      if (!pick) return null;
+      const row = await q.get<{
+        avatar: string;
+        introduction: string | null;
+        lat: number | null;
+        lon: number | null;
+      }>(
+        `SELECT u.avatar, p.self_introduction AS introduction, u.lat, u.lon
+         FROM users u LEFT JOIN profiles p ON p.user_id = u.id WHERE u.id = ?`,
+        [pick.id],
+      );
+      if (!row) return null;
       await q.run(
         'INSERT INTO mysterious_matches (user_id, target_id, created_at) VALUES (?, ?, ?)',
-        [who, found.id, now],
+        [me, pick.id, now],
       );
-      // Only the last few matter; older ones go so that the history stays small.
-      await q.run(
-        `DELETE FROM mysterious_matches WHERE user_id = @me AND id < (SELECT min(k.id) FROM
-           (SELECT id FROM mysterious_matches WHERE user_id = @me ORDER BY id DESC LIMIT @keep) k)`,
-        { me: who, keep: Math.max(recent, 1) },
-      );
+      // Only the last few matter; the one that just fell out of them goes.
+      const oldest = last[recent - 1];
+      if (oldest)
+        await q.run('DELETE FROM mysterious_matches WHERE user_id = ? AND id <= ?', [
+          me,
+          oldest.id,
+        ]);
       return {
-        id: Number(found.id),
-        avatar: found.avatar,
-        introduction: found.introduction ?? '',
-        lat: found.lat,
-        lon: found.lon,
+        id: pick.id,
+        avatar: row.avatar,
+        introduction: row.introduction ?? '',
+        lat: row.lat,
+        lon: row.lon,
         fromLat: caller.lat,
         fromLon: caller.lon,
-      };
+      } satisfies MatchedRecord;
     }),
 
-    candidates: op(async (q, who: number, roll: number, size: number, since: number) => {
-      const caller = await me(q, who);
-      const standard =
-        (await q.get<Record<string, string>>(STANDARD_SQL, [who])) ??
-        ({} as Record<string, string>);
-      if (!caller || caller.gender === null) return { standard, members: [] };
-      const gender = 1 - Number(caller.gender);
-      const at = await startOf(q, gender, roll);
-      if (!at) return { standard, members: [] };
-      const params = { me: who, gender, since };
-      const members = await q.all<CandidateRecord>(CANDIDATES_SQL, {
-        ...params,
-        from: at.start,
-        until: at.hi + 1,
+    candidates: op(async (q, me: number, roll: number, size: number, since: number) => {
+      const caller = await q.get<Caller>(CALLER, [me]);
+      const { gender: own, lat: _lat, lon: _lon, ...standard } = caller ?? {};
+      const wishes = Object.fromEntries(
+        Object.entries(standard).map(([k, v]) => [k, v === null ? '' : String(v)]),
+      );
+      if (own === null || own === undefined) return { standard: wishes, members: [] };
+      const gender = 1 - Number(own);
+      const span = await spanOf(q, gender, roll);
+      if (!span) return { standard: wishes, members: [] };
+      const skip = new Set([
+        me,
+        ...(await reported(q, me)),
+        ...(await ids(
+          q,
+          `SELECT friend_id AS id FROM friendships WHERE user_id = ?
+           UNION SELECT user_id AS id FROM friendships WHERE friend_id = ?`,
+          [me, me],
+        )),
+        ...(await ids(
+          q,
+          'SELECT target_id AS id FROM greetings WHERE user_id = ? AND created_at > ?',
+          [me, since],
+        )),
+      ]);
+      const members = await readRound<CandidateRecord>(
+        q,
+        CANDIDATES_FROM,
+        gender,
+        span,
+        skip,
         size,
-      });
-      if (members.length < size) {
-        members.push(
-          ...(await q.all<CandidateRecord>(CANDIDATES_SQL, {
-            ...params,
-            from: at.lo,
-            until: at.start,
-            size: size - members.length,
-          })),
-        );
-      }
-      return { standard, members: members.map((m) => ({ ...m, id: Number(m.id) })) };
+      );
+      return { standard: wishes, members };
     }),
   };
 }

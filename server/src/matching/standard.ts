@@ -31,45 +31,65 @@ const FACT_OF: Record<StandardKey, keyof CandidateFacts> = {
   love_has_children: 'has_children',
 };
 
-const numbers = (t: string): number[] => (t.match(/\d+/g) ?? []).map(Number);
+const firstNumber = (t: string): number | undefined => {
+  const n = Number.parseInt(t.replace(/^\D+/, ''), 10);
+  return Number.isFinite(n) ? n : undefined;
+};
 
-/** Position in an ordered option list; bands outside it have none. */
+/** Position in an ordered option list, "不限" (first) and texts outside it having none. */
 const rank = (list: readonly string[], t: string): number => {
   const i = list.indexOf(t);
   return i > 0 ? i : -1;
 };
 
-/** Whether one wished value is met: heights by range, income and education as a least. */
-function meets(key: StandardKey, wish: string, fact: string): boolean {
-  if (fact === '') return false;
+type Test = (facts: CandidateFacts) => boolean;
+
+/** The test of one wished value: heights by range, income and education as a least. */
+function testOf(key: StandardKey, wish: string): Test {
+  const fact = FACT_OF[key];
   switch (key) {
     case 'love_stature': {
-      const [lo, hi] = numbers(wish);
-      const [cm] = numbers(fact);
-      if (lo === undefined || cm === undefined) return false;
-      return cm >= lo && cm <= (hi ?? lo);
+      const [lo, hi] = (wish.match(/\d+/g) ?? []).map(Number);
+      if (lo === undefined) return () => false;
+      const top = hi ?? lo;
+      return (f) => {
+        const cm = firstNumber(f[fact].trim());
+        return cm !== undefined && cm >= lo && cm <= top;
+      };
     }
     case 'love_annual_income':
     case 'love_education': {
       const list = key === 'love_education' ? education : incomes;
       const want = rank(list, wish);
-      const have = rank(list, fact);
-      return want > 0 && have >= want;
+      return (f) => want > 0 && rank(list, f[fact].trim()) >= want;
     }
     default:
-      return fact === wish;
+      return (f) => f[fact].trim() === wish;
   }
 }
 
-/** How many of the standard's rows the candidate meets; an open row is always met. */
-export function rowsMet(standard: Standard, facts: CandidateFacts): number {
-  let met = 0;
+/**
+ * Counts how many of the standard's rows a candidate meets; an open row (empty or "不限") is
+ * always met. The standard is read once, then applied to each candidate.
+ */
+export function standardOf(standard: Standard): (facts: CandidateFacts) => number {
+  let open = 0;
+  const tests: Test[] = [];
   for (const key of STANDARD_FIELDS) {
     const wish = standard[key].trim();
-    if (wish === '' || wish === ANY || meets(key, wish, facts[FACT_OF[key]].trim())) met++;
+    if (wish === '' || wish === ANY) open++;
+    else tests.push(testOf(key, wish));
   }
-  return met;
+  return (facts) => {
+    let met = open;
+    for (const test of tests) if (test(facts)) met++;
+    return met;
+  };
 }
+
+/** How many of the standard's rows the candidate meets. */
+export const rowsMet = (standard: Standard, facts: CandidateFacts): number =>
+  standardOf(standard)(facts);
 
 /** The match degree as shown, "86%". */
 export const percentOf = (met: number): string =>
