@@ -42,8 +42,8 @@ async function toProfile(page: Page) {
 }
 
 /** The app started with a stored session, past the start screen, on the home tab. */
-async function signedInHome(page: Page, account: Account) {
-  await storeSession(page, account);
+async function signedInHome(page: Page, account: Account, options: { greeting?: boolean } = {}) {
+  await storeSession(page, account, options);
   await page.goto(service.url);
   await expect.poll(() => win(page, 'start').locator('.q-start__slide').count()).toBeGreaterThan(0);
   await page.keyboard.press('Tab');
@@ -308,6 +308,53 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
       await tab.getByText('欢迎来到Qinvale').first().tap();
       await expect
         .poll(() => win(page, 'system_new').getByText('查看详情').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+    },
+  ],
+  [
+    'commend_chat over the chat tab',
+    async (page) => {
+      const mobile = '19900000003';
+      await post(service.url, 'sms/send', { mobile, event: 'login' });
+      const done = await post(service.url, 'pass_port/mobile_login', {
+        mobile,
+        captcha: lastCode(service.dataDir, mobile, 'login'),
+        event: 'login',
+      });
+      const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
+      await signedInHome(
+        page,
+        { mobile, token: info.token, userId: Number(info.id) },
+        { greeting: true },
+      );
+      await page.locator('.q-root__tabbar').getByRole('tab', { name: '聊天' }).tap();
+      const card = page.getByRole('dialog', { name: '分朋友了' });
+      await expect
+        .poll(() => card.getByRole('button', { name: /匹配度/ }).count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+    },
+  ],
+  [
+    'the phrase editor over set_lans',
+    async (page) => {
+      await signedInHome(page, await signUp(service, freshNumber()), { greeting: true });
+      await page.locator('.q-root__tabbar').getByRole('tab', { name: '聊天' }).tap();
+      const phrases = win(page, 'set_lans');
+      await expect
+        .poll(() => phrases.getByText('赶快去添加常用语吧~').count(), { timeout: 10_000 })
+        .toBe(1);
+      await phrases.getByRole('button', { name: '添加' }).tap();
+      await expect.poll(() => page.getByRole('dialog', { name: '添加常用语' }).count()).toBe(1);
+    },
+  ],
+  [
+    'report',
+    async (page) => {
+      const detail = await toDetail(page);
+      await detail.getByRole('button', { name: '更多', exact: true }).tap();
+      await page.locator('dialog[open]').getByRole('button', { name: '举报' }).tap();
+      await expect
+        .poll(() => win(page, 'report').locator('.q-tag').count(), { timeout: 10_000 })
         .toBeGreaterThan(0);
     },
   ],

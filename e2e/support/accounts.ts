@@ -67,15 +67,26 @@ export async function signUp(
   return { mobile, token: (done.data as { token: string }).token, userId };
 }
 
-/** Puts a session into the app's store before it starts, as a past sign-in would have. */
-export async function storeSession(page: Page, account: Account): Promise<void> {
+/**
+ * Puts a session into the app's store before it starts, as a past sign-in would have. Today's
+ * greeting card counts as shown unless `greeting` asks for it.
+ */
+export async function storeSession(
+  page: Page,
+  account: Account,
+  options: { greeting?: boolean } = {},
+): Promise<void> {
   await page.addInitScript(
-    ([token, userId, mobile]) => {
+    ([token, userId, mobile, greeting]) => {
       localStorage.setItem('qinvale:token', JSON.stringify(token));
       localStorage.setItem('qinvale:userId', JSON.stringify(userId));
       localStorage.setItem('qinvale:phone', JSON.stringify(mobile));
       localStorage.setItem('qinvale:agree', JSON.stringify('true'));
+      // The day as the message tab writes it: month from 0, no leading zeros.
+      const d = new Date();
+      const today = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+      if (!greeting) localStorage.setItem('qinvale:is_time', JSON.stringify(today));
     },
-    [account.token, account.userId, account.mobile] as const,
+    [account.token, account.userId, account.mobile, options.greeting === true] as const,
   );
 }

@@ -53,15 +53,25 @@ export const discoveryPages = {
     title: '神秘匹配',
     load: (): Promise<ScreenModule> => import('./match'),
   }),
-  commend_chat: page()({ path: 'html/home/commend_chat', title: '一键打招呼', kind: 'frame' }),
+  commend_chat: page()({
+    path: 'html/home/commend_chat',
+    title: '一键打招呼',
+    kind: 'frame',
+    load: (): Promise<ScreenModule> => import('./commend_chat'),
+  }),
   select_match: page<Named & { type?: number }>()({
     path: 'html/home/select_match',
     title: '条件筛选',
     load: (): Promise<ScreenModule> => import('./select_match'),
   }),
-  set_lans: page<Named>()({ path: 'html/home/set_lans', title: '常用语' }),
+  set_lans: page<Named>()({
+    path: 'html/home/set_lans',
+    title: '常用语',
+    load: (): Promise<ScreenModule> => import('./set_lans'),
+  }),
   report: page<Named & { type?: number; user_id?: number }>()({
     path: 'html/home/report',
     title: '举报',
+    load: (): Promise<ScreenModule> => import('./report'),
   }),
 } as const;

@@ -1,5 +1,6 @@
 import type { Rect } from '../screens';
 import type { PageNode, ScreenStack, StackChange, WindowNode } from '../core/screen-stack';
+import { refreshHolds } from './ui/modal';
 
 /** Draws the screen stack as DOM layers inside the stage. */
 export class DomScreens {
@@ -181,6 +182,8 @@ export class DomScreens {
       el.setAttribute('aria-hidden', top ? 'false' : 'true');
       if (top) topEl = el;
     });
+    // A box held in the window now on top takes charge again; one in a covered window lets go.
+    refreshHolds();
     const active = document.activeElement;
     if (topEl && (!active || active === document.body || active.closest('[inert]'))) {
       topEl.tabIndex = -1;

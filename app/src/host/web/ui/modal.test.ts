@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdModal, KEEP_ATTRIBUTE } from './modal';
+import { holdModal, KEEP_ATTRIBUTE, refreshHolds } from './modal';
 import { OverlayStack } from './overlays';
 
 afterEach(() => {
@@ -94,6 +94,25 @@ describe('holding part of a page modal', () => {
     key('Escape');
     expect(document.activeElement).toBe($('back'));
     expect(dismissed).toBe(0);
+  });
+
+  it('a box held in a covered window makes nothing inert, and takes charge again when uncovered', () => {
+    const { $, inert, overlays } = page();
+    holdModal($('box'), overlays);
+    // A window opens over it, as the stage covers the one below.
+    $('win').setAttribute('inert', '');
+    $('stage').insertAdjacentHTML(
+      'beforeend',
+      '<section id="above"><div id="form"><button id="save">保存</button></div><div id="editor"><button id="close">关闭</button></div></section>',
+    );
+    const editor = holdModal($('editor'), overlays);
+    expect(inert()).toEqual(['form', 'sheet', 'win']);
+    editor();
+    expect(inert()).toEqual(['win']);
+    $('above').remove();
+    $('win').removeAttribute('inert');
+    refreshHolds();
+    expect(inert()).toEqual(['content', 'sheet']);
   });
 
   it.each([

@@ -49,8 +49,9 @@ function mark(e: Element): void {
 function apply(): void {
   for (const e of marked) e.removeAttribute('inert');
   marked = [];
-  // A held element taken off the page without being let go holds nothing.
-  const top = holds.findLast((h) => h.el.isConnected);
+  // A held element taken off the page without being let go holds nothing, nor does one in a
+  // window covered by another: that window has the page until it goes.
+  const top = holds.findLast((h) => h.el.isConnected && !h.el.closest('[inert]'));
   if (!top) return;
   for (let node: HTMLElement = top.el; node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
@@ -59,6 +60,9 @@ function apply(): void {
     if (node.parentElement === document.body) break;
   }
 }
+
+/** Applies the holds again after windows were covered or uncovered. */
+export const refreshHolds = (): void => apply();
 
 /**
  * The one way anything is modal here: what is behind the element becomes inert, focus moves
