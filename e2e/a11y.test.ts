@@ -15,7 +15,10 @@ let browser: Browser;
 
 beforeAll(async () => {
   [service, harness, browser] = await Promise.all([
-    startTestService({ settings: { smsResendMs: 0 } }),
+    // One address signs up a member for nearly every screen here, more than a client may.
+    startTestService({
+      settings: { smsResendMs: 0, smsPerClient: { max: 200, windowMs: 3600 * 1000 } },
+    }),
     serveHarness(),
     launchBrowser(),
   ]);
