@@ -61,7 +61,9 @@ describe('code-or-password sign-in', () => {
       json: {
         code: 1,
         msg: '登录成功',
-        data: { userinfo: { token: 'tok', id: '12', mobile: PHONE, avatar: 'a/b/c.jpg' } },
+        data: {
+          userinfo: { token: 'tok', id: '12', mobile: PHONE, avatar: 'a/b/c.jpg', is_vip: 1 },
+        },
       },
     });
     tick();
@@ -78,7 +80,8 @@ describe('code-or-password sign-in', () => {
       t.session.get('userId'),
       t.session.get('phone'),
       t.session.get('avatar'),
-    ]).toEqual(['tok', 12, PHONE, 'a/b/c.jpg']);
+      t.session.get('is_vip'),
+    ]).toEqual(['tok', 12, PHONE, 'a/b/c.jpg', 1]);
     expect(rootCalls).toEqual(['fhead', 'initSocket', 'refreshFrame:4']);
     await t.timers.advance(999);
     expect(t.windows()).toContain('login_code');

@@ -49,6 +49,8 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
     ctx.session.set('userId', info.id);
     ctx.session.set('phone', info.mobile);
     ctx.session.set('avatar', info.avatar);
+    // The members-only conditions read it; without it a member would count as none.
+    ctx.session.set('is_vip', info.is_vip);
     enterApp(ctx);
     return FINISHED;
   };

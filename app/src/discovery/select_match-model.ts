@@ -44,9 +44,8 @@ export function selectMatchModel(ctx: Ctx) {
       }),
     ) as Conditions,
   );
-  // Compared as a number, so an empty text counts as 0; an absent value is not 0, as for every
-  // reader of the flag (a sign-in with an existing account stores none).
-  const member = () => !ctx.session.isZero('is_vip');
+  // Compared as a number: an empty or absent flag counts as 0. Every sign-in stores it.
+  const member = () => Number(ctx.session.get('is_vip') ?? 0) !== 0;
 
   return {
     ops: undefined,

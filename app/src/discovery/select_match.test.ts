@@ -79,8 +79,14 @@ describe('select_match: the nine search conditions', () => {
   });
 
   it('a non-member changes the basic rows and saves; the advanced rows only toast', async () => {
-    for (const isVip of [0, '', '0']) {
-      const c = await openConditions({ is_vip: isVip, education: '本科' });
+    const flags: Record<string, string | number>[] = [
+      { is_vip: 0 },
+      { is_vip: '' },
+      { is_vip: '0' },
+      {},
+    ];
+    for (const vip of flags) {
+      const c = await openConditions({ ...vip, education: '本科' });
       await c.tap('年龄范围');
       c.t.prompts.last('list')?.answer(1);
       await c.t.settle();
@@ -104,7 +110,7 @@ describe('select_match: the nine search conditions', () => {
 
   it.each([
     ['a member', { is_vip: 1 }],
-    ['a sign-in that stored no flag', {}],
+    ['a member whose flag is text', { is_vip: '1' }],
   ])('%s picks every row and "保存" hands the nine over in order, then closes', async (_n, vip) => {
     const c = await openConditions(vip);
     const picks: [string, number][] = [
