@@ -11,7 +11,7 @@ import { signUp } from '../e2e/support/accounts';
 const ROUNDS = 200;
 
 /** A member with `n` ordinary conversations of three messages each, some unread. */
-async function memberWithChats(h: Harness, n: number): Promise<string> {
+async function memberWithChats(h: Harness, n: number): Promise<{ userId: number; token: string }> {
   const me = await addMember(h);
   for (let i = 0; i < n; i++) {
     const other = (await addMember(h)).userId;
@@ -29,11 +29,10 @@ async function memberWithChats(h: Harness, n: number): Promise<string> {
       }
     });
   }
-  return me.token;
+  return me;
 }
 
-async function perSecond(h: Harness, token: string): Promise<number> {
-  const ask = () => h.post('chat_message/friend_chat_list', { is_secret: '1' }, token);
+async function perRequest(ask: () => Promise<unknown>): Promise<number> {
   await ask();
   const t0 = performance.now();
   for (let i = 0; i < ROUNDS; i++) await ask();
@@ -46,12 +45,31 @@ async function benchList(): Promise<void> {
   try {
     const small = await memberWithChats(h, 10);
     const large = await memberWithChats(h, 1000);
-    const a = await perSecond(h, small);
-    const b = await perSecond(h, large);
+    const service = (m: { token: string }) => () =>
+      h.post('chat_message/friend_chat_list', { is_secret: '1' }, m.token);
+    // The whole list is the answer, so part of the cost grows with it whatever the query does.
+    const store = (m: { userId: number }) => () =>
+      h.deps.store.messageCentre.conversations(m.userId, 1, 0);
+    const a = await perRequest(service(small));
+    const b = await perRequest(service(large));
+    const sa = await perRequest(store(small));
+    const sb = await perRequest(store(large));
+    const bytes = (
+      await h.inject({
+        method: 'POST',
+        url: '/api/chat_message/friend_chat_list',
+        headers: { token: large.token },
+        payload: { is_secret: '1' },
+      })
+    ).rawPayload.length;
     console.log('chat_message/friend_chat_list through the service, per request:');
     console.log(`  10 conversations:    ${a.toFixed(2)} ms`);
     console.log(`  1 000 conversations: ${b.toFixed(2)} ms`);
     console.log(`  ratio:               ${(b / a).toFixed(2)}  (goal <= 3)`);
+    console.log('  of which the store operation alone:');
+    console.log(`    10 conversations:    ${sa.toFixed(2)} ms`);
+    console.log(`    1 000 conversations: ${sb.toFixed(2)} ms`);
+    console.log(`  answer for 1 000 conversations: ${(bytes / 1024).toFixed(0)} KiB`);
   } finally {
     await h.close();
   }
