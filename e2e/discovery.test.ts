@@ -1,42 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { lastCode, post, signUp, storeSession, type Account } from './support/accounts';
+import { type Account, post, signIn, signUp, storeSession } from './support/accounts';
+import { HANGZHOU, phonePage } from './support/browser';
+import { win } from './support/sign-in';
 import { serviceAndBrowser } from './support/suite';
+import { demoMobile } from '../server/src/demo/members';
 
 const suite = serviceAndBrowser();
-const HANGZHOU = { latitude: 30.27, longitude: 120.16 };
-
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
-const demoMobile = (id: number) => `1990000${String(id).padStart(4, '0')}`;
-
-/** A phone-sized page with touch that may know where it is. */
-async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: HANGZHOU,
-  });
-  return { context, page: await context.newPage() };
-}
-
-/** Signs a complete (demo) account in by code through the API. */
-async function signIn(mobile: string): Promise<Account> {
-  const { url, dataDir } = suite.service;
-  const sent = await post(url, 'sms/send', { mobile, event: 'login' });
-  if (sent.code !== 1) throw new Error(sent.msg);
-  const done = await post(url, 'pass_port/mobile_login', {
-    mobile,
-    captcha: lastCode(dataDir, mobile, 'login'),
-    event: 'login',
-  });
-  if (done.code !== 1) throw new Error(`mobile_login ${done.code} ${done.msg}`);
-  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
-  return { mobile, token: info.token, userId: Number(info.id) };
-}
 
 /** The app started with a stored session, on the home tab. */
 async function openApp(page: Page, account: Account) {
@@ -61,7 +31,7 @@ const balance = async (token: string) =>
 
 it('a new user fills the past tags, pages the list, likes, opens a detail and asks for friendship', async () => {
   const me = await signUp(suite.service, '19955508888');
-  const { context, page } = await phone(suite.browser);
+  const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
   const sift: number[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/api/index/get_sift_list'))
@@ -127,8 +97,8 @@ it('a new user fills the past tags, pages the list, likes, opens a detail and as
   ).data as { user_id: number; nickname: string }[];
   const target = firstPage.find((c) => c.nickname === name);
   expect(target).toBeDefined();
-  const her = await signIn(demoMobile(target?.user_id ?? 0));
-  const other = await phone(suite.browser);
+  const her = await signIn(suite.service, demoMobile(target?.user_id ?? 0));
+  const other = await phonePage(suite.browser, undefined, HANGZHOU);
   await openApp(other.page, her);
 
   await first.locator('.q-featured__open').tap();
@@ -161,7 +131,7 @@ it('a new user fills the past tags, pages the list, likes, opens a detail and as
 });
 
 it('a member with coins double-taps "赠送" and the balance drops once', async () => {
-  const rich = await signIn(demoMobile(1));
+  const rich = await signIn(suite.service, demoMobile(1));
   // Past tags on file, so the list opens at once.
   await post(
     suite.service.url,
@@ -170,7 +140,7 @@ it('a member with coins double-taps "赠送" and the balance drops once', async 
     rich.token,
   );
   const before = await balance(rich.token);
-  const { context, page } = await phone(suite.browser);
+  const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
   const home = await openApp(page, rich);
   await home.getByRole('button', { name: '未来' }).tap();
   const list = win(page, 'future');

@@ -1,43 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster } from '../server/src/media/draw/raster';
-import { lastCode, post, signUp, storeSession, type Account } from './support/accounts';
+import { type Account, post, signIn, signUp, storeSession } from './support/accounts';
+import { HANGZHOU, phonePage } from './support/browser';
+import { win } from './support/sign-in';
 import { serviceAndBrowser } from './support/suite';
+import { demoMobile } from '../server/src/demo/members';
 
 // Demo members answer far later than these tests last.
 const suite = serviceAndBrowser({ settings: { demoReplyMs: 120_000 } });
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
-const demoMobile = (id: number) => `1990000${String(id).padStart(4, '0')}`;
 const openDialog = (page: Page) => page.locator('dialog[open]');
-
-/** A phone-sized page with touch that knows where it is, as the featured list wants. */
-async function phonePage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 30.27, longitude: 120.16 },
-  });
-  return { context, page: await context.newPage() };
-}
-
-async function signIn(mobile: string): Promise<Account> {
-  const { url, dataDir } = suite.service;
-  const sent = await post(url, 'sms/send', { mobile, event: 'login' });
-  if (sent.code !== 1) throw new Error(sent.msg);
-  const done = await post(url, 'pass_port/mobile_login', {
-    mobile,
-    captcha: lastCode(dataDir, mobile, 'login'),
-    event: 'login',
-  });
-  if (done.code !== 1) throw new Error(`mobile_login ${done.code} ${done.msg}`);
-  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
-  return { mobile, token: info.token, userId: Number(info.id) };
-}
 
 /** The app started with a stored session, past the start screen. */
 async function openApp(page: Page, account: Account, greeting = false) {
@@ -74,7 +48,7 @@ const phrasesOf = async (token: string) =>
 
 it('adds, edits, marks and deletes a phrase', async () => {
   const me = await signUp(suite.service, '19955601001');
-  const { context, page } = await phonePage(suite.browser);
+  const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
   await openApp(page, me, true);
   await toChatTab(page);
   // A new account has no phrase: the phrases screen opens over the card at once.
@@ -127,8 +101,8 @@ it('adds, edits, marks and deletes a phrase', async () => {
 });
 
 it('greets from the daily card and finds the conversation in the message tab', async () => {
-  const me = await signIn(demoMobile(3));
-  const { context, page } = await phonePage(suite.browser);
+  const me = await signIn(suite.service, demoMobile(3));
+  const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
   await openApp(page, me, true);
   await toChatTab(page);
   const card = greetingCard(page);
@@ -170,14 +144,14 @@ it('greets from the daily card and finds the conversation in the message tab', a
 });
 
 it('reports a member from detail with a picture: the detail closes and the member leaves the open list and a reloaded one', async () => {
-  const me = await signIn(demoMobile(4));
+  const me = await signIn(suite.service, demoMobile(4));
   await post(
     suite.service.url,
     'index/set_before',
     { cities_visited: '杭州', worked_places: '阿里', school: '浙大', participated: '徒步' },
     me.token,
   );
-  const { context, page } = await phonePage(suite.browser);
+  const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
   const home = await openApp(page, me);
   await home.getByRole('button', { name: '未来' }).tap();
   const list = win(page, 'future');

@@ -1,40 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { lastCode, post, storeSession, type Account } from './support/accounts';
+import { type Account, post, signIn, storeSession } from './support/accounts';
+import { HANGZHOU, phonePage } from './support/browser';
+import { win } from './support/sign-in';
 import { serviceAndBrowser } from './support/suite';
+import { demoMobile } from '../server/src/demo/members';
 
 const suite = serviceAndBrowser();
-const HANGZHOU = { latitude: 30.27, longitude: 120.16 };
-
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
-const demoMobile = (n: number) => `1990000${String(n).padStart(4, '0')}`;
-
-async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: HANGZHOU,
-  });
-  return { context, page: await context.newPage() };
-}
-
-async function signIn(mobile: string): Promise<Account> {
-  const { url, dataDir } = suite.service;
-  const sent = await post(url, 'sms/send', { mobile, event: 'login' });
-  if (sent.code !== 1) throw new Error(sent.msg);
-  const done = await post(url, 'pass_port/mobile_login', {
-    mobile,
-    captcha: lastCode(dataDir, mobile, 'login'),
-    event: 'login',
-  });
-  if (done.code !== 1) throw new Error(`mobile_login ${done.code} ${done.msg}`);
-  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
-  return { mobile, token: info.token, userId: Number(info.id) };
-}
 
 const balance = async (token: string) =>
   ((await post(suite.service.url, 'user_money/index', {}, token)).data as { score: number }).score;
@@ -42,7 +14,7 @@ const balance = async (token: string) =>
 /** The first demo member who is no member of the paid plan, and who has coins to give. */
 async function demoNonMember(): Promise<Account> {
   for (let n = 1; n <= 12; n++) {
-    const account = await signIn(demoMobile(n));
+    const account = await signIn(suite.service, demoMobile(n));
     const own = await post(suite.service.url, 'user_info/index', {}, account.token);
     const flag = (own.data as { is_vip?: number }).is_vip;
     if (flag === 0 && (await balance(account.token)) >= 100) return account;
@@ -75,7 +47,7 @@ it('a demo member searches, sees the searching state then a result, takes 下一
     price: number;
   }[];
   const before = await balance(me.token);
-  const { context, page } = await phone(suite.browser);
+  const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
   const matched: number[] = [];
   const sift: URLSearchParams[] = [];
   page.on('response', async (r) => {

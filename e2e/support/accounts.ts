@@ -67,6 +67,23 @@ export async function signUp(
   return { mobile, token: (done.data as { token: string }).token, userId };
 }
 
+/** Signs a complete (demo) account in by code through the API. */
+export async function signIn(
+  service: { url: string; dataDir: string },
+  mobile: string,
+): Promise<Account> {
+  const sent = await post(service.url, 'sms/send', { mobile, event: 'login' });
+  if (sent.code !== 1) throw new Error(`sms/send: ${sent.msg}`);
+  const done = await post(service.url, 'pass_port/mobile_login', {
+    mobile,
+    captcha: lastCode(service.dataDir, mobile, 'login'),
+    event: 'login',
+  });
+  if (done.code !== 1) throw new Error(`mobile_login ${done.code} ${done.msg}`);
+  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
+  return { mobile, token: info.token, userId: Number(info.id) };
+}
+
 /**
  * Puts a session into the app's store before it starts, as a past sign-in would have. Today's
  * greeting card counts as shown unless `greeting` asks for it.

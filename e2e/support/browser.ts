@@ -13,10 +13,14 @@ export async function launchBrowser(): Promise<Browser> {
 /** What the page policy refused on any page since last taken; the suite fails on any. */
 export const policyViolations: string[] = [];
 
-/** A phone-sized page with touch. */
+/** Where the phone says it is when a page may know (Hangzhou). */
+export const HANGZHOU = { latitude: 30.27, longitude: 120.16 };
+
+/** A phone-sized page with touch; `where` lets it know where it is. */
 export async function phonePage(
   browser: Browser,
   size = { width: 375, height: 667 },
+  where?: { latitude: number; longitude: number },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: size,
@@ -24,6 +28,7 @@ export async function phonePage(
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    ...(where ? { permissions: ['geolocation'], geolocation: where } : {}),
   });
   const page = await context.newPage();
   page.on('console', (message) => {
