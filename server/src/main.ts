@@ -9,7 +9,11 @@ if (service.seeded) {
     `Applied ${s.scenarios.join(', ')}: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`,
   );
 }
-console.log(`Push server on port ${service.pushPort}; data in ${service.dataDir}`);
+// Never the database address itself: it may carry a password.
+const engine = service.db.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite';
+console.log(
+  `Store on ${engine}; push server on port ${service.pushPort}; data in ${service.dataDir}`,
+);
 console.log(`Qinvale is running at ${service.url}`);
 
 let stopping = false;
