@@ -3,7 +3,7 @@ import type { Database } from '../sql/sql';
 import { openRawSqlite, sqliteDatabase, type RawSqlite } from '../sql/sqlite';
 import { migrate, migratePostgres } from './migrations';
 
-/** The embedded handle, for store code not yet written against `Sql`. */
+/** The embedded handle itself, for a baseline that times a bare statement. */
 export type Db = RawSqlite;
 
 const raws = new WeakMap<Database, RawSqlite>();

@@ -1,6 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Db } from '../db/open';
 import type { Database } from '../sql/sql';
 import { dateFolder } from '../media/store';
 import { createRng, type Rng } from './prng';
@@ -12,11 +11,6 @@ export interface DemoTarget {
   now: number;
   /** How many demo members the `members` scenario makes (200 unless told). */
   members?: number;
-}
-
-/** The same on the embedded handle, for scenarios not yet written against `Sql`. */
-export interface LegacyDemoTarget extends Omit<DemoTarget, 'db'> {
-  db: Db;
 }
 
 /** Counts a table's rows, for the scenarios' "already applied" checks. */

@@ -27,7 +27,7 @@ export interface Harness {
   routes: readonly Route[];
   /** The database behind the store, for looking at rows directly: `h.sql.tx((q) => ...)`. */
   sql: Database;
-  /** The embedded handle, for tests not yet on `sql`; only on SQLite. */
+  /** The embedded handle, for a baseline that times a bare statement; only on SQLite. */
   readonly db: Db;
   /** One statement in a transaction of its own, for looking at or arranging rows. */
   row<R = unknown>(text: string, params?: Params): Promise<R | undefined>;
