@@ -5,8 +5,14 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 const root = dirname(new URL(import.meta.url).pathname);
 const src = join(root, 'app', 'src');
 const SUBSYSTEMS = ['account', 'discovery', 'verification', 'messaging', 'moments', 'me'];
-// A subsystem may use these besides itself.
-const SHARED = ['host', 'shell', 'assets', 'catalogue.ts'];
+// What each layer may use besides itself. The kit knows no page of the app; the common screens
+// and features know the catalogue but no subsystem; a subsystem knows no other subsystem.
+const KIT_USES = ['host', 'contract', 'assets'];
+const COMMON_USES = [...KIT_USES, 'kit', 'catalogue.ts'];
+const SUBSYSTEM_USES = [...COMMON_USES, 'common'];
+// Entries and catalogue: a screen imports them, so they import no screen, not even lazily.
+const isCatalogue = (file) =>
+  relative(src, file) === 'catalogue.ts' || /(^|[\\/])pages\.ts$/.test(relative(src, file));
 
 /** Where a file sits: its top folder under app/src, or null outside the client. */
 function areaOf(file) {
@@ -48,14 +54,25 @@ function problem(file, specifier) {
   if (!isTest(file) && target.split(sep).includes('testing')) {
     return 'production code does not import test helpers';
   }
-  if (from === 'host' && to !== 'host')
-    return 'the host imports nothing from the shell or a subsystem';
-  if (SUBSYSTEMS.includes(from) && to !== from && to !== 'contract' && !SHARED.includes(to)) {
-    return `${from} imports only the host, the shell, the contract, the catalogue and itself`;
-  }
-  if (screenFiles.has(file) && screenFiles.has(target) && target !== file) {
+  if (from === 'host' && to !== 'host') return 'the host imports nothing from the app';
+  if (to === from) return sameAreaProblem(file, target);
+  if (isTest(file)) return null;
+  if (from === 'kit' && !KIT_USES.includes(to))
+    return 'the kit imports only the host, the contract, the assets and itself';
+  if (from === 'common' && !COMMON_USES.includes(to))
+    return 'common imports only the host, the kit, the contract, the assets, the catalogue and itself';
+  if (SUBSYSTEMS.includes(from) && !SUBSYSTEM_USES.includes(to))
+    return `${from} imports only the host, the kit, common, the contract, the assets, the catalogue and itself`;
+  if (isCatalogue(file) && (screenFiles.has(target) || relative(src, target) === 'screens.ts'))
+    return "the catalogue imports no screen; loaders go in the section's screens.ts";
+  return null;
+}
+
+function sameAreaProblem(file, target) {
+  if (screenFiles.has(file) && screenFiles.has(target) && target !== file)
     return 'a screen does not import another screen; move what they share out of the screen';
-  }
+  if (isCatalogue(file) && screenFiles.has(target))
+    return "the catalogue imports no screen; loaders go in the section's screens.ts";
   return null;
 }
 
@@ -72,10 +89,24 @@ const rule = {
           data: { why, specifier: node.source.value },
         });
     };
+    // A lazy import crosses a boundary as much as a static one; one the rule cannot read is
+    // refused, so nothing slips past it.
+    const checkDynamic = (node) => {
+      if (node.source.type === 'Literal' && typeof node.source.value === 'string')
+        return check(node);
+      if (node.source.type === 'TemplateLiteral' && node.source.expressions.length === 0)
+        return check({ ...node, source: { value: node.source.quasis[0].value.cooked } });
+      context.report({
+        node,
+        messageId: 'boundary',
+        data: { why: 'import() takes a literal path', specifier: '…' },
+      });
+    };
     return {
       ImportDeclaration: check,
       ExportNamedDeclaration: check,
       ExportAllDeclaration: check,
+      ImportExpression: checkDynamic,
     };
   },
 };

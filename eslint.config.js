@@ -6,8 +6,12 @@ import { boundaries } from './eslint-boundaries.js';
 
 // The platform is reached only through the host; these stay in the browser host, the entry
 // module and the UI harness.
-const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'fetch', 'navigator'].map(
-  (name) => ({ name, message: 'reach the platform through the host (app/src/host)' }),
+const PLATFORM = ['window', 'document', 'localStorage', 'fetch', 'navigator'];
+const THROUGH_HOST = 'reach the platform through the host (app/src/host)';
+const PLATFORM_GLOBALS = PLATFORM.map((name) => ({ name, message: THROUGH_HOST }));
+// The same globals reached as properties of the global object.
+const PLATFORM_PROPERTIES = ['globalThis', 'self'].flatMap((object) =>
+  PLATFORM.map((property) => ({ object, property, message: THROUGH_HOST })),
 );
 
 export default tseslint.config(
@@ -29,6 +33,7 @@ export default tseslint.config(
     rules: {
       'boundaries/imports': 'error',
       'no-restricted-globals': ['error', ...PLATFORM_GLOBALS],
+      'no-restricted-properties': ['error', ...PLATFORM_PROPERTIES],
     },
   },
   {
@@ -39,7 +44,7 @@ export default tseslint.config(
       'app/src/**/*.test.{ts,tsx}',
       'app/src/**/testing/**',
     ],
-    rules: { 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   prettier,
 );

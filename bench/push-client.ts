@@ -4,8 +4,8 @@ import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { startTestService } from '../e2e/support/service';
 import { PUSH_HEARTBEAT_MS } from '../app/src/messaging/push-channel';
 import { startPushAppWith, type RootFactory } from '../app/src/messaging/testing/push-test-harness';
-import { GROUP, tabFrames } from '../app/src/shell/root/root-layout';
-import { defineScreen } from '../app/src/shell/screen';
+import { GROUP, tabFrames } from '../app/src/common/root/root-layout';
+import { defineScreen } from '../app/src/kit/screen';
 
 // The root's push part without its view (its pictures and styles need the bundler).
 const lightRoot: RootFactory = (makeChannel) =>

@@ -46,7 +46,7 @@ describe('the app', () => {
         (i) => !i.typeOnly && (/\.fields$/.test(i.from) || i.from.startsWith('@sinclair')),
       ),
     );
-    expect(files).toContain('shell/ui/validate.ts');
+    expect(files).toContain('kit/ui/validate.ts');
     expect(offenders).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { entryOf, PAGES } from './catalogue';
-import { opCall, page, windowOf, type AnyEntry } from './shell/page';
-import { screen, type ScreenContext } from './shell/screen';
-import { createTestApp } from './shell/testing/test-app';
+import { opCall, page, windowOf, type AnyEntry } from './kit/page';
+import { screen, type ScreenContext } from './kit/screen';
+import { createTestApp } from './common/testing/test-app';
 
 const entries: AnyEntry[] = Object.values(PAGES);
 

@@ -5,13 +5,13 @@ import { mePages } from './me/pages';
 import { messagingPages } from './messaging/pages';
 import { momentsPages } from './moments/pages';
 import { verificationPages } from './verification/pages';
-import type { AnyEntry } from './shell/page';
-import { shellPages } from './shell/pages';
-import { placeholder } from './shell/placeholder/placeholder';
-import type { ScreenDefinition, ScreenRegistry } from './shell/screen';
+import type { AnyEntry } from './kit/page';
+import { commonPages } from './common/pages';
+import { placeholder } from './kit/placeholder/placeholder';
+import type { ScreenDefinition } from './kit/screen';
 
 export const PAGES = {
-  ...shellPages,
+  ...commonPages,
   ...accountPages,
   ...discoveryPages,
   ...verificationPages,
@@ -26,11 +26,6 @@ const byPath = new Map<string, AnyEntry>(Object.values(PAGES).map((e: AnyEntry) 
 
 /** The entry of a page path, if the app has that page. */
 export const entryOf = (path: string): AnyEntry | undefined => byPath.get(path);
-
-/** Page path to loader, for the pages that are built and load on first use (see first-paint). */
-export const registry: ScreenRegistry = Object.fromEntries(
-  Object.values(PAGES).flatMap((e: AnyEntry) => (e.load ? [[e.path, e.load]] : [])),
-);
 
 /** A page whose screen is not built yet opens empty under its title. */
 export const fallbackScreen = (path: string): ScreenDefinition => {

@@ -5,11 +5,11 @@
  */
 import { PAGES } from './catalogue';
 import { createPushChannel } from './messaging/push-channel';
-import { rootScreen } from './shell/root/root';
-import type { ScreenDefinition, ScreenRegistry } from './shell/screen';
-import * as loading from './shell/loading/loading';
-import * as offline from './shell/offline/offline';
-import * as start from './shell/start/start';
+import { rootScreen } from './common/root/root';
+import type { ScreenDefinition, ScreenRegistry } from './kit/screen';
+import * as loading from './common/loading/loading';
+import * as offline from './common/offline/offline';
+import * as start from './common/start/start';
 
 let root: ScreenDefinition | undefined;
 

@@ -1,8 +1,8 @@
-import './shell/view/kit.css';
+import './kit/view/kit.css';
 import { createWebHost } from './host/web';
 import { releaseBootPicture } from './host/web/boot-picture';
-import { createApp } from './shell/app';
-import { makeConfig } from './shell/config';
+import { createApp } from './app';
+import { makeConfig } from './kit/config';
 import { PAGES } from './catalogue';
 import { firstPaint } from './first-paint';
 

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import { userAgreement } from '../../../contract/index_group';
-import { screen, type ScreenContext } from '../shell/screen';
+import { screen, type ScreenContext } from '../kit/screen';
 import { accountPages } from './pages';
-import { WindowPage } from '../shell/view/header';
-import { RichText } from '../shell/view/rich-text';
+import { WindowPage } from '../kit/view/header';
+import { RichText } from '../kit/view/rich-text';
 import './account.css';
 
 /** The privacy policy as the service words it. */

@@ -1,6 +1,6 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, recordingRoot } from '../shell/testing/test-app';
+import { createTestApp, recordingRoot } from '../common/testing/test-app';
 
 async function profile() {
   const rootCalls: string[] = [];

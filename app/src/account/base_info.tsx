@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import type { Constellation } from '../../../contract/options';
 import { information } from '../../../contract/pass_port';
-import { fSelect_want } from '../shell/options/select';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { FINISHED, whileIdle } from '../shell/ui/in-flight';
-import { Button, FormRow, PickerRow } from '../shell/view/kit';
+import { fSelect_want } from '../kit/options/select';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { FINISHED, whileIdle } from '../kit/ui/in-flight';
+import { Button, FormRow, PickerRow } from '../kit/view/kit';
 import { accountPages } from './pages';
 import { enterApp } from './session-start';
 import './account.css';

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
-import { screen, type ScreenContext } from '../shell/screen';
-import { cut } from '../shell/ui/validate';
+import { screen, type ScreenContext } from '../kit/screen';
+import { cut } from '../kit/ui/validate';
 import { accountPages } from './pages';
-import { Header } from '../shell/view/header';
-import { verifyMobile } from '../shell/ui/validate';
+import { Header } from '../kit/view/header';
+import { verifyMobile } from '../kit/ui/validate';
 import { serviceLogo } from './logo';
 import './account.css';
 

@@ -1,6 +1,6 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, recordingRoot } from '../shell/testing/test-app';
+import { createTestApp, recordingRoot } from '../common/testing/test-app';
 import { NEW_ACCOUNT_AVATAR } from './login_code';
 
 const PHONE = '13812345678';

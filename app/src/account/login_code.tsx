@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
 import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 import { login, mobileLogin } from '../../../contract/pass_port';
-import type { CallOutcome } from '../shell/call';
-import { screen, type ScreenContext } from '../shell/screen';
-import { FINISHED, whileIdle, type SendEnd } from '../shell/ui/in-flight';
-import type { ParamsOf } from '../shell/page';
-import { Header } from '../shell/view/header';
-import { cut, verifyMobile, verifyPass } from '../shell/ui/validate';
+import type { CallOutcome } from '../kit/call';
+import { screen, type ScreenContext } from '../kit/screen';
+import { FINISHED, whileIdle, type SendEnd } from '../kit/ui/in-flight';
+import type { ParamsOf } from '../kit/page';
+import { Header } from '../kit/view/header';
+import { cut, verifyMobile, verifyPass } from '../kit/ui/validate';
 import { accountPages } from './pages';
 import { serviceLogo } from './logo';
 import { enterApp } from './session-start';

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
-import { screen, type ScreenContext } from '../shell/screen';
-import { ModalBox } from '../shell/view/modal-box';
+import { screen, type ScreenContext } from '../kit/screen';
+import { ModalBox } from '../kit/view/modal-box';
 import { accountPages } from './pages';
 import logo from '../assets/logo.svg';
 import './account.css';

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { getLogo } from '../../../contract/index_group';
-import type { ScreenContext } from '../shell/screen';
+import type { ScreenContext } from '../kit/screen';
 import appLogo from '../assets/logo.svg';
 
 /** The app's own logo until the service names its own picture. */

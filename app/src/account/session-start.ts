@@ -1,5 +1,5 @@
 import { PAGES } from '../catalogue';
-import type { ScreenContext } from '../shell/screen';
+import type { ScreenContext } from '../kit/screen';
 
 /** After a sign-in or a completed profile: redraw, connect, reload the tabs, then close up. */
 export function enterApp(

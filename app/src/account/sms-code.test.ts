@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestHost } from '../host/testing';
-import { createApiClient } from '../shell/api';
-import { createCaller } from '../shell/call';
-import { SessionStore } from '../shell/session';
-import type { ScreenTimers } from '../shell/screen';
+import { createApiClient } from '../kit/api';
+import { createCaller } from '../kit/call';
+import { SessionStore } from '../kit/session';
+import type { ScreenTimers } from '../kit/screen';
 import { REST_LABEL, REST_TEXT, smsButtonA, smsButtonB } from './sms-code';
 
 const APIS = 'http://svc.test/api/';

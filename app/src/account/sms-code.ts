@@ -1,2 +1,2 @@
-// The code buttons live with the shell, where the settings screens reach them too.
-export * from '../shell/ui/sms-code';
+// The code buttons live in the kit, where the settings screens reach them too.
+export * from '../kit/ui/sms-code';

@@ -1,6 +1,6 @@
-import { screen } from '../shell/screen';
+import { screen } from '../kit/screen';
 import { accountPages } from './pages';
-import { WindowPage } from '../shell/view/header';
+import { WindowPage } from '../kit/view/header';
 import { USER_AGREEMENT } from './user-agreement';
 import './account.css';
 

@@ -1,7 +1,7 @@
 import { PAGES } from '../catalogue';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
 import { discoveryPages } from './pages';
 import './discovery.css';
 

@@ -7,8 +7,8 @@ import {
 } from '../../../contract/index_group';
 import { NO_PHRASES } from '../../../contract/rules';
 import { PAGES } from '../catalogue';
-import type { ScreenContext } from '../shell/screen';
-import { FINISHED, whileIdle } from '../shell/ui/in-flight';
+import type { ScreenContext } from '../kit/screen';
+import { FINISHED, whileIdle } from '../kit/ui/in-flight';
 
 export const CLOSE_AFTER_MS = 1000;
 

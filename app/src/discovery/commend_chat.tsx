@@ -1,6 +1,6 @@
-import { screen } from '../shell/screen';
-import { Button } from '../shell/view/kit';
-import { ModalBox } from '../shell/view/modal-box';
+import { screen } from '../kit/screen';
+import { Button } from '../kit/view/kit';
+import { ModalBox } from '../kit/view/modal-box';
 import { avatarSrc, line } from './cards';
 import { commendChatModel, type CommendChatModel } from './commend_chat-model';
 import { discoveryPages } from './pages';

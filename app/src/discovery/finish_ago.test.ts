@@ -1,6 +1,6 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from '../common/testing/test-app';
 
 const before = (tags: Record<string, string[]> = {}) => ({
   json: { code: 1, msg: '', data: { is_before: 0, ...tags } },

@@ -2,10 +2,10 @@ import { signal } from '@preact/signals';
 import { getBefore, setBefore } from '../../../contract/index_group';
 import type { PastTags } from '../../../contract/member';
 import { PAGES } from '../catalogue';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { Header } from '../shell/view/header';
-import { Button } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { Header } from '../kit/view/header';
+import { Button } from '../kit/view/kit';
 import { discoveryPages } from './pages';
 import './discovery.css';
 

@@ -2,8 +2,8 @@ import { fireEvent, within } from '@testing-library/preact';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok } from '../host/result';
 import type { Answer } from '../host/testing';
-import { createTestApp } from '../shell/testing/test-app';
-import { giveElementsSize } from '../shell/testing/viewport';
+import { createTestApp } from '../common/testing/test-app';
+import { giveElementsSize } from '../kit/testing/viewport';
 
 let restore: () => void;
 beforeAll(() => {

@@ -1,9 +1,9 @@
-import { useScreen } from '../shell/screen-provider';
-import { screen } from '../shell/screen';
-import { PagedList } from '../shell/pager/paged-list';
-import { showsEmpty } from '../shell/pager/pager';
-import { Header } from '../shell/view/header';
-import { EmptyState } from '../shell/view/kit';
+import { useScreen } from '../kit/screen-provider';
+import { screen } from '../kit/screen';
+import { PagedList } from '../kit/pager/paged-list';
+import { showsEmpty } from '../kit/pager/pager';
+import { Header } from '../kit/view/header';
+import { EmptyState } from '../kit/view/kit';
 import { FeaturedCard, StripCard } from './cards';
 import { futureModel, type FutureModel } from './future-model';
 import { discoveryPages } from './pages';

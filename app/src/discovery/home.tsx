@@ -1,9 +1,9 @@
 import { getBefore } from '../../../contract/index_group';
 import { PAGES } from '../catalogue';
-import { checkLogin } from '../shell/navigation';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { Button } from '../shell/view/kit';
+import { checkLogin } from '../common/navigation';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { Button } from '../kit/view/kit';
 import { discoveryPages } from './pages';
 import './discovery.css';
 

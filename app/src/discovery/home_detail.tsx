@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import type { MemberProfile } from '../../../contract/user_info';
-import { GiftPanelView } from '../shell/gifts/gift-panel-view';
-import { screen } from '../shell/screen';
-import { useScreen } from '../shell/screen-provider';
-import { EmptyState } from '../shell/view/kit';
-import { Modal } from '../shell/view/sheet';
+import { GiftPanelView } from '../common/gifts/gift-panel-view';
+import { screen } from '../kit/screen';
+import { useScreen } from '../kit/screen-provider';
+import { EmptyState } from '../kit/view/kit';
+import { Modal } from '../kit/view/sheet';
 import { Avatar, Crown, line } from './cards';
 import {
   cutIntro,

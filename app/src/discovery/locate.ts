@@ -1,5 +1,5 @@
-import { PERMISSION_CODE } from '../shell/navigation';
-import type { ScreenContext } from '../shell/screen';
+import { PERMISSION_CODE } from '../common/navigation';
+import type { ScreenContext } from '../kit/screen';
 
 /**
  * One location fix for the member lists: the permissions are asked for without waiting, then

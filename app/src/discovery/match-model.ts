@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
 import { mysterious, type MatchedMember } from '../../../contract/index_group';
 import type { AnimationHandle } from '../host';
-import { giftPanel } from '../shell/gifts/gift-panel';
-import { openChat } from '../shell/open-chat';
-import type { ParamsOf } from '../shell/page';
-import type { ScreenContext } from '../shell/screen';
+import { giftPanel } from '../common/gifts/gift-panel';
+import { openChat } from '../common/open-chat';
+import type { ParamsOf } from '../kit/page';
+import type { ScreenContext } from '../kit/screen';
 import searching from '../assets/match-searching.svg';
 import { locateOnce } from './locate';
 import { idle, step, type Found, type SearchEffect, type SearchEvent } from './match-search';

@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../host/result';
 import type { Answer } from '../host/testing';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from '../common/testing/test-app';
 
 const member = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

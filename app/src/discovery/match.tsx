@@ -1,8 +1,8 @@
 import type { MatchedMember } from '../../../contract/index_group';
-import { GiftPanelView } from '../shell/gifts/gift-panel-view';
-import { screen } from '../shell/screen';
-import { useScreen } from '../shell/screen-provider';
-import { Header } from '../shell/view/header';
+import { GiftPanelView } from '../common/gifts/gift-panel-view';
+import { screen } from '../kit/screen';
+import { useScreen } from '../kit/screen-provider';
+import { Header } from '../kit/view/header';
 import cancelPicture from '../assets/match-cancel.svg';
 import circle from '../assets/match-circle.svg';
 import lens from '../assets/match-lens.svg';

@@ -8,11 +8,11 @@ import {
 import { reportCause, reportReasons, type ReportType } from '../../../contract/user_info';
 import type { PickedMedia } from '../host';
 import { PAGES } from '../catalogue';
-import type { ParamsOf } from '../shell/page';
-import type { ScreenContext } from '../shell/screen';
-import { FINISHED, whileIdle } from '../shell/ui/in-flight';
-import { hideProgress, showProgress } from '../shell/ui/progress';
-import { upload } from '../shell/ui/upload';
+import type { ParamsOf } from '../kit/page';
+import type { ScreenContext } from '../kit/screen';
+import { FINISHED, whileIdle } from '../kit/ui/in-flight';
+import { hideProgress, showProgress } from '../kit/ui/progress';
+import { upload } from '../kit/ui/upload';
 import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.report>>;

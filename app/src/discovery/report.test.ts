@@ -4,8 +4,8 @@ import type { PageParams } from '../host';
 import type { Answer } from '../host/testing';
 import { ok as done } from '../host/result';
 import { PAGES } from '../catalogue';
-import { defineScreen, type ScreenRegistry } from '../shell/screen';
-import { createTestApp, recordingRoot } from '../shell/testing/test-app';
+import { defineScreen, type ScreenRegistry } from '../kit/screen';
+import { createTestApp, recordingRoot } from '../common/testing/test-app';
 
 const REASONS = [{ name: '色情低俗' }, { name: '' }, { name: '广告骚扰' }, { name: '虚假资料' }];
 const ok = (data: unknown = null, msg = '') => ({ json: { code: 1, msg, data } });

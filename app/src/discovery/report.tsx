@@ -1,5 +1,5 @@
-import { screen } from '../shell/screen';
-import { Header } from '../shell/view/header';
+import { screen } from '../kit/screen';
+import { Header } from '../kit/view/header';
 import { discoveryPages } from './pages';
 import { reportModel, type ReportModel } from './report-model';
 import './greeting.css';

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import type { ListName } from '../../../contract/options';
-import { fieldOf, fSelect_want } from '../shell/options/select';
-import type { ParamsOf } from '../shell/page';
-import type { ScreenContext } from '../shell/screen';
+import { fieldOf, fSelect_want } from '../kit/options/select';
+import type { ParamsOf } from '../kit/page';
+import type { ScreenContext } from '../kit/screen';
 import { CONDITION_KEYS, type ConditionKey, type Conditions } from './conditions';
 import type { discoveryPages } from './pages';
 

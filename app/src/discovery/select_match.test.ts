@@ -1,8 +1,8 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenRegistry } from '../shell/screen';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import type { ScreenRegistry } from '../kit/screen';
+import { defineScreen } from '../kit/screen';
+import { createTestApp } from '../common/testing/test-app';
 
 /** A list screen standing in for `future` that records what `freload` hands over. */
 function recordingList(got: unknown[][]): ScreenRegistry {

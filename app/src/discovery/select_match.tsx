@@ -1,6 +1,6 @@
-import { screen } from '../shell/screen';
-import { Header } from '../shell/view/header';
-import { PickerRow } from '../shell/view/kit';
+import { screen } from '../kit/screen';
+import { Header } from '../kit/view/header';
+import { PickerRow } from '../kit/view/kit';
 import crown from '../assets/crown.svg';
 import { discoveryPages } from './pages';
 import {

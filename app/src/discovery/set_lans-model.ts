@@ -8,10 +8,10 @@ import {
   type GreetingPhrase,
 } from '../../../contract/index_group';
 import { charCount, cutChars, PHRASE_MAX } from '../../../contract/rules';
-import type { ParamsOf } from '../shell/page';
-import type { ScreenContext } from '../shell/screen';
-import { falert } from '../shell/ui/dialogs';
-import { whileIdle } from '../shell/ui/in-flight';
+import type { ParamsOf } from '../kit/page';
+import type { ScreenContext } from '../kit/screen';
+import { falert } from '../kit/ui/dialogs';
+import { whileIdle } from '../kit/ui/in-flight';
 import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.set_lans>>;

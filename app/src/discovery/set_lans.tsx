@@ -1,8 +1,8 @@
 import placeholder from '../assets/placeholder.svg';
-import { screen } from '../shell/screen';
-import { Header } from '../shell/view/header';
-import { Button, EmptyState } from '../shell/view/kit';
-import { Modal } from '../shell/view/sheet';
+import { screen } from '../kit/screen';
+import { Header } from '../kit/view/header';
+import { Button, EmptyState } from '../kit/view/kit';
+import { Modal } from '../kit/view/sheet';
 import { discoveryPages } from './pages';
 import { PHRASE_MAX } from '../../../contract/rules';
 import { setLansModel, type SetLansModel } from './set_lans-model';

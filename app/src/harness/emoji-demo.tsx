@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { signal } from '@preact/signals';
 import { EMOJI } from '../assets/emoji/emoji-table';
-import { expandEmojiCodes } from '../shell/view/emoji';
-import { EmojiText } from '../shell/view/emoji-text';
+import { expandEmojiCodes } from '../kit/view/emoji';
+import { EmojiText } from '../kit/view/emoji-text';
 
 /** A message text with emoji codes, drawn once asked for: the pictures load only then. */
 export function mountEmojiDemo(parent: HTMLElement): void {

@@ -1,9 +1,9 @@
 import { render } from 'preact';
 import { signal } from '@preact/signals';
-import { createPager } from '../shell/pager/paged';
-import { PagedList } from '../shell/pager/paged-list';
-import { PullToRefresh } from '../shell/pager/pull-refresh';
-import { ListRow } from '../shell/view/kit';
+import { createPager } from '../kit/pager/paged';
+import { PagedList } from '../kit/pager/paged-list';
+import { PullToRefresh } from '../kit/pager/pull-refresh';
+import { ListRow } from '../kit/view/kit';
 
 /** Rows per page of the demo service; five pages, the fifth empty. */
 const PER_PAGE = 30;

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { about, type AboutAnswer } from '../../../contract/user';
-import { screen, type ScreenContext } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
-import { RichText } from '../shell/view/rich-text';
+import { screen, type ScreenContext } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
+import { RichText } from '../kit/view/rich-text';
 import { mePages } from './pages';
 import './me.css';
 

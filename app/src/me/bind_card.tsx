@@ -1,8 +1,8 @@
 import { PAGES } from '../catalogue';
-import { screen } from '../shell/screen';
-import { useScreen } from '../shell/screen-provider';
-import { WindowPage } from '../shell/view/header';
-import { ListRow } from '../shell/view/kit';
+import { screen } from '../kit/screen';
+import { useScreen } from '../kit/screen-provider';
+import { WindowPage } from '../kit/view/header';
+import { ListRow } from '../kit/view/kit';
 import { mePages } from './pages';
 
 const ROWS = [

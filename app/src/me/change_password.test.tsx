@@ -1,8 +1,8 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../catalogue';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import { defineScreen } from '../kit/screen';
+import { createTestApp } from '../common/testing/test-app';
 
 const PHONE = '13812345678';
 

@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
 import { resetPassword } from '../../../contract/user';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { smsButtonB } from '../shell/ui/sms-code';
-import { cut, HverifyMobile, verifyPass } from '../shell/ui/validate';
-import { WindowPage } from '../shell/view/header';
-import { Button, FieldRow } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { smsButtonB } from '../kit/ui/sms-code';
+import { cut, HverifyMobile, verifyPass } from '../kit/ui/validate';
+import { WindowPage } from '../kit/view/header';
+import { Button, FieldRow } from '../kit/view/kit';
 import { mePages } from './pages';
 import './me.css';
 

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { PAGES } from '../catalogue';
 import type { TimerId } from '../host';
-import { screen, type ScreenContext } from '../shell/screen';
-import { Button } from '../shell/view/kit';
+import { screen, type ScreenContext } from '../kit/screen';
+import { Button } from '../kit/view/kit';
 import { mePages } from './pages';
 import verifyPicture from '../assets/verify.svg';
 import './me.css';

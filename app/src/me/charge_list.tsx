@@ -1,9 +1,9 @@
 import { scoreLog, type CoinEntry } from '../../../contract/user_money';
-import type { ParamsOf } from '../shell/page';
-import { PagedList } from '../shell/pager/paged-list';
-import { screen, type ScreenContext } from '../shell/screen';
-import { EmptyState } from '../shell/view/kit';
-import { WindowPage } from '../shell/view/header';
+import type { ParamsOf } from '../kit/page';
+import { PagedList } from '../kit/pager/paged-list';
+import { screen, type ScreenContext } from '../kit/screen';
+import { EmptyState } from '../kit/view/kit';
+import { WindowPage } from '../kit/view/header';
 import placeholder from '../assets/placeholder.svg';
 import { CoinRow } from './coin-row';
 import { endingPager, endLines, startPaging } from './paging';

@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
 import { balance, recharge, scoreConfig, type CoinPackage } from '../../../contract/user_money';
 import { PAGES } from '../catalogue';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { hideProgress, showProgress } from '../shell/ui/progress';
-import { Header } from '../shell/view/header';
-import { Button } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { hideProgress, showProgress } from '../kit/ui/progress';
+import { Header } from '../kit/view/header';
+import { Button } from '../kit/view/kit';
 import { MethodRows } from './method-rows';
 import { payOrder, type PayMethod } from './payment';
 import { mePages } from './pages';

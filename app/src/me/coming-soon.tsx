@@ -1,4 +1,4 @@
-import { WindowPage } from '../shell/view/header';
+import { WindowPage } from '../kit/view/header';
 import cover from '../assets/cover.svg';
 import './me.css';
 

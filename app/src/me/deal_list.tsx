@@ -1,9 +1,9 @@
 import { vipRecode, type VipOrderRecord } from '../../../contract/user_money';
-import type { ParamsOf } from '../shell/page';
-import { PagedList } from '../shell/pager/paged-list';
-import { screen, type ScreenContext } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
-import { EmptyState } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { PagedList } from '../kit/pager/paged-list';
+import { screen, type ScreenContext } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
+import { EmptyState } from '../kit/view/kit';
 import placeholder from '../assets/placeholder.svg';
 import { endingPager, endLines, startPaging } from './paging';
 import { mePages } from './pages';

@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
 import { giftList, giftMoney, type GiftEntry } from '../../../contract/chat_message';
-import type { ParamsOf } from '../shell/page';
-import { PagedList } from '../shell/pager/paged-list';
-import { screen, type ScreenContext } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
-import { EmptyState } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { PagedList } from '../kit/pager/paged-list';
+import { screen, type ScreenContext } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
+import { EmptyState } from '../kit/view/kit';
 import placeholder from '../assets/placeholder.svg';
 import { avatarUrl } from './avatar';
 import { endingPager, endLines, startPaging } from './paging';

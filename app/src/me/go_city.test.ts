@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import { defineScreen } from '../kit/screen';
+import { createTestApp } from '../common/testing/test-app';
 
 async function chooser(type: number, history: string[] = ['西湖', '灵隐寺', '千岛湖', '乌镇']) {
   const got: unknown[][] = [];

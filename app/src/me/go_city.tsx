@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
 import { addTally, getTally, type TallyType } from '../../../contract/user_info';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { Header } from '../shell/view/header';
-import { Button } from '../shell/view/kit';
-import { Modal } from '../shell/view/sheet';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { Header } from '../kit/view/header';
+import { Button } from '../kit/view/kit';
+import { Modal } from '../kit/view/sheet';
 import { mePages } from './pages';
 
 const TITLES = ['去过的城市', '待过的公司', '读过的学校'] as const;

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { ScreenTimers } from '../shell/screen';
+import type { ScreenTimers } from '../kit/screen';
 
 export const BOXES = 6;
 /** How long a typed digit shows before it turns into "●". */

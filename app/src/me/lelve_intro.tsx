@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { charm, type CharmIntro } from '../../../contract/chat';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
 import { mePages } from './pages';
 import './wallet.css';
 

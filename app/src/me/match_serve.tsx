@@ -1,5 +1,5 @@
-import { screen, type ScreenContext } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
+import { screen, type ScreenContext } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
 import cover from '../assets/cover.svg';
 import logo from '../assets/logo.svg';
 import { mePages } from './pages';

@@ -1,5 +1,5 @@
-import { screen } from '../shell/screen';
-import { ListRow } from '../shell/view/kit';
+import { screen } from '../kit/screen';
+import { ListRow } from '../kit/view/kit';
 import crown from '../assets/crown.svg';
 import badgeVerified from '../assets/badge-verified.svg';
 import badgePurple from '../assets/badge-purple.svg';

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { PAGES } from '../catalogue';
 import { fail, ok } from '../host/result';
 import type { Answer } from '../host/testing';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import { defineScreen } from '../kit/screen';
+import { createTestApp } from '../common/testing/test-app';
 
 const CARD = {
   shop_name: '红娘服务中心',

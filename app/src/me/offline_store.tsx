@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import { shop, type StoreCard } from '../../../contract/settings';
-import { meiQia_init } from '../shell/customer-service';
-import { screen, type ScreenContext } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
-import { Button, ListRow } from '../shell/view/kit';
+import { meiQia_init } from '../common/customer-service';
+import { screen, type ScreenContext } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
+import { Button, ListRow } from '../kit/view/kit';
 import logo from '../assets/logo.svg';
 import { mePages } from './pages';
 import './me.css';

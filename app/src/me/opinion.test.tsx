@@ -1,8 +1,8 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../catalogue';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import { defineScreen } from '../kit/screen';
+import { createTestApp } from '../common/testing/test-app';
 import type { Answer } from '../host/testing';
 
 async function openScreen(path: string, name: string, answers: Record<string, Answer> = {}) {

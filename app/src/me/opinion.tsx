@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import { feedback, FEEDBACK_MAX, feedbackLength } from '../../../contract/settings';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { WindowPage } from '../shell/view/header';
-import { Button } from '../shell/view/kit';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { WindowPage } from '../kit/view/header';
+import { Button } from '../kit/view/kit';
 import { mePages } from './pages';
 import './me.css';
 

@@ -1,7 +1,7 @@
 import type { AnyEndpoint, DataOf, FormOf } from '../../../contract/endpoint';
-import type { ScreenContext } from '../shell/screen';
-import { createPager, type Pager } from '../shell/pager/paged';
-import type { PageAnswer } from '../shell/pager/pager';
+import type { ScreenContext } from '../kit/screen';
+import { createPager, type Pager } from '../kit/pager/paged';
+import type { PageAnswer } from '../kit/pager/pager';
 
 /**
  * The money lists' paging: a non-empty page is appended and any other answer, refusal and

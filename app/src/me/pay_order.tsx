@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
 import { PAGES } from '../catalogue';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { WindowPage } from '../shell/view/header';
-import { Button } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { WindowPage } from '../kit/view/header';
+import { Button } from '../kit/view/kit';
 import { MethodRows } from './method-rows';
 import { payOrder, type PayMethod } from './payment';
 import { mePages } from './pages';

@@ -1,7 +1,7 @@
-import { screen } from '../shell/screen';
-import { useScreen } from '../shell/screen-provider';
-import { WindowPage } from '../shell/view/header';
-import { Button } from '../shell/view/kit';
+import { screen } from '../kit/screen';
+import { useScreen } from '../kit/screen-provider';
+import { WindowPage } from '../kit/view/header';
+import { Button } from '../kit/view/kit';
 import { mePages } from './pages';
 import './wallet.css';
 

@@ -1,6 +1,6 @@
 import { payIndex, type OrderType, type PayType } from '../../../contract/pay';
 import type { PaymentReport, PaymentRequest } from '../host';
-import type { ScreenContext } from '../shell/screen';
+import type { ScreenContext } from '../kit/screen';
 
 /** 1 Alipay (the default), 2 WeChat Pay. */
 export type PayMethod = 1 | 2;

@@ -16,13 +16,13 @@ import {
 } from '../../../contract/user_info';
 import { PAGES } from '../catalogue';
 import type { PermissionName, PickedMedia } from '../host';
-import { collapseUploads } from '../shell/api';
-import { PERMISSION_CODE } from '../shell/navigation';
-import { fieldOf, fSelect_want } from '../shell/options/select';
-import type { ParamsOf } from '../shell/page';
-import type { ScreenContext } from '../shell/screen';
-import { hideProgress, showProgress } from '../shell/ui/progress';
-import { upload } from '../shell/ui/upload';
+import { collapseUploads } from '../kit/api';
+import { PERMISSION_CODE } from '../common/navigation';
+import { fieldOf, fSelect_want } from '../kit/options/select';
+import type { ParamsOf } from '../kit/page';
+import type { ScreenContext } from '../kit/screen';
+import { hideProgress, showProgress } from '../kit/ui/progress';
+import { upload } from '../kit/ui/upload';
 import type { mePages } from './pages';
 import { FREE_TEXTS, LOVE_ROWS, OWN_ROWS, type EditableKey, type Row } from './per_data-rows';
 

@@ -4,8 +4,8 @@ import { PAGES } from '../catalogue';
 import type { HttpRequest } from '../host';
 import { ok } from '../host/result';
 import type { Answer } from '../host/testing';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import { defineScreen } from '../kit/screen';
+import { createTestApp } from '../common/testing/test-app';
 import { OPTION_LISTS, type ListName } from '../../../contract/options';
 
 const RECORD = {

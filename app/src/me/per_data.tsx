@@ -1,7 +1,7 @@
 import { PAST_KINDS, TAG_GROUPS, type PastKind, type TagGroup } from '../../../contract/user_info';
-import { screen } from '../shell/screen';
-import { Header } from '../shell/view/header';
-import { FormRow, PickerRow } from '../shell/view/kit';
+import { screen } from '../kit/screen';
+import { Header } from '../kit/view/header';
+import { FormRow, PickerRow } from '../kit/view/kit';
 import { avatarUrl } from './avatar';
 import { mePages } from './pages';
 import { INTRO_MAX, perDataModel, TABS, type PerDataModel } from './per_data-model';

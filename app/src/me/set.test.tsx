@@ -4,8 +4,8 @@ import { PAGES } from '../catalogue';
 import type { Platform } from '../host';
 import { fail, ok } from '../host/result';
 import type { Pending } from '../host/testing/pending';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import { defineScreen } from '../kit/screen';
+import { createTestApp } from '../common/testing/test-app';
 import { megabytes } from './set';
 
 type Seed = Partial<Record<'has_password' | 'cash_password', number>>;

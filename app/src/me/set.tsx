@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
 import { logout } from '../../../contract/user';
 import { PAGES } from '../catalogue';
-import { isLogin } from '../shell/navigation';
-import { closePushForSignOut } from '../shell/push-sign-out';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { WindowPage } from '../shell/view/header';
-import { Button, ListRow } from '../shell/view/kit';
+import { isLogin } from '../common/navigation';
+import { closePushForSignOut } from '../common/push-sign-out';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { WindowPage } from '../kit/view/header';
+import { Button, ListRow } from '../kit/view/kit';
 import { mePages } from './pages';
 import './me.css';
 

@@ -1,10 +1,10 @@
 import { presentCashPassword } from '../../../contract/user';
 import { PAGES } from '../catalogue';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { WindowPage } from '../shell/view/header';
-import { Button } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { WindowPage } from '../kit/view/header';
+import { Button } from '../kit/view/kit';
 import { createKeypad, KeypadView } from './keypad';
 import { mePages } from './pages';
 import './wallet.css';

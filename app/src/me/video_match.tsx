@@ -1,4 +1,4 @@
-import { screen } from '../shell/screen';
+import { screen } from '../kit/screen';
 import { ComingSoon } from './coming-soon';
 import { mePages } from './pages';
 

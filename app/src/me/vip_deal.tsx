@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import { userAgreement } from '../../../contract/common';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
-import { RichText } from '../shell/view/rich-text';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
+import { RichText } from '../kit/view/rich-text';
 import { mePages } from './pages';
 
 function vipDealModel(ctx: ScreenContext<ParamsOf<typeof mePages.vip_deal>>) {

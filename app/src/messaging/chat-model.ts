@@ -12,16 +12,16 @@ import {
 } from '../../../contract/chat_message';
 import type { ChatInputEvent, FileRef } from '../host';
 import { PAGES } from '../catalogue';
-import { collapseUploads } from '../shell/api';
-import { originOf } from '../shell/gifts/friend-request';
-import { giftPanel } from '../shell/gifts/gift-panel';
-import type { ParamsOf } from '../shell/page';
-import type { ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { upload } from '../shell/ui/upload';
-import { createWaitOverlays } from '../shell/ui/wait-overlay';
+import { collapseUploads } from '../kit/api';
+import { originOf } from '../common/gifts/friend-request';
+import { giftPanel } from '../common/gifts/gift-panel';
+import type { ParamsOf } from '../kit/page';
+import type { ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { upload } from '../kit/ui/upload';
+import { createWaitOverlays } from '../kit/ui/wait-overlay';
 import { EMOJI } from '../assets/emoji/emoji-table';
-import { emojiPictureSet, loadEmojiPictures } from '../shell/view/emoji-text';
+import { emojiPictureSet, loadEmojiPictures } from '../kit/view/emoji-text';
 import { outgoingText, platformOf } from './chat-text';
 import type { messagingPages } from './pages';
 

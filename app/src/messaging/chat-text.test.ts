@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { originOf } from '../shell/gifts/friend-request';
+import { originOf } from '../common/gifts/friend-request';
 import { outgoingText, platformOf } from './chat-text';
 
 const SMILE = "<img src='../../res/emotion/Expression_1.png' class='emotions' />";

@@ -1,5 +1,5 @@
 import type { PostedKind } from '../../../contract/chat_message';
-import { expandEmojiCodes } from '../shell/view/emoji';
+import { expandEmojiCodes } from '../kit/view/emoji';
 
 export interface OutgoingText {
   kind: Extract<PostedKind, 1 | 4>;

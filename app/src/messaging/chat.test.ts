@@ -1,6 +1,6 @@
 import { within } from '@testing-library/preact';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { giveElementsSize } from '../shell/testing/viewport';
+import { giveElementsSize } from '../kit/testing/viewport';
 import { CHAT_ID, envelope, held, msg, openChatScreen } from './testing/chat-fixture';
 
 let restore: () => void;

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import { chatData, type ChatHeader } from '../../../contract/chat_message';
 import { PAGES } from '../catalogue';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
 import { messagingPages } from './pages';
 import './chat.css';
 

@@ -2,7 +2,7 @@ import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
 import type { ConversationEntry } from '../../../contract/chat_message';
 import defaultAvatar from '../assets/avatar.svg';
 import crown from '../assets/crown.svg';
-import { EmojiText } from '../shell/view/emoji-text';
+import { EmojiText } from '../kit/view/emoji-text';
 
 /** A member's avatar from the image host; the service's default ones show the app's own. */
 export const avatarOf = (iapi: string, path: string): string =>

@@ -6,9 +6,9 @@ import {
   type ChatMode,
   type FriendRequest,
 } from '../../../contract/chat_message';
-import { openChat } from '../shell/open-chat';
-import type { ParamsOf } from '../shell/page';
-import type { ScreenContext } from '../shell/screen';
+import { openChat } from '../common/open-chat';
+import type { ParamsOf } from '../kit/page';
+import type { ScreenContext } from '../kit/screen';
 import type { messagingPages } from './pages';
 
 const TOAST_MS = 1000;

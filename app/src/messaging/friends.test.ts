@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageParams } from '../host';
 import type { Answer } from '../host/testing';
 import { PAGES } from '../catalogue';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from '../common/testing/test-app';
 import { envelope, held, unreachable } from './testing/message-fixture';
 
 const request = (id: number, status: 0 | 1 = 0) => ({

@@ -7,9 +7,9 @@ import {
   type ConversationEntry,
 } from '../../../contract/chat_message';
 import { PAGES } from '../catalogue';
-import { openChat } from '../shell/open-chat';
-import type { ParamsOf } from '../shell/page';
-import type { ScreenContext } from '../shell/screen';
+import { openChat } from '../common/open-chat';
+import type { ParamsOf } from '../kit/page';
+import type { ScreenContext } from '../kit/screen';
 import { messagingPages } from './pages';
 import type { MessageRecord } from './push-notices';
 
@@ -25,17 +25,14 @@ export const greetingDay = (ms: number): string => {
 type Ctx = ScreenContext<ParamsOf<typeof messagingPages.message>>;
 
 export interface MessageOptions {
-  /** Whether the daily greeting frame is built; until it is, nothing opens over the tab. */
+  /** Whether the daily greeting frame opens over the tab (tests of other things turn it off). */
   greetingBuilt: boolean;
 }
 
 export type MessageModel = ReturnType<typeof messageModel>;
 
 /** The message tab: conversations of one mode, the latest system message, pushed records. */
-export function messageModel(
-  ctx: Ctx,
-  options: MessageOptions = { greetingBuilt: PAGES.commend_chat.load !== undefined },
-) {
+export function messageModel(ctx: Ctx, options: MessageOptions = { greetingBuilt: true }) {
   const mode = signal<ChatMode>(1);
   const rows = signal<readonly ConversationEntry[]>([]);
   const latest = signal<SystemMessage | undefined>(undefined);

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/preact';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { giveElementsSize } from '../shell/testing/viewport';
+import { giveElementsSize } from '../kit/testing/viewport';
 import { greetingDay, PULL_DONE_MS } from './message-model';
 import { entry, envelope, held, openMessageTab, unreachable } from './testing/message-fixture';
 

@@ -1,7 +1,7 @@
 import emptyPicture from '../assets/placeholder.svg';
-import { screen } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
-import { EmptyState } from '../shell/view/kit';
+import { screen } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
+import { EmptyState } from '../kit/view/kit';
 import { avatarOf } from './conversation-row';
 import { myFriendsModel } from './friends-model';
 import { messagingPages } from './pages';

@@ -1,9 +1,9 @@
 import { useRef } from 'preact/hooks';
 import type { FriendRequest } from '../../../contract/chat_message';
 import emptyPicture from '../assets/placeholder.svg';
-import { screen } from '../shell/screen';
-import { Header } from '../shell/view/header';
-import { Button, EmptyState } from '../shell/view/kit';
+import { screen } from '../kit/screen';
+import { Header } from '../kit/view/header';
+import { Button, EmptyState } from '../kit/view/kit';
 import { avatarOf } from './conversation-row';
 import { newFriendModel } from './friends-model';
 import { messagingPages } from './pages';

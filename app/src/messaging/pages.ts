@@ -1,5 +1,4 @@
-import { page } from '../shell/page';
-import type { ScreenModule } from '../shell/screen';
+import { page } from '../kit/page';
 import type { MessageRecord } from './push-notices';
 
 type Named = { name?: string };
@@ -17,7 +16,6 @@ export const messagingPages = {
     path: 'html/page/message',
     title: '聊天',
     kind: 'frame',
-    load: (): Promise<ScreenModule> => import('./message'),
   }),
   chat: page<
     Named & {
@@ -31,7 +29,6 @@ export const messagingPages = {
   >()({
     path: 'html/message/chat',
     title: '聊天',
-    load: (): Promise<ScreenModule> => import('./chat'),
   }),
   chat_frm: page<
     Named & { user_id?: number; is_secret?: 0 | 1 },
@@ -40,21 +37,17 @@ export const messagingPages = {
     path: 'html/message/chat_frm',
     title: '',
     kind: 'frame',
-    load: (): Promise<ScreenModule> => import('./chat_frm'),
   }),
   system_new: page<Named & { type?: number }>()({
     path: 'html/message/system_new',
     title: '系统消息',
-    load: (): Promise<ScreenModule> => import('./system_new'),
   }),
   new_friend: page<Named, { getlist: [] }>()({
     path: 'html/message/new_friend',
     title: '新朋友',
-    load: (): Promise<ScreenModule> => import('./new_friend'),
   }),
   my_friends: page<Named, { getFriends: [] }>()({
     path: 'html/my/my_friends',
     title: '我的好友',
-    load: (): Promise<ScreenModule> => import('./my_friends'),
   }),
 } as const;

@@ -1,6 +1,6 @@
 /** The push channel of the root window: connect, bind, heartbeat, and notices turned into reactions. */
 import type { SocketReport, TimerId } from '../host';
-import type { ScreenContext } from '../shell/screen';
+import type { ScreenContext } from '../kit/screen';
 import { applyReactions, pushTargets, type PushTargets } from './push-dispatch';
 import { parseNotice } from './push-notices';
 import { reactionsFor, resyncReactions } from './push-reactions';
@@ -148,4 +148,4 @@ export function createPushChannel(
   };
 }
 
-export { closePushForSignOut } from '../shell/push-sign-out';
+export { closePushForSignOut } from '../common/push-sign-out';

@@ -1,7 +1,7 @@
 /** Carries out a notice's reactions on whichever screens are open at that moment. */
 import type { PageRef, WindowOptions } from '../host';
-import type { ScreenContext } from '../shell/screen';
-import { falert, falert1 } from '../shell/ui/dialogs';
+import type { ScreenContext } from '../kit/screen';
+import { falert, falert1 } from '../kit/ui/dialogs';
 import type { Reaction } from './push-reactions';
 
 /** What the reactions need of the app. */

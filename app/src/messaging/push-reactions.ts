@@ -1,7 +1,7 @@
 /** The notice table: what each kind of notice refreshes, shows and stores. */
 import type { PageRef, WindowOptions } from '../host';
 import { PAGES } from '../catalogue';
-import { opCall, windowOf, type OpCall } from '../shell/page';
+import { opCall, windowOf, type OpCall } from '../kit/page';
 import type { MessageRecord, PushNotice } from './push-notices';
 
 export type Reaction =

@@ -1,4 +1,4 @@
-import type { PageAnswer } from '../shell/pager/pager';
+import type { PageAnswer } from '../kit/pager/pager';
 
 /** A list endpoint's outcome as a page for the pager: a refusal changes nothing, as no answer. */
 export function pageOf<T>(

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import type { Moment } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
-import type { ScreenContext } from '../shell/screen';
-import { share } from '../shell/share';
-import { openMoreSheet } from '../shell/view/kit';
+import type { ScreenContext } from '../kit/screen';
+import { share } from '../common/share';
+import { openMoreSheet } from '../kit/view/kit';
 import { likeToggle } from './like';
 import { openPhotos } from './pictures';
 

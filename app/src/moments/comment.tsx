@@ -1,9 +1,9 @@
 import type { CommentRecord } from '../../../contract/dynamic';
-import { PagedList } from '../shell/pager/paged-list';
-import { screen } from '../shell/screen';
-import { EmojiText } from '../shell/view/emoji-text';
-import { Header } from '../shell/view/header';
-import { EmptyState } from '../shell/view/kit';
+import { PagedList } from '../kit/pager/paged-list';
+import { screen } from '../kit/screen';
+import { EmojiText } from '../kit/view/emoji-text';
+import { Header } from '../kit/view/header';
+import { EmptyState } from '../kit/view/kit';
 import { commentModel, type CommentModel } from './comment-model';
 import { MomentCard } from './moment-card';
 import { momentsPages } from './pages';

@@ -1,9 +1,9 @@
 import { computed, signal } from '@preact/signals';
 import { PAGES } from '../catalogue';
-import type { ScreenContext } from '../shell/screen';
-import { createPager } from '../shell/pager/paged';
-import { showsEmpty } from '../shell/pager/pager';
-import { createImageCache } from '../shell/ui/image-cache';
+import type { ScreenContext } from '../kit/screen';
+import { createPager } from '../kit/pager/paged';
+import { showsEmpty } from '../kit/pager/pager';
+import { createImageCache } from '../kit/ui/image-cache';
 import { picturesOf } from './pictures';
 import { feedRows } from './mosaic';
 import type { momentsPages, Scope } from './pages';

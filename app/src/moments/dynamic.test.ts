@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../host';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from '../common/testing/test-app';
 
 const CATS = [
   { id: 1, title: '推荐' },

@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer } from 'virtua';
-import { PullToRefresh } from '../shell/pager/pull-refresh';
-import { scrollParent } from '../shell/pager/scroll-parent';
-import { screen } from '../shell/screen';
-import { EmptyState } from '../shell/view/kit';
+import { PullToRefresh } from '../kit/pager/pull-refresh';
+import { scrollParent } from '../kit/pager/scroll-parent';
+import { screen } from '../kit/screen';
+import { EmptyState } from '../kit/view/kit';
 import { dynamicModel, type DynamicModel } from './dynamic-model';
 import { largeOnLeft, toRows } from './mosaic';
 import { momentsPages } from './pages';

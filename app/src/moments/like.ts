@@ -1,6 +1,6 @@
 import * as C from '../../../contract/dynamic';
 import type { Moment } from '../../../contract/dynamic';
-import type { ScreenContext } from '../shell/screen';
+import type { ScreenContext } from '../kit/screen';
 
 /**
  * The like toggle of a moment: liked when it was not, unliked when it was. A moment's taps

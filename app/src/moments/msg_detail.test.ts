@@ -3,7 +3,7 @@
 import { within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { PageParams } from '../host';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from '../common/testing/test-app';
 
 const HOSTILE =
   '<p>正文</p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a>';

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import * as C from '../../../contract/dynamic';
 import * as N from '../../../contract/moment_notices';
-import { screen, type ScreenContext } from '../shell/screen';
-import { Header } from '../shell/view/header';
-import { RichText } from '../shell/view/rich-text';
+import { screen, type ScreenContext } from '../kit/screen';
+import { Header } from '../kit/view/header';
+import { RichText } from '../kit/view/rich-text';
 import { momentsPages } from './pages';
 import './moments.css';
 

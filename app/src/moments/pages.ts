@@ -1,5 +1,4 @@
-import { page } from '../shell/page';
-import type { ScreenModule } from '../shell/screen';
+import { page } from '../kit/page';
 
 export type Scope = 1 | 2 | 3;
 
@@ -17,7 +16,6 @@ export const momentsPages = {
     path: 'html/page/dynamic',
     title: '动态',
     kind: 'frame',
-    load: (): Promise<ScreenModule> => import('./dynamic'),
   }),
   publish: page<{
     name: 'dynamic' | 'topic_list';
@@ -30,7 +28,6 @@ export const momentsPages = {
     path: 'html/dynamic/publish',
     title: '发布动态',
     kind: 'window',
-    load: (): Promise<ScreenModule> => import('./publish'),
   }),
   comment: page<
     { name: 'topic_list' | 'person_dynamic' | 'comment_list'; id: number; topic_name: string },
@@ -39,7 +36,6 @@ export const momentsPages = {
     path: 'html/dynamic/comment',
     title: '评论',
     kind: 'window',
-    load: (): Promise<ScreenModule> => import('./comment'),
   }),
   topic_list: page<
     FeedOrigin & { dy_id: number; type: 1 | 2; dy_title: string },
@@ -48,7 +44,6 @@ export const momentsPages = {
     path: 'html/dynamic/topic_list',
     title: '话题',
     kind: 'window',
-    load: (): Promise<ScreenModule> => import('./topic_list'),
   }),
   person_dynamic: page<
     { name: string; user_id: number },
@@ -57,14 +52,12 @@ export const momentsPages = {
     path: 'html/dynamic/person_dynamic',
     title: 'Ta的动态',
     kind: 'window',
-    load: (): Promise<ScreenModule> => import('./person_dynamic'),
   }),
   comment_list: page<{ name?: string; type: 0 | 1 | 2 }, Cached & { getlist: [kind: 0 | 1 | 2] }>()(
     {
       path: 'html/dynamic/comment_list',
       title: '评论',
       kind: 'window',
-      load: (): Promise<ScreenModule> => import('./comment_list'),
     },
   ),
   msg_detail: page<
@@ -73,6 +66,5 @@ export const momentsPages = {
     path: 'html/dynamic/msg_detail',
     title: '消息详情',
     kind: 'window',
-    load: (): Promise<ScreenModule> => import('./msg_detail'),
   }),
 } as const;

@@ -1,8 +1,8 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../host/result';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import { defineScreen } from '../kit/screen';
+import { createTestApp } from '../common/testing/test-app';
 
 const moment = (id: number, comments: number) => ({
   id,

@@ -1,7 +1,7 @@
 import { PAGES } from '../catalogue';
-import { collapseUploads, pictureUrl } from '../shell/api';
-import type { ScreenContext } from '../shell/screen';
-import type { ScreenImageCache } from '../shell/ui/image-cache';
+import { collapseUploads, pictureUrl } from '../kit/api';
+import type { ScreenContext } from '../kit/screen';
+import type { ScreenImageCache } from '../kit/ui/image-cache';
 import defaultAvatar from '../assets/avatar.svg';
 
 /** The service's default avatars, shown as the app's own picture. */

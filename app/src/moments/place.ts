@@ -1,6 +1,6 @@
 import { PAGES } from '../catalogue';
-import { PERMISSION_CODE } from '../shell/navigation';
-import type { ScreenContext } from '../shell/screen';
+import { PERMISSION_CODE } from '../common/navigation';
+import type { ScreenContext } from '../kit/screen';
 
 type PlaceCtx = Pick<ScreenContext, 'host' | 'session'>;
 

@@ -1,10 +1,10 @@
 import { computed, signal } from '@preact/signals';
 import type { PickedMedia } from '../host';
 import { PAGES } from '../catalogue';
-import type { ScreenContext } from '../shell/screen';
+import type { ScreenContext } from '../kit/screen';
 import type { momentsPages } from './pages';
-import { hideProgress, showProgress } from '../shell/ui/progress';
-import { upload } from '../shell/ui/upload';
+import { hideProgress, showProgress } from '../kit/ui/progress';
+import { upload } from '../kit/ui/upload';
 import * as C from '../../../contract/dynamic';
 import type { Category } from '../../../contract/dynamic';
 import { cutUnits } from './text';

@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, PageParams } from '../host';
 import { ok } from '../host/result';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from '../common/testing/test-app';
 
 const TOPICS = [
   { id: 4, title: '旅行日记' },

@@ -1,5 +1,5 @@
-import { screen } from '../shell/screen';
-import { Header } from '../shell/view/header';
+import { screen } from '../kit/screen';
+import { Header } from '../kit/view/header';
 import { momentsPages } from './pages';
 import type { Category } from '../../../contract/dynamic';
 import { publishModel, TEXT_MAX, type PublishModel } from './publish-model';

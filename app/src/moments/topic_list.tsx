@@ -1,8 +1,8 @@
 import type { Moment } from '../../../contract/dynamic';
-import { PagedList } from '../shell/pager/paged-list';
-import { screen } from '../shell/screen';
-import { Header } from '../shell/view/header';
-import { Button } from '../shell/view/kit';
+import { PagedList } from '../kit/pager/paged-list';
+import { screen } from '../kit/screen';
+import { Header } from '../kit/view/header';
+import { Button } from '../kit/view/kit';
 import { cardProps, MomentCard } from './moment-card';
 import { momentsPages } from './pages';
 import { topicListModel, type TopicListModel } from './topic_list-model';

@@ -1,4 +1,4 @@
-import { screen } from '../shell/screen';
+import { screen } from '../kit/screen';
 import { certificateModel, CertificateView } from './certificate';
 import { verificationPages } from './pages';
 

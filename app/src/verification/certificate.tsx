@@ -7,9 +7,9 @@ import {
   type VerificationStatus,
 } from '../../../contract/authentication';
 import { PAGES } from '../catalogue';
-import type { ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { WindowPage } from '../shell/view/header';
+import type { ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { WindowPage } from '../kit/view/header';
 import { PictureSlot, SubmitButton } from './parts';
 import {
   formFor,

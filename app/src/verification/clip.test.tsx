@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { PAGES } from '../catalogue';
 import type { ClipperOptions, Result } from '../host';
 import { fail, ok } from '../host/result';
-import { defineScreen } from '../shell/screen';
-import { createTestApp } from '../shell/testing/test-app';
+import { defineScreen } from '../kit/screen';
+import { createTestApp } from '../common/testing/test-app';
 import { clipGeometry } from './clip-geometry';
 
 describe('clip geometry', () => {

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import type { Clipper } from '../host';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { Header } from '../shell/view/header';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { Header } from '../kit/view/header';
 import { clipGeometry } from './clip-geometry';
 import { verificationPages } from './pages';
 import './verification.css';

@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../catalogue';
 import type { Answer } from '../host/testing';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from '../common/testing/test-app';
 
 const CATES = [
   { id: 1, authname: '职业头衔' },

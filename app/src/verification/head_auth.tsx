@@ -8,12 +8,12 @@ import {
   type TitleCategory,
   type TitleEntry,
 } from '../../../contract/authentication';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { WindowPage } from '../shell/view/header';
-import { PickerRow } from '../shell/view/kit';
-import { useModalHold } from '../shell/view/modal-box';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { WindowPage } from '../kit/view/header';
+import { PickerRow } from '../kit/view/kit';
+import { useModalHold } from '../kit/view/modal-box';
 import { afterSubmit, proofSlot } from './certificate';
 import { verificationPages } from './pages';
 import { PictureSlot, SubmitButton } from './parts';

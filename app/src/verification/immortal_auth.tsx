@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import { getCardInfo, getTrueInfo, trueAdd } from '../../../contract/authentication';
 import { PAGES } from '../catalogue';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { WindowPage } from '../shell/view/header';
-import { FormRow } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { WindowPage } from '../kit/view/header';
+import { FormRow } from '../kit/view/kit';
 import { verificationPages } from './pages';
 import { PictureSlot, SubmitButton } from './parts';
 import {

@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../catalogue';
 import type { Answer } from '../host/testing';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from '../common/testing/test-app';
 
 const FLAGS = { has_people: 1, has_title: 0, has_house: 0, has_car: 1 };
 

@@ -6,10 +6,10 @@ import {
 } from '../../../contract/authentication';
 import { ownProfile } from '../../../contract/user_info';
 import { PAGES } from '../catalogue';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { WindowPage } from '../shell/view/header';
-import { ListRow } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { WindowPage } from '../kit/view/header';
+import { ListRow } from '../kit/view/kit';
 import entryPicture from '../assets/verify.svg';
 import { verificationPages } from './pages';
 import './verification.css';

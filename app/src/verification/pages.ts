@@ -1,5 +1,4 @@
-import { page } from '../shell/page';
-import type { ScreenModule } from '../shell/screen';
+import { page } from '../kit/page';
 
 type Named = { name?: string };
 type Uploads = { upload: [path: string] };
@@ -11,36 +10,29 @@ export const verificationPages = {
   my_auth: page<Named, { fgetCoin: []; getauthInfo: [] }>()({
     path: 'html/my/my_auth',
     title: '我的认证',
-    load: (): Promise<ScreenModule> => import('./my_auth'),
   }),
   real_name: page<Named, Uploads>()({
     path: 'html/auth/real_name',
     title: '实名认证',
-    load: (): Promise<ScreenModule> => import('./real_name'),
   }),
   immortal_auth: page<Named, Uploads>()({
     path: 'html/auth/immortal_auth',
     title: '真人认证',
-    load: (): Promise<ScreenModule> => import('./immortal_auth'),
   }),
   head_auth: page<Named, Uploads>()({
     path: 'html/auth/head_auth',
     title: '头衔认证',
-    load: (): Promise<ScreenModule> => import('./head_auth'),
   }),
   car_auth: page<Named, Uploads>()({
     path: 'html/auth/car_auth',
     title: '汽车认证',
-    load: (): Promise<ScreenModule> => import('./car_auth'),
   }),
   house_auth: page<Named, Uploads>()({
     path: 'html/auth/house_auth',
     title: '房产认证',
-    load: (): Promise<ScreenModule> => import('./house_auth'),
   }),
   clip: page<ClipParams>()({
     path: 'html/auth/clip',
     title: '图片裁剪',
-    load: (): Promise<ScreenModule> => import('./clip'),
   }),
 } as const;

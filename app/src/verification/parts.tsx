@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import { Button } from '../shell/view/kit';
+import { Button } from '../kit/view/kit';
 import placeholder from '../assets/placeholder.svg';
 import type { FormState } from './picking';
 

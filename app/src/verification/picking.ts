@@ -1,10 +1,10 @@
 import type { VerificationStatus } from '../../../contract/authentication';
 import { PAGES } from '../catalogue';
 import type { PermissionName } from '../host';
-import { PERMISSION_CODE } from '../shell/navigation';
-import type { ScreenContext } from '../shell/screen';
-import { hideProgress, showProgress } from '../shell/ui/progress';
-import { upload } from '../shell/ui/upload';
+import { PERMISSION_CODE } from '../common/navigation';
+import type { ScreenContext } from '../kit/screen';
+import { hideProgress, showProgress } from '../kit/ui/progress';
+import { upload } from '../kit/ui/upload';
 
 const SOURCES = ['camera', 'library'] as const;
 const PICTURE_PERMISSIONS: readonly PermissionName[] = ['camera', 'photos'];

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PAGES } from '../catalogue';
 import { ok } from '../host/result';
 import type { Answer } from '../host/testing';
-import { createTestApp } from '../shell/testing/test-app';
+import { createTestApp } from '../common/testing/test-app';
 
 const IAPI = 'http://svc.test/img/';
 const RECORD = {

@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import { card, getCardInfo, REAL_NAME_MAX, REAL_NAME_MIN } from '../../../contract/authentication';
-import type { ParamsOf } from '../shell/page';
-import { screen, type ScreenContext } from '../shell/screen';
-import { whileIdle } from '../shell/ui/in-flight';
-import { verifyMobile } from '../shell/ui/validate';
-import { WindowPage } from '../shell/view/header';
-import { FormRow } from '../shell/view/kit';
+import type { ParamsOf } from '../kit/page';
+import { screen, type ScreenContext } from '../kit/screen';
+import { whileIdle } from '../kit/ui/in-flight';
+import { verifyMobile } from '../kit/ui/validate';
+import { WindowPage } from '../kit/view/header';
+import { FormRow } from '../kit/view/kit';
 import { verificationPages } from './pages';
 import { PictureSlot, SubmitButton } from './parts';
 import {

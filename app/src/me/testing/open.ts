@@ -1,8 +1,8 @@
 import { fireEvent, within } from '@testing-library/preact';
 import type { PageParams } from '../../host';
 import type { Answer } from '../../host/testing';
-import { defineScreen } from '../../shell/screen';
-import { recordingRoot, createTestApp } from '../../shell/testing/test-app';
+import { defineScreen } from '../../kit/screen';
+import { recordingRoot, createTestApp } from '../../common/testing/test-app';
 
 /** Answers of the service by path: an envelope as JSON, or a raw answer. */
 export type Answers = Record<string, Answer | { code: number; msg?: string; data?: unknown }>;

@@ -3,8 +3,8 @@ import type { ChatMessage } from '../../../../contract/chat_message';
 import type { ChatInputEvent } from '../../host';
 import type { Answer } from '../../host/testing';
 import { PAGES } from '../../catalogue';
-import { defineScreen } from '../../shell/screen';
-import { createTestApp } from '../../shell/testing/test-app';
+import { defineScreen } from '../../kit/screen';
+import { createTestApp } from '../../common/testing/test-app';
 
 export const CHAT_ID = 31;
 

@@ -1,5 +1,5 @@
 /** The real root window with a live push channel on the testing host. */
-import { rootScreen } from '../../shell/root/root';
+import { rootScreen } from '../../common/root/root';
 import { startPushAppWith, type PushAppOptions } from './push-test-harness';
 
 export type { StandIn } from './push-test-harness';

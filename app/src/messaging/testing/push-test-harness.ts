@@ -1,16 +1,16 @@
 /** A root window with a live push channel on the testing host, and stand-in target screens. */
 import { PAGES } from '../../catalogue';
 import { createTestHost } from '../../host/testing';
-import { createApp } from '../../shell/app';
-import { makeConfig } from '../../shell/config';
-import { GROUP } from '../../shell/root/root-layout';
+import { createApp } from '../../app';
+import { makeConfig } from '../../kit/config';
+import { GROUP } from '../../common/root/root-layout';
 import {
   defineScreen,
   type ScreenContext,
   type ScreenDefinition,
   type ScreenModule,
   type ScreenRegistry,
-} from '../../shell/screen';
+} from '../../kit/screen';
 import { createPushChannel, type PushChannel } from '../push-channel';
 
 export interface OpCall {

@@ -1,0 +1,66 @@
+import type { ShareContent, ShareTarget } from '../host';
+import type { ScreenContext } from '../kit/screen';
+import appLogo from '../assets/logo.svg';
+
+/** The sheets' three share entries: "朋友圈", "微信好友", "QQ好友". */
+export type ShareChannel = 'pyq' | 'wx' | 'qq';
+
+export const SHARE_TITLE = 'Qinvale';
+export const SHARE_DESCRIPTION =
+  'Qinvale,是一个高品质视频婚恋社交平台，用户可以在平台上认识到兴趣相同的其他用户，通过视频实现便捷相亲、真实交友，通过算法让会员即时匹配对象，并提供定制化美颜功能，还有专业红娘团队提供全方位情感保障等等。';
+
+type ShareCtx = Pick<ScreenContext, 'host' | 'config' | 'session' | 'toast'>;
+
+/** The download page on the API's host, tagged with the sharer. */
+export function invitationLink(apis: string, userId: number | undefined): string {
+  const url = new URL('/index/index/download', apis);
+  url.searchParams.set('user_id', userId === undefined ? '' : String(userId));
+  return url.toString();
+}
+
+function item(ctx: ShareCtx, thumb: string): ShareContent {
+  return {
+    title: SHARE_TITLE,
+    description: SHARE_DESCRIPTION,
+    url: invitationLink(ctx.config.apis, ctx.session.get('userId')),
+    thumb,
+  };
+}
+
+export async function shareToWeChat(
+  ctx: ShareCtx,
+  scene: 'timeline' | 'session',
+  hideSheet: () => void,
+): Promise<void> {
+  const target: ShareTarget = scene === 'timeline' ? 'wx_timeline' : 'wx_session';
+  if (!(await ctx.host.sharing.installed(target))) {
+    ctx.toast('当前设备未安装微信客户端', 2000, 'bottom');
+    return;
+  }
+  const done = await ctx.host.sharing.share(target, item(ctx, appLogo));
+  if (!done.ok) return;
+  hideSheet();
+  ctx.toast('分享成功', 2000, 'bottom');
+}
+
+export async function shareToQQ(ctx: ShareCtx): Promise<void> {
+  const done = await ctx.host.sharing.share('qq_friend', item(ctx, ctx.config.qqSharePicture));
+  if (!done.ok) return;
+  void ctx.host.dialogs.notice({
+    title: '分享',
+    content: '分享成功',
+    button: '确认',
+    closeOnOutside: true,
+  });
+}
+
+/**
+ * Invites the recipient to the service; never shares what is on screen. `hideSheet` closes
+ * the caller's "more" sheet and its mask after a WeChat share.
+ */
+export function share(ctx: ShareCtx, channel: string, hideSheet: () => void): Promise<void> {
+  if (channel === 'pyq') return shareToWeChat(ctx, 'timeline', hideSheet);
+  if (channel === 'wx') return shareToWeChat(ctx, 'session', hideSheet);
+  if (channel === 'qq') return shareToQQ(ctx);
+  return Promise.resolve();
+}
