@@ -183,6 +183,38 @@ describe.each(engines)('discovery and moments on %s', (engine) => {
     expect(new Set(ids).size).toBe(33);
   });
 
+  it('crossing gifts between the members of a pair neither deadlock nor lose a coin', async () => {
+    const pairs = await fresh.db.tx(async (q) => {
+      const out: [number, number][] = [];
+      for (let i = 0; i < 50; i++)
+        out.push([await member(q, { score: 100 }), await member(q, { gender: 1, score: 100 })]);
+      return out;
+    });
+    const rose = await fresh.db.tx(
+      async (q) =>
+        (await q.get<{ id: number }>(
+          "INSERT INTO gifts (giftname, image, price, position) VALUES ('玫瑰', 'g.svg', 30, 1) RETURNING id",
+        ))!.id,
+    );
+    const store = discoveryStore(fresh.db);
+    const outcomes = await Promise.all(
+      pairs.flatMap(([a, b]) => [
+        store.sendGift(a, b, rose, 1, 1, NOW),
+        store.sendGift(b, a, rose, 1, 1, NOW),
+      ]),
+    );
+    expect(outcomes.every((o) => typeof o === 'object')).toBe(true);
+    const coins = coinOps(fresh.db);
+    for (const id of pairs.flat()) {
+      expect(await coins.balance(id)).toBe(70);
+      expect(await coins.ledgerSum(id)).toBe(70);
+      expect(await n(fresh, 'SELECT charm AS n FROM users WHERE id = ?', [id])).toBe(30);
+    }
+    // Crossing writes queue on the pair's rows in id order; the server never has to break a
+    // deadlock (which costs its detection timeout, a second or more, each time).
+    if ('stats' in fresh.db) expect(fresh.db.stats).toMatchObject({ deadlocks: 0 });
+  });
+
   it('racing like toggles: the like rows and the praise counter agree', async () => {
     const { author, fans, momentId } = await fresh.db.tx(async (q) => {
       const author = await member(q);

@@ -15,6 +15,7 @@ import {
   type ProfileRecord,
   type SendGiftOutcome,
 } from '../store/discovery';
+import { lockMembers } from './locks';
 import { coinLedger } from './coins';
 import { opOf, type Database, type Dialect, type Sql } from '../sql/sql';
 
@@ -367,6 +368,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
           [giftId],
         );
         if (!gift) return 'no-gift';
+        await lockMembers(q, sender, receiver);
         const chat = chatWrites(q);
         const from = await chat.member(sender);
         const to = await chat.member(receiver);

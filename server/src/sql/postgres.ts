@@ -13,7 +13,8 @@ export interface PostgresOptions {
 }
 
 // Serialisation failure and deadlock: the transaction lost a race and may simply run again.
-const RETRYABLE = new Set(['40001', '40P01']);
+const DEADLOCK = '40P01';
+const RETRYABLE = new Set(['40001', DEADLOCK]);
 
 const codeOf = (err: unknown): string | undefined =>
   typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string'
@@ -150,8 +151,19 @@ export class RolledBack extends Error {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** What the pool went through since it opened. */
+export interface PostgresStats {
+  /** Transactions run again after a serialisation failure. */
+  serialisationRetries: number;
+  /** Of those, the ones the server chose as a deadlock's victim. */
+  deadlocks: number;
+  /** Errors the server or the network raised on a connection while it was lent out. */
+  connectionErrors: number;
+}
+
 export interface PostgresDatabase extends Database {
   readonly dialect: 'postgres';
+  readonly stats: Readonly<PostgresStats>;
   /** Runs `fn` on one connection outside any transaction the driver opens (migrations). */
   session<T>(fn: (q: Sql) => Promise<T>): Promise<T>;
 }
@@ -164,8 +176,27 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
     types,
     ...(opts.schema ? { options: `-c search_path=${quoteIdent(opts.schema)},public` } : {}),
   });
+  const stats: PostgresStats = { serialisationRetries: 0, deadlocks: 0, connectionErrors: 0 };
   // A connection that breaks while idle is dropped by the pool; the next checkout opens another.
   pool.on('error', () => undefined);
+  // One that breaks while lent out emits on the client: unheard, that would end the process. The
+  // query in flight fails on its own, and the client goes back to the pool as broken.
+  const lend = async (): Promise<{ client: pg.PoolClient; lost: () => Error | undefined }> => {
+    const client = await pool.connect();
+    let lost: Error | undefined;
+    const onError = (err: Error) => {
+      stats.connectionErrors++;
+      lost = err;
+    };
+    client.on('error', onError);
+    return {
+      client,
+      lost: () => {
+        client.removeListener('error', onError);
+        return lost;
+      },
+    };
+  };
   // Texts with values are prepared once per connection under a name of their own.
   const numberedTexts = new Map<string, Numbered & { name: string }>();
   const numbered = (text: string): Numbered & { name: string } => {
@@ -178,7 +209,10 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
   };
   const maxAttempts = opts.maxAttempts ?? 40;
 
-  const sqlOf = (client: pg.PoolClient, failures: { retryable: boolean }): Sql => {
+  const sqlOf = (
+    client: pg.PoolClient,
+    failures: { retryable: boolean; deadlock: boolean },
+  ): Sql => {
     const query = async (text: string, params?: Params) => {
       const nt = numbered(text);
       const values = valuesFor(nt, params);
@@ -189,6 +223,7 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
       } catch (err) {
         // Store code may catch a failed statement; the transaction is lost all the same.
         if (RETRYABLE.has(codeOf(err) ?? '')) failures.retryable = true;
+        if (codeOf(err) === DEADLOCK) failures.deadlock = true;
         throw err;
       }
     };
@@ -203,10 +238,11 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
 
   return {
     dialect: 'postgres',
+    stats,
     async tx<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
       for (let attempt = 1; ; attempt++) {
-        const client = await pool.connect();
-        const failures = { retryable: false };
+        const { client, lost } = await lend();
+        const failures = { retryable: false, deadlock: false };
         let broken: Error | undefined;
         try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
@@ -221,24 +257,26 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
           });
           const retry = failures.retryable || RETRYABLE.has(codeOf(err) ?? '');
           if (!retry || attempt >= maxAttempts) throw err;
+          stats.serialisationRetries++;
+          if (failures.deadlock || codeOf(err) === DEADLOCK) stats.deadlocks++;
         } finally {
-          client.release(broken);
+          client.release(lost() ?? broken);
         }
         // Full jitter over a window that grows with each lost race, capped at 50 ms.
         await sleep(Math.random() * Math.min(50, 2 ** attempt));
       }
     },
     async session<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
+      const { client, lost } = await lend();
       let broken: Error | undefined;
       try {
-        return await fn(sqlOf(client, { retryable: false }));
+        return await fn(sqlOf(client, { retryable: false, deadlock: false }));
       } catch (err) {
         broken = err instanceof Error ? err : new Error(String(err));
         throw err;
       } finally {
         // A connection left in an unknown state is not handed out again.
-        client.release(broken);
+        client.release(lost() ?? broken);
       }
     },
     async close() {
