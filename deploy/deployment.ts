@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,6 +61,8 @@ const READY = /^process (\d+) \(pid (\d+)\): (\S+), push port (\d+)$/;
 export async function startDeployment(opts: DeploymentOptions = {}): Promise<Deployment> {
   const count = opts.processes ?? 2;
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-scale-'));
+  // The database server may run as another user (as root, `postgres`): it must reach its folder.
+  chmodSync(dataDir, 0o755);
   const [port, pushPort, processPort, processPushPort, pgPort] = [
     await freePorts(1),
     await freePorts(1),

@@ -2,6 +2,8 @@
 # A throwaway PostgreSQL cluster in a temporary folder, for tests and local runs.
 #   eval "$(scripts/pg-throwaway.sh start [PORT])"   # exports PG_THROWAWAY_DIR and QINVALE_TEST_DATABASE_URL
 #   scripts/pg-throwaway.sh stop [DIR]                # stops it and removes the folder
+#   eval "$(scripts/pg-throwaway.sh keep DIR [PORT])"  # the same in DIR, made once and kept
+#   scripts/pg-throwaway.sh halt DIR                  # stops a kept cluster, keeping its data
 # Without PORT a free one is chosen. As root the cluster runs as the `postgres` user (or
 # `nobody`), since the server refuses to run as root.
 set -euo pipefail
@@ -28,25 +30,42 @@ free_port() {
   node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
 }
 
-case "${1:-}" in
-  start)
-    port="${2:-$(free_port)}"
-    initdb=$(find_bin initdb)
-    pg_ctl=$(find_bin pg_ctl)
-    dir=$(mktemp -d "${TMPDIR:-/tmp}/qinvale-pg.XXXXXX")
-    chmod 755 "$dir"
-    if [ "$(id -u)" = "0" ]; then
-      who=postgres
-      id "$who" >/dev/null 2>&1 || who=nobody
-      chown "$who" "$dir"
-    fi
+start_cluster() { # DIR PORT FSYNC
+  local dir=$1 port=$2 fsync=$3
+  local initdb pg_ctl
+  initdb=$(find_bin initdb)
+  pg_ctl=$(find_bin pg_ctl)
+  chmod 755 "$dir"
+  if [ "$(id -u)" = "0" ]; then
+    who=postgres
+    id "$who" >/dev/null 2>&1 || who=nobody
+    chown "$who" "$dir"
+  fi
+  if [ ! -d "$dir/data" ]; then
     as_owner "$initdb" -D "$dir/data" -U postgres -A trust --no-sync >"$dir/initdb.log" 2>&1 ||
       { cat "$dir/initdb.log" >&2; exit 1; }
-    as_owner "$pg_ctl" -D "$dir/data" -w -l "$dir/log" \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null ||
-      { cat "$dir/log" >&2; exit 1; }
-    echo "export PG_THROWAWAY_DIR=$dir"
-    echo "export QINVALE_TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres"
+  fi
+  as_owner "$pg_ctl" -D "$dir/data" -w -l "$dir/log" \
+    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=$fsync -c max_connections=300" start >/dev/null ||
+    { cat "$dir/log" >&2; exit 1; }
+  echo "export PG_THROWAWAY_DIR=$dir"
+  echo "export QINVALE_TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres"
+}
+
+case "${1:-}" in
+  start)
+    start_cluster "$(mktemp -d "${TMPDIR:-/tmp}/qinvale-pg.XXXXXX")" "${2:-$(free_port)}" off
+    ;;
+  keep)
+    [ -n "${2:-}" ] || { echo "usage: $0 keep DIR [PORT]" >&2; exit 2; }
+    mkdir -p "$2"
+    # As root the server runs as another user, who must be able to reach DIR.
+    # Kept data is worth its fsync.
+    start_cluster "$(cd "$2" && pwd)" "${3:-$(free_port)}" on
+    ;;
+  halt)
+    [ -n "${2:-}" ] && [ -d "$2/data" ] || { echo "usage: $0 halt DIR" >&2; exit 1; }
+    as_owner "$(find_bin pg_ctl)" -D "$2/data" -m fast -w stop >/dev/null || true
     ;;
   stop)
     dir="${2:-${PG_THROWAWAY_DIR:-}}"
@@ -55,7 +74,7 @@ case "${1:-}" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start [PORT] | stop [DIR]" >&2
+    echo "usage: $0 start [PORT] | stop [DIR] | keep DIR [PORT] | halt DIR" >&2
     exit 2
     ;;
 esac

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # The service as a deployment of several processes on this machine: PostgreSQL, Redis and
-# QINVALE_PROCESSES service processes (2 unless set) behind one address. Servers it starts
-# itself (a throwaway PostgreSQL cluster, a Redis on a free port) go when it stops; set
-# QINVALE_DATABASE_URL or QINVALE_REDIS_URL to use servers of your own instead.
+# QINVALE_PROCESSES service processes (2 unless set) behind one address. Without
+# QINVALE_DATABASE_URL it keeps a PostgreSQL cluster of its own under the data folder
+# ($QINVALE_DATA/postgres, data/scale-out by default), made on the first run and stopped, never
+# removed, when it stops; a Redis on a free port goes with it. Ports are free ones.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,7 +19,7 @@ cleanup() {
     wait "$service_pid" 2>/dev/null || true
   fi
   [ -n "$redis_pid" ] && kill -TERM "$redis_pid" 2>/dev/null || true
-  [ -n "$pg_dir" ] && scripts/pg-throwaway.sh stop "$pg_dir" || true
+  [ -n "$pg_dir" ] && scripts/pg-throwaway.sh halt "$pg_dir" || true
   rm -rf "$work"
 }
 trap cleanup EXIT
@@ -29,8 +30,10 @@ free_port() {
   node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
 }
 
+export QINVALE_DATA=${QINVALE_DATA:-data/scale-out}
 if [ -z "${QINVALE_DATABASE_URL:-}" ]; then
-  eval "$(scripts/pg-throwaway.sh start "${QINVALE_PG_PORT:-55435}")"
+  pg_env=$(scripts/pg-throwaway.sh keep "$QINVALE_DATA/postgres" ${QINVALE_PG_PORT:-})
+  eval "$pg_env"
   pg_dir=$PG_THROWAWAY_DIR
   export QINVALE_DATABASE_URL=$QINVALE_TEST_DATABASE_URL
   unset QINVALE_TEST_DATABASE_URL PG_THROWAWAY_DIR
@@ -51,7 +54,6 @@ if [ -z "${QINVALE_REDIS_URL:-}" ]; then
   echo "Redis: $QINVALE_REDIS_URL"
 fi
 
-export QINVALE_DATA=${QINVALE_DATA:-$work/data}
 node_modules/.bin/tsx server/src/cluster.ts &
 service_pid=$!
 wait "$service_pid"

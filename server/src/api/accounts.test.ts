@@ -86,6 +86,17 @@ describe('sms/send', () => {
     await requestCode();
   });
 
+  it('waits at most the resend window after the wall clock is set back', async () => {
+    await requestCode();
+    h.clock.advance(-2 * 3600_000);
+    // As if the send had just happened: the same wait a resend at once is told.
+    expect((await h.post('sms/send', { mobile: MOBILE, event: 'login' })).msg).toBe(
+      '发送太频繁，请58秒后再试',
+    );
+    h.clock.advance(MINUTE);
+    await requestCode();
+  });
+
   it('allows one send per number a minute and a few a day', async () => {
     await requestCode();
     const again = await h.post('sms/send', { mobile: MOBILE, event: 'resetpwd' });
@@ -406,6 +417,15 @@ describe('pass_port/login', () => {
     h.clock.advance(60_000);
     expect((await login(MOBILE, 'abc123')).code).toBe(1);
     expect((await login(MOBILE, 'wrong1')).msg).toBe('账号或密码错误');
+  });
+
+  it('slows down no longer than its delay after the wall clock is set back', async () => {
+    await withPassword();
+    for (let i = 0; i < 5; i++) await login(MOBILE, 'wrong1');
+    h.clock.advance(-2 * 3600_000);
+    expect((await login(MOBILE, 'abc123')).msg).toBe('尝试次数过多，请30秒后再试');
+    h.clock.advance(30_000);
+    expect((await login(MOBILE, 'abc123')).code).toBe(1);
   });
 });
 

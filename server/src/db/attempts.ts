@@ -16,6 +16,15 @@ export function attemptQueries(q: Sql) {
         [account, now],
       );
     },
+    /** Moves a failure stamped after `now` to `now`; answers `now`. */
+    restamp: async (account: string, now: number): Promise<number> => {
+      await q.run('UPDATE login_failures SET last_at = ? WHERE account = ? AND last_at > ?', [
+        now,
+        account,
+        now,
+      ]);
+      return now;
+    },
     clearFailures: async (account: string): Promise<void> => {
       await q.run('DELETE FROM login_failures WHERE account = ?', [account]);
     },

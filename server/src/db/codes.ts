@@ -60,6 +60,15 @@ export function codeQueries(q: Sql) {
         now,
       ]);
     },
+    /** Moves sends stamped after `now` to `now`; answers `now`. */
+    restamp: async (mobile: string, now: number): Promise<number> => {
+      await q.run('UPDATE sms_sends SET sent_at = ? WHERE mobile = ? AND sent_at > ?', [
+        now,
+        mobile,
+        now,
+      ]);
+      return now;
+    },
     lastSendAt: async (mobile: string): Promise<number | null> =>
       (
         await q.get<{ sent_at: number }>(

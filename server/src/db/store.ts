@@ -87,7 +87,9 @@ export function createStore(db: Database): Store {
     codes: {
       reserve: op(async (q, code, limits) => {
         const codes = codeQueries(q);
-        const last = await codes.lastSendAt(code.mobile);
+        let last = await codes.lastSendAt(code.mobile);
+        // A send stamped in the future (the clock was set back) counts from now, once.
+        if (last !== null && last > code.now) last = await codes.restamp(code.mobile, code.now);
         if (last !== null && code.now - last < limits.resendMs) {
           return {
             ok: false as const,
@@ -123,7 +125,8 @@ export function createStore(db: Database): Store {
     logins: {
       beginTry: op(async (q, account, now, waitAfter) => {
         const attempts = attemptQueries(q);
-        const { failures, last_at } = await attempts.failures(account);
+        const { failures, last_at: stamped } = await attempts.failures(account);
+        const last_at = stamped > now ? await attempts.restamp(account, now) : stamped;
         const wait = waitAfter(failures);
         if (wait > 0 && now - last_at < wait) return { waitMs: wait - (now - last_at) };
         await attempts.addFailure(account, now);

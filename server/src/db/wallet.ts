@@ -237,6 +237,14 @@ export function walletStore(db: Database): WalletOps {
           'SELECT failures, last_at FROM cash_password_tries WHERE user_id = ?',
           [userId],
         );
+        if (t && t.last_at > now) {
+          // Stamped in the future (the clock was set back): the lock counts from now, once.
+          await q.run('UPDATE cash_password_tries SET last_at = ? WHERE user_id = ?', [
+            now,
+            userId,
+          ]);
+          t.last_at = now;
+        }
         if (t && t.failures >= lockAfter && now - t.last_at < lockMs) {
           return { waitMs: lockMs - (now - t.last_at) };
         }

@@ -40,6 +40,8 @@ export function memoryLimits(): ClientLimits {
       longestWindow = Math.max(longestWindow, windowMs);
       sweep(now);
       const log = (logs.get(key) ?? []).filter((e) => e.at > now - windowMs);
+      // After the wall clock is set back, an entry counts from now, not from its future stamp.
+      for (const e of log) e.at = Math.min(e.at, now);
       let used = log.reduce((sum, e) => sum + e.amount, 0);
       if (used + amount > max) {
         if (amount > max) return { ok: false, waitMs: windowMs };

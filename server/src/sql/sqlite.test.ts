@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openRawSqlite, sqliteDatabase } from './sqlite';
 
@@ -9,6 +12,19 @@ const counter = async () => {
 };
 
 describe('the embedded engine', () => {
+  it('opens a file in WAL mode that syncs every commit', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qinvale-sqlite-'));
+    const raw = openRawSqlite(join(dir, 'store.db'));
+    try {
+      expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 = FULL: with WAL, NORMAL may lose the last commits on a power cut.
+      expect(raw.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      raw.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
+
   it('runs transactions that await one at a time, so read-then-write counts hold', async () => {
     const db = await counter();
     await Promise.all(

@@ -62,6 +62,8 @@ export function openRawSqlite(file: string): RawSqlite {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new BetterSqlite(file);
   if (file !== ':memory:') raw.pragma('journal_mode = WAL');
+  // An answered write survives a power cut too, not only a crash of the process.
+  raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   return raw;
