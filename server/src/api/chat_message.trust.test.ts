@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TYPING_GAP_MS } from '../chat/typing';
 import { harness, type Harness } from '../testing/harness';
-import { addMember } from '../testing/members';
+import { addGift, addMember } from '../testing/members';
 
 // Retried posts, read and typing notices, and the paged conversation list.
 
@@ -220,5 +220,64 @@ describe('the conversation list in pages', () => {
       me.token,
     );
     expect(tooBig.code).toBe(0);
+  });
+});
+
+describe('conversation summaries', () => {
+  // Each side's summary as the messages themselves give it.
+  const RECOUNT = `SELECT s.chat_id, s.user_id,
+      (SELECT max(m.id) FROM chat_messages m WHERE m.chat_id = s.chat_id) AS last_id,
+      (SELECT count(*) FROM chat_messages m WHERE m.chat_id = s.chat_id
+        AND m.sender_id = s.other_id AND m.id > coalesce((SELECT r.last_read_id FROM chat_reads r
+          WHERE r.chat_id = s.chat_id AND r.user_id = s.user_id), 0)) AS unread
+    FROM chat_sides s ORDER BY s.chat_id, s.user_id`;
+  const KEPT = 'SELECT chat_id, user_id, last_id, unread FROM chat_sides ORDER BY chat_id, user_id';
+  const numbers = (rows: Record<string, unknown>[]) =>
+    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, v ?? null])));
+
+  it('agree with the messages after racing posts, reads and gifts, and after a burn', async () => {
+    const me = await addMember(h, { score: 100 });
+    const her = await addMember(h);
+    const stranger = await addMember(h);
+    const gift = await addGift(h, '玫瑰', 1);
+    await h.post(
+      'chat_message/post_message',
+      text(me.userId, 'old', { secret: '0' }),
+      stranger.token,
+    );
+    await h.post(
+      'chat_message/post_message',
+      text(me.userId, 'old2', { secret: '0' }),
+      stranger.token,
+    );
+    h.clock.advance(31 * 60_000);
+    const read = (token: string, friend: number, secret = '1') =>
+      h.post('chat_message/read_message', { friend_id: String(friend), secret }, token);
+    await Promise.all([
+      h.post('chat_message/post_message', text(her.userId, 'a'), me.token),
+      read(her.token, me.userId),
+      h.post('chat_message/post_message', text(me.userId, 'b'), her.token),
+      h.post(
+        'chat_message/send_gift',
+        { num: '1', gift_user_id: String(her.userId), gift_id: String(gift), secret: '1' },
+        me.token,
+      ),
+      read(me.token, her.userId),
+      h.post('chat_message/post_message', text(her.userId, 'c', { client_id: 'x' }), me.token),
+      h.post('chat_message/post_message', text(me.userId, 'new', { secret: '0' }), stranger.token),
+    ]);
+    expect(numbers(await h.rows(KEPT))).toEqual(numbers(await h.rows(RECOUNT)));
+    // Reading the history sweeps the stranger's old secret messages.
+    await h.post(
+      'chat_message/message_list',
+      { page: '1', friend_id: String(stranger.userId), secret: '0' },
+      me.token,
+    );
+    expect(await count()).toBe(5);
+    expect(numbers(await h.rows(KEPT))).toEqual(numbers(await h.rows(RECOUNT)));
+    const secret = await h.post('chat_message/friend_chat_list', { is_secret: '0' }, me.token);
+    expect(secret.data).toEqual([
+      expect.objectContaining({ friend_id: stranger.userId, message: 'new', no_read_count: 1 }),
+    ]);
   });
 });
