@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox';
-import { Choice, Id, Int } from './kit.fields';
+import { Choice, Id, Int, Shaped } from './kit.fields';
 
 export const SendGiftFields = T.Object({
   num: Int('数量', { minimum: 1, maximum: 9999 }),
@@ -30,6 +30,9 @@ export const MessageListFields = T.Object({
 /** The longest text a message may carry, in characters as stored. */
 export const MESSAGE_TEXT_MAX = 2000;
 
+/** The sender's own id of a message. */
+export const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 export const PostMessageFields = T.Object({
   type: Choice('消息类型', [1, 2, 3, 4] as const),
   // Kind 4 arrives percent-encoded, three characters a byte; checked again once decoded.
@@ -38,6 +41,7 @@ export const PostMessageFields = T.Object({
   duration: Int('时长', { minimum: 0, maximum: 300 }),
   platform: Choice('来源', [0, 1] as const),
   secret: Mode(),
+  client_id: T.Optional(Shaped('消息标识', CLIENT_ID, '消息标识格式不正确', 64)),
 });
 
 export const ReadMessageFields = T.Object({
@@ -45,12 +49,24 @@ export const ReadMessageFields = T.Object({
   secret: T.Optional(Mode()),
 });
 
+export const TypingFields = T.Object({
+  friend_id: Id('聊天对象'),
+  is_secret: Mode(),
+});
+
 export const GiftListFields = T.Object({
   type: Choice('礼物类型', [1, 2] as const),
   page: Int('页码', { minimum: 1, maximum: 100_000 }),
 });
 
-export const FriendChatListFields = T.Object({ is_secret: Mode() });
+/** The most entries a page of the conversation list may ask for. */
+export const CHAT_LIST_PAGE_MAX = 100;
+
+export const FriendChatListFields = T.Object({
+  is_secret: Mode(),
+  page: T.Optional(Int('页码', { minimum: 1, maximum: 100_000 })),
+  size: T.Optional(Int('每页条数', { minimum: 1, maximum: CHAT_LIST_PAGE_MAX })),
+});
 
 export const FriendListFields = T.Object({
   secret: Mode('申请类型'),

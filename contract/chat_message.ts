@@ -1,5 +1,6 @@
-import { id, ignored, int, list, object, or, text, type Decoder } from './decode';
+import { id, ignored, int, list, object, optional, or, text, type Decoder } from './decode';
 import { defineEndpoint } from './endpoint';
+import { messageRecord, type MessageRecord } from './push';
 
 export interface Gift {
   id: number;
@@ -94,6 +95,10 @@ export interface ChatMessage {
   sender_avatar: string;
   show_time: 0 | 1;
   create_time: string;
+  /** The caller's own messages only: 1 once the partner has read it. */
+  is_read?: 0 | 1;
+  /** The caller's own messages only, when sent with one. */
+  client_id?: string;
 }
 
 const kind: Decoder<MessageKind> = (v) => {
@@ -115,6 +120,8 @@ export const chatMessage: Decoder<ChatMessage> = object<ChatMessage>({
   sender_avatar: or(text, ''),
   show_time: or(bit, 0),
   create_time: or(text, ''),
+  is_read: optional(bit),
+  client_id: optional(text),
 });
 
 export interface MessageListForm {
@@ -143,12 +150,21 @@ export interface PostMessageForm {
   /** 1 the future or past list, 0 elsewhere. */
   platform: 0 | 1;
   secret: ChatMode;
+  /**
+   * The sender's own id of this message (1–64 of `A-Z a-z 0-9 _ -`): sent again within a day,
+   * the service stores nothing new and answers the message first stored.
+   */
+  client_id?: string;
 }
 
+/**
+ * Code 1 carries the stored message as the sender sees it; null from a service that does not
+ * give it back.
+ */
 export const postMessage = defineEndpoint<PostMessageForm>()({
   path: 'chat_message/post_message',
   access: 'member',
-  data: ignored,
+  data: (v): MessageRecord | null => messageRecord(v) ?? null,
 });
 
 export interface ReadMessageForm {
@@ -156,8 +172,21 @@ export interface ReadMessageForm {
   secret?: ChatMode;
 }
 
+/** Marks the partner's messages read; the partner is told the last one read. */
 export const readMessage = defineEndpoint<ReadMessageForm>()({
   path: 'chat_message/read_message',
+  access: 'member',
+  data: ignored,
+});
+
+export interface TypingForm {
+  friend_id: number;
+  is_secret: ChatMode;
+}
+
+/** Tells the partner the caller is typing; answered 1 also when the notice was held back. */
+export const typing = defineEndpoint<TypingForm>()({
+  path: 'chat_message/typing',
   access: 'member',
   data: ignored,
 });
@@ -237,6 +266,10 @@ export const conversationEntry: Decoder<ConversationEntry> = object<Conversation
 
 export interface FriendChatListForm {
   is_secret: ChatMode;
+  /** From 1; with `size` only. */
+  page?: number;
+  /** Entries a page; the whole list when missing. */
+  size?: number;
 }
 
 /** Conversations holding a message, latest first. */

@@ -25,6 +25,9 @@ function idFields(where: string, schema: Schema, out: [string, Schema][] = []): 
 const isPositiveWhole = (s: Schema): boolean =>
   s.type === 'integer' && ((s.minimum ?? -Infinity) >= 1 || (s.exclusiveMinimum ?? -1) >= 0);
 
+// Ids the app makes up itself are text of a fixed shape, not records of the service.
+const TEXT_IDS = new Set(['chat_message.fields.ts PostMessageFields.client_id']);
+
 describe('field schemas', () => {
   it('read every id as a positive whole number', async () => {
     const found: [string, Schema][] = [];
@@ -35,6 +38,9 @@ describe('field schemas', () => {
     expect(found.map(([where]) => where)).toContain(
       'pass_port.fields.ts InformationFields.user_id',
     );
-    for (const [where, schema] of found) expect(isPositiveWhole(schema), where).toBe(true);
+    for (const [where, schema] of found) {
+      if (TEXT_IDS.has(where)) expect(schema.type, where).toBe('string');
+      else expect(isPositiveWhole(schema), where).toBe(true);
+    }
   });
 });

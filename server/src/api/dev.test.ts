@@ -24,6 +24,16 @@ describe('dev/notify', () => {
     },
   );
 
+  it.each([
+    ['read', { chat_id: 4, message_id: 9 }, { chat_id: 4, message_id: 9 }],
+    ['read', {}, { chat_id: 1, message_id: 1 }],
+    ['typing', { friend_id: 5, message: 'ignored' }, { friend_id: 5 }],
+  ])('sends %s with its own fields only: %j', async (type, given, want) => {
+    h = await harness();
+    await h.post('dev/notify', { user_id: '7', type, record: JSON.stringify(given) });
+    expect(h.notifier.sent).toEqual([{ userId: 7, notice: { type, ...want } }]);
+  });
+
   it.each(['new_message', 'new_chat'])(
     'sends %s with a full message record, the given fields on top',
     async (type) => {

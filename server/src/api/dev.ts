@@ -61,6 +61,13 @@ export const devEndpoints = (deps: Deps): Route[] => [
         ...given,
       };
       notice = { ...record, type: message };
+    } else if (fields.type === 'read' || fields.type === 'typing') {
+      const given = parseRecord(fields.record);
+      if (!given) return Errors.fieldInvalid('消息内容');
+      notice =
+        fields.type === 'read'
+          ? { type: 'read', chat_id: given.chat_id ?? 1, message_id: given.message_id ?? 1 }
+          : { type: 'typing', friend_id: given.friend_id ?? 1 };
     } else {
       return Errors.fieldInvalid('通知类型');
     }
