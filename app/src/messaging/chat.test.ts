@@ -267,6 +267,7 @@ describe('chat: sending', () => {
         duration: 0,
         platform,
         secret: 1,
+        client_id: expect.stringMatching(/^[A-Za-z0-9_-]{1,64}$/),
       },
     ]);
     c.t.run({ win: 'chat' }, 'sure_add');
