@@ -136,7 +136,11 @@ export function chatModel(ctx: Ctx) {
       case 'save':
         if (storeKey === undefined) break;
         if (e.outbox.length === 0) ctx.host.store.remove(storeKey);
-        else ctx.host.store.set(storeKey, e.outbox.map((o) => ({ ...o })));
+        else
+          ctx.host.store.set(
+            storeKey,
+            e.outbox.map((o) => ({ ...o })),
+          );
         break;
       case 'toast':
         ctx.toast(e.msg, 1000, 'bottom');

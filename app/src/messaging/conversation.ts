@@ -128,10 +128,7 @@ export const initialConversation: ConversationState = {
 };
 
 /** Records by `message_id`, oldest first; a record seen twice is kept once, the newer copy. */
-export function mergeMessages(
-  shown: readonly Message[],
-  incoming: readonly Message[],
-): Message[] {
+export function mergeMessages(shown: readonly Message[], incoming: readonly Message[]): Message[] {
   const byId = new Map<number, Message>();
   for (const m of shown) byId.set(m.message_id, m);
   for (const m of incoming) byId.set(m.message_id, { ...byId.get(m.message_id), ...m });
@@ -158,7 +155,10 @@ function takeRecords(state: ConversationState, records: readonly Message[]): Con
   };
 }
 
-const outboxChanged = (before: ConversationState, after: ConversationState): ConversationEffect[] =>
+const outboxChanged = (
+  before: ConversationState,
+  after: ConversationState,
+): ConversationEffect[] =>
   before.outbox === after.outbox ? [] : [{ kind: 'save', outbox: kept(after.outbox) }];
 
 function post(o: Outgoing): ConversationEffect[] {
@@ -239,10 +239,7 @@ function onPage(
       const next = takeRecords(learnt, list);
       return {
         state: { ...next, status: 'ready', page: 2 },
-        effects: [
-          ...outboxChanged(state, next),
-          { kind: 'toBottom', ms: FIRST_BOTTOM_MS },
-        ],
+        effects: [...outboxChanged(state, next), { kind: 'toBottom', ms: FIRST_BOTTOM_MS }],
       };
     }
     case 'older': {
@@ -375,11 +372,7 @@ export function stepConversation(
       const outbox = [...state.outbox, o];
       return {
         state: { ...state, outbox },
-        effects: [
-          ...post(o),
-          { kind: 'save', outbox: kept(outbox) },
-          { kind: 'toBottom', ms: 0 },
-        ],
+        effects: [...post(o), { kind: 'save', outbox: kept(outbox) }, { kind: 'toBottom', ms: 0 }],
       };
     }
 

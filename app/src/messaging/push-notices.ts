@@ -31,7 +31,10 @@ export type ParsedNotice =
 
 const PLAIN: ReadonlySet<string> = new Set<NoticeType>(PLAIN_NOTICE_TYPES);
 const MESSAGE: ReadonlySet<string> = new Set<NoticeType>(MESSAGE_NOTICE_TYPES);
-const CONVERSATION: ReadonlySet<string> = new Set<NoticeType>([READ_NOTICE_TYPE, TYPING_NOTICE_TYPE]);
+const CONVERSATION: ReadonlySet<string> = new Set<NoticeType>([
+  READ_NOTICE_TYPE,
+  TYPING_NOTICE_TYPE,
+]);
 
 /** One line of the stream: a JSON object whose string `type` is one of the listed ones. */
 export function parseNotice(line: string): ParsedNotice {
