@@ -297,7 +297,8 @@ describe('read marks', () => {
     h.notifier.sent.length = 0;
     await h.post('chat_message/read_message', { friend_id: String(me.userId) }, her.token);
     await h.post('chat_message/post_message', text(her.userId, 'd'), me.token);
-    expect(h.notifier.sent[0]).toMatchObject({ userId: her.userId, notice: { no_read_count: 1 } });
+    const toHer = h.notifier.sent.filter((s) => s.notice.type === 'new_message');
+    expect(toHer[0]).toMatchObject({ userId: her.userId, notice: { no_read_count: 1 } });
   });
 });
 

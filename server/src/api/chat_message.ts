@@ -5,9 +5,11 @@ import {
   MessageListFields,
   PostMessageFields,
   ReadMessageFields,
+  TypingFields,
 } from '../../../contract/chat_message.fields';
 import { demoReplier } from '../chat/demo-replies';
 import { messageAnswer, postedText, pushedRecord } from '../chat/messages';
+import { typingGate } from '../chat/typing';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
@@ -34,6 +36,7 @@ export const chatMessageEndpoints = (deps: Deps): Route[] => {
   const store = deps.store.chat;
   const now = () => deps.clock.now();
   const demo = demoReplier(deps);
+  const typing = typingGate();
   const burn = async () => {
     const paths = await store.burn(now() - deps.settings.secretChatKeepMs);
     if (paths.length) await removeUploads(deps.images, paths);
@@ -73,23 +76,39 @@ export const chatMessageEndpoints = (deps: Deps): Route[] => {
         body = text;
       }
       if (fields.type === 2 && fields.duration < 1) return Errors.voiceDuration;
-      const outcome = await store.post(
-        caller.userId,
-        fields.friend_id,
-        fields.secret,
-        { kind: fields.type, body, duration: fields.type === 2 ? fields.duration : 0 },
-        now(),
-      );
+      const msg = { kind: fields.type, body, duration: fields.type === 2 ? fields.duration : 0 };
+      const outcome =
+        fields.client_id === undefined
+          ? await store.post(caller.userId, fields.friend_id, fields.secret, msg, now())
+          : await store.postOnce(
+              caller.userId,
+              fields.friend_id,
+              fields.secret,
+              msg,
+              fields.client_id,
+              now(),
+            );
       if (outcome === 'no-member') return Errors.chatPartnerUnknown;
       if (outcome === 'not-your-upload') return Errors.messageUploadUnknown;
+      // A retry whose first answer was lost: told to both sides already.
+      if ('repeat' in outcome) return ok(pushedRecord(outcome.repeat), '发送成功');
       deliver(deps, caller.userId, fields.friend_id, outcome);
       await demo.answered(caller.userId, fields.friend_id, fields.secret);
-      return ok(null, '发送成功');
+      return ok(pushedRecord(outcome.sender), '发送成功');
     }),
 
     route(chatMessage.readMessage, ReadMessageFields, async ({ caller, fields, ok }) => {
       const found = await store.read(caller.userId, fields.friend_id, fields.secret ?? 1);
       if (!found) return Errors.chatPartnerUnknown;
+      if (found.moved)
+        deps.notifier.read(fields.friend_id, found.moved.chatId, found.moved.messageId);
+      return ok(null);
+    }),
+
+    route(chatMessage.typing, TypingFields, async ({ caller, fields, ok }) => {
+      if (!(await store.mayChat(caller.userId, fields.friend_id))) return Errors.typingRefused;
+      if (typing.pass(caller.userId, fields.friend_id, now()))
+        deps.notifier.typing(fields.friend_id, caller.userId);
       return ok(null);
     }),
   ];

@@ -31,10 +31,13 @@ export const messageCentreEndpoints = (deps: Deps): Route[] => {
   return [
     route(chatMessage.friendChatList, FriendChatListFields, async ({ caller, fields, ok }) => {
       const mode = fields.is_secret;
+      // Without a size the whole list is the one page, as callers that send neither expect.
+      if (fields.size === undefined && (fields.page ?? 1) > 1) return ok([]);
       const rows = await store.conversations(
         caller.userId,
         mode,
         now() - deps.settings.secretChatKeepMs,
+        fields.size === undefined ? undefined : { page: fields.page ?? 1, size: fields.size },
       );
       return ok(
         rows.map((r) => ({

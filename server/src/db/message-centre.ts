@@ -8,35 +8,29 @@ import type {
 import { opOf, type Database, type Sql } from '../sql/sql';
 
 // A secret chat between members who are not secret-chat friends burns its old messages: those
-// are neither previewed nor counted, even before the sweep deletes them.
-const CONVERSATIONS = `
-  WITH mine AS (
-    SELECT c.id, c.user_b AS other, c.secret FROM chats c WHERE c.user_a = @me AND c.secret = @mode
-    UNION ALL
-    SELECT c.id, c.user_a, c.secret FROM chats c WHERE c.user_b = @me AND c.secret = @mode
-  ), kept AS (
-    SELECT mine.id, mine.other,
-      (mine.secret = 1 OR EXISTS (SELECT 1 FROM friendships f WHERE f.is_secret = 0
-        AND ((f.user_id = @me AND f.friend_id = mine.other)
-          OR (f.user_id = mine.other AND f.friend_id = @me)))) AS keeps
-    FROM mine
-  ), latest AS (
-    -- Two forms, so that the common one reads the newest id straight off the index.
-    SELECT kept.*, CASE WHEN kept.keeps
-      THEN (SELECT max(x.id) FROM chat_messages x WHERE x.chat_id = kept.id)
-      ELSE (SELECT max(x.id) FROM chat_messages x WHERE x.chat_id = kept.id
-        AND x.created_at >= @cutoff) END AS last_id
-    FROM kept
-  )
-  SELECT l.id AS chat_id, l.other AS friend_id, u.avatar, u.nickname, u.is_vip,
+// are neither previewed nor counted, even before the sweep deletes them. Each side's summary row
+// gives the rest, so the list reads one row a conversation, in the order of its index.
+const SECRET_FRIENDS = `EXISTS (SELECT 1 FROM friendships f WHERE f.is_secret = 0
+  AND ((f.user_id = s.user_id AND f.friend_id = s.other_id)
+    OR (f.user_id = s.other_id AND f.friend_id = s.user_id)))`;
+
+const conversationsText = (paged: boolean) => `
+  SELECT s.chat_id, s.other_id AS friend_id, u.avatar, u.nickname, u.is_vip,
     m.kind, m.body, m.created_at, CASE WHEN m.sender_id = @me THEN 1 ELSE 0 END AS is_my_send,
-    (SELECT count(*) FROM chat_messages x WHERE x.chat_id = l.id AND x.sender_id != @me
-      AND x.id > coalesce(r.last_read_id, 0) AND (l.keeps OR x.created_at >= @cutoff)) AS unread
-  FROM latest l
-  JOIN chat_messages m ON m.id = l.last_id
-  JOIN users u ON u.id = l.other
-  LEFT JOIN chat_reads r ON r.chat_id = l.id AND r.user_id = @me
-  ORDER BY m.id DESC`;
+    CASE WHEN s.secret = 1 OR s.unread = 0 OR ${SECRET_FRIENDS} THEN s.unread
+      ELSE (SELECT count(*) FROM chat_messages x WHERE x.chat_id = s.chat_id
+        AND x.sender_id = s.other_id AND x.created_at >= @cutoff
+        AND x.id > coalesce((SELECT r.last_read_id FROM chat_reads r
+          WHERE r.chat_id = s.chat_id AND r.user_id = s.user_id), 0)) END AS unread
+  FROM chat_sides s
+  JOIN chat_messages m ON m.id = s.last_id
+  JOIN users u ON u.id = s.other_id
+  WHERE s.user_id = @me AND s.secret = @mode AND s.last_id IS NOT NULL
+    AND (s.secret = 1 OR s.last_at >= @cutoff OR ${SECRET_FRIENDS})
+  ORDER BY s.last_id DESC${paged ? ' LIMIT @size OFFSET @skip' : ''}`;
+
+const CONVERSATIONS = conversationsText(false);
+const CONVERSATIONS_PAGE = conversationsText(true);
 
 const MEMBER = `u.avatar, u.nickname, coalesce(p.self_introduction, '') AS self_introduction`;
 
@@ -63,8 +57,16 @@ export function messageCentreStore(db: Database): MessageCentreOps {
     );
 
   return {
-    conversations: op((q, me, mode, cutoff) =>
-      q.all<ConversationRow>(CONVERSATIONS, { me, mode, cutoff }),
+    conversations: op((q, me, mode, cutoff, page) =>
+      page
+        ? q.all<ConversationRow>(CONVERSATIONS_PAGE, {
+            me,
+            mode,
+            cutoff,
+            size: page.size,
+            skip: (page.page - 1) * page.size,
+          })
+        : q.all<ConversationRow>(CONVERSATIONS, { me, mode, cutoff }),
     ),
     systemMessages: op((q, me) =>
       q.all<SystemMessageRow>(

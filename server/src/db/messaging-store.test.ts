@@ -126,7 +126,7 @@ describe.each(engines)('messages, message centre, verification and wallet on %s'
         receiver: { is_my_send: 0, no_read_count: 2, friend_id: me, is_vip: 0 },
       });
       expect(late).toMatchObject({ sender: { show_time: 1 }, receiver: { no_read_count: 1 } });
-      expect(await chat.read(her!, me!, 0)).toBe(true);
+      expect(await chat.read(her!, me!, 0)).toMatchObject({ moved: { chatId: expect.any(Number) } });
       const again = await chat.post(
         me!,
         her!,

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { postgresDatabase } from '../sql/postgres';
-import type { Sql } from '../sql/sql';
+import type { Database as SqlDatabase, Sql } from '../sql/sql';
+import { sqliteDatabase } from '../sql/sqlite';
 import { engines, freshDatabase, type FreshDatabase } from '../testing/engines';
 import { freshPostgres, skipWithoutPostgres, testDatabaseUrl } from '../testing/postgres';
 import {
@@ -16,7 +17,25 @@ import {
 
 // Digests of the migrations that have landed. A landed migration is never edited: change the
 // schema by appending a migration, and add its digest here once it has landed.
-const LANDED = ['a1e99520578badf324cc94bf754e31f4a9fc5d15f73e0fa73479b7666445d4af'];
+const LANDED = [
+  'a1e99520578badf324cc94bf754e31f4a9fc5d15f73e0fa73479b7666445d4af',
+  'a31b93658a461157812e424972827173d16fbe0ca8702952afea6fb7bbaaf97d',
+  '3c64ea3a10f72cb397821fb0b6b55c4df97423e6f403b31f12c7bbfd74f7b204',
+  '7b9b328ade311a825e160973a2b7695be8bf86997e6410b50936830724ca85a0',
+  'debbd93948c6a98077b8c833dddfa764bac447369ccde906ed9fa70b99bc1b35',
+  '76d492dcf2756800790c7d7f3e42b1663402aeb84924f6bb095d75a647d738be',
+  'e73f268b5ea99fe2aa94d90e233e7d53174cab358d54f973e7e3a1c66b3d860f',
+  '5ba19e5e313c73ee08905ce0f5c91f93385acbe4ee0b15f48690c27f2bf6a954',
+  '69b720142c99f8bba07b591a6e95d9c54d5de86c5ab31673d1500b1ee3ffbee3',
+  'bb2a1b04016fd92a20637d49dcfedf622965c98e9448ba99ba7e48954d17f6ee',
+  'af8a0396c0e619822f07562a1d223c3265b1dba0c58daa9f8315cb820042db44',
+  'aac28770be8132f0b2db29cb68559f2109a931a13a65d33ba77e5f9f023f9ba2',
+  '34f4f2d61c1a8568be4a6c190c2949e47d87e0683a27431acd218c1c6eda8a30',
+  '5e94adeee4f603100e2a1f935f36866789a8e04e1b92940ff0d24816f343141d',
+  '697e03aaf93f8b7f9c8a6727f3df4ed2e3dd467c0e5896390ece1084643fa84b',
+  '7b1246c4175bddac36c9bce7f3282e68c37b9c8a983b179fda23a02421740224',
+  'f461dd5050525c96038d273defa5a953fb06a014394c15ee7a964f09c4b45d7d',
+];
 
 const digest = (sql: string) => createHash('sha256').update(sql, 'utf8').digest('hex');
 
@@ -231,5 +250,78 @@ describe.each(engines)('the schema on %s', (engine) => {
       ),
     );
     expect(row).toEqual({ id: 8 });
+  });
+});
+
+describe.each(engines)('the conversation summaries on %s', (engine) => {
+  const at = MIGRATIONS.findIndex((m) => m.sql.includes('CREATE TABLE chat_sides'));
+
+  /** A database brought up to just before the summaries, and the step that adds them. */
+  async function before(): Promise<{
+    db: SqlDatabase;
+    next(): Promise<void>;
+    close(): Promise<void>;
+  }> {
+    if (engine === 'sqlite') {
+      const raw = new Database(':memory:');
+      for (const m of MIGRATIONS.slice(0, at)) raw.exec(m.sql);
+      raw.pragma(`user_version = ${at}`);
+      return {
+        db: sqliteDatabase(raw),
+        next: async () => migrate(raw),
+        close: async () => raw.close(),
+      };
+    }
+    const pg = await freshPostgres();
+    await pg.db.tx(async (q) => {
+      for (const m of MIGRATIONS.slice(0, at)) await q.run(postgresText(m));
+      await q.run('CREATE TABLE schema_version (version BIGINT NOT NULL)');
+      await q.run('INSERT INTO schema_version (version) VALUES (?)', [at]);
+    });
+    return { db: pg.db, next: () => migratePostgres(pg.db), close: () => pg.drop() };
+  }
+
+  it('are filled from the conversations already there', async () => {
+    const { db, next, close } = await before();
+    try {
+      await db.tx(async (q) => {
+        for (const id of [1, 2, 3])
+          await q.run(
+            "INSERT INTO users (id, mobile, avatar, created_at) VALUES (?, CAST(? AS TEXT), '', 0)",
+            [id, `1380000000${id}`],
+          );
+        await q.run(
+          `INSERT INTO chats (id, user_a, user_b, secret, created_at)
+           VALUES (1, 1, 2, 1, 0), (2, 1, 3, 0, 0)`,
+        );
+        // 1 writes twice, 2 once; 2 has read the first.
+        for (const [id, sender, created] of [
+          [10, 1, 100],
+          [11, 1, 200],
+          [12, 2, 300],
+        ])
+          await q.run(
+            `INSERT INTO chat_messages (id, chat_id, sender_id, kind, body, show_time, created_at)
+             VALUES (?, 1, ?, 1, 'x', 0, ?)`,
+            [id!, sender!, created!],
+          );
+        await q.run('INSERT INTO chat_reads (chat_id, user_id, last_read_id) VALUES (1, 2, 10)');
+      });
+      await next();
+      const sides = await db.tx((q) =>
+        q.all(
+          `SELECT chat_id, user_id, other_id, secret, last_id, last_at, unread FROM chat_sides
+           ORDER BY chat_id, user_id`,
+        ),
+      );
+      expect(sides).toEqual([
+        { chat_id: 1, user_id: 1, other_id: 2, secret: 1, last_id: 12, last_at: 300, unread: 1 },
+        { chat_id: 1, user_id: 2, other_id: 1, secret: 1, last_id: 12, last_at: 300, unread: 1 },
+        { chat_id: 2, user_id: 1, other_id: 3, secret: 0, last_id: null, last_at: null, unread: 0 },
+        { chat_id: 2, user_id: 3, other_id: 1, secret: 0, last_id: null, last_at: null, unread: 0 },
+      ]);
+    } finally {
+      await close();
+    }
   });
 });

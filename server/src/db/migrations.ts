@@ -698,6 +698,42 @@ export const MIGRATIONS: readonly Migration[] = [
     ('其他', 6);
   `,
   },
+  {
+    // Each side's summary of a conversation, so that the list reads one row a conversation; and
+    // the sender's own id of a message, which makes a retried post store nothing new.
+    subsystem: 'messaging',
+    sql: `
+  ALTER TABLE chat_messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX chat_messages_client ON chat_messages(sender_id, client_id);
+
+  CREATE TABLE chat_sides (
+    chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    other_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    secret INTEGER NOT NULL CHECK (secret IN (0, 1)),
+    -- The conversation's newest message, null while it has none.
+    last_id INTEGER,
+    last_at INTEGER,
+    -- The other side's messages after this side's read mark.
+    unread INTEGER NOT NULL DEFAULT 0 CHECK (unread >= 0),
+    PRIMARY KEY (chat_id, user_id)
+  );
+  CREATE INDEX chat_sides_list ON chat_sides(user_id, secret, last_id);
+
+  INSERT INTO chat_sides (chat_id, user_id, other_id, secret)
+    SELECT id, user_a, user_b, secret FROM chats
+    UNION ALL
+    SELECT id, user_b, user_a, secret FROM chats;
+  UPDATE chat_sides SET
+    last_id = (SELECT max(m.id) FROM chat_messages m WHERE m.chat_id = chat_sides.chat_id),
+    unread = (SELECT count(*) FROM chat_messages m WHERE m.chat_id = chat_sides.chat_id
+      AND m.sender_id = chat_sides.other_id
+      AND m.id > coalesce((SELECT r.last_read_id FROM chat_reads r
+        WHERE r.chat_id = chat_sides.chat_id AND r.user_id = chat_sides.user_id), 0));
+  UPDATE chat_sides SET
+    last_at = (SELECT m.created_at FROM chat_messages m WHERE m.id = chat_sides.last_id);
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -127,12 +127,7 @@ export async function applyChats(t: DemoTarget): Promise<{ pictures: number }> {
           [chatId, me],
         )
       )?.id;
-      if (lastMine)
-        await q.run('INSERT INTO chat_reads (chat_id, user_id, last_read_id) VALUES (?, ?, ?)', [
-          chatId,
-          me,
-          lastMine,
-        ]);
+      if (lastMine) await w.markRead(chatId, me, lastMine);
       await say('them', 1, '在吗？');
     }
   });

@@ -97,6 +97,7 @@ export const Errors = {
   messageMissing: refuse('消息不存在'),
   requestUnknown: refuse('好友申请不存在或已处理'),
   chatPartnerUnknown: refuse('聊天对象不存在'),
+  typingRefused: refuse('无法与该用户聊天'),
   messageEmpty: refuse('请输入内容'),
   messageTooLong: refuse('消息内容过长'),
   messageMalformed: refuse('消息内容格式不正确'),

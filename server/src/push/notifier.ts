@@ -8,6 +8,10 @@ export interface Notifier {
   refuse(userId: number): number;
   newMessage(userId: number, record: MessageRecord): number;
   newChat(userId: number, record: MessageRecord): number;
+  /** The partner read `userId`'s conversation up to `messageId`. */
+  read(userId: number, chatId: number, messageId: number): number;
+  /** `typer` is typing to `userId`. */
+  typing(userId: number, typer: number): number;
   upLevel(userId: number): number;
   newComment(userId: number): number;
   newLike(userId: number): number;
@@ -22,6 +26,9 @@ export function typedNotifier(notify: (userId: number, notice: Notice) => number
     refuse: (u) => notify(u, { type: 'refuse' }),
     newMessage: (u, record) => notify(u, { ...record, type: 'new_message' }),
     newChat: (u, record) => notify(u, { ...record, type: 'new_chat' }),
+    read: (u, chatId, messageId) =>
+      notify(u, { type: 'read', chat_id: chatId, message_id: messageId }),
+    typing: (u, typer) => notify(u, { type: 'typing', friend_id: typer }),
     upLevel: (u) => notify(u, { type: 'up_level' }),
     newComment: (u) => notify(u, { type: 'new_comment' }),
     newLike: (u) => notify(u, { type: 'new_like' }),

@@ -13,6 +13,10 @@ export interface MessageRow {
   sender_avatar: string;
   show_time: 0 | 1;
   created_at: number;
+  /** Of the reader's own messages: whether the partner has read it. */
+  is_read?: 0 | 1;
+  /** Of the reader's own messages, when sent with one. */
+  client_id?: string;
 }
 
 /** A message as pushed to one side: the message and that side's conversation-list entry. */
@@ -37,6 +41,14 @@ export interface Delivery {
 }
 
 export type PostOutcome = Delivery | 'no-member' | 'not-your-upload';
+
+/** `repeat`: the sender's client id named a message stored within the day, answered again. */
+export type PostOnceOutcome = PostOutcome | { repeat: PushedMessage };
+
+/** The reader's mark moved to this message, or stayed (null). */
+export interface ReadOutcome {
+  moved: { chatId: number; messageId: number } | null;
+}
 
 export interface NewMessage {
   kind: PostedKind;
@@ -63,8 +75,22 @@ export interface ChatOps {
     msg: NewMessage,
     now: number,
   ): Promise<PostOutcome>;
-  /** Moves the caller's read mark to the newest message; false when there is no such member. */
-  read(me: number, partner: number, mode: ChatMode): Promise<boolean>;
+  /**
+   * As `post`, once per sender and `clientId` within a day: a repeat stores nothing and
+   * answers the message first stored, however many arrive at the same time.
+   */
+  postOnce(
+    me: number,
+    partner: number,
+    mode: ChatMode,
+    msg: NewMessage,
+    clientId: string,
+    now: number,
+  ): Promise<PostOnceOutcome>;
+  /** Moves the caller's read mark to the newest message; null when there is no such member. */
+  read(me: number, partner: number, mode: ChatMode): Promise<ReadOutcome | null>;
+  /** Whether `me` may chat with `partner`: the rule posting keeps. */
+  mayChat(me: number, partner: number): Promise<boolean>;
   /**
    * Deletes secret-chat messages older than `before` between members who are not secret-chat
    * friends; answers the upload paths they carried, which are forgotten too.

@@ -40,10 +40,16 @@ export type Answered = { asker: number } | null;
 
 export interface MessageCentreOps {
   /**
-   * The caller's conversations of the mode that hold a message, latest first; messages sent
-   * before `burnBefore` in secret chats between non-friends count as gone.
+   * The caller's conversations of the mode that hold a message, latest first, all of them or
+   * one page; messages sent before `burnBefore` in secret chats between non-friends count as
+   * gone.
    */
-  conversations(me: number, mode: ChatMode, burnBefore: number): Promise<ConversationRow[]>;
+  conversations(
+    me: number,
+    mode: ChatMode,
+    burnBefore: number,
+    page?: { page: number; size: number },
+  ): Promise<ConversationRow[]>;
   /** Messages to the caller or to everyone, newest first. */
   systemMessages(me: number): Promise<SystemMessageRow[]>;
   /** Requests to the caller in the mode, pending and accepted, newest first. */
