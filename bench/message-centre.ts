@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { chatWrites } from '../server/src/db/chat';
 import { startService } from '../server/src/service';
 import { harness, type Harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
@@ -15,17 +16,15 @@ async function memberWithChats(h: Harness, n: number): Promise<{ userId: number;
   const me = await addMember(h);
   for (let i = 0; i < n; i++) {
     const other = (await addMember(h)).userId;
+    // Through the store's own writes, which keep each side's summary.
     await h.sql.tx(async (q) => {
-      const chat = await q.get<{ id: number }>(
-        'INSERT INTO chats (user_a, user_b, secret, created_at) VALUES (?, ?, 1, 0) RETURNING id',
-        [me.userId, other],
-      );
+      const w = chatWrites(q);
+      const [mine, theirs] = [await w.member(me.userId), await w.member(other)];
+      if (!mine || !theirs) throw new Error('member vanished');
+      const chat = await w.conversation(me.userId, other, 1, 0);
       for (let k = 0; k < 3; k++) {
-        await q.run(
-          `INSERT INTO chat_messages (chat_id, sender_id, kind, body, duration, show_time, created_at)
-           VALUES (?, ?, 1, ?, 0, 0, ?)`,
-          [chat?.id ?? null, k % 2 ? me.userId : other, `话${k}`, i * 10 + k],
-        );
+        const [from, to] = k % 2 ? [mine, theirs] : [theirs, mine];
+        await w.append(chat, 1, from, to, { kind: 1, body: `话${k}`, duration: 0 }, i * 10 + k);
       }
     });
   }
@@ -45,13 +44,19 @@ async function benchList(): Promise<void> {
   try {
     const small = await memberWithChats(h, 10);
     const large = await memberWithChats(h, 1000);
-    const service = (m: { token: string }) => () =>
-      h.post('chat_message/friend_chat_list', { is_secret: '1' }, m.token);
+    const service =
+      (m: { token: string }, page: Record<string, string> = {}) =>
+      () =>
+        h.post('chat_message/friend_chat_list', { is_secret: '1', ...page }, m.token);
+    // A page of 20, as the app asks for; the whole list too, for callers that send no size.
+    const first = { page: '1', size: '20' };
+    const a = await perRequest(service(small, first));
+    const b = await perRequest(service(large, first));
+    const wa = await perRequest(service(small));
+    const wb = await perRequest(service(large));
     // The whole list is the answer, so part of the cost grows with it whatever the query does.
     const store = (m: { userId: number }) => () =>
       h.deps.store.messageCentre.conversations(m.userId, 1, 0);
-    const a = await perRequest(service(small));
-    const b = await perRequest(service(large));
     const sa = await perRequest(store(small));
     const sb = await perRequest(store(large));
     const bytes = (
@@ -62,14 +67,18 @@ async function benchList(): Promise<void> {
         payload: { is_secret: '1' },
       })
     ).rawPayload.length;
-    console.log('chat_message/friend_chat_list through the service, per request:');
+    console.log('chat_message/friend_chat_list through the service, first page of 20:');
     console.log(`  10 conversations:    ${a.toFixed(2)} ms`);
     console.log(`  1 000 conversations: ${b.toFixed(2)} ms`);
     console.log(`  ratio:               ${(b / a).toFixed(2)}  (goal <= 3)`);
-    console.log('  of which the store operation alone:');
-    console.log(`    10 conversations:    ${sa.toFixed(2)} ms`);
-    console.log(`    1 000 conversations: ${sb.toFixed(2)} ms`);
-    console.log(`  answer for 1 000 conversations: ${(bytes / 1024).toFixed(0)} KiB`);
+    console.log('  the whole list, as callers that send no size get it:');
+    console.log(`    10 conversations:    ${wa.toFixed(2)} ms`);
+    console.log(`    1 000 conversations: ${wb.toFixed(2)} ms`);
+    console.log(`    ratio:               ${(wb / wa).toFixed(2)}`);
+    console.log('    of which the store operation alone:');
+    console.log(`      10 conversations:    ${sa.toFixed(2)} ms`);
+    console.log(`      1 000 conversations: ${sb.toFixed(2)} ms`);
+    console.log(`    answer for 1 000 conversations: ${(bytes / 1024).toFixed(0)} KiB`);
   } finally {
     await h.close();
   }

@@ -269,7 +269,9 @@ describe.each(engines)('the conversation summaries on %s', (engine) => {
       return {
         db: sqliteDatabase(raw),
         next: async () => migrate(raw),
-        close: async () => raw.close(),
+        close: async () => {
+          raw.close();
+        },
       };
     }
     const pg = await freshPostgres();
