@@ -4,6 +4,7 @@ import { encodePng } from '../server/src/media/draw/encode';
 import { scene } from '../server/src/media/draw/pictures';
 import { createRng } from '../server/src/demo/prng';
 import { signUp, storeSession, type Account } from './support/accounts';
+import { intoChat } from './support/chat';
 import { chromiumArgs, findChromium } from './support/chromium';
 import { startTestService, type TestService } from './support/service';
 
@@ -41,7 +42,7 @@ async function giveCoins(userId: number, coins: number): Promise<void> {
   });
 }
 
-/** Signed in, past the start screen, through the future list and the member page into the chat. */
+/** Signed in, with a fake microphone, into the chat with `partner`. */
 async function chatWith(account: Account, partner: string, relay?: (ws: WebSocketRoute) => void) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -53,22 +54,7 @@ async function chatWith(account: Account, partner: string, relay?: (ws: WebSocke
   const page = await context.newPage();
   if (relay) await page.routeWebSocket(/\/push/, relay);
   await storeSession(page, account);
-  await page.goto(service.url);
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count()).toBe(0);
-  await page.getByText('未来', { exact: true }).first().tap();
-  await win(page, 'finish_ago').getByRole('button', { name: '跳过' }).tap();
-  await win(page, 'future')
-    .getByRole('button', { name: new RegExp(partner) })
-    .tap();
-  await expect.poll(() => win(page, 'home_detail').count()).toBe(1);
-  await win(page, 'home_detail').getByRole('button', { name: '聊天' }).tap();
-  await expect.poll(() => win(page, 'chat').count()).toBe(1);
-  await expect.poll(() => page.getByPlaceholder('请输入内容...').count()).toBe(1);
+  await intoChat(page, service.url, partner);
   return { context, page };
 }
 

@@ -24,6 +24,8 @@ export interface ChatInputOptions {
 
 export type ChatInputEvent =
   | { kind: 'send'; text: string }
+  /** The user typed into the field (not `setValue`). */
+  | { kind: 'typing' }
   | { kind: 'extra'; index: number }
   | { kind: 'recordStart' }
   | { kind: 'recordEnd'; cancelled: boolean }

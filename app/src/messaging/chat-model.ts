@@ -1,4 +1,4 @@
-import { batch, effect, signal } from '@preact/signals';
+import { batch, computed, effect, signal } from '@preact/signals';
 import { addFriend } from '../../../contract/chat_message';
 import {
   chatData,
@@ -6,10 +6,12 @@ import {
   messageList,
   postMessage,
   readMessage,
+  typing,
   type ChatHeader,
   type ChatMessage,
   type PostedKind,
 } from '../../../contract/chat_message';
+import { readNotice, typingNotice } from '../../../contract/push';
 import type { ChatInputEvent, FileRef } from '../host';
 import { PAGES } from '../catalogue';
 import { collapseUploads } from '../kit/api';
@@ -23,18 +25,23 @@ import { createWaitOverlays } from '../kit/ui/wait-overlay';
 import { EMOJI } from '../assets/emoji/emoji-table';
 import { emojiPictureSet, loadEmojiPictures } from '../kit/view/emoji-text';
 import { outgoingText, platformOf } from './chat-text';
+import {
+  initialConversation,
+  readMarks,
+  readOutbox,
+  stepConversation,
+  type ConversationEffect,
+  type ConversationEvent,
+  type ConversationState,
+  type Post,
+} from './conversation';
 import type { messagingPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof messagingPages.chat>>;
 
 export const LOADING_AFTER_MS = 300;
 export const LOADED_AFTER_MS = 1000;
-export const FIRST_BOTTOM_MS = 150;
-export const PUSHED_BOTTOM_MS = 500;
-export const PICTURE_BOTTOM_MS = 1500;
 export const RECORDING_HIDE_MS = 1000;
-/** Pages a resync reads looking for a message it already shows before it starts over. */
-export const RESYNC_PAGES = 3;
 export const TITLE_BAR_PX = 45;
 export const MAX_PICTURES = 9;
 
@@ -42,27 +49,30 @@ export const BURN_NOTICE = '30分钟焚烧一次聊天记录，加好友保存�
 export const NO_MORE = '没有跟多记录了哦~~';
 export const EXTRAS = ['拍照', '图片', '送礼物'] as const;
 
-/** How the list last changed: the view keeps older rows from moving only when prepending. */
+/** How the list last changed: the view keeps the rows in view from moving when prepending. */
 export type ListChange = 'none' | 'replace' | 'prepend' | 'append';
 
-/** Records by `message_id`, oldest first; a record seen twice is kept once. */
-export function mergeMessages(
-  shown: readonly ChatMessage[],
-  incoming: readonly ChatMessage[],
-): ChatMessage[] {
-  const byId = new Map<number, ChatMessage>();
-  for (const m of shown) byId.set(m.message_id, m);
-  for (const m of incoming) if (!byId.has(m.message_id)) byId.set(m.message_id, m);
-  return [...byId.values()].sort((a, b) => a.message_id - b.message_id);
-}
+/** The store key of one conversation's outbox: per member, partner and mode. */
+export const outboxKey = (userId: unknown, partner: number, mode: 0 | 1): string =>
+  `chat_outbox_${String(userId)}_${partner}_${mode}`;
+
+/** 1–64 of `A-Z a-z 0-9 _ -`, unique enough per sender for a day. */
+const newClientId = (now: number): string =>
+  `${now.toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 
 export function chatModel(ctx: Ctx) {
   const partner = ctx.params.user_id;
   const mode: 0 | 1 = ctx.params.is_secret === 0 ? 0 : 1;
   const isFuture = ctx.params.is_future;
   const platform = platformOf(isFuture);
+  const storeKey =
+    partner === undefined ? undefined : outboxKey(ctx.session.get('userId'), partner, mode);
 
-  const messages = signal<readonly ChatMessage[]>([]);
+  const state = signal<ConversationState>(initialConversation);
+  const messages = computed(() => state.value.messages);
+  const outbox = computed(() => state.value.outbox);
+  const marks = computed(() => readMarks(state.value));
+  const typingShown = computed(() => state.value.typingUntil !== undefined);
   const change = signal<ListChange>('none');
   const header = signal<ChatHeader | undefined>(undefined);
   const playing = signal<number | undefined>(undefined);
@@ -78,29 +88,79 @@ export function chatModel(ctx: Ctx) {
     () => partner,
     () => ({ secret: mode }),
   );
-
-  let page = 1;
-  let chatId: number | undefined;
-  /** Numbers each start of the history; answers of a replaced start are dropped. */
-  let generation = 0;
-  /** Pushed before this conversation's id was known. */
-  let early: ChatMessage[] = [];
   let panelUp = false;
+  let overlayTimer: number | undefined;
+  /** The history page out now, if any. */
+  let fetching: Promise<void> | undefined;
+  /** Posts out now by client id. */
+  const posting = new Map<string, Promise<void>>();
 
-  const toBottom = (ms: number) => ctx.timers.setTimeout(() => bottom.value++, ms);
-
-  const set = (next: readonly ChatMessage[], how: ListChange) =>
+  const dispatch = (event: ConversationEvent): void => {
+    const before = state.peek();
+    const { state: next, effects } = stepConversation(before, event);
     batch(() => {
-      change.value = how;
-      messages.value = next;
+      if (next.messages !== before.messages) {
+        const how = effects.some((e) => e.kind === 'keepInView')
+          ? 'prepend'
+          : before.messages.length === 0 || next.messages.length < before.messages.length
+            ? 'replace'
+            : 'append';
+        change.value = how;
+      }
+      state.value = next;
     });
+    for (const e of effects) run(e);
+  };
 
-  const learnChat = (id: number) => {
-    if (chatId !== undefined) return;
-    chatId = id;
-    const waiting = early.filter((m) => m.chat_id === id);
-    early = [];
-    if (waiting.length) set(mergeMessages(messages.value, waiting), 'append');
+  const run = (e: ConversationEffect): void => {
+    switch (e.kind) {
+      case 'fetch': {
+        const out = fetchPage(e.generation, e.page);
+        fetching = out;
+        void out.finally(() => {
+          if (fetching === out) fetching = undefined;
+        });
+        break;
+      }
+      case 'post': {
+        const id = e.post.client_id;
+        const out = postOne(e.post).finally(() => {
+          if (posting.get(id) === out) posting.delete(id);
+        });
+        posting.set(id, out);
+        break;
+      }
+      case 'later':
+        ctx.timers.setTimeout(() => dispatch(e.event), e.ms);
+        break;
+      case 'save':
+        if (storeKey === undefined) break;
+        if (e.outbox.length === 0) ctx.host.store.remove(storeKey);
+        else
+          ctx.host.store.set(
+            storeKey,
+            e.outbox.map((o) => ({ ...o })),
+          );
+        break;
+      case 'toast':
+        ctx.toast(e.msg, 1000, 'bottom');
+        break;
+      case 'noMore':
+        ctx.toast(NO_MORE, 1000, 'bottom');
+        break;
+      case 'markRead':
+        void markRead();
+        break;
+      case 'typing':
+        if (partner !== undefined) void ctx.call(typing, { friend_id: partner, is_secret: mode });
+        break;
+      case 'toBottom':
+        ctx.timers.setTimeout(() => bottom.value++, e.ms);
+        break;
+      case 'keepInView':
+        // Told by `change`, which the view reads when it draws the rows.
+        break;
+    }
   };
 
   const markRead = async () => {
@@ -110,133 +170,124 @@ export function chatModel(ctx: Ctx) {
       ctx.run({ win: PAGES.root, frame: PAGES.message }, 'getChatList');
   };
 
-  const fetchPage = (n: number) =>
-    partner === undefined
-      ? Promise.resolve(undefined)
-      : ctx.call(messageList, { page: n, friend_id: partner, secret: mode });
-
-  /** The list becomes page 1, records pushed meanwhile kept. */
-  const takeFirst = (list: readonly ChatMessage[]) => {
-    const first = list[0];
-    if (!first) return;
-    learnChat(first.chat_id);
-    const pushed = messages.value.filter((m) => m.chat_id === chatId);
-    set(mergeMessages(pushed, list), 'replace');
-    page = 2;
-    toBottom(FIRST_BOTTOM_MS);
+  const fetchPage = async (generation: number, page: number) => {
+    if (partner === undefined) return;
+    // Page 1 of a start shows the wait overlay, as at opening.
+    const first = page === 1 && state.peek().status === 'opening';
+    if (first) {
+      if (overlayTimer !== undefined) ctx.timers.clear(overlayTimer);
+      overlayTimer = ctx.timers.setTimeout(() => overlays.loading(1), LOADING_AFTER_MS);
+    }
+    const outcome = await ctx.call(messageList, { page, friend_id: partner, secret: mode });
+    if (first) {
+      if (overlayTimer !== undefined) ctx.timers.clear(overlayTimer);
+      overlayTimer = undefined;
+      ctx.timers.setTimeout(() => overlays.loaded(), LOADED_AFTER_MS);
+    }
+    dispatch({
+      kind: 'page',
+      generation,
+      page,
+      outcome: outcome.kind === 'answer' ? outcome.data : 'failed',
+    });
   };
 
-  /** Page 1 under the wait overlay. */
-  const loadFirst = async () => {
-    const mine = ++generation;
-    const show = ctx.timers.setTimeout(() => overlays.loading(1), LOADING_AFTER_MS);
-    const outcome = await fetchPage(1);
-    ctx.timers.clear(show);
-    ctx.timers.setTimeout(() => overlays.loaded(), LOADED_AFTER_MS);
-    if (mine === generation && outcome?.kind === 'answer') takeFirst(outcome.data);
+  const postOne = async (p: Post) => {
+    if (partner === undefined) return;
+    const outcome = await ctx.call(postMessage, {
+      type: p.type,
+      message: p.message,
+      friend_id: partner,
+      duration: p.duration,
+      platform,
+      secret: mode,
+      client_id: p.client_id,
+    });
+    const record = outcome.kind === 'answer' ? outcome.data : null;
+    dispatch({
+      kind: 'sendAnswer',
+      client_id: p.client_id,
+      outcome:
+        outcome.kind === 'answer'
+          ? { kind: 'stored', record: record ? chatMessage(record) : undefined }
+          : outcome.kind === 'refusal'
+            ? { kind: 'refused', msg: outcome.msg }
+            : { kind: 'failed' },
+    });
   };
-
-  /** An older page by pulling down, put in front. */
-  const loadOlder = whileIdle(async () => {
-    const mine = generation;
-    const asked = page;
-    const outcome = await fetchPage(asked);
-    if (mine !== generation || outcome?.kind !== 'answer') return;
-    // Page 1 was empty at opening: this pull asked for it again.
-    if (asked === 1) {
-      takeFirst(outcome.data);
-      return;
-    }
-    if (outcome.data.length === 0) {
-      ctx.toast(NO_MORE, 1000, 'bottom');
-      return;
-    }
-    set(mergeMessages(messages.value, outcome.data), 'prepend');
-    page = asked + 1;
-  });
-
-  /**
-   * After the push connection came back: what was sent meanwhile. Pages from 1 are read until
-   * one holds a message already shown; a longer gap starts the history over.
-   */
-  const fresync = whileIdle(async () => {
-    if (messages.value.length === 0) {
-      await loadFirst();
-      void markRead();
-      return;
-    }
-    const mine = generation;
-    const known = new Set(messages.value.map((m) => m.message_id));
-    const fresh: ChatMessage[] = [];
-    for (let n = 1; n <= RESYNC_PAGES; n++) {
-      const outcome = await fetchPage(n);
-      if (mine !== generation || outcome?.kind !== 'answer') return;
-      fresh.push(...outcome.data);
-      if (outcome.data.length === 0 || outcome.data.some((m) => known.has(m.message_id))) {
-        const next = mergeMessages(messages.value, fresh);
-        if (next.length !== messages.value.length) {
-          set(next, 'append');
-          toBottom(PUSHED_BOTTOM_MS);
-        }
-        void markRead();
-        return;
-      }
-    }
-    page = 1;
-    set([], 'replace');
-    await loadFirst();
-    void markRead();
-  });
 
   const loadHeader = async () => {
     if (partner === undefined) return;
     const outcome = await ctx.call(chatData, { friend_id: partner, secret: mode });
     if (outcome.kind !== 'answer') return;
     header.value = outcome.data;
-    learnChat(outcome.data.chat_id);
+    dispatch({ kind: 'header', chatId: outcome.data.chat_id });
   };
 
   const fupload = (raw: unknown) => {
     const record = chatMessage(raw);
-    if (!record) return;
-    if (chatId === undefined) {
-      early.push(record);
-      return;
-    }
-    if (record.chat_id !== chatId) return;
-    const next = mergeMessages(messages.value, [record]);
-    if (next.length === messages.value.length) return;
-    set(next, 'append');
-    void markRead();
-    toBottom(PUSHED_BOTTOM_MS);
-    if (record.message_type === 3) toBottom(PICTURE_BOTTOM_MS);
+    if (record) dispatch({ kind: 'pushed', record });
   };
 
-  const post = async (type: PostedKind, message: string, duration = 0) => {
+  const fread = (raw: unknown) => {
+    const notice = readNotice(raw);
+    if (notice) dispatch({ kind: 'read', chatId: notice.chat_id, messageId: notice.message_id });
+  };
+
+  const ftyping = (raw: unknown) => {
+    const notice = typingNotice(raw);
+    if (notice && notice.friend_id === partner)
+      dispatch({ kind: 'partnerTyping', now: ctx.host.timers.now() });
+  };
+
+  // The title frame says so while the partner types.
+  let typingTold = false;
+  const stopWatchingTyping = effect(() => {
+    const on = typingShown.value;
+    if (on === typingTold) return;
+    typingTold = on;
+    ctx.run({ win: PAGES.chat, frame: PAGES.chat_frm }, 'ftyping', on ? 1 : 0);
+  });
+
+  const send = (type: PostedKind, message: string, duration = 0) => {
     if (partner === undefined) return;
-    const outcome = await ctx.call(postMessage, {
+    dispatch({
+      kind: 'send',
+      client_id: newClientId(ctx.host.timers.now()),
       type,
       message,
-      friend_id: partner,
       duration,
-      platform,
-      secret: mode,
     });
-    if (outcome.kind === 'refusal') ctx.toast(outcome.msg, 1000, 'bottom');
   };
 
-  const sendText = whileIdle(async (typed: string) => {
+  const sendText = (typed: string) => {
     const out = outgoingText(typed);
     if (!out) return;
-    // Not kept for a retry: the field empties whatever the answer.
+    // The outbox holds the text from here on, whatever the answer.
     ctx.host.chatInput.setValue('');
-    await post(out.kind, out.message);
+    send(out.kind, out.message);
+  };
+
+  /** "重发" on a failed message: one post at a time per message. */
+  const retry = whileIdle(
+    async (client_id: string) => {
+      dispatch({ kind: 'retry', client_id });
+      await posting.get(client_id);
+    },
+    (client_id) => client_id,
+  );
+  const remove = (client_id: string) => dispatch({ kind: 'remove', client_id });
+
+  /** Pulling down: the spinner stays until the page it asked for (or one out already) answers. */
+  const loadOlder = whileIdle(async () => {
+    dispatch({ kind: 'pull' });
+    while (fetching) await fetching;
   });
 
   /** Uploads a file and sends it once the answer carries its path. */
   const sendFile = async (file: FileRef, kind: 2 | 3, duration = 0) => {
     const up = await upload(ctx, file, 'header');
-    if (up.kind === 'uploaded') await post(kind, up.url, duration);
+    if (up.kind === 'uploaded') send(kind, up.url, duration);
   };
 
   let recordingNow = false;
@@ -321,6 +372,9 @@ export function chatModel(ctx: Ctx) {
         else if (event.index === 1) void pickPictures();
         else if (event.index === 2) openGifts();
         break;
+      case 'typing':
+        dispatch({ kind: 'keystroke', now: ctx.host.timers.now() });
+        break;
       case 'height':
         inputPx.value = event.px;
         bottom.value++;
@@ -377,6 +431,7 @@ export function chatModel(ctx: Ctx) {
 
   return {
     messages,
+    state,
     change,
     header,
     playing,
@@ -390,7 +445,6 @@ export function chatModel(ctx: Ctx) {
     iapi: ctx.config.iapi,
     init() {
       void ctx.host.permissions.request('microphone', 1);
-      void markRead();
       const inset = ctx.host.device.safeArea().top;
       const { width } = ctx.host.device.winSize();
       ctx.openFrame(PAGES.chat_frm, {
@@ -406,7 +460,10 @@ export function chatModel(ctx: Ctx) {
         ctx.host.media.stopPlaying();
         playing.value = undefined;
       });
-      void loadFirst();
+      dispatch({
+        kind: 'open',
+        outbox: storeKey === undefined ? [] : readOutbox(ctx.host.store.get(storeKey)),
+      });
       void panel.load();
       void loadHeader();
       // The board shows pictures, so the input opens once they are at hand.
@@ -414,6 +471,7 @@ export function chatModel(ctx: Ctx) {
     },
     dispose() {
       stopWatchingPanel();
+      stopWatchingTyping();
       ctx.host.chatInput.close();
       ctx.host.media.stopPlaying();
     },
@@ -421,8 +479,14 @@ export function chatModel(ctx: Ctx) {
       fupload,
       closeW: () => ctx.closeWin(),
       sure_add: () => void sureAdd(),
-      fresync: () => void fresync(),
+      fresync: () => dispatch({ kind: 'reconnected' }),
+      fread,
+      ftyping,
     },
+    outbox,
+    marks,
+    retry,
+    remove,
     loadOlder,
     closeGifts: () => panel.close(),
     playClip,

@@ -1,4 +1,5 @@
-import { within } from '@testing-library/preact';
+import { fireEvent, within } from '@testing-library/preact';
+import { PAGES } from '../catalogue';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { giveElementsSize } from '../kit/testing/viewport';
 import { CHAT_ID, envelope, held, msg, openChatScreen } from './testing/chat-fixture';
@@ -267,6 +268,7 @@ describe('chat: sending', () => {
         duration: 0,
         platform,
         secret: 1,
+        client_id: expect.stringMatching(/^[A-Za-z0-9_-]{1,64}$/),
       },
     ]);
     c.t.run({ win: 'chat' }, 'sure_add');
@@ -508,5 +510,105 @@ describe('chat: gifts and the friend request', () => {
     const frame = c.t.mount({ win: 'chat', frame: 'chat_frm' });
     await c.t.settle();
     expect(within(frame).queryByRole('button', { name: '添加好友' }) !== null).toBe(shown);
+  });
+});
+
+describe('chat: the outbox', () => {
+  const statusOf = (el: HTMLElement) =>
+    [...el.querySelectorAll<HTMLElement>('[data-client]')].map((r) => [
+      r.textContent,
+      r.dataset.status,
+    ]);
+
+  it('a refused message stays with its text and 重发, across closing; 重发 sends it under its id', async () => {
+    let refuse = true;
+    const c = await openChatScreen(undefined, {
+      'chat_message/post_message': (r) =>
+        refuse
+          ? envelope(null, 0, '发送太频繁')
+          : envelope({
+              ...msg({ is_my_send: 1, message: 'hi' }),
+              friend_id: 7,
+              client_id: r.fields.client_id,
+            }),
+    });
+    c.input({ kind: 'send', text: 'hi' });
+    await c.t.settle();
+    expect(c.t.toasts.at(-1)).toMatchObject({ msg: '发送太频繁', duration: 1000 });
+    expect(statusOf(c.el)).toEqual([['hi!重发', 'failed']]);
+    const key = 'chat_outbox_99_7_1';
+    expect(c.t.host.store.get(key)).toMatchObject([{ message: 'hi', status: 'failed' }]);
+
+    // Closed and opened again: the failed message is still there.
+    c.t.run('chat', 'closeW');
+    await c.t.settle();
+    await c.t.open('chat', PAGES.chat.path, { name: 'message', user_id: 7, is_secret: 1 });
+    const el = c.t.mount({ win: 'chat' });
+    await c.t.settle();
+    expect(statusOf(el)).toEqual([['hi!重发', 'failed']]);
+
+    refuse = false;
+    within(el).getByRole('button', { name: '重发' }).click();
+    await c.t.settle();
+    const posts = c.posts();
+    expect(posts).toHaveLength(2);
+    expect(posts[1]?.client_id).toBe(posts[0]?.client_id);
+    expect(statusOf(el)).toEqual([]);
+    expect(el.querySelectorAll('[data-message]')).toHaveLength(1);
+    expect(c.t.host.store.get(key)).toBeUndefined();
+  });
+
+  it('no answer in 10 s shows the failed mark; a long press offers 删除', async () => {
+    const h = held();
+    const c = await openChatScreen(undefined, { 'chat_message/post_message': h.answer });
+    c.input({ kind: 'send', text: 'hi' });
+    await c.t.settle();
+    expect(statusOf(c.el)).toEqual([['hi', 'sending']]);
+    await c.t.timers.advance(10_000);
+    expect(statusOf(c.el)).toEqual([['hi!重发', 'failed']]);
+    fireEvent.contextMenu(c.el.querySelector('[data-client]') as HTMLElement);
+    await c.t.settle();
+    c.q.getByRole('button', { name: '删除' }).click();
+    await c.t.settle();
+    expect(statusOf(c.el)).toEqual([]);
+    expect(c.t.host.store.get('chat_outbox_99_7_1')).toBeUndefined();
+  });
+
+  it('read marks and typing from the push channel', async () => {
+    const c = await openChatScreen(undefined, {
+      'chat_message/message_list': envelope([
+        msg({ message_id: 5, is_my_send: 1 }),
+        msg({ message_id: 4, is_my_send: 1, is_read: 1 }),
+      ]),
+    });
+    const marks = () => [...c.el.querySelectorAll('.q-chat__mark')].map((p) => p.textContent);
+    expect(marks()).toEqual(['已读', '未读']);
+    c.t.run('chat', 'fread', { type: 'read', chat_id: CHAT_ID, message_id: 5 });
+    await c.t.settle();
+    expect(marks()).toEqual(['已读']);
+
+    const frame = c.t.mount({ win: 'chat', frame: 'chat_frm' });
+    await c.t.settle();
+    const title = () => within(frame).getByRole('heading').textContent;
+    c.t.run('chat', 'ftyping', { type: 'typing', friend_id: 8 });
+    await c.t.settle();
+    expect(title()).toBe('小雨');
+    c.t.run('chat', 'ftyping', { type: 'typing', friend_id: 7 });
+    await c.t.settle();
+    expect(title()).toBe('对方正在输入…');
+    await c.t.timers.advance(4999);
+    expect(title()).toBe('对方正在输入…');
+    await c.t.timers.advance(1);
+    expect(title()).toBe('小雨');
+
+    for (const ms of [0, 1000, 1000]) {
+      await c.t.timers.advance(ms);
+      c.input({ kind: 'typing' });
+    }
+    await c.t.settle();
+    expect(c.t.http.to('chat_message/typing').map((r) => r.fields)).toEqual([
+      { friend_id: 7, is_secret: 1 },
+      { friend_id: 7, is_secret: 1 },
+    ]);
   });
 });

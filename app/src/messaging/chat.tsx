@@ -10,6 +10,7 @@ import { screen } from '../kit/screen';
 import { WaitOverlaysView } from '../kit/ui/wait-overlay-view';
 import { EmojiText } from '../kit/view/emoji-text';
 import { BURN_NOTICE, chatModel, TITLE_BAR_PX, type ChatModel } from './chat-model';
+import type { Outgoing } from './conversation';
 import { messagingPages } from './pages';
 import './chat.css';
 
@@ -64,8 +65,8 @@ function Bubble(props: { m: ChatModel; msg: ChatMessage }) {
 }
 
 /** Rows in view are drawn again only when their record changes, not on every scroll step. */
-const Row = memo(function Row(props: { m: ChatModel; msg: ChatMessage }) {
-  const { m, msg } = props;
+const Row = memo(function Row(props: { m: ChatModel; msg: ChatMessage; mark?: string }) {
+  const { m, msg, mark } = props;
   const mine = msg.is_my_send === 1;
   return (
     <div class="q-chat__item" data-message={msg.message_id}>
@@ -90,9 +91,84 @@ const Row = memo(function Row(props: { m: ChatModel; msg: ChatMessage }) {
           <Bubble m={m} msg={msg} />
         </div>
       )}
+      {mark && <p class="q-chat__mark">{mark}</p>}
     </div>
   );
 });
+
+/** How an own message not yet stored shows: as the record it will become. */
+const asShown = (o: Outgoing, avatar: string): ChatMessage => {
+  let message = o.message;
+  if (o.type === 4) {
+    try {
+      message = decodeURI(o.message);
+    } catch {
+      // Shown as sent.
+    }
+  }
+  return {
+    chat_id: 0,
+    message_id: 0,
+    message_type: o.type,
+    message,
+    duration: o.duration,
+    is_my_send: 1,
+    sender_avatar: avatar,
+    show_time: 0,
+    create_time: '',
+  };
+};
+
+/**
+ * An own message on its way: "发送中" while out, a red mark and "重发" once it failed; a long
+ * press (or the context menu key) offers "删除".
+ */
+function OutgoingRow(props: { m: ChatModel; o: Outgoing }) {
+  const { m, o } = props;
+  const [menu, setMenu] = useState(false);
+  const failed = o.status === 'failed';
+  return (
+    <div
+      class={`q-chat__item q-chat__outgoing${failed ? ' is-failed' : ''}`}
+      data-client={o.client_id}
+      data-status={o.status}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        setMenu(true);
+      }}
+    >
+      <div class="q-chat__row is-mine">
+        <span class="q-chat__avatar">
+          <img src={avatarOf(m.iapi, '')} alt="" width={40} height={40} />
+        </span>
+        <Bubble m={m} msg={asShown(o, '')} />
+        {failed ? (
+          <span class="q-chat__failed" role="img" aria-label="发送失败">
+            !
+          </span>
+        ) : (
+          o.status === 'sending' && (
+            <span class="q-chat__sending" role="status" aria-label="发送中" />
+          )
+        )}
+      </div>
+      {(failed || menu) && (
+        <p class="q-chat__actions">
+          {failed && (
+            <button type="button" onClick={() => void m.retry(o.client_id)}>
+              重发
+            </button>
+          )}
+          {menu && (
+            <button type="button" onClick={() => m.remove(o.client_id)}>
+              删除
+            </button>
+          )}
+        </p>
+      )}
+    </div>
+  );
+}
 
 function ChatView(props: { m: ChatModel }) {
   const { m } = props;
@@ -101,6 +177,8 @@ function ChatView(props: { m: ChatModel }) {
   const list = useRef<VirtualizerHandle>(null);
   const [offset, setOffset] = useState(0);
   const items = m.messages.value;
+  const outbox = m.outbox.value;
+  const marks = m.marks.value;
   const header = m.header.value;
 
   // What stands above the list (the pull head, the notice) moves where the list starts.
@@ -114,12 +192,9 @@ function ChatView(props: { m: ChatModel }) {
     if (next !== offset) setOffset(next);
   });
 
-  // Older rows keep their place only while they are put in front; afterwards the list
-  // measures as usual.
+  // While older rows are put in front the list shifts so that the rows in view stay put; it
+  // keeps shifting until the next change of another kind, as the new rows are measured late.
   const prepending = m.change.value === 'prepend';
-  useEffect(() => {
-    if (prepending) m.change.value = 'none';
-  }, [prepending, m]);
 
   const bottomAsked = m.bottom.value;
   useEffect(() => {
@@ -149,9 +224,14 @@ function ChatView(props: { m: ChatModel }) {
                   data={items as ChatMessage[]}
                   itemSize={72}
                 >
-                  {(msg: ChatMessage) => <Row key={msg.message_id} m={m} msg={msg} />}
+                  {(msg: ChatMessage) => (
+                    <Row key={msg.message_id} m={m} msg={msg} mark={marks.get(msg.message_id)} />
+                  )}
                 </Virtualizer>
               )}
+              {outbox.map((o) => (
+                <OutgoingRow key={o.client_id} m={m} o={o} />
+              ))}
             </div>
           </PullToRefresh>
         </div>

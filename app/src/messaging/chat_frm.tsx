@@ -10,6 +10,7 @@ import './chat.css';
 type Ctx = ScreenContext<ParamsOf<typeof messagingPages.chat_frm>>;
 
 export const REQUEST_SENT = '好友已添加，请等待对方同意';
+export const PARTNER_TYPING = '对方正在输入…';
 
 /**
  * The conversation's title bar: back, the title, and the add-friend icon for non-friends. It
@@ -19,12 +20,14 @@ export function chatFrmModel(ctx: Ctx) {
   const header = signal<ChatHeader | undefined>(undefined);
   const masked = signal(false);
   const sent = signal(false);
+  const typing = signal(false);
   const partner = ctx.params.user_id;
   const mode: 0 | 1 = ctx.params.is_secret === 0 ? 0 : 1;
 
   return {
     header,
     masked,
+    typing,
     init() {
       if (partner === undefined) return;
       void ctx.call(chatData, { friend_id: partner, secret: mode }).then((outcome) => {
@@ -37,6 +40,9 @@ export function chatFrmModel(ctx: Ctx) {
       },
       fadded: () => {
         sent.value = true;
+      },
+      ftyping: (on: 0 | 1) => {
+        typing.value = on === 1;
       },
     },
     back: () => ctx.run(PAGES.chat, 'closeW'),
@@ -65,7 +71,9 @@ function ChatFrmView(props: { m: ChatFrmModel }) {
       <button type="button" aria-label="返回" onClick={m.back}>
         <span aria-hidden="true">‹</span>
       </button>
-      <h1 class="q-chat-frm__title">{h?.title ?? ''}</h1>
+      <h1 class="q-chat-frm__title" aria-live="polite">
+        {m.typing.value ? PARTNER_TYPING : (h?.title ?? '')}
+      </h1>
       {h && h.friend_type > 2 ? (
         <button type="button" aria-label="添加好友" onClick={() => void m.add()}>
           <span aria-hidden="true">+</span>

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { computed, effect, signal } from '@preact/signals';
 import { systemMessages, type SystemMessage } from '../../../contract/chat';
 import {
   conversationEntry,
@@ -9,9 +9,14 @@ import {
 import { PAGES } from '../catalogue';
 import { openChat } from '../common/open-chat';
 import type { ParamsOf } from '../kit/page';
+import { createPager } from '../kit/pager/paged';
+import type { PageAnswer } from '../kit/pager/pager';
 import type { ScreenContext } from '../kit/screen';
 import { messagingPages } from './pages';
 import type { MessageRecord } from './push-notices';
+
+/** Rows a page of the conversation list. */
+export const CHAT_LIST_PAGE = 20;
 
 /** The pull-down is marked done this long after a release. */
 export const PULL_DONE_MS = 2000;
@@ -34,46 +39,59 @@ export type MessageModel = ReturnType<typeof messageModel>;
 /** The message tab: conversations of one mode, the latest system message, pushed records. */
 export function messageModel(ctx: Ctx, options: MessageOptions = { greetingBuilt: true }) {
   const mode = signal<ChatMode>(1);
-  const rows = signal<readonly ConversationEntry[]>([]);
   const latest = signal<SystemMessage | undefined>(undefined);
-  const finished = signal(false);
   // The record handed over by the push channel, waiting for its update.
   let waiting: ConversationEntry | undefined;
-  // Only the newest list request's answer is applied: an older one may be of the other mode.
-  let newest = 0;
+  // The pager drops answers of a replaced query: an older one may be of the other mode.
+  // Page 1 without an answer empties the list; a later page without one is asked again on
+  // the next scroll to the end.
+  const pager = createPager<ConversationEntry>(
+    async (page): Promise<PageAnswer<ConversationEntry>> => {
+      const o = await ctx.call(
+        friendChatList,
+        { is_secret: mode.peek(), page, size: CHAT_LIST_PAGE },
+        { progress: page === 1 },
+      );
+      if (o.kind === 'answer') return { kind: 'page', items: o.data };
+      return page === 1 ? { kind: 'page', items: [] } : { kind: 'failed' };
+    },
+  );
+  const rows = computed(() => pager.state.value.items);
+  const finished = computed(
+    () => pager.state.value.answered && pager.state.value.status !== 'loading',
+  );
+
+  // The tab marker stays on while a listed conversation holds unread messages.
+  const stopMarker = effect(() => {
+    const s = pager.state.value;
+    if (s.status === 'loading' || s.query === 0) return;
+    const on = s.items.some((r) => r.no_read_count > 0);
+    // Said again on every answer and edit: a pushed notice may have switched it on meanwhile.
+    ctx.run(PAGES.root, on ? 'showMarker' : 'hideMarker');
+  });
 
   const loadSystem = async () => {
     const o = await ctx.call(systemMessages, {});
     if (o.kind === 'answer' && o.data.length > 0) latest.value = o.data[0];
   };
 
-  const getChatList = async () => {
-    const mine = ++newest;
-    finished.value = false;
-    const o = await ctx.call(friendChatList, { is_secret: mode.peek() }, { progress: true });
-    ctx.run(PAGES.root, 'hideMarker');
-    if (mine !== newest) return;
-    batch(() => {
-      rows.value = o.kind === 'answer' && o.code === 1 ? o.data : [];
-      finished.value = true;
-    });
-  };
+  const getChatList = () => pager.reload();
 
   const falldata = (i: string) => {
     mode.value = String(i) === '1' ? 0 : 1;
     if (mode.peek() === 1) void loadSystem();
-    rows.value = [];
-    void getChatList();
+    pager.edit(() => []);
+    getChatList();
   };
 
   const refresh = (): Promise<void> => {
     if (mode.peek() === 1) void loadSystem();
-    void getChatList();
+    getChatList();
     return new Promise((done) => ctx.timers.setTimeout(done, PULL_DONE_MS));
   };
 
   const toTop = (record: ConversationEntry) => {
-    rows.value = [record, ...rows.peek().filter((r) => r.chat_id !== record.chat_id)];
+    pager.edit((items) => [record, ...items.filter((r) => r.chat_id !== record.chat_id)]);
   };
 
   const update = (kind: 4 | 5, given?: MessageRecord) => {
@@ -84,13 +102,13 @@ export function messageModel(ctx: Ctx, options: MessageOptions = { greetingBuilt
       toTop(record);
       return;
     }
-    const found = rows.peek().some((r) => r.chat_id === record.chat_id);
+    const found = pager.state.peek().items.some((r) => r.chat_id === record.chat_id);
     if (found && record.is_my_send === 0) toTop(record);
   };
 
   const ops = {
     falldata: (i: string) => falldata(String(i)),
-    getChatList: () => void getChatList(),
+    getChatList,
     fupload: (record: MessageRecord) => {
       waiting = conversationEntry(record);
     },
@@ -112,7 +130,8 @@ export function messageModel(ctx: Ctx, options: MessageOptions = { greetingBuilt
 
   const init = () => {
     greetOnce();
-    void getChatList();
+    ctx.on('scrolltobottom', () => pager.nearEnd(), { threshold: 20 });
+    getChatList();
     void loadSystem();
   };
 
@@ -122,7 +141,9 @@ export function messageModel(ctx: Ctx, options: MessageOptions = { greetingBuilt
   return {
     init,
     ops,
+    dispose: stopMarker,
     mode,
+    pager,
     rows,
     latest,
     finished,

@@ -160,7 +160,7 @@ describe('message tab: loading', () => {
     expect(tab.rootCalls).toEqual(['hideMarker', 'hideMarker']);
   });
 
-  it('drops an older answer that lands after a switch; the marker is hidden for both', async () => {
+  it('drops an older answer that lands after a switch; the marker follows the rows shown', async () => {
     const h = held();
     const tab = await openMessageTab({ answers: { 'chat_message/friend_chat_list': h.answer } });
     await tab.run('falldata', '1');
@@ -170,7 +170,43 @@ describe('message tab: loading', () => {
     h.release(0, envelope([entry(), entry()]));
     await tab.t.settle();
     expect(tab.rows()).toEqual([secret.chat_id]);
-    expect(tab.rootCalls).toEqual(['hideMarker', 'hideMarker']);
+    expect(tab.rootCalls).toEqual(['hideMarker']);
+  });
+
+  it('pages by 20 on scrolling to the end; the marker stays on while a listed row is unread', async () => {
+    const first = Array.from({ length: 20 }, () => entry());
+    const unread = entry({ no_read_count: 2 });
+    const tab = await openMessageTab({
+      answers: {
+        'chat_message/friend_chat_list': (r) =>
+          envelope(
+            Number(r.fields.page) === 1 ? first : Number(r.fields.page) === 2 ? [unread] : [],
+          ),
+      },
+    });
+    expect(tab.rootCalls).toEqual(['hideMarker']);
+    const scroll = async () => {
+      tab.t.stack.scrolledNearEnd({ win: 'root', frame: 'message' }, 0);
+      await tab.t.settle();
+    };
+    await scroll();
+    await scroll();
+    expect(
+      tab.t.http.to('chat_message/friend_chat_list').map((r) => [r.fields.page, r.fields.size]),
+    ).toEqual([
+      [1, 20],
+      [2, 20],
+      [3, 20],
+    ]);
+    expect(tab.rows()).toHaveLength(21);
+    expect(tab.rootCalls.at(-1)).toBe('showMarker');
+    // A pushed record of a listed conversation still goes to the top.
+    const pushed = { ...first[5], no_read_count: 0, message: '新消息' };
+    await tab.run('fupload', pushed);
+    await tab.run('fupload_con', 5, pushed);
+    expect(tab.rows()[0]).toBe(first[5]?.chat_id);
+    expect(tab.rows()).toHaveLength(21);
+    expect(tab.rootCalls.at(-1)).toBe('showMarker');
   });
 
   it('a failed system message keeps the old row', async () => {

@@ -1,7 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Virtualizer } from 'virtua';
 import type { ConversationEntry } from '../../../contract/chat_message';
 import emptyPicture from '../assets/placeholder.svg';
+import { PagedList } from '../kit/pager/paged-list';
 import { PullToRefresh } from '../kit/pager/pull-refresh';
 import { screen } from '../kit/screen';
 import { EmptyState } from '../kit/view/kit';
@@ -19,26 +18,11 @@ const SHORTCUTS = [
 ] as const;
 
 export function MessageView({ m }: { m: MessageModel }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const anchor = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
   const ordinary = m.mode.value === 1;
   const latest = ordinary ? m.latest.value : undefined;
-  const rows = m.rows.value;
-
-  // The shortcuts and the system row stand above the list and move where it starts.
-  useLayoutEffect(() => {
-    const el = anchor.current;
-    const parent = scroller.current;
-    if (!el || !parent) return;
-    const top =
-      el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    const next = Math.max(0, Math.round(top));
-    if (next !== offset) setOffset(next);
-  });
 
   return (
-    <div ref={scroller} class="q-message">
+    <div class="q-message">
       <PullToRefresh onRefresh={m.refresh}>
         <nav class="q-message__shortcuts" aria-label="消息入口">
           {SHORTCUTS.map((s) => (
@@ -64,28 +48,26 @@ export function MessageView({ m }: { m: MessageModel }) {
             </span>
           </button>
         )}
-        <div ref={anchor} class="q-message__list" role="list" aria-label="会话列表">
-          {rows.length > 0 && (
-            <Virtualizer
-              scrollRef={scroller}
-              startMargin={offset}
-              data={rows as ConversationEntry[]}
-              itemSize={72}
-            >
-              {(row: ConversationEntry) => (
-                <div key={row.chat_id} role="listitem">
-                  <ConversationRow
-                    row={row}
-                    ordinary={ordinary}
-                    iapi={m.iapi}
-                    onOpen={() => m.open(row)}
-                  />
-                </div>
-              )}
-            </Virtualizer>
-          )}
+        <div class="q-message__list">
+          <PagedList
+            pager={m.pager}
+            label="会话列表"
+            endLine={null}
+            itemSize={72}
+            // The system row stands in for the empty state while it shows.
+            empty={latest ? <></> : <EmptyState picture={emptyPicture} />}
+          >
+            {(row: ConversationEntry) => (
+              <ConversationRow
+                key={row.chat_id}
+                row={row}
+                ordinary={ordinary}
+                iapi={m.iapi}
+                onOpen={() => m.open(row)}
+              />
+            )}
+          </PagedList>
         </div>
-        {m.finished.value && rows.length === 0 && !latest && <EmptyState picture={emptyPicture} />}
       </PullToRefresh>
     </div>
   );

@@ -25,14 +25,23 @@ export const messagingPages = {
       /** 0 future list, 1 past list, 3 mysterious match, empty elsewhere; absent from friends. */
       is_future?: number | '';
     },
-    { fupload: [record: MessageRecord]; closeW: []; sure_add: []; fresync: [] }
+    {
+      fupload: [record: MessageRecord];
+      closeW: [];
+      sure_add: [];
+      fresync: [];
+      /** The partner read up to a message. */
+      fread: [notice: MessageRecord];
+      /** The partner is typing. */
+      ftyping: [notice: MessageRecord];
+    }
   >()({
     path: 'html/message/chat',
     title: '聊天',
   }),
   chat_frm: page<
     Named & { user_id?: number; is_secret?: 0 | 1 },
-    { fmask: [on: 0 | 1]; fadded: [] }
+    { fmask: [on: 0 | 1]; fadded: []; ftyping: [on: 0 | 1] }
   >()({
     path: 'html/message/chat_frm',
     title: '',

@@ -86,6 +86,20 @@ const CASES: Case[] = [
     later: [[500, 'message', 'fupload_con', [4, { ...record, type: 'new_chat' }]]],
   },
   {
+    name: 'read goes to the open conversation only, with no marker',
+    line: line({ type: 'read', chat_id: 3, message_id: 91 }),
+    open: ['chat'],
+    message: true,
+    now: [['chat', 'fread', [{ type: 'read', chat_id: 3, message_id: 91 }]]],
+  },
+  {
+    name: 'typing goes to the open conversation only',
+    line: line({ type: 'typing', friend_id: 8 }),
+    open: ['chat', 'new_friend'],
+    message: true,
+    now: [['chat', 'ftyping', [{ type: 'typing', friend_id: 8 }]]],
+  },
+  {
     name: 'up_level',
     line: line({ type: 'up_level' }),
     open: [],

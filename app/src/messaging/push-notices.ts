@@ -2,6 +2,8 @@
 import {
   MESSAGE_NOTICE_TYPES,
   PLAIN_NOTICE_TYPES,
+  READ_NOTICE_TYPE,
+  TYPING_NOTICE_TYPE,
   type FriendNoticeType,
   type MessageNoticeType,
   type MomentNoticeType,
@@ -18,7 +20,9 @@ export type { FriendNoticeType, MessageNoticeType, MomentNoticeType, NoticeType 
 
 export type PushNotice =
   | { type: FriendNoticeType | MomentNoticeType | 'up_level' }
-  | { type: MessageNoticeType; record: MessageRecord };
+  | { type: MessageNoticeType; record: MessageRecord }
+  /** Read marks and typing: for the open conversation, which reads their fields. */
+  | { type: typeof READ_NOTICE_TYPE | typeof TYPING_NOTICE_TYPE; record: MessageRecord };
 
 export type NoticeRejection = 'not-json' | 'not-object' | 'no-type' | 'unlisted';
 
@@ -27,6 +31,10 @@ export type ParsedNotice =
 
 const PLAIN: ReadonlySet<string> = new Set<NoticeType>(PLAIN_NOTICE_TYPES);
 const MESSAGE: ReadonlySet<string> = new Set<NoticeType>(MESSAGE_NOTICE_TYPES);
+const CONVERSATION: ReadonlySet<string> = new Set<NoticeType>([
+  READ_NOTICE_TYPE,
+  TYPING_NOTICE_TYPE,
+]);
 
 /** One line of the stream: a JSON object whose string `type` is one of the listed ones. */
 export function parseNotice(line: string): ParsedNotice {
@@ -44,6 +52,9 @@ export function parseNotice(line: string): ParsedNotice {
   if (typeof type !== 'string') return { ok: false, reason: 'no-type' };
   if (MESSAGE.has(type)) {
     return { ok: true, notice: { type: type as MessageNoticeType, record } };
+  }
+  if (CONVERSATION.has(type)) {
+    return { ok: true, notice: { type: type as 'read' | 'typing', record } };
   }
   if (PLAIN.has(type)) {
     return { ok: true, notice: { type: type as FriendNoticeType | MomentNoticeType | 'up_level' } };

@@ -82,6 +82,10 @@ export function reactionsFor(notice: PushNotice): readonly Reaction[] {
       return messageReactions(notice.record, 5, true);
     case 'new_chat':
       return messageReactions(notice.record, 4, false);
+    case 'read':
+      return [run(opCall(PAGES.chat, 'fread', notice.record))];
+    case 'typing':
+      return [run(opCall(PAGES.chat, 'ftyping', notice.record))];
     case 'up_level':
       return [{ kind: 'markVip' }, { kind: 'notice', title: '升级VIP', content: '升级VIP成功' }];
     case 'new_comment':

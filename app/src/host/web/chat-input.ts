@@ -50,7 +50,17 @@ export function createWebChatInput(layer: HTMLElement): ChatInputBar {
       text.style.height = 'auto';
       text.style.height = `${Math.min(text.scrollHeight, tallest)}px`;
     };
-    text.addEventListener('input', grow);
+    text.addEventListener('input', (e) => {
+      grow();
+      // `setValue` dispatches an untrusted event: only the user's own typing counts.
+      if (e.isTrusted) onEvent({ kind: 'typing' });
+    });
+    // On a hardware keyboard Enter sends and Shift+Enter starts a line; not while composing.
+    text.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
+      e.preventDefault();
+      form.requestSubmit();
+    });
 
     const send = document.createElement('button');
     send.type = 'submit';

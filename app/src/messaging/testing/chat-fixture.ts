@@ -76,6 +76,7 @@ export async function openChatScreen(
     ]),
     'user_money/index': envelope({ score: 100, is_attestation: 1 }),
     'chat_message/post_message': envelope(null),
+    'chat_message/typing': envelope(null),
     ...answers,
   };
   for (const [path, a] of Object.entries(table)) t.http.answer(path, a);

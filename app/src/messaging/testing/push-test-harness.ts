@@ -21,7 +21,7 @@ export interface OpCall {
 }
 
 const STAND_INS = {
-  chat: { page: PAGES.chat.path, ops: ['fupload', 'fresync'] },
+  chat: { page: PAGES.chat.path, ops: ['fupload', 'fresync', 'fread', 'ftyping'] },
   new_friend: { page: PAGES.new_friend.path, ops: ['getlist'] },
   my_friends: { page: PAGES.my_friends.path, ops: ['getFriends'] },
   comment_list: { page: PAGES.comment_list.path, ops: ['getlist'] },
