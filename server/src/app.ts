@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { ignoredSessionEnds, type SessionEnds } from './accounts/sessions';
 import type { Writable } from 'node:stream';
 import { localCashier } from './adapters/cashier';
@@ -8,6 +8,8 @@ import { reviewPages } from './api/dev';
 import { allEndpoints } from './api/registry';
 import { systemClock, type Clock } from './clock';
 import type { Deps, Mode } from './deps';
+import { listenAsDemoMembers } from './demo/reactions';
+import { eventHub } from './events';
 import { resolveCaller } from './http/auth';
 import type { Route } from './http/endpoint';
 import { buildServer } from './http/server';
@@ -54,6 +56,8 @@ export interface BuiltApp {
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const settings: Settings = { ...defaultSettings, ...opts.settings };
+  // A listener's fault can come only with a request, once the server below exists.
+  const log: { to?: FastifyBaseLogger } = {};
   const deps: Deps = {
     store: opts.store,
     clock: opts.clock ?? systemClock,
@@ -65,9 +69,11 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     cashier: opts.cashier ?? localCashier(),
     geocoder: opts.geocoder ?? nearestCityGeocoder(),
     limits: opts.limits ?? memoryLimits(),
+    events: eventHub((err, event) => log.to?.error({ err, event }, 'event listener failed')),
     mode: opts.mode ?? 'dev',
     settings,
   };
+  if (deps.mode === 'dev') listenAsDemoMembers(deps);
   const routes = allEndpoints(deps);
   const app = await buildServer({
     routes,
@@ -84,6 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });
+  log.to = app.log;
   if (deps.mode === 'dev') registerSupportPages(app);
   return { app, deps, routes };
 }

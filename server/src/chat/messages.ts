@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../../../contract/chat_message';
 import type { MessageRecord } from '../../../contract/push';
-import type { MessageRow, PushedMessage } from '../store/chat';
+import type { Deps } from '../deps';
+import type { Delivery, MessageRow, PushedMessage } from '../store/chat';
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -35,4 +36,12 @@ export function postedText(kind: 1 | 4, raw: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Pushes a new message to both sides, each record from its receiver's side. */
+export function deliver(deps: Deps, from: number, to: number, d: Delivery): void {
+  const forReceiver = pushedRecord(d.receiver);
+  if (d.first) deps.notifier.newChat(to, forReceiver);
+  else deps.notifier.newMessage(to, forReceiver);
+  deps.notifier.newMessage(from, pushedRecord(d.sender));
 }
