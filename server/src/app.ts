@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { ignoredSessionEnds, type SessionEnds } from './accounts/sessions';
+import { ignoredSessionEnds, resolveCaller, type SessionEnds } from './accounts/sessions';
 import type { Writable } from 'node:stream';
 import { localCashier } from './adapters/cashier';
 import { nearestCityGeocoder } from './adapters/geocoder';
@@ -10,7 +10,6 @@ import { systemClock, type Clock } from './clock';
 import type { Deps, Mode } from './deps';
 import { listenAsDemoMembers } from './demo/reactions';
 import { eventHub } from './events';
-import { resolveCaller } from './http/auth';
 import type { Route } from './http/endpoint';
 import { buildServer } from './http/server';
 import { pictureSigner } from './media/signed';

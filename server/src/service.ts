@@ -14,7 +14,7 @@ import {
   type DemoReport,
   type ScenarioName,
 } from './demo/scenarios';
-import { resolveSession } from './http/auth';
+import { resolveSession } from './accounts/sessions';
 import { defaultImagesDir } from './http/server';
 import { Redis } from 'ioredis';
 import { localBroker, redisBroker, type PushBroker } from './push/broker';
