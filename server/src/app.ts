@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { ignoredSessionEnds, resolveCaller, type SessionEnds } from './accounts/sessions';
-import type { Writable } from 'node:stream';
 import { localCashier } from './adapters/cashier';
 import { nearestCityGeocoder } from './adapters/geocoder';
 import type { SmsSender } from './adapters/sms';
@@ -11,6 +10,7 @@ import type { Deps, Mode } from './deps';
 import { listenAsDemoMembers } from './demo/reactions';
 import { eventHub } from './events';
 import type { Route } from './http/endpoint';
+import type { LoggerSetting } from './http/logger';
 import { buildServer } from './http/server';
 import { pictureSigner } from './media/signed';
 import { createImageStore, type ImageStore } from './media/store';
@@ -43,7 +43,7 @@ export interface AppOptions {
   limits?: ClientLimits;
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
-  logger?: boolean | { level: string; stream?: Writable };
+  logger?: LoggerSetting;
 }
 
 export interface BuiltApp {

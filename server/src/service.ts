@@ -209,6 +209,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   };
 }
 
+/** What the demo scenarios did on a start, for the console. */
+export const seedingLine = (s: DemoReport): string =>
+  `Applied ${s.scenarios.join(', ')}: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`;
+
 /** A listener that only hands each connection it accepts on. */
 function handOver(host: string, port: number, take: (socket: Socket) => void): Promise<Server> {
   const server = createServer(take);

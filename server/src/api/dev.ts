@@ -14,7 +14,7 @@ import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { parseFields } from '../http/fields';
-import type { LocalPage } from '../http/server';
+import type { LocalPage } from '../http/local-pages';
 import { reviewPage } from './review-page';
 
 const hhmm = (ms: number): string => {
