@@ -23,7 +23,7 @@ import { registerSupportPages } from './support/pages';
 // The composition root: settings, store and adapters are chosen here, the endpoint groups
 // registered from them; everything below takes what it is given.
 
-export interface AppOptions {
+interface AppOptions {
   store: Store;
   sms: SmsSender;
   notifier: Notifier;
@@ -46,7 +46,7 @@ export interface AppOptions {
   logger?: LoggerSetting;
 }
 
-export interface BuiltApp {
+interface BuiltApp {
   app: FastifyInstance;
   deps: Deps;
   /** What is served under /api/, as registered. */

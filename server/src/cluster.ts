@@ -9,7 +9,7 @@ import { stopOnSignals } from './signals';
 // can be reached and watched by itself. The primary serves nothing.
 
 /** What a process tells the primary once it serves. */
-export interface ProcessReady {
+interface ProcessReady {
   kind: 'ready';
   index: number;
   pid: number;

@@ -1,7 +1,7 @@
 // What handlers tell after the fact, for reactions that are not theirs to know (the demo members
 // of dev mode answer and greet through it). A handler emits; the composition root listens.
 
-export interface ServiceEvents {
+interface ServiceEvents {
   /** A member's message to another was kept and delivered. */
   messagePosted: { from: number; to: number; mode: 0 | 1 };
   /** A new account saved its first-run profile. */

@@ -13,7 +13,7 @@ import { Errors } from '../http/errors';
 import type { ImageStore } from '../media/store';
 
 /** Secret-chat mode's title: the partner stays unnamed there. */
-export const SECRET_TITLE = '秘聊';
+const SECRET_TITLE = '秘聊';
 
 /** Removes what burnt messages carried; a file already gone is no loss. */
 async function removeUploads(images: ImageStore, paths: readonly string[]): Promise<void> {

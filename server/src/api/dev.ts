@@ -69,7 +69,7 @@ export const devEndpoints = (deps: Deps): Route[] => [
 ];
 
 /** Decides a submission under review, as a reviewer would; only from status 1. */
-export async function decideReview(
+async function decideReview(
   deps: Deps,
   form: { user_id: number; check: Check; result: 2 | 3 },
 ): Promise<boolean> {

@@ -22,7 +22,7 @@ import { ageText, distanceText } from '../moments/display';
 import { checkComment, checkTitle, splitPictures } from '../moments/rules';
 import type { MomentWithImages, Scope } from '../store/moments';
 
-export function momentAnswer(
+function momentAnswer(
   row: MomentWithImages,
   viewer: { lon?: number | undefined; lat?: number | undefined },
   now: number,

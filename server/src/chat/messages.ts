@@ -9,7 +9,7 @@ export function messageAnswer(row: MessageRow): ChatMessage {
   return { ...rest, create_time: chinaTime(created_at, 'minute') };
 }
 
-export function pushedRecord(row: PushedMessage): MessageRecord {
+function pushedRecord(row: PushedMessage): MessageRecord {
   const { created_at, ...rest } = row;
   return { ...rest, create_time: chinaTime(created_at, 'minute') };
 }

@@ -37,5 +37,3 @@ export function attemptQueries(q: Sql) {
       ).changes === 1,
   };
 }
-
-export type AttemptQueries = ReturnType<typeof attemptQueries>;

@@ -124,8 +124,6 @@ export function chatWrites(q: Sql) {
   };
 }
 
-export type ChatWrites = ReturnType<typeof chatWrites>;
-
 const asRow =
   (me: number) =>
   (m: StoredMessage): MessageRow => ({

@@ -1,6 +1,6 @@
 import type { Sql } from '../sql/sql';
 
-export interface CodeRow {
+interface CodeRow {
   code_salt: string;
   code_hash: string;
   expires_at: number;
@@ -76,5 +76,3 @@ export function codeQueries(q: Sql) {
       )?.n ?? 0,
   };
 }
-
-export type CodeQueries = ReturnType<typeof codeQueries>;

@@ -25,13 +25,13 @@ export interface RequestInfo {
   files: UploadedFile[];
 }
 
-export interface EndpointContext<F> {
+interface EndpointContext<F> {
   fields: F;
   caller: Caller | null;
   request: RequestInfo;
 }
 
-export interface MemberContext<F> extends EndpointContext<F> {
+interface MemberContext<F> extends EndpointContext<F> {
   caller: Caller;
 }
 

@@ -21,7 +21,7 @@ import { inlineSourcesOf, registerPages, type PictureGuard } from './pages';
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
 // What the endpoints are and what they use is decided by the composition root (app.ts).
 
-export interface HttpOptions {
+interface HttpOptions {
   routes: readonly Route[];
   settings: Settings;
   /** The signed-in caller of a token shaped like ours; null when it opens no session. */

@@ -14,7 +14,7 @@ export interface Point {
 
 const rad = (deg: number): number => (deg * Math.PI) / 180;
 
-export function kilometres(a: Point, b: Point): number {
+function kilometres(a: Point, b: Point): number {
   const dLat = rad(b.lat - a.lat);
   const dLon = rad(b.lon - a.lon);
   const h =

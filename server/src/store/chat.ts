@@ -23,7 +23,7 @@ export interface PushedMessage extends MessageRow {
   no_read_count: number;
 }
 
-export interface ChatHeaderRow {
+interface ChatHeaderRow {
   chatId: number;
   friendType: FriendType;
   partnerNickname: string;
@@ -36,9 +36,9 @@ export interface Delivery {
   receiver: PushedMessage;
 }
 
-export type PostOutcome = Delivery | 'no-member' | 'not-your-upload';
+type PostOutcome = Delivery | 'no-member' | 'not-your-upload';
 
-export interface NewMessage {
+interface NewMessage {
   kind: PostedKind;
   body: string;
   duration: number;

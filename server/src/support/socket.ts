@@ -13,7 +13,7 @@ import { Desk, GREETING } from './desk';
 
 export const SUPPORT_PATHS = [SUPPORT_SOCKET_PATH, STAFF_SOCKET_PATH] as const;
 
-export interface SupportDesk {
+interface SupportDesk {
   desk: Desk;
   close(): void;
 }

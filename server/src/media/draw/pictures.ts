@@ -200,7 +200,7 @@ function meadow(r: Raster, rng: Draws): void {
   }
 }
 
-export const SCENES = [mountains, seaside, skyline, meadow] as const;
+const SCENES = [mountains, seaside, skyline, meadow] as const;
 
 export function scene(rng: Draws, width: number, height: number): Raster {
   const r = createRaster(width, height);
