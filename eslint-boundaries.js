@@ -1,4 +1,4 @@
-// The import boundaries of the client, checked on resolved file paths.
+// The import boundaries of the client and of the service, checked on resolved file paths.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -76,39 +76,78 @@ function sameAreaProblem(file, target) {
   return null;
 }
 
-const rule = {
-  meta: { type: 'problem', schema: [], messages: { boundary: '{{why}} ({{specifier}})' } },
-  create(context) {
-    const check = (node) => {
-      if (!node.source || typeof node.source.value !== 'string') return;
-      const why = problem(context.filename, node.source.value);
-      if (why)
+/** A rule that reports every import, static or lazy, for which `problemOf` names a reason. */
+function importRule(problemOf) {
+  return {
+    meta: { type: 'problem', schema: [], messages: { boundary: '{{why}} ({{specifier}})' } },
+    create(context) {
+      const check = (node) => {
+        if (!node.source || typeof node.source.value !== 'string') return;
+        const why = problemOf(context.filename, node.source.value);
+        if (why)
+          context.report({
+            node,
+            messageId: 'boundary',
+            data: { why, specifier: node.source.value },
+          });
+      };
+      // A lazy import crosses a boundary as much as a static one; one the rule cannot read is
+      // refused, so nothing slips past it.
+      const checkDynamic = (node) => {
+        if (node.source.type === 'Literal' && typeof node.source.value === 'string')
+          return check(node);
+        if (node.source.type === 'TemplateLiteral' && node.source.expressions.length === 0)
+          return check({ ...node, source: { value: node.source.quasis[0].value.cooked } });
         context.report({
           node,
           messageId: 'boundary',
-          data: { why, specifier: node.source.value },
+          data: { why: 'import() takes a literal path', specifier: '…' },
         });
-    };
-    // A lazy import crosses a boundary as much as a static one; one the rule cannot read is
-    // refused, so nothing slips past it.
-    const checkDynamic = (node) => {
-      if (node.source.type === 'Literal' && typeof node.source.value === 'string')
-        return check(node);
-      if (node.source.type === 'TemplateLiteral' && node.source.expressions.length === 0)
-        return check({ ...node, source: { value: node.source.quasis[0].value.cooked } });
-      context.report({
-        node,
-        messageId: 'boundary',
-        data: { why: 'import() takes a literal path', specifier: '…' },
-      });
-    };
-    return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression: checkDynamic,
-    };
-  },
-};
+      };
+      return {
+        ImportDeclaration: check,
+        ExportNamedDeclaration: check,
+        ExportAllDeclaration: check,
+        ImportExpression: checkDynamic,
+      };
+    },
+  };
+}
 
-export const boundaries = { rules: { imports: rule } };
+// The service. Only the store's implementation and the composition see the database; the HTTP
+// plumbing knows no endpoint or rule; demo data reaches the service through the composition.
+const server = join(root, 'server', 'src');
+// Folders that are not domain code: the store behind its interface, the database interface, the
+// plumbing, the demo data and the test helpers. Every other folder (api/ included) is domain code.
+const SERVER_INFRASTRUCTURE = ['db', 'sql', 'http', 'demo', 'testing'];
+const DEMO_USERS = ['app.ts', 'service.ts', 'env.ts', 'testing'];
+
+/** Where a service file sits: its top folder or root file under server/src, or null outside. */
+function serverAreaOf(file) {
+  const rel = relative(server, file);
+  return rel.startsWith('..') ? null : rel.split(sep)[0];
+}
+
+const isServerFolder = (area) => area !== null && !area.endsWith('.ts');
+const isDomain = (area) => isServerFolder(area) && !SERVER_INFRASTRUCTURE.includes(area);
+
+function serverProblem(file, specifier) {
+  const target = resolveImport(file, specifier);
+  if (target === null) return null;
+  const from = serverAreaOf(file);
+  const to = serverAreaOf(target);
+  if (from === null || to === from) return null;
+  if (!isTest(file) && to === 'testing') return 'production code does not import test helpers';
+  if (isDomain(from) && (to === 'db' || to === 'sql'))
+    return `${from}/ imports neither db/ nor sql/; it asks the store (store/)`;
+  if (from === 'http' && isDomain(to))
+    return 'http/ is plumbing: it imports no endpoint group or domain folder';
+  // Tests may compare against the demo data.
+  if (to === 'demo' && !isTest(file) && !DEMO_USERS.includes(from))
+    return 'demo/ is reached only through the composition (app.ts, service.ts) and testing/';
+  return null;
+}
+
+export const boundaries = {
+  rules: { imports: importRule(problem), 'server-imports': importRule(serverProblem) },
+};

@@ -37,6 +37,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/src/**/*.ts'],
+    plugins: { boundaries },
+    rules: { 'boundaries/server-imports': 'error' },
+  },
+  {
     files: [
       'app/src/host/web/**',
       'app/src/main.tsx',

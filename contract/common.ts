@@ -19,6 +19,7 @@ export interface MemberTermsAnswer {
 export const upload = defineEndpoint()({
   path: 'common/upload',
   access: 'public',
+  upload: true,
   data: object<UploadAnswer>({ url: nonEmptyText, kind: optional(oneOf(UPLOAD_KINDS)) }),
 });
 

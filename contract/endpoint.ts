@@ -36,6 +36,8 @@ export interface Endpoint<
   readonly access: A;
   readonly data: Decoder<Data>;
   readonly others: { readonly [C in keyof Others]-?: Decoder<Others[C]> };
+  /** Takes its form as a multipart body with a file; every other endpoint refuses one. */
+  readonly upload?: true;
   /** Carries the types only; never set. */
   readonly types?: { form: Form; data: Data; others: Others };
 }
@@ -69,11 +71,13 @@ export const defineEndpoint =
     access: A;
     data: Decoder<Data>;
     others?: { [C in keyof Others]-?: Decoder<Others[C]> };
+    upload?: true;
   }): Endpoint<Form, Data, Others, A> => ({
     path: def.path,
     access: def.access,
     data: def.data,
     others: (def.others ?? {}) as Endpoint<Form, Data, Others, A>['others'],
+    ...(def.upload ? { upload: true } : {}),
   });
 
 /**

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { ignoredSessionEnds, type SessionEnds } from './accounts/sessions';
-import type { Writable } from 'node:stream';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { ignoredSessionEnds, resolveCaller, type SessionEnds } from './accounts/sessions';
 import { localCashier } from './adapters/cashier';
 import { nearestCityGeocoder } from './adapters/geocoder';
 import type { SmsSender } from './adapters/sms';
@@ -8,8 +7,10 @@ import { reviewPages } from './api/dev';
 import { allEndpoints } from './api/registry';
 import { systemClock, type Clock } from './clock';
 import type { Deps, Mode } from './deps';
-import { resolveCaller } from './http/auth';
+import { listenAsDemoMembers } from './demo/reactions';
+import { eventHub } from './events';
 import type { Route } from './http/endpoint';
+import type { LoggerSetting } from './http/logger';
 import { buildServer } from './http/server';
 import { pictureSigner } from './media/signed';
 import { createImageStore, type ImageStore } from './media/store';
@@ -22,7 +23,7 @@ import { registerSupportPages } from './support/pages';
 // The composition root: settings, store and adapters are chosen here, the endpoint groups
 // registered from them; everything below takes what it is given.
 
-export interface AppOptions {
+interface AppOptions {
   store: Store;
   sms: SmsSender;
   notifier: Notifier;
@@ -42,10 +43,10 @@ export interface AppOptions {
   limits?: ClientLimits;
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
-  logger?: boolean | { level: string; stream?: Writable };
+  logger?: LoggerSetting;
 }
 
-export interface BuiltApp {
+interface BuiltApp {
   app: FastifyInstance;
   deps: Deps;
   /** What is served under /api/, as registered. */
@@ -54,6 +55,8 @@ export interface BuiltApp {
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const settings: Settings = { ...defaultSettings, ...opts.settings };
+  // A listener's fault can come only with a request, once the server below exists.
+  const log: { to?: FastifyBaseLogger } = {};
   const deps: Deps = {
     store: opts.store,
     clock: opts.clock ?? systemClock,
@@ -65,9 +68,11 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     cashier: opts.cashier ?? localCashier(),
     geocoder: opts.geocoder ?? nearestCityGeocoder(),
     limits: opts.limits ?? memoryLimits(),
+    events: eventHub((err, event) => log.to?.error({ err, event }, 'event listener failed')),
     mode: opts.mode ?? 'dev',
     settings,
   };
+  if (deps.mode === 'dev') listenAsDemoMembers(deps);
   const routes = allEndpoints(deps);
   const app = await buildServer({
     routes,
@@ -84,6 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });
+  log.to = app.log;
   if (deps.mode === 'dev') registerSupportPages(app);
   return { app, deps, routes };
 }

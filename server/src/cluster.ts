@@ -1,14 +1,15 @@
 import cluster, { type Worker } from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { portFrom, serviceOptionsFromEnv } from './env';
-import { startService, type RunningService } from './service';
+import { seedingLine, startService, type RunningService } from './service';
+import { stopOnSignals } from './signals';
 
 // Several service processes behind one address: every process listens on the shared HTTP and
 // push ports (the primary hands their connections round), and on ports of its own so that it
 // can be reached and watched by itself. The primary serves nothing.
 
 /** What a process tells the primary once it serves. */
-export interface ProcessReady {
+interface ProcessReady {
   kind: 'ready';
   index: number;
   pid: number;
@@ -120,12 +121,7 @@ async function runWorker(): Promise<void> {
     console.error(`process ${index + 1} could not start:`, err);
     process.exit(1);
   }
-  if (service.seeded) {
-    const s = service.seeded;
-    console.log(
-      `Applied ${s.scenarios.join(', ')}: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`,
-    );
-  }
+  if (service.seeded) console.log(seedingLine(service.seeded));
   const ready: ProcessReady = {
     kind: 'ready',
     index,
@@ -136,17 +132,7 @@ async function runWorker(): Promise<void> {
   };
   process.send?.(ready);
 
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    service.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => service.close());
 }
 
 await (cluster.isPrimary ? runPrimary() : runWorker());

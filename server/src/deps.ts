@@ -3,6 +3,7 @@ import type { Cashier } from './adapters/cashier';
 import type { Geocoder } from './adapters/geocoder';
 import type { SmsSender } from './adapters/sms';
 import type { Clock } from './clock';
+import type { EventHub } from './events';
 import type { PictureSigner } from './media/signed';
 import type { ImageStore } from './media/store';
 import type { Notifier } from './push/notifier';
@@ -26,6 +27,8 @@ export interface Deps {
   geocoder: Geocoder;
   /** Allowances per client address, kept apart from the store. */
   limits: ClientLimits;
+  /** What handlers tell after the fact; dev mode's demo members listen. */
+  events: EventHub;
   mode: Mode;
   settings: Settings;
 }

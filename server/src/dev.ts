@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { startService } from './service';
+import { stopOnSignals } from './signals';
 
 // The service as `npm start` runs it, with the app served by Vite's dev server (hot reload)
 // in front of it; API, pictures, the landing page and the push relay pass through.
@@ -34,10 +35,7 @@ await vite.listen();
 console.log(`Service at ${service.url}; push server on port ${service.pushPort}`);
 console.log(`Qinvale (hot reload) is running at ${vite.resolvedUrls?.local[0] ?? target}`);
 
-const stop = async (): Promise<void> => {
+stopOnSignals(async () => {
   await vite.close();
   await service.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+});

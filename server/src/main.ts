@@ -1,14 +1,10 @@
 import { serviceOptionsFromEnv } from './env';
-import { startService } from './service';
+import { seedingLine, startService } from './service';
+import { stopOnSignals } from './signals';
 
 const options = serviceOptionsFromEnv();
 const service = await startService(options);
-if (service.seeded) {
-  const s = service.seeded;
-  console.log(
-    `Applied ${s.scenarios.join(', ')}: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`,
-  );
-}
+if (service.seeded) console.log(seedingLine(service.seeded));
 // Never the database address itself: it may carry a password.
 const engine = service.db.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite';
 console.log(
@@ -16,14 +12,4 @@ console.log(
 );
 console.log(`Qinvale is running at ${service.url}`);
 
-let stopping = false;
-const stop = (): void => {
-  if (stopping) return;
-  stopping = true;
-  service.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+stopOnSignals(() => service.close());

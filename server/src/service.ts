@@ -14,7 +14,7 @@ import {
   type DemoReport,
   type ScenarioName,
 } from './demo/scenarios';
-import { resolveSession } from './http/auth';
+import { resolveSession } from './accounts/sessions';
 import { defaultImagesDir } from './http/server';
 import { Redis } from 'ioredis';
 import { localBroker, redisBroker, type PushBroker } from './push/broker';
@@ -208,6 +208,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     },
   };
 }
+
+/** What the demo scenarios did on a start, for the console. */
+export const seedingLine = (s: DemoReport): string =>
+  `Applied ${s.scenarios.join(', ')}: ${s.members} members, ${s.moments} moments, ${s.pictures} pictures in ${s.ms} ms`;
 
 /** A listener that only hands each connection it accepts on. */
 function handOver(host: string, port: number, take: (socket: Socket) => void): Promise<Server> {

@@ -1,7 +1,9 @@
 import type { SignInInfo } from '../../../contract/pass_port';
 import type { Deps } from '../deps';
+import { isTokenShaped } from '../http/auth';
+import type { Caller } from '../http/endpoint';
 import { hashToken, newToken } from '../security/tokens';
-import type { Account, NewSession } from '../store/store';
+import type { Account, NewSession, Store } from '../store/store';
 
 /**
  * Told after sessions end, so that what they opened ends too (the push server closes their
@@ -54,3 +56,26 @@ export const signInInfo = (user: Account, token: string): SignInInfo => ({
   has_password: user.password_hash ? 1 : 0,
   cash_password: user.cash_password_hash ? 1 : 0,
 });
+
+export async function resolveCaller(
+  store: Store,
+  token: string,
+  now: number,
+): Promise<Caller | null> {
+  if (!isTokenShaped(token)) return null;
+  const tokenHash = hashToken(token);
+  const userId = await store.sessions.userOf(tokenHash, now);
+  return userId === null ? null : { userId, tokenHash };
+}
+
+/** A token's live session for the push channel, named by the token's hash. */
+export async function resolveSession(
+  store: Store,
+  token: string,
+  now: number,
+): Promise<{ userId: number; key: string; expiresAt: number } | null> {
+  if (!isTokenShaped(token)) return null;
+  const key = hashToken(token);
+  const live = await store.sessions.live(key, now);
+  return live ? { ...live, key } : null;
+}

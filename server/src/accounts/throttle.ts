@@ -1,8 +1,7 @@
 import type { Deps } from '../deps';
 import { waitSeconds } from '../security/limits';
 
-export type PasswordTry =
-  { ok: true; succeeded(): Promise<void> } | { ok: false; waitSeconds: number };
+type PasswordTry = { ok: true; succeeded(): Promise<void> } | { ok: false; waitSeconds: number };
 
 /**
  * Password tries per account text and per client address. For an account a few failures are

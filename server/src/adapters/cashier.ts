@@ -3,7 +3,7 @@ import { failure, success, type Result } from '../result';
 
 export type PayMethod = 'alipay' | 'wechat';
 
-export interface PaymentOrder {
+interface PaymentOrder {
   orderNo: string;
   amountCents: number;
   subject: string;
@@ -46,7 +46,7 @@ export interface Cashier {
 }
 
 /** "30.00" → 3000; anything but yuan with at most two decimals → null. */
-export function centsOfYuan(text: string): number | null {
+function centsOfYuan(text: string): number | null {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));

@@ -10,10 +10,7 @@ export interface Geocoder {
 const EARTH_RADIUS_M = 6_371_000;
 const rad = (deg: number): number => (deg * Math.PI) / 180;
 
-export function haversine(
-  a: { lon: number; lat: number },
-  b: { lon: number; lat: number },
-): number {
+function haversine(a: { lon: number; lat: number }, b: { lon: number; lat: number }): number {
   const dLat = rad(b.lat - a.lat);
   const dLon = rad(b.lon - a.lon);
   const h =

@@ -14,7 +14,7 @@ export interface SmsSender {
   send(message: SmsMessage, at: number): Promise<Result<void, 'unavailable'>>;
 }
 
-export interface OutboxOptions {
+interface OutboxOptions {
   dataDir: string;
   mode: 'dev' | 'production';
   print?: (line: string) => void;

@@ -7,25 +7,15 @@ import {
   ReadMessageFields,
   TypingFields,
 } from '../../../contract/chat_message.fields';
-import { demoReplier } from '../chat/demo-replies';
-import { messageAnswer, postedText, pushedRecord } from '../chat/messages';
+import { deliver, messageAnswer, postedText, pushedRecord } from '../chat/messages';
 import { typingGate } from '../chat/typing';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import type { ImageStore } from '../media/store';
-import type { Delivery } from '../store/chat';
 
 /** Secret-chat mode's title: the partner stays unnamed there. */
-export const SECRET_TITLE = '秘聊';
-
-/** Pushes a new message to both sides, each record from its receiver's side. */
-export function deliver(deps: Deps, from: number, to: number, d: Delivery): void {
-  const forReceiver = pushedRecord(d.receiver);
-  if (d.first) deps.notifier.newChat(to, forReceiver);
-  else deps.notifier.newMessage(to, forReceiver);
-  deps.notifier.newMessage(from, pushedRecord(d.sender));
-}
+const SECRET_TITLE = '秘聊';
 
 /** Removes what burnt messages carried; a file already gone is no loss. */
 async function removeUploads(images: ImageStore, paths: readonly string[]): Promise<void> {
@@ -35,7 +25,6 @@ async function removeUploads(images: ImageStore, paths: readonly string[]): Prom
 export const chatMessageEndpoints = (deps: Deps): Route[] => {
   const store = deps.store.chat;
   const now = () => deps.clock.now();
-  const demo = demoReplier(deps);
   const typing = typingGate();
   const burn = async () => {
     const paths = await store.burn(now() - deps.settings.secretChatKeepMs);
@@ -93,7 +82,11 @@ export const chatMessageEndpoints = (deps: Deps): Route[] => {
       // A retry whose first answer was lost: told to both sides already.
       if ('repeat' in outcome) return ok(pushedRecord(outcome.repeat), '发送成功');
       deliver(deps, caller.userId, fields.friend_id, outcome);
-      await demo.answered(caller.userId, fields.friend_id, fields.secret);
+      await deps.events.emit('messagePosted', {
+        from: caller.userId,
+        to: fields.friend_id,
+        mode: fields.secret,
+      });
       return ok(pushedRecord(outcome.sender), '发送成功');
     }),
 

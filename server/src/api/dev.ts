@@ -14,7 +14,7 @@ import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { parseFields } from '../http/fields';
-import type { LocalPage } from '../http/server';
+import type { LocalPage } from '../http/local-pages';
 import { reviewPage } from './review-page';
 
 const hhmm = (ms: number): string => {
@@ -76,7 +76,7 @@ export const devEndpoints = (deps: Deps): Route[] => [
 ];
 
 /** Decides a submission under review, as a reviewer would; only from status 1. */
-export async function decideReview(
+async function decideReview(
   deps: Deps,
   form: { user_id: number; check: Check; result: 2 | 3 },
 ): Promise<boolean> {

@@ -15,7 +15,7 @@ import * as userMoney from '../../../contract/user_money';
 import { ageOn, parseSift } from '../discovery/filters';
 import { cleanTags, maskCardNo, maskName } from '../discovery/tags';
 import type { Deps } from '../deps';
-import { deliver } from './chat_message';
+import { deliver } from '../chat/messages';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import {

@@ -17,11 +17,12 @@ import { NoFields } from '../../../contract/kit.fields';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import { ageText, dateTimeText, distanceText } from '../moments/display';
+import { chinaTime } from '../china-time';
+import { ageText, distanceText } from '../moments/display';
 import { checkComment, checkTitle, splitPictures } from '../moments/rules';
 import type { MomentWithImages, Scope } from '../store/moments';
 
-export function momentAnswer(
+function momentAnswer(
   row: MomentWithImages,
   viewer: { lon?: number | undefined; lat?: number | undefined },
   now: number,
@@ -117,7 +118,7 @@ export const dynamicEndpoints = (deps: Deps): Route[] => {
       if (!news) return Errors.newsMissing;
       return ok({
         title: news.title,
-        create_time_text: dateTimeText(news.created_at),
+        create_time_text: chinaTime(news.created_at, 'minute'),
         content: news.content,
       });
     }),

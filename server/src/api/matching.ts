@@ -16,7 +16,7 @@ import { Errors } from '../http/errors';
 import { distanceText } from '../matching/distance';
 import { checkPhrase, checkReport, greetIds } from '../matching/rules';
 import { percentOf } from '../matching/standard';
-import { deliver } from './chat_message';
+import { deliver } from '../chat/messages';
 
 /** A mysterious match skips the caller's last ten while somebody else is left. */
 const RECENT_MATCHES = 10;

@@ -6,11 +6,10 @@ import {
   RequestIdFields,
 } from '../../../contract/chat_message.fields';
 import { NoFields } from '../../../contract/kit.fields';
-import { showTime } from '../chat/messages';
+import { chinaTime } from '../china-time';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import { dateTimeText } from '../moments/display';
 import type { RequestRow } from '../store/message-centre';
 
 const requestAnswer = (r: RequestRow): chatMessage.FriendRequest => ({
@@ -19,7 +18,7 @@ const requestAnswer = (r: RequestRow): chatMessage.FriendRequest => ({
   avatar: r.avatar,
   nickname: r.nickname,
   self_introduction: r.self_introduction,
-  create_time: showTime(r.created_at),
+  create_time: chinaTime(r.created_at, 'minute'),
   status: r.status,
 });
 
@@ -47,7 +46,7 @@ export const messageCentreEndpoints = (deps: Deps): Route[] => {
           // Secret chat names nobody.
           sender_nickname: mode === 1 ? r.nickname : '',
           is_vip: r.is_vip,
-          create_time: showTime(r.created_at),
+          create_time: chinaTime(r.created_at, 'minute'),
           message_type: r.kind,
           message: r.body,
           no_read_count: r.unread,
@@ -63,7 +62,7 @@ export const messageCentreEndpoints = (deps: Deps): Route[] => {
           id: r.id,
           title: r.title,
           text: r.text,
-          createtime: dateTimeText(r.created_at),
+          createtime: chinaTime(r.created_at, 'minute'),
         })),
       );
     }),

@@ -4,7 +4,8 @@ import { MessageDetailFields } from '../../../contract/moment_notices.fields';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import { ageText, dateTimeText } from '../moments/display';
+import { chinaTime } from '../china-time';
+import { ageText } from '../moments/display';
 import type { NoticeRow } from '../store/moments';
 
 // What others did to the caller's moments and to the caller; one's own acts are left out.
@@ -35,7 +36,7 @@ export const momentNoticeEndpoints = (deps: Deps): Route[] => {
     route(N.messageDetail, MessageDetailFields, async ({ fields, caller, ok }) => {
       const m = await moments.systemMessage(fields.msg_id, caller.userId);
       if (!m) return Errors.messageMissing;
-      return ok({ title: m.title, createtime: dateTimeText(m.created_at), text: m.text });
+      return ok({ title: m.title, createtime: chinaTime(m.created_at, 'minute'), text: m.text });
     }),
   ];
 };

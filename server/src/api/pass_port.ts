@@ -16,11 +16,8 @@ import { Errors } from '../http/errors';
 import { verifyPassword } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
 import type { Account } from '../store/store';
-import { demoReplier } from '../chat/demo-replies';
-import { welcomeNewAccount } from '../chat/welcome';
 
 export const passPortEndpoints = (deps: Deps): Route[] => {
-  const greeter = demoReplier(deps);
   const { accounts } = deps.store;
 
   // A complete account gets a session; one without its profile gets a completion ticket, a
@@ -73,8 +70,7 @@ export const passPortEndpoints = (deps: Deps): Route[] => {
       const { token, session } = newSession(deps, user.id);
       const saved = await accounts.completeProfile(facts.value, session, hashToken(fields.ticket));
       if (!saved) return Errors.completionRequired;
-      await greeter.greet(user.id);
-      await welcomeNewAccount(deps, user.id);
+      await deps.events.emit('profileCompleted', { userId: user.id });
       return ok(
         {
           token,

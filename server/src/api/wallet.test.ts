@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tinyPng } from '../testing/fixtures';
 import { harness, multipart, snapshot, type Harness } from '../testing/harness';
 import { addGift, addMember } from '../testing/members';
-import type { Param } from '../sql/sql';
 import { centsForCoins, yuanOf } from '../wallet/money';
 import { confirmPayment } from '../wallet/payments';
 
@@ -14,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const DAY = 24 * 3600_000;
-const row = async <T>(sql: string, ...args: Param[]): Promise<T> => {
+const row = async <T>(sql: string, ...args: (string | number)[]): Promise<T> => {
   const found = await h.row<T>(sql, args);
   if (found === undefined) throw new Error(`no row for ${sql}`);
   return found;
@@ -255,7 +254,7 @@ describe('confirmation', () => {
 describe('coin history', () => {
   it('the wallet shows 30 days; the recharge history 30 days or all, newest first', async () => {
     const m = await addMember(h);
-    const add = (...values: Param[]) =>
+    const add = (...values: (string | number)[]) =>
       h.run(
         'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
         values,
@@ -280,7 +279,7 @@ describe('coin history', () => {
 
   it('pages a long history by position: every row once, newest first, recharges apart', async () => {
     const m = await addMember(h);
-    const add = (...values: Param[]) =>
+    const add = (...values: (string | number)[]) =>
       h.run(
         'INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at) VALUES (?, ?, ?, ?, ?)',
         values,

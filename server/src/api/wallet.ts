@@ -16,11 +16,12 @@ import {
   PlanFields,
   ScoreLogFields,
 } from '../../../contract/user_money.fields';
+import { chinaTime } from '../china-time';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { centsForCoins, dateTimeText, yuanOf } from '../wallet/money';
+import { centsForCoins, yuanOf } from '../wallet/money';
 import { confirmPayment } from '../wallet/payments';
 
 const PAGE_SIZE = 20;
@@ -68,7 +69,11 @@ export const walletEndpoints = (deps: Deps): Route[] => {
         size: PAGE_SIZE,
       });
       return ok(
-        rows.map((r) => ({ memo: r.memo, createtime: dateTimeText(r.created_at), score: r.score })),
+        rows.map((r) => ({
+          memo: r.memo,
+          createtime: chinaTime(r.created_at, 'second'),
+          score: r.score,
+        })),
       );
     }),
 
@@ -162,7 +167,7 @@ export const walletEndpoints = (deps: Deps): Route[] => {
       ok(
         (await wallet.paidVipOrders(caller.userId, fields.page, PAGE_SIZE)).map((o) => ({
           title: o.title,
-          pay_time: dateTimeText(o.paid_at),
+          pay_time: chinaTime(o.paid_at, 'second'),
           order_amount: yuanOf(o.amount_cents),
         })),
       ),
@@ -180,7 +185,7 @@ export const walletEndpoints = (deps: Deps): Route[] => {
           avatar: g.avatar,
           nickname: g.nickname,
           annual_income: g.annual_income,
-          create_time: dateTimeText(g.created_at),
+          create_time: chinaTime(g.created_at, 'second'),
           message: g.image,
           duration: g.num,
         })),

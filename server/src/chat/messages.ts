@@ -1,27 +1,17 @@
 import type { ChatMessage } from '../../../contract/chat_message';
 import type { MessageRecord } from '../../../contract/push';
-import type { MessageRow, PushedMessage } from '../store/chat';
-
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** The sending time as members read it, in China's time zone. */
-export function showTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-  );
-}
+import { chinaTime } from '../china-time';
+import type { Deps } from '../deps';
+import type { Delivery, MessageRow, PushedMessage } from '../store/chat';
 
 export function messageAnswer(row: MessageRow): ChatMessage {
   const { created_at, ...rest } = row;
-  return { ...rest, create_time: showTime(created_at) };
+  return { ...rest, create_time: chinaTime(created_at, 'minute') };
 }
 
 export function pushedRecord(row: PushedMessage): MessageRecord {
   const { created_at, ...rest } = row;
-  return { ...rest, create_time: showTime(created_at) };
+  return { ...rest, create_time: chinaTime(created_at, 'minute') };
 }
 
 /**
@@ -35,4 +25,12 @@ export function postedText(kind: 1 | 4, raw: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Pushes a new message to both sides, each record from its receiver's side. */
+export function deliver(deps: Deps, from: number, to: number, d: Delivery): void {
+  const forReceiver = pushedRecord(d.receiver);
+  if (d.first) deps.notifier.newChat(to, forReceiver);
+  else deps.notifier.newMessage(to, forReceiver);
+  deps.notifier.newMessage(from, pushedRecord(d.sender));
 }

@@ -46,5 +46,3 @@ export function attemptQueries(q: Sql) {
       ).changes === 1,
   };
 }
-
-export type AttemptQueries = ReturnType<typeof attemptQueries>;

@@ -1,6 +1,6 @@
 import type { Sql } from '../sql/sql';
 
-export interface CodeRow {
+interface CodeRow {
   code_salt: string;
   code_hash: string;
   expires_at: number;
@@ -85,5 +85,3 @@ export function codeQueries(q: Sql) {
       )?.n ?? 0,
   };
 }
-
-export type CodeQueries = ReturnType<typeof codeQueries>;

@@ -58,7 +58,7 @@ export function coinLedger(q: Sql) {
   };
 }
 
-export type CoinLedger = ReturnType<typeof coinLedger>;
+type CoinLedger = ReturnType<typeof coinLedger>;
 
 /** The ledger's reads as store operations. */
 export function coinOps(db: Database): CoinOps {

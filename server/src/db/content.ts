@@ -4,7 +4,7 @@ import type { GuidanceSlide } from '../../../contract/user_info';
 import type { SiteTextKey } from '../store/store';
 
 /** What was read once and is kept until a write through `putText`: one per store. */
-export interface KeptContent {
+interface KeptContent {
   guidance: readonly GuidanceSlide[] | null;
   texts: Map<SiteTextKey, string>;
 }
@@ -43,5 +43,3 @@ export function contentQueries(q: Sql, kept: KeptContent) {
     },
   };
 }
-
-export type ContentQueries = ReturnType<typeof contentQueries>;

@@ -35,8 +35,8 @@ interface CardRow {
   d2: number | null;
 }
 
-export const SIFT_PAGE_SIZE = 10;
-export const RECOMMEND_SIZE = 10;
+const SIFT_PAGE_SIZE = 10;
+const RECOMMEND_SIZE = 10;
 const KM_PER_DEGREE = 111.32;
 
 const distanceText = (d2: number | null): string => {
@@ -117,7 +117,7 @@ const PAST_ORDER = 'ORDER BY s.n DESC, d2 NULLS LAST, u.id';
 type Params = Record<string, string | number | null>;
 
 /** One future-mode page in the engine's dialect; its parameters are named like the conditions. */
-export const futureSiftSql = (dialect: Dialect): string => `SELECT ${CARD_COLUMNS}
+const futureSiftSql = (dialect: Dialect): string => `SELECT ${CARD_COLUMNS}
   FROM users u JOIN profiles p ON p.user_id = u.id
   WHERE ${CANDIDATES} AND u.gender = 1 - @gender AND ${conditions(dialect)}
   ${FUTURE_ORDER} LIMIT ${SIFT_PAGE_SIZE} OFFSET @offset`;

@@ -2,7 +2,7 @@ import type { RawSqlite } from '../sql/sqlite';
 import type { Sql } from '../sql/sql';
 import { quoteIdent, type PostgresDatabase } from '../sql/postgres';
 
-export interface Migration {
+interface Migration {
   /** The subsystem whose tables it touches; the first one laid out all of them at once. */
   subsystem:
     | 'all'

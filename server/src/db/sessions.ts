@@ -33,5 +33,3 @@ export function sessionQueries(q: Sql) {
       (await q.run('DELETE FROM sessions WHERE expires_at <= ?', [now])).changes,
   };
 }
-
-export type SessionQueries = ReturnType<typeof sessionQueries>;

@@ -1,4 +1,4 @@
-import { storeBehaviour } from '../store/store.behaviour';
+import { storeBehaviour } from '../testing/store-behaviour';
 import { engines, freshDatabase } from '../testing/engines';
 import { createStore } from './store';
 

@@ -182,8 +182,7 @@ export function createStore(db: Database): Store {
   };
 }
 
-export type StoreOptions =
-  { engine: 'sqlite'; file: string } | ({ engine: 'postgres' } & PostgresOptions);
+type StoreOptions = { engine: 'sqlite'; file: string } | ({ engine: 'postgres' } & PostgresOptions);
 
 /** Opens (and migrates) the database the options name, with its store. */
 export async function openStore(opts: StoreOptions): Promise<{ db: Database; store: Store }> {

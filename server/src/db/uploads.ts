@@ -80,5 +80,3 @@ export function uploadQueries(q: Sql) {
     },
   };
 }
-
-export type UploadQueries = ReturnType<typeof uploadQueries>;

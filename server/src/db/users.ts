@@ -2,7 +2,7 @@ import type { Sql } from '../sql/sql';
 
 import type { Account, BasicFacts } from '../store/store';
 
-export type UserRow = Account;
+type UserRow = Account;
 
 const COLUMNS = `id, mobile, password_hash, cash_password_hash, nickname, gender, birthday,
   constellation, avatar, profile_done, is_vip, user_card`;
@@ -37,5 +37,3 @@ export function userQueries(q: Sql) {
     },
   };
 }
-
-export type UserQueries = ReturnType<typeof userQueries>;

@@ -7,7 +7,7 @@ import { PictureWriter, scenarioRng, type DemoTarget } from './target';
 const MINUTE = 60_000;
 
 /** The member the README names to sign in as: its conversations hold every kind of message. */
-export const DEMO_CHAT_MEMBER = DEMO_RICH_MEMBER;
+const DEMO_CHAT_MEMBER = DEMO_RICH_MEMBER;
 
 const LINES = [
   '你好呀，很高兴认识你',

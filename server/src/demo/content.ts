@@ -7,7 +7,7 @@ import { ABOUT, MEMBER_TERMS, PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts'
 import * as W from './words';
 
 /** Where the app's QQ share picture setting points by default, under the image host. */
-export const QQ_SHARE_PICTURE = 'assets/img/share.png';
+const QQ_SHARE_PICTURE = 'assets/img/share.png';
 
 /** Window widths of the start screen's picture variants, with the size drawn for each. */
 export const SLIDE_VARIANTS = {

@@ -1,7 +1,7 @@
 import { DEMO_RICH_MEMBER, demoMobile } from './members';
 import { DAY, type DemoTarget } from './target';
 
-export const WELCOME_TITLE = '欢迎来到Qinvale';
+const WELCOME_TITLE = '欢迎来到Qinvale';
 
 /** Messages of the service to every member; the welcome is also sent to each new account. */
 export const SYSTEM_MESSAGES = [

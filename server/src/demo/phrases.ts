@@ -1,7 +1,7 @@
 import { scenarioRng, type DemoTarget } from './target';
 
 /** Greetings a demo member may keep; each member gets a few, one of them the default. */
-export const DEMO_PHRASES = [
+const DEMO_PHRASES = [
   '你好呀，很高兴认识你~',
   '看了你的资料，感觉我们挺聊得来',
   '周末一般喜欢做什么呀？',

@@ -1,9 +1,7 @@
+import type { Draws } from '../media/draw/pictures';
+
 // Deterministic randomness for the demo seed (mulberry32): the same seed gives the same data.
-export interface Rng {
-  next(): number;
-  int(min: number, max: number): number;
-  pick<T>(items: readonly T[]): T;
-  chance(p: number): boolean;
+export interface Rng extends Draws {
   sample<T>(items: readonly T[], n: number): T[];
   hex(length: number): string;
 }

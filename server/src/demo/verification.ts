@@ -4,7 +4,7 @@ import type { Sql } from '../sql/sql';
 import { DAY, PictureWriter, scenarioRng, type DemoTarget } from './target';
 
 /** The title catalogue: categories and their titles, in display order. */
-export const TITLE_CATALOGUE: readonly (readonly [string, readonly string[]])[] = [
+const TITLE_CATALOGUE: readonly (readonly [string, readonly string[]])[] = [
   ['职业头衔', ['医生', '律师', '教师', '工程师', '公务员', '飞行员']],
   ['学术头衔', ['博士', '硕士', '教授', '研究员']],
   ['企业头衔', ['董事长', '总经理', '创始人', '高级经理']],

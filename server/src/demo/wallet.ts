@@ -4,7 +4,7 @@ import type { Sql } from '../sql/sql';
 import { MEMBER_WITH_PASSWORD } from './members';
 import { DAY, type DemoTarget } from './target';
 
-export const CHARM_GAINS = [
+const CHARM_GAINS = [
   '每日登录，魅力值+1',
   '完善个人资料，魅力值+10',
   '通过实名认证，魅力值+50',

@@ -7,7 +7,6 @@ const facts = <T extends string>(list: readonly T[]): T[] => list.filter((v) => 
 export const INCOMES = facts(options.incomes);
 export const CONSTELLATIONS = facts(options.constellation);
 export const EDUCATIONS = facts(options.education);
-export const MARITAL = facts(options.isMarray);
 export const YES_NO = facts(options.hashouse);
 export const MARRY_WHEN = facts(options.married_time);
 export const NATIONS = [

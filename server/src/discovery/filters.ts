@@ -16,10 +16,10 @@ export interface SiftFilter {
 }
 
 /** The nine form fields as they arrive: texts, possibly empty or absent. */
-export type SiftFields = Partial<Record<keyof SiftFilter, string>>;
+type SiftFields = Partial<Record<keyof SiftFilter, string>>;
 
 /** Conditions only members may use; a non-member's are dropped, whatever the client sent. */
-export const ADVANCED: readonly (keyof SiftFilter)[] = [
+const ADVANCED: readonly (keyof SiftFilter)[] = [
   'life_city',
   'education',
   'constellation',
@@ -28,7 +28,7 @@ export const ADVANCED: readonly (keyof SiftFilter)[] = [
   'has_car',
 ];
 
-export const LABELS: Record<keyof SiftFilter, string> = {
+const LABELS: Record<keyof SiftFilter, string> = {
   age: '年龄',
   stature: '身高',
   annual_income: '年收入',

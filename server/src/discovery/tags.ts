@@ -1,7 +1,7 @@
 import { failure, success, type Result } from '../result';
 
-export const TAGS_PER_GROUP = 3;
-export const TAG_MAX_CHARS = 20;
+const TAGS_PER_GROUP = 3;
+const TAG_MAX_CHARS = 20;
 
 /**
  * One group of tags from its comma-joined text: trimmed, empty and repeated items dropped.

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { UploadedFile } from './endpoint';
 import type { Form } from './fields';
 
@@ -7,6 +8,9 @@ interface MultipartEntry {
   fieldname?: unknown;
   toBuffer?: unknown;
 }
+
+export const isMultipart = (req: FastifyRequest): boolean =>
+  /^multipart\//i.test(req.headers['content-type'] ?? '');
 
 const isEntry = (v: unknown): v is MultipartEntry => typeof v === 'object' && v !== null;
 

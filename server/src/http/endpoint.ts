@@ -25,13 +25,13 @@ export interface RequestInfo {
   files: UploadedFile[];
 }
 
-export interface EndpointContext<F> {
+interface EndpointContext<F> {
   fields: F;
   caller: Caller | null;
   request: RequestInfo;
 }
 
-export interface MemberContext<F> extends EndpointContext<F> {
+interface MemberContext<F> extends EndpointContext<F> {
   caller: Caller;
 }
 
@@ -52,6 +52,8 @@ export interface Route {
   loopbackOnly?: boolean;
   /** Its answers may hand out a session token (or another secret): never cached. */
   carriesSession?: boolean;
+  /** Takes a multipart body with a file, as the contract says; no other route parses one. */
+  upload?: boolean;
   handle(ctx: EndpointContext<unknown>): Promise<Answered<number, unknown>>;
 }
 
@@ -75,6 +77,7 @@ export function route<E extends AnyEndpoint, S extends TObject>(
     path: endpoint.path,
     access: endpoint.access,
     fields,
+    ...(endpoint.upload ? { upload: true } : {}),
     handle: async (ctx) => {
       const ok: Ok<DataOf<E>> = (data, msg) => answered(data, msg);
       return handle({ ...ctx, ok } as ContextOf<E, Static<S>>);

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { Answered, Refused } from '../../../contract/endpoint';
 
 // The answer shape every request gets: the client reads `code` and shows `msg` as it is.
@@ -9,3 +10,7 @@ export const refused = (msg: string): Refused => ({ code: 0, msg, data: null });
 
 /** Code 1 with its data; the message the client shows when the endpoint names none. */
 export const answered = <D>(data: D, msg = '操作成功'): Answered<1, D> => ({ code: 1, msg, data });
+
+/** Sends an envelope the service words itself (a fault, an unknown address) with its status. */
+export const sendEnvelope = (reply: FastifyReply, status: number, envelope: Envelope) =>
+  reply.code(status).type('application/json; charset=utf-8').send(envelope);

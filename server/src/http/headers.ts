@@ -26,11 +26,7 @@ const NONE: InlineSources = { scripts: [], styles: [] };
  * and those files. `host` is the validated host the page was reached at, for the relay's web socket
  * address; null leaves that to 'self'.
  */
-export function appPolicy(
-  host: string | null,
-  extra: PageOrigins,
-  inline: InlineSources = NONE,
-): string {
+function appPolicy(host: string | null, extra: PageOrigins, inline: InlineSources = NONE): string {
   const sockets = host ? [`ws://${host}`, `wss://${host}`] : [];
   const list = (...sources: readonly string[]) => sources.join(' ');
   return [
@@ -50,7 +46,7 @@ export function appPolicy(
 }
 
 /** For answers that are data, not pages: the API and the image host. */
-export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /** A page of our own with only inline styles and pictures from here (the download page). */
 export const PLAIN_PAGE_POLICY =

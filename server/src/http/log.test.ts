@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../testing/harness';
-import { withoutToken } from './server';
+import { withoutToken } from './logger';
 
 let h: Harness | undefined;
 afterEach(async () => {

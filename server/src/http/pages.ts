@@ -12,7 +12,7 @@ export const escapeHtml = (text: string): string =>
     (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch,
   );
 
-export function downloadPage(userId: string): string {
+function downloadPage(userId: string): string {
   const inviter = /^\d{1,12}$/.test(userId)
     ? `<p class="invite">您的好友（编号 ${escapeHtml(userId)}）邀请您加入 Qinvale</p>`
     : '';
@@ -79,7 +79,7 @@ export function inlineSourcesOf(appDir: string): InlineSources {
 export const BOOT_STYLE =
   '.q-boot{position:fixed;inset:0;margin:0;z-index:2147483647;pointer-events:none}.q-boot img{display:block;width:100%;height:100%;object-fit:cover}';
 
-export function entryPage(html: string, slides: readonly GuidanceSlide[]): string {
+function entryPage(html: string, slides: readonly GuidanceSlide[]): string {
   const first = slides[0];
   const variants = first ? VARIANT_MEDIA.filter(([field]) => first[field] !== '') : [];
   const src = (field: keyof GuidanceSlide) => `/img/${escapeHtml(first?.[field] ?? '')}`;
@@ -112,7 +112,7 @@ export function entryPage(html: string, slides: readonly GuidanceSlide[]): strin
 export type PictureGuard = (path: string, query: Record<string, unknown>) => Promise<boolean>;
 
 /** The stored path an image-host address names, however it is spelt; null outside it. */
-export function picturePathOf(url: string): string | null {
+function picturePathOf(url: string): string | null {
   const bare = url.split('?')[0] ?? '';
   if (!bare.startsWith('/img/')) return null;
   let decoded: string;

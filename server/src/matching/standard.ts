@@ -1,7 +1,7 @@
 import { ANY, education, incomes } from '../../../contract/options';
 import { STANDARD_FIELDS } from '../../../contract/user_info';
 
-export type StandardKey = (typeof STANDARD_FIELDS)[number];
+type StandardKey = (typeof STANDARD_FIELDS)[number];
 
 /** A member's partner standard, by field; empty or "不限" asks for nothing. */
 export type Standard = Record<StandardKey, string>;
@@ -20,7 +20,7 @@ export interface CandidateFacts {
 }
 
 /** The candidate's fact each standard row is checked against. */
-export const FACT_OF: Record<StandardKey, keyof CandidateFacts> = {
+const FACT_OF: Record<StandardKey, keyof CandidateFacts> = {
   love_stature: 'stature',
   love_annual_income: 'annual_income',
   love_education: 'education',

@@ -1,6 +1,6 @@
 import { imageSize } from 'image-size';
 
-export type Dimensions = { width: number; height: number };
+type Dimensions = { width: number; height: number };
 
 /** Width and height from a picture's header; null when the header cannot be read. */
 export function readDimensions(bytes: Uint8Array): Dimensions | null {

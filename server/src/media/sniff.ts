@@ -1,6 +1,6 @@
 import type { UploadKind } from '../../../contract/common';
 
-export interface SniffedType {
+interface SniffedType {
   kind: UploadKind;
   mime: string;
   ext: string;

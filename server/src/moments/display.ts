@@ -1,11 +1,11 @@
+import { chinaTime } from '../china-time';
+
 // How moment records read on the phone: distances and times as short texts.
 
 const EARTH_RADIUS_KM = 6371;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-// Dates are shown as the members see them, on China time.
-const CHINA_OFFSET = 8 * HOUR;
 
 export interface Point {
   lon: number;
@@ -14,7 +14,7 @@ export interface Point {
 
 const rad = (deg: number): number => (deg * Math.PI) / 180;
 
-export function kilometres(a: Point, b: Point): number {
+function kilometres(a: Point, b: Point): number {
   const dLat = rad(b.lat - a.lat);
   const dLon = rad(b.lon - a.lon);
   const h =
@@ -38,25 +38,11 @@ export function distanceText(
   return `${km.toFixed(1)}km`;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** "2024-05-20" in China time. */
-export function dateText(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET);
-  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
-}
-
 /** "刚刚", "5分钟前", "3小时前", then the date. */
 export function ageText(created: number, now: number): string {
   const age = now - created;
   if (age < MINUTE) return '刚刚';
   if (age < HOUR) return `${Math.floor(age / MINUTE)}分钟前`;
   if (age < DAY) return `${Math.floor(age / HOUR)}小时前`;
-  return dateText(created);
-}
-
-/** "2024-05-20 10:30" in China time, for notices read in full. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET);
-  return `${dateText(ms)} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return chinaTime(created, 'day');
 }

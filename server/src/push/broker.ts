@@ -38,7 +38,7 @@ type Event =
 
 export const PUSH_CHANNEL = 'qinvale:push';
 
-export interface RedisBrokerOptions {
+interface RedisBrokerOptions {
   channel?: string;
   /** Told of a publish that failed or an event that could not be read. */
   onError?: (err: unknown) => void;

@@ -35,15 +35,3 @@ export function typedNotifier(notify: (userId: number, notice: Notice) => number
     newLove: (u) => notify(u, { type: 'new_love' }),
   };
 }
-
-/** Keeps what was sent; for tests and for a service run without a push server. */
-export function recordingNotifier(): Notifier & { sent: { userId: number; notice: Notice }[] } {
-  const sent: { userId: number; notice: Notice }[] = [];
-  return Object.assign(
-    typedNotifier((userId, notice) => {
-      sent.push({ userId, notice });
-      return 0;
-    }),
-    { sent },
-  );
-}

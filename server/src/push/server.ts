@@ -13,7 +13,7 @@ export interface PushSession {
 
 export type TokenResolver = (token: string) => PushSession | null | Promise<PushSession | null>;
 
-export interface PushServerOptions {
+interface PushServerOptions {
   host?: string;
   port?: number;
   /** Resolves the token a client presents before it binds; null for no live session. */

@@ -18,7 +18,7 @@ export interface RelayOptions {
   elsewhere?: readonly string[];
 }
 
-export interface Relay {
+interface Relay {
   close(): void;
 }
 

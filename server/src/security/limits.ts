@@ -4,7 +4,7 @@ export interface Allowance {
   windowMs: number;
 }
 
-export type Taken = { ok: true; undo(): Promise<void> } | { ok: false; waitMs: number };
+type Taken = { ok: true; undo(): Promise<void> } | { ok: false; waitMs: number };
 
 /**
  * Allowances per client (an address, say), beside the per-number and per-account ones the

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Stored as scrypt$N$r$p$salt$hash so that the cost can be raised later without breaking old hashes.
-export interface ScryptCost {
+interface ScryptCost {
   N: number;
   r: number;
   p: number;

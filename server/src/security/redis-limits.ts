@@ -35,7 +35,7 @@ redis.call('PEXPIRE', key, window)
 return {1, 0}
 `;
 
-export const LIMIT_PREFIX = 'qinvale:limit:';
+const LIMIT_PREFIX = 'qinvale:limit:';
 
 /** Allowances per client counted in Redis, so every process answers as one. */
 export function redisLimits(redis: Redis, prefix = LIMIT_PREFIX): ClientLimits {

@@ -21,7 +21,7 @@ const codeOf = (err: unknown): string | undefined =>
     ? err.code
     : undefined;
 
-export interface Numbered {
+interface Numbered {
   text: string;
   /** For `?` texts: how many; for `@name` texts: the names in `$n` order. */
   positional: number;

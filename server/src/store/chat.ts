@@ -27,7 +27,7 @@ export interface PushedMessage extends MessageRow {
   no_read_count: number;
 }
 
-export interface ChatHeaderRow {
+interface ChatHeaderRow {
   chatId: number;
   friendType: FriendType;
   partnerNickname: string;
@@ -40,7 +40,7 @@ export interface Delivery {
   receiver: PushedMessage;
 }
 
-export type PostOutcome = Delivery | 'no-member' | 'not-your-upload';
+type PostOutcome = Delivery | 'no-member' | 'not-your-upload';
 
 /** `repeat`: the sender's client id named a message stored within the day, answered again. */
 export type PostOnceOutcome = PostOutcome | { repeat: PushedMessage };

@@ -81,7 +81,7 @@ export interface LikeResult {
 /** One moment with its author, counters and whether the viewer likes it. */
 export type MomentWithImages = MomentRow & { images: string[] };
 
-export interface TopicRecord {
+interface TopicRecord {
   id: number;
   title: string;
   cover_image: string;

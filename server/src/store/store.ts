@@ -44,7 +44,7 @@ export interface NewSession {
   ttlMs: number;
 }
 
-export interface AccountOps {
+interface AccountOps {
   byId(id: number): Promise<Account | null>;
   byMobile(mobile: string): Promise<Account | null>;
   /** The number's account, created with `avatar` when there is none: one per number, always. */
@@ -64,7 +64,7 @@ export interface AccountOps {
   resetPassword(userId: number, passwordHash: string): Promise<void>;
 }
 
-export interface SessionOps {
+interface SessionOps {
   open(session: NewSession): Promise<void>;
   userOf(tokenHash: string, now: number): Promise<number | null>;
   /** The live session's user and end, for holders of long-lived connections. */
@@ -74,7 +74,7 @@ export interface SessionOps {
   purgeExpired(now: number): Promise<number>;
 }
 
-export interface CodeToKeep {
+interface CodeToKeep {
   mobile: string;
   event: SmsEvent;
   salt: string;
@@ -83,12 +83,12 @@ export interface CodeToKeep {
   ttlMs: number;
 }
 
-export interface SendLimits {
+interface SendLimits {
   resendMs: number;
   perDay: number;
 }
 
-export type Reservation =
+type Reservation =
   | { ok: true }
   | { ok: false; reason: 'too-soon'; waitMs: number }
   | { ok: false; reason: 'daily-cap' };
@@ -96,7 +96,7 @@ export type Reservation =
 /** How a try with a code ended: `wrong` counted one more failure, `locked` the last allowed. */
 export type CodeUse = 'used' | 'none' | 'spent' | 'locked' | 'wrong' | 'now-locked';
 
-export interface CodeOps {
+interface CodeOps {
   /** Logs the send and keeps its code when the number's limits allow another send. */
   reserve(code: CodeToKeep, limits: SendLimits): Promise<Reservation>;
   /** Takes back a reservation whose message could not be delivered. */
@@ -111,7 +111,7 @@ export interface CodeOps {
   ): Promise<CodeUse>;
 }
 
-export interface LoginOps {
+interface LoginOps {
   /**
    * Counts a password try unless the account text must still wait; `waitAfter` gives the wait
    * after so many failures. Counted before the password is checked, so parallel guesses
@@ -138,12 +138,12 @@ export type SiteTextKey =
   | 'shop_fax'
   | 'shop_postcode';
 
-export interface FeedbackOps {
+interface FeedbackOps {
   /** Keeps one member's feedback text with its time. */
   add(userId: number, content: string, now: number): Promise<void>;
 }
 
-export interface ContentOps {
+interface ContentOps {
   guidance(): Promise<readonly GuidanceSlide[]>;
   text(key: SiteTextKey): Promise<string>;
 }
@@ -156,7 +156,7 @@ export interface UploadRecord {
   userId: number | null;
 }
 
-export interface UploadOps {
+interface UploadOps {
   record(upload: UploadRecord, now: number): Promise<void>;
   kindOf(path: string): Promise<UploadKind | null>;
   /**
@@ -194,9 +194,9 @@ export interface ProfileChange {
   avatar: string;
 }
 
-export type AddPhoto = { kind: 'added'; id: number } | { kind: 'full' };
+type AddPhoto = { kind: 'added'; id: number } | { kind: 'full' };
 
-export interface ProfileOps {
+interface ProfileOps {
   own(userId: number): Promise<OwnRecord | null>;
   /** Whether `path` is a picture this member uploaded. */
   isOwnPicture(userId: number, path: string): Promise<boolean>;

@@ -17,7 +17,7 @@ export interface CertificateRecord {
   status: VerificationStatus;
 }
 
-export interface RealNameSubmission {
+interface RealNameSubmission {
   name: string;
   mobile: string;
   front: string;
@@ -25,8 +25,8 @@ export interface RealNameSubmission {
 }
 
 /** `busy`: under review, or passed where passing ends the check. */
-export type SubmitOutcome = 'submitted' | 'busy';
-export type DecideOutcome = 'decided' | 'not-pending';
+type SubmitOutcome = 'submitted' | 'busy';
+type DecideOutcome = 'decided' | 'not-pending';
 
 /** One submission waiting for a reviewer, with everything the reviewer needs to see. */
 export interface PendingSubmission {

@@ -17,7 +17,7 @@ export interface PlanRecord {
   is_recommend: number;
 }
 
-export interface UnpaidOrder {
+interface UnpaidOrder {
   orderNo: string;
   amountCents: number;
   title: string;
@@ -61,7 +61,7 @@ export interface LevelRecord {
 /** `waitMs` > 0: locked, nothing counted. Otherwise the try is counted and `hash` is stored. */
 export type CashTry = { waitMs: number } | { waitMs: 0; hash: string | null };
 
-export type CashSetOutcome = 'set' | 'changed-meanwhile';
+type CashSetOutcome = 'set' | 'changed-meanwhile';
 
 export interface LedgerRow {
   memo: string;

@@ -2,7 +2,7 @@ import type { SupportMessage, VisitorSummary } from '../../../contract/support';
 import { SUPPORT_TEXT_MAX } from '../../../contract/support';
 
 /** Answers by keyword, first match wins, until a person answers the visitor. */
-export const AUTO_REPLIES: readonly (readonly [keyword: string, reply: string])[] = [
+const AUTO_REPLIES: readonly (readonly [keyword: string, reply: string])[] = [
   ['会员', '开通会员可查看更多资料、无限打招呼，请在“我的-会员中心”开通。'],
   ['充值', '充值玉币请在“我的-我的钱包”选择金额，支持支付宝和微信支付。'],
   ['认证', '实名认证请在“我的-认证中心”提交，一般24小时内审核完成。'],
@@ -27,7 +27,7 @@ interface Visitor {
   messages: SupportMessage[];
 }
 
-export interface Hello {
+interface Hello {
   visitor: string;
   email: string;
   comment: string;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLoopback } from '../http/server';
+import { isLoopback } from '../http/addresses';
 
 const STAFF_PAGE = `<!doctype html>
 <html lang="zh-CN">

@@ -8,12 +8,12 @@ import {
   type StaffLine,
   type SupportMessage,
 } from '../../../contract/support';
-import { isLoopback } from '../http/server';
+import { isLoopback } from '../http/addresses';
 import { Desk, GREETING } from './desk';
 
 export const SUPPORT_PATHS = [SUPPORT_SOCKET_PATH, STAFF_SOCKET_PATH] as const;
 
-export interface SupportDesk {
+interface SupportDesk {
   desk: Desk;
   close(): void;
 }

@@ -3,20 +3,19 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SmsMessage, SmsSender } from '../adapters/sms';
-import { manualClock } from '../clock';
 import { decodeAnswer } from '../../../contract/endpoint';
 import { endpointAt } from '../../../contract/endpoints';
 import { buildApp } from '../app';
 import type { Deps } from '../deps';
-import { migratePostgres } from '../db/migrations';
-import { openSqlite, rawOf, type Db } from '../db/open';
+import { migrate, migratePostgres } from '../db/migrations';
 import { createStore } from '../db/store';
 import type { Database, Params } from '../sql/sql';
+import { openRawSqlite, sqliteDatabase, type RawSqlite } from '../sql/sqlite';
+import { manualClock, recordingNotifier } from './doubles';
 import { freshPostgres, testDatabaseUrl } from './postgres';
 import { applyScenarios, type ScenarioName } from '../demo/scenarios';
 import type { Route } from '../http/endpoint';
 import type { Envelope } from '../http/envelope';
-import { recordingNotifier } from '../push/notifier';
 import { newToken, hashToken } from '../security/tokens';
 import type { Settings } from '../settings';
 import { success } from '../result';
@@ -28,7 +27,7 @@ export interface Harness {
   /** The database behind the store, for looking at rows directly: `h.sql.tx((q) => ...)`. */
   sql: Database;
   /** The embedded handle, for a baseline that times a bare statement; only on SQLite. */
-  readonly db: Db;
+  readonly db: RawSqlite;
   /** One statement in a transaction of its own, for looking at or arranging rows. */
   row<R = unknown>(text: string, params?: Params): Promise<R | undefined>;
   rows<R = unknown>(text: string, params?: Params): Promise<R[]>;
@@ -52,6 +51,13 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** A migrated in-memory database with its embedded handle, which h.db hands out. */
+function sqliteInMemory(): { db: Database; raw: RawSqlite } {
+  const raw = openRawSqlite(':memory:');
+  migrate(raw);
+  return { db: sqliteDatabase(raw), raw };
+}
+
 export async function harness(
   opts: {
     settings?: Partial<Settings>;
@@ -65,7 +71,7 @@ export async function harness(
   // A schema of its own on the test server when one is given, else an in-memory file.
   const pg = testDatabaseUrl ? await freshPostgres() : undefined;
   if (pg) await migratePostgres(pg.db);
-  const db = pg ? pg.db : openSqlite(':memory:');
+  const { db, raw } = pg ? { db: pg.db, raw: undefined } : sqliteInMemory();
   const store = createStore(db);
   const clock = manualClock();
   const sms: SmsMessage[] = [];
@@ -95,8 +101,7 @@ export async function harness(
     deps,
     routes,
     sql: db,
-    get db(): Db {
-      const raw = rawOf(db);
+    get db(): RawSqlite {
       if (!raw)
         throw new Error('this test looks at rows through h.db, which exists on SQLite only');
       return raw;

@@ -15,10 +15,3 @@ export function centsForCoins(coins: number, rate: { cents: number; coins: numbe
   if (rate.coins <= 0) return 0;
   return Math.floor((coins * rate.cents) / rate.coins);
 }
-
-const CHINA_OFFSET_MS = 8 * 3600_000;
-
-/** "2026-12-23 14:05:09" on China time, as the app shows it unchanged. */
-export function dateTimeText(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}

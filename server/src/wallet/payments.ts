@@ -1,7 +1,7 @@
 import type { PaymentConfirmation } from '../adapters/cashier';
 import type { Deps } from '../deps';
 
-export type Confirmed = 'paid' | 'already' | 'refused';
+type Confirmed = 'paid' | 'already' | 'refused';
 
 /**
  * The one way an order becomes paid: the cashier vouches for the report, the store marks the

@@ -1,4 +1,3 @@
-import type { Rng } from '../../demo/prng';
 import {
   circle,
   createRaster,
@@ -14,6 +13,14 @@ import {
 
 // Demo pictures drawn in code: portraits for avatars and a few kinds of scenes for covers,
 // albums and moments. Simple, but real pictures of the size and aspect asked for.
+
+/** The random draws a picture takes; a seeded generator gives the same picture each time. */
+export interface Draws {
+  next(): number;
+  int(min: number, max: number): number;
+  pick<T>(items: readonly T[]): T;
+  chance(p: number): boolean;
+}
 
 const SKIN: readonly Rgb[] = [
   [250, 221, 196],
@@ -63,7 +70,7 @@ const CLOTHES: readonly Rgb[] = [
   [250, 250, 250],
 ];
 
-export function portrait(rng: Rng, gender: 0 | 1, size: number): Raster {
+export function portrait(rng: Draws, gender: 0 | 1, size: number): Raster {
   const r = createRaster(size, size);
   const [top, bottom] = rng.pick(PASTEL);
   verticalGradient(r, top, bottom);
@@ -110,7 +117,7 @@ const SKIES: readonly (readonly [Rgb, Rgb])[] = [
   ],
 ];
 
-function mountains(r: Raster, rng: Rng): void {
+function mountains(r: Raster, rng: Draws): void {
   const [top, bottom] = rng.pick(SKIES);
   verticalGradient(r, top, bottom);
   circle(
@@ -141,7 +148,7 @@ function mountains(r: Raster, rng: Rng): void {
   }
 }
 
-function seaside(r: Raster, rng: Rng): void {
+function seaside(r: Raster, rng: Draws): void {
   const horizon = r.height * (0.45 + rng.next() * 0.1);
   verticalGradient(r, [120, 190, 245], [230, 245, 255], 0, horizon);
   verticalGradient(r, [40, 130, 190], [120, 200, 220], horizon, r.height * 0.8);
@@ -153,7 +160,7 @@ function seaside(r: Raster, rng: Rng): void {
   }
 }
 
-function skyline(r: Raster, rng: Rng): void {
+function skyline(r: Raster, rng: Draws): void {
   verticalGradient(r, [20, 24, 60], [90, 60, 120]);
   for (let i = 0; i < 40; i++)
     circle(r, r.width * rng.next(), r.height * 0.4 * rng.next(), 1, [255, 255, 230], 0.8);
@@ -172,7 +179,7 @@ function skyline(r: Raster, rng: Rng): void {
   }
 }
 
-function meadow(r: Raster, rng: Rng): void {
+function meadow(r: Raster, rng: Draws): void {
   verticalGradient(r, [150, 210, 250], [235, 248, 255], 0, r.height * 0.55);
   verticalGradient(r, [120, 190, 90], [70, 140, 60], r.height * 0.55, r.height);
   const colours: readonly Rgb[] = [
@@ -193,9 +200,9 @@ function meadow(r: Raster, rng: Rng): void {
   }
 }
 
-export const SCENES = [mountains, seaside, skyline, meadow] as const;
+const SCENES = [mountains, seaside, skyline, meadow] as const;
 
-export function scene(rng: Rng, width: number, height: number): Raster {
+export function scene(rng: Draws, width: number, height: number): Raster {
   const r = createRaster(width, height);
   rng.pick(SCENES)(r, rng);
   return r;

@@ -1,57 +1,9 @@
-// Vector pictures of the seed: the start screen's slides, the logo and the gift icons.
-
-const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;
+// Vector pictures of the seed: the logo and the gift icons.
 
 const heart = (x: number, y: number, size: number, fill: string, opacity = 1): string => {
   const s = size / 100;
   return `<path transform="translate(${x} ${y}) scale(${s})" fill="${fill}" opacity="${opacity}" d="M0 30 C0 -10 50 -10 50 25 C50 -10 100 -10 100 30 C100 60 60 80 50 100 C40 80 0 60 0 30Z"/>`;
 };
-
-export interface SlideText {
-  title: string;
-  line: string;
-  /** Text of the call to action; only the last slide has one. */
-  action?: string;
-}
-
-const SLIDE_COLOURS: readonly (readonly [string, string])[] = [
-  ['#ff9eb5', '#ffe3ea'],
-  ['#a7c7ff', '#eef4ff'],
-  ['#ffc58f', '#fff1e2'],
-  ['#e8507a', '#ffb3c6'],
-];
-
-export function slideSvg(index: number, text: SlideText, width: number, height: number): string {
-  const [top, bottom] = SLIDE_COLOURS[index % SLIDE_COLOURS.length] ?? ['#ff9eb5', '#ffe3ea'];
-  const cx = width / 2;
-  const unit = width / 375;
-  const hearts = [0.18, 0.5, 0.78]
-    .map((f, i) =>
-      heart(
-        width * f - 30 * unit,
-        height * (0.12 + i * 0.09),
-        (40 + i * 18) * unit,
-        '#ffffff',
-        0.35,
-      ),
-    )
-    .join('');
-  const action = text.action
-    ? `<rect x="${cx - 90 * unit}" y="${height * 0.78}" width="${180 * unit}" height="${48 * unit}" rx="${24 * unit}" fill="#ffffff"/>
-<text x="${cx}" y="${height * 0.78 + 31 * unit}" ${FONT} font-size="${19 * unit}" fill="#e8507a" text-anchor="middle">${text.action}</text>`
-    : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
-<rect width="${width}" height="${height}" fill="url(#g)"/>
-${hearts}
-${heart(cx - 60 * unit, height * 0.36, 120 * unit, '#ffffff', 0.9)}
-${heart(cx - 32 * unit, height * 0.36 + 26 * unit, 64 * unit, '#e8507a', 0.85)}
-<text x="${cx}" y="${height * 0.6}" ${FONT} font-size="${30 * unit}" font-weight="bold" fill="#ffffff" text-anchor="middle">${text.title}</text>
-<text x="${cx}" y="${height * 0.6 + 40 * unit}" ${FONT} font-size="${16 * unit}" fill="#ffffff" text-anchor="middle">${text.line}</text>
-${action}
-</svg>
-`;
-}
 
 export function logoSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="190" height="46" viewBox="0 0 190 46">
@@ -71,9 +23,6 @@ const GIFT_SHAPES: Record<string, string> = {
   crown: `<path d="M20 92 L26 40 L46 62 L60 30 L74 62 L94 40 L100 92Z" fill="#f7c948"/><rect x="20" y="90" width="80" height="12" rx="4" fill="#e0a800"/>`,
   car: `<rect x="14" y="58" width="92" height="30" rx="10" fill="#e53950"/><path d="M32 58 L44 38 H78 L90 58Z" fill="#ff6f86"/><circle cx="36" cy="90" r="10" fill="#333"/><circle cx="84" cy="90" r="10" fill="#333"/>`,
 };
-
-export type GiftShape = keyof typeof GIFT_SHAPES;
-export const giftShapes = (): string[] => Object.keys(GIFT_SHAPES);
 
 export function giftSvg(shape: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">${GIFT_SHAPES[shape] ?? GIFT_SHAPES.heart}</svg>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Store } from './store';
+import type { Store } from '../store/store';
 
 // What every Store implementation must do, run against each one (see db/store.test.ts).
 export function storeBehaviour(name: string, open: () => Promise<Store>): void {
