@@ -12,6 +12,9 @@ const LINE_FEED = '\\u000A';
 const INVISIBLE = '\\u200B-\\u200D\\u202A-\\u202E\\u2066-\\u2069\\uFEFF';
 const without = (ranges: string) => `^[^${ranges}]*$`;
 
+/** The rule of `Text`, for a text that reaches the service encoded and is read afterwards. */
+export const FREE_TEXT = new RegExp(without(CONTROLS));
+
 /** Free text, line feeds allowed. */
 export const Text = (label: string, opts: StringOptions = {}) =>
   T.String({ title: label, maxLength: 200, ...opts, pattern: without(CONTROLS) });
