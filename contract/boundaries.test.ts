@@ -21,7 +21,7 @@ describe('contract boundaries', () => {
     expect(all).toContain('pass_port.ts ./endpoint');
     for (const { file, text } of sources) {
       for (const { from } of importsOf(text))
-        expect(from, file).toMatch(/^\.\/[a-z_.]+$|^@sinclair/);
+        expect(from, file).toMatch(/^\.\/[a-z_.-]+$|^@sinclair/);
     }
   });
 

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox';
-import { Choice, Id, Int, Shaped } from './kit.fields';
+import { Choice, Id, Int, Shaped, Text } from './kit.fields';
 
 export const SendGiftFields = T.Object({
   num: Int('数量', { minimum: 1, maximum: 9999 }),
@@ -36,7 +36,7 @@ export const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export const PostMessageFields = T.Object({
   type: Choice('消息类型', [1, 2, 3, 4] as const),
   // Kind 4 arrives percent-encoded, three characters a byte; checked again once decoded.
-  message: T.String({ title: '消息内容', minLength: 1, maxLength: MESSAGE_TEXT_MAX * 9 }),
+  message: Text('消息内容', { minLength: 1, maxLength: MESSAGE_TEXT_MAX * 9 }),
   friend_id: Id('聊天对象'),
   duration: Int('时长', { minimum: 0, maximum: 300 }),
   platform: Choice('来源', [0, 1] as const),

@@ -34,7 +34,7 @@ export const CommentListFields = T.Object({ id: Id('动态'), page: Page });
 
 // Lengths are checked by the service's own rules, so that each gets its own refusal text.
 export const PublishFields = T.Object({
-  title: T.Optional(T.String({ title: '内容', maxLength: 4000 })),
+  title: T.Optional(Text('内容', { maxLength: 4000 })),
   cate_id: Id('分类'),
   topic_id: Id('话题'),
   images: T.Optional(Text('图片', { maxLength: 2000 })),
@@ -45,5 +45,5 @@ export const PublishFields = T.Object({
 
 export const CommentFields = T.Object({
   dynamic_id: Id('动态'),
-  content: T.Optional(T.String({ title: '留言内容', maxLength: 8000 })),
+  content: T.Optional(Text('留言内容', { maxLength: 8000 })),
 });

@@ -1,14 +1,17 @@
 import { Type as T } from '@sinclair/typebox';
-import { Choice, Id, Int, Text } from './kit.fields';
+import { Choice, Id, Int, Line, Text } from './kit.fields';
+import { PROFILE_FIELDS, type PastKind } from './profile-fields';
 
 const ListType = Choice('类型', [1, 2] as const);
 const Condition = (label: string) => T.Optional(Text(label, { maxLength: 40 }));
 
+const Past = (kind: PastKind) => Line(PROFILE_FIELDS[kind].label, { maxLength: 400 });
+
 export const SetBeforeFields = T.Object({
-  cities_visited: Text('去过的城市', { maxLength: 400 }),
-  worked_places: Text('待过的公司', { maxLength: 400 }),
-  school: Text('读过的学校', { maxLength: 400 }),
-  participated: Text('参加过的活动', { maxLength: 400 }),
+  cities_visited: Past('cities_visited'),
+  worked_places: Past('worked_places'),
+  school: Past('school'),
+  participated: Past('participated'),
 });
 
 export const RecommendFields = T.Object({ type: ListType });

@@ -1,6 +1,6 @@
 import { id, ignored, int, isRecord, list, nonEmptyText, object, or, text } from './decode';
 import { defineEndpoint } from './endpoint';
-import { TAG_GROUPS, type TagGroup } from './user_info';
+import { TAG_GROUPS, type TagGroup } from './profile-fields';
 import { memberCard, pastTags, type PastTags } from './member';
 
 /** `index/user_agreement`: the privacy policy as simple HTML. */

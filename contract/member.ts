@@ -1,4 +1,5 @@
 import { flag, id, int, isRecord, list, object, or, text, type Decoder } from './decode';
+import { PAST_KINDS, type PastKind } from './profile-fields';
 
 /** One member in the recommendation strip or the featured list. */
 export interface MemberCard {
@@ -40,21 +41,11 @@ export const memberCard: Decoder<MemberCard> = object<MemberCard>({
 /** A list of texts; a missing or broken list is empty. */
 export const texts: Decoder<string[]> = or(list(text), []);
 
-export interface PastTags {
-  cities_visited: string[];
-  worked_places: string[];
-  school: string[];
-  participated: string[];
-}
+export type PastTags = Record<PastKind, string[]>;
 
 export const pastTags: Decoder<PastTags> = (v) =>
   isRecord(v)
-    ? {
-        cities_visited: texts(v.cities_visited) ?? [],
-        worked_places: texts(v.worked_places) ?? [],
-        school: texts(v.school) ?? [],
-        participated: texts(v.participated) ?? [],
-      }
+    ? (Object.fromEntries(PAST_KINDS.map((k) => [k, texts(v[k]) ?? []])) as PastTags)
     : undefined;
 
 export { flag };

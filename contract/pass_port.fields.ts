@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox';
-import { Choice, Id, Shaped, Text } from './kit.fields';
+import { Choice, Id, Nickname, Shaped, Text } from './kit.fields';
 import { constellation } from './options';
 import { MOBILE_INVALID, SIGN_IN_MOBILE } from './rules';
 
@@ -17,7 +17,7 @@ export const LoginFields = T.Object({
 });
 
 export const InformationFields = T.Object({
-  nickname: Text('昵称', { maxLength: 40 }),
+  nickname: Nickname('昵称', 40),
   gender: Choice('性别', [0, 1], '请选择性别'),
   birthday: Text('出生日期', { maxLength: 10 }),
   constellation: Choice('星座', constellation, '请选择星座'),

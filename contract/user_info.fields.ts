@@ -1,6 +1,6 @@
 import { Type as T, type TOptional, type TString } from '@sinclair/typebox';
-import { Choice, Id, Text } from './kit.fields';
-import type { ProfileKey } from './user_info';
+import { Choice, Id, Line, Nickname, Text } from './kit.fields';
+import { FORM_FIELDS, type FormField, type ProfileKey } from './profile-fields';
 
 export const CoverFields = T.Object({ cover: Text('封面图', { maxLength: 300 }) });
 
@@ -11,60 +11,26 @@ export const AddPhotoFields = T.Object({
 
 export const DeletePhotoFields = T.Object({ photos_id: Id('照片') });
 
-// The labels refusals name the fields by.
-const PROFILE_LABELS: Record<ProfileKey, string> = {
-  nickname: '昵称',
-  avatar: '头像',
-  gender: '性别',
-  birthday: '生日',
-  constellation: '星座',
-  stature: '身高',
-  weight: '体重',
-  annual_income: '年收入',
-  education: '学历',
-  life_city: '工作生活在',
-  get_married: '想要多久结婚',
-  nation: '民族',
-  marital_status: '婚姻状况',
-  occupation: '职业',
-  has_children: '有无子女',
-  self_introduction: '自我介绍',
-  cities_visited: '去过的城市',
-  worked_places: '待过的公司',
-  school: '读过的学校',
-  participated: '参加过的活动',
-  psychosis: '状态',
-  character: '性格',
-  profession: '职业标签',
-  hobby: '爱好',
-  food: '美食',
-  love_stature: '恋爱标准身高',
-  love_annual_income: '恋爱标准年收入',
-  love_education: '恋爱标准学历',
-  love_life_city: '恋爱标准工作生活在',
-  love_get_married: '恋爱标准想要多久结婚',
-  love_nation: '恋爱标准民族',
-  love_marital_status: '恋爱标准婚姻状况',
-  love_occupation: '恋爱标准职业',
-  love_has_children: '恋爱标准有无子女',
-};
-
 // Every key optional: an empty value clears the field. The profile rules check lengths and
 // lists with clear texts; these bounds only keep absurd bodies out.
+const schemaOf = (f: FormField): TString =>
+  f.key === 'nickname'
+    ? Nickname(f.label, 2000)
+    : typeof f.holds === 'object' && 'prose' in f.holds
+      ? Text(f.label, { maxLength: 2000 })
+      : Line(f.label, { maxLength: 2000 });
+
 export const ProfileFields = T.Object(
-  Object.fromEntries(
-    (Object.keys(PROFILE_LABELS) as ProfileKey[]).map((k) => [
-      k,
-      T.Optional(Text(PROFILE_LABELS[k], { maxLength: 2000 })),
-    ]),
-  ) as { [K in ProfileKey]: TOptional<TString> },
+  Object.fromEntries(FORM_FIELDS.map((f) => [f.key, T.Optional(schemaOf(f))])) as {
+    [K in ProfileKey]: TOptional<TString>;
+  },
 );
 
 const TallyType = Choice('标签类型', [1, 2, 3, 4] as const);
 
 export const GetTallyFields = T.Object({ type: TallyType });
 export const AddTallyFields = T.Object({
-  tally: T.Optional(Text('标签', { maxLength: 200 })),
+  tally: T.Optional(Line('标签', { maxLength: 200 })),
   type: TallyType,
 });
 export const MemberFields = T.Object({ user_id: Id('用户') });

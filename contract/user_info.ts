@@ -13,6 +13,7 @@ import {
 } from './decode';
 import { defineEndpoint } from './endpoint';
 import { pastTags, texts, type PastTags } from './member';
+import { FORM_FIELDS, STANDARD_FIELDS, type ProfileKey, type WishKey } from './profile-fields';
 
 /** One start-screen slide: a picture path per window-size variant, relative to the image host. */
 export interface GuidanceSlide {
@@ -102,20 +103,8 @@ export interface MemberProfile {
     truetime: string;
   };
   has_standard: number;
-  standard: Record<(typeof STANDARD_FIELDS)[number], string>;
+  standard: Record<WishKey, string>;
 }
-
-export const STANDARD_FIELDS = [
-  'love_stature',
-  'love_annual_income',
-  'love_education',
-  'love_life_city',
-  'love_nation',
-  'love_marital_status',
-  'love_get_married',
-  'love_occupation',
-  'love_has_children',
-] as const;
 
 const t = or(text, '');
 const n0 = or(int, 0);
@@ -232,9 +221,11 @@ export const getUserDetail = defineEndpoint<{ user_id: number }>()({
 
 // ---- Own profile, cover, album, profile save ----
 
-/** The caller's own record (`user_info/index`). Pictures are relative to the image host. */
-export interface OwnProfile {
-  nickname: string;
+/**
+ * The caller's own record (`user_info/index`): every field of the save form, past tags
+ * comma-joined. Pictures are relative to the image host.
+ */
+export interface OwnProfile extends Record<OwnText, string> {
   /** "avatar.png" or the service's default path mean no own avatar. */
   avatar: string;
   /** The cover of the "my" tab. */
@@ -243,37 +234,7 @@ export interface OwnProfile {
   gender: string;
   /** Whole years; absent when the service sends none. */
   age?: number;
-  birthday: string;
-  constellation: string;
-  stature: string;
-  weight: string;
-  annual_income: string;
-  education: string;
-  life_city: string;
-  get_married: string;
-  nation: string;
-  marital_status: string;
-  occupation: string;
-  has_children: string;
-  self_introduction: string;
-  cities_visited: string;
-  worked_places: string;
-  school: string;
-  participated: string;
-  psychosis: string;
-  character: string;
-  profession: string;
-  hobby: string;
-  food: string;
-  love_stature: string;
-  love_annual_income: string;
-  love_education: string;
-  love_life_city: string;
-  love_get_married: string;
-  love_nation: string;
-  love_marital_status: string;
-  love_occupation: string;
-  love_has_children: string;
+  /** The passed title. */
   titlename: string;
   user_card: number;
   /** 0 none, 1 the standard badge, any other value the purple one. */
@@ -283,44 +244,13 @@ export interface OwnProfile {
   praise: number;
 }
 
-/** The texts of the record, in the order the save form lists them. */
-export const OWN_TEXTS = [
-  'nickname',
-  'avatar',
+/** The record's texts: every field of the save form but the raw gender, then cover and title. */
+type OwnText = Exclude<ProfileKey, 'gender'> | 'image' | 'titlename';
+const OWN_TEXTS: readonly OwnText[] = [
+  ...FORM_FIELDS.flatMap((f) => (f.key === 'gender' ? [] : [f.key])),
   'image',
-  'birthday',
-  'constellation',
-  'stature',
-  'weight',
-  'annual_income',
-  'education',
-  'life_city',
-  'get_married',
-  'nation',
-  'marital_status',
-  'occupation',
-  'has_children',
-  'self_introduction',
-  'cities_visited',
-  'worked_places',
-  'school',
-  'participated',
-  'psychosis',
-  'character',
-  'profession',
-  'hobby',
-  'food',
-  'love_stature',
-  'love_annual_income',
-  'love_education',
-  'love_life_city',
-  'love_get_married',
-  'love_nation',
-  'love_marital_status',
-  'love_occupation',
-  'love_has_children',
   'titlename',
-] as const satisfies readonly (keyof OwnProfile)[];
+];
 
 const OWN_NUMBERS = ['user_card', 'attestation', 'is_vip', 'charm', 'praise'] as const;
 
@@ -382,17 +312,6 @@ export const deletePhoto = defineEndpoint<{ photos_id: number }>()({
   access: 'member',
   data: ignored,
 });
-
-/** The past-tag kinds in their order; a kind's `type` is its position plus one. */
-export const PAST_KINDS = ['cities_visited', 'worked_places', 'school', 'participated'] as const;
-export type PastKind = (typeof PAST_KINDS)[number];
-
-/** The personal-tag groups in their order. */
-export const TAG_GROUPS = ['psychosis', 'character', 'profession', 'hobby', 'food'] as const;
-export type TagGroup = (typeof TAG_GROUPS)[number];
-
-/** Every key of a profile save; lists are comma-joined, `gender` is the raw value. */
-export type ProfileKey = Exclude<(typeof OWN_TEXTS)[number], 'image' | 'titlename'> | 'gender';
 
 /** The client sends every key; an empty value clears its field. */
 export type ProfileForm = Partial<Record<ProfileKey, string>>;

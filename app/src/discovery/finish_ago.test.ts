@@ -92,9 +92,9 @@ describe('finish_ago: the past-tags form', () => {
         participated: ['d'],
       }),
     );
-    f.t.http.answer('index/set_before', { json: { code: 0, msg: '待过的公司最多3个' } });
+    f.t.http.answer('index/set_before', { json: { code: 0, msg: '待过的公司最多展示3个' } });
     await f.tap('确定');
-    expect(f.t.toastTexts()).toEqual(['待过的公司最多3个']);
+    expect(f.t.toastTexts()).toEqual(['待过的公司最多展示3个']);
     expect(f.t.session.get('is_before')).toBeUndefined();
     await f.t.timers.advance(1000);
     expect(f.t.windows()).toEqual(['root', 'finish_ago']);

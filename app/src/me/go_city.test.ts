@@ -110,11 +110,11 @@ describe('go_city: the past-tag chooser', () => {
   it('a refused add shows its text and stays open', async () => {
     const c = await chooser(1);
     c.t.http.answer('user_info/add_tally', {
-      json: { code: 0, msg: '标签每个标签不能超过20个字' },
+      json: { code: 0, msg: '标签的每个标签须为1-30个字符' },
     });
     await c.write('好');
     await c.tap('确定');
-    expect(c.t.toastTexts()).toEqual(['标签每个标签不能超过20个字']);
+    expect(c.t.toastTexts()).toEqual(['标签的每个标签须为1-30个字符']);
     expect(c.t.windows()).toContain('go_city');
   });
 });

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { PAST_KINDS, PROFILE_FIELDS, TAG_RULE } from '../../../contract/profile-fields';
 import { addTally, getTally, type TallyType } from '../../../contract/user_info';
 import type { ParamsOf } from '../kit/page';
 import { screen, type ScreenContext } from '../kit/screen';
@@ -7,8 +8,7 @@ import { Button } from '../kit/view/kit';
 import { Modal } from '../kit/view/sheet';
 import { mePages } from './pages';
 
-const TITLES = ['去过的城市', '待过的公司', '读过的学校'] as const;
-const MOST = 3;
+const MOST = TAG_RULE.most;
 const NEW_TAGS_MAX = 30;
 
 /** The typed text as tags: full-width commas count as commas, empty pieces are dropped. */
@@ -44,7 +44,7 @@ export function goCityModel(ctx: ScreenContext<ParamsOf<typeof mePages.go_city>>
     count > MOST ? '最多展示3个标签' : count === 0 ? '请填写选择过往标签' : undefined;
 
   return {
-    title: TITLES[type - 1] ?? '参加过的活动',
+    title: PROFILE_FIELDS[PAST_KINDS[tallyType - 1] ?? 'participated'].label,
     history,
     selected,
     popup,

@@ -1,18 +1,22 @@
 import { signal } from '@preact/signals';
 import { tagOptions, type TagOptions } from '../../../contract/index_group';
 import {
+  PAST_KINDS,
+  PROFILE_FIELDS,
+  PROFILE_TEXTS,
+  TAG_GROUPS,
+  type PastKind,
+  type TagGroup,
+} from '../../../contract/profile-fields';
+import {
   addPhoto,
   albumPhotos,
   deletePhoto,
   ownProfile,
-  PAST_KINDS,
   saveProfile,
-  TAG_GROUPS,
   type OwnProfile,
-  type PastKind,
   type Photo,
   type ProfileForm,
-  type TagGroup,
 } from '../../../contract/user_info';
 import { PAGES } from '../catalogue';
 import type { PermissionName, PickedMedia } from '../host';
@@ -24,7 +28,7 @@ import type { ScreenContext } from '../kit/screen';
 import { hideProgress, showProgress } from '../kit/ui/progress';
 import { upload } from '../kit/ui/upload';
 import type { mePages } from './pages';
-import { FREE_TEXTS, LOVE_ROWS, OWN_ROWS, type EditableKey, type Row } from './per_data-rows';
+import type { EditableKey, Row } from './per_data-rows';
 
 export const TABS = [
   '个人信息',
@@ -34,7 +38,7 @@ export const TABS = [
   '个人标签',
   '恋爱标准',
 ] as const;
-export const INTRO_MAX = 400;
+export const INTRO_MAX = PROFILE_FIELDS.self_introduction.holds.prose.most;
 export const PICK_MAX = 6;
 /** Album pictures uploading at the same time. */
 export const UPLOADS_AT_ONCE = 2;
@@ -44,10 +48,7 @@ const SOURCES = ['camera', 'library'] as const;
 
 export type Fields = Record<EditableKey, string>;
 
-const emptyFields = (): Fields => ({
-  ...(Object.fromEntries([...OWN_ROWS, ...LOVE_ROWS].map((r) => [r.key, ''])) as Fields),
-  self_introduction: '',
-});
+const emptyFields = (): Fields => Object.fromEntries(PROFILE_TEXTS.map((k) => [k, ''])) as Fields;
 
 const emptyPast = (): Record<PastKind, string[]> =>
   Object.fromEntries(PAST_KINDS.map((k) => [k, []])) as unknown as Record<PastKind, string[]>;
@@ -311,7 +312,7 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
       if (row.picker === 'region') await fSelect_want(ctx, target, 2);
       else if (row.picker !== 'text') await fSelect_want(ctx, target, 0, row.picker);
     },
-    type(key: (typeof FREE_TEXTS)[number], text: string) {
+    type(key: EditableKey, text: string) {
       fields.value = { ...fields.value, [key]: text };
     },
     typeIntro(text: string) {

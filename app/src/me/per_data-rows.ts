@@ -1,61 +1,44 @@
 import type { ListName } from '../../../contract/options';
+import {
+  OWN_FIELDS,
+  WISH_FIELDS,
+  type FormField,
+  type Holds,
+  type ProfileTextKey,
+} from '../../../contract/profile-fields';
 
 /** How a row is edited: a one-column picker over a list, the region picker, or free text. */
 export type Editor = ListName | 'region' | 'text';
 
+/** The texts edited on the screen's rows and the self-introduction tab. */
+export type EditableKey = ProfileTextKey;
+
 export interface Row {
+  /** The row's title. */
   label: string;
   key: EditableKey;
   picker: Editor;
 }
 
-export const FREE_TEXTS = ['occupation', 'love_occupation'] as const;
+const editorOf = (holds: Holds): Editor | undefined =>
+  holds === 'region'
+    ? 'region'
+    : typeof holds !== 'object'
+      ? undefined
+      : 'list' in holds
+        ? holds.list
+        : 'line' in holds
+          ? 'text'
+          : undefined;
 
-export type EditableKey =
-  | 'stature'
-  | 'annual_income'
-  | 'education'
-  | 'life_city'
-  | 'get_married'
-  | 'nation'
-  | 'marital_status'
-  | 'occupation'
-  | 'has_children'
-  | 'weight'
-  | 'self_introduction'
-  | 'love_stature'
-  | 'love_annual_income'
-  | 'love_education'
-  | 'love_life_city'
-  | 'love_get_married'
-  | 'love_nation'
-  | 'love_marital_status'
-  | 'love_occupation'
-  | 'love_has_children';
+const rowsOf = (fields: readonly FormField[]): Row[] =>
+  fields.flatMap((f) => {
+    const picker = editorOf(f.holds);
+    return picker ? [{ label: f.title ?? f.label, key: f.key as EditableKey, picker }] : [];
+  });
 
 /** "个人信息" after the read-only facts, in screen order. */
-export const OWN_ROWS: readonly Row[] = [
-  { label: '身高', key: 'stature', picker: 'height' },
-  { label: '年收入', key: 'annual_income', picker: 'incomes' },
-  { label: '学历', key: 'education', picker: 'education' },
-  { label: '工作生活在', key: 'life_city', picker: 'region' },
-  { label: '想要多久结婚', key: 'get_married', picker: 'married_time' },
-  { label: '民族', key: 'nation', picker: 'national' },
-  { label: '婚姻状况', key: 'marital_status', picker: 'isMarray' },
-  { label: '职业', key: 'occupation', picker: 'text' },
-  { label: '有无子女', key: 'has_children', picker: 'haschild' },
-  { label: '体重', key: 'weight', picker: 'weight' },
-];
+export const OWN_ROWS: readonly Row[] = rowsOf(OWN_FIELDS);
 
 /** "恋爱标准": the partner's height is a range. */
-export const LOVE_ROWS: readonly Row[] = [
-  { label: '身高', key: 'love_stature', picker: 'heights' },
-  { label: '年收入', key: 'love_annual_income', picker: 'incomes' },
-  { label: '学历', key: 'love_education', picker: 'education' },
-  { label: '工作生活在', key: 'love_life_city', picker: 'region' },
-  { label: '想要多久结婚', key: 'love_get_married', picker: 'married_time' },
-  { label: '民族', key: 'love_nation', picker: 'national' },
-  { label: '婚姻状况', key: 'love_marital_status', picker: 'isMarray' },
-  { label: '职业', key: 'love_occupation', picker: 'text' },
-  { label: '有无子女', key: 'love_has_children', picker: 'haschild' },
-];
+export const LOVE_ROWS: readonly Row[] = rowsOf(WISH_FIELDS);

@@ -1,4 +1,11 @@
-import { PAST_KINDS, TAG_GROUPS, type PastKind, type TagGroup } from '../../../contract/user_info';
+import {
+  PAST_KINDS,
+  PROFILE_FIELDS,
+  TAG_GROUPS,
+  type PastKind,
+  type ProfileField,
+  type TagGroup,
+} from '../../../contract/profile-fields';
 import { screen } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { FormRow, PickerRow } from '../kit/view/kit';
@@ -8,19 +15,9 @@ import { INTRO_MAX, perDataModel, TABS, type PerDataModel } from './per_data-mod
 import { LOVE_ROWS, OWN_ROWS, type Row } from './per_data-rows';
 import './me.css';
 
-const PAST_TITLES: Record<PastKind, string> = {
-  cities_visited: '去过的城市',
-  worked_places: '待过的公司',
-  school: '读过的学校',
-  participated: '参加过的活动',
-};
-
-const GROUP_TITLES: Record<TagGroup, string> = {
-  psychosis: '状态',
-  character: '性格',
-  profession: '职业',
-  hobby: '爱好',
-  food: '美食',
+const titleOf = (key: PastKind | TagGroup): string => {
+  const f: ProfileField = PROFILE_FIELDS[key];
+  return f.title ?? f.label;
 };
 
 function Fixed(props: { label: string; value: string }) {
@@ -44,9 +41,7 @@ function Rows({ m, rows }: { m: PerDataModel; rows: readonly Row[] }) {
               type="text"
               placeholder="请输入"
               value={f[row.key]}
-              onInput={(e) =>
-                m.type(row.key as 'occupation' | 'love_occupation', e.currentTarget.value)
-              }
+              onInput={(e) => m.type(row.key, e.currentTarget.value)}
             />
           </FormRow>
         ) : (
@@ -157,9 +152,9 @@ function PastTab({ m }: { m: PerDataModel }) {
       {PAST_KINDS.map((kind) => {
         const tags = m.past.value[kind];
         return (
-          <section key={kind} class="q-per__section" aria-label={PAST_TITLES[kind]}>
+          <section key={kind} class="q-per__section" aria-label={titleOf(kind)}>
             <h2>
-              {PAST_TITLES[kind]}
+              {titleOf(kind)}
               <small>（最多展示3个）</small>
               <button type="button" class="q-per__link" onClick={() => m.choosePast(kind)}>
                 选择或添加标签
@@ -187,8 +182,8 @@ function TagsTab({ m }: { m: PerDataModel }) {
   return (
     <div class="q-per__sections">
       {TAG_GROUPS.map((group) => (
-        <section key={group} class="q-per__section" aria-label={GROUP_TITLES[group]}>
-          <h2>{GROUP_TITLES[group]}</h2>
+        <section key={group} class="q-per__section" aria-label={titleOf(group)}>
+          <h2>{titleOf(group)}</h2>
           <p class="q-per__tags">
             {m.options.value[group].map((text, i) => (
               <button

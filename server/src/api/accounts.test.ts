@@ -346,6 +346,13 @@ describe('pass_port/information', () => {
     [{ nickname: '雨' }, '请输入2-10个字符昵称'],
     [{ nickname: '一二三四五六七八九十一' }, '请输入2-10个字符昵称'],
     [{ nickname: '  ' }, '请输入2-10个字符昵称'],
+    // Characters that hide or turn the name around, and anything that breaks the line.
+    [{ nickname: '小\u202E雨雨' }, '昵称格式不正确'],
+    [{ nickname: '小\u2067雨雨' }, '昵称格式不正确'],
+    [{ nickname: '小\u200B雨雨' }, '昵称格式不正确'],
+    [{ nickname: '\uFEFF小雨' }, '昵称格式不正确'],
+    [{ nickname: '小雨\u0000' }, '昵称格式不正确'],
+    [{ nickname: '小\n雨' }, '昵称格式不正确'],
     [{ gender: '2' }, '请选择性别'],
     [{ birthday: '1990-02-30' }, '请选择出生日期'],
     [{ birthday: '2990-01-01' }, '请选择出生日期'],

@@ -72,8 +72,8 @@ describe('past tags', () => {
   it.each([
     [{ ...full, school: '' }, '请填写读过的学校'],
     [{ ...full, school: ' , ，' }, '请填写读过的学校'],
-    [{ ...full, worked_places: 'a,b,c,d' }, '待过的公司最多3个'],
-    [{ ...full, participated: '一'.repeat(21) }, '参加过的活动每个标签不能超过20个字'],
+    [{ ...full, worked_places: 'a,b,c,d' }, '待过的公司最多展示3个'],
+    [{ ...full, participated: '一'.repeat(31) }, '参加过的活动的每个标签须为1-30个字符'],
     [{ ...full, cities_visited: "x');DROP TABLE t;--" }, undefined],
   ])('refuses %j, writing nothing', async (fields, msg) => {
     const me = await addMember(h);

@@ -10,28 +10,18 @@ import {
 } from '../../../contract/index_group.fields';
 import { NoFields } from '../../../contract/kit.fields';
 import * as userInfo from '../../../contract/user_info';
+import type { PastTags } from '../../../contract/member';
+import { PAST_KINDS, PROFILE_FIELDS, STANDARD_FIELDS } from '../../../contract/profile-fields';
 import { AddTallyFields, GetTallyFields, MemberFields } from '../../../contract/user_info.fields';
 import * as userMoney from '../../../contract/user_money';
 import { ageOn, parseSift } from '../discovery/filters';
-import { cleanTags, maskCardNo, maskName } from '../discovery/tags';
+import { maskCardNo, maskName } from '../discovery/tags';
+import { readPastList } from '../me/profile-rules';
 import type { Deps } from '../deps';
 import { deliver } from '../chat/messages';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import {
-  PAST_KINDS,
-  type Certificate,
-  type MemberDetail,
-  type PastKind,
-  type PastTags,
-} from '../store/discovery';
-
-const PAST_LABELS: Record<PastKind, string> = {
-  cities_visited: '去过的城市',
-  worked_places: '待过的公司',
-  school: '读过的学校',
-  participated: '参加过的活动',
-};
+import type { Certificate, MemberDetail } from '../store/discovery';
 
 const flag = (b: boolean): 0 | 1 => (b ? 1 : 0);
 const day = (ms: number | null | undefined): string =>
@@ -70,7 +60,7 @@ function profileAnswer(d: MemberDetail, own: boolean, today: Date): userInfo.Mem
     : { cities_visited: [], worked_places: [], school: [], participated: [] };
   const passed = d.realName?.passed_at != null ? d.realName : undefined;
   const standard = Object.fromEntries(
-    userInfo.STANDARD_FIELDS.map((k) => [k, row[k]]),
+    STANDARD_FIELDS.map((k) => [k, row[k]]),
   ) as userInfo.MemberProfile['standard'];
   return {
     image: row.cover,
@@ -104,7 +94,7 @@ function profileAnswer(d: MemberDetail, own: boolean, today: Date): userInfo.Mem
       titletime: day(cert('title')?.passed_at),
       truetime: day(cert('people')?.passed_at),
     },
-    has_standard: flag(userInfo.STANDARD_FIELDS.some((k) => row[k] !== '')),
+    has_standard: flag(STANDARD_FIELDS.some((k) => row[k] !== '')),
     standard,
   };
 }
@@ -127,14 +117,11 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
         participated: [],
       };
       for (const kind of PAST_KINDS) {
-        const cleaned = cleanTags(fields[kind]);
-        const label = PAST_LABELS[kind];
-        if (!cleaned.ok)
-          return cleaned.error === 'too-many'
-            ? Errors.tagsTooMany(label)
-            : Errors.tagTooLong(label);
-        if (cleaned.value.length === 0) return Errors.fieldMissing(label);
-        tags[kind] = cleaned.value;
+        const label = PROFILE_FIELDS[kind].label;
+        const read = readPastList(label, fields[kind]);
+        if (!read.ok) return read.error;
+        if (read.value.length === 0) return Errors.fieldMissing(label);
+        tags[kind] = read.value;
       }
       await store.setPastTags(caller.userId, tags);
       return ok(null, '保存成功');
@@ -145,12 +132,9 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
     ),
 
     route(userInfo.addTally, AddTallyFields, async ({ caller, fields, ok }) => {
-      const cleaned = cleanTags(fields.tally ?? '');
-      if (!cleaned.ok)
-        return cleaned.error === 'too-many'
-          ? Errors.tagsTooMany('标签')
-          : Errors.tagTooLong('标签');
-      await store.addTallies(caller.userId, fields.type, cleaned.value, now());
+      const read = readPastList('标签', fields.tally ?? '');
+      if (!read.ok) return read.error;
+      await store.addTallies(caller.userId, fields.type, read.value, now());
       return ok(null, '保存成功');
     }),
 

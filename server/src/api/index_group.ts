@@ -1,6 +1,6 @@
 import * as index from '../../../contract/index_group';
 import { NoFields } from '../../../contract/kit.fields';
-import { TAG_GROUPS } from '../../../contract/user_info';
+import { TAG_GROUPS } from '../../../contract/profile-fields';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { IMAGE_BASE } from '../media/paths';

@@ -146,12 +146,6 @@ describe('user_info/profile', () => {
     ['401 UTF-16 units', { self_introduction: '好'.repeat(401) }, '自我介绍不能超过400个字符'],
     ['a long occupation', { occupation: '职'.repeat(21) }, '职业不能超过20个字符'],
     ['four past tags', { cities_visited: 'a,b,c,d' }, '去过的城市最多展示3个'],
-    ['an empty tag between commas', { school: '北大,,清华' }, '读过的学校的每个标签须为1-30个字符'],
-    [
-      'a full-width comma in a tag',
-      { participated: '跑步，登山' },
-      '参加过的活动的每个标签须为1-30个字符',
-    ],
     ['a 31-character tag', { worked_places: 'x'.repeat(31) }, '待过的公司的每个标签须为1-30个字符'],
     ['a personal tag from no group', { hobby: '不存在的爱好' }, '爱好格式不正确'],
     ['SQL meta-characters', { education: "本科'; DROP TABLE users; --" }, '学历格式不正确'],

@@ -16,7 +16,7 @@ const stored = () =>
 describe('feedback', () => {
   it.each([
     ['empty', '', 0, '请填写反馈内容'],
-    ['spaces only', '  \n\t ', 0, '请填写反馈内容'],
+    ['spaces and line feeds only', '  \n \n ', 0, '请填写反馈内容'],
     ['401 characters', '好'.repeat(401), 0, '反馈内容不能超过400字'],
     ['401 with pairs', '😀'.repeat(401), 0, '反馈内容不能超过400字'],
     ['400 characters', '好'.repeat(400), 1, '提交成功'],

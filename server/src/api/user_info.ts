@@ -1,4 +1,12 @@
 import { NoFields } from '../../../contract/kit.fields';
+import {
+  PAST_KINDS,
+  PROFILE_TEXTS,
+  TAG_GROUPS,
+  type PastKind,
+  type ProfileTextKey,
+  type TagGroup,
+} from '../../../contract/profile-fields';
 import * as userInfo from '../../../contract/user_info';
 import {
   AddPhotoFields,
@@ -23,7 +31,13 @@ export const userInfoEndpoints = (deps: Deps): Route[] => {
       const own = await profile.own(caller.userId);
       if (!own) return Errors.userMissing;
       const age = ageOn(own.birthday, deps.clock.now());
-      const t = (key: string) => own.texts[key] ?? '';
+      const texts = Object.fromEntries(
+        [...PROFILE_TEXTS, ...TAG_GROUPS].map((k) => [k, own.texts[k] ?? '']),
+      ) as Record<ProfileTextKey | TagGroup, string>;
+      const past = Object.fromEntries(PAST_KINDS.map((k) => [k, own.past[k].join(',')])) as Record<
+        PastKind,
+        string
+      >;
       return ok({
         nickname: own.nickname,
         avatar: own.avatar,
@@ -32,35 +46,8 @@ export const userInfoEndpoints = (deps: Deps): Route[] => {
         ...(age === null ? {} : { age }),
         birthday: own.birthday,
         constellation: own.constellation,
-        stature: t('stature'),
-        weight: t('weight'),
-        annual_income: t('annual_income'),
-        education: t('education'),
-        life_city: t('life_city'),
-        get_married: t('get_married'),
-        nation: t('nation'),
-        marital_status: t('marital_status'),
-        occupation: t('occupation'),
-        has_children: t('has_children'),
-        self_introduction: t('self_introduction'),
-        cities_visited: own.past.cities_visited.join(','),
-        worked_places: own.past.worked_places.join(','),
-        school: own.past.school.join(','),
-        participated: own.past.participated.join(','),
-        psychosis: t('psychosis'),
-        character: t('character'),
-        profession: t('profession'),
-        hobby: t('hobby'),
-        food: t('food'),
-        love_stature: t('love_stature'),
-        love_annual_income: t('love_annual_income'),
-        love_education: t('love_education'),
-        love_life_city: t('love_life_city'),
-        love_get_married: t('love_get_married'),
-        love_nation: t('love_nation'),
-        love_marital_status: t('love_marital_status'),
-        love_occupation: t('love_occupation'),
-        love_has_children: t('love_has_children'),
+        ...texts,
+        ...past,
         // The passed title, which stays in force while a replacement is reviewed.
         titlename: await deps.store.verification.titleInForce(caller.userId),
         user_card: own.user_card,

@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../../contract/chat_message';
+import { FREE_TEXT } from '../../../contract/kit.fields';
 import type { MessageRecord } from '../../../contract/push';
 import { chinaTime } from '../china-time';
 import type { Deps } from '../deps';
@@ -16,15 +17,17 @@ export function pushedRecord(row: PushedMessage): MessageRecord {
 
 /**
  * A posted text as it is kept: kind 4 arrives encoded as a whole URI, and a broken escape is
- * refused rather than kept half-read.
+ * refused rather than kept half-read, as is an encoded control character.
  */
 export function postedText(kind: 1 | 4, raw: string): string | undefined {
   if (kind === 1) return raw;
+  let text: string;
   try {
-    return decodeURIComponent(raw);
+    text = decodeURIComponent(raw);
   } catch {
     return undefined;
   }
+  return FREE_TEXT.test(text) ? text : undefined;
 }
 
 /** Pushes a new message to both sides, each record from its receiver's side. */

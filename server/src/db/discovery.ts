@@ -1,16 +1,15 @@
 import type { ChatMode } from '../../../contract/chat_message';
 import { chatWrites } from './chat';
 import { ageOn, birthdayBounds, type SiftFilter } from '../discovery/filters';
+import type { PastTags } from '../../../contract/member';
+import { PAST_KINDS, type PastKind } from '../../../contract/profile-fields';
 import {
-  PAST_KINDS,
   type Certificate,
   type DiscoveryOps,
   type FriendRequestOutcome,
   type GiftRecord,
   type ListMode,
   type MemberCardRecord,
-  type PastKind,
-  type PastTags,
   type Position,
   type ProfileRecord,
   type SendGiftOutcome,

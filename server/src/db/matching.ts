@@ -1,4 +1,4 @@
-import { STANDARD_FIELDS } from '../../../contract/user_info';
+import { STANDARD_FIELDS } from '../../../contract/profile-fields';
 import { factsAsked, standardOf, type CandidateFacts, type Standard } from '../matching/standard';
 import { opOf, type Database, type Sql } from '../sql/sql';
 import type { CandidateRecord, MatchedRecord, MatchingOps } from '../store/matching';

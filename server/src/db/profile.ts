@@ -1,37 +1,17 @@
+import type { PastTags } from '../../../contract/member';
 import {
   PAST_KINDS,
+  PROFILE_TEXTS,
   TAG_GROUPS,
   type PastKind,
-  type Photo,
+  type ProfileTextKey,
   type TagGroup,
-} from '../../../contract/user_info';
+} from '../../../contract/profile-fields';
+import type { Photo } from '../../../contract/user_info';
 import type { OwnRecord, ProfileChange } from '../store/store';
 import type { Sql } from '../sql/sql';
 
 // The profile's own columns: the saved texts and the five personal tags.
-const PROFILE_TEXTS = [
-  'stature',
-  'weight',
-  'annual_income',
-  'education',
-  'life_city',
-  'get_married',
-  'nation',
-  'marital_status',
-  'occupation',
-  'has_children',
-  'self_introduction',
-  'love_stature',
-  'love_annual_income',
-  'love_education',
-  'love_life_city',
-  'love_get_married',
-  'love_nation',
-  'love_marital_status',
-  'love_occupation',
-  'love_has_children',
-] as const;
-
 const PROFILE_COLUMNS = [...PROFILE_TEXTS, ...TAG_GROUPS];
 
 type MemberRow = Omit<OwnRecord, 'texts' | 'past' | 'praise'>;
@@ -45,15 +25,12 @@ export function profileQueries(q: Sql) {
            is_vip, charm FROM users WHERE id = ?`,
         [userId],
       );
-      const t = await q.get<Record<string, string>>(
+      const t = await q.get<Record<ProfileTextKey | TagGroup, string>>(
         `SELECT ${PROFILE_COLUMNS.join(', ')} FROM profiles WHERE user_id = ?`,
         [userId],
       );
       if (!m || !t) return null;
-      const past = Object.fromEntries(PAST_KINDS.map((k) => [k, [] as string[]])) as Record<
-        PastKind,
-        string[]
-      >;
+      const past = Object.fromEntries(PAST_KINDS.map((k) => [k, [] as string[]])) as PastTags;
       const rows = await q.all<{ kind: PastKind; text: string }>(
         'SELECT kind, text FROM past_tags WHERE user_id = ? ORDER BY kind, position',
         [userId],

@@ -1,4 +1,4 @@
-import type { TagGroup } from '../../../contract/user_info';
+import type { TagGroup } from '../../../contract/profile-fields';
 import { rowsIn, type DemoTarget } from './target';
 import * as W from './words';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STANDARD_FIELDS } from '../../../contract/user_info';
+import { STANDARD_FIELDS } from '../../../contract/profile-fields';
 import { percentOf, rowsMet, type CandidateFacts, type Standard } from './standard';
 
 const open = Object.fromEntries(STANDARD_FIELDS.map((k) => [k, ''])) as Standard;

@@ -1,36 +1,24 @@
 import { ANY, education, incomes } from '../../../contract/options';
-import { STANDARD_FIELDS } from '../../../contract/user_info';
+import {
+  STANDARD_FIELDS,
+  WISH_FIELDS,
+  type WishedKey,
+  type WishKey,
+} from '../../../contract/profile-fields';
 
-type StandardKey = (typeof STANDARD_FIELDS)[number];
+type StandardKey = WishKey;
 
 /** A member's partner standard, by field; empty or "不限" asks for nothing. */
 export type Standard = Record<StandardKey, string>;
 
 /** What a candidate brings to each standard row. */
-export interface CandidateFacts {
-  stature: string;
-  annual_income: string;
-  education: string;
-  life_city: string;
-  nation: string;
-  marital_status: string;
-  get_married: string;
-  occupation: string;
-  has_children: string;
-}
+export type CandidateFacts = Record<WishedKey, string>;
 
 /** The candidate's fact each standard row is checked against. */
-const FACT_OF: Record<StandardKey, keyof CandidateFacts> = {
-  love_stature: 'stature',
-  love_annual_income: 'annual_income',
-  love_education: 'education',
-  love_life_city: 'life_city',
-  love_nation: 'nation',
-  love_marital_status: 'marital_status',
-  love_get_married: 'get_married',
-  love_occupation: 'occupation',
-  love_has_children: 'has_children',
-};
+const FACT_OF = Object.fromEntries(WISH_FIELDS.map((w) => [w.key, w.of])) as Record<
+  StandardKey,
+  WishedKey
+>;
 
 const firstNumber = (t: string): number | undefined => {
   const n = Number.parseInt(t.replace(/^\D+/, ''), 10);

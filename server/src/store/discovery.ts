@@ -1,12 +1,10 @@
 import type { ChatMode } from '../../../contract/chat_message';
+import type { MemberCard, PastTags } from '../../../contract/member';
+import type { ProfileTextKey, TagGroup } from '../../../contract/profile-fields';
 import type { Delivery } from './chat';
 import type { SiftFilter } from '../discovery/filters';
 
 // Named operations of discovery and of the coins it spends; each is one transaction.
-
-export const PAST_KINDS = ['cities_visited', 'worked_places', 'school', 'participated'] as const;
-export type PastKind = (typeof PAST_KINDS)[number];
-export type PastTags = Record<PastKind, string[]>;
 
 /** 2 future mode (the other gender), 1 past mode (shared past tags). */
 export type ListMode = 1 | 2;
@@ -16,23 +14,10 @@ export interface Position {
   lon: number;
 }
 
-export interface MemberCardRecord {
-  user_id: number;
-  avatar: string;
-  attestation: number;
-  nickname: string;
-  age: string;
-  life_city: string;
-  annual_income: string;
-  constellation: string;
-  distance: string;
-  is_vip: 0 | 1;
-  is_love: 0 | 1;
-  self_introduction: string;
-  image: string;
-}
+/** A list entry is stored as it is answered. */
+export type MemberCardRecord = MemberCard;
 
-export interface ProfileRecord {
+export interface ProfileRecord extends Record<ProfileTextKey | TagGroup, string> {
   id: number;
   nickname: string;
   gender: number | null;
@@ -44,32 +29,8 @@ export interface ProfileRecord {
   attestation: number;
   charm: number;
   praise: number;
-  stature: string;
-  weight: string;
-  annual_income: string;
-  education: string;
-  life_city: string;
+  /** A column no form writes; the demo members have one. */
   home_town: string;
-  get_married: string;
-  nation: string;
-  marital_status: string;
-  occupation: string;
-  has_children: string;
-  self_introduction: string;
-  psychosis: string;
-  character: string;
-  profession: string;
-  hobby: string;
-  food: string;
-  love_stature: string;
-  love_annual_income: string;
-  love_education: string;
-  love_life_city: string;
-  love_get_married: string;
-  love_nation: string;
-  love_marital_status: string;
-  love_occupation: string;
-  love_has_children: string;
 }
 
 export interface GiftRecord {

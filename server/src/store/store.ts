@@ -1,6 +1,8 @@
 import type { UploadKind } from '../../../contract/common';
 import type { SmsEvent } from '../../../contract/sms';
-import type { GuidanceSlide, PastKind, Photo, TagGroup } from '../../../contract/user_info';
+import type { PastTags } from '../../../contract/member';
+import type { ProfileTextKey, TagGroup } from '../../../contract/profile-fields';
+import type { GuidanceSlide, Photo } from '../../../contract/user_info';
 import type { ChatOps } from './chat';
 import type { MessageCentreOps } from './message-centre';
 import type { CoinOps, DiscoveryOps } from './discovery';
@@ -180,16 +182,17 @@ export interface OwnRecord {
   is_vip: number;
   charm: number;
   /** The profile's texts and personal tags by column name. */
-  texts: Record<string, string>;
-  past: Record<PastKind, string[]>;
+  texts: Record<ProfileTextKey | TagGroup, string>;
+  past: PastTags;
   /** Likes on the member's moments. */
   praise: number;
 }
 
 /** A checked profile save: texts by column, four tag lists, five tags, the avatar. */
 export interface ProfileChange {
-  texts: Record<string, string>;
-  past: Record<PastKind, string[]>;
+  /** A text left out is cleared. */
+  texts: Partial<Record<ProfileTextKey, string>>;
+  past: PastTags;
   tags: Record<TagGroup, string>;
   avatar: string;
 }
