@@ -49,7 +49,7 @@ async function benchList(): Promise<void> {
       h.post('chat_message/friend_chat_list', { is_secret: '1' }, m.token);
     // The whole list is the answer, so part of the cost grows with it whatever the query does.
     const store = (m: { userId: number }) => () =>
-      h.deps.store.messageCentre.conversations(m.userId, 1, 0);
+      h.deps.store.messageCentre.conversations(m.userId, 1, 0, 1);
     const a = await perRequest(service(small));
     const b = await perRequest(service(large));
     const sa = await perRequest(store(small));

@@ -50,11 +50,14 @@ export const GiftListFields = T.Object({
   page: Int('页码', { minimum: 1, maximum: 100_000 }),
 });
 
-export const FriendChatListFields = T.Object({ is_secret: Mode() });
+const Page = T.Optional(Int('页码', { minimum: 1, maximum: 100_000 }));
+
+export const FriendChatListFields = T.Object({ is_secret: Mode(), page: Page });
 
 export const FriendListFields = T.Object({
   secret: Mode('申请类型'),
   status: T.Optional(Choice('状态', [1] as const)),
+  page: Page,
 });
 
 export const RequestIdFields = T.Object({ id: Id('申请') });

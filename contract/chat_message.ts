@@ -237,6 +237,8 @@ export const conversationEntry: Decoder<ConversationEntry> = object<Conversation
 
 export interface FriendChatListForm {
   is_secret: ChatMode;
+  /** From 1; the service answers at most 200 conversations a page. */
+  page?: number;
 }
 
 /** Conversations holding a message, latest first. */
@@ -273,6 +275,8 @@ export interface FriendListForm {
   secret: ChatMode;
   /** 1: the caller's friends instead of the requests to the caller. */
   status?: 1;
+  /** From 1; the service answers at most 200 rows a page. */
+  page?: number;
 }
 
 export const friendList = defineEndpoint<FriendListForm>()({

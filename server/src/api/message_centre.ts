@@ -35,6 +35,7 @@ export const messageCentreEndpoints = (deps: Deps): Route[] => {
         caller.userId,
         mode,
         now() - deps.settings.secretChatKeepMs,
+        fields.page ?? 1,
       );
       return ok(
         rows.map((r) => ({
@@ -68,8 +69,8 @@ export const messageCentreEndpoints = (deps: Deps): Route[] => {
     route(chatMessage.friendList, FriendListFields, async ({ caller, fields, ok }) => {
       const rows =
         fields.status === 1
-          ? await store.friends(caller.userId, fields.secret)
-          : await store.requests(caller.userId, fields.secret);
+          ? await store.friends(caller.userId, fields.secret, fields.page ?? 1)
+          : await store.requests(caller.userId, fields.secret, fields.page ?? 1);
       return ok(rows.map(requestAnswer));
     }),
 

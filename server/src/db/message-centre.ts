@@ -36,7 +36,14 @@ const CONVERSATIONS = `
   JOIN chat_messages m ON m.id = l.last_id
   JOIN users u ON u.id = l.other
   LEFT JOIN chat_reads r ON r.chat_id = l.id AND r.user_id = @me
-  ORDER BY m.id DESC`;
+  ORDER BY m.id DESC LIMIT @limit OFFSET @offset`;
+
+/** Rows of one page of conversations, requests or friends, however many a member has. */
+export const CENTRE_PAGE_SIZE = 200;
+const pageOf = (page: number) => ({
+  limit: CENTRE_PAGE_SIZE,
+  offset: (Math.max(1, page) - 1) * CENTRE_PAGE_SIZE,
+});
 
 const MEMBER = `u.avatar, u.nickname, coalesce(p.self_introduction, '') AS self_introduction`;
 
@@ -49,7 +56,7 @@ const FRIENDS = `
     GROUP BY f.friend_id)
   SELECT u.id, u.id AS user_id, ${MEMBER}, o.since AS created_at, 1 AS status
   FROM other o JOIN users u ON u.id = o.id LEFT JOIN profiles p ON p.user_id = u.id
-  ORDER BY o.since DESC, u.id DESC`;
+  ORDER BY o.since DESC, u.id DESC LIMIT @limit OFFSET @offset`;
 
 const BEFRIEND = `INSERT INTO friendships (user_id, friend_id, is_secret, created_at)
   VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`;
@@ -63,8 +70,8 @@ export function messageCentreStore(db: Database): MessageCentreOps {
     );
 
   return {
-    conversations: op((q, me, mode, cutoff) =>
-      q.all<ConversationRow>(CONVERSATIONS, { me, mode, cutoff }),
+    conversations: op((q, me, mode, cutoff, page) =>
+      q.all<ConversationRow>(CONVERSATIONS, { me, mode, cutoff, ...pageOf(page) }),
     ),
     systemMessages: op((q, me) =>
       q.all<SystemMessageRow>(
@@ -73,17 +80,17 @@ export function messageCentreStore(db: Database): MessageCentreOps {
         [me],
       ),
     ),
-    requests: op((q, me, mode) =>
+    requests: op((q, me, mode, page) =>
       q.all<RequestRow>(
         `SELECT r.id, r.user_id, ${MEMBER}, r.created_at, r.status
          FROM friend_requests r JOIN users u ON u.id = r.user_id
          LEFT JOIN profiles p ON p.user_id = u.id
-         WHERE r.friend_id = ? AND r.is_secret = ? AND r.status IN (0, 1)
-         ORDER BY r.created_at DESC, r.id DESC`,
-        [me, mode],
+         WHERE r.friend_id = @me AND r.is_secret = @mode AND r.status IN (0, 1)
+         ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+        { me, mode, ...pageOf(page) },
       ),
     ),
-    friends: op((q, me, mode) => q.all<RequestRow>(FRIENDS, { me, mode })),
+    friends: op((q, me, mode, page) => q.all<RequestRow>(FRIENDS, { me, mode, ...pageOf(page) })),
     consent: op(async (q, me, requestId, now) => {
       const r = await pending(q, requestId, me);
       if (!r) return null;

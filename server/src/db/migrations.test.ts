@@ -16,7 +16,26 @@ import {
 
 // Digests of the migrations that have landed. A landed migration is never edited: change the
 // schema by appending a migration, and add its digest here once it has landed.
-const LANDED = ['a1e99520578badf324cc94bf754e31f4a9fc5d15f73e0fa73479b7666445d4af'];
+const LANDED = [
+  'a1e99520578badf324cc94bf754e31f4a9fc5d15f73e0fa73479b7666445d4af',
+  'a31b93658a461157812e424972827173d16fbe0ca8702952afea6fb7bbaaf97d',
+  '3c64ea3a10f72cb397821fb0b6b55c4df97423e6f403b31f12c7bbfd74f7b204',
+  '7b9b328ade311a825e160973a2b7695be8bf86997e6410b50936830724ca85a0',
+  'debbd93948c6a98077b8c833dddfa764bac447369ccde906ed9fa70b99bc1b35',
+  '76d492dcf2756800790c7d7f3e42b1663402aeb84924f6bb095d75a647d738be',
+  'e73f268b5ea99fe2aa94d90e233e7d53174cab358d54f973e7e3a1c66b3d860f',
+  '5ba19e5e313c73ee08905ce0f5c91f93385acbe4ee0b15f48690c27f2bf6a954',
+  '69b720142c99f8bba07b591a6e95d9c54d5de86c5ab31673d1500b1ee3ffbee3',
+  'bb2a1b04016fd92a20637d49dcfedf622965c98e9448ba99ba7e48954d17f6ee',
+  'af8a0396c0e619822f07562a1d223c3265b1dba0c58daa9f8315cb820042db44',
+  'aac28770be8132f0b2db29cb68559f2109a931a13a65d33ba77e5f9f023f9ba2',
+  '34f4f2d61c1a8568be4a6c190c2949e47d87e0683a27431acd218c1c6eda8a30',
+  '5e94adeee4f603100e2a1f935f36866789a8e04e1b92940ff0d24816f343141d',
+  '697e03aaf93f8b7f9c8a6727f3df4ed2e3dd467c0e5896390ece1084643fa84b',
+  '7b1246c4175bddac36c9bce7f3282e68c37b9c8a983b179fda23a02421740224',
+  '15d54e9365b77529b7f788c36ef1f48acb93c3918fb1b9c289befd71e9acd53a',
+  '8d68fc0ba7ad67fe2bf4fa4f15987e4936669f2d3726beb8d30186f3961d7e78',
+];
 
 const digest = (sql: string) => createHash('sha256').update(sql, 'utf8').digest('hex');
 
@@ -173,6 +192,33 @@ describe.each(engines)('the schema on %s', (engine) => {
       id,
       `1380000000${id}`,
     ]);
+
+  it('snaps positions stored before the grid to 0.01°', async () => {
+    fresh = await freshDatabase(engine);
+    const { db } = fresh;
+    await db.tx(async (q) => {
+      await member(q, 1);
+      await q.run('UPDATE users SET lat = 30.27436, lon = 120.15521 WHERE id = 1');
+      await q.run(
+        `INSERT INTO moments (user_id, title, lon, lat, created_at) VALUES (1, 't', -0.00521, 30.2751, 0)`,
+      );
+    });
+    const snapping = MIGRATIONS.filter((m) => m.sql.includes('round(CAST(lat AS NUMERIC), 2)'));
+    expect(snapping.map((m) => m.subsystem)).toEqual(['discovery', 'moments']);
+    for (const m of snapping) {
+      const text = engine === 'postgres' ? postgresText(m) : m.sql;
+      const update = text.split(';').find((part) => part.includes('UPDATE'));
+      await db.tx((q) => q.run(update!));
+    }
+    expect(await db.tx((q) => q.get('SELECT lat, lon FROM users WHERE id = 1'))).toEqual({
+      lat: 30.27,
+      lon: 120.16,
+    });
+    expect(await db.tx((q) => q.get('SELECT lat, lon FROM moments'))).toEqual({
+      lat: 30.28,
+      lon: -0.01,
+    });
+  });
 
   it('refuses a balance below zero', async () => {
     fresh = await freshDatabase(engine);

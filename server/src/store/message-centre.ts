@@ -43,13 +43,18 @@ export interface MessageCentreOps {
    * The caller's conversations of the mode that hold a message, latest first; messages sent
    * before `burnBefore` in secret chats between non-friends count as gone.
    */
-  conversations(me: number, mode: ChatMode, burnBefore: number): Promise<ConversationRow[]>;
+  conversations(
+    me: number,
+    mode: ChatMode,
+    burnBefore: number,
+    page: number,
+  ): Promise<ConversationRow[]>;
   /** Messages to the caller or to everyone, newest first. */
   systemMessages(me: number): Promise<SystemMessageRow[]>;
   /** Requests to the caller in the mode, pending and accepted, newest first. */
-  requests(me: number, mode: ChatMode): Promise<RequestRow[]>;
+  requests(me: number, mode: ChatMode, page: number): Promise<RequestRow[]>;
   /** The caller's friends of the mode, whichever side asked. */
-  friends(me: number, mode: ChatMode): Promise<RequestRow[]>;
+  friends(me: number, mode: ChatMode, page: number): Promise<RequestRow[]>;
   /** Accepts a pending request to the caller, once however often it is asked. */
   consent(me: number, requestId: number, now: number): Promise<Answered>;
   /** Deletes a pending request to the caller. */
