@@ -25,6 +25,7 @@ export const Errors = {
   uploadType: refuse('只能上传 JPG、PNG、WebP、GIF 图片或语音文件'),
   uploadTooMany: refuse('一次只能上传一个文件'),
   uploadTooFrequent: (seconds: number) => refuse(`上传太频繁，请${seconds}秒后再试`),
+  memberUploadTooFrequent: refuse('上传太频繁，请稍后再试'),
 
   smsTooSoon: (seconds: number) => refuse(`发送太频繁，请${seconds}秒后再试`),
   smsDailyCap: refuse('今日验证码发送次数已达上限，请明天再试'),
