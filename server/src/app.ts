@@ -78,9 +78,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     appDir: opts.appDir,
     guidance: () => deps.store.content.guidance(),
     localPages: deps.mode === 'dev' ? reviewPages(deps) : [],
-    guardPicture: async (path, query) =>
-      !(await deps.store.verification.isPrivatePicture(path)) ||
-      deps.pictures.verify(path, query.e, query.s, deps.clock.now()),
+    guardPicture: async (path, query) => {
+      if (!(await deps.store.verification.isPrivatePicture(path))) return 'public';
+      return deps.pictures.verify(path, query.e, query.s, deps.clock.now()) ? 'private' : 'refused';
+    },
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });
