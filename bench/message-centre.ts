@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { startService } from '../server/src/service';
 import { harness, type Harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
@@ -143,6 +144,7 @@ async function tabWith(browser: Browser, url: string, token: string, userId: num
 async function benchTab(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-msg-'));
   const service = await startService({
+    settings: ONE_ADDRESS_ALLOWANCES,
     host: '127.0.0.1',
     port: 0,
     pushPort: 0,

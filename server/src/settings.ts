@@ -36,6 +36,9 @@ export interface Settings {
   /** Per member, whatever the address: uploads and their bytes. */
   memberUploads: Allowance;
   memberUploadBytes: Allowance;
+  /** Per client address: requests to the API, and searches and feeds on their own. */
+  requestsPerClient: Allowance;
+  heavyRequestsPerClient: Allowance;
   /** An upload nothing refers to for this long is removed. */
   unreferencedUploadMs: number;
   uploadSweepEveryMs: number;
@@ -92,6 +95,9 @@ export const defaultSettings: Settings = {
   anonymousUploadBytesPerClient: { max: 40 * 1024 * 1024, windowMs: 3600 * 1000 },
   memberUploads: { max: 60, windowMs: 3600 * 1000 },
   memberUploadBytes: { max: 150 * 1024 * 1024, windowMs: 3600 * 1000 },
+  // Ordinary use stays far under: a busy member taps a few times a second at most.
+  requestsPerClient: { max: 300, windowMs: 60 * 1000 },
+  heavyRequestsPerClient: { max: 60, windowMs: 60 * 1000 },
   unreferencedUploadMs: 24 * 3600 * 1000,
   uploadSweepEveryMs: 3600 * 1000,
   pageOrigins: { images: [], connect: [] },

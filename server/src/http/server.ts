@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
+import type { Redis } from 'ioredis';
 import type { GuidanceSlide } from '../../../contract/user_info';
 import type { Settings } from '../settings';
 import { readToken } from './auth';
@@ -18,6 +19,7 @@ import { Errors } from './errors';
 import { parseFields } from './fields';
 import { addSafetyHeaders, LOCAL_PAGE_POLICY } from './headers';
 import { inlineSourcesOf, registerPages, type PictureGuard } from './pages';
+import { limitRequests } from './request-limits';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
 // What the endpoints are and what they use is decided by the composition root (app.ts).
@@ -38,6 +40,10 @@ export interface HttpOptions {
   localPages?: readonly LocalPage[];
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
+  /** Endpoints (paths under /api/) with the stricter request allowance: searches and feeds. */
+  heavyPaths?: ReadonlySet<string>;
+  /** Where request allowances are counted when several processes serve. */
+  requestLimitsRedis?: Redis;
   logger?: boolean | { level: string; stream?: Writable };
 }
 
@@ -133,6 +139,12 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
     return host && HOST_SHAPE.test(host) ? host : null;
   };
   addSafetyHeaders(app, hostOf, settings.pageOrigins, inlineSourcesOf(opts.appDir));
+  await limitRequests(app, {
+    perClient: settings.requestsPerClient,
+    heavyPerClient: settings.heavyRequestsPerClient,
+    heavyPaths: opts.heavyPaths ?? new Set(),
+    ...(opts.requestLimitsRedis ? { redis: opts.requestLimitsRedis } : {}),
+  });
 
   await app.register(formbody);
 

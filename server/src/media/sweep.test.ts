@@ -58,7 +58,7 @@ const references: [string, (path: string, userId: number) => Promise<unknown>][]
         [u],
       );
       await h.run('INSERT INTO moment_images (moment_id, position, image) VALUES (?, 0, ?)', [
-        m?.id,
+        m!.id,
         p,
       ]);
     },
@@ -83,7 +83,7 @@ it('goes through the uploads in batches, each on its own, and keeps what any bat
   for (const [i, used] of [sorted[1], sorted[3], sorted[6]].entries()) {
     await h.run('INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, ?)', [
       userId,
-      used,
+      used!,
       i,
     ]);
   }
