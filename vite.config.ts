@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin.ts';
 import { precompress } from './build/precompress';
+import { runtimeCaching } from './build/worker-caching';
 
 export default defineConfig({
   root: 'app',
@@ -21,15 +22,7 @@ export default defineConfig({
         // The entry page carries the service's current start data, so it comes from the network
         // while there is one and from the worker's copy when there is none.
         navigateFallback: null,
-        runtimeCaching: [
-          {
-            urlPattern: ({ request, url }) =>
-              request.mode === 'navigate' &&
-              (url.pathname === '/' || url.pathname === '/index.html'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'q-pages', networkTimeoutSeconds: 3 },
-          },
-        ],
+        runtimeCaching,
         cleanupOutdatedCaches: true,
       },
     }),

@@ -4,6 +4,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { startService } from '../server/src/service';
 
 const CONNECTIONS = 50;
@@ -131,6 +132,7 @@ export async function benchApi(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-api-'));
   // A file database, as the service runs.
   const service = await startService({
+    settings: ONE_ADDRESS_ALLOWANCES,
     port: 0,
     pushPort: 0,
     dataDir,

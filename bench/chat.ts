@@ -8,6 +8,7 @@ import { scene } from '../server/src/media/draw/pictures';
 import { createRng } from '../server/src/demo/prng';
 import { PictureWriter } from '../server/src/demo/target';
 import { defaultImagesDir } from '../server/src/http/server';
+import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { startService, type RunningService } from '../server/src/service';
 import { post, signUp, storeSession, type Account } from '../e2e/support/accounts';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
@@ -242,6 +243,7 @@ async function pageTime(url: string, me: Account, partner: number, page: number)
 export async function benchChat(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-chat-'));
   const service = await startService({
+    settings: ONE_ADDRESS_ALLOWANCES,
     port: 0,
     pushPort: 0,
     dataDir,

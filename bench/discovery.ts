@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { FUTURE_SIFT_SQL } from '../server/src/db/discovery';
+import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { startService } from '../server/src/service';
 import { harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
@@ -115,6 +116,7 @@ const card = (id: number) => ({
 async function benchFutureDom(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-dom-'));
   const service = await startService({
+    settings: ONE_ADDRESS_ALLOWANCES,
     host: '127.0.0.1',
     port: 0,
     pushPort: 0,

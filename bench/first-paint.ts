@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { startService, type RunningService } from '../server/src/service';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { formatScreen, measureScreen } from './screen';
@@ -111,7 +112,13 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-data-'));
   cpSync(APP, appDir, { recursive: true });
   writeFileSync(join(appDir, 'empty.html'), '<!doctype html><title>empty</title>');
-  const service = await startService({ port: 0, pushPort: 0, dataDir, appDir });
+  const service = await startService({
+    port: 0,
+    pushPort: 0,
+    dataDir,
+    appDir,
+    settings: ONE_ADDRESS_ALLOWANCES,
+  });
   writeFileSync(join(appDir, 'floor.html'), floorPage(await firstSlide(service)));
   const browser = await launchBrowser();
   const pages: [string, Visit][] = [

@@ -3,6 +3,7 @@ import lighthouse from 'lighthouse';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { startService } from '../server/src/service';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { firstSlide, floorPage } from './first-paint';
@@ -53,7 +54,13 @@ export async function benchLighthouse(): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-lh-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-lh-data-'));
   cpSync(APP, appDir, { recursive: true });
-  const service = await startService({ port: 0, pushPort: 0, dataDir, appDir });
+  const service = await startService({
+    port: 0,
+    pushPort: 0,
+    dataDir,
+    appDir,
+    settings: ONE_ADDRESS_ALLOWANCES,
+  });
   writeFileSync(join(appDir, 'floor.html'), floorPage(await firstSlide(service)));
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),

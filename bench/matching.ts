@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openSqlite } from '../server/src/db/open';
+import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { startService } from '../server/src/service';
 import { post, signUp } from '../e2e/support/accounts';
 import { generator, type LoadResult } from './api';
@@ -64,6 +65,7 @@ export async function benchMatching(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-match-'));
   await generateMembers(join(dataDir, 'qinvale.db'));
   const service = await startService({
+    settings: ONE_ADDRESS_ALLOWANCES,
     port: 0,
     pushPort: 0,
     dataDir,

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chatWrites } from '../server/src/db/chat';
+import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
+import { CENTRE_PAGE_SIZE } from '../server/src/store/message-centre';
 import { startService } from '../server/src/service';
 import { harness, type Harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
@@ -48,7 +50,7 @@ async function benchList(): Promise<void> {
       (m: { token: string }, page: Record<string, string> = {}) =>
       () =>
         h.post('chat_message/friend_chat_list', { is_secret: '1', ...page }, m.token);
-    // A page of 20, as the app asks for; the whole list too, for callers that send no size.
+    // A page of 20, as the app asks for; and what callers that send no size get (up to 200).
     const first = { page: '1', size: '20' };
     const a = await perRequest(service(small, first));
     const b = await perRequest(service(large, first));
@@ -56,7 +58,7 @@ async function benchList(): Promise<void> {
     const wb = await perRequest(service(large));
     // The whole list is the answer, so part of the cost grows with it whatever the query does.
     const store = (m: { userId: number }) => () =>
-      h.deps.store.messageCentre.conversations(m.userId, 1, 0);
+      h.deps.store.messageCentre.conversations(m.userId, 1, 0, { page: 1, size: CENTRE_PAGE_SIZE });
     const sa = await perRequest(store(small));
     const sb = await perRequest(store(large));
     const bytes = (
@@ -71,7 +73,7 @@ async function benchList(): Promise<void> {
     console.log(`  10 conversations:    ${a.toFixed(2)} ms`);
     console.log(`  1 000 conversations: ${b.toFixed(2)} ms`);
     console.log(`  ratio:               ${(b / a).toFixed(2)}  (goal <= 3)`);
-    console.log('  the whole list, as callers that send no size get it:');
+    console.log(`  without a size (the first ${CENTRE_PAGE_SIZE} conversations):`);
     console.log(`    10 conversations:    ${wa.toFixed(2)} ms`);
     console.log(`    1 000 conversations: ${wb.toFixed(2)} ms`);
     console.log(`    ratio:               ${(wb / wa).toFixed(2)}`);
@@ -152,6 +154,7 @@ async function tabWith(browser: Browser, url: string, token: string, userId: num
 async function benchTab(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-msg-'));
   const service = await startService({
+    settings: ONE_ADDRESS_ALLOWANCES,
     host: '127.0.0.1',
     port: 0,
     pushPort: 0,

@@ -6,6 +6,7 @@ import { signUp, storeSession } from '../e2e/support/accounts';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster } from '../server/src/media/draw/raster';
+import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { startService } from '../server/src/service';
 import type { Database } from '../server/src/sql/sql';
 
@@ -106,6 +107,7 @@ const scrollBy = (page: Page, top: number) =>
 async function measure(n: number): Promise<FeedFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-feed-'));
   const service = await startService({
+    settings: ONE_ADDRESS_ALLOWANCES,
     host: '127.0.0.1',
     port: 0,
     pushPort: 0,

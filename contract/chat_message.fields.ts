@@ -62,15 +62,18 @@ export const GiftListFields = T.Object({
 /** The most entries a page of the conversation list may ask for. */
 export const CHAT_LIST_PAGE_MAX = 100;
 
+const Page = T.Optional(Int('页码', { minimum: 1, maximum: 100_000 }));
+
 export const FriendChatListFields = T.Object({
   is_secret: Mode(),
-  page: T.Optional(Int('页码', { minimum: 1, maximum: 100_000 })),
+  page: Page,
   size: T.Optional(Int('每页条数', { minimum: 1, maximum: CHAT_LIST_PAGE_MAX })),
 });
 
 export const FriendListFields = T.Object({
   secret: Mode('申请类型'),
   status: T.Optional(Choice('状态', [1] as const)),
+  page: Page,
 });
 
 export const RequestIdFields = T.Object({ id: Id('申请') });

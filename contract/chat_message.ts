@@ -266,9 +266,9 @@ export const conversationEntry: Decoder<ConversationEntry> = object<Conversation
 
 export interface FriendChatListForm {
   is_secret: ChatMode;
-  /** From 1; with `size` only. */
+  /** From 1. */
   page?: number;
-  /** Entries a page; the whole list when missing. */
+  /** Entries a page; without it, the whole list up to 200 conversations a page. */
   size?: number;
 }
 
@@ -306,6 +306,8 @@ export interface FriendListForm {
   secret: ChatMode;
   /** 1: the caller's friends instead of the requests to the caller. */
   status?: 1;
+  /** From 1; the service answers at most 200 rows a page. */
+  page?: number;
 }
 
 export const friendList = defineEndpoint<FriendListForm>()({

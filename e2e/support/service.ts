@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService, type RunningService, type ServiceOptions } from '../../server/src/service';
+import { ONE_ADDRESS_ALLOWANCES } from '../../server/src/testing/allowances';
 
 export interface TestService extends RunningService {
   stop(): Promise<void>;
@@ -22,6 +23,7 @@ export async function startTestService(
     dataDir,
     appDir: join(process.cwd(), 'dist/app'),
     ...options,
+    settings: { ...ONE_ADDRESS_ALLOWANCES, ...options.settings },
   });
   return Object.assign(service, {
     async stop() {

@@ -1,5 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { ignoredSessionEnds, resolveCaller, type SessionEnds } from './accounts/sessions';
+import type { Redis } from 'ioredis';
+import * as dynamic from '../../contract/dynamic';
+import * as indexGroup from '../../contract/index_group';
 import { localCashier } from './adapters/cashier';
 import { nearestCityGeocoder } from './adapters/geocoder';
 import type { SmsSender } from './adapters/sms';
@@ -41,10 +44,24 @@ interface AppOptions {
   images?: ImageStore;
   /** Per-client allowances; kept in this process unless given. */
   limits?: ClientLimits;
+  /** Where request allowances are counted when several processes serve; this process without. */
+  requestLimitsRedis?: Redis;
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
   logger?: LoggerSetting;
 }
+
+// Searches and feeds read the most per request: their allowance is stricter.
+const HEAVY_PATHS: ReadonlySet<string> = new Set(
+  [
+    indexGroup.getSiftList,
+    indexGroup.recommend,
+    dynamic.feed,
+    dynamic.feedList,
+    dynamic.topicMoments,
+    dynamic.memberMoments,
+  ].map((e) => e.path),
+);
 
 interface BuiltApp {
   app: FastifyInstance;
@@ -83,9 +100,12 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     appDir: opts.appDir,
     guidance: () => deps.store.content.guidance(),
     localPages: deps.mode === 'dev' ? reviewPages(deps) : [],
-    guardPicture: async (path, query) =>
-      !(await deps.store.verification.isPrivatePicture(path)) ||
-      deps.pictures.verify(path, query.e, query.s, deps.clock.now()),
+    guardPicture: async (path, query) => {
+      if (!(await deps.store.verification.isPrivatePicture(path))) return 'public';
+      return deps.pictures.verify(path, query.e, query.s, deps.clock.now()) ? 'private' : 'refused';
+    },
+    heavyPaths: HEAVY_PATHS,
+    ...(opts.requestLimitsRedis ? { requestLimitsRedis: opts.requestLimitsRedis } : {}),
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });

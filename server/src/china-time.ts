@@ -11,3 +11,6 @@ export function chinaTime(ms: number, to: 'day' | 'minute' | 'second'): string {
   const minute = `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
   return to === 'minute' ? minute : `${minute}:${pad(d.getUTCSeconds())}`;
 }
+
+/** The number of the China-time day `ms` falls on (moment views count once in each). */
+export const chinaDay = (ms: number): number => Math.floor((ms + CHINA_OFFSET_MS) / 86_400_000);

@@ -130,7 +130,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     sms: outboxSms({ dataDir, mode }),
     notifier,
     sessionEnds: { ended: broker.endSession, allEndedOf: broker.endUser },
-    ...(limitsRedis ? { limits: redisLimits(limitsRedis) } : {}),
+    ...(limitsRedis ? { limits: redisLimits(limitsRedis), requestLimitsRedis: limitsRedis } : {}),
     imagesDir,
     appDir: opts.appDir ?? join(REPO_ROOT, 'dist', 'app'),
     mode,

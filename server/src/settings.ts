@@ -33,6 +33,12 @@ export interface Settings {
   /** Per client address, uploads without a session: how many, and how many bytes. */
   anonymousUploadsPerClient: Allowance;
   anonymousUploadBytesPerClient: Allowance;
+  /** Per member, whatever the address: uploads and their bytes. */
+  memberUploads: Allowance;
+  memberUploadBytes: Allowance;
+  /** Per client address: requests to the API, and searches and feeds on their own. */
+  requestsPerClient: Allowance;
+  heavyRequestsPerClient: Allowance;
   /** An upload nothing refers to for this long is removed. */
   unreferencedUploadMs: number;
   uploadSweepEveryMs: number;
@@ -87,6 +93,11 @@ export const defaultSettings: Settings = {
   passwordTriesPerClient: { max: 20, windowMs: 15 * 60 * 1000 },
   anonymousUploadsPerClient: { max: 20, windowMs: 3600 * 1000 },
   anonymousUploadBytesPerClient: { max: 40 * 1024 * 1024, windowMs: 3600 * 1000 },
+  memberUploads: { max: 60, windowMs: 3600 * 1000 },
+  memberUploadBytes: { max: 150 * 1024 * 1024, windowMs: 3600 * 1000 },
+  // Ordinary use stays far under: a busy member taps a few times a second at most.
+  requestsPerClient: { max: 300, windowMs: 60 * 1000 },
+  heavyRequestsPerClient: { max: 60, windowMs: 60 * 1000 },
   unreferencedUploadMs: 24 * 3600 * 1000,
   uploadSweepEveryMs: 3600 * 1000,
   pageOrigins: { images: [], connect: [] },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runtimeCaching } from '../../../build/worker-caching';
 import { tinyPng } from '../testing/fixtures';
 import { harness, multipart, snapshot, type Harness } from '../testing/harness';
 
@@ -382,10 +383,10 @@ describe('review', () => {
 });
 
 describe('private pictures', () => {
+  const get = (url: string) => h.inject({ method: 'GET', url: `/img/${url}` });
   it('serve only with a live, unaltered signature once submitted', async () => {
     const m = await h.member();
     const [path, form] = await formFor('real_name', m);
-    const get = (url: string) => h.inject({ method: 'GET', url: `/img/${url}` });
     expect((await get(form.card_front ?? '')).statusCode).toBe(200);
     await h.post(path, form, m.token);
     const record = (await h.post('authentication/get_card_info', {}, m.token)).data as {
@@ -413,5 +414,36 @@ describe('private pictures', () => {
       card_front: string;
     };
     expect((await get(again.card_front)).statusCode).toBe(200);
+  });
+
+  it('are kept by no cache, while public pictures keep their long immutable caching', async () => {
+    const m = await h.member();
+    const [path, form] = await formFor('real_name', m);
+    const publicPicture = await get(form.card_back ?? '');
+    await h.post(path, form, m.token);
+    const record = (await h.post('authentication/get_card_info', {}, m.token)).data as {
+      card_front: string;
+      card_back: string;
+    };
+    const signed = await Promise.all([get(record.card_front), get(record.card_back)]);
+    expect(signed.map((r) => [r.statusCode, r.headers['cache-control']])).toEqual([
+      [200, 'private, no-store'],
+      [200, 'private, no-store'],
+    ]);
+    expect(publicPicture.headers['cache-control']).toBe('public, max-age=2592000, immutable');
+  });
+
+  it('are never kept by the service worker', () => {
+    const at = (address: string) => {
+      const url = new URL(address, 'https://app.example');
+      const request = { mode: 'no-cors' } as Request;
+      return runtimeCaching.find(
+        (rule) =>
+          typeof rule.urlPattern === 'function' &&
+          rule.urlPattern({ url, request, event: undefined as never, sameOrigin: true }),
+      )?.handler;
+    };
+    expect(at('/img/20240520/ab/0123.jpg?e=1716170000&s=abc')).toBe('NetworkOnly');
+    expect(at('/img/20240520/ab/0123.jpg')).toBeUndefined();
   });
 });

@@ -14,6 +14,8 @@ beforeEach(async () => {
       passwordTriesPerClient: { max: 4, windowMs: 60_000 },
       anonymousUploadsPerClient: { max: 3, windowMs: 60_000 },
       anonymousUploadBytesPerClient: { max: 3000, windowMs: 60_000 },
+      memberUploads: { max: 6, windowMs: 60_000 },
+      memberUploadBytes: { max: 4000, windowMs: 60_000 },
     },
   });
 });
@@ -97,8 +99,8 @@ describe('pass_port/login from one client', () => {
   });
 });
 
-describe('common/upload without a session', () => {
-  // A JPEG of the given size: its start is all the sniffer reads.
+describe('common/upload allowances', () => {
+  // A real JPEG padded to the given size: the decoder stops at its end marker.
   const jpeg = (size: number) =>
     Buffer.concat([fixtures.jpeg, Buffer.alloc(size - fixtures.jpeg.length)]);
   const upload = async (bytes: Buffer, from: string, token?: string) => {
@@ -114,19 +116,19 @@ describe('common/upload without a session', () => {
   };
 
   it('stores only so many files per client, and a member uploads without that limit', async () => {
-    for (let i = 0; i < 3; i++) expect((await upload(jpeg(100), A)).code).toBe(1);
+    for (let i = 0; i < 3; i++) expect((await upload(jpeg(400), A)).code).toBe(1);
     const before = await snapshot(h);
-    expect(await upload(jpeg(100), A)).toEqual({
+    expect(await upload(jpeg(400), A)).toEqual({
       code: 0,
       msg: '上传太频繁，请60秒后再试',
       data: null,
     });
     expect(await snapshot(h)).toBe(before);
-    expect((await upload(jpeg(100), B)).code).toBe(1);
+    expect((await upload(jpeg(400), B)).code).toBe(1);
     const { token } = await h.member();
-    for (let i = 0; i < 5; i++) expect((await upload(jpeg(100), A, token)).code).toBe(1);
+    for (let i = 0; i < 5; i++) expect((await upload(jpeg(400), A, token)).code).toBe(1);
     h.clock.advance(60_000);
-    expect((await upload(jpeg(100), A)).code).toBe(1);
+    expect((await upload(jpeg(400), A)).code).toBe(1);
   });
 
   it('stores only so many bytes per client; a refused file counts nothing', async () => {
@@ -137,6 +139,35 @@ describe('common/upload without a session', () => {
     expect(await snapshot(h)).toBe(before);
     // The refused one took none of the count: one more small file still fits.
     expect((await upload(jpeg(500), A)).code).toBe(1);
-    expect((await upload(jpeg(100), A)).code).toBe(0);
+    expect((await upload(jpeg(400), A)).code).toBe(0);
+  });
+
+  it('stores only so many files an hour per member, from whatever address', async () => {
+    const me = await h.member();
+    const other = await h.member();
+    for (let i = 0; i < 6; i++) {
+      expect((await upload(jpeg(400), i % 2 ? A : B, me.token)).code).toBe(1);
+    }
+    const before = await snapshot(h);
+    expect(await upload(jpeg(400), '192.0.2.1', me.token)).toEqual({
+      code: 0,
+      msg: '上传太频繁，请稍后再试',
+      data: null,
+    });
+    expect(await snapshot(h)).toBe(before);
+    expect((await upload(jpeg(400), A, other.token)).code).toBe(1);
+    h.clock.advance(60_000);
+    expect((await upload(jpeg(400), A, me.token)).code).toBe(1);
+  });
+
+  it('stores only so many bytes per member; refused and undecodable files count nothing', async () => {
+    const me = await h.member();
+    expect((await upload(jpeg(1500), A, me.token)).code).toBe(1);
+    expect((await upload(jpeg(1500), A, me.token)).code).toBe(1);
+    expect((await upload(jpeg(1500), A, me.token)).msg).toBe('上传太频繁，请稍后再试');
+    // Sniffed as a JPEG, but no picture: refused as unreadable, and it used none of the bytes.
+    const broken = Buffer.concat([fixtures.jpeg.subarray(0, 200), Buffer.alloc(600)]);
+    expect((await upload(broken, A, me.token)).code).toBe(0);
+    expect((await upload(jpeg(1000), A, me.token)).code).toBe(1);
   });
 });

@@ -195,7 +195,7 @@ describe('featured list', () => {
     expect(flat.slice(0, 23).sort((x, y) => x - y)).toEqual(made.map((m) => m.userId));
     expect(distances[0]).toBe('<1km');
     expect(distances.at(-1)).toBe('');
-    expect(distances).toContain('6.7km');
+    expect(distances).toContain('7km');
   });
 
   it('never shows the caller, the same gender in future mode, incomplete or reported members', async () => {

@@ -128,7 +128,7 @@ describe('moment records', () => {
     expect(data[0]).toMatchObject({
       user_id: w.c.userId,
       nickname: '测试用户',
-      distance: '9.6km',
+      distance: '10km',
       create_time: '2小时前',
       images: ['m/3a.png'],
       like_size: 1,
@@ -149,15 +149,24 @@ describe('moment records', () => {
     expect(data[1]).toMatchObject({ distance: '', create_time: '2024-05-17', is_like: 0 });
   });
 
-  it('dynamic_detail counts one view per request, also under parallel requests', async () => {
+  it('dynamic_detail counts each member once a China-time day, also under parallel requests', async () => {
+    // A minute before midnight in China.
+    h.clock.set(Date.UTC(2024, 4, 20, 15, 59));
     const w = await world();
-    await Promise.all(
-      Array.from({ length: 8 }, () =>
-        h.post('dynamic/dynamic_detail', { id: String(w.m[0]) }, w.b.token),
-      ),
-    );
-    const res = await h.post('dynamic/dynamic_detail', { id: String(w.m[0]) }, w.b.token);
-    expect(res).toMatchObject({ code: 1, data: { id: w.m[0], view_size: 9 } });
+    const id = String(w.m[0]);
+    const views = async () => {
+      const res = await h.post('dynamic/dynamic_detail', { id }, w.b.token);
+      if (res.code !== 1) throw new Error(res.msg);
+      return res.data as { view_size: number };
+    };
+    const parallel = await Promise.all(Array.from({ length: 8 }, views));
+    expect(parallel.map((d) => d.view_size).sort()).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    expect(await views()).toMatchObject({ view_size: 1 });
+    await h.post('dynamic/dynamic_detail', { id }, w.c.token);
+    expect(await views()).toMatchObject({ view_size: 2 });
+    h.clock.advance(2 * 60 * 1000);
+    expect(await views()).toMatchObject({ view_size: 3 });
+    expect(await views()).toMatchObject({ view_size: 3 });
   });
 
   it('dynamic_detail refuses an unknown moment and counts nothing', async () => {
@@ -179,6 +188,41 @@ describe('moment records', () => {
       data: { title: '周末去哪儿', cover_image: 't/1.png', dynamic_size: 1 },
     });
     expect(await h.post('dynamic/topic_detail', { id: '7' }, w.a.token)).toMatchObject({ code: 0 });
+  });
+});
+
+describe('publishing spots', () => {
+  it('are stored at 0.01° and no viewpoint reads them finer than whole kilometres', async () => {
+    const w = await world();
+    const spot = { lat: '30.27436', lng: '120.15521' };
+    const images = await uploaded('u/spot.png', w.c.userId);
+    const fields = { title: '在这里', cate_id: '2', topic_id: '1', city: '杭州市', images };
+    expect(await h.post('dynamic/add_dynamic', { ...fields, ...spot }, w.c.token)).toMatchObject({
+      code: 1,
+    });
+    const stored = await h.row<{ id: number; lat: number; lon: number }>(
+      "SELECT id, lat, lon FROM moments WHERE title = '在这里'",
+    );
+    expect(stored).toMatchObject({ lat: 30.27, lon: 120.16 });
+    // Viewpoints 20 m apart around the true spot, as a member hunting it would choose them.
+    const answers = [];
+    const viewpoints: [number, number][] = [
+      [0, 0],
+      [0.0002, 0],
+      [0, 0.0002],
+      [0.005, 0.005],
+      [0.02, 0],
+    ];
+    for (const [dLat, dLon] of viewpoints) {
+      const view = { lat: String(30.27436 + dLat), lng: String(120.15521 + dLon) };
+      const res = await h.post(
+        'dynamic/dynamic_detail',
+        { id: String(stored?.id), ...view },
+        w.a.token,
+      );
+      answers.push((res.data as { distance: string }).distance);
+    }
+    expect(answers).toEqual(['<1km', '<1km', '<1km', '1km', '2km']);
   });
 });
 

@@ -17,8 +17,9 @@ import { NoFields } from '../../../contract/kit.fields';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import { chinaTime } from '../china-time';
-import { ageText, distanceText } from '../moments/display';
+import { chinaDay, chinaTime } from '../china-time';
+import { distanceText } from '../geo/position';
+import { ageText } from '../moments/display';
 import { checkComment, checkTitle, splitPictures } from '../moments/rules';
 import type { MomentWithImages, Scope } from '../store/moments';
 
@@ -82,7 +83,7 @@ export const dynamicEndpoints = (deps: Deps): Route[] => {
     }),
 
     route(C.momentDetail, MomentDetailFields, async ({ fields, caller, ok }) => {
-      const row = await moments.viewMoment(fields.id, caller.userId);
+      const row = await moments.viewMoment(fields.id, caller.userId, chinaDay(now()));
       if (!row) return Errors.momentMissing;
       return ok(momentAnswer(row, { lon: fields.lng, lat: fields.lat }, now()));
     }),
@@ -137,7 +138,6 @@ export const dynamicEndpoints = (deps: Deps): Route[] => {
       }
       if (!(await moments.categoryExists(fields.cate_id))) return Errors.categoryMissing;
       if (!(await moments.topicExists(fields.topic_id))) return Errors.topicMissing;
-      const located = fields.lat !== undefined && fields.lng !== undefined;
       await moments.publish(
         {
           userId: caller.userId,
@@ -145,8 +145,8 @@ export const dynamicEndpoints = (deps: Deps): Route[] => {
           categoryId: fields.cate_id,
           topicId: fields.topic_id,
           city: fields.city ?? '',
-          lon: located ? (fields.lng ?? null) : null,
-          lat: located ? (fields.lat ?? null) : null,
+          lon: fields.lng ?? null,
+          lat: fields.lat ?? null,
           images: pictures.value,
         },
         now(),

@@ -273,7 +273,7 @@ describe('index/mysterious', () => {
       expect(await search(me)).toEqual({
         code: 1,
         msg: expect.any(String),
-        data: { id: her.userId, avatar: 'avatar.png', distance: '9.6km', introduction: '喜欢旅行' },
+        data: { id: her.userId, avatar: 'avatar.png', distance: '10km', introduction: '喜欢旅行' },
       });
     }
   });

@@ -13,7 +13,7 @@ import type { Deps } from '../deps';
 import { ageOn } from '../discovery/filters';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import { distanceText } from '../matching/distance';
+import { distanceText } from '../geo/position';
 import { checkPhrase, checkReport, greetIds } from '../matching/rules';
 import { percentOf } from '../matching/standard';
 import { deliver } from '../chat/messages';
@@ -27,8 +27,6 @@ const DAY_MS = 24 * 3600 * 1000;
 
 // Where in the table a pick starts; nothing secret rides on it.
 const roll = (): number => Math.random();
-const point = (lat: number | null, lon: number | null) =>
-  lat === null || lon === null ? null : { lat, lon };
 
 export const matchingEndpoints = (deps: Deps): Route[] => {
   const { matching, phrases, greetings, reports } = deps.store;
@@ -41,7 +39,7 @@ export const matchingEndpoints = (deps: Deps): Route[] => {
       return ok({
         id: m.id,
         avatar: m.avatar,
-        distance: distanceText(point(m.fromLat, m.fromLon), point(m.lat, m.lon)),
+        distance: distanceText({ lat: m.fromLat, lon: m.fromLon }, m),
         introduction: m.introduction,
       });
     }),

@@ -10,7 +10,7 @@ import { chinaTime } from '../china-time';
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
-import type { RequestRow } from '../store/message-centre';
+import { CENTRE_PAGE_SIZE, type RequestRow } from '../store/message-centre';
 
 const requestAnswer = (r: RequestRow): chatMessage.FriendRequest => ({
   id: r.id,
@@ -36,7 +36,7 @@ export const messageCentreEndpoints = (deps: Deps): Route[] => {
         caller.userId,
         mode,
         now() - deps.settings.secretChatKeepMs,
-        fields.size === undefined ? undefined : { page: fields.page ?? 1, size: fields.size },
+        { page: fields.page ?? 1, size: fields.size ?? CENTRE_PAGE_SIZE },
       );
       return ok(
         rows.map((r) => ({
@@ -70,8 +70,8 @@ export const messageCentreEndpoints = (deps: Deps): Route[] => {
     route(chatMessage.friendList, FriendListFields, async ({ caller, fields, ok }) => {
       const rows =
         fields.status === 1
-          ? await store.friends(caller.userId, fields.secret)
-          : await store.requests(caller.userId, fields.secret);
+          ? await store.friends(caller.userId, fields.secret, fields.page ?? 1)
+          : await store.requests(caller.userId, fields.secret, fields.page ?? 1);
       return ok(rows.map(requestAnswer));
     }),
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TAG_OPTIONS } from '../demo/profile';
+import sharp from 'sharp';
 import { fixtures, jpegHeader, tinyPng } from '../testing/fixtures';
 import { harness, multipart, snapshot, type Harness } from '../testing/harness';
 
@@ -314,6 +315,11 @@ describe('picture dimensions on upload', () => {
   });
 
   it('accepts 10 000 pixels exactly', async () => {
-    expect((await uploadAs(undefined, jpegHeader(10_000, 10_000))).code).toBe(1);
+    const wide = await sharp({
+      create: { width: 10_000, height: 10, channels: 3, background: '#808080' },
+    })
+      .png()
+      .toBuffer();
+    expect((await uploadAs(undefined, wide)).code).toBe(1);
   });
 });

@@ -489,6 +489,12 @@ describe('payout accounts', () => {
     expect(info.real_name).toBe('王小明');
     expect(info.alipay).toMatch(new RegExp(`^${code}\\?e=\\d+&s=`));
     expect(info.wechat).toBe('');
+    // Served to this request only: neither the browser nor anything between keeps a copy.
+    const served = await h.inject({ method: 'GET', url: `/img/${info.alipay}` });
+    expect([served.statusCode, served.headers['cache-control']]).toEqual([
+      200,
+      'private, no-store',
+    ]);
     // The signed address of the kept picture comes back unchanged with a new WeChat code.
     const wechat = await upload(m.token);
     expect(

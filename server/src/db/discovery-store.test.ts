@@ -133,8 +133,8 @@ describe.each(engines)('discovery and moments on %s', (engine) => {
     await store.toggleLove(ids.me, ids.b, NOW);
     const cards = await store.sift(ids.me, 2, {}, { lat: 30.27, lon: 120.16 }, 1, NOW);
     expect(cards.map((c) => [c.is_vip, c.is_love, c.distance, c.age])).toEqual([
-      [1, 0, '1.1km', '34'],
-      [0, 1, '165.2km', '24'],
+      [1, 0, '1km', '34'],
+      [0, 1, '165km', '24'],
       [0, 0, '', '38'],
     ]);
     const listed = await store.recommend(ids.me, 2, NOW);
@@ -287,8 +287,8 @@ describe.each(engines)('discovery and moments on %s', (engine) => {
     const [record] = await m.feedRecords({ ...feed, excludeId: second });
     expect(record).toMatchObject({
       id: first,
-      lon: 120.155,
-      lat: 30.274,
+      lon: 120.16,
+      lat: 30.27,
       like_size: 1,
       comment_size: 1,
       is_like: 1,
@@ -299,8 +299,8 @@ describe.each(engines)('discovery and moments on %s', (engine) => {
       [first, 1],
     ]);
     expect((await m.userRecords(a, a)).map((r) => r.id)).toEqual([second, first]);
-    expect(await m.viewMoment(first, a)).toMatchObject({ view_size: 1, is_like: 0 });
-    expect(await m.viewMoment(999, a)).toBeNull();
+    expect(await m.viewMoment(first, a, 1)).toMatchObject({ view_size: 1, is_like: 0 });
+    expect(await m.viewMoment(999, a, 1)).toBeNull();
     expect(await m.topicDetail(1)).toEqual({
       id: 1,
       title: '周末',

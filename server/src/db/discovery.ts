@@ -17,6 +17,7 @@ import {
 import { lockMembers } from './locks';
 import { coinLedger } from './coins';
 import { opOf, type Database, type Dialect, type Sql } from '../sql/sql';
+import { distanceText, snapPoint } from '../geo/position';
 
 interface CardRow {
   id: number;
@@ -31,21 +32,17 @@ interface CardRow {
   loved: number;
   self_introduction: string | null;
   cover: string;
+  lat: number | null;
+  lon: number | null;
   d2: number | null;
 }
 
 const SIFT_PAGE_SIZE = 10;
 const RECOMMEND_SIZE = 10;
-const KM_PER_DEGREE = 111.32;
 
-const distanceText = (d2: number | null): string => {
-  if (d2 === null) return '';
-  const km = Math.sqrt(d2) * KM_PER_DEGREE;
-  return km < 1 ? '<1km' : `${km.toFixed(1)}km`;
-};
-
+// d2 only orders the lists; the text is the shared one, from the snapped positions.
 const toCard =
-  (today: Date) =>
+  (today: Date, at: Position | null = null) =>
   (r: CardRow): MemberCardRecord => ({
     user_id: r.id,
     avatar: r.avatar,
@@ -55,7 +52,7 @@ const toCard =
     life_city: r.life_city ?? '',
     annual_income: r.annual_income ?? '',
     constellation: r.constellation,
-    distance: distanceText(r.d2),
+    distance: distanceText(at, r),
     is_vip: r.vip ? 1 : 0,
     is_love: r.loved ? 1 : 0,
     self_introduction: r.self_introduction ?? '',
@@ -73,7 +70,7 @@ const CARD_COLUMNS = `u.id, u.avatar, u.attestation, u.nickname, u.birthday, p.l
   CASE WHEN u.is_vip = 1 AND (u.vip_until IS NULL OR u.vip_until > @now) THEN 1 ELSE 0 END AS vip,
   CASE WHEN EXISTS (SELECT 1 FROM member_loves l WHERE l.user_id = @me AND l.target_id = u.id)
     THEN 1 ELSE 0 END AS loved,
-  p.self_introduction, u.cover,
+  p.self_introduction, u.cover, u.lat, u.lon,
   CASE WHEN CAST(@lat AS DOUBLE PRECISION) IS NULL OR u.lat IS NULL OR u.lon IS NULL THEN NULL
     ELSE ((u.lon - CAST(@lon AS DOUBLE PRECISION)) * CAST(@coslat AS DOUBLE PRECISION))
       * ((u.lon - @lon) * @coslat) + (u.lat - @lat) * (u.lat - @lat)
@@ -191,7 +188,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
     q: Sql,
     me: number,
     now: number,
-    at: Position | undefined,
+    at: Position | null,
   ): Promise<Params> => {
     const self = await reads(q).me(me, now);
     return {
@@ -252,7 +249,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
     ),
 
     recommend: op(async (q, me: number, mode: ListMode, now: number) => {
-      const p = await listParams(q, me, now, undefined);
+      const p = await listParams(q, me, now, null);
       const rows = await q.all<CardRow>(mode === 2 ? FUTURE_RECOMMEND : PAST_RECOMMEND, p);
       return rows.map(toCard(new Date(now)));
     }),
@@ -268,9 +265,11 @@ export function discoveryStore(db: Database): DiscoveryOps {
         now: number,
       ) => {
         const today = new Date(now);
+        // The caller's fix orders the list and is never used finer than a stored position.
+        const from = at ? snapPoint(at.lat, at.lon) : null;
         const ages = filter.age ? birthdayBounds(today, filter.age) : undefined;
         const p: Params = {
-          ...(await listParams(q, me, now, at)),
+          ...(await listParams(q, me, now, from)),
           offset: (page - 1) * SIFT_PAGE_SIZE,
           after: ages?.after ?? null,
           until: ages?.until ?? null,
@@ -285,7 +284,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
           has_car: filter.has_car ?? null,
         };
         const rows = await q.all<CardRow>(mode === 2 ? futureSift : pastSift, p);
-        return rows.map(toCard(today));
+        return rows.map(toCard(today, from));
       },
     ),
 

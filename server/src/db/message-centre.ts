@@ -1,9 +1,10 @@
 import type { ChatMode } from '../../../contract/chat_message';
-import type {
-  ConversationRow,
-  MessageCentreOps,
-  RequestRow,
-  SystemMessageRow,
+import {
+  CENTRE_PAGE_SIZE,
+  type ConversationRow,
+  type MessageCentreOps,
+  type RequestRow,
+  type SystemMessageRow,
 } from '../store/message-centre';
 import { opOf, type Database, type Sql } from '../sql/sql';
 
@@ -14,7 +15,7 @@ const SECRET_FRIENDS = `EXISTS (SELECT 1 FROM friendships f WHERE f.is_secret = 
   AND ((f.user_id = s.user_id AND f.friend_id = s.other_id)
     OR (f.user_id = s.other_id AND f.friend_id = s.user_id)))`;
 
-const conversationsText = (paged: boolean) => `
+const CONVERSATIONS = `
   SELECT s.chat_id, s.other_id AS friend_id, u.avatar, u.nickname, u.is_vip,
     m.kind, m.body, m.created_at, CASE WHEN m.sender_id = @me THEN 1 ELSE 0 END AS is_my_send,
     CASE WHEN s.secret = 1 OR s.unread = 0 OR ${SECRET_FRIENDS} THEN s.unread
@@ -27,10 +28,12 @@ const conversationsText = (paged: boolean) => `
   JOIN users u ON u.id = s.other_id
   WHERE s.user_id = @me AND s.secret = @mode AND s.last_id IS NOT NULL
     AND (s.secret = 1 OR s.last_at >= @cutoff OR ${SECRET_FRIENDS})
-  ORDER BY s.last_id DESC${paged ? ' LIMIT @size OFFSET @skip' : ''}`;
+  ORDER BY s.last_id DESC LIMIT @limit OFFSET @offset`;
 
-const CONVERSATIONS = conversationsText(false);
-const CONVERSATIONS_PAGE = conversationsText(true);
+const pageOf = (page: number, size = CENTRE_PAGE_SIZE) => ({
+  limit: size,
+  offset: (Math.max(1, page) - 1) * size,
+});
 
 const MEMBER = `u.avatar, u.nickname, coalesce(p.self_introduction, '') AS self_introduction`;
 
@@ -43,7 +46,7 @@ const FRIENDS = `
     GROUP BY f.friend_id)
   SELECT u.id, u.id AS user_id, ${MEMBER}, o.since AS created_at, 1 AS status
   FROM other o JOIN users u ON u.id = o.id LEFT JOIN profiles p ON p.user_id = u.id
-  ORDER BY o.since DESC, u.id DESC`;
+  ORDER BY o.since DESC, u.id DESC LIMIT @limit OFFSET @offset`;
 
 const BEFRIEND = `INSERT INTO friendships (user_id, friend_id, is_secret, created_at)
   VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`;
@@ -58,15 +61,7 @@ export function messageCentreStore(db: Database): MessageCentreOps {
 
   return {
     conversations: op((q, me, mode, cutoff, page) =>
-      page
-        ? q.all<ConversationRow>(CONVERSATIONS_PAGE, {
-            me,
-            mode,
-            cutoff,
-            size: page.size,
-            skip: (page.page - 1) * page.size,
-          })
-        : q.all<ConversationRow>(CONVERSATIONS, { me, mode, cutoff }),
+      q.all<ConversationRow>(CONVERSATIONS, { me, mode, cutoff, ...pageOf(page.page, page.size) }),
     ),
     systemMessages: op((q, me) =>
       q.all<SystemMessageRow>(
@@ -75,17 +70,17 @@ export function messageCentreStore(db: Database): MessageCentreOps {
         [me],
       ),
     ),
-    requests: op((q, me, mode) =>
+    requests: op((q, me, mode, page) =>
       q.all<RequestRow>(
         `SELECT r.id, r.user_id, ${MEMBER}, r.created_at, r.status
          FROM friend_requests r JOIN users u ON u.id = r.user_id
          LEFT JOIN profiles p ON p.user_id = u.id
-         WHERE r.friend_id = ? AND r.is_secret = ? AND r.status IN (0, 1)
-         ORDER BY r.created_at DESC, r.id DESC`,
-        [me, mode],
+         WHERE r.friend_id = @me AND r.is_secret = @mode AND r.status IN (0, 1)
+         ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+        { me, mode, ...pageOf(page) },
       ),
     ),
-    friends: op((q, me, mode) => q.all<RequestRow>(FRIENDS, { me, mode })),
+    friends: op((q, me, mode, page) => q.all<RequestRow>(FRIENDS, { me, mode, ...pageOf(page) })),
     consent: op(async (q, me, requestId, now) => {
       const r = await pending(q, requestId, me);
       if (!r) return null;

@@ -220,21 +220,23 @@ describe.each(engines)('messages, message centre, verification and wallet on %s'
       await chat.post(c!, me!, 0, { kind: 1, body: 'one', duration: 0 }, NOW + 51 * MIN);
       await chat.post(c!, me!, 0, { kind: 4, body: 'two', duration: 0 }, NOW + 52 * MIN);
       await chat.post(me!, c!, 1, { kind: 1, body: 'ordinary', duration: 0 }, NOW);
-      const list = await centre.conversations(me!, 0, NOW + 30 * MIN);
+      const list = await centre.conversations(me!, 0, NOW + 30 * MIN, { page: 1, size: 200 });
       expect(list.map((r) => [r.friend_id, r.body, r.is_my_send, r.unread, r.kind])).toEqual([
         [c, 'two', 0, 2, 4],
         [b, 'mine', 1, 0, 1],
       ]);
       await befriend(me!, a!, 0);
-      const kept = await centre.conversations(me!, 0, NOW + 30 * MIN);
+      const kept = await centre.conversations(me!, 0, NOW + 30 * MIN, { page: 1, size: 200 });
       expect(kept.map((r) => [r.friend_id, r.unread])).toEqual([
         [c, 2],
         [b, 0],
         [a, 1],
       ]);
-      expect((await centre.conversations(me!, 1, NOW + 30 * MIN)).map((r) => r.body)).toEqual([
-        'ordinary',
-      ]);
+      expect(
+        (await centre.conversations(me!, 1, NOW + 30 * MIN, { page: 1, size: 200 })).map(
+          (r) => r.body,
+        ),
+      ).toEqual(['ordinary']);
     });
 
     it('racing consents befriend once, both ways, and answer the reverse request', async () => {
@@ -259,7 +261,7 @@ describe.each(engines)('messages, message centre, verification and wallet on %s'
       );
       expect(statuses.map((s) => s.status)).toEqual([1, 1]);
       expect((await one<{ n: number }>('SELECT count(*) AS n FROM friendships'))?.n).toBe(2);
-      const friends = await centre.friends(me!, 1);
+      const friends = await centre.friends(me!, 1, 1);
       expect(friends).toEqual([
         {
           id: asker,
@@ -271,7 +273,7 @@ describe.each(engines)('messages, message centre, verification and wallet on %s'
           status: 1,
         },
       ]);
-      expect(await centre.friends(me!, 0)).toEqual([]);
+      expect(await centre.friends(me!, 0, 1)).toEqual([]);
       expect(await centre.refuse(me!, ids[0]!)).toBeNull();
     });
 
@@ -281,10 +283,10 @@ describe.each(engines)('messages, message centre, verification and wallet on %s'
       expect(await centre.welcome(fresh1!, { title: 't', text: 'x' }, NOW)).toEqual([]);
       const [d1, d2, , newbie] = await members({ isDemo: 1 }, { isDemo: 1 }, { isDemo: 1 }, {});
       expect(await centre.welcome(newbie!, { title: '欢迎', text: '你好' }, NOW)).toEqual([d1, d2]);
-      expect(await centre.requests(newbie!, 1)).toEqual([
+      expect(await centre.requests(newbie!, 1, 1)).toEqual([
         expect.objectContaining({ user_id: d1, status: 0 }),
       ]);
-      expect(await centre.requests(newbie!, 0)).toEqual([
+      expect(await centre.requests(newbie!, 0, 1)).toEqual([
         expect.objectContaining({ user_id: d2, status: 0 }),
       ]);
       expect((await centre.systemMessages(newbie!)).map((m) => m.title)).toEqual(['欢迎']);

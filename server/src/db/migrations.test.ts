@@ -35,6 +35,8 @@ const LANDED = [
   '697e03aaf93f8b7f9c8a6727f3df4ed2e3dd467c0e5896390ece1084643fa84b',
   '7b1246c4175bddac36c9bce7f3282e68c37b9c8a983b179fda23a02421740224',
   'f461dd5050525c96038d273defa5a953fb06a014394c15ee7a964f09c4b45d7d',
+  '15d54e9365b77529b7f788c36ef1f48acb93c3918fb1b9c289befd71e9acd53a',
+  '8d68fc0ba7ad67fe2bf4fa4f15987e4936669f2d3726beb8d30186f3961d7e78',
 ];
 
 const digest = (sql: string) => createHash('sha256').update(sql, 'utf8').digest('hex');
@@ -192,6 +194,33 @@ describe.each(engines)('the schema on %s', (engine) => {
       id,
       `1380000000${id}`,
     ]);
+
+  it('snaps positions stored before the grid to 0.01°', async () => {
+    fresh = await freshDatabase(engine);
+    const { db } = fresh;
+    await db.tx(async (q) => {
+      await member(q, 1);
+      await q.run('UPDATE users SET lat = 30.27436, lon = 120.15521 WHERE id = 1');
+      await q.run(
+        `INSERT INTO moments (user_id, title, lon, lat, created_at) VALUES (1, 't', -0.00521, 30.2751, 0)`,
+      );
+    });
+    const snapping = MIGRATIONS.filter((m) => m.sql.includes('round(CAST(lat AS NUMERIC), 2)'));
+    expect(snapping.map((m) => m.subsystem)).toEqual(['discovery', 'moments']);
+    for (const m of snapping) {
+      const text = engine === 'postgres' ? postgresText(m) : m.sql;
+      const update = text.split(';').find((part) => part.includes('UPDATE'));
+      await db.tx((q) => q.run(update!));
+    }
+    expect(await db.tx((q) => q.get('SELECT lat, lon FROM users WHERE id = 1'))).toEqual({
+      lat: 30.27,
+      lon: 120.16,
+    });
+    expect(await db.tx((q) => q.get('SELECT lat, lon FROM moments'))).toEqual({
+      lat: 30.28,
+      lon: -0.01,
+    });
+  });
 
   it('refuses a balance below zero', async () => {
     fresh = await freshDatabase(engine);

@@ -734,6 +734,32 @@ export const MIGRATIONS: readonly Migration[] = [
     last_at = (SELECT m.created_at FROM chat_messages m WHERE m.id = chat_sides.last_id);
   `,
   },
+  {
+    // Members' positions are kept at a hundredth of a degree (about 1 km) and no finer.
+    subsystem: 'discovery',
+    sql: `
+  UPDATE users SET lat = CAST(round(CAST(lat AS NUMERIC), 2) AS REAL),
+    lon = CAST(round(CAST(lon AS NUMERIC), 2) AS REAL)
+  WHERE lat IS NOT NULL OR lon IS NOT NULL;
+  `,
+  },
+  {
+    // Where moments were published, at the members' grid; and the last day each member's view
+    // of a moment was counted, so a view counts once a day.
+    subsystem: 'moments',
+    sql: `
+  UPDATE moments SET lat = CAST(round(CAST(lat AS NUMERIC), 2) AS REAL),
+    lon = CAST(round(CAST(lon AS NUMERIC), 2) AS REAL)
+  WHERE lat IS NOT NULL OR lon IS NOT NULL;
+
+  CREATE TABLE moment_views (
+    moment_id INTEGER NOT NULL REFERENCES moments(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day INTEGER NOT NULL,
+    PRIMARY KEY (moment_id, user_id)
+  );
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

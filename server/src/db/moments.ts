@@ -14,6 +14,7 @@ import {
   type TileRow,
 } from '../store/moments';
 import { opOf, type Database, type Sql } from '../sql/sql';
+import { snapPoint } from '../geo/position';
 
 // Scope, category, city, friends and the left-out moment in one statement; the flags are bound
 // values, so the text of the query never depends on input.
@@ -157,14 +158,24 @@ export function momentStore(db: Database): MomentOps {
         }),
       ),
     ),
-    /** Counts one view and reads the moment; null for an unknown id (nothing counted). */
-    viewMoment: op(async (q, id: number, viewerId: number) => {
-      const counted = await q.run('UPDATE moments SET view_size = view_size + 1 WHERE id = ?', [
-        id,
-      ]);
-      if (counted.changes === 0) return null;
+    /**
+     * Reads the moment and counts the viewer once per day: the viewer's row keeps the last day
+     * counted, and only the call that moves it on adds to the count. Null for an unknown id.
+     */
+    viewMoment: op(async (q, id: number, viewerId: number, day: number) => {
       const row = await q.get<MomentRow>(`${RECORDS} WHERE m.id = @id`, { id, viewer: viewerId });
-      return row ? (await withImages(q, [row]))[0]! : null;
+      if (!row) return null;
+      const fresh = await q.run(
+        `INSERT INTO moment_views (moment_id, user_id, day) VALUES (?, ?, ?)
+         ON CONFLICT (moment_id, user_id) DO UPDATE SET day = excluded.day
+         WHERE moment_views.day < excluded.day`,
+        [id, viewerId, day],
+      );
+      if (fresh.changes === 1) {
+        await q.run('UPDATE moments SET view_size = view_size + 1 WHERE id = ?', [id]);
+        row.view_size += 1;
+      }
+      return (await withImages(q, [row]))[0]!;
     }),
     authorOf: op((q, id: number) => author(q, id)),
     /** Who uploaded a path and as what; null when it was never uploaded. */
@@ -176,10 +187,12 @@ export function momentStore(db: Database): MomentOps {
         )) ?? null,
     ),
     publish: op(async (q, m: NewMoment, now: number): Promise<number> => {
+      // Where it was published is kept at the members' grid, or not at all without both.
+      const at = snapPoint(m.lat, m.lon);
       const row = await q.get<{ id: number }>(
         `INSERT INTO moments (user_id, title, category_id, topic_id, city, lon, lat, view_size, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING id`,
-        [m.userId, m.title, m.categoryId, m.topicId, m.city, m.lon, m.lat, now],
+        [m.userId, m.title, m.categoryId, m.topicId, m.city, at?.lon ?? null, at?.lat ?? null, now],
       );
       if (!row) throw new Error('moment vanished while it was written');
       for (const [position, image] of m.images.entries())

@@ -141,7 +141,9 @@ export function createStore(db: Database): Store {
     uploads: {
       record: op((q, u, now) => uploadQueries(q).record(u, now)),
       kindOf: op((q, path) => uploadQueries(q).kindOf(path)),
-      takeUnreferenced: op((q, before) => uploadQueries(q).takeUnreferenced(before)),
+      takeUnreferencedBatch: op((q, before, after, limit) =>
+        uploadQueries(q).takeUnreferencedBatch(before, after, limit),
+      ),
     },
     profile: {
       own: op((q, userId) => profileQueries(q).own(userId)),

@@ -9,29 +9,36 @@ import type { UploadRecord } from '../store/store';
 const FILE_NAME = /^\d{8}\/[0-9a-f]{2}\/([0-9a-f]{32})\.[a-z0-9]{2,5}$/;
 const HEX_RUNS = /[0-9a-f]{32,}/g;
 
-/** Names come from our own schema; quoted all the same. */
-const quote = (identifier: string): string => `"${identifier.replaceAll('"', '""')}"`;
-
-interface ColumnOf {
-  table_name: string;
-  column_name: string;
-}
-
-/** Every column of every table but this one that may hold text, read from the schema itself. */
-const otherColumns = (q: Sql): Promise<ColumnOf[]> =>
-  q.dialect === 'sqlite'
-    ? q.all<ColumnOf>(
-        `SELECT m.name AS table_name, c.name AS column_name
-         FROM sqlite_master m, pragma_table_info(m.name) c
-         WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' AND m.name <> 'uploads'
-         ORDER BY m.name, c.cid`,
-      )
-    : q.all<ColumnOf>(
-        `SELECT table_name, column_name FROM information_schema.columns
-         WHERE table_schema = current_schema() AND table_name <> 'uploads'
-           AND data_type IN ('text', 'character varying')
-         ORDER BY table_name, ordinal_position`,
-      );
+/**
+ * The columns that may name an upload: whole (an avatar), inside a list (a report's pictures)
+ * or inside rich text (a notice). A new column that keeps upload paths belongs here, or the
+ * sweep takes its files.
+ */
+export const PICTURE_COLUMNS: readonly (readonly [table: string, column: string])[] = [
+  ['users', 'avatar'],
+  ['users', 'cover'],
+  ['photos', 'image'],
+  ['moment_images', 'image'],
+  ['chat_messages', 'upload_path'],
+  ['chat_messages', 'body'],
+  ['certificates', 'image'],
+  ['real_name_checks', 'card_front'],
+  ['real_name_checks', 'card_back'],
+  ['payout_accounts', 'alipay'],
+  ['payout_accounts', 'wechat'],
+  ['reports', 'images'],
+  ['private_pictures', 'path'],
+  ['guidance_slides', 'image'],
+  ['guidance_slides', 's_image'],
+  ['guidance_slides', 'o_image'],
+  ['guidance_slides', 't_image'],
+  ['guidance_slides', 'f_image'],
+  ['gifts', 'image'],
+  ['news', 'cover_image'],
+  ['news', 'content'],
+  ['topics', 'cover_image'],
+  ['site_texts', 'content'],
+];
 
 export function uploadQueries(q: Sql) {
   return {
@@ -47,25 +54,32 @@ export function uploadQueries(q: Sql) {
     count: async (): Promise<number> =>
       (await q.get<{ n: number }>('SELECT count(*) AS n FROM uploads'))?.n ?? 0,
     /**
-     * Any table, today's or a later one, may keep upload paths in any text column, whole or
-     * inside other text, so every text value of every other table is searched for the files'
-     * random names.
+     * Forgets the next uploads (by path, after `after`) recorded before `before` that no
+     * picture column mentions, and answers them with the last path looked at. Each column is
+     * read once a batch, and only its rows that mention one of the batch's names.
      */
-    async takeUnreferenced(before: number): Promise<string[]> {
-      const byName = new Map<string, string>();
-      const recorded = await q.all<{ path: string }>(
-        'SELECT path FROM uploads WHERE created_at < ?',
-        [before],
+    async takeUnreferencedBatch(
+      before: number,
+      after: string,
+      limit: number,
+    ): Promise<{ removed: string[]; last: string | null }> {
+      const batch = await q.all<{ path: string }>(
+        'SELECT path FROM uploads WHERE created_at < ? AND path > ? ORDER BY path LIMIT ?',
+        [before, after, limit],
       );
-      for (const { path } of recorded) {
+      const byName = new Map<string, string>();
+      for (const { path } of batch) {
         const name = FILE_NAME.exec(path)?.[1];
         // A path not of our own making is never ours to remove.
         if (name) byName.set(name, path);
       }
-      for (const column of byName.size === 0 ? [] : await otherColumns(q)) {
+      for (const [table, column] of PICTURE_COLUMNS) {
         if (byName.size === 0) break;
+        const names = [...byName.keys()];
         const values = await q.all<{ v: unknown }>(
-          `SELECT ${quote(column.column_name)} AS v FROM ${quote(column.table_name)}`,
+          `SELECT ${column} AS v FROM ${table}
+           WHERE ${names.map(() => `${column} LIKE ?`).join(' OR ')}`,
+          names.map((n) => `%${n}%`),
         );
         for (const { v } of values) {
           if (typeof v !== 'string') continue;
@@ -74,9 +88,9 @@ export function uploadQueries(q: Sql) {
           }
         }
       }
-      const unreferenced = [...byName.values()];
-      for (const path of unreferenced) await q.run('DELETE FROM uploads WHERE path = ?', [path]);
-      return unreferenced;
+      const removed = [...byName.values()];
+      for (const path of removed) await q.run('DELETE FROM uploads WHERE path = ?', [path]);
+      return { removed, last: batch.at(-1)?.path ?? null };
     },
   };
 }

@@ -1,4 +1,5 @@
 import { CITIES as CITY_POINTS } from '../adapters/cities';
+import { snapDegrees } from '../geo/position';
 import { encodePng } from '../media/draw/encode';
 import { portrait, scene } from '../media/draw/pictures';
 import { hashPassword } from '../security/passwords';
@@ -97,8 +98,8 @@ export async function applyMembers(t: DemoTarget): Promise<{ members: number; pi
       city,
       birthday: `${year - age}-${pad2(month)}-${pad2(day)}`,
       constellation: starSign(month, day),
-      lon: point ? point.lon + (rng.next() - 0.5) * 0.3 : null,
-      lat: point ? point.lat + (rng.next() - 0.5) * 0.3 : null,
+      lon: point ? snapDegrees(point.lon + (rng.next() - 0.5) * 0.3) : null,
+      lat: point ? snapDegrees(point.lat + (rng.next() - 0.5) * 0.3) : null,
       avatar: pics.put(encodePng(portrait(rng, gender, 160)), 'png'),
     };
   });

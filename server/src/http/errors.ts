@@ -15,6 +15,7 @@ export const Errors = {
   unsupportedBody: refuse('不支持的提交格式'),
   signInRequired: refuse('请先登录'),
   serverBusy: refuse('服务器繁忙，请稍后再试'),
+  requestsTooFrequent: refuse('操作太频繁，请稍后再试'),
   fieldMissing: (label: string) => refuse(`请填写${label}`),
   fieldInvalid: (label: string) => refuse(`${label}格式不正确`),
   /** A closed set's own text, from the field's schema. */
@@ -25,6 +26,7 @@ export const Errors = {
   uploadType: refuse('只能上传 JPG、PNG、WebP、GIF 图片或语音文件'),
   uploadTooMany: refuse('一次只能上传一个文件'),
   uploadTooFrequent: (seconds: number) => refuse(`上传太频繁，请${seconds}秒后再试`),
+  memberUploadTooFrequent: refuse('上传太频繁，请稍后再试'),
 
   smsTooSoon: (seconds: number) => refuse(`发送太频繁，请${seconds}秒后再试`),
   smsDailyCap: refuse('今日验证码发送次数已达上限，请明天再试'),

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, posix, sep } from 'node:path';
 import type { GuidanceSlide } from '../../../contract/user_info';
@@ -108,8 +108,17 @@ function entryPage(html: string, slides: readonly GuidanceSlide[]): string {
     .replace(/<body([^>]*)>/, (tag) => `${tag}${boot}`);
 }
 
-/** Whether a picture of the image host may be served for this query; absent serves all. */
-export type PictureGuard = (path: string, query: Record<string, unknown>) => Promise<boolean>;
+/**
+ * How a picture of the image host is served for this query: to anyone and kept for good, only
+ * to this request and kept nowhere, or not at all. Absent serves all as public.
+ */
+export type PictureGuard = (
+  path: string,
+  query: Record<string, unknown>,
+) => Promise<'public' | 'private' | 'refused'>;
+
+/** A private picture is shown and forgotten: its signed address lapses within minutes. */
+export const PRIVATE_PICTURE_CACHE = 'private, no-store';
 
 /** The stored path an image-host address names, however it is spelt; null outside it. */
 function picturePathOf(url: string): string | null {
@@ -145,12 +154,15 @@ export async function registerPages(
 
   mkdirSync(opts.imagesDir, { recursive: true });
   const guard = opts.guardPicture;
+  const privateServed = new WeakSet<FastifyRequest>();
   if (guard) {
     // Private pictures look like missing ones to anyone without a live signature.
     app.addHook('onRequest', async (req, reply) => {
       const path = picturePathOf(req.url);
       if (path === null) return;
-      if (!(await guard(path, req.query as Record<string, unknown>))) {
+      const verdict = await guard(path, req.query as Record<string, unknown>);
+      if (verdict === 'private') privateServed.add(req);
+      if (verdict === 'refused') {
         await reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
       }
     });
@@ -165,6 +177,7 @@ export async function registerPages(
     maxAge: '30d',
     immutable: true,
     setHeaders(reply, path) {
+      if (privateServed.has(reply.request)) reply.header('Cache-Control', PRIVATE_PICTURE_CACHE);
       // Seeded vector pictures are ours, but an SVG must never run anything all the same.
       if (path.endsWith('.svg')) {
         reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");

@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
+import type { Redis } from 'ioredis';
 import type { GuidanceSlide } from '../../../contract/user_info';
 import type { Settings } from '../settings';
 import { addresses, isLoopback } from './addresses';
@@ -17,6 +18,7 @@ import { registerLocalPages, type LocalPage } from './local-pages';
 import { loggerOption, logsRequests, type LoggerSetting } from './logger';
 import { setNotFoundHandler } from './not-found';
 import { inlineSourcesOf, registerPages, type PictureGuard } from './pages';
+import { limitRequests } from './request-limits';
 
 // Plumbing only: bodies in, envelopes out, tokens resolved, faults answered as envelopes.
 // What the endpoints are and what they use is decided by the composition root (app.ts).
@@ -36,6 +38,10 @@ interface HttpOptions {
   localPages?: readonly LocalPage[];
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
+  /** Endpoints (paths under /api/) with the stricter request allowance: searches and feeds. */
+  heavyPaths?: ReadonlySet<string>;
+  /** Where request allowances are counted when several processes serve. */
+  requestLimitsRedis?: Redis;
   logger?: LoggerSetting;
 }
 
@@ -63,6 +69,12 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
 
   const { hostOf, originOf } = addresses(opts.publicOrigin);
   addSafetyHeaders(app, hostOf, settings.pageOrigins, inlineSourcesOf(opts.appDir));
+  await limitRequests(app, {
+    perClient: settings.requestsPerClient,
+    heavyPerClient: settings.heavyRequestsPerClient,
+    heavyPaths: opts.heavyPaths ?? new Set(),
+    ...(opts.requestLimitsRedis ? { redis: opts.requestLimitsRedis } : {}),
+  });
 
   await app.register(formbody);
 

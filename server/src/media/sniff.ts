@@ -1,6 +1,6 @@
 import type { UploadKind } from '../../../contract/common';
 
-interface SniffedType {
+export interface SniffedType {
   kind: UploadKind;
   mime: string;
   ext: string;

@@ -44,7 +44,24 @@ const references: [string, (path: string, userId: number) => Promise<unknown>][]
   ],
   [
     'a list of paths',
-    (p, u) => h.run('UPDATE users SET cover = ? WHERE id = ?', [JSON.stringify(['x.jpg', p]), u]),
+    (p, u) =>
+      h.run(
+        'INSERT INTO reports (user_id, target_id, catename, content, images, type, created_at) VALUES (?, ?, ?, ?, ?, 1, 0)',
+        [u, u, '其他', '', `x.jpg,${p}`],
+      ),
+  ],
+  [
+    'a moment picture',
+    async (p, u) => {
+      const m = await h.row<{ id: number }>(
+        "INSERT INTO moments (user_id, title, created_at) VALUES (?, 't', 0) RETURNING id",
+        [u],
+      );
+      await h.run('INSERT INTO moment_images (moment_id, position, image) VALUES (?, 0, ?)', [
+        m!.id,
+        p,
+      ]);
+    },
   ],
 ];
 
@@ -55,6 +72,49 @@ it.each(references)('keeps an upload referred to by %s', async (_what, refer) =>
   h.clock.advance(DAY + 1);
   expect(await sweepUploads(h.deps)).toBe(0);
   expect(await kept(path)).toBe(true);
+});
+
+it('goes through the uploads in batches, each on its own, and keeps what any batch finds used', async () => {
+  const { userId } = await h.member();
+  const paths = [];
+  for (let i = 0; i < 7; i++) paths.push(await upload());
+  const sorted = [...paths].sort();
+  // One used in each of the first two batches of three and the last one.
+  for (const [i, used] of [sorted[1], sorted[3], sorted[6]].entries()) {
+    await h.run('INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, ?)', [
+      userId,
+      used!,
+      i,
+    ]);
+  }
+  h.clock.advance(DAY + 1);
+  const batches: number[] = [];
+  const takeBatch = h.deps.store.uploads.takeUnreferencedBatch;
+  const counting = {
+    ...h.deps,
+    store: {
+      ...h.deps.store,
+      uploads: {
+        ...h.deps.store.uploads,
+        takeUnreferencedBatch: async (before: number, after: string, limit: number) => {
+          const step = await takeBatch(before, after, limit);
+          batches.push(step.removed.length);
+          return step;
+        },
+      },
+    },
+  };
+  expect(await sweepUploads(counting, 3)).toBe(4);
+  expect(batches).toEqual([2, 2, 0, 0]);
+  expect(await Promise.all(sorted.map(kept))).toEqual([
+    false,
+    true,
+    false,
+    true,
+    false,
+    false,
+    true,
+  ]);
 });
 
 it('removes only uploads nothing refers to after a day, and never other files', async () => {

@@ -4,6 +4,9 @@ import type { ChatMode, MessageKind } from '../../../contract/chat_message';
 // one transaction.
 
 /** One conversation as the caller lists it: the partner, the latest message, the unread. */
+/** Rows of one page of conversations, requests or friends, however many a member has. */
+export const CENTRE_PAGE_SIZE = 200;
+
 export interface ConversationRow {
   chat_id: number;
   friend_id: number;
@@ -48,14 +51,14 @@ export interface MessageCentreOps {
     me: number,
     mode: ChatMode,
     burnBefore: number,
-    page?: { page: number; size: number },
+    page: { page: number; size: number },
   ): Promise<ConversationRow[]>;
   /** Messages to the caller or to everyone, newest first. */
   systemMessages(me: number): Promise<SystemMessageRow[]>;
   /** Requests to the caller in the mode, pending and accepted, newest first. */
-  requests(me: number, mode: ChatMode): Promise<RequestRow[]>;
+  requests(me: number, mode: ChatMode, page: number): Promise<RequestRow[]>;
   /** The caller's friends of the mode, whichever side asked. */
-  friends(me: number, mode: ChatMode): Promise<RequestRow[]>;
+  friends(me: number, mode: ChatMode, page: number): Promise<RequestRow[]>;
   /** Accepts a pending request to the caller, once however often it is asked. */
   consent(me: number, requestId: number, now: number): Promise<Answered>;
   /** Deletes a pending request to the caller. */

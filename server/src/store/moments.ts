@@ -101,8 +101,8 @@ export interface MomentOps {
   feedRecords(q: FeedQuery): Promise<MomentWithImages[]>;
   topicRecords(topicId: number, viewerId: number, page: number): Promise<MomentWithImages[]>;
   userRecords(authorId: number, viewerId: number): Promise<MomentWithImages[]>;
-  /** Counts one view and reads the moment; null for an unknown id, nothing counted. */
-  viewMoment(id: number, viewerId: number): Promise<MomentWithImages | null>;
+  /** Reads the moment, counting the viewer once per `day`; null for an unknown id. */
+  viewMoment(id: number, viewerId: number, day: number): Promise<MomentWithImages | null>;
   authorOf(id: number): Promise<number | null>;
   /** Who uploaded a path and as what; null when it was never uploaded. */
   uploadOf(path: string): Promise<{ kind: string; user_id: number | null } | null>;

@@ -162,11 +162,16 @@ interface UploadOps {
   record(upload: UploadRecord, now: number): Promise<void>;
   kindOf(path: string): Promise<UploadKind | null>;
   /**
-   * Forgets the uploads recorded before `before` that no other stored record mentions (a
-   * path, a picture in rich text, a list of paths: any mention of the file's name keeps it),
-   * and answers their paths so that their files can go.
+   * Looks at the next `limit` uploads after the path `after` recorded before `before`, forgets
+   * those no picture column mentions (a path, a list of paths, a picture in rich text: any
+   * mention of the file's name keeps it) and answers their paths, so that their files can go,
+   * with the last path looked at (null when none was left).
    */
-  takeUnreferenced(before: number): Promise<string[]>;
+  takeUnreferencedBatch(
+    before: number,
+    after: string,
+    limit: number,
+  ): Promise<{ removed: string[]; last: string | null }>;
 }
 
 /** The own record as stored: the member, the profile, the past tags and the likes received. */

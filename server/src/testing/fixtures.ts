@@ -52,16 +52,13 @@ export function jpegHeader(width: number, height: number): Buffer {
 }
 
 export const fixtures = {
-  // Headers only, but complete enough that their dimensions can be read (3 x 2 and 2 x 3).
-  jpeg: jpegHeader(3, 2),
-  gif: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'),
-  webp: Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.from([30, 0, 0, 0]),
-    Buffer.from('WEBPVP8 '),
-    Buffer.from([18, 0, 0, 0, 0x10, 0x02, 0, 0x9d, 0x01, 0x2a, 2, 0, 3, 0]),
-    Buffer.alloc(4),
-  ]),
+  // Real pictures, a few pixels each, so that uploads decode them (3 x 2, 1 x 1 and 2 x 3).
+  jpeg: Buffer.from(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAMDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AJgBh5//2Q==',
+    'base64',
+  ),
+  gif: Buffer.from('R0lGODlhAQABAIAAAExpcchQKCH5BAUAAAAALAAAAAABAAEAAAICTAEAOw==', 'base64'),
+  webp: Buffer.from('UklGRh4AAABXRUJQVlA4TBEAAAAvAYAAAAdQqCIXpf+BiOh/AAA=', 'base64'),
   wav: Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from('WAVEfmt ')]),
   ogg: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(24)]),
   webm: Buffer.concat([

@@ -17,7 +17,9 @@ import { applyScenarios, type ScenarioName } from '../demo/scenarios';
 import type { Route } from '../http/endpoint';
 import type { Envelope } from '../http/envelope';
 import { newToken, hashToken } from '../security/tokens';
+import type { Redis } from 'ioredis';
 import type { Settings } from '../settings';
+import { ONE_ADDRESS_ALLOWANCES } from './allowances';
 import { success } from '../result';
 
 export interface Harness {
@@ -61,6 +63,8 @@ function sqliteInMemory(): { db: Database; raw: RawSqlite } {
 export async function harness(
   opts: {
     settings?: Partial<Settings>;
+    /** Request allowances counted in this Redis instead of the process. */
+    requestLimitsRedis?: Redis;
     mode?: 'dev' | 'production';
     logger?: Parameters<typeof buildApp>[0]['logger'];
     /** A built app to serve at /; none unless given. */
@@ -90,7 +94,8 @@ export async function harness(
     appDir: opts.appDir ?? join(imagesDir, 'no-app'),
     clock,
     mode: opts.mode ?? 'dev',
-    settings: opts.settings,
+    settings: { ...ONE_ADDRESS_ALLOWANCES, ...opts.settings },
+    ...(opts.requestLimitsRedis ? { requestLimitsRedis: opts.requestLimitsRedis } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
   });
   await app.ready();

@@ -1,0 +1,19 @@
+import type { RuntimeCaching } from 'workbox-build';
+
+// The worker's own caches. The build writes each pattern's source into the worker, so patterns
+// name nothing outside themselves. Rules are tried in order: the first keeps signed private
+// pictures (identity cards, payout codes: /img/…?e=…&s=…) on the network, whatever a later rule
+// would keep.
+export const runtimeCaching: RuntimeCaching[] = [
+  {
+    urlPattern: ({ url }) =>
+      url.pathname.startsWith('/img/') && url.searchParams.has('e') && url.searchParams.has('s'),
+    handler: 'NetworkOnly',
+  },
+  {
+    urlPattern: ({ request, url }) =>
+      request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html'),
+    handler: 'NetworkFirst',
+    options: { cacheName: 'q-pages', networkTimeoutSeconds: 3 },
+  },
+];
