@@ -7,8 +7,8 @@ import type { AnyWindow, ParamsOf } from '../kit/page';
 import type { ScreenContext } from '../kit/screen';
 import { hideProgress, showProgress } from '../kit/ui/progress';
 import { upload } from '../kit/ui/upload';
+import { avatarSrc } from '../kit/avatar';
 import defaultAvatar from '../assets/avatar.svg';
-import { avatarUrl } from './avatar';
 import defaultCover from '../assets/cover.svg';
 import type { mePages } from './pages';
 
@@ -110,7 +110,7 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
     if (outcome.kind !== 'answer') return;
     const record = outcome.data;
     ctx.session.set('user_card', record.user_card);
-    header.value = headerOf(record, avatarUrl(ctx.config.iapi, ctx.session.get('avatar')));
+    header.value = headerOf(record, avatarSrc(ctx.config.iapi, ctx.session.get('avatar')));
     cover.value = record.image === '' ? defaultCover : ctx.config.iapi + record.image;
     loaded.value = true;
   };

@@ -8,10 +8,10 @@ import { whileIdle } from '../kit/ui/in-flight';
 import { Header } from '../kit/view/header';
 import { Button } from '../kit/view/kit';
 import { Modal } from '../kit/view/sheet';
+import { avatarSrc } from '../kit/avatar';
 import badgePurple from '../assets/badge-purple.svg';
 import badgeVerified from '../assets/badge-verified.svg';
 import crown from '../assets/crown.svg';
-import { avatarUrl } from './avatar';
 import { mePages } from './pages';
 import './wallet.css';
 
@@ -33,7 +33,7 @@ export interface Card {
 
 export function cardOf(p: OwnProfile, iapi: string): Card {
   return {
-    avatar: p.avatar === '' ? undefined : avatarUrl(iapi, p.avatar),
+    avatar: p.avatar === '' ? undefined : avatarSrc(iapi, p.avatar),
     badge:
       p.user_card !== 1 || p.attestation === 0
         ? undefined

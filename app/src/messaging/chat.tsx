@@ -1,10 +1,9 @@
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
 import type { ChatMessage } from '../../../contract/chat_message';
-import defaultAvatar from '../assets/avatar.svg';
 import { GiftPanelView } from '../common/gifts/gift-panel-view';
+import { avatarSrc } from '../kit/avatar';
 import { PullToRefresh } from '../kit/pager/pull-refresh';
 import { screen } from '../kit/screen';
 import { WaitOverlaysView } from '../kit/ui/wait-overlay-view';
@@ -12,11 +11,6 @@ import { EmojiText } from '../kit/view/emoji-text';
 import { BURN_NOTICE, chatModel, TITLE_BAR_PX, type ChatModel } from './chat-model';
 import { messagingPages } from './pages';
 import './chat.css';
-
-const avatarOf = (iapi: string, path: string): string =>
-  path === '' || path === 'avatar.png' || path === SERVICE_DEFAULT_AVATAR
-    ? defaultAvatar
-    : iapi + path;
 
 function Bubble(props: { m: ChatModel; msg: ChatMessage }) {
   const { m, msg } = props;
@@ -85,7 +79,7 @@ const Row = memo(function Row(props: { m: ChatModel; msg: ChatMessage }) {
             aria-label={mine ? '我的头像' : '对方头像'}
             onClick={() => m.tapAvatar(msg)}
           >
-            <img src={avatarOf(m.iapi, msg.sender_avatar)} alt="" width={40} height={40} />
+            <img src={avatarSrc(m.iapi, msg.sender_avatar)} alt="" width={40} height={40} />
           </button>
           <Bubble m={m} msg={msg} />
         </div>

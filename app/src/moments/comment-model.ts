@@ -8,11 +8,12 @@ import { share } from '../common/share';
 import { expandEmojiCodes } from '../kit/view/emoji';
 import { openMoreSheet } from '../kit/view/kit';
 import { createImageCache } from '../kit/ui/image-cache';
+import { avatarSrc } from '../kit/avatar';
 import { pageOf } from './answers';
 import { CARD_SHEET as SHEET, CAROUSEL_AFTER_MS } from './cards';
 import { likeToggle } from './like';
 import type { momentsPages } from './pages';
-import { avatarOf, openPhotos, picturesOf } from './pictures';
+import { openPhotos, picturesOf } from './pictures';
 import { locateThen, storedPlace, tellOpener } from './place';
 
 const SHARES = ['qq', 'wx', 'pyq'] as const;
@@ -121,7 +122,7 @@ export function commentModel(ctx: Ctx) {
     init,
     dispose: () => ctx.host.chatInput.close(),
     ops: cache.ops,
-    avatar: (path: string) => avatarOf(ctx, path),
+    avatar: (path: string) => avatarSrc(ctx.config.iapi, path),
     pic: picturesOf(ctx, cache),
     openBox,
     hideBox,

@@ -6,8 +6,9 @@ import { screen, type ScreenContext } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { EmptyState } from '../kit/view/kit';
 import { createImageCache } from '../kit/ui/image-cache';
+import { avatarSrc } from '../kit/avatar';
 import { momentsPages } from './pages';
-import { avatarOf, picturesOf } from './pictures';
+import { picturesOf } from './pictures';
 import emptyPicture from '../assets/placeholder.svg';
 import './moments.css';
 
@@ -61,7 +62,7 @@ export function commentListModel(ctx: Ctx) {
     line: computed(() => KINDS[kind.value].line),
     init: () => void getlist(kind.value),
     ops: { getlist: (k: NoticeKind) => void getlist(k), ...cache.ops },
-    avatar: (path: string) => avatarOf(ctx, path),
+    avatar: (path: string) => avatarSrc(ctx.config.iapi, path),
     pic: picturesOf(ctx, cache),
     open: (row: MomentNotice) => {
       if (kind.value !== 0) return;

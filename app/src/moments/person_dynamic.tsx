@@ -6,10 +6,11 @@ import { screen, type ScreenContext } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { EmptyState } from '../kit/view/kit';
 import { createImageCache } from '../kit/ui/image-cache';
+import { avatarSrc } from '../kit/avatar';
 import { cardActions } from './cards';
 import { cardProps, MomentCard } from './moment-card';
 import { momentsPages } from './pages';
-import { avatarOf, picturesOf } from './pictures';
+import { picturesOf } from './pictures';
 import { locateThen, storedPlace } from './place';
 import emptyPicture from '../assets/placeholder.svg';
 import './moments.css';
@@ -66,7 +67,7 @@ export function personDynamicModel(ctx: Ctx) {
       },
       ...cache.ops,
     },
-    avatar: (path: string) => avatarOf(ctx, path),
+    avatar: (path: string) => avatarSrc(ctx.config.iapi, path),
     pic: picturesOf(ctx, cache),
     openAuthor: () => ctx.closeWin(),
   };

@@ -7,10 +7,11 @@ import { PERMISSION_CODE } from '../common/navigation';
 import { createPager } from '../kit/pager/paged';
 import type { ScreenContext } from '../kit/screen';
 import { createImageCache } from '../kit/ui/image-cache';
+import { avatarSrc } from '../kit/avatar';
 import { pageOf } from './answers';
 import { cardActions } from './cards';
 import type { momentsPages } from './pages';
-import { avatarOf, picturesOf } from './pictures';
+import { picturesOf } from './pictures';
 import { locateThen, storedPlace } from './place';
 
 export const VIEW_AFTER_MS = 1000;
@@ -113,7 +114,7 @@ export function topicListModel(ctx: Ctx) {
       ctx.on('scrolltobottom', () => list.nearEnd(), { threshold: 20 });
     },
     ops: { fGetlocation: start, freport_load, ...cache.ops },
-    avatar: (path: string) => avatarOf(ctx, path),
+    avatar: (path: string) => avatarSrc(ctx.config.iapi, path),
     pic: picturesOf(ctx, cache),
     cover: (path: string) => pictureUrl(ctx.config.iapi, path),
     openAuthor: (m: Moment) =>

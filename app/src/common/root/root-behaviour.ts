@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { SERVICE_DEFAULT_AVATAR } from '../../../../contract/avatars';
 import { PAGES } from '../../catalogue';
 import { checkLogin, fpermissin, PERMISSION_CODE, refreshFrame } from '../navigation';
+import { avatarSrc } from '../../kit/avatar';
 import type { OpHandlers } from '../../kit/page';
 import type { RootOps } from '../pages';
 import { falert1 } from '../../kit/ui/dialogs';
@@ -56,11 +56,7 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
   const change = (index: number) => show(index, false);
 
   const fhead = () => {
-    const path = ctx.session.get('avatar');
-    avatar.value =
-      typeof path !== 'string' || path === '' || path === SERVICE_DEFAULT_AVATAR
-        ? defaultAvatar
-        : ctx.config.iapi + path;
+    avatar.value = avatarSrc(ctx.config.iapi, ctx.session.get('avatar'));
   };
 
   const fGetlocation = () => {
