@@ -4,6 +4,7 @@ import type { Moment } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
 import { createPager } from '../kit/pager/paged';
 import type { ScreenContext } from '../kit/screen';
+import { fixLocation } from '../common/location';
 import { share } from '../common/share';
 import { expandEmojiCodes } from '../kit/view/emoji';
 import { openMoreSheet } from '../kit/view/kit';
@@ -14,7 +15,7 @@ import { CARD_SHEET as SHEET, CAROUSEL_AFTER_MS } from './cards';
 import { likeToggle } from './like';
 import type { momentsPages } from './pages';
 import { openPhotos, picturesOf } from './pictures';
-import { locateThen, storedPlace, tellOpener } from './place';
+import { storedPlace, tellOpener } from './place';
 
 const SHARES = ['qq', 'wx', 'pyq'] as const;
 
@@ -110,7 +111,7 @@ export function commentModel(ctx: Ctx) {
   };
 
   const init = () => {
-    locateThen(ctx, () => void loadMoment());
+    void fixLocation(ctx, { ask: ['location'], city: false }).then(() => loadMoment());
     comments.reload();
     ctx.on('scrolltobottom', () => comments.nearEnd(), { threshold: 20 });
   };

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import * as C from '../../../contract/dynamic';
 import type { Moment } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
+import { fixLocation } from '../common/location';
 import { screen, type ScreenContext } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { EmptyState } from '../kit/view/kit';
@@ -11,7 +12,7 @@ import { cardActions } from './cards';
 import { cardProps, MomentCard } from './moment-card';
 import { momentsPages } from './pages';
 import { picturesOf } from './pictures';
-import { locateThen, storedPlace } from './place';
+import { storedPlace } from './place';
 import emptyPicture from '../assets/placeholder.svg';
 import './moments.css';
 
@@ -49,7 +50,7 @@ export function personDynamicModel(ctx: Ctx) {
   };
 
   // A fix that fails still loads, with the position stored last.
-  const locate = () => locateThen(ctx, () => void load());
+  const locate = () => void fixLocation(ctx, { ask: ['location'], city: false }).then(() => load());
 
   return {
     state: { moments, finished },

@@ -3,6 +3,7 @@ import * as C from '../../../contract/dynamic';
 import type { Moment, TopicHeader } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
 import { pictureUrl } from '../kit/api';
+import { fixLocation } from '../common/location';
 import { PERMISSION_CODE } from '../common/navigation';
 import { createPager } from '../kit/pager/paged';
 import type { ScreenContext } from '../kit/screen';
@@ -12,7 +13,7 @@ import { pageOf } from './answers';
 import { cardActions } from './cards';
 import type { momentsPages } from './pages';
 import { picturesOf } from './pictures';
-import { locateThen, storedPlace } from './place';
+import { storedPlace } from './place';
 
 export const VIEW_AFTER_MS = 1000;
 /** The report type of a member; the reports of members are not this list's concern. */
@@ -80,7 +81,7 @@ export function topicListModel(ctx: Ctx) {
     else void loadTop();
     list.reload();
   };
-  const locate = () => locateThen(ctx, load, true);
+  const locate = () => void fixLocation(ctx, { ask: ['location'], city: true }).then(load);
 
   const start = () => {
     if (ctx.host.permissions.has('location')) {

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { PAGES } from '../../catalogue';
-import { checkLogin, fpermissin, PERMISSION_CODE, refreshFrame } from '../navigation';
+import { fixLocation } from '../location';
+import { checkLogin, fpermissin, refreshFrame } from '../navigation';
 import { avatarSrc } from '../../kit/avatar';
 import type { OpHandlers } from '../../kit/page';
 import type { RootOps } from '../pages';
@@ -59,20 +60,7 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
     avatar.value = avatarSrc(ctx.config.iapi, ctx.session.get('avatar'));
   };
 
-  const fGetlocation = () => {
-    const { permissions, location } = ctx.host;
-    for (const name of ['location', 'storage'] as const) {
-      if (!permissions.has(name)) void permissions.request(name, PERMISSION_CODE);
-    }
-    void location.locate({ accuracy: 100, filter: 1, once: true }).then((fix) => {
-      if (!fix.ok) return;
-      ctx.session.set('lon', fix.value.lon);
-      ctx.session.set('lat', fix.value.lat);
-      void location.reverseGeocode(fix.value).then((place) => {
-        if (place.ok && place.value.city) ctx.session.set('city', place.value.city);
-      });
-    });
-  };
+  const fGetlocation = () => void fixLocation(ctx, { ask: ['location', 'storage'], city: true });
 
   const tap = (i: number) => {
     if (ctx.session.token() === undefined) {
