@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { ownProfile, setCover, type OwnProfile } from '../../../contract/user_info';
 import { PAGES } from '../catalogue';
-import type { PermissionName } from '../host';
-import { isLogin, PERMISSION_CODE } from '../common/navigation';
+import { isLogin } from '../common/navigation';
+import { choosePicture } from '../common/pick-picture';
 import type { AnyWindow, ParamsOf } from '../kit/page';
 import type { ScreenContext } from '../kit/screen';
 import { hideProgress, showProgress } from '../kit/ui/progress';
@@ -62,9 +62,6 @@ export function headerOf(record: OwnProfile, avatar: string): HeaderView {
     titlename: record.titlename,
   };
 }
-
-const COVER_SOURCES = ['camera', 'library'] as const;
-const PICTURE_PERMISSIONS: readonly PermissionName[] = ['camera', 'photos'];
 
 /** A menu entry: its label, the window it opens, and whether it needs a signed-in user. */
 export interface MenuEntry {
@@ -139,20 +136,8 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
 
   const changeCover = async () => {
     if (coverBusy.value || !isLogin(ctx)) return;
-    const { permissions, dialogs, media } = ctx.host;
-    for (const name of PICTURE_PERMISSIONS) {
-      if (!permissions.has(name)) void permissions.request(name, PERMISSION_CODE);
-    }
-    const chosen = await dialogs.actionSheet({
-      title: '上传封面图',
-      buttons: ['拍照', '图库'],
-      cancelTitle: '取消',
-    });
-    const source = chosen === null ? undefined : COVER_SOURCES[chosen];
-    if (!source) return;
-    const picked = await media.pickPicture(source, { quality: 100 });
-    if (!picked.ok || picked.value.path === '') return;
-    await uploadCover(picked.value.path);
+    const path = await choosePicture(ctx, { title: '上传封面图', ask: 'at once' });
+    if (path !== null) await uploadCover(path);
   };
 
   return {
