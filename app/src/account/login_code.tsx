@@ -3,6 +3,7 @@ import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 import { login, mobileLogin } from '../../../contract/pass_port';
 import type { CallOutcome } from '../kit/call';
 import { screen, type ScreenContext } from '../kit/screen';
+import { keepSignIn } from '../kit/session';
 import { FINISHED, whileIdle, type SendEnd } from '../kit/ui/in-flight';
 import type { ParamsOf } from '../kit/page';
 import { Header } from '../kit/view/header';
@@ -14,8 +15,6 @@ import { smsButtonA } from './sms-code';
 import eyeOpen from '../assets/eye-open.svg';
 import eyeClosed from '../assets/eye-closed.svg';
 import './account.css';
-
-export { NEW_ACCOUNT_AVATAR };
 
 type SignIn = CallOutcome<typeof login | typeof mobileLogin>;
 
@@ -44,13 +43,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
     }
     ctx.toast(outcome.msg, 2000, 'bottom');
     if (outcome.kind !== 'answer') return;
-    const info = outcome.data.userinfo;
-    ctx.session.set('token', info.token);
-    ctx.session.set('userId', info.id);
-    ctx.session.set('phone', info.mobile);
-    ctx.session.set('avatar', info.avatar);
-    // The members-only conditions read it; without it a member would count as none.
-    ctx.session.set('is_vip', info.is_vip);
+    keepSignIn(ctx.session, outcome.data.userinfo);
     enterApp(ctx);
     return FINISHED;
   };
