@@ -5,6 +5,7 @@ import type { ChatMessage } from '../../../contract/chat_message';
 import { GiftPanelView } from '../common/gifts/gift-panel-view';
 import { avatarSrc } from '../kit/avatar';
 import { PullToRefresh } from '../kit/pager/pull-refresh';
+import { listStart } from '../kit/pager/scroll-parent';
 import { screen } from '../kit/screen';
 import { WaitOverlaysView } from '../kit/ui/wait-overlay-view';
 import { EmojiText } from '../kit/view/emoji-text';
@@ -102,9 +103,7 @@ function ChatView(props: { m: ChatModel }) {
     const el = anchor.current;
     const parent = scroller.current;
     if (!el || !parent) return;
-    const top =
-      el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    const next = Math.max(0, Math.round(top));
+    const next = listStart(el, parent);
     if (next !== offset) setOffset(next);
   });
 

@@ -3,6 +3,7 @@ import { Virtualizer } from 'virtua';
 import type { ConversationEntry } from '../../../contract/chat_message';
 import emptyPicture from '../assets/placeholder.svg';
 import { PullToRefresh } from '../kit/pager/pull-refresh';
+import { listStart } from '../kit/pager/scroll-parent';
 import { screen } from '../kit/screen';
 import { EmptyState } from '../kit/view/kit';
 import { ConversationRow } from './conversation-row';
@@ -31,9 +32,7 @@ export function MessageView({ m }: { m: MessageModel }) {
     const el = anchor.current;
     const parent = scroller.current;
     if (!el || !parent) return;
-    const top =
-      el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    const next = Math.max(0, Math.round(top));
+    const next = listStart(el, parent);
     if (next !== offset) setOffset(next);
   });
 
