@@ -13,13 +13,13 @@ import './account.css';
 
 const NICK_MAX = 10;
 const NICK_MIN = 2;
-export const NICK_MESSAGE = '请输入2-10个字符昵称';
+const NICK_MESSAGE = '请输入2-10个字符昵称';
 
 /** Characters as a person counts them: one per code point, so an emoji is one. */
 const chars = (s: string): string[] => Array.from(s);
 
 /** The four facts a new account gives once; saving them signs the user in. */
-export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.base_info>>) {
+function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.base_info>>) {
   const nickname = signal('');
   const gender = signal('');
   const birthday = signal('');

@@ -18,7 +18,7 @@ import './account.css';
 
 type SignIn = CallOutcome<typeof login | typeof mobileLogin>;
 
-export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.login_code>>) {
+function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.login_code>>) {
   const phone = String(ctx.params.phone ?? '');
   const logo = serviceLogo(ctx);
   const mode = signal<'code' | 'password'>('code');
@@ -168,7 +168,7 @@ function PasswordBox({ b }: { b: B }) {
 }
 
 /** The number as it reads aloud and on paper: 138 1234 5678. */
-export const spaced = (mobile: string) => mobile.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1 $2 $3');
+const spaced = (mobile: string) => mobile.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1 $2 $3');
 
 function LoginCodeView({ m: b }: { m: B }) {
   return (

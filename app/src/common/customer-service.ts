@@ -2,7 +2,7 @@ import backArrow from '../assets/back-arrow.svg';
 import { avatarSrc } from '../kit/avatar';
 import type { ScreenContext } from '../kit/screen';
 
-export const CUSTOMER_COMMENT = '这是备注';
+const CUSTOMER_COMMENT = '这是备注';
 
 /**
  * Hands the user over to the outside customer-service chat: sets it up and shows its view at

@@ -13,7 +13,7 @@ import type { discoveryPages } from './pages';
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.match>>;
 
 /** Where a chat or a gift from here says the member was found. */
-export const FROM_MATCH = 3;
+const FROM_MATCH = 3;
 
 /** The mysterious match: one member at a time from the service, behind a searching animation. */
 export function matchModel(ctx: Ctx) {

@@ -18,7 +18,7 @@ import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.report>>;
 
-export interface Reason {
+interface Reason {
   name: string;
   selected: boolean;
 }

@@ -5,7 +5,7 @@ import type { SessionStore } from './session';
 /** How a request carries the session token. */
 export type TokenMode = 'header' | 'field' | 'none';
 
-export interface ApiRequestOptions {
+interface ApiRequestOptions {
   token?: TokenMode;
   file?: FileRef;
   cache?: boolean;

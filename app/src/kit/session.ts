@@ -33,7 +33,7 @@ export interface SessionKeys {
   stature: string;
 }
 
-export type SessionKey = keyof SessionKeys;
+type SessionKey = keyof SessionKeys;
 
 const MEMBER_FLAGS = ['user_card', 'has_password', 'cash_password', 'is_vip'] as const;
 

@@ -14,7 +14,7 @@ import type { mePages } from './pages';
 
 export type Badge = 'verified' | 'purple' | null;
 
-export interface HeaderView {
+interface HeaderView {
   avatar: string;
   nickname: string;
   badge: Badge;
@@ -26,7 +26,7 @@ export interface HeaderView {
   titlename: string;
 }
 
-export const SIGNED_OUT: HeaderView = {
+const SIGNED_OUT: HeaderView = {
   avatar: defaultAvatar,
   nickname: '请登录',
   badge: null,
@@ -37,7 +37,7 @@ export const SIGNED_OUT: HeaderView = {
   titlename: '',
 };
 
-export function headerOf(record: OwnProfile, avatar: string): HeaderView {
+function headerOf(record: OwnProfile, avatar: string): HeaderView {
   const summary = [
     record.age === undefined ? '' : `${record.age}岁`,
     record.life_city,
@@ -64,7 +64,7 @@ export function headerOf(record: OwnProfile, avatar: string): HeaderView {
 }
 
 /** A menu entry: its label, the window it opens, and whether it needs a signed-in user. */
-export interface MenuEntry {
+interface MenuEntry {
   label: string;
   entry: AnyWindow;
   open: boolean;

@@ -12,7 +12,7 @@ import { picturesOf } from './pictures';
 import emptyPicture from '../assets/placeholder.svg';
 import './moments.css';
 
-export type NoticeKind = 0 | 1 | 2;
+type NoticeKind = 0 | 1 | 2;
 
 const KINDS = {
   0: { title: '评论', line: '评论了我的动态', endpoint: N.commentNotices },
@@ -25,7 +25,7 @@ const asKind = (v: unknown): NoticeKind => (Number(v) === 1 ? 1 : Number(v) === 
 type Ctx = ScreenContext<NonNullable<(typeof momentsPages.comment_list)['types']>['params']>;
 
 /** Who commented on, liked or loved the user. */
-export function commentListModel(ctx: Ctx) {
+function commentListModel(ctx: Ctx) {
   const kind = signal<NoticeKind>(asKind(ctx.params.type));
   const rows = signal<MomentNotice[]>([]);
   const praise = signal<number | undefined>(undefined);

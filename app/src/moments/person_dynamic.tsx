@@ -21,7 +21,7 @@ export const VIEW_AFTER_MS = 1200;
 type Ctx = ScreenContext<NonNullable<(typeof momentsPages.person_dynamic)['types']>['params']>;
 
 /** One member's moments, opened from the member detail; not paged. */
-export function personDynamicModel(ctx: Ctx) {
+function personDynamicModel(ctx: Ctx) {
   const friendId = Number(ctx.params.user_id);
   const moments = signal<Moment[]>([]);
   const finished = signal(false);

@@ -6,7 +6,7 @@ import { hideProgress, showProgress } from '../kit/ui/progress';
 import { upload } from '../kit/ui/upload';
 
 /** Identity-card proportions: every verification picture is cropped to them. */
-export const CARD_CLIP = 1;
+const CARD_CLIP = 1;
 
 export const REJECTED = '太可惜了申请被驳回了，请重新提交资料，进行申请吧';
 

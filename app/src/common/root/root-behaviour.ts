@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../kit/screen';
 import defaultAvatar from '../../assets/avatar.svg';
 import { fromTop, GROUP, tabFrames, underHeader, type Geometry } from './root-layout';
 
-export const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_MS = 25_000;
 
 /** The push channel as the root drives it. */
 export interface RootChannel {

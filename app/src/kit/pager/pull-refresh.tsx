@@ -4,7 +4,7 @@ import { scrollParent } from './scroll-parent';
 import '../view/kit.css';
 
 /** How far (after resistance) the list must be pulled for a release to refresh. */
-export const PULL_THRESHOLD_PX = 56;
+const PULL_THRESHOLD_PX = 56;
 /** Finger travel counts half: the list resists being pulled. */
 const RESISTANCE = 0.5;
 /** Below this a finger's drift is still a tap. */
