@@ -2,7 +2,7 @@ import type { ShareContent, ShareTarget } from '../host';
 import type { ScreenContext } from '../kit/screen';
 import appLogo from '../assets/logo.svg';
 
-export const SHARE_TITLE = 'Qinvale';
+const SHARE_TITLE = 'Qinvale';
 const SHARE_DESCRIPTION =
   'Qinvale,是一个高品质视频婚恋社交平台，用户可以在平台上认识到兴趣相同的其他用户，通过视频实现便捷相亲、真实交友，通过算法让会员即时匹配对象，并提供定制化美颜功能，还有专业红娘团队提供全方位情感保障等等。';
 

@@ -11,7 +11,7 @@ import { mePages } from './pages';
 import './me.css';
 
 /** Whole megabytes, the fraction dropped. */
-export const megabytes = (bytes: number): string => `${Math.floor(bytes / 1024 / 1024)}MB`;
+const megabytes = (bytes: number): string => `${Math.floor(bytes / 1024 / 1024)}MB`;
 
 /** The update notice's three lines. */
 const updateText = (version: string, notes: string, time: string): string =>

@@ -6,7 +6,7 @@ import type { Pager } from './paged';
 import { distanceToEnd, NEAR_END_PX, showsEmpty } from './pager';
 import { listStart, scrollParent } from './scroll-parent';
 
-export const END_LINE = '- 已经到底了 -';
+const END_LINE = '- 已经到底了 -';
 
 /**
  * A paged list drawn over a virtual list: only the rows near the viewport are in the page,

@@ -10,7 +10,7 @@ const RESISTANCE = 0.5;
 /** Below this a finger's drift is still a tap. */
 const DEAD_ZONE_PX = 4;
 
-export const PULL_TEXTS = {
+const PULL_TEXTS = {
   pulling: '下拉刷新...',
   release: '松开刷新...',
   refreshing: '正在刷新...',
