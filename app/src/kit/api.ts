@@ -26,7 +26,7 @@ export interface TransportFailure {
   detail: string;
 }
 
-export type ApiOutcome = Envelope | TransportFailure;
+type ApiOutcome = Envelope | TransportFailure;
 
 export interface ApiClient {
   post(
