@@ -44,7 +44,7 @@ describe('field readers', () => {
 });
 
 describe('answer readers', () => {
-  it('a sign-in with numbers as text and flags missing still reads', () => {
+  it('a sign-in with numbers as text and flags missing still reads, the flags unknown', () => {
     expect(
       passPort.login.data({ userinfo: { token: 'T0k3n', id: '12', mobile: 13800000000 } }),
     ).toEqual({
@@ -55,12 +55,12 @@ describe('answer readers', () => {
         avatar: '',
         nickname: '',
         gender: 0,
-        is_vip: 0,
-        user_card: 0,
-        has_password: 0,
-        cash_password: 0,
       },
     });
+    expect(
+      passPort.login.data({ userinfo: { token: 't', id: 1, has_password: '1', is_vip: 0 } })
+        ?.userinfo,
+    ).toMatchObject({ has_password: 1, is_vip: 0 });
   });
 
   it.each([

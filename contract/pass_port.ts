@@ -1,4 +1,4 @@
-import { flag, id, int, nonEmptyText, object, or, text } from './decode';
+import { flag, id, int, nonEmptyText, object, optional, or, text } from './decode';
 import { defineEndpoint } from './endpoint';
 import type { Constellation } from './options';
 
@@ -34,10 +34,11 @@ export interface SignInInfo {
   avatar: string;
   nickname: string;
   gender: number;
-  is_vip: 0 | 1;
-  user_card: 0 | 1;
-  has_password: 0 | 1;
-  cash_password: 0 | 1;
+  // Flags a service may leave out; the app keeps one unknown rather than take it for 0.
+  is_vip?: 0 | 1;
+  user_card?: 0 | 1;
+  has_password?: 0 | 1;
+  cash_password?: 0 | 1;
 }
 
 /** Code 1 of both sign-ins. */
@@ -74,10 +75,10 @@ export const decodeSignIn = object<SignInAnswer>({
     avatar: or(text, ''),
     nickname: or(text, ''),
     gender: or(int, 0),
-    is_vip: or(flag, 0),
-    user_card: or(flag, 0),
-    has_password: or(flag, 0),
-    cash_password: or(flag, 0),
+    is_vip: optional(flag),
+    user_card: optional(flag),
+    has_password: optional(flag),
+    cash_password: optional(flag),
   }),
 });
 

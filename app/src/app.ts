@@ -8,7 +8,7 @@ import { createPageLoader } from './kit/runtime';
 import type { ScreenRegistry } from './kit/screen';
 import { SessionStore } from './kit/session';
 
-export interface App {
+interface App {
   session: SessionStore;
   api: ApiClient;
   /** Endpoint calls outside any screen (no progress overlay). */

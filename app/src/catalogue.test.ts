@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryOf, PAGES } from './catalogue';
+import { PAGES } from './catalogue';
 import { opCall, page, windowOf, type AnyEntry } from './kit/page';
 import { screen, type ScreenContext } from './kit/screen';
 import { createTestApp } from './common/testing/test-app';
@@ -12,7 +12,6 @@ describe('page catalogue', () => {
     expect(new Set(paths).size).toBe(paths.length);
     const windows = entries.filter((e) => e.kind === 'window').map((e) => e.name);
     expect(new Set(windows).size).toBe(windows.length);
-    for (const e of entries) expect(entryOf(e.path)).toBe(e);
   });
 
   it.each([
@@ -37,7 +36,7 @@ describe('page catalogue', () => {
     ['commend_chat', 'html/home/commend_chat', 'frame'],
     ['chat_frm', 'html/message/chat_frm', 'frame'],
   ])('names the page %s at %s a %s', (name, path, kind) => {
-    expect(entryOf(path)).toMatchObject({ name, kind });
+    expect(entries.find((e) => e.path === path)).toMatchObject({ name, kind });
   });
 
   it('builds window options and operation calls from entries, dropping absent parameters', () => {

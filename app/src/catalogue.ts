@@ -24,9 +24,6 @@ export type PageName = keyof typeof PAGES;
 
 const byPath = new Map<string, AnyEntry>(Object.values(PAGES).map((e: AnyEntry) => [e.path, e]));
 
-/** The entry of a page path, if the app has that page. */
-export const entryOf = (path: string): AnyEntry | undefined => byPath.get(path);
-
 /** A page whose screen is not built yet opens empty under its title. */
 export const fallbackScreen = (path: string): ScreenDefinition => {
   const entry = byPath.get(path);

@@ -7,7 +7,7 @@ import { RichText } from '../kit/view/rich-text';
 import './account.css';
 
 /** The privacy policy as the service words it. */
-export function agreementBehaviour(ctx: ScreenContext) {
+function agreementBehaviour(ctx: ScreenContext) {
   const html = signal<string | null>(null);
   return {
     html,

@@ -4,6 +4,7 @@ import { information } from '../../../contract/pass_port';
 import { fSelect_want } from '../kit/options/select';
 import type { ParamsOf } from '../kit/page';
 import { screen, type ScreenContext } from '../kit/screen';
+import { keepSignIn } from '../kit/session';
 import { FINISHED, whileIdle } from '../kit/ui/in-flight';
 import { Button, FormRow, PickerRow } from '../kit/view/kit';
 import { accountPages } from './pages';
@@ -12,13 +13,13 @@ import './account.css';
 
 const NICK_MAX = 10;
 const NICK_MIN = 2;
-export const NICK_MESSAGE = '请输入2-10个字符昵称';
+const NICK_MESSAGE = '请输入2-10个字符昵称';
 
 /** Characters as a person counts them: one per code point, so an emoji is one. */
 const chars = (s: string): string[] => Array.from(s);
 
 /** The four facts a new account gives once; saving them signs the user in. */
-export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.base_info>>) {
+function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.base_info>>) {
   const nickname = signal('');
   const gender = signal('');
   const birthday = signal('');
@@ -72,15 +73,7 @@ export function baseInfoBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPage
         return;
       }
       if (outcome.kind !== 'answer') return;
-      const done = outcome.data;
-      const { session } = ctx;
-      session.set('token', done.token);
-      session.set('userId', done.user_id);
-      session.set('phone', done.mobile);
-      session.set('user_card', done.user_card);
-      session.set('has_password', done.has_password);
-      session.set('cash_password', done.cash_password);
-      session.set('is_vip', done.is_vip);
+      keepSignIn(ctx.session, outcome.data);
       enterApp(ctx, () => ctx.toast('保存成功', 2000, 'bottom'));
       return FINISHED;
     }),

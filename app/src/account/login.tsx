@@ -7,7 +7,7 @@ import { verifyMobile } from '../kit/ui/validate';
 import { serviceLogo } from './logo';
 import './account.css';
 
-export function loginBehaviour(ctx: ScreenContext) {
+function loginBehaviour(ctx: ScreenContext) {
   const logo = serviceLogo(ctx);
   const phone = signal('');
   return {

@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { createTestApp, recordingRoot } from '../common/testing/test-app';
-import { NEW_ACCOUNT_AVATAR } from './login_code';
+import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 
 const PHONE = '13812345678';
 
@@ -62,7 +62,14 @@ describe('code-or-password sign-in', () => {
         code: 1,
         msg: '登录成功',
         data: {
-          userinfo: { token: 'tok', id: '12', mobile: PHONE, avatar: 'a/b/c.jpg', is_vip: 1 },
+          userinfo: {
+            token: 'tok',
+            id: '12',
+            mobile: PHONE,
+            avatar: 'a/b/c.jpg',
+            is_vip: 1,
+            has_password: '1',
+          },
         },
       },
     });
@@ -81,7 +88,9 @@ describe('code-or-password sign-in', () => {
       t.session.get('phone'),
       t.session.get('avatar'),
       t.session.get('is_vip'),
-    ]).toEqual(['tok', 12, PHONE, 'a/b/c.jpg', 1]);
+      t.session.get('has_password'),
+      t.session.get('cash_password'),
+    ]).toEqual(['tok', 12, PHONE, 'a/b/c.jpg', 1, 1, undefined]);
     expect(rootCalls).toEqual(['fhead', 'initSocket', 'refreshFrame:4']);
     await t.timers.advance(999);
     expect(t.windows()).toContain('login_code');

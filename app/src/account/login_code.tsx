@@ -3,6 +3,7 @@ import { NEW_ACCOUNT_AVATAR } from '../../../contract/avatars';
 import { login, mobileLogin } from '../../../contract/pass_port';
 import type { CallOutcome } from '../kit/call';
 import { screen, type ScreenContext } from '../kit/screen';
+import { keepSignIn } from '../kit/session';
 import { FINISHED, whileIdle, type SendEnd } from '../kit/ui/in-flight';
 import type { ParamsOf } from '../kit/page';
 import { Header } from '../kit/view/header';
@@ -15,11 +16,9 @@ import eyeOpen from '../assets/eye-open.svg';
 import eyeClosed from '../assets/eye-closed.svg';
 import './account.css';
 
-export { NEW_ACCOUNT_AVATAR };
-
 type SignIn = CallOutcome<typeof login | typeof mobileLogin>;
 
-export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.login_code>>) {
+function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPages.login_code>>) {
   const phone = String(ctx.params.phone ?? '');
   const logo = serviceLogo(ctx);
   const mode = signal<'code' | 'password'>('code');
@@ -44,13 +43,7 @@ export function loginCodeBehaviour(ctx: ScreenContext<ParamsOf<typeof accountPag
     }
     ctx.toast(outcome.msg, 2000, 'bottom');
     if (outcome.kind !== 'answer') return;
-    const info = outcome.data.userinfo;
-    ctx.session.set('token', info.token);
-    ctx.session.set('userId', info.id);
-    ctx.session.set('phone', info.mobile);
-    ctx.session.set('avatar', info.avatar);
-    // The members-only conditions read it; without it a member would count as none.
-    ctx.session.set('is_vip', info.is_vip);
+    keepSignIn(ctx.session, outcome.data.userinfo);
     enterApp(ctx);
     return FINISHED;
   };
@@ -175,7 +168,7 @@ function PasswordBox({ b }: { b: B }) {
 }
 
 /** The number as it reads aloud and on paper: 138 1234 5678. */
-export const spaced = (mobile: string) => mobile.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1 $2 $3');
+const spaced = (mobile: string) => mobile.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1 $2 $3');
 
 function LoginCodeView({ m: b }: { m: B }) {
   return (

@@ -6,7 +6,7 @@ import logo from '../assets/logo.svg';
 import './account.css';
 
 /** The sign-in entry: a privacy summary on every opening, then the way to sign in. */
-export function loginIndexBehaviour(ctx: ScreenContext) {
+function loginIndexBehaviour(ctx: ScreenContext) {
   const summaryShown = signal(true);
   return {
     summaryShown,

@@ -4,7 +4,10 @@ import { createApiClient } from '../kit/api';
 import { createCaller } from '../kit/call';
 import { SessionStore } from '../kit/session';
 import type { ScreenTimers } from '../kit/screen';
-import { REST_LABEL, REST_TEXT, smsButtonA, smsButtonB } from './sms-code';
+import { smsButtonA, smsButtonB } from './sms-code';
+
+const REST_LABEL = '60s后重新发送';
+const REST_TEXT = '获取验证码';
 
 const APIS = 'http://svc.test/api/';
 

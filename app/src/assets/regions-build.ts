@@ -7,13 +7,13 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export interface AreaList {
+interface AreaList {
   province_list: Record<string, string>;
   city_list: Record<string, string>;
   county_list: Record<string, string>;
 }
 
-export interface RegionEntry {
+interface RegionEntry {
   name: string;
   cities: string[];
 }

@@ -43,6 +43,7 @@ describe('meiQia_init', () => {
       '/assets/img/avatar.png',
       'http://svc.test/support/avatar.svg',
     ],
+    ['the member default, the fallback', 'avatar.png', 'http://svc.test/support/avatar.svg'],
   ])('tells the provider %s', (_what, avatar, shown) => {
     const s = setUp(avatar);
     meiQia_init(s.ctx);

@@ -1,8 +1,8 @@
-import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
 import backArrow from '../assets/back-arrow.svg';
+import { avatarSrc } from '../kit/avatar';
 import type { ScreenContext } from '../kit/screen';
 
-export const CUSTOMER_COMMENT = '这是备注';
+const CUSTOMER_COMMENT = '这是备注';
 
 /**
  * Hands the user over to the outside customer-service chat: sets it up and shows its view at
@@ -19,12 +19,10 @@ export function meiQia_init(ctx: Pick<ScreenContext, 'host' | 'session' | 'confi
   cs.setTitleColor('#000000');
   cs.setRightButton({ title: '', picture: null });
   // The stored avatar is relative to our image host, which the provider does not know.
-  const stored = ctx.session.get('avatar');
-  const own = typeof stored === 'string' && stored !== '' && stored !== SERVICE_DEFAULT_AVATAR;
   cs.setClientInfo({
     email: support.email,
     comment: CUSTOMER_COMMENT,
-    avatar: own ? iapi + stored : support.fallbackAvatar,
+    avatar: avatarSrc(iapi, ctx.session.get('avatar'), support.fallbackAvatar),
   });
   cs.show({ showAvatar: true });
   cs.listen((e) => {

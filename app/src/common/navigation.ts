@@ -26,7 +26,7 @@ export function checkLogin(ctx: Nav, then: (name: string) => void, name: string)
 }
 
 /** Which tab frames reload for a refresh type, and with which operation. */
-export const refreshTable = (): readonly { call: OpCall; when: (type: number) => boolean }[] => [
+const refreshTable = (): readonly { call: OpCall; when: (type: number) => boolean }[] => [
   {
     call: opCall({ win: PAGES.root, frame: PAGES.dynamic }, 'falldata'),
     when: (t) => t === 1 || t === 4,

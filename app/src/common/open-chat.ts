@@ -1,7 +1,7 @@
 import { PAGES } from '../catalogue';
 import type { ScreenContext } from '../kit/screen';
 
-export interface ChatWith {
+interface ChatWith {
   user_id: number;
   /**
    * Where the member was found: 0 future list, 1 past list, 3 mysterious match, empty from the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../host/result';
 import { createTestApp } from './testing/test-app';
-import { invitationLink, share, SHARE_TITLE } from './share';
+import { invitationLink, share } from './share';
 
 function sharer(userId: number, wechat: boolean, outcome: 'ok' | 'cancelled') {
   const t = createTestApp();
@@ -43,7 +43,7 @@ describe('sharing the invitation', () => {
     const [[to, content]] = s.t.callsOf('sharing.share') as [[string, Record<string, string>]];
     expect(to).toBe(target);
     expect(content).toMatchObject({
-      title: SHARE_TITLE,
+      title: 'Qinvale',
       url: 'http://svc.test/index/index/download?user_id=5',
     });
     expect(s.hidden()).toBe(1);

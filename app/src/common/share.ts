@@ -2,11 +2,8 @@ import type { ShareContent, ShareTarget } from '../host';
 import type { ScreenContext } from '../kit/screen';
 import appLogo from '../assets/logo.svg';
 
-/** The sheets' three share entries: "朋友圈", "微信好友", "QQ好友". */
-export type ShareChannel = 'pyq' | 'wx' | 'qq';
-
-export const SHARE_TITLE = 'Qinvale';
-export const SHARE_DESCRIPTION =
+const SHARE_TITLE = 'Qinvale';
+const SHARE_DESCRIPTION =
   'Qinvale,是一个高品质视频婚恋社交平台，用户可以在平台上认识到兴趣相同的其他用户，通过视频实现便捷相亲、真实交友，通过算法让会员即时匹配对象，并提供定制化美颜功能，还有专业红娘团队提供全方位情感保障等等。';
 
 type ShareCtx = Pick<ScreenContext, 'host' | 'config' | 'session' | 'toast'>;
@@ -27,7 +24,7 @@ function item(ctx: ShareCtx, thumb: string): ShareContent {
   };
 }
 
-export async function shareToWeChat(
+async function shareToWeChat(
   ctx: ShareCtx,
   scene: 'timeline' | 'session',
   hideSheet: () => void,
@@ -43,7 +40,7 @@ export async function shareToWeChat(
   ctx.toast('分享成功', 2000, 'bottom');
 }
 
-export async function shareToQQ(ctx: ShareCtx): Promise<void> {
+async function shareToQQ(ctx: ShareCtx): Promise<void> {
   const done = await ctx.host.sharing.share('qq_friend', item(ctx, ctx.config.qqSharePicture));
   if (!done.ok) return;
   void ctx.host.dialogs.notice({

@@ -6,7 +6,7 @@ import { discoveryPages } from './pages';
 import './discovery.css';
 
 /** "帮我约ta": three tiles into the matchmaker service pages. */
-export function appointModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.appoint>>) {
+function appointModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.appoint>>) {
   return {
     init: () => undefined,
     tiles: [

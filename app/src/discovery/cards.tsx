@@ -1,13 +1,6 @@
 import type { MemberCard } from '../../../contract/member';
-import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
-import defaultAvatar from '../assets/avatar.svg';
+import { avatarSrc } from '../kit/avatar';
 import crown from '../assets/crown.svg';
-
-/** The member's picture, or the app's own default for the service's "no picture" paths. */
-export const avatarSrc = (iapi: string, path: string): string =>
-  path === '' || path === 'avatar.png' || path === SERVICE_DEFAULT_AVATAR
-    ? defaultAvatar
-    : iapi + path;
 
 /** 0 nothing, 1 the certified badge, anything else the purple one. */
 export function Badge(props: { attestation: number }) {

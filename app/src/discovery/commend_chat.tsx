@@ -1,7 +1,8 @@
+import { avatarSrc } from '../kit/avatar';
 import { screen } from '../kit/screen';
 import { Button } from '../kit/view/kit';
 import { ModalBox } from '../kit/view/modal-box';
-import { avatarSrc, line } from './cards';
+import { line } from './cards';
 import { commendChatModel, type CommendChatModel } from './commend_chat-model';
 import { discoveryPages } from './pages';
 import './greeting.css';

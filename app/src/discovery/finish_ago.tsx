@@ -22,7 +22,7 @@ const EMPTY: PastTags = { cities_visited: [], worked_places: [], school: [], par
 const keyOf = (group: number): keyof PastTags => GROUPS[group - 1]?.key ?? 'participated';
 
 /** The past-tags form that comes before the member list while none are on file. */
-export function finishAgoModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.finish_ago>>) {
+function finishAgoModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.finish_ago>>) {
   const type = Number(ctx.params.type ?? 0);
   const tags = signal<PastTags>(EMPTY);
   const say = (msg: string) => ctx.toast(msg, 1000, 'bottom');

@@ -3,6 +3,7 @@ import { getSiftList, recommend, type ListType } from '../../../contract/index_g
 import type { MemberCard } from '../../../contract/member';
 import { loveAdd } from '../../../contract/chat';
 import { PAGES } from '../catalogue';
+import { fixLocation } from '../common/location';
 import { openChat } from '../common/open-chat';
 import type { ParamsOf } from '../kit/page';
 import { createPager } from '../kit/pager/paged';
@@ -13,7 +14,6 @@ import { createImageCache } from '../kit/ui/image-cache';
 import { whileIdle } from '../kit/ui/in-flight';
 import { openMoreSheet } from '../kit/view/kit';
 import { CONDITION_KEYS, fromArgs, NO_CONDITIONS, toRequest, type Conditions } from './conditions';
-import { locateOnce } from './locate';
 import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.future>>;
@@ -63,7 +63,7 @@ export function futureModel(ctx: Ctx) {
 
   const locate = async () => {
     // Without a fix the featured list is never asked for.
-    if (await locateOnce(ctx)) pager.reload();
+    if (await fixLocation(ctx, { ask: ['location', 'storage'], city: false })) pager.reload();
   };
 
   const setLove = (userId: number, flip: (v: number) => number) => {

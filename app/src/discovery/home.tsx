@@ -8,7 +8,7 @@ import { discoveryPages } from './pages';
 import './discovery.css';
 
 /** The home tab: the mysterious match and the two ways into the member list. */
-export function homeModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.home>>) {
+function homeModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.home>>) {
   const enter = async (mode: 0 | 1) => {
     if (ctx.session.token() === undefined) {
       checkLogin(ctx, () => undefined, 'home');

@@ -15,13 +15,13 @@ import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.home_detail>>;
 
-export const INTRO_CUT = 70;
+const INTRO_CUT = 70;
 /** How long the header waits after the last scroll beyond 100 px before it turns white. */
-export const HEADER_DELAY_MS = 500;
-export const HEADER_EDGE_PX = 100;
+const HEADER_DELAY_MS = 500;
+const HEADER_EDGE_PX = 100;
 
-export type TabKey = 'base' | 'come' | 'photos' | 'auth' | 'standard';
-export type Verification = 'house' | 'car' | 'title' | 'people';
+type TabKey = 'base' | 'come' | 'photos' | 'auth' | 'standard';
+type Verification = 'house' | 'car' | 'title' | 'people';
 
 export const VERIFICATIONS: readonly {
   key: Verification;

@@ -2,18 +2,18 @@ import { signal } from '@preact/signals';
 import { mysterious, type MatchedMember } from '../../../contract/index_group';
 import type { AnimationHandle } from '../host';
 import { giftPanel } from '../common/gifts/gift-panel';
+import { fixLocation } from '../common/location';
 import { openChat } from '../common/open-chat';
 import type { ParamsOf } from '../kit/page';
 import type { ScreenContext } from '../kit/screen';
 import searching from '../assets/match-searching.svg';
-import { locateOnce } from './locate';
 import { idle, step, type Found, type SearchEffect, type SearchEvent } from './match-search';
 import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.match>>;
 
 /** Where a chat or a gift from here says the member was found. */
-export const FROM_MATCH = 3;
+const FROM_MATCH = 3;
 
 /** The mysterious match: one member at a time from the service, behind a searching animation. */
 export function matchModel(ctx: Ctx) {
@@ -65,7 +65,7 @@ export function matchModel(ctx: Ctx) {
     init() {
       void panel.load();
       // Only stored for other screens; the search sends no position.
-      void locateOnce(ctx);
+      void fixLocation(ctx, { ask: ['location', 'storage'], city: false });
     },
     /** The view hands over the animation's place once it is built. */
     stage(el: HTMLElement | null) {

@@ -2,7 +2,7 @@
 
 /** How long the searching state lasts after the service's answer, also an immediate one. */
 export const SETTLE_MS = 2000;
-export const NOBODY_ONLINE = '现在还没有人在线';
+const NOBODY_ONLINE = '现在还没有人在线';
 
 /** What one search came back with. */
 export type Found<M> =
@@ -12,7 +12,7 @@ export type Found<M> =
  * 0 idle, 1 searching, 2 showing a result. `run` numbers the searches: only the newest one
  * that was not cancelled takes effect, so a late answer or its timer cannot end another.
  */
-export type SearchState<M> =
+type SearchState<M> =
   | { status: 0; run: number; member: M | undefined }
   | { status: 1; run: number; member: M | undefined; answer?: Found<M> }
   | { status: 2; run: number; member: M };
@@ -29,7 +29,7 @@ export type SearchEffect =
   | { kind: 'wait'; run: number; ms: number }
   | { kind: 'toast'; msg: string };
 
-export interface SearchStep<M> {
+interface SearchStep<M> {
   state: SearchState<M>;
   effects: SearchEffect[];
 }

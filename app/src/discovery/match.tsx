@@ -1,5 +1,6 @@
 import type { MatchedMember } from '../../../contract/index_group';
 import { GiftPanelView } from '../common/gifts/gift-panel-view';
+import { avatarSrc } from '../kit/avatar';
 import { screen } from '../kit/screen';
 import { useScreen } from '../kit/screen-provider';
 import { Header } from '../kit/view/header';
@@ -9,7 +10,6 @@ import lens from '../assets/match-lens.svg';
 import pin from '../assets/pin.svg';
 import startPicture from '../assets/match-start.svg';
 import title from '../assets/match-title.svg';
-import { avatarSrc } from './cards';
 import { matchModel, type MatchModel } from './match-model';
 import { discoveryPages } from './pages';
 import './match.css';

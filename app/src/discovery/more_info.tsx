@@ -7,7 +7,7 @@ import { discoveryPages } from './pages';
 import './discovery.css';
 
 /** A member's full profile, read-only. */
-export function moreInfoModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.more_info>>) {
+function moreInfoModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.more_info>>) {
   const record = signal<FullProfile | undefined>(undefined);
   const own = Number(ctx.params.type ?? 1) === 0;
   const memberId = own ? ctx.session.get('userId') : Number(ctx.params.user_id);

@@ -2,7 +2,7 @@ import { page } from '../kit/page';
 
 type Named = { name?: string };
 /** Where a member was found: 0 future list, 1 past list, 3 mysterious match, empty elsewhere. */
-export type Origin = number | '';
+type Origin = number | '';
 type NineTexts = [string, string, string, string, string, string, string, string, string];
 
 export const discoveryPages = {

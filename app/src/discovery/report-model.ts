@@ -8,6 +8,7 @@ import {
 import { reportCause, reportReasons, type ReportType } from '../../../contract/user_info';
 import type { PickedMedia } from '../host';
 import { PAGES } from '../catalogue';
+import { askPicturePermissions } from '../common/pick-picture';
 import type { ParamsOf } from '../kit/page';
 import type { ScreenContext } from '../kit/screen';
 import { FINISHED, whileIdle } from '../kit/ui/in-flight';
@@ -17,7 +18,7 @@ import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.report>>;
 
-export interface Reason {
+interface Reason {
   name: string;
   selected: boolean;
 }
@@ -67,11 +68,8 @@ export function reportModel(ctx: Ctx) {
   };
 
   const addPictures = whileIdle(async () => {
-    const { permissions, media } = ctx.host;
-    for (const name of ['camera', 'photos'] as const) {
-      if (!permissions.has(name)) void permissions.request(name, 100001);
-    }
-    const picked = await media.pickPictures(REPORT_PICTURES_MAX, {
+    askPicturePermissions(ctx);
+    const picked = await ctx.host.media.pickPictures(REPORT_PICTURES_MAX, {
       title: '选择相片',
       cancelLabel: '取消',
       doneLabel: '完成',

@@ -31,7 +31,7 @@ export const ADVANCED_ROWS: readonly ConditionRow[] = [
   { label: '婚姻状况', key: 'marital_status', picker: 'isMarray' },
 ];
 
-export const MEMBERS_ONLY = '快去开通vip吧,进行更多的条件筛选';
+const MEMBERS_ONLY = '快去开通vip吧,进行更多的条件筛选';
 
 /** The nine search conditions of the featured list, held from opening until "保存". */
 export function selectMatchModel(ctx: Ctx) {

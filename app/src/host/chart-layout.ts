@@ -2,10 +2,10 @@ import { curveMonotoneX, line } from 'd3-shape';
 import type { ChartGeometry, ChartService } from './chart';
 
 /** Room above the bars for the value written over each, and below for the axis labels. */
-export const CHART_TOP = 28;
-export const CHART_BOTTOM = 28;
+const CHART_TOP = 28;
+const CHART_BOTTOM = 28;
 /** A bar of the lowest value still shows. */
-export const MIN_BAR = 4;
+const MIN_BAR = 4;
 
 /**
  * One column per label; bars and line share one hidden value axis that spans the lowest to the

@@ -5,7 +5,7 @@ import type { SessionStore } from './session';
 /** How a request carries the session token. */
 export type TokenMode = 'header' | 'field' | 'none';
 
-export interface ApiRequestOptions {
+interface ApiRequestOptions {
   token?: TokenMode;
   file?: FileRef;
   cache?: boolean;
@@ -26,7 +26,7 @@ export interface TransportFailure {
   detail: string;
 }
 
-export type ApiOutcome = Envelope | TransportFailure;
+type ApiOutcome = Envelope | TransportFailure;
 
 export interface ApiClient {
   post(

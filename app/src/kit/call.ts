@@ -29,13 +29,13 @@ export interface Refusal {
 }
 
 /** No answer, or one whose declared data could not be read (`code` and `msg` then say which). */
-export type Failure =
+type Failure =
   | TransportFailure
   | { kind: 'failure'; reason: 'unreadable'; detail: string; code: number; msg: string };
 
 export type CallOutcome<E extends AnyEndpoint> = Answer<E> | Refusal | Failure;
 
-export interface CallOptions {
+interface CallOptions {
   /** Covers the window with the progress overlay until the outcome is in. */
   progress?: boolean;
   /** How the token goes along; by default in the header for member endpoints, never otherwise. */

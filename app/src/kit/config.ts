@@ -26,7 +26,7 @@ export interface AppConfig {
   };
 }
 
-export interface ConfigOverrides {
+interface ConfigOverrides {
   VITE_APIS?: string;
   VITE_IAPI?: string;
   VITE_WS_HOST?: string;
@@ -43,7 +43,7 @@ export interface ConfigOverrides {
 }
 
 /** "lon,lat" as a position; anything else as none. */
-export function parsePosition(text: string | undefined): { lon: number; lat: number } | undefined {
+function parsePosition(text: string | undefined): { lon: number; lat: number } | undefined {
   const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '');
   if (!m) return undefined;
   const lon = Number(m[1]);

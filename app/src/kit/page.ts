@@ -1,6 +1,6 @@
 import type { PageParams, PageRef, ParamValue, WindowOptions } from '../host';
 
-export type PageKind = 'window' | 'frame';
+type PageKind = 'window' | 'frame';
 
 /** The page parameters a page is opened with. */
 export type ParamShape = { readonly [key: string]: ParamValue | undefined };
@@ -8,11 +8,11 @@ export type ParamShape = { readonly [key: string]: ParamValue | undefined };
 /** The named operations a page offers: argument list by operation name. */
 export type OpTable = { readonly [op: string]: readonly unknown[] };
 
-export type NoParams = Record<never, never>;
+type NoParams = Record<never, never>;
 export type NoOps = Record<never, never>;
 
 /** Every page offers this one. */
-export type CommonOps = { closeWin: [] };
+type CommonOps = { closeWin: [] };
 
 /**
  * One page of the app. `P` and `O` exist only for the compiler: they type what an opener
@@ -49,7 +49,7 @@ export type AnyFrame = PageEntry<any, any, 'frame'>;
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export type ParamsOf<E> = E extends PageEntry<infer P, OpTable> ? P : never;
-export type OpsOf<E> = (E extends PageEntry<ParamShape, infer O> ? O : never) & CommonOps;
+type OpsOf<E> = (E extends PageEntry<ParamShape, infer O> ? O : never) & CommonOps;
 
 /** The handlers a screen gives for its declared operations. */
 export type OpHandlers<O extends OpTable> = { [K in keyof O]: (...args: O[K]) => void };

@@ -17,7 +17,7 @@ import type {
 } from './screen';
 import { ScreenProvider } from './screen-provider';
 
-export interface RuntimeDeps {
+interface RuntimeDeps {
   host: Host;
   session: SessionStore;
   api: ApiClient;
@@ -123,7 +123,7 @@ export function createContext(
  * Runs what every page does first: the offline check, the status bar, then the page's own
  * initialisation.
  */
-export function commonStart(
+function commonStart(
   ctx: ScreenContext,
   instance: ScreenInstance,
   offline: RuntimeDeps['offline'],

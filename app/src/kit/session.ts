@@ -1,3 +1,4 @@
+import type { ProfileDoneAnswer, SignInInfo } from '../../../contract/pass_port';
 import type { KeyValueStore, PageRef } from '../host';
 
 /** Every key the app keeps, with the type of its value. */
@@ -32,7 +33,9 @@ export interface SessionKeys {
   stature: string;
 }
 
-export type SessionKey = keyof SessionKeys;
+type SessionKey = keyof SessionKeys;
+
+const MEMBER_FLAGS = ['user_card', 'has_password', 'cash_password', 'is_vip'] as const;
 
 /** The session store: typed access to the host's key-value store. Absent values stay absent. */
 export class SessionStore {
@@ -74,5 +77,21 @@ export class SessionStore {
     const day = this.get('is_time');
     this.clear();
     if (day !== undefined) this.set('is_time', day);
+  }
+}
+
+/**
+ * Keeps what a sign-in or a completed first-run profile answers: the token and every field of
+ * the member the app reads later. A flag the answer leaves out stays as it was, not 0, and a
+ * completed profile keeps the avatar its sign-in stored.
+ */
+export function keepSignIn(session: SessionStore, answer: SignInInfo | ProfileDoneAnswer): void {
+  session.set('token', answer.token);
+  session.set('userId', 'id' in answer ? answer.id : answer.user_id);
+  session.set('phone', answer.mobile);
+  if ('avatar' in answer) session.set('avatar', answer.avatar);
+  for (const key of MEMBER_FLAGS) {
+    const value = answer[key];
+    if (value !== undefined) session.set(key, value);
   }
 }

@@ -6,7 +6,7 @@ import { RichText } from '../kit/view/rich-text';
 import { mePages } from './pages';
 import './me.css';
 
-export function aboutUsModel(ctx: ScreenContext) {
+function aboutUsModel(ctx: ScreenContext) {
   const page = signal<AboutAnswer | undefined>(undefined);
   return {
     page,

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { bindCard, cardInfo } from '../../../contract/user_money';
 import { PAGES } from '../catalogue';
+import { choosePicture } from '../common/pick-picture';
 import type { ParamsOf } from '../kit/page';
 import { screen, type ScreenContext } from '../kit/screen';
 import { whileIdle } from '../kit/ui/in-flight';
@@ -12,8 +13,6 @@ import placeholder from '../assets/placeholder.svg';
 import { mePages } from './pages';
 import './wallet.css';
 
-const SOURCES = ['camera', 'library'] as const;
-
 function bindAliModel(ctx: ScreenContext<ParamsOf<typeof mePages.bind_ali>>) {
   const kind: 'alipay' | 'wechat' = ctx.params.type === 1 ? 'alipay' : 'wechat';
   const realName = signal('');
@@ -22,16 +21,8 @@ function bindAliModel(ctx: ScreenContext<ParamsOf<typeof mePages.bind_ali>>) {
   const tile = signal<string | null>(null);
 
   const pickTile = async () => {
-    const chosen = await ctx.host.dialogs.actionSheet({
-      title: '上传图片',
-      buttons: ['拍照', '图库'],
-      cancelTitle: '取消',
-    });
-    const source = chosen === null ? undefined : SOURCES[chosen];
-    if (!source) return;
-    const picked = await ctx.host.media.pickPicture(source, { quality: 100 });
-    if (!picked.ok || picked.value.path === '') return;
-    ctx.open(PAGES.clip, { name: 'clip', from: 'bind_ali', file: picked.value.path, type: 0 });
+    const file = await choosePicture(ctx, { title: '上传图片', ask: 'none' });
+    if (file !== null) ctx.open(PAGES.clip, { name: 'clip', from: 'bind_ali', file, type: 0 });
   };
 
   const uploadCode = async (path: string) => {

@@ -10,7 +10,7 @@ import { Button, FieldRow } from '../kit/view/kit';
 import { mePages } from './pages';
 import './me.css';
 
-export function changePasswordModel(ctx: ScreenContext<ParamsOf<typeof mePages.change_password>>) {
+function changePasswordModel(ctx: ScreenContext<ParamsOf<typeof mePages.change_password>>) {
   const phone = String(ctx.session.get('phone') ?? '');
   const code = signal('');
   const password = signal('');

@@ -7,9 +7,9 @@ import { mePages } from './pages';
 import verifyPicture from '../assets/verify.svg';
 import './me.css';
 
-export const COUNT_FROM = 5;
+const COUNT_FROM = 5;
 
-export function changeSuccessModel(ctx: ScreenContext) {
+function changeSuccessModel(ctx: ScreenContext) {
   const left = signal(COUNT_FROM);
   let timer: TimerId | undefined;
   const stop = () => {

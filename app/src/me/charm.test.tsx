@@ -4,6 +4,7 @@ import { PAGES } from '../catalogue';
 import { monotoneChart } from '../host/chart-layout';
 import { chartHeight, lineValues, markerIndex } from './charm';
 import { openWindow } from './testing/open';
+import defaultAvatar from '../assets/avatar.svg';
 
 const LADDER = [
   { rank: 1, little: 0 },
@@ -114,6 +115,19 @@ describe('charm screen', () => {
       expect(Number(marker?.getAttribute('cx'))).toBeCloseTo(mid);
     },
   );
+
+  it('shows the app’s own picture for a member without one, the image host’s otherwise', async () => {
+    for (const [avatar, shown] of [
+      ['avatar.png', defaultAvatar],
+      ['a/her.jpg', 'http://svc.test/img/a/her.jpg'],
+    ]) {
+      const { q } = await openWindow('charm_value', PAGES.charm_value.path, {
+        params: { user_id: 9 },
+        answers: { 'chat/charm_detail': { code: 1, data: { ...DETAIL, avatar } } },
+      });
+      expect(q.getByAltText('头像').getAttribute('src')).toBe(shown);
+    }
+  });
 
   it('a refusal leaves the screen empty under its title bar', async () => {
     const { el, t } = await openWindow('charm_value', PAGES.charm_value.path, {

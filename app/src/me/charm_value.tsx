@@ -3,6 +3,7 @@ import { charmDetail, type CharmDetail } from '../../../contract/chat';
 import { PAGES } from '../catalogue';
 import type { ChartGeometry } from '../host';
 import type { ParamsOf } from '../kit/page';
+import { avatarSrc } from '../kit/avatar';
 import { screen, type ScreenContext } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import badgePurple from '../assets/badge-purple.svg';
@@ -109,7 +110,7 @@ function CharmValueView({ m }: { m: Model }) {
         {d && (
           <section class="q-charm__head">
             <span class="q-charm__avatar">
-              <img src={m.iapi + d.avatar} alt="头像" width={72} height={72} />
+              <img src={avatarSrc(m.iapi, d.avatar)} alt="头像" width={72} height={72} />
               {d.attestation !== 0 && (
                 <img
                   class="q-charm__badge"

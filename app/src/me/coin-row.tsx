@@ -1,7 +1,7 @@
 import type { CoinEntry } from '../../../contract/user_money';
 
 /** "+5" for coins gained; 0 and spending as they are, in the spending colour. */
-export const signedScore = (score: number): { text: string; gained: boolean } =>
+const signedScore = (score: number): { text: string; gained: boolean } =>
   score > 0 ? { text: `+${score}`, gained: true } : { text: String(score), gained: false };
 
 export function CoinRow(props: { entry: CoinEntry }) {

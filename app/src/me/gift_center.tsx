@@ -5,8 +5,8 @@ import { PagedList } from '../kit/pager/paged-list';
 import { screen, type ScreenContext } from '../kit/screen';
 import { WindowPage } from '../kit/view/header';
 import { EmptyState } from '../kit/view/kit';
+import { avatarSrc } from '../kit/avatar';
 import placeholder from '../assets/placeholder.svg';
-import { avatarUrl } from './avatar';
 import { endingPager, endLines, startPaging } from './paging';
 import { mePages } from './pages';
 import './wallet.css';
@@ -56,7 +56,7 @@ function GiftRow({ g, iapi }: { g: GiftEntry; iapi: string }) {
     <div class="q-gift-row">
       <img
         class="q-gift-row__avatar"
-        src={avatarUrl(iapi, g.avatar)}
+        src={avatarSrc(iapi, g.avatar)}
         alt=""
         width={44}
         height={44}

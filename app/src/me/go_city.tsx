@@ -12,7 +12,7 @@ const MOST = TAG_RULE.most;
 const NEW_TAGS_MAX = 30;
 
 /** The typed text as tags: full-width commas count as commas, empty pieces are dropped. */
-export const newTags = (text: string): string[] =>
+const newTags = (text: string): string[] =>
   text
     .replaceAll('，', ',')
     .split(',')
@@ -22,7 +22,7 @@ export const newTags = (text: string): string[] =>
  * The past-tag chooser: history tags to pick and new ones to type; the result goes back to
  * the window named `name` through its `freload`.
  */
-export function goCityModel(ctx: ScreenContext<ParamsOf<typeof mePages.go_city>>) {
+function goCityModel(ctx: ScreenContext<ParamsOf<typeof mePages.go_city>>) {
   const type = Number(ctx.params.type ?? 4);
   const tallyType: TallyType = type === 1 || type === 2 || type === 3 ? type : 4;
   const history = signal<readonly string[]>([]);

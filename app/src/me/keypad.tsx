@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import type { ScreenTimers } from '../kit/screen';
 
-export const BOXES = 6;
+const BOXES = 6;
 /** How long a typed digit shows before it turns into "●". */
-export const REVEAL_MS = 200;
+const REVEAL_MS = 200;
 /** How long after the sixth digit the keypad hides. */
-export const HIDE_MS = 800;
+const HIDE_MS = 800;
 
 /**
  * The six-digit keypad drawn by the app itself. The digits live only in this object, for as
@@ -52,7 +52,7 @@ export function createKeypad(timers: ScreenTimers, shown: boolean) {
   };
 }
 
-export type Keypad = ReturnType<typeof createKeypad>;
+type Keypad = ReturnType<typeof createKeypad>;
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '删除'] as const;
 

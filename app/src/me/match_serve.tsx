@@ -5,7 +5,7 @@ import logo from '../assets/logo.svg';
 import { mePages } from './pages';
 import './me.css';
 
-export function matchServeModel(ctx: ScreenContext) {
+function matchServeModel(ctx: ScreenContext) {
   return {
     ops: undefined,
     openVideo: () => ctx.open(mePages.video_match, { name: 'match_serve' }),

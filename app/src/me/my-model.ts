@@ -1,20 +1,20 @@
 import { signal } from '@preact/signals';
 import { ownProfile, setCover, type OwnProfile } from '../../../contract/user_info';
 import { PAGES } from '../catalogue';
-import type { PermissionName } from '../host';
-import { isLogin, PERMISSION_CODE } from '../common/navigation';
+import { isLogin } from '../common/navigation';
+import { choosePicture } from '../common/pick-picture';
 import type { AnyWindow, ParamsOf } from '../kit/page';
 import type { ScreenContext } from '../kit/screen';
 import { hideProgress, showProgress } from '../kit/ui/progress';
 import { upload } from '../kit/ui/upload';
+import { avatarSrc } from '../kit/avatar';
 import defaultAvatar from '../assets/avatar.svg';
-import { avatarUrl } from './avatar';
 import defaultCover from '../assets/cover.svg';
 import type { mePages } from './pages';
 
 export type Badge = 'verified' | 'purple' | null;
 
-export interface HeaderView {
+interface HeaderView {
   avatar: string;
   nickname: string;
   badge: Badge;
@@ -26,7 +26,7 @@ export interface HeaderView {
   titlename: string;
 }
 
-export const SIGNED_OUT: HeaderView = {
+const SIGNED_OUT: HeaderView = {
   avatar: defaultAvatar,
   nickname: '请登录',
   badge: null,
@@ -37,7 +37,7 @@ export const SIGNED_OUT: HeaderView = {
   titlename: '',
 };
 
-export function headerOf(record: OwnProfile, avatar: string): HeaderView {
+function headerOf(record: OwnProfile, avatar: string): HeaderView {
   const summary = [
     record.age === undefined ? '' : `${record.age}岁`,
     record.life_city,
@@ -63,11 +63,8 @@ export function headerOf(record: OwnProfile, avatar: string): HeaderView {
   };
 }
 
-const COVER_SOURCES = ['camera', 'library'] as const;
-const PICTURE_PERMISSIONS: readonly PermissionName[] = ['camera', 'photos'];
-
 /** A menu entry: its label, the window it opens, and whether it needs a signed-in user. */
-export interface MenuEntry {
+interface MenuEntry {
   label: string;
   entry: AnyWindow;
   open: boolean;
@@ -110,7 +107,7 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
     if (outcome.kind !== 'answer') return;
     const record = outcome.data;
     ctx.session.set('user_card', record.user_card);
-    header.value = headerOf(record, avatarUrl(ctx.config.iapi, ctx.session.get('avatar')));
+    header.value = headerOf(record, avatarSrc(ctx.config.iapi, ctx.session.get('avatar')));
     cover.value = record.image === '' ? defaultCover : ctx.config.iapi + record.image;
     loaded.value = true;
   };
@@ -139,20 +136,8 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
 
   const changeCover = async () => {
     if (coverBusy.value || !isLogin(ctx)) return;
-    const { permissions, dialogs, media } = ctx.host;
-    for (const name of PICTURE_PERMISSIONS) {
-      if (!permissions.has(name)) void permissions.request(name, PERMISSION_CODE);
-    }
-    const chosen = await dialogs.actionSheet({
-      title: '上传封面图',
-      buttons: ['拍照', '图库'],
-      cancelTitle: '取消',
-    });
-    const source = chosen === null ? undefined : COVER_SOURCES[chosen];
-    if (!source) return;
-    const picked = await media.pickPicture(source, { quality: 100 });
-    if (!picked.ok || picked.value.path === '') return;
-    await uploadCover(picked.value.path);
+    const path = await choosePicture(ctx, { title: '上传封面图', ask: 'at once' });
+    if (path !== null) await uploadCover(path);
   };
 
   return {

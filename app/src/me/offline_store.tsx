@@ -16,7 +16,7 @@ const EMPTY: StoreCard = {
   shop_postcode: '',
 };
 
-export function offlineStoreModel(ctx: ScreenContext) {
+function offlineStoreModel(ctx: ScreenContext) {
   const card = signal<StoreCard>(EMPTY);
   // A refused or unanswered card stays empty; its rows still copy or call the empty values.
   const copy = async (text: string) => {

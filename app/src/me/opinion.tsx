@@ -11,7 +11,7 @@ import './me.css';
 export const cutChars = (text: string, max: number): string =>
   Array.from(text).slice(0, max).join('');
 
-export function opinionModel(ctx: ScreenContext) {
+function opinionModel(ctx: ScreenContext) {
   const content = signal('');
   return {
     ops: undefined,

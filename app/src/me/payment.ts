@@ -10,10 +10,10 @@ export const PAY_METHODS: readonly { method: PayMethod; label: string }[] = [
   { method: 2, label: '微信支付' },
 ];
 
-export const payTypeOf = (method: PayMethod): PayType => (method === 1 ? 'alipay' : 'wechat');
+const payTypeOf = (method: PayMethod): PayType => (method === 1 ? 'alipay' : 'wechat');
 
 /** How one payment ended, for the screen to word. */
-export type PayEnd =
+type PayEnd =
   | { kind: 'refused'; msg: string }
   | { kind: 'unanswered' }
   | { kind: 'paid'; method: PayMethod }

@@ -19,9 +19,9 @@ import {
   type ProfileForm,
 } from '../../../contract/user_info';
 import { PAGES } from '../catalogue';
-import type { PermissionName, PickedMedia } from '../host';
+import type { PickedMedia } from '../host';
 import { collapseUploads } from '../kit/api';
-import { PERMISSION_CODE } from '../common/navigation';
+import { choosePicture } from '../common/pick-picture';
 import { fieldOf, fSelect_want } from '../kit/options/select';
 import type { ParamsOf } from '../kit/page';
 import type { ScreenContext } from '../kit/screen';
@@ -42,9 +42,6 @@ export const INTRO_MAX = PROFILE_FIELDS.self_introduction.holds.prose.most;
 export const PICK_MAX = 6;
 /** Album pictures uploading at the same time. */
 export const UPLOADS_AT_ONCE = 2;
-
-const PICTURE_PERMISSIONS: readonly PermissionName[] = ['camera', 'photos'];
-const SOURCES = ['camera', 'library'] as const;
 
 export type Fields = Record<EditableKey, string>;
 
@@ -155,28 +152,13 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
     markSaved();
   };
 
-  const askPictures = () => {
-    const { permissions } = ctx.host;
-    for (const name of PICTURE_PERMISSIONS) {
-      if (!permissions.has(name)) void permissions.request(name, PERMISSION_CODE);
-    }
-  };
-
   const changeAvatar = async () => {
     if (avatarBusy.value) return;
-    askPictures();
-    const chosen = await ctx.host.dialogs.actionSheet({
-      title: '上传图片',
-      buttons: ['拍照', '图库'],
-      cancelTitle: '取消',
-    });
-    const source = chosen === null ? undefined : SOURCES[chosen];
-    if (!source) return;
-    const picture = await ctx.host.media.pickPicture(source, { quality: 100 });
-    if (!picture.ok || picture.value.path === '') return;
+    const path = await choosePicture(ctx, { title: '上传图片', ask: 'at once' });
+    if (path === null) return;
     avatarBusy.value = true;
     showProgress(ctx);
-    const up = await upload(ctx, { path: picture.value.path }, 'field');
+    const up = await upload(ctx, { path }, 'field');
     hideProgress(ctx);
     avatarBusy.value = false;
     if (up.kind === 'uploaded') avatar.value = up.url;

@@ -9,7 +9,7 @@ import {
 import { screen } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { FormRow, PickerRow } from '../kit/view/kit';
-import { avatarUrl } from './avatar';
+import { avatarSrc } from '../kit/avatar';
 import { mePages } from './pages';
 import { INTRO_MAX, perDataModel, TABS, type PerDataModel } from './per_data-model';
 import { LOVE_ROWS, OWN_ROWS, type Row } from './per_data-rows';
@@ -66,7 +66,7 @@ function InfoTab({ m }: { m: PerDataModel }) {
         {m.avatar.value !== '' && (
           <img
             class="q-per__avatar"
-            src={avatarUrl(m.iapi, m.avatar.value)}
+            src={avatarSrc(m.iapi, m.avatar.value)}
             alt=""
             width={48}
             height={48}

@@ -6,7 +6,6 @@ import { fail, ok } from '../host/result';
 import type { Pending } from '../host/testing/pending';
 import { defineScreen } from '../kit/screen';
 import { createTestApp } from '../common/testing/test-app';
-import { megabytes } from './set';
 
 type Seed = Partial<Record<'has_password' | 'cash_password', number>>;
 
@@ -71,7 +70,6 @@ describe('settings rows', () => {
     [1048575, '0MB'],
     [1.5 * 1024 * 1024, '1MB'],
   ])('%d bytes read as %s', async (bytes, shown) => {
-    expect(megabytes(bytes)).toBe(shown);
     const { q } = await settings({ bytes });
     expect(q.getByRole('button', { name: new RegExp(`清除缓存.*${shown}`) })).toBeTruthy();
   });

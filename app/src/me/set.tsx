@@ -11,15 +11,15 @@ import { mePages } from './pages';
 import './me.css';
 
 /** Whole megabytes, the fraction dropped. */
-export const megabytes = (bytes: number): string => `${Math.floor(bytes / 1024 / 1024)}MB`;
+const megabytes = (bytes: number): string => `${Math.floor(bytes / 1024 / 1024)}MB`;
 
 /** The update notice's three lines. */
-export const updateText = (version: string, notes: string, time: string): string =>
+const updateText = (version: string, notes: string, time: string): string =>
   `新版本型号:${version}；\n更新提示语:${notes}；\n发布时间:${time}`;
 
 type Ctx = ScreenContext;
 
-export function setModel(ctx: Ctx) {
+function setModel(ctx: Ctx) {
   const cacheSize = signal('0MB');
   const say = (msg: string, ms = 2000) => ctx.toast(msg, ms, 'bottom');
   const confirm = async (title: string) =>

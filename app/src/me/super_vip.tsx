@@ -8,22 +8,22 @@ import { whileIdle } from '../kit/ui/in-flight';
 import { Header } from '../kit/view/header';
 import { Button } from '../kit/view/kit';
 import { Modal } from '../kit/view/sheet';
+import { avatarSrc } from '../kit/avatar';
 import badgePurple from '../assets/badge-purple.svg';
 import badgeVerified from '../assets/badge-verified.svg';
 import crown from '../assets/crown.svg';
-import { avatarUrl } from './avatar';
 import { mePages } from './pages';
 import './wallet.css';
 
-export const PRIVILEGES = [
+const PRIVILEGES = [
   ['无限加好友', '无限畅聊', '无限匹配'],
   ['推荐30人/天', '好友列表无上限', '修改头衔认证'],
 ] as const;
 
 /** "开通会员", a no-break space, a blank and "尊享特权". */
-export const JOIN_LABEL = '开通会员\u00a0 尊享特权';
+const JOIN_LABEL = '开通会员\u00a0 尊享特权';
 
-export interface Card {
+interface Card {
   /** Absent: no avatar at all. */
   avatar: string | undefined;
   badge: string | undefined;
@@ -31,9 +31,9 @@ export interface Card {
   isVip: boolean;
 }
 
-export function cardOf(p: OwnProfile, iapi: string): Card {
+function cardOf(p: OwnProfile, iapi: string): Card {
   return {
-    avatar: p.avatar === '' ? undefined : avatarUrl(iapi, p.avatar),
+    avatar: p.avatar === '' ? undefined : avatarSrc(iapi, p.avatar),
     badge:
       p.user_card !== 1 || p.attestation === 0
         ? undefined

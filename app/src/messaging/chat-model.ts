@@ -443,6 +443,8 @@ export function chatModel(ctx: Ctx) {
     panel,
     mode,
     iapi: ctx.config.iapi,
+    /** The member's own picture, for messages the service has not stored yet. */
+    myAvatar: ctx.session.get('avatar') ?? '',
     init() {
       void ctx.host.permissions.request('microphone', 1);
       const inset = ctx.host.device.safeArea().top;

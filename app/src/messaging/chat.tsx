@@ -1,11 +1,11 @@
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
 import type { ChatMessage } from '../../../contract/chat_message';
-import defaultAvatar from '../assets/avatar.svg';
 import { GiftPanelView } from '../common/gifts/gift-panel-view';
+import { avatarSrc } from '../kit/avatar';
 import { PullToRefresh } from '../kit/pager/pull-refresh';
+import { listStart } from '../kit/pager/scroll-parent';
 import { screen } from '../kit/screen';
 import { WaitOverlaysView } from '../kit/ui/wait-overlay-view';
 import { EmojiText } from '../kit/view/emoji-text';
@@ -13,11 +13,6 @@ import { BURN_NOTICE, chatModel, TITLE_BAR_PX, type ChatModel } from './chat-mod
 import type { Outgoing } from './conversation';
 import { messagingPages } from './pages';
 import './chat.css';
-
-const avatarOf = (iapi: string, path: string): string =>
-  path === '' || path === 'avatar.png' || path === SERVICE_DEFAULT_AVATAR
-    ? defaultAvatar
-    : iapi + path;
 
 function Bubble(props: { m: ChatModel; msg: ChatMessage }) {
   const { m, msg } = props;
@@ -86,7 +81,7 @@ const Row = memo(function Row(props: { m: ChatModel; msg: ChatMessage; mark?: st
             aria-label={mine ? '我的头像' : '对方头像'}
             onClick={() => m.tapAvatar(msg)}
           >
-            <img src={avatarOf(m.iapi, msg.sender_avatar)} alt="" width={40} height={40} />
+            <img src={avatarSrc(m.iapi, msg.sender_avatar)} alt="" width={40} height={40} />
           </button>
           <Bubble m={m} msg={msg} />
         </div>
@@ -139,7 +134,7 @@ function OutgoingRow(props: { m: ChatModel; o: Outgoing }) {
     >
       <div class="q-chat__row is-mine">
         <span class="q-chat__avatar">
-          <img src={avatarOf(m.iapi, '')} alt="" width={40} height={40} />
+          <img src={avatarSrc(m.iapi, m.myAvatar)} alt="" width={40} height={40} />
         </span>
         <Bubble m={m} msg={asShown(o, '')} />
         {failed ? (
@@ -186,9 +181,7 @@ function ChatView(props: { m: ChatModel }) {
     const el = anchor.current;
     const parent = scroller.current;
     if (!el || !parent) return;
-    const top =
-      el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    const next = Math.max(0, Math.round(top));
+    const next = listStart(el, parent);
     if (next !== offset) setOffset(next);
   });
 

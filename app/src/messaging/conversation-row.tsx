@@ -1,14 +1,7 @@
-import { SERVICE_DEFAULT_AVATAR } from '../../../contract/avatars';
 import type { ConversationEntry } from '../../../contract/chat_message';
-import defaultAvatar from '../assets/avatar.svg';
 import crown from '../assets/crown.svg';
+import { avatarSrc } from '../kit/avatar';
 import { EmojiText } from '../kit/view/emoji-text';
-
-/** A member's avatar from the image host; the service's default ones show the app's own. */
-export const avatarOf = (iapi: string, path: string): string =>
-  path === '' || path === 'avatar.png' || path === SERVICE_DEFAULT_AVATAR
-    ? defaultAvatar
-    : iapi + path;
 
 /** The one-line preview of a conversation's last message. */
 export function Preview(props: { row: ConversationEntry }) {
@@ -42,7 +35,7 @@ export function ConversationRow(props: {
     <button type="button" class="q-conv" data-chat={row.chat_id} onClick={props.onOpen}>
       <img
         class="q-conv__avatar"
-        src={avatarOf(props.iapi, row.sender_avatar)}
+        src={avatarSrc(props.iapi, row.sender_avatar)}
         alt=""
         width={48}
         height={48}

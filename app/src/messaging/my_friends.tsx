@@ -2,7 +2,7 @@ import emptyPicture from '../assets/placeholder.svg';
 import { screen } from '../kit/screen';
 import { WindowPage } from '../kit/view/header';
 import { EmptyState } from '../kit/view/kit';
-import { avatarOf } from './conversation-row';
+import { avatarSrc } from '../kit/avatar';
 import { myFriendsModel } from './friends-model';
 import { messagingPages } from './pages';
 import './friends.css';
@@ -18,7 +18,7 @@ function MyFriendsView({ m }: { m: Model }) {
           <li key={row.user_id} class="q-request" data-friend={row.user_id}>
             <div class="q-request__body">
               <button type="button" class="q-request__open" onClick={() => m.open(row)}>
-                <img src={avatarOf(m.iapi, row.avatar)} alt="" width={48} height={48} />
+                <img src={avatarSrc(m.iapi, row.avatar)} alt="" width={48} height={48} />
                 <span class="q-request__main">
                   <span class="q-request__name">{row.nickname}</span>
                   <span class="q-request__intro">{row.self_introduction}</span>

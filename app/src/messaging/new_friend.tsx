@@ -4,7 +4,7 @@ import emptyPicture from '../assets/placeholder.svg';
 import { screen } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { Button, EmptyState } from '../kit/view/kit';
-import { avatarOf } from './conversation-row';
+import { avatarSrc } from '../kit/avatar';
 import { newFriendModel } from './friends-model';
 import { messagingPages } from './pages';
 import './friends.css';
@@ -72,7 +72,7 @@ function RequestRow({ m, row }: { m: Model; row: FriendRequest }) {
           onClick={tap}
           aria-label={ordinary ? row.nickname : '秘聊申请'}
         >
-          <img src={avatarOf(m.iapi, row.avatar)} alt="" width={48} height={48} />
+          <img src={avatarSrc(m.iapi, row.avatar)} alt="" width={48} height={48} />
           <span class="q-request__main">
             {ordinary && <span class="q-request__name">{row.nickname}</span>}
             {ordinary && <span class="q-request__intro">{row.self_introduction}</span>}

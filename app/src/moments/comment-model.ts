@@ -4,16 +4,18 @@ import type { Moment } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
 import { createPager } from '../kit/pager/paged';
 import type { ScreenContext } from '../kit/screen';
+import { fixLocation } from '../common/location';
 import { share } from '../common/share';
 import { expandEmojiCodes } from '../kit/view/emoji';
 import { openMoreSheet } from '../kit/view/kit';
 import { createImageCache } from '../kit/ui/image-cache';
+import { avatarSrc } from '../kit/avatar';
 import { pageOf } from './answers';
 import { CARD_SHEET as SHEET, CAROUSEL_AFTER_MS } from './cards';
 import { likeToggle } from './like';
 import type { momentsPages } from './pages';
-import { avatarOf, openPhotos, picturesOf } from './pictures';
-import { locateThen, storedPlace, tellOpener } from './place';
+import { openPhotos, picturesOf } from './pictures';
+import { storedPlace, tellOpener } from './place';
 
 const SHARES = ['qq', 'wx', 'pyq'] as const;
 
@@ -109,7 +111,7 @@ export function commentModel(ctx: Ctx) {
   };
 
   const init = () => {
-    locateThen(ctx, () => void loadMoment());
+    void fixLocation(ctx, { ask: ['location'], city: false }).then(() => loadMoment());
     comments.reload();
     ctx.on('scrolltobottom', () => comments.nearEnd(), { threshold: 20 });
   };
@@ -121,7 +123,7 @@ export function commentModel(ctx: Ctx) {
     init,
     dispose: () => ctx.host.chatInput.close(),
     ops: cache.ops,
-    avatar: (path: string) => avatarOf(ctx, path),
+    avatar: (path: string) => avatarSrc(ctx.config.iapi, path),
     pic: picturesOf(ctx, cache),
     openBox,
     hideBox,

@@ -6,12 +6,13 @@ import { screen, type ScreenContext } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { EmptyState } from '../kit/view/kit';
 import { createImageCache } from '../kit/ui/image-cache';
+import { avatarSrc } from '../kit/avatar';
 import { momentsPages } from './pages';
-import { avatarOf, picturesOf } from './pictures';
+import { picturesOf } from './pictures';
 import emptyPicture from '../assets/placeholder.svg';
 import './moments.css';
 
-export type NoticeKind = 0 | 1 | 2;
+type NoticeKind = 0 | 1 | 2;
 
 const KINDS = {
   0: { title: '评论', line: '评论了我的动态', endpoint: N.commentNotices },
@@ -24,7 +25,7 @@ const asKind = (v: unknown): NoticeKind => (Number(v) === 1 ? 1 : Number(v) === 
 type Ctx = ScreenContext<NonNullable<(typeof momentsPages.comment_list)['types']>['params']>;
 
 /** Who commented on, liked or loved the user. */
-export function commentListModel(ctx: Ctx) {
+function commentListModel(ctx: Ctx) {
   const kind = signal<NoticeKind>(asKind(ctx.params.type));
   const rows = signal<MomentNotice[]>([]);
   const praise = signal<number | undefined>(undefined);
@@ -61,7 +62,7 @@ export function commentListModel(ctx: Ctx) {
     line: computed(() => KINDS[kind.value].line),
     init: () => void getlist(kind.value),
     ops: { getlist: (k: NoticeKind) => void getlist(k), ...cache.ops },
-    avatar: (path: string) => avatarOf(ctx, path),
+    avatar: (path: string) => avatarSrc(ctx.config.iapi, path),
     pic: picturesOf(ctx, cache),
     open: (row: MomentNotice) => {
       if (kind.value !== 0) return;

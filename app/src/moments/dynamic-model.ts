@@ -11,11 +11,11 @@ import * as C from '../../../contract/dynamic';
 import type { Category, CoverItem, Tile } from '../../../contract/dynamic';
 import { pageOf } from './answers';
 
-export const PAGING_AFTER_OPEN_MS = 1000;
-export const PAGING_AFTER_CHIP_MS = 1500;
-export const CHIP_GAP_MS = 500;
+const PAGING_AFTER_OPEN_MS = 1000;
+const PAGING_AFTER_CHIP_MS = 1500;
+const CHIP_GAP_MS = 500;
 export const PULL_DONE_MS = 2000;
-export const BOTTOM_PX = 20;
+const BOTTOM_PX = 20;
 
 const asScope = (v: unknown): Scope | undefined => {
   const n = Number(v);

@@ -6,7 +6,7 @@ import crown from '../assets/crown.svg';
 import eye from '../assets/eye-open.svg';
 import pin from '../assets/pin.svg';
 
-export interface CardActions {
+interface CardActions {
   avatar: (path: string) => string;
   pic: (path: string) => string;
   onAuthor: (m: Moment) => void;

@@ -1,6 +1,6 @@
 // The feed shows tiles in rows of three, in the service's order; every row but the last is full.
 
-export const ROW_SIZE = 3;
+const ROW_SIZE = 3;
 
 /** Cuts tiles into rows of three; the last row may be shorter. */
 export function toRows<T>(tiles: readonly T[]): T[][] {

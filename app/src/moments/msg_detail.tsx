@@ -16,7 +16,7 @@ interface Shown {
 type Ctx = ScreenContext<NonNullable<(typeof momentsPages.msg_detail)['types']>['params']>;
 
 /** An official notice (type 0) or a system message in full. */
-export function msgDetailModel(ctx: Ctx) {
+function msgDetailModel(ctx: Ctx) {
   const official = ctx.params.type !== undefined && Number(ctx.params.type) === 0;
   const id = Number(ctx.params.dy_id);
   const shown = signal<Shown | undefined>(undefined);

@@ -2,15 +2,17 @@ import { signal } from '@preact/signals';
 import * as C from '../../../contract/dynamic';
 import type { Moment } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
+import { fixLocation } from '../common/location';
 import { screen, type ScreenContext } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { EmptyState } from '../kit/view/kit';
 import { createImageCache } from '../kit/ui/image-cache';
+import { avatarSrc } from '../kit/avatar';
 import { cardActions } from './cards';
 import { cardProps, MomentCard } from './moment-card';
 import { momentsPages } from './pages';
-import { avatarOf, picturesOf } from './pictures';
-import { locateThen, storedPlace } from './place';
+import { picturesOf } from './pictures';
+import { storedPlace } from './place';
 import emptyPicture from '../assets/placeholder.svg';
 import './moments.css';
 
@@ -19,7 +21,7 @@ export const VIEW_AFTER_MS = 1200;
 type Ctx = ScreenContext<NonNullable<(typeof momentsPages.person_dynamic)['types']>['params']>;
 
 /** One member's moments, opened from the member detail; not paged. */
-export function personDynamicModel(ctx: Ctx) {
+function personDynamicModel(ctx: Ctx) {
   const friendId = Number(ctx.params.user_id);
   const moments = signal<Moment[]>([]);
   const finished = signal(false);
@@ -48,7 +50,7 @@ export function personDynamicModel(ctx: Ctx) {
   };
 
   // A fix that fails still loads, with the position stored last.
-  const locate = () => locateThen(ctx, () => void load());
+  const locate = () => void fixLocation(ctx, { ask: ['location'], city: false }).then(() => load());
 
   return {
     state: { moments, finished },
@@ -66,7 +68,7 @@ export function personDynamicModel(ctx: Ctx) {
       },
       ...cache.ops,
     },
-    avatar: (path: string) => avatarOf(ctx, path),
+    avatar: (path: string) => avatarSrc(ctx.config.iapi, path),
     pic: picturesOf(ctx, cache),
     openAuthor: () => ctx.closeWin(),
   };

@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import type { PickedMedia } from '../host';
 import { PAGES } from '../catalogue';
+import { askPicturePermissions } from '../common/pick-picture';
 import type { ScreenContext } from '../kit/screen';
 import type { momentsPages } from './pages';
 import { hideProgress, showProgress } from '../kit/ui/progress';
@@ -79,9 +80,7 @@ export function publishModel(ctx: Ctx) {
   };
 
   const addPictures = async () => {
-    for (const name of ['camera', 'photos'] as const) {
-      if (!ctx.host.permissions.has(name)) void ctx.host.permissions.request(name, 100001);
-    }
+    askPicturePermissions(ctx);
     const picked = await ctx.host.media.pickPictures(PICTURES_MAX, {
       limitText: '最多*个',
       limitButton: '我知道了',

@@ -33,7 +33,7 @@ function ChipRow(props: {
   );
 }
 
-export function PublishView({ m }: { m: PublishModel }) {
+function PublishView({ m }: { m: PublishModel }) {
   const { text, pictures, topics, topicIndex, categories, categoryIndex, canAdd } = m.state;
   return (
     <div class="q-window q-publish">

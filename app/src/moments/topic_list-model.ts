@@ -3,15 +3,17 @@ import * as C from '../../../contract/dynamic';
 import type { Moment, TopicHeader } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
 import { pictureUrl } from '../kit/api';
+import { fixLocation } from '../common/location';
 import { PERMISSION_CODE } from '../common/navigation';
 import { createPager } from '../kit/pager/paged';
 import type { ScreenContext } from '../kit/screen';
 import { createImageCache } from '../kit/ui/image-cache';
+import { avatarSrc } from '../kit/avatar';
 import { pageOf } from './answers';
 import { cardActions } from './cards';
 import type { momentsPages } from './pages';
-import { avatarOf, picturesOf } from './pictures';
-import { locateThen, storedPlace } from './place';
+import { picturesOf } from './pictures';
+import { storedPlace } from './place';
 
 export const VIEW_AFTER_MS = 1000;
 /** The report type of a member; the reports of members are not this list's concern. */
@@ -79,7 +81,7 @@ export function topicListModel(ctx: Ctx) {
     else void loadTop();
     list.reload();
   };
-  const locate = () => locateThen(ctx, load, true);
+  const locate = () => void fixLocation(ctx, { ask: ['location'], city: true }).then(load);
 
   const start = () => {
     if (ctx.host.permissions.has('location')) {
@@ -113,7 +115,7 @@ export function topicListModel(ctx: Ctx) {
       ctx.on('scrolltobottom', () => list.nearEnd(), { threshold: 20 });
     },
     ops: { fGetlocation: start, freport_load, ...cache.ops },
-    avatar: (path: string) => avatarOf(ctx, path),
+    avatar: (path: string) => avatarSrc(ctx.config.iapi, path),
     pic: picturesOf(ctx, cache),
     cover: (path: string) => pictureUrl(ctx.config.iapi, path),
     openAuthor: (m: Moment) =>

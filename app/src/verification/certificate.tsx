@@ -108,7 +108,7 @@ export function certificateModel(ctx: ScreenContext, kind: Kind) {
   };
 }
 
-export type CertificateModel = ReturnType<typeof certificateModel>;
+type CertificateModel = ReturnType<typeof certificateModel>;
 
 export function CertificateView({ m }: { m: CertificateModel }) {
   return (

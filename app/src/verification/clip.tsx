@@ -8,7 +8,7 @@ import { clipGeometry } from './clip-geometry';
 import { verificationPages } from './pages';
 import './verification.css';
 
-export function clipModel(ctx: ScreenContext<ParamsOf<typeof verificationPages.clip>>) {
+function clipModel(ctx: ScreenContext<ParamsOf<typeof verificationPages.clip>>) {
   const ready = signal(false);
   let clipper: Clipper | null = null;
   let closed = false;

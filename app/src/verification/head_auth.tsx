@@ -20,7 +20,7 @@ import { PictureSlot, SubmitButton } from './parts';
 import { REJECTED } from './picking';
 import './verification.css';
 
-export function headAuthModel(ctx: ScreenContext<ParamsOf<typeof verificationPages.head_auth>>) {
+function headAuthModel(ctx: ScreenContext<ParamsOf<typeof verificationPages.head_auth>>) {
   const slot = proofSlot(ctx);
   const chosen = signal('');
   const categories = signal<TitleCategory[]>([]);

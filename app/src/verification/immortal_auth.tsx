@@ -19,9 +19,7 @@ import {
 } from './picking';
 import './verification.css';
 
-export function immortalAuthModel(
-  ctx: ScreenContext<ParamsOf<typeof verificationPages.immortal_auth>>,
-) {
+function immortalAuthModel(ctx: ScreenContext<ParamsOf<typeof verificationPages.immortal_auth>>) {
   const name = signal('');
   const mobile = signal('');
   const cards = [signal(''), signal('')] as const;

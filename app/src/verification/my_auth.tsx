@@ -35,14 +35,14 @@ const WINDOWS = {
  * A stored or answered value as a number for the routing rules: an empty text is 0, while a
  * missing key or an unanswered value is NaN, which equals neither 0 nor 1.
  */
-export const asRuleNumber = (v: unknown): number =>
+const asRuleNumber = (v: unknown): number =>
   v === '' ? 0 : typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN;
 
 export type Route =
   { kind: 'toast'; msg: string; then?: 'real_name' | 'super_vip' } | { kind: 'open' };
 
 /** The first matching rule for a tap on one of the four entries behind the real-name check. */
-export function routeOf(userCard: number, status: number, isVip: number): Route {
+function routeOf(userCard: number, status: number, isVip: number): Route {
   if (userCard === 0 && status === 0 && isVip === 0) {
     return { kind: 'toast', msg: '请先进行实名认证~', then: 'real_name' };
   }
@@ -60,7 +60,7 @@ export function routeOf(userCard: number, status: number, isVip: number): Route 
 
 const STEP_DELAY_MS = 500;
 
-export function myAuthModel(ctx: ScreenContext<ParamsOf<typeof verificationPages.my_auth>>) {
+function myAuthModel(ctx: ScreenContext<ParamsOf<typeof verificationPages.my_auth>>) {
   // Unanswered until user_info/index answers.
   let isVip = NaN;
   const status = signal(0);

@@ -4,7 +4,7 @@ type Named = { name?: string };
 type Uploads = { upload: [path: string] };
 
 /** `type` 1 identity-card proportions, 2 a 20:16 frame, anything else a square. */
-export type ClipParams = Named & { from?: string; file?: string; type?: number };
+type ClipParams = Named & { from?: string; file?: string; type?: number };
 
 export const verificationPages = {
   my_auth: page<Named, { fgetCoin: []; getauthInfo: [] }>()({

@@ -1,16 +1,12 @@
 import type { VerificationStatus } from '../../../contract/authentication';
 import { PAGES } from '../catalogue';
-import type { PermissionName } from '../host';
-import { PERMISSION_CODE } from '../common/navigation';
+import { choosePicture } from '../common/pick-picture';
 import type { ScreenContext } from '../kit/screen';
 import { hideProgress, showProgress } from '../kit/ui/progress';
 import { upload } from '../kit/ui/upload';
 
-const SOURCES = ['camera', 'library'] as const;
-const PICTURE_PERMISSIONS: readonly PermissionName[] = ['camera', 'photos'];
-
 /** Identity-card proportions: every verification picture is cropped to them. */
-export const CARD_CLIP = 1;
+const CARD_CLIP = 1;
 
 export const REJECTED = '太可惜了申请被驳回了，请重新提交资料，进行申请吧';
 
@@ -41,33 +37,9 @@ export async function pickForClip(
   ctx: ScreenContext,
   options: { noticeFirst: boolean },
 ): Promise<void> {
-  const { permissions, dialogs, media } = ctx.host;
-  const missing = PICTURE_PERMISSIONS.filter((name) => !permissions.has(name));
-  const ask = () => {
-    for (const name of missing) void permissions.request(name, PERMISSION_CODE);
-  };
-  if (missing.length > 0) {
-    if (options.noticeFirst) {
-      void dialogs
-        .notice({
-          title: '权限通知',
-          content: '请前先开通权限',
-          button: '确定',
-          closeOnOutside: true,
-        })
-        .then(ask);
-    } else ask();
-  }
-  const chosen = await dialogs.actionSheet({
-    title: '上传图片',
-    buttons: ['拍照', '图库'],
-    cancelTitle: '取消',
-  });
-  const source = chosen === null ? undefined : SOURCES[chosen];
-  if (!source) return;
-  const picked = await media.pickPicture(source, { quality: 100 });
-  if (!picked.ok || picked.value.path === '') return;
-  ctx.open(PAGES.clip, { name: 'clip', from: ctx.win, file: picked.value.path, type: CARD_CLIP });
+  const ask = options.noticeFirst ? 'after notice' : 'at once';
+  const file = await choosePicture(ctx, { title: '上传图片', ask });
+  if (file !== null) ctx.open(PAGES.clip, { name: 'clip', from: ctx.win, file, type: CARD_CLIP });
 }
 
 /** Uploads a cropped picture under the overlay; its path on the image host, or null. */

@@ -19,14 +19,14 @@ import {
 } from './picking';
 import './verification.css';
 
-export const NAME_MESSAGE = '姓名在2-10位之间~';
+const NAME_MESSAGE = '姓名在2-10位之间~';
 const CLOSE_DELAY_MS = 800;
 
 /** The first `most` characters, counted by code point, so a surrogate pair is never split. */
 export const cutChars = (text: string, most: number): string =>
   Array.from(text).slice(0, most).join('');
 
-export function realNameModel(ctx: ScreenContext<ParamsOf<typeof verificationPages.real_name>>) {
+function realNameModel(ctx: ScreenContext<ParamsOf<typeof verificationPages.real_name>>) {
   const name = signal('');
   const mobile = signal('');
   const paths = [signal(''), signal('')] as const;

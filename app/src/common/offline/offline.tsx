@@ -6,7 +6,7 @@ import offlinePicture from '../../assets/offline.svg';
 import './offline.css';
 
 /** Back to the tabs once the connection is here again. */
-export function offlineBehaviour(ctx: ScreenContext) {
+function offlineBehaviour(ctx: ScreenContext) {
   const backToTabs = () => {
     ctx.run(PAGES.root, 'openFrameGroup');
     ctx.closeWin();

@@ -27,9 +27,7 @@ export function readIndex(value: ParamValue | undefined, count: number): number 
 }
 
 /** Shows the pictures in the host's pager; the window goes when the pager closes. */
-export function photoViewerBehaviour(
-  ctx: ScreenContext<ParamsOf<typeof commonPages.photo_viewer>>,
-) {
+function photoViewerBehaviour(ctx: ScreenContext<ParamsOf<typeof commonPages.photo_viewer>>) {
   let open = false;
   return {
     init() {

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
-import { SERVICE_DEFAULT_AVATAR } from '../../../../contract/avatars';
 import { PAGES } from '../../catalogue';
-import { checkLogin, fpermissin, PERMISSION_CODE, refreshFrame } from '../navigation';
+import { fixLocation } from '../location';
+import { checkLogin, fpermissin, refreshFrame } from '../navigation';
+import { avatarSrc } from '../../kit/avatar';
 import type { OpHandlers } from '../../kit/page';
 import type { RootOps } from '../pages';
 import { falert1 } from '../../kit/ui/dialogs';
@@ -9,7 +10,7 @@ import type { ScreenContext } from '../../kit/screen';
 import defaultAvatar from '../../assets/avatar.svg';
 import { fromTop, GROUP, tabFrames, underHeader, type Geometry } from './root-layout';
 
-export const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_MS = 25_000;
 
 /** The push channel as the root drives it. */
 export interface RootChannel {
@@ -56,27 +57,10 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
   const change = (index: number) => show(index, false);
 
   const fhead = () => {
-    const path = ctx.session.get('avatar');
-    avatar.value =
-      typeof path !== 'string' || path === '' || path === SERVICE_DEFAULT_AVATAR
-        ? defaultAvatar
-        : ctx.config.iapi + path;
+    avatar.value = avatarSrc(ctx.config.iapi, ctx.session.get('avatar'));
   };
 
-  const fGetlocation = () => {
-    const { permissions, location } = ctx.host;
-    for (const name of ['location', 'storage'] as const) {
-      if (!permissions.has(name)) void permissions.request(name, PERMISSION_CODE);
-    }
-    void location.locate({ accuracy: 100, filter: 1, once: true }).then((fix) => {
-      if (!fix.ok) return;
-      ctx.session.set('lon', fix.value.lon);
-      ctx.session.set('lat', fix.value.lat);
-      void location.reverseGeocode(fix.value).then((place) => {
-        if (place.ok && place.value.city) ctx.session.set('city', place.value.city);
-      });
-    });
-  };
+  const fGetlocation = () => void fixLocation(ctx, { ask: ['location', 'storage'], city: true });
 
   const tap = (i: number) => {
     if (ctx.session.token() === undefined) {

@@ -2,8 +2,8 @@ import type { FrameGroupMember, Insets, Rect } from '../../host';
 import { PAGES } from '../../catalogue';
 
 export const GROUP = 'initGroup';
-export const HEADER_BAR = 44;
-export const TAB_BAR = 51;
+const HEADER_BAR = 44;
+const TAB_BAR = 51;
 
 /** The tab frames of the group, in tab order. */
 export const tabFrames = (): readonly FrameGroupMember[] =>
@@ -19,8 +19,8 @@ export interface Geometry {
   insets: Insets;
 }
 
-export const headerHeight = (g: Geometry): number => g.insets.top + HEADER_BAR;
-export const tabBarHeight = (g: Geometry): number => TAB_BAR + g.insets.bottom;
+const headerHeight = (g: Geometry): number => g.insets.top + HEADER_BAR;
+const tabBarHeight = (g: Geometry): number => TAB_BAR + g.insets.bottom;
 
 /** The group sits under the header, overlapping its bottom line by one unit. */
 export const underHeader = (g: Geometry): Rect => ({

@@ -187,13 +187,16 @@ describe('root operations', () => {
     expect(view.markerHidden()).toBe(true);
   });
 
-  it('shows the local default avatar for the service default and the image host otherwise', async () => {
+  it('shows the local default avatar for the service defaults and the image host otherwise', async () => {
     const { t } = await startRoot();
     const view = rootView(t);
-    t.session.set('avatar', '/assets/img/avatar.png');
-    t.run('root', 'fhead');
-    await t.settle();
-    expect(view.avatar()).not.toContain('svc.test');
+    // A sign-in answer carries the member default of an account without a picture.
+    for (const none of ['/assets/img/avatar.png', 'avatar.png']) {
+      t.session.set('avatar', none);
+      t.run('root', 'fhead');
+      await t.settle();
+      expect(view.avatar()).not.toContain('svc.test');
+    }
     t.session.set('avatar', '20201225/a7/x.jpg');
     t.run('root', 'fhead');
     await t.settle();

@@ -34,14 +34,14 @@ interface Listener {
   options: HostEventOptions;
 }
 
-export interface FrameNode {
+interface FrameNode {
   name: string;
   rect: Rect;
   background: string | undefined;
   node: PageNode;
 }
 
-export interface GroupMember {
+interface GroupMember {
   name: string;
   page: string;
   params: PageParams;
@@ -49,7 +49,7 @@ export interface GroupMember {
   node: PageNode | undefined;
 }
 
-export interface GroupNode {
+interface GroupNode {
   name: string;
   rect: Rect;
   index: number;
@@ -83,7 +83,7 @@ export type StackChange =
   | { kind: 'pageReloaded'; node: PageNode }
   | { kind: 'scrollTop'; node: PageNode };
 
-export interface ScreenStackOptions {
+interface ScreenStackOptions {
   /** Can be given later with `useLoader`, once the app that needs this host exists. */
   loader?: PageLoader;
   /** Called when the back key finds nothing to close. */

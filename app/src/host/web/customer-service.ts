@@ -20,7 +20,7 @@ const staffAvatar = `data:image/svg+xml,${encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><circle cx="18" cy="18" r="18" fill="#c2185b"/><text x="18" y="24" font-size="16" fill="#fff" text-anchor="middle">客</text></svg>',
 )}`;
 
-export const FAILED_TEXT = '客服连接失败';
+const FAILED_TEXT = '客服连接失败';
 const VISITOR_KEY = 'support-desk:visitor';
 const TEXT_MAX = 1000;
 

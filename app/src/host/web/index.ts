@@ -29,7 +29,7 @@ import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
 import { createWebSharing } from './share-sheet';
 import './web.css';
 
-export interface WebHostOptions {
+interface WebHostOptions {
   stage: HTMLElement;
   /** The service's WebSocket relay to the push server. */
   relayUrl: string;
@@ -46,7 +46,7 @@ export interface WebHostOptions {
   cashierUrl: string;
 }
 
-export interface WebHost {
+interface WebHost {
   host: Host;
   stack: ScreenStack;
   useLoader(loader: PageLoader): void;

@@ -65,7 +65,7 @@ async function toMedia(file: File, quality: number | undefined): Promise<PickedM
 }
 
 /** Limit text with the limit put in place of "*". */
-export const limitNotice = (text: string, max: number): string => text.replace(/\*/g, String(max));
+const limitNotice = (text: string, max: number): string => text.replace(/\*/g, String(max));
 
 /**
  * Pictures through the browser's file chooser: one from the camera or the library, or

@@ -1,6 +1,6 @@
 import type { ToastOptions, ToastService } from '../toast';
 
-export interface WebToast extends ToastService {
+interface WebToast extends ToastService {
   /** Milliseconds until the toast showing now goes; 0 when none shows. */
   remaining(): number;
 }

@@ -1,5 +1,4 @@
 import type { MediaService } from '../media';
-import type { ShareService } from '../sharing';
 import { fail } from '../result';
 
 /** What this browser host cannot do yet answers as unavailable, never by throwing. */
@@ -15,9 +14,4 @@ export const noMedia: MediaService = {
   cancelRecording: () => undefined,
   play: () => fail('unavailable'),
   stopPlaying: () => undefined,
-};
-
-export const noSharing: ShareService = {
-  installed: async () => false,
-  share: no,
 };

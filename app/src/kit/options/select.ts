@@ -4,15 +4,15 @@ import type { ScreenContext } from '../screen';
 import { OPTION_LISTS, type ListName } from '../../../../contract/options';
 
 /** A form field a picker writes into: a signal of its text, or a get/set pair over form state. */
-export interface FieldTarget {
+interface FieldTarget {
   get(): string;
   set(value: string): void;
 }
 
-export type PickerTarget = FieldTarget | Signal<string>;
+type PickerTarget = FieldTarget | Signal<string>;
 
 /** 0 one column over an option list, 1 date of birth, 2 province and city. */
-export type PickerKind = 0 | 1 | 2;
+type PickerKind = 0 | 1 | 2;
 
 type PickerCtx = Pick<ScreenContext, 'host'>;
 
@@ -36,12 +36,12 @@ const write = (t: PickerTarget, v: string): void => {
   else t.set(v);
 };
 
-export const DATE_INITIAL: DateParts = { year: 1990, month: 6, day: 15 };
+const DATE_INITIAL: DateParts = { year: 1990, month: 6, day: 15 };
 // The service refuses dates of birth before this day.
 export const DATE_MIN: DateParts = { year: 1960, month: 2, day: 1 };
 
 /** Scrolling to the field's entry is animated over this long. */
-export const LIST_SCROLL_MS = 1000;
+const LIST_SCROLL_MS = 1000;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -60,7 +60,7 @@ const dayNumber = (d: DateParts): number => d.year * 10000 + d.month * 100 + d.d
 let regions: Promise<readonly Region[]> | undefined;
 
 /** The province and city data set; loaded the first time a region picker opens. */
-export function loadRegions(): Promise<readonly Region[]> {
+function loadRegions(): Promise<readonly Region[]> {
   regions ??= import('../../assets/regions.json').then((m) => m.default as readonly Region[]);
   return regions;
 }

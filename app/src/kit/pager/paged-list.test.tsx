@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPager } from './paged';
-import { END_LINE, PagedList } from './paged-list';
+import { PagedList } from './paged-list';
 import type { PageAnswer } from './pager';
 
 /** A pager whose pages are answered by hand, and the list in a scrolling box. */
@@ -44,7 +44,7 @@ describe('PagedList', () => {
     expect(screen.queryByText('暂无数据')).toBeNull();
     await answer([]);
     expect(screen.getByText('暂无数据')).toBeTruthy();
-    expect(screen.queryByText(END_LINE)).toBeNull();
+    expect(screen.queryByText('- 已经到底了 -')).toBeNull();
   });
 
   it('asks for the next page when its page scrolls near the end, and shows the end line', async () => {
@@ -55,7 +55,7 @@ describe('PagedList', () => {
     scroll();
     expect(asked).toEqual([1, 2]);
     await answer([]);
-    expect(screen.getByText(END_LINE)).toBeTruthy();
+    expect(screen.getByText('- 已经到底了 -')).toBeTruthy();
     expect(screen.queryByText('暂无数据')).toBeNull();
     scroll();
     expect(asked).toEqual([1, 2]);

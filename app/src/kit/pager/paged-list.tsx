@@ -4,9 +4,9 @@ import { Virtualizer } from 'virtua';
 import { EmptyState } from '../view/kit';
 import type { Pager } from './paged';
 import { distanceToEnd, NEAR_END_PX, showsEmpty } from './pager';
-import { scrollParent } from './scroll-parent';
+import { listStart, scrollParent } from './scroll-parent';
 
-export const END_LINE = '- 已经到底了 -';
+const END_LINE = '- 已经到底了 -';
 
 /**
  * A paged list drawn over a virtual list: only the rows near the viewport are in the page,
@@ -36,9 +36,7 @@ export function PagedList<T>(props: {
     const el = anchor.current;
     const parent = scroller.current;
     if (!el || !parent) return;
-    const top =
-      el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    setOffset(Math.max(0, Math.round(top)));
+    setOffset(listStart(el, parent));
   };
 
   useLayoutEffect(() => {

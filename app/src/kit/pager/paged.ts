@@ -1,5 +1,4 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { ApiOutcome } from '../api';
 import {
   initialPager,
   stepPager,
@@ -21,7 +20,11 @@ export interface Pager<T> {
 /**
  * Runs the pager: sends what a step asks for and feeds the answer back in. A screen gives
  * it the request of one page, for example
- *   createPager((page) => ctx.api.post(path, { page, ...filters }).then((o) => pageFromAnswer(o, decode)))
+ *   createPager(async (page) => {
+ *     const o = await ctx.call(endpoint, { page, ...filters });
+ *     if (o.kind === 'answer') return { kind: 'page', items: o.data };
+ *     return { kind: o.kind === 'refusal' ? 'refused' : 'failed' };
+ *   })
  * and calls `reload` on opening and on new conditions.
  */
 export function createPager<T>(fetchPage: (page: number) => Promise<PageAnswer<T>>): Pager<T> {
@@ -43,24 +46,4 @@ export function createPager<T>(fetchPage: (page: number) => Promise<PageAnswer<T
     nearEnd: () => dispatch({ kind: 'nearEnd' }),
     edit: (change) => dispatch({ kind: 'edit', change }),
   };
-}
-
-/**
- * A service answer as a page: `code` 1 with a list (an absent or non-list `data` counts as
- * empty), each entry read by `decode` (entries it rejects are left out); any other code a
- * refusal; no answer a failure.
- */
-export function pageFromAnswer<T>(
-  outcome: ApiOutcome,
-  decode: (entry: unknown) => T | undefined,
-): PageAnswer<T> {
-  if (outcome.kind !== 'answer') return { kind: 'failed' };
-  if (outcome.code !== 1) return { kind: 'refused' };
-  const list = Array.isArray(outcome.data) ? outcome.data : [];
-  const items: T[] = [];
-  for (const entry of list) {
-    const item = decode(entry);
-    if (item !== undefined) items.push(item);
-  }
-  return { kind: 'page', items };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPager, pageFromAnswer } from './paged';
+import { createPager } from './paged';
 import { initialPager, showsEmpty, stepPager, type PagerEvent, type PagerState } from './pager';
 
 type S = PagerState<string>;
@@ -232,26 +232,5 @@ describe('running pager', () => {
     pager.reload();
     await new Promise((r) => setTimeout(r, 0));
     expect(pager.state.value.status).toBe('error');
-  });
-});
-
-describe('pageFromAnswer', () => {
-  const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
-  it.each([
-    ['a list', { kind: 'answer', code: 1, msg: '', data: [1, 2] }, { kind: 'page', items: [1, 2] }],
-    [
-      'data missing: the end',
-      { kind: 'answer', code: 1, msg: '', data: null },
-      { kind: 'page', items: [] },
-    ],
-    [
-      'bad entries left out',
-      { kind: 'answer', code: 1, msg: '', data: [1, 'x', 3] },
-      { kind: 'page', items: [1, 3] },
-    ],
-    ['a refusal', { kind: 'answer', code: 0, msg: '失败', data: [1] }, { kind: 'refused' }],
-    ['no answer', { kind: 'failure', reason: 'unreachable', detail: '' }, { kind: 'failed' }],
-  ] as const)('%s', (_name, outcome, expected) => {
-    expect(pageFromAnswer(outcome, num)).toEqual(expected);
   });
 });

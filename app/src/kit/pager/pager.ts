@@ -4,7 +4,7 @@
  * replaced query is dropped, and an empty page ends paging until the next reload.
  */
 
-export type PagerStatus =
+type PagerStatus =
   /** Ready to ask for `page` when the list nears its end. */
   | 'idle'
   /** A request for `page` of `query` is out. */
@@ -44,7 +44,7 @@ export type PagerEvent<T> =
   /** A local change of the shown items (a dropped or edited entry). */
   | { kind: 'edit'; change: (items: readonly T[]) => readonly T[] };
 
-export interface PagerStep<T> {
+interface PagerStep<T> {
   state: PagerState<T>;
   /** The request to send, if any. */
   fetch?: { query: number; page: number };

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PULL_TEXTS, PullToRefresh } from './pull-refresh';
+import { PullToRefresh } from './pull-refresh';
 
 afterEach(cleanup);
 
@@ -42,8 +42,8 @@ describe('PullToRefresh', () => {
 
   it('tells whether a release will refresh', () => {
     const { drag } = setup();
-    drag(60, () => expect(screen.getByText(PULL_TEXTS.pulling)).toBeTruthy());
-    drag(200, () => expect(screen.getByText(PULL_TEXTS.release)).toBeTruthy());
+    drag(60, () => expect(screen.getByText('下拉刷新...')).toBeTruthy());
+    drag(200, () => expect(screen.getByText('松开刷新...')).toBeTruthy());
   });
 
   it('offers the same refresh as a button', () => {

@@ -4,13 +4,13 @@ import { scrollParent } from './scroll-parent';
 import '../view/kit.css';
 
 /** How far (after resistance) the list must be pulled for a release to refresh. */
-export const PULL_THRESHOLD_PX = 56;
+const PULL_THRESHOLD_PX = 56;
 /** Finger travel counts half: the list resists being pulled. */
 const RESISTANCE = 0.5;
 /** Below this a finger's drift is still a tap. */
 const DEAD_ZONE_PX = 4;
 
-export const PULL_TEXTS = {
+const PULL_TEXTS = {
   pulling: '下拉刷新...',
   release: '松开刷新...',
   refreshing: '正在刷新...',

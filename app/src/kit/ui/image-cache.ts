@@ -4,7 +4,7 @@ import type { ScreenContext } from '../screen';
 import placeholderPicture from '../../assets/placeholder.svg';
 
 /** The operation a caching screen exposes; the downloading screen runs it on the others. */
-export const NOTIFY_OP = 'imgcache_notify';
+const NOTIFY_OP = 'imgcache_notify';
 
 type CacheCtx = Pick<ScreenContext, 'self' | 'session' | 'host' | 'runCall'>;
 

@@ -1,7 +1,7 @@
 import type { Host, TimerId } from '../../host';
 import type { ScreenContext } from '../screen';
 
-export const HIDE_DELAY_MS = 200;
+const HIDE_DELAY_MS = 200;
 
 type ProgressCtx = Pick<ScreenContext, 'win' | 'host' | 'progressFrame'>;
 

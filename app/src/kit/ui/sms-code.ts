@@ -11,7 +11,7 @@ type Ctx = Pick<ScreenContext, 'call' | 'timers' | 'toast'>;
 const sendCode = (ctx: Ctx, mobile: string, event: SmsEvent, progress = false) =>
   ctx.call(send, { mobile, event }, { progress });
 
-export const REST_LABEL = '60s后重新发送';
+const REST_LABEL = '60s后重新发送';
 const WAIT_MS = 59_000;
 
 /** The sign-in button also needs the session, where each number's wait outlives the screen. */
@@ -83,7 +83,7 @@ export function smsButtonA(ctx: CtxA) {
   return { buttonShown, label, getCode, resume };
 }
 
-export const REST_TEXT = '获取验证码';
+const REST_TEXT = '获取验证码';
 
 /** The password screen's button, which carries its own countdown of 60 s. */
 export function smsButtonB(ctx: Ctx) {

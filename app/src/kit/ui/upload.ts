@@ -4,7 +4,7 @@ import type { TokenMode } from '../api';
 import type { Caller } from '../call';
 
 /** What an upload came to. Only `uploaded` carries a path to send onwards. */
-export type UploadOutcome =
+type UploadOutcome =
   | { kind: 'uploaded'; url: string }
   /** The service refused: `code` other than 1, or 1 without a path. `msg` is the service's. */
   | { kind: 'refused'; code: number; msg: string }

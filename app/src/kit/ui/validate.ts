@@ -9,7 +9,7 @@ import {
 import type { ToastPosition } from '../../host';
 
 /** Where a failed check shows its message; a screen context is one. */
-export interface ToastSink {
+interface ToastSink {
   toast(msg: string, duration: number, location: ToastPosition): void;
 }
 

@@ -1,10 +1,10 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 
 /** Numbers above this show the caption under the picture. */
-export const CAPTION_FROM = 10;
-export const CAPTION = '请稍等...';
+const CAPTION_FROM = 10;
+const CAPTION = '请稍等...';
 
-export interface WaitOverlay {
+interface WaitOverlay {
   id: number;
   caption: string | null;
 }

@@ -1,7 +1,7 @@
 import { EMOJI, type EmojiEntry } from '../../assets/emoji/emoji-table';
 
 /** How a reference writes the quotes around its two attribute values. */
-export type ReferenceQuote = "'" | '"';
+type ReferenceQuote = "'" | '"';
 
 const byCode = new Map(EMOJI.map((e) => [e.code, e]));
 const byName = new Map(EMOJI.map((e) => [e.name, e]));
@@ -30,7 +30,7 @@ export function expandEmojiCodes(
   return { text: out, stretches };
 }
 
-export type EmojiSegment = { kind: 'text'; text: string } | { kind: 'emoji'; entry: EmojiEntry };
+type EmojiSegment = { kind: 'text'; text: string } | { kind: 'emoji'; entry: EmojiEntry };
 
 // Either quote style, the same one on both values.
 const REFERENCE =

@@ -2,21 +2,16 @@ import type { DateParts } from '../../pickers';
 
 /** Calendar arithmetic for the date picker's three columns. */
 
-export const daysInMonth = (year: number, month: number): number =>
+const daysInMonth = (year: number, month: number): number =>
   new Date(Date.UTC(year, month, 0)).getUTCDate();
 
-export const compareDates = (a: DateParts, b: DateParts): number =>
+const compareDates = (a: DateParts, b: DateParts): number =>
   a.year - b.year || a.month - b.month || a.day - b.day;
 
 export function clampDate(d: DateParts, min: DateParts, max: DateParts): DateParts {
   if (compareDates(d, min) < 0) return { ...min };
   if (compareDates(d, max) > 0) return { ...max };
   return { ...d };
-}
-
-export interface Range {
-  from: number;
-  to: number;
 }
 
 const range = (from: number, to: number): number[] =>

@@ -3,7 +3,7 @@ import { fail, ok, type Result } from '../../result';
 
 export const IMAGE_CACHE_NAME = 'q-images-v1';
 
-export interface WebImageCacheOptions {
+interface WebImageCacheOptions {
   /** Absent where the browser gives none (pages not served from a secure origin). */
   caches?: CacheStorage | undefined;
   fetch?: typeof fetch;

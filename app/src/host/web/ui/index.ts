@@ -8,7 +8,7 @@ export { createWebDialogs, OverlayStack };
 export { createWebImageCache, IMAGE_CACHE_NAME } from './image-cache';
 export { installNumericFilter, keepNumeric, NUMERIC_SELECTOR } from './numeric-filter';
 
-export interface WebUi {
+interface WebUi {
   dialogs: DialogService;
   pickers: PickerService;
   photoPager: PhotoPager;

@@ -1,7 +1,7 @@
 import type { OverlayStack } from './overlays';
 import './ui.css';
 
-export interface HoldOptions {
+interface HoldOptions {
   /** Escape and the back key; without it they are left to the page (and the back key's default). */
   onDismiss?: () => void;
   /** Where focus goes in: by default the first control, else the element itself. */
@@ -132,7 +132,7 @@ export function holdModal(
   };
 }
 
-export interface ModalOptions {
+interface ModalOptions {
   className: string;
   /** Accessible name; usually the title's id. */
   labelledBy?: string;

@@ -3,11 +3,11 @@
  * with momentum, taps on a row, the mouse wheel and the arrow keys all move it.
  */
 
-export const ROW_HEIGHT = 40;
-export const VISIBLE_ROWS = 5;
+const ROW_HEIGHT = 40;
+const VISIBLE_ROWS = 5;
 const SETTLE_MS = 120;
 
-export interface WheelOptions {
+interface WheelOptions {
   label: string;
   /** Called when the choice comes to rest on a new row. */
   onSettle?: (index: number) => void;
