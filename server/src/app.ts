@@ -10,6 +10,7 @@ import type { Deps, Mode } from './deps';
 import { listenAsDemoMembers } from './demo/reactions';
 import { eventHub } from './events';
 import type { Route } from './http/endpoint';
+import type { Probes } from './http/health';
 import type { LoggerSetting } from './http/logger';
 import { buildServer } from './http/server';
 import { pictureSigner } from './media/signed';
@@ -19,6 +20,8 @@ import { memoryLimits, type ClientLimits } from './security/limits';
 import { defaultSettings, type Settings } from './settings';
 import type { Store } from './store/store';
 import { registerSupportPages } from './support/pages';
+
+type HttpProbes = Omit<Probes, 'metricsToken'>;
 
 // The composition root: settings, store and adapters are chosen here, the endpoint groups
 // registered from them; everything below takes what it is given.
@@ -44,6 +47,7 @@ interface AppOptions {
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
   logger?: LoggerSetting;
+  probes?: HttpProbes;
 }
 
 interface BuiltApp {
@@ -88,6 +92,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       deps.pictures.verify(path, query.e, query.s, deps.clock.now()),
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
+    ...(opts.probes ? { probes: opts.probes } : {}),
   });
   log.to = app.log;
   if (deps.mode === 'dev') registerSupportPages(app);
