@@ -17,8 +17,17 @@ export function redisClient(url: string, onError: (err: unknown) => void): Redis
     maxRetriesPerRequest: 0,
     retryStrategy: (times) => Math.min(100 * 2 ** Math.min(times, 5), 2000),
   });
-  // Errors are retried by the client; they must not be left unheard.
-  client.on('error', onError);
+  // Errors are retried by the client; they must not be left unheard, but one outage is told
+  // once, not at every reconnect attempt.
+  let told = false;
+  client.on('error', (err) => {
+    if (told) return;
+    told = true;
+    onError(err);
+  });
+  client.on('ready', () => {
+    told = false;
+  });
   return client;
 }
 

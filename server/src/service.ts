@@ -255,6 +255,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       // Fastify stops listening, closes idle connections and answers 503 on kept-alive ones;
       // what is still in flight at the deadline is cut.
       const closed = app.close();
+      // A kept-alive connection goes idle once its answer is out; it is closed then, not when
+      // its client lets go.
+      const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+      void closed.finally(() => clearInterval(idle)).catch(() => undefined);
       let cut = false;
       await withinMs(deadlineMs, closed).catch(async (err: unknown) => {
         if (!(err instanceof TimedOut)) throw err;

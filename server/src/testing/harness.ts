@@ -63,6 +63,7 @@ export async function harness(
     settings?: Partial<Settings>;
     mode?: 'dev' | 'production';
     logger?: Parameters<typeof buildApp>[0]['logger'];
+    probes?: Parameters<typeof buildApp>[0]['probes'];
     /** A built app to serve at /; none unless given. */
     appDir?: string;
   } = {},
@@ -92,6 +93,7 @@ export async function harness(
     mode: opts.mode ?? 'dev',
     settings: opts.settings,
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
+    ...(opts.probes ? { probes: opts.probes } : {}),
   });
   await app.ready();
   let nextMobile = 13900000000;
