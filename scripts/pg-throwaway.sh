@@ -4,6 +4,7 @@
 #   scripts/pg-throwaway.sh stop [DIR]                # stops it and removes the folder
 #   eval "$(scripts/pg-throwaway.sh keep DIR [PORT])"  # the same in DIR, made once and kept
 #   scripts/pg-throwaway.sh halt DIR                  # stops a kept cluster, keeping its data
+#   scripts/pg-throwaway.sh restart DIR               # a fast restart, cutting every connection
 # Without PORT a free one is chosen. As root the cluster runs as the `postgres` user (or
 # `nobody`), since the server refuses to run as root.
 set -euo pipefail
@@ -67,6 +68,10 @@ case "${1:-}" in
     [ -n "${2:-}" ] && [ -d "$2/data" ] || { echo "usage: $0 halt DIR" >&2; exit 1; }
     as_owner "$(find_bin pg_ctl)" -D "$2/data" -m fast -w stop >/dev/null || true
     ;;
+  restart)
+    [ -n "${2:-}" ] && [ -d "$2/data" ] || { echo "usage: $0 restart DIR" >&2; exit 1; }
+    as_owner "$(find_bin pg_ctl)" -D "$2/data" -m fast -w -l "$2/log" restart >/dev/null
+    ;;
   stop)
     dir="${2:-${PG_THROWAWAY_DIR:-}}"
     [ -n "$dir" ] && [ -d "$dir/data" ] || { echo "usage: $0 stop DIR (or set PG_THROWAWAY_DIR)" >&2; exit 1; }
@@ -74,7 +79,7 @@ case "${1:-}" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start [PORT] | stop [DIR] | keep DIR [PORT] | halt DIR" >&2
+    echo "usage: $0 start [PORT] | stop [DIR] | keep DIR [PORT] | halt DIR | restart DIR" >&2
     exit 2
     ;;
 esac

@@ -13,6 +13,7 @@ import type { Deps, Mode } from './deps';
 import { listenAsDemoMembers } from './demo/reactions';
 import { eventHub } from './events';
 import type { Route } from './http/endpoint';
+import type { Probes } from './http/health';
 import type { LoggerSetting } from './http/logger';
 import { buildServer } from './http/server';
 import { pictureSigner } from './media/signed';
@@ -22,6 +23,8 @@ import { memoryLimits, type ClientLimits } from './security/limits';
 import { defaultSettings, type Settings } from './settings';
 import type { Store } from './store/store';
 import { registerSupportPages } from './support/pages';
+
+type HttpProbes = Omit<Probes, 'metricsToken'>;
 
 // The composition root: settings, store and adapters are chosen here, the endpoint groups
 // registered from them; everything below takes what it is given.
@@ -49,6 +52,7 @@ interface AppOptions {
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
   logger?: LoggerSetting;
+  probes?: HttpProbes;
 }
 
 // Searches and feeds read the most per request: their allowance is stricter.
@@ -108,6 +112,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     ...(opts.requestLimitsRedis ? { requestLimitsRedis: opts.requestLimitsRedis } : {}),
     ...(opts.publicOrigin ? { publicOrigin: opts.publicOrigin } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
+    ...(opts.probes ? { probes: opts.probes } : {}),
   });
   log.to = app.log;
   if (deps.mode === 'dev') registerSupportPages(app);

@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { portFrom, serviceOptionsFromEnv } from './env';
 import { seedingLine, startService, type RunningService } from './service';
+import { defaultSettings } from './settings';
 import { stopOnSignals } from './signals';
 
 // Several service processes behind one address: every process listens on the shared HTTP and
@@ -19,6 +20,9 @@ interface ProcessReady {
 }
 
 const RESTART_MS = 1000;
+const RESTART_MAX_MS = 30_000;
+/** A process that served this long before it ended is not counted as failing in a row. */
+const STEADY_MS = 60_000;
 
 function processCount(): number {
   const raw = process.env.QINVALE_PROCESSES;
@@ -46,57 +50,71 @@ async function runPrimary(): Promise<void> {
     process.env.QINVALE_PICTURE_SIGNING_KEY || randomBytes(32).toString('base64url');
 
   let stopping = false;
+  let failedToStop = false;
   const workers = new Map<number, Worker>();
-  const fork = (index: number, seed: boolean): Promise<void> =>
-    new Promise((ready) => {
-      let served = false;
-      const worker = cluster.fork({
-        QINVALE_WORKER: String(index),
-        QINVALE_WORKER_SEED: seed ? '1' : '0',
-        QINVALE_PORT: String(firstPort + index),
-        QINVALE_PUSH_PORT: String(firstPush + index),
-        QINVALE_SHARED_PORT: String(sharedPort),
-        QINVALE_SHARED_PUSH_PORT: String(sharedPush),
-        QINVALE_PICTURE_SIGNING_KEY: signingKey,
-      });
-      workers.set(index, worker);
-      worker.on('message', (m: ProcessReady) => {
-        if (m?.kind !== 'ready') return;
-        console.log(`process ${index + 1} (pid ${m.pid}): ${m.url}, push port ${m.pushPort}`);
-        served = true;
-        ready();
-      });
-      worker.on('exit', (code, signal) => {
-        if (workers.get(index) === worker) workers.delete(index);
-        if (stopping) return;
-        // One that never came up would fail again the same way.
-        if (!served) {
-          console.error(`process ${index + 1} did not start; stopping`);
-          process.exitCode = 1;
-          stop();
-          return;
-        }
-        console.log(`process ${index + 1} ended (${signal ?? code}); starting it again`);
-        setTimeout(() => void fork(index, false), RESTART_MS);
-      });
+  // Keeps process `index` running for good: one that ends or cannot start (the database is
+  // down, say) is started again after a pause that doubles each time it fails in a row, up to
+  // RESTART_MAX_MS, and never given up on. Resolves once it first serves.
+  const keep = (index: number, seed: boolean): Promise<void> =>
+    new Promise((firstReady) => {
+      let pause = RESTART_MS;
+      const start = (seedThis: boolean): void => {
+        let servedAt = 0;
+        const worker = cluster.fork({
+          QINVALE_WORKER: String(index),
+          QINVALE_WORKER_SEED: seedThis ? '1' : '0',
+          QINVALE_PORT: String(firstPort + index),
+          QINVALE_PUSH_PORT: String(firstPush + index),
+          QINVALE_SHARED_PORT: String(sharedPort),
+          QINVALE_SHARED_PUSH_PORT: String(sharedPush),
+          QINVALE_PICTURE_SIGNING_KEY: signingKey,
+        });
+        workers.set(index, worker);
+        worker.on('message', (m: ProcessReady) => {
+          if (m?.kind !== 'ready') return;
+          console.log(`process ${index + 1} (pid ${m.pid}): ${m.url}, push port ${m.pushPort}`);
+          servedAt = Date.now();
+          firstReady();
+        });
+        worker.on('exit', (code, signal) => {
+          if (workers.get(index) === worker) workers.delete(index);
+          if (stopping) {
+            if (code !== 0) failedToStop = true;
+            return;
+          }
+          // One that served a good while ended by chance: it starts again at the shortest pause.
+          if (servedAt > 0 && Date.now() - servedAt > STEADY_MS) pause = RESTART_MS;
+          const what = servedAt > 0 ? 'ended' : 'did not start';
+          console.log(
+            `process ${index + 1} ${what} (${signal ?? code}); starting it again in ${pause} ms`,
+          );
+          setTimeout(() => {
+            if (!stopping) start(seedThis && servedAt === 0);
+          }, pause);
+          pause = Math.min(pause * 2, RESTART_MAX_MS);
+        });
+      };
+      start(seed);
     });
 
+  // Each process has its own deadline for requests in flight; this one only covers a process
+  // that hangs past it.
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
     for (const worker of workers.values()) worker.process.kill('SIGTERM');
     const check = setInterval(() => {
-      if (workers.size === 0) process.exit(0);
+      if (workers.size === 0) process.exit(failedToStop ? 1 : 0);
     }, 50);
     check.unref();
-    setTimeout(() => process.exit(1), 15_000).unref();
+    setTimeout(() => process.exit(1), defaultSettings.shutdownDeadlineMs + 10_000).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
   // The first process brings the store up to date and seeds it; the others find it ready.
-  await fork(0, true);
-  await Promise.all(Array.from({ length: count - 1 }, (_, i) => fork(i + 1, false)));
+  await keep(0, true);
+  await Promise.all(Array.from({ length: count - 1 }, (_, i) => keep(i + 1, false)));
   const host = base.host === '0.0.0.0' || base.host === '::' ? '127.0.0.1' : base.host;
   console.log(
     `Qinvale is running at http://${host}:${sharedPort} on ${count} processes; push port ${sharedPush}`,
@@ -132,7 +150,10 @@ async function runWorker(): Promise<void> {
   };
   process.send?.(ready);
 
-  stopOnSignals(() => service.close());
+  stopOnSignals(() => service.close(), {
+    deadlineMs: defaultSettings.shutdownDeadlineMs,
+    flush: service.flushLog,
+  });
 }
 
 await (cluster.isPrimary ? runPrimary() : runWorker());

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { startService } from './service';
+import { defaultSettings } from './settings';
 import { stopOnSignals } from './signals';
 
 // The service as `npm start` runs it, with the app served by Vite's dev server (hot reload)
@@ -35,7 +36,10 @@ await vite.listen();
 console.log(`Service at ${service.url}; push server on port ${service.pushPort}`);
 console.log(`Qinvale (hot reload) is running at ${vite.resolvedUrls?.local[0] ?? target}`);
 
-stopOnSignals(async () => {
-  await vite.close();
-  await service.close();
-});
+stopOnSignals(
+  async () => {
+    await vite.close();
+    return service.close();
+  },
+  { deadlineMs: defaultSettings.shutdownDeadlineMs, flush: service.flushLog },
+);

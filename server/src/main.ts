@@ -1,5 +1,6 @@
 import { serviceOptionsFromEnv } from './env';
 import { seedingLine, startService } from './service';
+import { defaultSettings } from './settings';
 import { stopOnSignals } from './signals';
 
 const options = serviceOptionsFromEnv();
@@ -12,4 +13,7 @@ console.log(
 );
 console.log(`Qinvale is running at ${service.url}`);
 
-stopOnSignals(() => service.close());
+stopOnSignals(() => service.close(), {
+  deadlineMs: defaultSettings.shutdownDeadlineMs,
+  flush: service.flushLog,
+});

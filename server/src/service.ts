@@ -16,7 +16,11 @@ import {
 } from './demo/scenarios';
 import { resolveSession } from './accounts/sessions';
 import { defaultImagesDir } from './http/server';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
+import type { Writable } from 'node:stream';
+import { stdoutLog } from './http/logger';
+import { processMetrics } from './probes';
+import { redisClient, redisReady } from './redis';
 import { localBroker, redisBroker, type PushBroker } from './push/broker';
 import { typedNotifier, type Notifier } from './push/notifier';
 import { startPushServer, type TokenResolver } from './push/server';
@@ -51,6 +55,14 @@ export interface ServiceOptions {
   redisUrl?: string;
   /** Ports shared with other processes (cluster workers); their connections are served here too. */
   sharedPorts?: { port: number; pushPort: number };
+  /** Where log lines go; standard output, asynchronously, unless given. */
+  logStream?: Writable;
+}
+
+/** How a shutdown went. */
+export interface ShutdownReport {
+  /** Requests still unanswered at the deadline were cut off. */
+  cut: boolean;
 }
 
 export interface RunningService {
@@ -64,7 +76,10 @@ export interface RunningService {
   seeded: DemoReport | null;
   /** The database behind the store, on whichever engine the settings chose. */
   db: Database;
-  close(): Promise<void>;
+  /** Stops taking requests, answers those in flight (cut at the deadline), then closes the rest. */
+  close(): Promise<ShutdownReport>;
+  /** Writes out log lines still buffered; for the moment before the process ends. */
+  flushLog(): void;
 }
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -84,7 +99,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const settings = { ...defaultSettings, ...opts.settings };
   const { db, store } = await openStore(
     settings.databaseUrl
-      ? { engine: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+      ? {
+          engine: 'postgres',
+          url: settings.databaseUrl,
+          poolSize: settings.databasePoolSize,
+          waitMs: settings.databaseStartWaitMs,
+          onRetry: (err, next) =>
+            console.error(`PostgreSQL not reachable (${String(err)}); trying again in ${next} ms`),
+        }
       : { engine: 'sqlite', file: opts.dbFile ?? join(dataDir, 'qinvale.db') },
   );
   const now = systemClock.now();
@@ -115,8 +137,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       ? await redisBroker(opts.redisUrl, push, { onError: onRedisError })
       : localBroker(push);
     if (opts.redisUrl) {
-      limitsRedis = new Redis(opts.redisUrl);
-      limitsRedis.on('error', onRedisError);
+      limitsRedis = redisClient(opts.redisUrl, onRedisError);
+      await limitsRedis.connect();
     }
   } catch (err) {
     await push.close();
@@ -124,6 +146,32 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     throw err;
   }
   const notifier = typedNotifier(broker.notify);
+
+  let closing = false;
+  const log = opts.logStream
+    ? { stream: opts.logStream, dropped: () => 0, flush: () => undefined }
+    : stdoutLog({ onError: (err) => console.error('log output failed:', err.message) });
+  const redisConnected = limitsRedis
+    ? () => broker.connected() && redisReady(limitsRedis)
+    : undefined;
+  const probes = {
+    async notReady(): Promise<string | null> {
+      if (closing) return 'shutting down';
+      if (redisConnected && !redisConnected()) return 'redis not connected';
+      const answered = await withinMs(
+        2000,
+        db.tx((q) => q.get('SELECT 1 AS one')),
+      ).catch(() => undefined);
+      return answered === undefined ? 'store not answering' : null;
+    },
+    metrics: processMetrics({
+      db,
+      pushConnections: () => push.connectionCount(),
+      ...(redisConnected ? { redisConnected } : {}),
+      dataDir,
+      logLinesDropped: log.dropped,
+    }),
+  };
 
   const { app, deps } = await buildApp({
     store,
@@ -135,7 +183,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     appDir: opts.appDir ?? join(REPO_ROOT, 'dist', 'app'),
     mode,
     ...(opts.settings ? { settings: opts.settings } : {}),
-    logger: { level: mode === 'production' ? 'info' : 'warn' },
+    logger: { level: mode === 'production' ? 'info' : 'warn', stream: log.stream },
+    probes,
   });
   logRedis = (err) => app.log.error({ err }, 'redis');
   await store.sessions.purgeExpired(now);
@@ -147,6 +196,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const sweeper = setInterval(() => void sweep(), deps.settings.uploadSweepEveryMs);
   sweeper.unref();
 
+  const deadlineMs = deps.settings.shutdownDeadlineMs;
   const shared: Server[] = [];
   const releaseRedis = async () => {
     await broker.close();
@@ -196,18 +246,46 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     seeded,
     db,
     async close() {
+      closing = true;
       clearInterval(sweeper);
       // Off the shared ports first, so new connections go to the other processes.
       await Promise.all(shared.map(closeListener));
       relay.close();
       support?.close();
-      await app.close();
-      await releaseRedis();
+      // Fastify stops listening, closes idle connections and answers 503 on kept-alive ones;
+      // what is still in flight at the deadline is cut.
+      const closed = app.close();
+      // A kept-alive connection goes idle once its answer is out; it is closed then, not when
+      // its client lets go.
+      const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+      void closed.finally(() => clearInterval(idle)).catch(() => undefined);
+      let cut = false;
+      await withinMs(deadlineMs, closed).catch(async (err: unknown) => {
+        if (!(err instanceof TimedOut)) throw err;
+        cut = true;
+        app.log.warn(`requests still in flight after ${deadlineMs} ms were cut off`);
+        app.server.closeAllConnections();
+        await closed;
+      });
       await push.close();
+      await releaseRedis();
       await store.close();
+      return { cut };
     },
+    flushLog: log.flush,
   };
 }
+
+class TimedOut extends Error {}
+
+/** `work`, or a rejection once `ms` have passed without it. */
+const withinMs = <T>(ms: number, work: Promise<T>): Promise<T> => {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOut()), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+};
 
 /** What the demo scenarios did on a start, for the console. */
 export const seedingLine = (s: DemoReport): string =>

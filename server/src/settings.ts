@@ -60,7 +60,23 @@ export interface Settings {
   databaseUrl: string;
   /** Connections to PostgreSQL one process holds at most. */
   databasePoolSize: number;
+  /** How long a start waits for PostgreSQL to take connections before it gives up. */
+  databaseStartWaitMs: number;
+  /** After SIGTERM: how long requests in flight may take before they are cut and the process ends. */
+  shutdownDeadlineMs: number;
+  /** Bearer token that lets a scraper off this machine read /metrics; empty: this machine only. */
+  metricsToken: string;
 }
+
+const msFrom = (name: string, fallback: number): number => {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new Error(`${name} must be a whole number of milliseconds, got "${raw}"`);
+  }
+  return n;
+};
 
 const poolSizeFrom = (raw: string | undefined): number => {
   if (raw === undefined || raw === '') return 10;
@@ -109,4 +125,7 @@ export const defaultSettings: Settings = {
   supportKey: DEV_SUPPORT_KEY,
   databaseUrl: process.env.QINVALE_DATABASE_URL ?? '',
   databasePoolSize: poolSizeFrom(process.env.QINVALE_DATABASE_POOL),
+  databaseStartWaitMs: msFrom('QINVALE_DATABASE_WAIT_MS', 60 * 1000),
+  shutdownDeadlineMs: msFrom('QINVALE_SHUTDOWN_MS', 10 * 1000),
+  metricsToken: process.env.QINVALE_METRICS_TOKEN ?? '',
 };

@@ -9,7 +9,7 @@ import { coinOps } from './coins';
 import { contentQueries, keptContent } from './content';
 import { discoveryStore } from './discovery';
 import { momentStore } from './moments';
-import { openPostgres, openSqlite } from './open';
+import { openPostgres, openSqlite, type StartWait } from './open';
 import { profileQueries } from './profile';
 import { sessionQueries } from './sessions';
 import { uploadQueries } from './uploads';
@@ -184,7 +184,8 @@ export function createStore(db: Database): Store {
   };
 }
 
-type StoreOptions = { engine: 'sqlite'; file: string } | ({ engine: 'postgres' } & PostgresOptions);
+type StoreOptions =
+  { engine: 'sqlite'; file: string } | ({ engine: 'postgres' } & PostgresOptions & StartWait);
 
 /** Opens (and migrates) the database the options name, with its store. */
 export async function openStore(opts: StoreOptions): Promise<{ db: Database; store: Store }> {

@@ -15,6 +15,8 @@ interface BadRequest {
   name: string;
   request: () => ReturnType<Harness['inject']>;
   msg?: RegExp;
+  /** HTTP 200 unless given: refusals answer 200, an address nothing serves 404. */
+  status?: number;
 }
 
 const form =
@@ -40,7 +42,13 @@ const upload =
   };
 
 const BAD: BadRequest[] = [
-  { name: 'unknown path', request: form('no/such_thing', ''), msg: /接口不存在/ },
+  { name: 'unknown path', request: form('no/such_thing', ''), msg: /接口不存在/, status: 404 },
+  {
+    name: 'unknown path asked with GET',
+    request: () => h.inject({ method: 'GET', url: '/api/no/such_thing' }),
+    msg: /接口不存在/,
+    status: 404,
+  },
   {
     name: 'wrong method',
     request: () => h.inject({ method: 'GET', url: '/api/user_info/guidance' }),
@@ -212,11 +220,11 @@ const BAD: BadRequest[] = [
 describe('bad requests', () => {
   it.each(BAD)(
     '$name answers the envelope with code 0 and changes nothing',
-    async ({ request, msg }) => {
+    async ({ request, msg, status }) => {
       const before = await snapshot(h);
       const res = await request();
       expect(res.headers['content-type']).toMatch(/application\/json/);
-      expect(res.statusCode).toBe(200);
+      expect(res.statusCode).toBe(status ?? 200);
       const body = res.json();
       expect(body).toEqual({ code: 0, msg: expect.any(String), data: null });
       expect(body.msg).toMatch(/[\u4e00-\u9fff]/);

@@ -1,11 +1,13 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import { isUnavailable } from '../unavailable';
 import { isMultipart } from './body';
 import { sendEnvelope, type Envelope } from './envelope';
 import { Errors } from './errors';
 
 // Every fault is answered as an envelope: the client's mistakes with what was wrong, ours as
 // "busy" and logged. Under /api/ a client's mistake still answers HTTP 200, as refusals do.
+// A dependency that is down answers HTTP 503 with one short log line, not a stack per request.
 
 function clientMistake(error: FastifyError, settings: Settings): Envelope {
   switch (error.code) {
@@ -29,6 +31,15 @@ export function setErrorHandler(
   handled: WeakSet<object>,
 ): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (isUnavailable(error)) {
+      req.log.warn({ dependency: error.dependency, reason: error.message }, 'dependency down');
+      reply.header('Retry-After', '1');
+      return sendEnvelope(
+        reply,
+        503,
+        error.dependency === 'store' ? Errors.serverBusy : Errors.sharedStateDown,
+      );
+    }
     // The multipart parser throws bare errors for cut or garbled bodies.
     const garbledUpload = !handled.has(req) && isMultipart(req) && error.statusCode === undefined;
     const status = garbledUpload ? 400 : (error.statusCode ?? 500);

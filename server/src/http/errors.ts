@@ -16,6 +16,9 @@ export const Errors = {
   signInRequired: refuse('请先登录'),
   serverBusy: refuse('服务器繁忙，请稍后再试'),
   requestsTooFrequent: refuse('操作太频繁，请稍后再试'),
+  /** Limits and push across processes are out of reach (Redis); nothing was done. */
+  sharedStateDown: refuse('服务暂时不可用，请稍后再试'),
+  forbidden: refuse('无权访问'),
   fieldMissing: (label: string) => refuse(`请填写${label}`),
   fieldInvalid: (label: string) => refuse(`${label}格式不正确`),
   /** A closed set's own text, from the field's schema. */

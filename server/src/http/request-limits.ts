@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
+import { Unavailable } from '../unavailable';
 import { Errors } from './errors';
 
 /** So many requests in a sliding window (the same shape as the service's other allowances). */
@@ -42,7 +43,13 @@ export async function limitRequests(app: FastifyInstance, limits: RequestLimits)
   const take = app.createRateLimit();
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return;
-    const taken = await take(req);
+    let taken: Awaited<ReturnType<typeof take>>;
+    try {
+      taken = await take(req);
+    } catch (err) {
+      // Counted in Redis and Redis is out of reach: refused fast, as every other shared limit.
+      throw limits.redis ? new Unavailable('redis', err) : err;
+    }
     if (taken.isAllowed || !taken.isExceeded) return;
     await reply
       .code(429)

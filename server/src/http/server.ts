@@ -3,6 +3,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { Redis } from 'ioredis';
+import type { Logger } from 'pino';
+import { Registry } from 'prom-client';
 import type { GuidanceSlide } from '../../../contract/user_info';
 import type { Settings } from '../settings';
 import { addresses, isLoopback } from './addresses';
@@ -15,7 +17,9 @@ import { Errors } from './errors';
 import { parseFields } from './fields';
 import { addSafetyHeaders } from './headers';
 import { registerLocalPages, type LocalPage } from './local-pages';
-import { loggerOption, logsRequests, type LoggerSetting } from './logger';
+import { registerProbes, type Probes } from './health';
+import { loggerOption, logsRequests, requestIdOf, type LoggerSetting } from './logger';
+import { measureRequests } from './metrics';
 import { setNotFoundHandler } from './not-found';
 import { inlineSourcesOf, registerPages, type PictureGuard } from './pages';
 import { limitRequests } from './request-limits';
@@ -43,6 +47,8 @@ interface HttpOptions {
   /** Where request allowances are counted when several processes serve. */
   requestLimitsRedis?: Redis;
   logger?: LoggerSetting;
+  /** Readiness and the process's figures; ready and only the request figures unless given. */
+  probes?: Omit<Probes, 'metricsToken'>;
 }
 
 export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
@@ -62,10 +68,24 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
     },
     bodyLimit: settings.formMaxBytes,
     frameworkErrors: (_error, _req, reply) => sendEnvelope(reply, 400, Errors.badBody),
+    genReqId: requestIdOf,
     // A child logger per request costs time even when the level drops all its lines.
     childLoggerFactory: (logger, bindings, childOpts) =>
       logsRequests(logger) ? logger.child(bindings, childOpts) : logger,
   });
+
+  // The id goes back with the answer, so a caller can name the request in a report.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Request-Id', req.id);
+  });
+  const probes = {
+    notReady: async () => null,
+    metrics: new Registry(),
+    ...opts.probes,
+    metricsToken: settings.metricsToken,
+  };
+  measureRequests(app, probes.metrics);
+  registerProbes(app, probes);
 
   const { hostOf, originOf } = addresses(opts.publicOrigin);
   addSafetyHeaders(app, hostOf, settings.pageOrigins, inlineSourcesOf(opts.appDir));
@@ -90,12 +110,17 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
       // A session token or ticket must never be kept by a cache on the way.
       if (route.carriesSession) reply.header('Cache-Control', 'no-store');
       // Looks like no endpoint at all to anyone not on this machine.
-      if (route.loopbackOnly && !isLoopback(req.socket.remoteAddress)) return Errors.notFound;
+      if (route.loopbackOnly && !isLoopback(req.socket.remoteAddress)) {
+        reply.code(404);
+        return Errors.notFound;
+      }
       const { form, files } = await readBody(req.body, isMultipart(req));
       const now = opts.now();
       const token = readToken(req.headers.token, form.token);
       const caller = token ? await opts.resolveCaller(token, now) : null;
       if (route.access === 'member' && !caller) return Errors.signInRequired;
+      // Each line of a member's request names the member (the shared logger is left alone).
+      if (caller && req.log !== app.log) (req.log as Logger).setBindings({ member: caller.userId });
       let fields: unknown = {};
       if (takesFields) {
         const parsed = parseFields(route.fields, form);

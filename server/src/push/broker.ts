@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { Redis } from 'ioredis';
+import { redisClient, redisReady } from '../redis';
+import { Unavailable } from '../unavailable';
 import type { Notice } from './notices';
 
 /** What one process's push server does for the connections it holds itself. */
@@ -18,6 +19,8 @@ export interface PushBroker {
   notify(userId: number, notice: Notice): number;
   endSession(key: string): void;
   endUser(userId: number): void;
+  /** Whether notices reach the other processes now. */
+  connected(): boolean;
   close(): Promise<void>;
 }
 
@@ -27,6 +30,7 @@ export function localBroker(push: LocalPush): PushBroker {
     notify: (userId, notice) => push.notify(userId, notice),
     endSession: (key) => void push.endSession(key),
     endUser: (userId) => void push.endUser(userId),
+    connected: () => true,
     close: async () => undefined,
   };
 }
@@ -68,11 +72,8 @@ export async function redisBroker(
   const channel = opts.channel ?? PUSH_CHANNEL;
   const onError = opts.onError ?? (() => undefined);
   const origin = randomBytes(8).toString('hex');
-  const pub = new Redis(url, { lazyConnect: true });
-  const sub = new Redis(url, { lazyConnect: true });
-  // Errors are retried by the clients; they must not be left unheard.
-  pub.on('error', onError);
-  sub.on('error', onError);
+  const pub = redisClient(url, onError);
+  const sub = redisClient(url, onError);
   try {
     await Promise.all([pub.connect(), sub.connect()]);
     await sub.subscribe(channel);
@@ -97,8 +98,12 @@ export async function redisBroker(
     else push.endUser(event.u);
   });
 
+  // While Redis is down a notice reaches this process's connections only; the publish fails
+  // at once and is not sent late. The subscriber subscribes again when it reconnects.
   const publish = (event: Event): void => {
-    pub.publish(channel, JSON.stringify(event)).catch(onError);
+    pub.publish(channel, JSON.stringify(event)).catch((err: unknown) => {
+      onError(new Unavailable('redis', err));
+    });
   };
 
   return {
@@ -114,8 +119,12 @@ export async function redisBroker(
       publish({ o: origin, t: 'u', u: userId });
       push.endUser(userId);
     },
+    connected: () => redisReady(pub) && redisReady(sub),
     async close() {
+      // quit() is a command too: refused while disconnected, and then the clients are dropped.
       await Promise.allSettled([sub.quit(), pub.quit()]);
+      sub.disconnect();
+      pub.disconnect();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Redis } from 'ioredis';
+import { Unavailable } from '../unavailable';
 import type { ClientLimits } from './limits';
 
 // The same sliding log as the in-process limits, as a sorted set per key scored by time. The
@@ -37,27 +38,30 @@ return {1, 0}
 
 const LIMIT_PREFIX = 'qinvale:limit:';
 
+// Redis failing or out of reach (commands give up after a second) refuses the request: a limit
+// that cannot be checked is not waved through.
+const orUnavailable = async <T>(command: Promise<T>): Promise<T> => {
+  try {
+    return await command;
+  } catch (err) {
+    throw new Unavailable('redis', err);
+  }
+};
+
 /** Allowances per client counted in Redis, so every process answers as one. */
 export function redisLimits(redis: Redis, prefix = LIMIT_PREFIX): ClientLimits {
   return {
     async take(key, amount, { max, windowMs }, now) {
       const full = prefix + key;
       const member = `${Math.max(0, Math.round(amount))}:${randomBytes(8).toString('hex')}`;
-      const answer = (await redis.eval(
-        TAKE,
-        1,
-        full,
-        Math.round(now),
-        Math.round(amount),
-        max,
-        windowMs,
-        member,
+      const answer = (await orUnavailable(
+        redis.eval(TAKE, 1, full, Math.round(now), Math.round(amount), max, windowMs, member),
       )) as [number, number];
       if (answer[0] !== 1) return { ok: false, waitMs: answer[1] };
       return {
         ok: true,
         async undo() {
-          await redis.zrem(full, member);
+          await orUnavailable(redis.zrem(full, member));
         },
       };
     },

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { Unavailable } from '../unavailable';
 import type { Database, Param, Params, Sql } from './sql';
 
 export interface PostgresOptions {
@@ -10,6 +11,8 @@ export interface PostgresOptions {
   schema?: string;
   /** Attempts of one transaction before a serialisation failure is passed on. */
   maxAttempts?: number;
+  /** How long a checkout may wait for a connection (a free slot, or the server's answer). */
+  connectTimeoutMs?: number;
 }
 
 // Serialisation failure and deadlock: the transaction lost a race and may simply run again.
@@ -20,6 +23,25 @@ const codeOf = (err: unknown): string | undefined =>
   typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string'
     ? err.code
     : undefined;
+
+// The network, or a server going down or not yet taking connections; pg words its own
+// connection faults without a code.
+const NETWORK = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH']);
+const SERVER_GONE = new Set(['57P01', '57P02', '57P03', '53300']);
+const DRIVER_TEXTS = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'is not queryable',
+  'Client was closed',
+];
+
+/** Whether the failure is the connection's rather than the statement's. */
+export function isConnectionFailure(err: unknown): boolean {
+  const code = codeOf(err) ?? '';
+  if (NETWORK.has(code) || SERVER_GONE.has(code) || code.startsWith('08')) return true;
+  const message = err instanceof Error ? err.message : '';
+  return DRIVER_TEXTS.some((t) => message.includes(t));
+}
 
 interface Numbered {
   text: string;
@@ -159,11 +181,23 @@ export interface PostgresStats {
   deadlocks: number;
   /** Errors the server or the network raised on a connection while it was lent out. */
   connectionErrors: number;
+  /** Checkouts that found no server to connect to. */
+  connectFailures: number;
+}
+
+/** The pool right now. */
+export interface PoolState {
+  /** Connections lent out to a transaction. */
+  inUse: number;
+  idle: number;
+  /** Checkouts waiting for a connection. */
+  waiting: number;
 }
 
 export interface PostgresDatabase extends Database {
   readonly dialect: 'postgres';
   readonly stats: Readonly<PostgresStats>;
+  pool(): PoolState;
   /** Runs `fn` on one connection outside any transaction the driver opens (migrations). */
   session<T>(fn: (q: Sql) => Promise<T>): Promise<T>;
 }
@@ -173,16 +207,38 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
   const pool = new pg.Pool({
     connectionString: opts.url,
     max: opts.poolSize ?? 10,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
+    keepAlive: true,
     types,
     ...(opts.schema ? { options: `-c search_path=${quoteIdent(opts.schema)},public` } : {}),
   });
-  const stats: PostgresStats = { serialisationRetries: 0, deadlocks: 0, connectionErrors: 0 };
+  const stats: PostgresStats = {
+    serialisationRetries: 0,
+    deadlocks: 0,
+    connectionErrors: 0,
+    connectFailures: 0,
+  };
+  // After a refused connect, checkouts are refused for a while that doubles with each refusal,
+  // so an outage costs the server one attempt per window rather than one per request.
+  const backOff = { until: 0, ms: 0, last: undefined as unknown };
   // A connection that breaks while idle is dropped by the pool; the next checkout opens another.
   pool.on('error', () => undefined);
   // One that breaks while lent out emits on the client: unheard, that would end the process. The
   // query in flight fails on its own, and the client goes back to the pool as broken.
   const lend = async (): Promise<{ client: pg.PoolClient; lost: () => Error | undefined }> => {
-    const client = await pool.connect();
+    if (Date.now() < backOff.until) throw new Unavailable('store', backOff.last);
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (err) {
+      if (!isConnectionFailure(err)) throw err;
+      stats.connectFailures++;
+      backOff.ms = Math.min(2000, Math.max(50, backOff.ms * 2));
+      backOff.until = Date.now() + backOff.ms;
+      backOff.last = err;
+      throw new Unavailable('store', err);
+    }
+    backOff.ms = 0;
     let lost: Error | undefined;
     const onError = (err: Error) => {
       stats.connectionErrors++;
@@ -256,7 +312,7 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
             broken = e;
           });
           const retry = failures.retryable || RETRYABLE.has(codeOf(err) ?? '');
-          if (!retry || attempt >= maxAttempts) throw err;
+          if (!retry || attempt >= maxAttempts) throw asUnavailable(err, broken);
           stats.serialisationRetries++;
           if (failures.deadlock || codeOf(err) === DEADLOCK) stats.deadlocks++;
         } finally {
@@ -273,16 +329,27 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
         return await fn(sqlOf(client, { retryable: false, deadlock: false }));
       } catch (err) {
         broken = err instanceof Error ? err : new Error(String(err));
-        throw err;
+        throw asUnavailable(err, undefined);
       } finally {
         // A connection left in an unknown state is not handed out again.
         client.release(lost() ?? broken);
       }
     },
+    pool: () => ({
+      inUse: pool.totalCount - pool.idleCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     async close() {
       await pool.end();
     },
   };
 }
+
+// A statement cut off with its connection says so as its own failure; so does the ROLLBACK after.
+const asUnavailable = (err: unknown, rollback: Error | undefined): unknown =>
+  err instanceof Unavailable || !(isConnectionFailure(err) || isConnectionFailure(rollback))
+    ? err
+    : new Unavailable('store', err);
 
 export const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;

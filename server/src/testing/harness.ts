@@ -67,6 +67,7 @@ export async function harness(
     requestLimitsRedis?: Redis;
     mode?: 'dev' | 'production';
     logger?: Parameters<typeof buildApp>[0]['logger'];
+    probes?: Parameters<typeof buildApp>[0]['probes'];
     /** A built app to serve at /; none unless given. */
     appDir?: string;
   } = {},
@@ -97,6 +98,7 @@ export async function harness(
     settings: { ...ONE_ADDRESS_ALLOWANCES, ...opts.settings },
     ...(opts.requestLimitsRedis ? { requestLimitsRedis: opts.requestLimitsRedis } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
+    ...(opts.probes ? { probes: opts.probes } : {}),
   });
   await app.ready();
   let nextMobile = 13900000000;
