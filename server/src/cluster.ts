@@ -1,6 +1,13 @@
 import cluster, { type Worker } from 'node:cluster';
 import { randomBytes } from 'node:crypto';
-import { portFrom, serviceOptionsFromEnv } from './env';
+import {
+  orRefuse,
+  portFrom,
+  readClusterOptions,
+  refuseSettings,
+  serviceOptionsFromEnv,
+} from './env';
+import { preflight } from './preflight';
 import { seedingLine, startService, type RunningService } from './service';
 import { stopOnSignals } from './signals';
 
@@ -20,27 +27,28 @@ interface ProcessReady {
 
 const RESTART_MS = 1000;
 
-function processCount(): number {
-  const raw = process.env.QINVALE_PROCESSES;
-  const n = raw === undefined || raw === '' ? 2 : Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 64) {
-    console.error(`QINVALE_PROCESSES must be a whole number from 1 to 64, got "${raw}"`);
-    process.exit(2);
-  }
-  return n;
-}
-
 async function runPrimary(): Promise<void> {
-  const count = processCount();
   const base = serviceOptionsFromEnv();
-  if (count > 1 && !base.redisUrl) {
-    console.error('Several processes share push and limits through Redis: set QINVALE_REDIS_URL.');
-    process.exit(2);
-  }
+  const {
+    processes: count,
+    firstPort,
+    firstPushPort: firstPush,
+  } = orRefuse(readClusterOptions(base));
   const sharedPort = base.port ?? 8080;
   const sharedPush = base.pushPort ?? 8285;
-  const firstPort = portFrom('QINVALE_PROCESS_PORT', sharedPort + 1);
-  const firstPush = portFrom('QINVALE_PROCESS_PUSH_PORT', sharedPush + 1);
+  const own = (name: string, first: number) =>
+    Array.from({ length: count }, (_, i) => [name, first + i] as const);
+  const unfit = await preflight({
+    host: base.host ?? '127.0.0.1',
+    dataDir: base.dataDir ?? 'data',
+    ports: [
+      ['QINVALE_PORT', sharedPort],
+      ['QINVALE_PUSH_PORT', sharedPush],
+      ...own('QINVALE_PROCESS_PORT', firstPort),
+      ...own('QINVALE_PROCESS_PUSH_PORT', firstPush),
+    ],
+  });
+  if (unfit.length > 0) refuseSettings(unfit);
   // One key for all, or a picture address signed by one process fails on the next.
   const signingKey =
     process.env.QINVALE_PICTURE_SIGNING_KEY || randomBytes(32).toString('base64url');

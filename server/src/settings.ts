@@ -54,16 +54,9 @@ export interface Settings {
   databaseUrl: string;
   /** Connections to PostgreSQL one process holds at most. */
   databasePoolSize: number;
+  /** Copies of the SQLite file taken before a migration that stay in <data>/backups. */
+  preMigrationBackupsKept: number;
 }
-
-const poolSizeFrom = (raw: string | undefined): number => {
-  if (raw === undefined || raw === '') return 10;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) {
-    throw new Error(`QINVALE_DATABASE_POOL must be a whole number above 0, got "${raw}"`);
-  }
-  return n;
-};
 
 export const defaultSettings: Settings = {
   requestTimeoutMs: 30 * 1000,
@@ -96,6 +89,7 @@ export const defaultSettings: Settings = {
   secretChatKeepMs: 30 * 60 * 1000,
   demoReplyMs: 3000,
   supportKey: DEV_SUPPORT_KEY,
-  databaseUrl: process.env.QINVALE_DATABASE_URL ?? '',
-  databasePoolSize: poolSizeFrom(process.env.QINVALE_DATABASE_POOL),
+  databaseUrl: '',
+  databasePoolSize: 10,
+  preMigrationBackupsKept: 3,
 };
