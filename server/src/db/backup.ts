@@ -116,6 +116,10 @@ function libpqOf(url: string): { dbname: string; env: NodeJS.ProcessEnv } {
   const u = new URL(url);
   const password = decodeURIComponent(u.password);
   u.password = '';
+  // libpq reads %20 for a space, not the + a URL's search parameters write.
+  u.search = [...u.searchParams]
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
   return {
     dbname: u.toString(),
     env: { ...process.env, ...(password ? { PGPASSWORD: password } : {}) },
