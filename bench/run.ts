@@ -2,6 +2,7 @@ import { benchApi } from './api';
 import { benchClip } from './clip';
 import { benchChat } from './chat';
 import { benchDiscovery } from './discovery';
+import { benchDurability } from './durability';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
 import { benchMatching } from './matching';
@@ -28,6 +29,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['conversation: 10 000 and 50 messages', benchChat],
   ['scale-out: member list and push fan-out, two processes against one', benchScaleOut],
   ['matching: mysterious match and greeting candidates', benchMatching],
+  ['durability: SQLite synchronous and flushed pictures', benchDurability],
 ];
 
 const only = process.argv.slice(2);

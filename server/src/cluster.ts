@@ -1,7 +1,14 @@
 import cluster, { type Worker } from 'node:cluster';
 import { randomBytes } from 'node:crypto';
-import { portFrom, serviceOptionsFromEnv } from './env';
-import { seedingLine, startService, type RunningService } from './service';
+import {
+  orRefuse,
+  portFrom,
+  readClusterOptions,
+  refuseSettings,
+  serviceOptionsFromEnv,
+} from './env';
+import { preflight } from './preflight';
+import { seedingLine, startService, type RunningService, type ServiceOptions } from './service';
 import { defaultSettings } from './settings';
 import { stopOnSignals } from './signals';
 
@@ -24,27 +31,31 @@ const RESTART_MAX_MS = 30_000;
 /** A process that served this long before it ended is not counted as failing in a row. */
 const STEADY_MS = 60_000;
 
-function processCount(): number {
-  const raw = process.env.QINVALE_PROCESSES;
-  const n = raw === undefined || raw === '' ? 2 : Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 64) {
-    console.error(`QINVALE_PROCESSES must be a whole number from 1 to 64, got "${raw}"`);
-    process.exit(2);
-  }
-  return n;
-}
+const deadlineMs = (o: ServiceOptions): number =>
+  o.settings?.shutdownDeadlineMs ?? defaultSettings.shutdownDeadlineMs;
 
 async function runPrimary(): Promise<void> {
-  const count = processCount();
   const base = serviceOptionsFromEnv();
-  if (count > 1 && !base.redisUrl) {
-    console.error('Several processes share push and limits through Redis: set QINVALE_REDIS_URL.');
-    process.exit(2);
-  }
+  const {
+    processes: count,
+    firstPort,
+    firstPushPort: firstPush,
+  } = orRefuse(readClusterOptions(base));
   const sharedPort = base.port ?? 8080;
   const sharedPush = base.pushPort ?? 8285;
-  const firstPort = portFrom('QINVALE_PROCESS_PORT', sharedPort + 1);
-  const firstPush = portFrom('QINVALE_PROCESS_PUSH_PORT', sharedPush + 1);
+  const own = (name: string, first: number) =>
+    Array.from({ length: count }, (_, i) => [name, first + i] as const);
+  const unfit = await preflight({
+    host: base.host ?? '127.0.0.1',
+    dataDir: base.dataDir ?? 'data',
+    ports: [
+      ['QINVALE_PORT', sharedPort],
+      ['QINVALE_PUSH_PORT', sharedPush],
+      ...own('QINVALE_PROCESS_PORT', firstPort),
+      ...own('QINVALE_PROCESS_PUSH_PORT', firstPush),
+    ],
+  });
+  if (unfit.length > 0) refuseSettings(unfit);
   // One key for all, or a picture address signed by one process fails on the next.
   const signingKey =
     process.env.QINVALE_PICTURE_SIGNING_KEY || randomBytes(32).toString('base64url');
@@ -107,7 +118,7 @@ async function runPrimary(): Promise<void> {
       if (workers.size === 0) process.exit(failedToStop ? 1 : 0);
     }, 50);
     check.unref();
-    setTimeout(() => process.exit(1), defaultSettings.shutdownDeadlineMs + 10_000).unref();
+    setTimeout(() => process.exit(1), deadlineMs(base) + 10_000).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -151,7 +162,7 @@ async function runWorker(): Promise<void> {
   process.send?.(ready);
 
   stopOnSignals(() => service.close(), {
-    deadlineMs: defaultSettings.shutdownDeadlineMs,
+    deadlineMs: deadlineMs(base),
     flush: service.flushLog,
   });
 }

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { serviceOptionsFromEnv } from './env';
 import { startService } from './service';
 import { defaultSettings } from './settings';
 import { stopOnSignals } from './signals';
@@ -8,14 +9,9 @@ import { stopOnSignals } from './signals';
 // The service as `npm start` runs it, with the app served by Vite's dev server (hot reload)
 // in front of it; API, pictures, the landing page and the push relay pass through.
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const host = process.env.QINVALE_HOST || '127.0.0.1';
-const service = await startService({
-  host,
-  port: Number(process.env.QINVALE_PORT || 8080),
-  pushPort: Number(process.env.QINVALE_PUSH_PORT || 8285),
-  dataDir: process.env.QINVALE_DATA || 'data',
-  mode: 'dev',
-});
+const options = serviceOptionsFromEnv();
+const host = options.host ?? '127.0.0.1';
+const service = await startService({ ...options, mode: 'dev' });
 
 const target = service.url;
 const vite = await createServer({
@@ -41,5 +37,8 @@ stopOnSignals(
     await vite.close();
     return service.close();
   },
-  { deadlineMs: defaultSettings.shutdownDeadlineMs, flush: service.flushLog },
+  {
+    deadlineMs: options.settings?.shutdownDeadlineMs ?? defaultSettings.shutdownDeadlineMs,
+    flush: service.flushLog,
+  },
 );

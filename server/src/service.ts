@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { outboxSms } from './adapters/sms';
 import { systemClock } from './clock';
 import { buildApp } from './app';
+import { backupBeforeMigrating } from './db/backup';
 import { openStore } from './db/store';
 import type { Database } from './sql/sql';
 import {
@@ -97,6 +98,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const refused = mode === 'production' ? scenarios.filter(makesAccounts) : [];
   if (refused.length > 0) throw new Error(`no demo accounts in production: ${refused.join(', ')}`);
   const settings = { ...defaultSettings, ...opts.settings };
+  const dbFile = opts.dbFile ?? join(dataDir, 'qinvale.db');
+  if (!settings.databaseUrl && dbFile !== ':memory:') {
+    // A migration that goes wrong, or a service that must go back a version, needs the file
+    // as it was.
+    const copy = await backupBeforeMigrating(
+      dbFile,
+      join(dataDir, 'backups'),
+      settings.preMigrationBackupsKept,
+      systemClock.now(),
+    );
+    if (copy) console.log(`Before migrating, the database was copied to ${copy}`);
+  }
   const { db, store } = await openStore(
     settings.databaseUrl
       ? {
@@ -107,7 +120,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
           onRetry: (err, next) =>
             console.error(`PostgreSQL not reachable (${String(err)}); trying again in ${next} ms`),
         }
-      : { engine: 'sqlite', file: opts.dbFile ?? join(dataDir, 'qinvale.db') },
+      : { engine: 'sqlite', file: dbFile },
   );
   const now = systemClock.now();
 

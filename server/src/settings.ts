@@ -66,26 +66,9 @@ export interface Settings {
   shutdownDeadlineMs: number;
   /** Bearer token that lets a scraper off this machine read /metrics; empty: this machine only. */
   metricsToken: string;
+  /** Copies of the SQLite file taken before a migration that stay in <data>/backups. */
+  preMigrationBackupsKept: number;
 }
-
-const msFrom = (name: string, fallback: number): number => {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) {
-    throw new Error(`${name} must be a whole number of milliseconds, got "${raw}"`);
-  }
-  return n;
-};
-
-const poolSizeFrom = (raw: string | undefined): number => {
-  if (raw === undefined || raw === '') return 10;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) {
-    throw new Error(`QINVALE_DATABASE_POOL must be a whole number above 0, got "${raw}"`);
-  }
-  return n;
-};
 
 export const defaultSettings: Settings = {
   requestTimeoutMs: 30 * 1000,
@@ -123,9 +106,10 @@ export const defaultSettings: Settings = {
   secretChatKeepMs: 30 * 60 * 1000,
   demoReplyMs: 3000,
   supportKey: DEV_SUPPORT_KEY,
-  databaseUrl: process.env.QINVALE_DATABASE_URL ?? '',
-  databasePoolSize: poolSizeFrom(process.env.QINVALE_DATABASE_POOL),
-  databaseStartWaitMs: msFrom('QINVALE_DATABASE_WAIT_MS', 60 * 1000),
-  shutdownDeadlineMs: msFrom('QINVALE_SHUTDOWN_MS', 10 * 1000),
-  metricsToken: process.env.QINVALE_METRICS_TOKEN ?? '',
+  databaseUrl: '',
+  databasePoolSize: 10,
+  databaseStartWaitMs: 60 * 1000,
+  shutdownDeadlineMs: 10 * 1000,
+  metricsToken: '',
+  preMigrationBackupsKept: 3,
 };

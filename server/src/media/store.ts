@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeNewFile } from '../durable';
 
 /**
  * Where uploaded pictures are kept. A saved path is what the service records and what the
@@ -31,8 +32,9 @@ export function createImageStore(root: string): ImageStore & { root: string } {
       if (!/^[a-z0-9]{2,5}$/.test(ext)) throw new Error(`bad extension ${ext}`);
       const short = randomBytes(1).toString('hex');
       const relative = `${dateFolder(now)}/${short}/${randomBytes(16).toString('hex')}.${ext}`;
-      await mkdir(join(root, dateFolder(now), short), { recursive: true });
-      await writeFile(join(root, relative), bytes, { flag: 'wx' });
+      const made = await mkdir(join(root, dateFolder(now), short), { recursive: true });
+      // Flushed before the upload is answered: a recorded path must outlive a power cut.
+      await writeNewFile(join(root, relative), bytes, made);
       return relative;
     },
     async remove(path) {
