@@ -2,6 +2,7 @@ import type { PaymentReport, PaymentRequest, PaymentService } from '../payments'
 import { fail, ok } from '../result';
 import { button, createModal, el, nextId } from './ui/modal';
 import type { OverlayStack } from './ui/overlays';
+import './payment-sheet.css';
 
 // What each provider's app hands back when the user backs out, and when it cannot pay.
 const CANCELLED = {

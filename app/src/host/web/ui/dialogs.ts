@@ -6,6 +6,7 @@ import type {
 } from '../../dialogs';
 import { button, createModal, el, holdModal, nextId } from './modal';
 import type { OverlayStack } from './overlays';
+import './dialogs.css';
 
 /** Title above content, as the app's dialogs all are. */
 function body(title: string, content: string): { box: HTMLElement; titleId: string } {

@@ -1,10 +1,12 @@
 import type { DialogService } from '../../dialogs';
 import type { PhotoPager } from '../../photo-pager';
 import type { PickerService } from '../../pickers';
-import { createWebDialogs } from './dialogs';
+import { onFirstUse } from '../on-first-use';
+import { noDialogs } from '../unavailable';
+import { holdModal } from './modal';
 import { OverlayStack } from './overlays';
 
-export { createWebDialogs, OverlayStack };
+export { OverlayStack };
 export { createWebImageCache, IMAGE_CACHE_NAME } from './image-cache';
 export { installNumericFilter, keepNumeric, NUMERIC_SELECTOR } from './numeric-filter';
 
@@ -22,7 +24,14 @@ export interface WebUi {
 export function createWebUi(layer: HTMLElement): WebUi {
   const overlays = new OverlayStack();
   return {
-    dialogs: createWebDialogs(layer, overlays),
+    dialogs: {
+      // The boxes come with the first one asked for; holding a part modal is wanted at once.
+      ...onFirstUse(
+        () => import('./dialogs').then((m) => m.createWebDialogs(layer, overlays)),
+        noDialogs,
+      ),
+      holdModal: (element, options) => holdModal(element, overlays, options),
+    },
     pickers: lazyPickers(layer, overlays),
     photoPager: lazyPhotoPager(layer, overlays),
     closeTopOverlay: () => overlays.closeTop(),

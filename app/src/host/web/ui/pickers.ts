@@ -10,6 +10,7 @@ import { clampDate, days, months, nearestIndex, years } from './date-model';
 import { button, createModal, el } from './modal';
 import type { OverlayStack } from './overlays';
 import { WheelColumn } from './wheel';
+import './pickers.css';
 
 interface Sheet {
   columns: HTMLElement;
