@@ -1,6 +1,6 @@
 import type { PaymentReport, PaymentRequest, PaymentService } from '../payments';
 import { fail, ok } from '../result';
-import { button, createModal, el, nextId } from './ui/modal';
+import { button, createModal, el, nextId } from './ui/modal-box';
 import type { OverlayStack } from './ui/overlays';
 import './payment-sheet.css';
 

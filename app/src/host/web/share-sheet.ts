@@ -1,6 +1,6 @@
 import type { ShareService, ShareTarget } from '../sharing';
 import { fail, ok } from '../result';
-import { button, createModal, el, nextId } from './ui/modal';
+import { button, createModal, el, nextId } from './ui/modal-box';
 import type { OverlayStack } from './ui/overlays';
 // The stand-in is drawn as the host's dialog boxes are.
 import './ui/dialogs.css';

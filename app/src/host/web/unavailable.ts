@@ -5,6 +5,7 @@ import type { CustomerServiceChat } from '../customer-service';
 import type { DialogService } from '../dialogs';
 import type { FileDownload } from '../download';
 import type { PaymentService } from '../payments';
+import type { PickerService } from '../pickers';
 import type { ShareService } from '../sharing';
 import type { TelephoneService } from '../telephone';
 import type { MediaCapture } from './media';
@@ -61,9 +62,15 @@ export const noDownload: FileDownload = { download: no };
 export const noCache: CacheService = { size: async () => 0, clear: async () => undefined };
 export const noTelephone: TelephoneService = { call: nothing };
 
-/** Boxes that cannot be shown count as dismissed. */
+/** Boxes and pickers that cannot be shown count as dismissed. */
 export const noDialogs: Omit<DialogService, 'holdModal'> = {
   confirm: async () => null,
   notice: async () => undefined,
   actionSheet: async () => null,
+};
+
+export const noPickers: PickerService = {
+  list: async () => null,
+  date: async () => null,
+  region: async () => null,
 };

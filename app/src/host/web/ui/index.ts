@@ -2,7 +2,7 @@ import type { DialogService } from '../../dialogs';
 import type { PhotoPager } from '../../photo-pager';
 import type { PickerService } from '../../pickers';
 import { onFirstUse } from '../on-first-use';
-import { noDialogs } from '../unavailable';
+import { noDialogs, noPickers } from '../unavailable';
 import { holdModal } from './modal';
 import { OverlayStack } from './overlays';
 
@@ -32,7 +32,10 @@ export function createWebUi(layer: HTMLElement): WebUi {
       ),
       holdModal: (element, options) => holdModal(element, overlays, options),
     },
-    pickers: lazyPickers(layer, overlays),
+    pickers: onFirstUse(
+      () => import('./pickers').then((m) => m.createWebPickers(layer, overlays)),
+      noPickers,
+    ),
     photoPager: lazyPhotoPager(layer, overlays),
     closeTopOverlay: () => overlays.closeTop(),
     overlays,
@@ -59,27 +62,5 @@ function lazyPhotoPager(layer: HTMLElement, overlays: OverlayStack): PhotoPager 
       generation++;
       loaded?.close();
     },
-  };
-}
-
-/**
- * The wheels load the first time a picker opens, not at start-up. A failed load counts as
- * a cancelled picker and is tried again next time.
- */
-function lazyPickers(layer: HTMLElement, overlays: OverlayStack): PickerService {
-  let pickers: Promise<PickerService> | undefined;
-  const use = async <T>(open: (p: PickerService) => Promise<T | null>): Promise<T | null> => {
-    pickers ??= import('./pickers').then((m) => m.createWebPickers(layer, overlays));
-    try {
-      return await open(await pickers);
-    } catch {
-      pickers = undefined;
-      return null;
-    }
-  };
-  return {
-    list: (options) => use((p) => p.list(options)),
-    date: (options) => use((p) => p.date(options)),
-    region: (options) => use((p) => p.region(options)),
   };
 }
