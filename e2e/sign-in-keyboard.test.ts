@@ -104,6 +104,7 @@ it('the code screen names the number, takes Enter as 确定, and its targets are
     await page.mouse.up();
     expect(pressed, name).not.toBe(resting);
   }
-  expect(await page.locator('[data-win]').count()).toBe(4);
+  // The start screen closes half a second after it was passed, which a quick run beats.
+  await expect.poll(() => page.locator('[data-win]').count()).toBe(4);
   await context.close();
 });

@@ -103,6 +103,8 @@ export function createWebHost(options: WebHostOptions): WebHost {
   installNumericFilter(stage);
   const store = new LocalStore();
 
+  // What only a screen or two uses is fetched when first called, not at start-up; the rest
+  // is wanted by the first screens.
   const occasional = () => import('./occasional-services');
   const host: Host = {
     screens: stack,
@@ -133,7 +135,6 @@ export function createWebHost(options: WebHostOptions): WebHost {
       // A clip plays at once on a tap, so the player is here from the start.
       ...createWebPlayer(),
     },
-    // What only a screen or two uses is fetched when first called, not at start-up.
     chatInput: onFirstUse(
       () => import('./chat-input').then((m) => m.createWebChatInput(layer)),
       noChatInput,
