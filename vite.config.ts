@@ -32,5 +32,7 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2020',
+    // The entry page links no chunk ahead, so the polyfill for such links would only cost bytes.
+    modulePreload: { polyfill: false },
   },
 });

@@ -1,7 +1,6 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { startService, type RunningService } from '../server/src/service';
@@ -9,12 +8,6 @@ import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { formatScreen, measureScreen } from './screen';
 
 const APP = join(process.cwd(), 'dist/app');
-
-/** The files the entry page loads before anything lazy: scripts, preloads and styles. */
-export function firstPaintFiles(html: string): string[] {
-  const refs = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
-  return refs.filter((r) => r.endsWith('.js') || r.endsWith('.css'));
-}
 
 const NEXT_FRAME = 'new Promise((r) => requestAnimationFrame(() => r(performance.now())))';
 
@@ -45,24 +38,6 @@ const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
 };
-
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-
-function codeSizes(): void {
-  const html = readFileSync(join(APP, 'index.html'), 'utf8');
-  const sum = { js: [0, 0, 0], css: [0, 0, 0] };
-  for (const file of firstPaintFiles(html)) {
-    const bytes = readFileSync(join(APP, file));
-    const row = file.endsWith('.js') ? sum.js : sum.css;
-    row[0]! += bytes.length;
-    row[1]! += gzipSync(bytes, { level: 9 }).length;
-    row[2]! += brotliCompressSync(bytes).length;
-  }
-  console.log('first paint code (the service sends the brotli or gzip copy)');
-  for (const [name, [raw, gz, br]] of Object.entries(sum)) {
-    console.log(`  ${name.padEnd(4)} ${kib(raw!)} raw, ${kib(gz!)} gzip, ${kib(br!)} brotli`);
-  }
-}
 
 /** The first guidance picture at 375 px, as the app picks it. */
 async function firstSlide(service: RunningService): Promise<string> {
@@ -106,7 +81,6 @@ async function measure(browser: Browser, go: Visit): Promise<{ cold: number; war
 }
 
 export async function benchFirstPaint(runs = 7): Promise<void> {
-  codeSizes();
   // The same server serves the app and both baselines next to it.
   const appDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-data-'));

@@ -11,11 +11,13 @@ import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
 import { benchPushServer } from './push-server';
 import { benchScaleOut } from './scale-out';
+import { benchSize } from './size';
 import { benchWallet } from './wallet';
 
 // Imported statically: a missing benchmark fails here instead of dropping its figures.
 // Each prints its own figures next to the baseline it measured in the same run.
 const BENCHMARKS: [string, () => Promise<void>][] = [
+  ['client code size against its budget', benchSize],
   ['client start-up', benchFirstPaint],
   ['client start-up, Lighthouse mobile', benchLighthouse],
   ['service API', benchApi],

@@ -1,39 +1,11 @@
 import { curveMonotoneX, line } from 'd3-shape';
-import type { ChartGeometry, ChartService } from './chart';
+import { columnChart } from './chart-columns';
 
-/** Room above the bars for the value written over each, and below for the axis labels. */
-const CHART_TOP = 28;
-const CHART_BOTTOM = 28;
-/** A bar of the lowest value still shows. */
-const MIN_BAR = 4;
-
-/**
- * One column per label; bars and line share one hidden value axis that spans the lowest to the
- * highest value of both, so neither is cut at the top. The line is monotone between points, so
- * it never overshoots a column's value.
- */
-export const monotoneChart: ChartService = {
-  layout(series, size): ChartGeometry {
-    const n = series.labels.length;
-    if (n === 0) return { bars: [], line: '', points: [] };
-    const values = [...series.bars, ...series.line].filter(Number.isFinite);
-    const lo = Math.min(...values);
-    const hi = Math.max(...values);
-    const base = size.height - CHART_BOTTOM;
-    const usable = Math.max(0, base - CHART_TOP - MIN_BAR);
-    const heightOf = (v: number) =>
-      MIN_BAR + (hi === lo ? usable : ((v - lo) / (hi - lo)) * usable);
-    const col = size.width / n;
-    const bars = series.bars.map((v, i) => {
-      const h = heightOf(v);
-      return { x: i * col + col * 0.25, y: base - h, w: col * 0.5, h };
-    });
-    const points = series.line.map((v, i) => ({ x: i * col + col / 2, y: base - heightOf(v) }));
-    const path =
-      line<{ x: number; y: number }>()
-        .x((p) => p.x)
-        .y((p) => p.y)
-        .curve(curveMonotoneX)(points) ?? '';
-    return { bars, line: path, points };
-  },
-};
+/** The columns with a line that is monotone between points, so it never overshoots a value. */
+export const monotoneChart = columnChart(
+  (points) =>
+    line<{ x: number; y: number }>()
+      .x((p) => p.x)
+      .y((p) => p.y)
+      .curve(curveMonotoneX)(points) ?? '',
+);

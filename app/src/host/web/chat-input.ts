@@ -1,4 +1,5 @@
 import type { ChatInputBar, ChatInputEvent, ChatInputOptions } from '../chat-input';
+import './chat-input.css';
 
 const LINE_PX = 22;
 

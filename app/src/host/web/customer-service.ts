@@ -1,6 +1,6 @@
 import type { CustomerInfo, CustomerServiceChat, CustomerServiceEvent } from '../customer-service';
 import { fail, ok } from '../result';
-import { button, createModal, el, nextId, type Modal } from './ui/modal';
+import { button, createModal, el, nextId, type Modal } from './ui/modal-box';
 import type { OverlayStack } from './ui/overlays';
 import './customer-service.css';
 

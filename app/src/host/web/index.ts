@@ -1,32 +1,33 @@
 import type { Host } from '../index';
 import type { PageLoader } from '../screens';
 import { ScreenStack } from '../core/screen-stack';
-import {
-  webCache,
-  webClipboard,
-  webDownload,
-  createWebTelephone,
-  webTimers,
-  webUpdate,
-} from './basic-services';
-import { createWebChatInput } from './chat-input';
+import { webTimers, webUpdate } from './basic-services';
 import { createWebDevice } from './device';
 import { installBackKey } from './back-key';
 import { createWebHttp, readEarlyAnswers } from './http';
-import { createWebLocation } from './location';
 import type { Position } from '../location';
-import { createWebMedia } from './media';
-import { createWebPayments } from './payment-sheet';
-import { monotoneChart } from '../chart-layout';
+import { createWebPlayer } from './player';
 import { createWebPermissions } from './permissions';
 import { DomScreens } from './screens-dom';
 import { createRelaySocket } from './socket';
 import { LocalStore } from './store';
 import { createWebToast } from './toast';
-import { createWebCustomerService } from './customer-service';
-import { createWebAnimation } from './animation';
+import { deferredAnimation } from './deferred-animation';
+import { createWebChart } from './chart';
+import { onFirstUse } from './on-first-use';
+import {
+  noCache,
+  noCapture,
+  noChatInput,
+  noClipboard,
+  noCustomerService,
+  noDownload,
+  noLocation,
+  noPayments,
+  noSharing,
+  noTelephone,
+} from './unavailable';
 import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
-import { createWebSharing } from './share-sheet';
 import './web.css';
 
 interface WebHostOptions {
@@ -102,6 +103,9 @@ export function createWebHost(options: WebHostOptions): WebHost {
   installNumericFilter(stage);
   const store = new LocalStore();
 
+  // What only a screen or two uses is fetched when first called, not at start-up; the rest
+  // is wanted by the first screens.
+  const occasional = () => import('./occasional-services');
   const host: Host = {
     screens: stack,
     store,
@@ -115,20 +119,54 @@ export function createWebHost(options: WebHostOptions): WebHost {
     socket: createRelaySocket(options.relayUrl, options.relayToken),
     timers: webTimers,
     imageCache: createWebImageCache(),
-    download: webDownload,
-    location: createWebLocation(options.geocodeUrl, options.standInPosition),
-    media: createWebMedia(layer, ui.dialogs),
-    chatInput: createWebChatInput(layer),
+    download: onFirstUse(() => occasional().then((m) => m.webDownload), noDownload),
+    location: onFirstUse(
+      () =>
+        import('./location').then((m) =>
+          m.createWebLocation(options.geocodeUrl, options.standInPosition),
+        ),
+      noLocation,
+    ),
+    media: {
+      ...onFirstUse(
+        () => import('./media').then((m) => m.createWebMedia(layer, ui.dialogs)),
+        noCapture,
+      ),
+      // A clip plays at once on a tap, so the player is here from the start.
+      ...createWebPlayer(),
+    },
+    chatInput: onFirstUse(
+      () => import('./chat-input').then((m) => m.createWebChatInput(layer)),
+      noChatInput,
+    ),
     photoPager: ui.photoPager,
-    animation: createWebAnimation(),
-    chart: monotoneChart,
-    payments: createWebPayments(layer, ui.overlays, options.cashierUrl),
-    sharing: createWebSharing(layer, ui.overlays),
-    customerService: createWebCustomerService(layer, ui.overlays, options.supportUrl),
+    animation: deferredAnimation(() => import('./animation').then((m) => m.createWebAnimation())),
+    chart: createWebChart(),
+    payments: onFirstUse(
+      () =>
+        import('./payment-sheet').then((m) =>
+          m.createWebPayments(layer, ui.overlays, options.cashierUrl),
+        ),
+      noPayments,
+    ),
+    sharing: onFirstUse(
+      () => import('./share-sheet').then((m) => m.createWebSharing(layer, ui.overlays)),
+      noSharing,
+    ),
+    customerService: onFirstUse(
+      () =>
+        import('./customer-service').then((m) =>
+          m.createWebCustomerService(layer, ui.overlays, options.supportUrl),
+        ),
+      noCustomerService,
+    ),
     update: webUpdate(options.version),
-    cache: webCache,
-    clipboard: webClipboard,
-    telephone: createWebTelephone(ui.dialogs),
+    cache: onFirstUse(() => occasional().then((m) => m.webCache), noCache),
+    clipboard: onFirstUse(() => occasional().then((m) => m.webClipboard), noClipboard),
+    telephone: onFirstUse(
+      () => occasional().then((m) => m.createWebTelephone(ui.dialogs)),
+      noTelephone,
+    ),
     log: {
       info: (m, d) => console.info(m, d ?? ''),
       warn: (m, d) => console.warn(m, d ?? ''),

@@ -2,9 +2,7 @@ import { keepLocalFile } from './local-files';
 import type { DialogService } from '../dialogs';
 import type { MediaService, MultiPictureOptions, PickedMedia, PictureSource } from '../media';
 import { fail, ok, type Result } from '../result';
-import { openWebClipper } from './clipper';
-import { createWebSound } from './recorder';
-import { noMedia } from './unavailable';
+import { createWebRecorder } from './recorder';
 
 /** Opens the browser's file chooser; null when the person backs out. */
 function chooseFiles(
@@ -67,16 +65,23 @@ async function toMedia(file: File, quality: number | undefined): Promise<PickedM
 /** Limit text with the limit put in place of "*". */
 const limitNotice = (text: string, max: number): string => text.replace(/\*/g, String(max));
 
+/** What the media service does beyond playing clips, which the start-up chunk keeps. */
+export type MediaCapture = Omit<MediaService, 'play' | 'stopPlaying'>;
+
 /**
  * Pictures through the browser's file chooser: one from the camera or the library, or
  * several from the library up to a limit. Files that are not pictures are left out; the
  * picked files are local blob addresses that the upload sends as they are.
  */
-export function createWebMedia(parent: HTMLElement, dialogs: DialogService): MediaService {
+export function createWebMedia(parent: HTMLElement, dialogs: DialogService): MediaCapture {
   return {
-    ...noMedia,
-    openClipper: (options) => openWebClipper(parent, options),
-    ...createWebSound(),
+    // The cropper and its library come with the first clipper.
+    openClipper: (options) =>
+      import('./clipper').then(
+        (m) => m.openWebClipper(parent, options),
+        () => fail('failed', 'the clipper did not load'),
+      ),
+    ...createWebRecorder(),
     async pickPicture(source: PictureSource, options = {}): Promise<Result<PickedMedia>> {
       const files = await chooseFiles(parent, { multiple: false, camera: source === 'camera' });
       const file = files?.find(isPicture);

@@ -1,7 +1,8 @@
 import type { PaymentReport, PaymentRequest, PaymentService } from '../payments';
 import { fail, ok } from '../result';
-import { button, createModal, el, nextId } from './ui/modal';
+import { button, createModal, el, nextId } from './ui/modal-box';
 import type { OverlayStack } from './ui/overlays';
+import './payment-sheet.css';
 
 // What each provider's app hands back when the user backs out, and when it cannot pay.
 const CANCELLED = {

@@ -2,11 +2,10 @@ import { keepLocalFile } from './local-files';
 import type { Recording } from '../media';
 import { fail, ok, type Result } from '../result';
 
-/** The microphone through MediaRecorder, and clips played through one audio element. */
-export function createWebSound() {
+/** The microphone through MediaRecorder. */
+export function createWebRecorder() {
   let recording:
     { recorder: MediaRecorder; stream: MediaStream; chunks: Blob[]; started: number } | undefined;
-  let audio: HTMLAudioElement | undefined;
 
   const stopTracks = (stream: MediaStream) => {
     for (const t of stream.getTracks()) t.stop();
@@ -53,23 +52,6 @@ export function createWebSound() {
       if (!r) return;
       r.recorder.stop();
       stopTracks(r.stream);
-    },
-    play(url: string, onEnd: () => void): Result<void> {
-      audio?.pause();
-      const a = new Audio(url);
-      audio = a;
-      const end = () => {
-        if (audio === a) audio = undefined;
-        onEnd();
-      };
-      a.addEventListener('ended', end, { once: true });
-      a.addEventListener('error', end, { once: true });
-      void a.play().catch(end);
-      return ok(undefined);
-    },
-    stopPlaying(): void {
-      audio?.pause();
-      audio = undefined;
     },
   };
 }

@@ -1,7 +1,9 @@
 import type { ShareService, ShareTarget } from '../sharing';
 import { fail, ok } from '../result';
-import { button, createModal, el, nextId } from './ui/modal';
+import { button, createModal, el, nextId } from './ui/modal-box';
 import type { OverlayStack } from './ui/overlays';
+// The stand-in is drawn as the host's dialog boxes are.
+import './ui/dialogs.css';
 
 const TARGET_NAMES: Record<ShareTarget, string> = {
   wx_session: '微信好友',

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Host } from '../../host';
 import { createWebUi } from '../../host/web/ui';
 import { Button, openMoreSheet } from './kit';
@@ -20,14 +20,20 @@ describe('more sheet', () => {
     const entries = ['QQ好友', '微信好友', '朋友圈', '举报'];
     const open = () => openMoreSheet(ctx, entries);
     const sheet = () => layer.querySelector('dialog');
-    return { ui, opener, open, sheet };
+    // The host's sheets come with the first one asked for.
+    const shown = () =>
+      vi.waitFor(() => {
+        const d = sheet();
+        if (!d?.open) throw new Error('no sheet yet');
+        return d;
+      });
+    return { ui, opener, open, sheet, shown };
   }
 
   it('is a named modal with the entries only, focus inside, and answers the tapped one', async () => {
-    const { open, sheet, opener } = setup();
+    const { open, sheet, shown, opener } = setup();
     const answer = open();
-    const d = sheet() as HTMLDialogElement;
-    expect(d.open).toBe(true);
+    const d = await shown();
     expect(d.getAttribute('aria-label')).toBe('更多');
     const buttons = within(d).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['QQ好友', '微信好友', '朋友圈', '举报']);
@@ -45,17 +51,18 @@ describe('more sheet', () => {
       (d: HTMLDialogElement) => d.dispatchEvent(new Event('cancel', { cancelable: true })),
     ],
   ])('closes with nothing chosen on %s, focus back on the opener', async (_name, dismiss) => {
-    const { open, sheet, opener } = setup();
+    const { open, sheet, shown, opener } = setup();
     const answer = open();
-    dismiss(sheet() as HTMLDialogElement);
+    dismiss(await shown());
     expect(await answer).toBeNull();
     expect(sheet()).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
 
   it('closes on the back key', async () => {
-    const { ui, open } = setup();
+    const { ui, open, shown } = setup();
     const answer = open();
+    await shown();
     expect(ui.closeTopOverlay()).toBe(true);
     expect(await answer).toBeNull();
   });

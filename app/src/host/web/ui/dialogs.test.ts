@@ -1,11 +1,18 @@
 import { fireEvent, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebDialogs } from './dialogs';
 import { createWebUi } from './index';
+import { OverlayStack } from './overlays';
 
+// The boxes themselves, as the host has them once their code is here.
 function setup() {
   const layer = document.createElement('div');
   document.body.append(layer);
-  const ui = createWebUi(layer);
+  const overlays = new OverlayStack();
+  const ui = {
+    dialogs: createWebDialogs(layer, overlays),
+    closeTopOverlay: () => overlays.closeTop(),
+  };
   const dialog = () => layer.querySelector('dialog');
   return { layer, ui, dialog };
 }
@@ -17,6 +24,29 @@ afterEach(() => {
 });
 
 describe('web dialogs', () => {
+  it('come through the web UI with their first use, holding a part modal meanwhile', async () => {
+    const layer = document.createElement('div');
+    const page = document.createElement('main');
+    const box = document.createElement('section');
+    page.append(box);
+    document.body.append(page, layer);
+    const ui = createWebUi(layer);
+    const release = ui.dialogs.holdModal(box);
+    expect(layer.hasAttribute('inert')).toBe(true);
+    release();
+    expect(layer.hasAttribute('inert')).toBe(false);
+
+    const answer = ui.dialogs.confirm({ title: 't', content: 'c', buttons: ['取消', '确认'] });
+    const d = await vi.waitFor(() => {
+      const found = layer.querySelector('dialog');
+      if (!found?.open) throw new Error('no box yet');
+      return found;
+    });
+    fireEvent.click(within(d).getByText('确认'));
+    expect(await answer).toBe(1);
+    expect(ui.closeTopOverlay()).toBe(false);
+  });
+
   it('shows a confirmation modally, title above content, buttons left to right', async () => {
     const { ui, dialog } = setup();
     const answer = ui.dialogs.confirm({

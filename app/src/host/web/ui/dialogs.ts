@@ -4,8 +4,9 @@ import type {
   DialogService,
   NoticeOptions,
 } from '../../dialogs';
-import { button, createModal, el, holdModal, nextId } from './modal';
+import { button, createModal, el, nextId } from './modal-box';
 import type { OverlayStack } from './overlays';
+import './dialogs.css';
 
 /** Title above content, as the app's dialogs all are. */
 function body(title: string, content: string): { box: HTMLElement; titleId: string } {
@@ -25,10 +26,11 @@ function body(title: string, content: string): { box: HTMLElement; titleId: stri
 }
 
 /** Confirmations, notices and the action sheet on native `<dialog>` boxes. */
-export function createWebDialogs(layer: HTMLElement, overlays: OverlayStack): DialogService {
+export function createWebDialogs(
+  layer: HTMLElement,
+  overlays: OverlayStack,
+): Omit<DialogService, 'holdModal'> {
   return {
-    holdModal: (element, options) => holdModal(element, overlays, options),
-
     confirm(options: ConfirmOptions) {
       return new Promise<number | null>((resolve) => {
         const { box, titleId } = body(options.title, options.content);

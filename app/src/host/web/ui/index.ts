@@ -1,10 +1,12 @@
 import type { DialogService } from '../../dialogs';
 import type { PhotoPager } from '../../photo-pager';
 import type { PickerService } from '../../pickers';
-import { createWebDialogs } from './dialogs';
+import { onFirstUse } from '../on-first-use';
+import { noDialogs, noPickers } from '../unavailable';
+import { holdModal } from './modal';
 import { OverlayStack } from './overlays';
 
-export { createWebDialogs, OverlayStack };
+export { OverlayStack };
 export { createWebImageCache, IMAGE_CACHE_NAME } from './image-cache';
 export { installNumericFilter, keepNumeric, NUMERIC_SELECTOR } from './numeric-filter';
 
@@ -22,8 +24,18 @@ interface WebUi {
 export function createWebUi(layer: HTMLElement): WebUi {
   const overlays = new OverlayStack();
   return {
-    dialogs: createWebDialogs(layer, overlays),
-    pickers: lazyPickers(layer, overlays),
+    dialogs: {
+      // The boxes come with the first one asked for; holding a part modal is wanted at once.
+      ...onFirstUse(
+        () => import('./dialogs').then((m) => m.createWebDialogs(layer, overlays)),
+        noDialogs,
+      ),
+      holdModal: (element, options) => holdModal(element, overlays, options),
+    },
+    pickers: onFirstUse(
+      () => import('./pickers').then((m) => m.createWebPickers(layer, overlays)),
+      noPickers,
+    ),
     photoPager: lazyPhotoPager(layer, overlays),
     closeTopOverlay: () => overlays.closeTop(),
     overlays,
@@ -50,27 +62,5 @@ function lazyPhotoPager(layer: HTMLElement, overlays: OverlayStack): PhotoPager 
       generation++;
       loaded?.close();
     },
-  };
-}
-
-/**
- * The wheels load the first time a picker opens, not at start-up. A failed load counts as
- * a cancelled picker and is tried again next time.
- */
-function lazyPickers(layer: HTMLElement, overlays: OverlayStack): PickerService {
-  let pickers: Promise<PickerService> | undefined;
-  const use = async <T>(open: (p: PickerService) => Promise<T | null>): Promise<T | null> => {
-    pickers ??= import('./pickers').then((m) => m.createWebPickers(layer, overlays));
-    try {
-      return await open(await pickers);
-    } catch {
-      pickers = undefined;
-      return null;
-    }
-  };
-  return {
-    list: (options) => use((p) => p.list(options)),
-    date: (options) => use((p) => p.date(options)),
-    region: (options) => use((p) => p.region(options)),
   };
 }

@@ -7,9 +7,10 @@ import type {
   RegionPickerOptions,
 } from '../../pickers';
 import { clampDate, days, months, nearestIndex, years } from './date-model';
-import { button, createModal, el } from './modal';
+import { button, createModal, el } from './modal-box';
 import type { OverlayStack } from './overlays';
 import { WheelColumn } from './wheel';
+import './pickers.css';
 
 interface Sheet {
   columns: HTMLElement;
