@@ -15,35 +15,8 @@ import { defineEndpoint } from './endpoint';
 import { pastTags, texts, type PastTags } from './member';
 import { FORM_FIELDS, STANDARD_FIELDS, type ProfileKey, type WishKey } from './profile-fields';
 
-/** One start-screen slide: a picture path per window-size variant, relative to the image host. */
-export interface GuidanceSlide {
-  image: string;
-  s_image: string;
-  o_image: string;
-  t_image: string;
-  f_image: string;
-}
-
-export const GUIDANCE_VARIANTS = ['image', 's_image', 'o_image', 't_image', 'f_image'] as const;
-
-// A slide missing a variant is kept: the screen skips empty paths of the variant it shows.
-const slide: Decoder<GuidanceSlide> = (v) => {
-  if (!isRecord(v)) return undefined;
-  const path = or(text, '');
-  return {
-    image: path(v.image),
-    s_image: path(v.s_image),
-    o_image: path(v.o_image),
-    t_image: path(v.t_image),
-    f_image: path(v.f_image),
-  };
-};
-
-export const guidance = defineEndpoint()({
-  path: 'user_info/guidance',
-  access: 'public',
-  data: list(slide),
-});
+// The start screen's endpoint lives apart: the first paint loads it without the rest of the group.
+export { guidance, GUIDANCE_VARIANTS, type GuidanceSlide } from './guidance';
 
 /** 1 cities, 2 companies, 3 schools, 4 activities. */
 export type TallyType = 1 | 2 | 3 | 4;

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { guidance, type GUIDANCE_VARIANTS } from '../../../../contract/user_info';
+import { guidance, type GUIDANCE_VARIANTS } from '../../../../contract/guidance';
 import { PAGES } from '../../catalogue';
 import type { ScreenContext } from '../../kit/screen';
 
