@@ -12,6 +12,7 @@ import { MIGRATIONS, schemaVersion } from './db/migrations';
 import { defaultImagesDir } from './http/server';
 import { startService, type RunningService } from './service';
 import { quoteIdent } from './sql/postgres';
+import { ONE_ADDRESS_ALLOWANCES } from './testing/allowances';
 import { tinyPng } from './testing/fixtures';
 import {
   freshPostgres,
@@ -63,7 +64,9 @@ function writers(url: string, n = 4) {
   };
 }
 
+// The writers upload from one address as fast as they can.
 const roomyUploads = {
+  ...ONE_ADDRESS_ALLOWANCES,
   anonymousUploadsPerClient: { max: 1_000_000, windowMs: 3600_000 },
   anonymousUploadBytesPerClient: { max: 1e12, windowMs: 3600_000 },
 };

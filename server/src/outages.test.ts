@@ -4,6 +4,7 @@ import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ONE_ADDRESS_ALLOWANCES } from './testing/allowances';
 import { startService, type RunningService } from './service';
 import { sleep, until } from './testing/net';
 
@@ -29,6 +30,8 @@ const serve = async (opts: Parameters<typeof startService>[0]): Promise<RunningS
     appDir: join(dataDir, 'none'),
     scenarios: ['site'],
     ...opts,
+    // Writers here retry as fast as they can from one address.
+    settings: { ...ONE_ADDRESS_ALLOWANCES, ...opts?.settings },
   });
   let closed = false;
   cleanups.push(async () => {
