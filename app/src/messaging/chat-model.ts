@@ -456,6 +456,8 @@ export function chatModel(ctx: Ctx) {
         },
       });
       ctx.on('keyback', () => ctx.closeWin());
+      // What failed while the network was away goes again by itself once it is back.
+      ctx.on('online', () => dispatch({ kind: 'online' }));
       ctx.on('pause', () => {
         ctx.host.media.stopPlaying();
         playing.value = undefined;

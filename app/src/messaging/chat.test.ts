@@ -558,6 +558,38 @@ describe('chat: the outbox', () => {
     expect(c.t.host.store.get(key)).toBeUndefined();
   });
 
+  it('sent without a network it fails; the network back sends it again under its id, once', async () => {
+    const c = await openChatScreen(undefined, {
+      'chat_message/post_message': (r) =>
+        c.t.host.network.connectionType() === 'none'
+          ? { kind: 'unreachable', message: 'offline' }
+          : envelope({
+              ...msg({ is_my_send: 1, message: 'hi' }),
+              friend_id: 7,
+              client_id: r.fields.client_id,
+            }),
+    });
+    c.t.setNetwork('none');
+    c.input({ kind: 'send', text: 'hi' });
+    await c.t.settle();
+    expect(statusOf(c.el)).toEqual([['hi!重发', 'failed']]);
+
+    c.t.setNetwork('wifi');
+    // A tap on 重发 at the same moment adds no post of its own.
+    within(c.el).getByRole('button', { name: '重发' }).click();
+    await c.t.settle();
+    const posts = c.posts();
+    expect(posts).toHaveLength(2);
+    expect(posts[1]?.client_id).toBe(posts[0]?.client_id);
+    expect(statusOf(c.el)).toEqual([]);
+    expect(c.el.querySelectorAll('[data-message]')).toHaveLength(1);
+    // The next return finds nothing to send.
+    c.t.setNetwork('none');
+    c.t.setNetwork('wifi');
+    await c.t.settle();
+    expect(c.posts()).toHaveLength(2);
+  });
+
   it('no answer in 10 s shows the failed mark; a long press offers 删除', async () => {
     const h = held();
     const c = await openChatScreen(undefined, { 'chat_message/post_message': h.answer });
