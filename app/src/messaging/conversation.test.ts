@@ -221,12 +221,21 @@ describe('conversation: sending', () => {
       1,
       'sending',
     ],
-    ['重发 while the resend is out: no second post', [lost, { kind: 'online' }, retry], 1, 'sending'],
+    [
+      '重发 while the resend is out: no second post',
+      [lost, { kind: 'online' }, retry],
+      1,
+      'sending',
+    ],
     ['the resend first, then 重发: one post', [lost, retry, { kind: 'online' }], 1, 'sending'],
     ['still out when the network comes back: left alone', [{ kind: 'online' }], 0, 'sending'],
     [
       'refused by the service: only 重发 sends it again',
-      [failedBy({ kind: 'refused', msg: '对方已拒收' }), { kind: 'online' }, { kind: 'reconnected' }],
+      [
+        failedBy({ kind: 'refused', msg: '对方已拒收' }),
+        { kind: 'online' },
+        { kind: 'reconnected' },
+      ],
       0,
       'failed',
     ],

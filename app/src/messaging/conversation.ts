@@ -193,10 +193,7 @@ function repost(state: ConversationState, client_id: string): ConversationStep {
 }
 
 /** Posts again every entry `which` picks, each under its own client id; saves nothing. */
-function repostWhere(
-  state: ConversationState,
-  which: (o: Outgoing) => boolean,
-): ConversationStep {
+function repostWhere(state: ConversationState, which: (o: Outgoing) => boolean): ConversationStep {
   let next = state;
   const effects: ConversationEffect[] = [];
   for (const o of state.outbox) {
