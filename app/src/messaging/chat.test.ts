@@ -73,6 +73,27 @@ describe('chat: history', () => {
     expect(c.rows()).toHaveLength(4);
   });
 
+  it('a pull before the first page’s scroll to the bottom has run drops that scroll', async () => {
+    const pages: Record<number, unknown[]> = { 1: [msg(), msg()], 2: [msg(), msg()] };
+    const c = await openChatScreen(undefined, {
+      'chat_message/message_list': (r) => envelope(pages[Number(r.fields.page)] ?? []),
+    });
+    const scroller = c.el.querySelector('.q-chat__scroll') as HTMLElement;
+    const start = c.t.timers.now();
+    const scrolls: number[] = [];
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => 0,
+      set: () => scrolls.push(c.t.timers.now() - start),
+    });
+    await c.t.timers.advance(100);
+    await c.pull();
+    expect(c.rows()).toHaveLength(4);
+    await c.t.timers.advance(1000);
+    // What moves the list now only keeps the rows in view, as the older page goes in front.
+    expect(scrolls.filter((at) => at !== 100)).toEqual([]);
+  });
+
   it.each([
     ['an empty page 1', envelope([])],
     ['a refusal', envelope(null, 0, '出错了')],
