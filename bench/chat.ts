@@ -14,6 +14,8 @@ import { launchBrowser, phonePage } from '../e2e/support/browser';
 
 const BIG = Number(process.env.CHAT_BIG ?? 10_000);
 const SMALL = 50;
+/** Older pages pulled per chat, unless the history runs out first. */
+const PULLS = Number(process.env.CHAT_PULLS ?? 150);
 const SMILE = "<img src='../../res/emotion/Expression_1.png' class='emotions' />";
 
 const median = (xs: number[]): number => {
@@ -101,7 +103,9 @@ const PULL_ONCE = `(async () => {
   await new Promise((r) => setTimeout(r, 50));
   await frame();
   const again = scroller.querySelector('[data-message="' + id + '"]');
-  return { done: false, jump: again ? Math.abs(again.getBoundingClientRect().top - before) : -1 };
+  // A row no longer drawn went out of view: the list moved by at least a screen.
+  const jump = again ? Math.abs(again.getBoundingClientRect().top - before) : Infinity;
+  return { done: false, jump, id, lost: !again, scrollTop: scroller.scrollTop };
 })()`;
 
 /** Run in the page: scrolls from the bottom to the top and back, answers the longest task. */
@@ -150,6 +154,8 @@ const DOM_NODES = `document.querySelector('[data-win="chat"]').querySelectorAll(
 
 interface ChatFigures {
   pages: number;
+  /** Pulls after which the row in view was no longer drawn at all. */
+  lost: number;
   maxJump: number;
   medianJump: number;
   domAtBottom: number;
@@ -162,14 +168,22 @@ async function measure(page: Page): Promise<ChatFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const jumps: number[] = [];
   let pages = 1;
-  for (;;) {
-    const r = (await page.evaluate(PULL_ONCE)) as { done: boolean; jump?: number; why?: string };
+  let lost = 0;
+  while (pages <= PULLS) {
+    const r = (await page.evaluate(PULL_ONCE)) as {
+      done: boolean;
+      jump?: number;
+      lost?: boolean;
+      why?: string;
+    };
     if (r.done) {
       if (r.why !== 'toast') console.log(`  (pulling stopped: ${r.why})`);
       break;
     }
     pages++;
-    if (r.jump !== undefined && r.jump >= 0) jumps.push(r.jump);
+    if (r.lost) lost++;
+    else if (r.jump !== undefined) jumps.push(r.jump);
+    if (r.lost || (r.jump ?? 0) > 0.5) console.log(`  (pull ${pages - 1}: ${JSON.stringify(r)})`);
   }
   const profiling = process.env.CHAT_PROFILE === '1';
   if (profiling) {
@@ -214,6 +228,7 @@ async function measure(page: Page): Promise<ChatFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     pages,
+    lost,
     maxJump: jumps.length ? Math.max(...jumps) : 0,
     medianJump: jumps.length ? median(jumps) : 0,
     domAtBottom,
@@ -272,7 +287,9 @@ export async function benchChat(): Promise<void> {
     const s = figures.small!;
     const b = figures.big!;
     console.log('conversation screen (phone viewport, CPU 4x slower)');
-    console.log(`  pages pulled in       ${b.pages} (${BIG}), ${s.pages} (${SMALL})`);
+    console.log(
+      `  pages shown           ${b.pages} (${BIG}, at most ${PULLS} pulls), ${s.pages} (${SMALL})`,
+    );
     console.log(
       `  DOM nodes             ${b.domAtBottom} vs ${s.domAtBottom}: ${(b.domAtBottom / s.domAtBottom).toFixed(2)}x (goal <= 1.2x)`,
     );
@@ -283,7 +300,7 @@ export async function benchChat(): Promise<void> {
       `  frame time p95        ${b.frameP95.toFixed(1)} ms (${BIG}), ${s.frameP95.toFixed(1)} ms (${SMALL})`,
     );
     console.log(
-      `  jump on prepend       max ${b.maxJump.toFixed(1)} px, median ${b.medianJump.toFixed(1)} px (goal 0)`,
+      `  jump on prepend       max ${b.maxJump.toFixed(1)} px, median ${b.medianJump.toFixed(1)} px, row gone ${b.lost} times (${BIG}); max ${s.maxJump.toFixed(1)} px, gone ${s.lost} (${SMALL}) (goal 0, 0)`,
     );
     const first = await pageTime(service.url, me, big.userId, 1);
     const lastPage = await pageTime(service.url, me, big.userId, Math.ceil(BIG / 20));
