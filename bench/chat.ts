@@ -117,7 +117,7 @@ const SCROLL_THROUGH = `(async () => {
   const obs = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       longest = Math.max(longest, e.duration);
-      where.push(phase + ' ' + e.duration.toFixed(0));
+      where.push(phase + ' ' + e.duration.toFixed(0) + ' ms near ' + Math.round(scroller.scrollTop) + ' px');
     }
   });
   obs.observe({ type: 'longtask', buffered: false });
@@ -169,7 +169,8 @@ async function measure(page: Page): Promise<ChatFigures> {
   const jumps: number[] = [];
   let pages = 1;
   let lost = 0;
-  while (pages <= PULLS) {
+  // Jumps count over the first pulls; the rest load the whole history for the scroll below.
+  for (;;) {
     const r = (await page.evaluate(PULL_ONCE)) as {
       done: boolean;
       jump?: number;
@@ -181,6 +182,7 @@ async function measure(page: Page): Promise<ChatFigures> {
       break;
     }
     pages++;
+    if (pages - 1 > PULLS) continue;
     if (r.lost) lost++;
     else if (r.jump !== undefined) jumps.push(r.jump);
     if (r.lost || (r.jump ?? 0) > 0.5) console.log(`  (pull ${pages - 1}: ${JSON.stringify(r)})`);
@@ -288,7 +290,7 @@ export async function benchChat(): Promise<void> {
     const b = figures.big!;
     console.log('conversation screen (phone viewport, CPU 4x slower)');
     console.log(
-      `  pages shown           ${b.pages} (${BIG}, at most ${PULLS} pulls), ${s.pages} (${SMALL})`,
+      `  pages shown           ${b.pages} (${BIG}), ${s.pages} (${SMALL}); jumps over the first ${PULLS} pulls`,
     );
     console.log(
       `  DOM nodes             ${b.domAtBottom} vs ${s.domAtBottom}: ${(b.domAtBottom / s.domAtBottom).toFixed(2)}x (goal <= 1.2x)`,
