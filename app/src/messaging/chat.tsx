@@ -266,20 +266,20 @@ function ChatView(props: { m: ChatModel }) {
           <PullToRefresh onRefresh={pullOlder} label="加载更早的消息">
             {header?.friend_type === 4 && <p class="q-chat__notice">{BURN_NOTICE}</p>}
             <div ref={anchor} role="log" aria-label="聊天记录" class="q-chat__list">
-              {items.length > 0 && (
-                <Virtualizer
-                  ref={list}
-                  scrollRef={scroller}
-                  startMargin={offset}
-                  shift={prepending}
-                  data={items as ChatMessage[]}
-                  itemSize={72}
-                >
-                  {(msg: ChatMessage) => (
-                    <Row key={msg.message_id} m={m} msg={msg} mark={marks.get(msg.message_id)} />
-                  )}
-                </Virtualizer>
-              )}
+              {/* Mounted while still empty: it knows the viewport by the time the first
+                  record takes an outgoing row's place, so the message never blinks out. */}
+              <Virtualizer
+                ref={list}
+                scrollRef={scroller}
+                startMargin={offset}
+                shift={prepending}
+                data={items as ChatMessage[]}
+                itemSize={72}
+              >
+                {(msg: ChatMessage) => (
+                  <Row key={msg.message_id} m={m} msg={msg} mark={marks.get(msg.message_id)} />
+                )}
+              </Virtualizer>
               {outbox.map((o) => (
                 <OutgoingRow key={o.client_id} m={m} o={o} />
               ))}
