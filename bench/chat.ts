@@ -15,6 +15,8 @@ import { launchBrowser, phonePage } from '../e2e/support/browser';
 
 const BIG = Number(process.env.CHAT_BIG ?? 10_000);
 const SMALL = 50;
+/** Older pages pulled per chat, unless the history runs out first. */
+const PULLS = Number(process.env.CHAT_PULLS ?? 150);
 const SMILE = "<img src='../../res/emotion/Expression_1.png' class='emotions' />";
 
 const median = (xs: number[]): number => {
@@ -102,7 +104,9 @@ const PULL_ONCE = `(async () => {
   await new Promise((r) => setTimeout(r, 50));
   await frame();
   const again = scroller.querySelector('[data-message="' + id + '"]');
-  return { done: false, jump: again ? Math.abs(again.getBoundingClientRect().top - before) : -1 };
+  // A row no longer drawn went out of view: the list moved by at least a screen.
+  const jump = again ? Math.abs(again.getBoundingClientRect().top - before) : Infinity;
+  return { done: false, jump, id, lost: !again, scrollTop: scroller.scrollTop };
 })()`;
 
 /** Run in the page: scrolls from the bottom to the top and back, answers the longest task. */
@@ -114,7 +118,7 @@ const SCROLL_THROUGH = `(async () => {
   const obs = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       longest = Math.max(longest, e.duration);
-      where.push(phase + ' ' + e.duration.toFixed(0));
+      where.push(phase + ' ' + e.duration.toFixed(0) + ' ms near ' + Math.round(scroller.scrollTop) + ' px');
     }
   });
   obs.observe({ type: 'longtask', buffered: false });
@@ -151,6 +155,8 @@ const DOM_NODES = `document.querySelector('[data-win="chat"]').querySelectorAll(
 
 interface ChatFigures {
   pages: number;
+  /** Pulls after which the row in view was no longer drawn at all. */
+  lost: number;
   maxJump: number;
   medianJump: number;
   domAtBottom: number;
@@ -163,14 +169,24 @@ async function measure(page: Page): Promise<ChatFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const jumps: number[] = [];
   let pages = 1;
+  let lost = 0;
+  // Jumps count over the first pulls; the rest load the whole history for the scroll below.
   for (;;) {
-    const r = (await page.evaluate(PULL_ONCE)) as { done: boolean; jump?: number; why?: string };
+    const r = (await page.evaluate(PULL_ONCE)) as {
+      done: boolean;
+      jump?: number;
+      lost?: boolean;
+      why?: string;
+    };
     if (r.done) {
       if (r.why !== 'toast') console.log(`  (pulling stopped: ${r.why})`);
       break;
     }
     pages++;
-    if (r.jump !== undefined && r.jump >= 0) jumps.push(r.jump);
+    if (pages - 1 > PULLS) continue;
+    if (r.lost) lost++;
+    else if (r.jump !== undefined) jumps.push(r.jump);
+    if (r.lost || (r.jump ?? 0) > 0.5) console.log(`  (pull ${pages - 1}: ${JSON.stringify(r)})`);
   }
   const profiling = process.env.CHAT_PROFILE === '1';
   if (profiling) {
@@ -215,6 +231,7 @@ async function measure(page: Page): Promise<ChatFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     pages,
+    lost,
     maxJump: jumps.length ? Math.max(...jumps) : 0,
     medianJump: jumps.length ? median(jumps) : 0,
     domAtBottom,
@@ -274,7 +291,9 @@ export async function benchChat(): Promise<void> {
     const s = figures.small!;
     const b = figures.big!;
     console.log('conversation screen (phone viewport, CPU 4x slower)');
-    console.log(`  pages pulled in       ${b.pages} (${BIG}), ${s.pages} (${SMALL})`);
+    console.log(
+      `  pages shown           ${b.pages} (${BIG}), ${s.pages} (${SMALL}); jumps over the first ${PULLS} pulls`,
+    );
     console.log(
       `  DOM nodes             ${b.domAtBottom} vs ${s.domAtBottom}: ${(b.domAtBottom / s.domAtBottom).toFixed(2)}x (goal <= 1.2x)`,
     );
@@ -285,7 +304,7 @@ export async function benchChat(): Promise<void> {
       `  frame time p95        ${b.frameP95.toFixed(1)} ms (${BIG}), ${s.frameP95.toFixed(1)} ms (${SMALL})`,
     );
     console.log(
-      `  jump on prepend       max ${b.maxJump.toFixed(1)} px, median ${b.medianJump.toFixed(1)} px (goal 0)`,
+      `  jump on prepend       max ${b.maxJump.toFixed(1)} px, median ${b.medianJump.toFixed(1)} px, row gone ${b.lost} times (${BIG}); max ${s.maxJump.toFixed(1)} px, gone ${s.lost} (${SMALL}) (goal 0, 0)`,
     );
     const first = await pageTime(service.url, me, big.userId, 1);
     const lastPage = await pageTime(service.url, me, big.userId, Math.ceil(BIG / 20));

@@ -9,6 +9,10 @@ export type RootOps = {
   fhead: [];
   initSocket: [];
   sendHeartData: [];
+  /** Sign-out is under way: no reconnect after the service closes the connection. */
+  holdSocket: [];
+  /** Sign-out did not go through. */
+  resumeSocket: [];
   refreshFrame: [type: number];
   showMarker: [];
   hideMarker: [];

@@ -10,11 +10,23 @@ import { createTestApp } from '../common/testing/test-app';
 type Seed = Partial<Record<'has_password' | 'cash_password', number>>;
 
 async function settings(opts: { seed?: Seed; bytes?: number; platform?: Platform } = {}) {
+  /** What sign-out asked of the root's push channel. */
+  const socketOps: string[] = [];
   const t = createTestApp({
     version: '1.2.0',
     ...(opts.platform ? { platform: opts.platform } : {}),
     registry: {
-      [PAGES.root.path]: async () => ({ default: defineScreen({ title: '', setup: () => ({}) }) }),
+      [PAGES.root.path]: async () => ({
+        default: defineScreen({
+          title: '',
+          setup: () => ({
+            ops: {
+              holdSocket: () => socketOps.push('holdSocket'),
+              resumeSocket: () => socketOps.push('resumeSocket'),
+            },
+          }),
+        }),
+      }),
     },
   });
   t.session.set('token', 'tok');
@@ -39,7 +51,7 @@ async function settings(opts: { seed?: Seed; bytes?: number; platform?: Platform
     (t.prompts.last() as Pending<unknown, unknown>).answer(value);
     await t.settle();
   };
-  return { t, el, q, tap, answer };
+  return { t, el, q, tap, answer, socketOps };
 }
 
 describe('settings rows', () => {
@@ -77,7 +89,7 @@ describe('settings rows', () => {
 
 describe('sign-out', () => {
   it('drops the token before the socket closes, keeps the day only and opens the sign-in', async () => {
-    const { t, tap, answer } = await settings({ seed: { has_password: 1 } });
+    const { t, tap, answer, socketOps } = await settings({ seed: { has_password: 1 } });
     const seen: unknown[] = [];
     vi.spyOn(t.host.socket, 'close').mockImplementation((sid) =>
       seen.push([sid, t.session.get('token')]),
@@ -87,6 +99,8 @@ describe('sign-out', () => {
     expect(t.prompts.last()?.options).toMatchObject({ title: '确定退出当前账号？' });
     await answer(0);
     expect(seen).toEqual([['s9', undefined]]);
+    // Held before the request: the service closes the connection before it answers.
+    expect(socketOps).toEqual(['holdSocket']);
     expect(t.http.to('user/logout')[0]?.headers).toMatchObject({ token: 'tok' });
     expect(t.store.keys()).toEqual(['is_time']);
     expect(t.session.get('is_time')).toBe('2026-01-01');
@@ -99,11 +113,17 @@ describe('sign-out', () => {
   });
 
   it.each([
-    ['取消', 1, undefined, []],
-    ['a refusal', 0, { json: { code: 0, msg: '操作失败', data: null } }, ['操作失败']],
-    ['no answer', 0, undefined, []],
-  ])('%s changes nothing', async (_, choice, reply, toasts) => {
-    const { t, tap, answer } = await settings();
+    ['取消', 1, undefined, [], []],
+    [
+      'a refusal',
+      0,
+      { json: { code: 0, msg: '操作失败', data: null } },
+      ['操作失败'],
+      ['holdSocket', 'resumeSocket'],
+    ],
+    ['no answer', 0, undefined, [], ['holdSocket', 'resumeSocket']],
+  ])('%s changes nothing', async (_, choice, reply, toasts, held) => {
+    const { t, tap, answer, socketOps } = await settings();
     if (reply) t.http.answer('user/logout', reply);
     await tap('退出登录');
     await answer(choice);
@@ -111,6 +131,7 @@ describe('sign-out', () => {
     expect(t.session.get('sid')).toBe('s9');
     expect(t.stack.top()?.name).toBe('set');
     expect(t.toastTexts()).toEqual(toasts);
+    expect(socketOps).toEqual(held);
   });
 });
 

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { logout } from '../../../contract/user';
 import { PAGES } from '../catalogue';
 import { isLogin } from '../common/navigation';
-import { closePushForSignOut } from '../common/push-sign-out';
+import { closePushForSignOut, endingPush } from '../common/push-sign-out';
 import { screen, type ScreenContext } from '../kit/screen';
 import { whileIdle } from '../kit/ui/in-flight';
 import { WindowPage } from '../kit/view/header';
@@ -101,7 +101,7 @@ function setModel(ctx: Ctx) {
     }),
     signOut: whileIdle(async () => {
       if (!(await confirm('确定退出当前账号？'))) return;
-      const outcome = await ctx.call(logout, {}, { progress: true });
+      const outcome = await endingPush(ctx, () => ctx.call(logout, {}, { progress: true }));
       if (outcome.kind === 'failure') return;
       if (outcome.kind === 'answer') {
         closePushForSignOut(ctx);

@@ -94,6 +94,8 @@ export function chatModel(ctx: Ctx) {
   let fetching: Promise<void> | undefined;
   /** Posts out now by client id. */
   const posting = new Map<string, Promise<void>>();
+  /** Scrolls to the newest message still to come; a pull for older ones drops them. */
+  const bottomTimers = new Set<number>();
 
   const dispatch = (event: ConversationEvent): void => {
     const before = state.peek();
@@ -154,9 +156,14 @@ export function chatModel(ctx: Ctx) {
       case 'typing':
         if (partner !== undefined) void ctx.call(typing, { friend_id: partner, is_secret: mode });
         break;
-      case 'toBottom':
-        ctx.timers.setTimeout(() => bottom.value++, e.ms);
+      case 'toBottom': {
+        const id = ctx.timers.setTimeout(() => {
+          bottomTimers.delete(id);
+          bottom.value++;
+        }, e.ms);
+        bottomTimers.add(id);
         break;
+      }
       case 'keepInView':
         // Told by `change`, which the view reads when it draws the rows.
         break;
@@ -280,6 +287,9 @@ export function chatModel(ctx: Ctx) {
 
   /** Pulling down: the spinner stays until the page it asked for (or one out already) answers. */
   const loadOlder = whileIdle(async () => {
+    // The reader went up: a scroll down asked before (the first page's) must not follow.
+    for (const id of bottomTimers) ctx.timers.clear(id);
+    bottomTimers.clear();
     dispatch({ kind: 'pull' });
     while (fetching) await fetching;
   });
@@ -458,6 +468,8 @@ export function chatModel(ctx: Ctx) {
         },
       });
       ctx.on('keyback', () => ctx.closeWin());
+      // What failed while the network was away goes again by itself once it is back.
+      ctx.on('online', () => dispatch({ kind: 'online' }));
       ctx.on('pause', () => {
         ctx.host.media.stopPlaying();
         playing.value = undefined;

@@ -73,6 +73,27 @@ describe('chat: history', () => {
     expect(c.rows()).toHaveLength(4);
   });
 
+  it('a pull before the first page’s scroll to the bottom has run drops that scroll', async () => {
+    const pages: Record<number, unknown[]> = { 1: [msg(), msg()], 2: [msg(), msg()] };
+    const c = await openChatScreen(undefined, {
+      'chat_message/message_list': (r) => envelope(pages[Number(r.fields.page)] ?? []),
+    });
+    const scroller = c.el.querySelector('.q-chat__scroll') as HTMLElement;
+    const start = c.t.timers.now();
+    const scrolls: number[] = [];
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => 0,
+      set: () => scrolls.push(c.t.timers.now() - start),
+    });
+    await c.t.timers.advance(100);
+    await c.pull();
+    expect(c.rows()).toHaveLength(4);
+    await c.t.timers.advance(1000);
+    // What moves the list now only keeps the rows in view, as the older page goes in front.
+    expect(scrolls.filter((at) => at !== 100)).toEqual([]);
+  });
+
   it.each([
     ['an empty page 1', envelope([])],
     ['a refusal', envelope(null, 0, '出错了')],
@@ -556,6 +577,38 @@ describe('chat: the outbox', () => {
     expect(statusOf(el)).toEqual([]);
     expect(el.querySelectorAll('[data-message]')).toHaveLength(1);
     expect(c.t.host.store.get(key)).toBeUndefined();
+  });
+
+  it('sent without a network it fails; the network back sends it again under its id, once', async () => {
+    const c = await openChatScreen(undefined, {
+      'chat_message/post_message': (r) =>
+        c.t.host.network.connectionType() === 'none'
+          ? { kind: 'unreachable', message: 'offline' }
+          : envelope({
+              ...msg({ is_my_send: 1, message: 'hi' }),
+              friend_id: 7,
+              client_id: r.fields.client_id,
+            }),
+    });
+    c.t.setNetwork('none');
+    c.input({ kind: 'send', text: 'hi' });
+    await c.t.settle();
+    expect(statusOf(c.el)).toEqual([['hi!重发', 'failed']]);
+
+    c.t.setNetwork('wifi');
+    // A tap on 重发 at the same moment adds no post of its own.
+    within(c.el).getByRole('button', { name: '重发' }).click();
+    await c.t.settle();
+    const posts = c.posts();
+    expect(posts).toHaveLength(2);
+    expect(posts[1]?.client_id).toBe(posts[0]?.client_id);
+    expect(statusOf(c.el)).toEqual([]);
+    expect(c.el.querySelectorAll('[data-message]')).toHaveLength(1);
+    // The next return finds nothing to send.
+    c.t.setNetwork('none');
+    c.t.setNetwork('wifi');
+    await c.t.settle();
+    expect(c.posts()).toHaveLength(2);
   });
 
   it('no answer in 10 s shows the failed mark; a long press offers 删除', async () => {

@@ -189,6 +189,57 @@ function ChatView(props: { m: ChatModel }) {
   // keeps shifting until the next change of another kind, as the new rows are measured late.
   const prepending = m.change.value === 'prepend';
 
+  // The row in view when a pull began, and where it stood with the pull head folded away. Once
+  // the older page is in, every resize above it (rows measured late, the head folding) puts it
+  // back there, until the reader moves the list or the list changes otherwise.
+  const held = useRef<{ id: string; top: number } | undefined>(undefined);
+  const holding = useRef(false);
+  const markRow = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.getBoundingClientRect().top;
+    const row = [...el.querySelectorAll<HTMLElement>('[data-message]')].find(
+      (r) => r.getBoundingClientRect().top >= top,
+    );
+    const head = el.querySelector('.q-pull__head')?.getBoundingClientRect().height ?? 0;
+    held.current = row?.dataset.message
+      ? { id: row.dataset.message, top: row.getBoundingClientRect().top - head }
+      : undefined;
+  };
+  const putBack = () => {
+    const el = scroller.current;
+    const at = held.current;
+    if (!el || !at || !holding.current) return;
+    const row = el.querySelector(`[data-message="${at.id}"]`);
+    if (!row) return;
+    const off = row.getBoundingClientRect().top - at.top;
+    if (Math.abs(off) >= 0.5) el.scrollTop += off;
+  };
+  useLayoutEffect(() => {
+    holding.current = prepending && held.current !== undefined;
+    if (holding.current) putBack();
+  }, [items, prepending]);
+  useEffect(() => {
+    const el = scroller.current;
+    const stack = el?.firstElementChild;
+    if (!el || !stack || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(putBack);
+    observer.observe(stack);
+    const letGo = () => {
+      holding.current = false;
+    };
+    const inputs = ['wheel', 'touchstart', 'mousedown', 'keydown'] as const;
+    for (const e of inputs) el.addEventListener(e, letGo, { passive: true });
+    return () => {
+      observer.disconnect();
+      for (const e of inputs) el.removeEventListener(e, letGo);
+    };
+  }, []);
+  const pullOlder = () => {
+    markRow();
+    return m.loadOlder();
+  };
+
   const bottomAsked = m.bottom.value;
   useEffect(() => {
     const last = m.messages.peek().length - 1;
@@ -205,23 +256,23 @@ function ChatView(props: { m: ChatModel }) {
         style={{ paddingBottom: `${m.inputPx.value}px` }}
       >
         <div class="q-chat__stack">
-          <PullToRefresh onRefresh={m.loadOlder} label="加载更早的消息">
+          <PullToRefresh onRefresh={pullOlder} label="加载更早的消息">
             {header?.friend_type === 4 && <p class="q-chat__notice">{BURN_NOTICE}</p>}
             <div ref={anchor} role="log" aria-label="聊天记录" class="q-chat__list">
-              {items.length > 0 && (
-                <Virtualizer
-                  ref={list}
-                  scrollRef={scroller}
-                  startMargin={offset}
-                  shift={prepending}
-                  data={items as ChatMessage[]}
-                  itemSize={72}
-                >
-                  {(msg: ChatMessage) => (
-                    <Row key={msg.message_id} m={m} msg={msg} mark={marks.get(msg.message_id)} />
-                  )}
-                </Virtualizer>
-              )}
+              {/* Mounted while still empty: it knows the viewport by the time the first
+                  record takes an outgoing row's place, so the message never blinks out. */}
+              <Virtualizer
+                ref={list}
+                scrollRef={scroller}
+                startMargin={offset}
+                shift={prepending}
+                data={items as ChatMessage[]}
+                itemSize={72}
+              >
+                {(msg: ChatMessage) => (
+                  <Row key={msg.message_id} m={m} msg={msg} mark={marks.get(msg.message_id)} />
+                )}
+              </Virtualizer>
               {outbox.map((o) => (
                 <OutgoingRow key={o.client_id} m={m} o={o} />
               ))}

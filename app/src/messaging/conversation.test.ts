@@ -9,6 +9,7 @@ import {
   type ConversationState,
   type Message,
   type Outgoing,
+  type SendOutcome,
 } from './conversation';
 
 const CHAT = 31;
@@ -74,6 +75,7 @@ const ids = (s: ConversationState) => s.messages.map((m) => m.message_id);
 const saved = (effects: ConversationEffect[]) =>
   effects.flatMap((e) => (e.kind === 'save' ? [e.outbox.map((o) => o.status)] : []));
 const kinds = (effects: ConversationEffect[]) => effects.map((e) => e.kind);
+const retry: ConversationEvent = { kind: 'retry', client_id: 'c1' };
 
 describe('conversation: sending', () => {
   it('a send is in the thread at once, posted with its client id, timed and kept', () => {
@@ -197,6 +199,69 @@ describe('conversation: sending', () => {
     expect(done.state.outbox).toEqual([]);
   });
 
+  const failedBy = (outcome: SendOutcome): ConversationEvent => ({
+    kind: 'sendAnswer',
+    client_id: 'c1',
+    outcome,
+  });
+  const lost = failedBy({ kind: 'failed' });
+  const posts = (effects: ConversationEffect[]) => effects.filter((e) => e.kind === 'post').length;
+
+  it.each<[string, ConversationEvent[], number, Outgoing['status'] | 'gone']>([
+    ['failed offline, the network back: posted again', [lost, { kind: 'online' }], 1, 'sending'],
+    [
+      'timed out, the push connection back: posted again',
+      [{ kind: 'sendTimeout', client_id: 'c1', attempt: 1 }, { kind: 'reconnected' }],
+      1,
+      'sending',
+    ],
+    [
+      'network and push back together: one post',
+      [lost, { kind: 'online' }, { kind: 'reconnected' }],
+      1,
+      'sending',
+    ],
+    [
+      '重发 while the resend is out: no second post',
+      [lost, { kind: 'online' }, retry],
+      1,
+      'sending',
+    ],
+    ['the resend first, then 重发: one post', [lost, retry, { kind: 'online' }], 1, 'sending'],
+    ['still out when the network comes back: left alone', [{ kind: 'online' }], 0, 'sending'],
+    [
+      'refused by the service: only 重发 sends it again',
+      [
+        failedBy({ kind: 'refused', msg: '对方已拒收' }),
+        { kind: 'online' },
+        { kind: 'reconnected' },
+      ],
+      0,
+      'failed',
+    ],
+    [
+      'the resend fails too: it waits for the next return',
+      [lost, { kind: 'online' }, lost],
+      1,
+      'failed',
+    ],
+    [
+      'stored by the resend: gone, the thread has it once',
+      [lost, { kind: 'online' }, stored('c1', mine(13, { client_id: 'c1' }))],
+      1,
+      'gone',
+    ],
+  ])('%s', (_what, events, again, status) => {
+    const sent = run([send('c1')], ready).state;
+    const { state, effects } = run(events, sent);
+    expect(posts(effects)).toBe(again);
+    expect(state.outbox.find((o) => o.client_id === 'c1')?.status ?? 'gone').toBe(status);
+    // Every post of it carries the same client id: the service stores it once.
+    for (const e of effects) if (e.kind === 'post') expect(e.post.client_id).toBe('c1');
+    if (status === 'gone') expect(ids(state)).toEqual([10, 11, 12, 13]);
+    if (again > 0 && status === 'sending') expect(saved(effects).at(-1)).toEqual(['sending']);
+  });
+
   it('reload with an outbox: what was out goes again under its id, what failed waits for 重发', () => {
     const kept = [out('a', { attempt: 1 }), out('b', { status: 'failed', attempt: 3 })];
     const { state, effects } = run([{ kind: 'open', outbox: kept }]);
@@ -239,8 +304,13 @@ describe('conversation: sending', () => {
         { client_id: 'c', type: 9, message: 'x', status: 'failed' },
         'junk',
         { client_id: 'd', type: 4, message: '%E4', status: 'failed' },
+        out('e', { status: 'failed', refused: true }),
       ]),
-    ).toEqual([out('a'), out('d', { type: 4, message: '%E4', status: 'failed' })]);
+    ).toEqual([
+      out('a'),
+      out('d', { type: 4, message: '%E4', status: 'failed' }),
+      out('e', { status: 'failed', refused: true }),
+    ]);
     expect(readOutbox(undefined)).toEqual([]);
   });
 });

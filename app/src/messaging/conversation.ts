@@ -26,6 +26,8 @@ export interface Outgoing {
   duration: number;
   /** `sent`: answered code 1 without a readable record; the push brings the record. */
   status: 'sending' | 'failed' | 'sent';
+  /** Failed because the service said no: only 重发 sends it again, never the network's return. */
+  refused?: true;
   /** Numbers each post of this message, so that a time-out of an earlier one is dropped. */
   attempt: number;
 }
@@ -77,7 +79,10 @@ export type ConversationEvent =
   | { kind: 'page'; generation: number; page: number; outcome: PageOutcome }
   | { kind: 'pushed'; record: Message }
   | { kind: 'pull' }
+  /** The push connection was made again after a loss. */
   | { kind: 'reconnected' }
+  /** The device has a network again. */
+  | { kind: 'online' }
   | { kind: 'send'; client_id: string; type: PostedKind; message: string; duration: number }
   | { kind: 'sendAnswer'; client_id: string; outcome: SendOutcome }
   | { kind: 'sendTimeout'; client_id: string; attempt: number }
@@ -178,12 +183,39 @@ function repost(state: ConversationState, client_id: string): ConversationStep {
   let again: Outgoing | undefined;
   const outbox = state.outbox.map((o) => {
     if (o.client_id !== client_id) return o;
-    again = { ...o, status: 'sending', attempt: o.attempt + 1 };
+    const { refused: _, ...rest } = o;
+    again = { ...rest, status: 'sending', attempt: o.attempt + 1 };
     return again;
   });
   if (!again) return { state, effects: [] };
   const next = { ...state, outbox };
   return { state: next, effects: [...post(again), { kind: 'save', outbox: kept(outbox) }] };
+}
+
+/** Posts again every entry `which` picks, each under its own client id; saves nothing. */
+function repostWhere(state: ConversationState, which: (o: Outgoing) => boolean): ConversationStep {
+  let next = state;
+  const effects: ConversationEffect[] = [];
+  for (const o of state.outbox) {
+    if (!which(o)) continue;
+    const again = repost(next, o.client_id);
+    next = again.state;
+    effects.push(...again.effects.filter((e) => e.kind !== 'save'));
+  }
+  return { state: next, effects };
+}
+
+/**
+ * What failed for want of a network goes again by itself; what is out already stays out, so a
+ * message never has two posts of this screen at once, and a refused one waits for 重发.
+ */
+function resendFailed(state: ConversationState): ConversationStep {
+  const again = repostWhere(state, (o) => o.status === 'failed' && !o.refused);
+  if (again.state === state) return again;
+  return {
+    state: again.state,
+    effects: [...again.effects, { kind: 'save', outbox: kept(again.state.outbox) }],
+  };
 }
 
 const setStatus = (
@@ -216,6 +248,20 @@ function afterResync(state: ConversationState, effects: ConversationEffect[]): C
   if (!state.pullWaiting) return { state: ready, effects };
   const older = askOlder(ready);
   return { state: older.state, effects: [...effects, ...older.effects] };
+}
+
+function resyncHistory(state: ConversationState): ConversationStep {
+  if (state.status === 'opening' || state.status === 'resyncing') return { state, effects: [] };
+  if (state.messages.length === 0) {
+    const over = startOver(state);
+    return { state: over.state, effects: [...over.effects, { kind: 'markRead' }] };
+  }
+  // An older page out now is dropped: the resync owns the history until it ends.
+  const generation = state.generation + 1;
+  return {
+    state: { ...state, status: 'resyncing', generation, resync: { page: 1, fresh: [] } },
+    effects: [{ kind: 'fetch', generation, page: 1 }],
+  };
 }
 
 function learnChat(state: ConversationState, chatId: number): ConversationState {
@@ -292,15 +338,11 @@ export function stepConversation(
     case 'open': {
       // What was being sent when the window closed went out or not: ask again, same id.
       const start = startOver({ ...state, outbox: event.outbox });
-      let next = start.state;
-      const effects = [...start.effects, { kind: 'markRead' } as const];
-      for (const o of event.outbox) {
-        if (o.status !== 'sending') continue;
-        const again = repost(next, o.client_id);
-        next = again.state;
-        effects.push(...again.effects.filter((e) => e.kind !== 'save'));
-      }
-      return { state: next, effects };
+      const again = repostWhere(start.state, (o) => o.status === 'sending');
+      return {
+        state: again.state,
+        effects: [...start.effects, { kind: 'markRead' }, ...again.effects],
+      };
     }
 
     case 'header': {
@@ -346,18 +388,13 @@ export function stepConversation(
       }
       break;
 
+    case 'online':
+      return resendFailed(state);
+
     case 'reconnected': {
-      if (state.status === 'opening' || state.status === 'resyncing') return { state, effects: [] };
-      if (state.messages.length === 0) {
-        const over = startOver(state);
-        return { state: over.state, effects: [...over.effects, { kind: 'markRead' }] };
-      }
-      // An older page out now is dropped: the resync owns the history until it ends.
-      const generation = state.generation + 1;
-      return {
-        state: { ...state, status: 'resyncing', generation, resync: { page: 1, fresh: [] } },
-        effects: [{ kind: 'fetch', generation, page: 1 }],
-      };
+      const resent = resendFailed(state);
+      const history = resyncHistory(resent.state);
+      return { state: history.state, effects: [...resent.effects, ...history.effects] };
     }
 
     case 'send': {
@@ -388,7 +425,16 @@ export function stepConversation(
         return { state: next, effects: outboxChanged(state, next) };
       }
       if (entry.status !== 'sending') return { state, effects: [] };
-      const next = setStatus(state, event.client_id, 'failed');
+      const failed = setStatus(state, event.client_id, 'failed');
+      const next =
+        out.kind === 'refused'
+          ? {
+              ...failed,
+              outbox: failed.outbox.map((o) =>
+                o.client_id === event.client_id ? { ...o, refused: true as const } : o,
+              ),
+            }
+          : failed;
       return {
         state: next,
         effects: [
@@ -488,6 +534,7 @@ export function readOutbox(value: unknown): Outgoing[] {
         duration: typeof o.duration === 'number' ? o.duration : 0,
         status: o.status,
         attempt: typeof o.attempt === 'number' ? o.attempt : 1,
+        ...(o.refused === true ? { refused: true as const } : {}),
       },
     ];
   });

@@ -75,6 +75,35 @@ describe('push connection', () => {
     expect(t.channel().state().status).toBe('idle');
   });
 
+  it('sign-out: the service closes the connection before its answer removes the token; no reconnect', async () => {
+    const t = await startPushApp({ token: 'tok', userId: 7 });
+    const c = await t.acceptLast();
+    t.host.screens.run({ win: 'root' }, 'holdSocket', []);
+    await t.settle();
+    c.serverClose();
+    await t.timers.advance(3 * PUSH_HEARTBEAT_MS);
+    expect(t.socket.connections).toHaveLength(1);
+    expect(c.written).toEqual([AUTH, '{"type":"bind","user_id":7}\n']);
+    closePushForSignOut({ host: t.host, session: t.session });
+    await t.settle();
+    expect(t.socket.connections).toHaveLength(1);
+    expect(t.channel().state().status).toBe('idle');
+  });
+
+  it('a sign-out that failed after the close connects again with the token still in force', async () => {
+    const t = await startPushApp({ token: 'tok', userId: 7 });
+    (await t.acceptLast()).serverClose();
+    expect(t.socket.connections).toHaveLength(2);
+    t.host.screens.run({ win: 'root' }, 'holdSocket', []);
+    await t.settle();
+    (await t.acceptLast()).serverClose();
+    expect(t.socket.connections).toHaveLength(2);
+    t.host.screens.run({ win: 'root' }, 'resumeSocket', []);
+    await t.settle();
+    expect((await t.acceptLast()).written).toEqual([AUTH, '{"type":"bind","user_id":7}\n']);
+    expect(t.socket.connections).toHaveLength(3);
+  });
+
   it('does not reconnect when the server closes after the token is gone', async () => {
     const t = await startPushApp({ token: 'tok', userId: 7 });
     const c = await t.acceptLast();

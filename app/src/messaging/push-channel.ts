@@ -27,6 +27,10 @@ export interface PushChannel {
   initSocket(): void;
   /** Writes one heartbeat line while a token is stored and a connection is bound. */
   sendHeartData(): void;
+  /** A sign-out asked the service to end the session: a close from now on is final. */
+  holdSocket(): void;
+  /** The sign-out did not go through: the channel carries on, connecting again if it ended. */
+  resumeSocket(): void;
   state(): Readonly<ChannelState>;
   dispose(): void;
 }
@@ -143,6 +147,8 @@ export function createPushChannel(
       if (session.token() === undefined || state.status !== 'bound') return;
       host.socket.write(state.sid, HEARTBEAT_LINE);
     },
+    holdSocket: () => dispatch({ kind: 'ending' }),
+    resumeSocket: () => dispatch({ kind: 'resume' }),
     state: () => state,
     dispose: () => dispatch({ kind: 'dispose' }),
   };

@@ -116,10 +116,68 @@ describe('push connection steps', () => {
       { status: 'connecting', attempt: 4, rapid: 0 },
       [{ kind: 'connect', attempt: 4 }],
     ],
+    [
+      'sign-out under way: the open connection is left as it is',
+      bound(0),
+      { kind: 'ending' },
+      {},
+      { status: 'bound', sid: 's3', ending: true },
+      [],
+    ],
+    [
+      'the service closes it while signing out, the token still stored: no reconnect',
+      { ...bound(0), ending: true },
+      { kind: 'closed', attempt: 3 },
+      {},
+      { status: 'idle', rapid: 0 },
+      [],
+    ],
+    [
+      'or breaks it with an error: closed, no reconnect',
+      { ...bound(99_000), ending: true },
+      { kind: 'error', attempt: 3, sid: 's3', message: 'refused' },
+      {},
+      { status: 'idle' },
+      [failLog, { kind: 'close', sid: 's3' }],
+    ],
+    [
+      'a connect that opens while signing out is closed unbound',
+      { ...connecting(), ending: true },
+      { kind: 'connected', attempt: 3, sid: 's3' },
+      {},
+      { status: 'idle' },
+      [{ kind: 'close', sid: 's3' }],
+    ],
+    [
+      'sign-out during a wait: the wait is dropped',
+      { status: 'waiting', attempt: 3, rapid: 3, delay: 750 },
+      { kind: 'ending' },
+      {},
+      { status: 'idle' },
+      [{ kind: 'cancelWait' }],
+    ],
+    [
+      'the sign-out failed after the connection ended: connected again',
+      { status: 'idle', attempt: 3, rapid: 0 },
+      { kind: 'resume' },
+      {},
+      { status: 'connecting', attempt: 4 },
+      [{ kind: 'connect', attempt: 4 }],
+    ],
   ])('%s', (_name, state, event, over, expected, effects) => {
     const next = step(state, event, env(over));
     expect(next.state).toMatchObject(expected);
     expect(next.effects).toEqual(effects);
+  });
+
+  it('a sign-out that did not go through leaves the connection up, and its close reconnects', () => {
+    const resumed = step({ ...bound(0), ending: true }, { kind: 'resume' }, env());
+    expect(resumed.effects).toEqual([]);
+    expect(resumed.state).toMatchObject({ status: 'bound', sid: 's3' });
+    expect('ending' in resumed.state).toBe(false);
+    expect(step(resumed.state, { kind: 'closed', attempt: 3 }, env()).effects).toEqual([
+      { kind: 'connect', attempt: 4 },
+    ]);
   });
 
   it.each([

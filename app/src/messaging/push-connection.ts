@@ -22,6 +22,11 @@ interface Counters {
   attempt: number;
   /** Closes in a row that came soon after their connect. */
   rapid: number;
+  /**
+   * A sign-out is under way: the service closes this session's connections as it ends it,
+   * before the answer removes the token, so a close from now on is final.
+   */
+  ending?: true;
 }
 
 export type ChannelState =
@@ -44,6 +49,10 @@ export type ChannelEvent =
   | { kind: 'closed'; attempt: number }
   | { kind: 'error'; attempt: number; sid: string | null; message: string }
   | { kind: 'retry' }
+  /** Sign-out asked the service to end the session. */
+  | { kind: 'ending' }
+  /** The sign-out did not go through: the session lives on. */
+  | { kind: 'resume' }
   | { kind: 'dispose' };
 
 export type Effect =
@@ -100,7 +109,7 @@ function connect(state: ChannelState, rapid: number, before: Effect[] = []): Ste
 function afterEnd(state: ChannelState, env: StepEnv, before: Effect[]): Step {
   const lasted = state.status === 'bound' ? env.now - state.since : 0;
   const rapid = lasted < RAPID_CLOSE_MS ? state.rapid + 1 : 0;
-  if (env.token === undefined) {
+  if (env.token === undefined || state.ending) {
     return { state: { status: 'idle', attempt: state.attempt, rapid: 0 }, effects: before };
   }
   const delay = reconnectDelay(rapid, env.random);
@@ -152,7 +161,7 @@ export function step(state: ChannelState, event: ChannelEvent, env: StepEnv): St
       if (!isCurrent(state, event.attempt) || state.status !== 'connecting') {
         return { state, effects: [{ kind: 'close', sid: event.sid }] };
       }
-      if (env.token === undefined) {
+      if (env.token === undefined || state.ending) {
         // Signed out while connecting: this connection must not bind.
         return {
           state: { status: 'idle', attempt: state.attempt, rapid: 0 },
@@ -205,6 +214,30 @@ export function step(state: ChannelState, event: ChannelEvent, env: StepEnv): St
       if (env.token === undefined)
         return stay({ status: 'idle', attempt: state.attempt, rapid: 0 });
       return connect(state, state.rapid);
+    }
+
+    case 'ending':
+      switch (state.status) {
+        case 'waiting':
+          return {
+            state: { status: 'idle', attempt: state.attempt, rapid: 0 },
+            effects: [{ kind: 'cancelWait' }],
+          };
+        case 'connecting':
+        case 'bound':
+          return stay({ ...state, ending: true });
+        default:
+          return stay(state);
+      }
+
+    case 'resume': {
+      if (state.ending) {
+        const { ending: _, ...going } = state;
+        return stay(going);
+      }
+      // The connection ended meanwhile and nothing came back for it.
+      if (state.status === 'idle' && env.token !== undefined) return connect(state, 0);
+      return stay(state);
     }
 
     case 'dispose': {

@@ -16,6 +16,8 @@ const HEARTBEAT_MS = 25_000;
 export interface RootChannel {
   initSocket(): void;
   sendHeartData(): void;
+  holdSocket(): void;
+  resumeSocket(): void;
   dispose?(): void;
 }
 
@@ -105,6 +107,8 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
       fpermissin(ctx, name, typeof then === 'function' ? then : undefined),
     initSocket: channel ? () => channel.initSocket() : noChannel,
     sendHeartData: channel ? () => channel.sendHeartData() : noChannel,
+    holdSocket: channel ? () => channel.holdSocket() : noChannel,
+    resumeSocket: channel ? () => channel.resumeSocket() : noChannel,
   };
 
   const init = () => {

@@ -110,6 +110,13 @@ export function PullToRefresh(props: {
       }}
       onTouchEnd={end}
       onTouchCancel={end}
+      onPointerDown={(e) => {
+        // A mouse drag keeps the pull once it leaves the list (onto the chat's input bar), as a
+        // finger does.
+        if (e.pointerType === 'mouse' && e.button === 0) {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
+      }}
       onMouseDown={(e) => {
         if (e.button === 0) begin(e.clientY);
       }}
