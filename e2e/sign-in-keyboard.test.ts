@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { phonePage } from './support/browser';
-import { focused, toCodeScreen, toEntry as entryAt, win } from './support/sign-in';
+import { focused, toCodeScreen, toEntry as entryAt, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser();
