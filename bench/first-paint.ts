@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { startService, type RunningService } from '../server/src/service';
+import type { RunningService } from '../server/src/service';
+import { startTestService } from '../e2e/support/service';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { formatScreen, measureScreen } from './screen';
 
@@ -108,10 +109,9 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
   codeSizes();
   // The same server serves the app and both baselines next to it.
   const appDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-app-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-data-'));
   cpSync(APP, appDir, { recursive: true });
   writeFileSync(join(appDir, 'empty.html'), '<!doctype html><title>empty</title>');
-  const service = await startService({ port: 0, pushPort: 0, dataDir, appDir });
+  const service = await startTestService({ appDir });
   writeFileSync(join(appDir, 'floor.html'), floorPage(await firstSlide(service)));
   const browser = await launchBrowser();
   const pages: [string, Visit][] = [
@@ -160,9 +160,8 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
     console.log(formatScreen('start', screen));
   } finally {
     await browser.close();
-    await service.close();
+    await service.stop();
     rmSync(appDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

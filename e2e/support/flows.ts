@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { AnyEndpoint, DataOf, FormOf } from '../../contract/endpoint';
 import { information, mobileLogin } from '../../contract/pass_port';
 import { send } from '../../contract/sms';
 import { decodeEnvelope, type ApiClient } from '../../app/src/kit/api';
 import { createCaller, type CallOutcome } from '../../app/src/kit/call';
 
-// The steps every browser test and screen benchmark takes, in one place.
+// The steps every browser test and screen benchmark takes, in one place. They wait as
+// Playwright does, so benchmarks outside the test runner take them too.
 
 export const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 
@@ -171,7 +171,7 @@ export async function storeSession(
 /** The start screen's slides, once there are any. */
 export async function slidesShown(page: Page): Promise<Locator> {
   const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
+  await slides.first().waitFor();
   return slides;
 }
 
@@ -184,14 +184,14 @@ export async function pastStart(page: Page, by: 'touch' | 'keyboard' = 'touch'):
   const slides = await slidesShown(page);
   if (by === 'keyboard') {
     await page.keyboard.press('Tab');
-    await expect.poll(() => focused(page)).toBe('立即进入');
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === '立即进入');
     await page.keyboard.press('Enter');
   } else {
-    const last = slides.nth((await slides.count()) - 1);
-    await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
-    await last.tap();
+    // The slides are the track's only children; the carousel advances every two seconds.
+    await win(page, 'start').locator('.q-start__slide:last-child[aria-current="true"]').waitFor();
+    await slides.last().tap();
   }
-  await expect.poll(() => win(page, 'start').count()).toBe(0);
+  await win(page, 'start').waitFor({ state: 'detached' });
 }
 
 /**
@@ -215,9 +215,7 @@ export async function openApp(
   await pastStart(page, options.by);
   const home = page.locator('[data-frame="home"]');
   // The tabs answer once the frame group is up.
-  await expect
-    .poll(() => home.getByRole('button', { name: '未来' }).count(), { timeout: 15_000 })
-    .toBe(1);
+  await home.getByRole('button', { name: '未来' }).waitFor();
   if (!options.tab) return home;
   await page.locator('.q-root__tabbar').getByRole('tab', { name: options.tab }).tap();
   const frame = { 动态: 'dynamic', 聊天: 'message', 我的: 'my' }[options.tab];
@@ -229,7 +227,7 @@ export async function toEntry(page: Page, url: string): Promise<Locator> {
   await page.goto(url);
   await pastStart(page, 'keyboard');
   const summary = page.getByRole('dialog', { name: '用户隐私政策概要' });
-  await expect.poll(() => summary.count()).toBe(1);
+  await summary.waitFor();
   return summary;
 }
 
@@ -242,6 +240,6 @@ export async function toCodeScreen(page: Page, url: string, mobile: string): Pro
   await number.fill(mobile);
   await number.press('Enter');
   const screen = win(page, 'login_code');
-  await expect.poll(() => screen.count()).toBe(1);
+  await screen.waitFor();
   return screen;
 }
