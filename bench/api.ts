@@ -1,11 +1,9 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
-import { startService } from '../server/src/service';
+import { startTestService } from '../e2e/support/service';
 
 const CONNECTIONS = 50;
 const ROUND_SECONDS = 2;
@@ -129,22 +127,14 @@ async function compare(
 }
 
 export async function benchApi(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-api-'));
-  // A file database, as the service runs.
-  const service = await startService({
-    settings: ONE_ADDRESS_ALLOWANCES,
-    port: 0,
-    pushPort: 0,
-    dataDir,
-    appDir: join(dataDir, 'none'),
-  });
+  // A file database, as the service runs; no app to serve.
+  const service = await startTestService({ appDir: join(tmpdir(), 'qinvale-no-app') });
   const load = await generator();
   try {
     await compare(load, service.url, 'user_info/guidance', {}, {});
     await compare(load, service.url, 'index/getLogo', {}, {});
   } finally {
     load.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chatWrites } from '../server/src/db/chat';
 import { encodePng } from '../server/src/media/draw/encode';
@@ -8,10 +5,10 @@ import { scene } from '../server/src/media/draw/pictures';
 import { createRng } from '../server/src/demo/prng';
 import { PictureWriter } from '../server/src/demo/target';
 import { defaultImagesDir } from '../server/src/http/server';
-import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
-import { startService, type RunningService } from '../server/src/service';
-import { post, signUp, storeSession, type Account } from '../e2e/support/accounts';
+import { messageList } from '../contract/chat_message';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
+import { apiOf, openApp, signUp, type Account, win as winOf } from '../e2e/support/flows';
+import { startTestService, type TestService } from '../e2e/support/service';
 
 const BIG = Number(process.env.CHAT_BIG ?? 10_000);
 const SMALL = 50;
@@ -25,7 +22,7 @@ const median = (xs: number[]): number => {
 };
 
 /** Writes `count` messages between the two, a mix of texts, emoji, pictures and gifts. */
-async function fill(service: RunningService, a: Account, b: Account, count: number): Promise<void> {
+async function fill(service: TestService, a: Account, b: Account, count: number): Promise<void> {
   const pics = new PictureWriter(defaultImagesDir(service.dataDir), Date.now(), createRng(3));
   const picture = pics.put(encodePng(scene(createRng(5), 320, 240)), 'png');
   await service.db.tx(async (q) => {
@@ -50,21 +47,10 @@ async function fill(service: RunningService, a: Account, b: Account, count: numb
   });
 }
 
-async function openChat(browser: Browser, service: RunningService, me: Account, partner: string) {
+async function openChat(browser: Browser, service: TestService, me: Account, partner: string) {
   const { context, page } = await phonePage(browser);
-  await storeSession(page, me);
-  await page.goto(service.url);
-  const win = (name: string) => page.locator(`[data-win="${name}"]`);
-  const slides = win('start').locator('.q-start__slide');
-  await slides.first().waitFor();
-  const last = slides.nth((await slides.count()) - 1);
-  await page.waitForFunction(
-    (el) => el?.getAttribute('aria-current') === 'true',
-    await last.elementHandle(),
-    { timeout: 30_000 },
-  );
-  await last.tap();
-  await win('start').waitFor({ state: 'detached' });
+  await openApp(page, service.url, { account: me });
+  const win = (name: string) => winOf(page, name);
   await page.getByText('未来', { exact: true }).first().tap();
   await win('finish_ago').getByRole('button', { name: '跳过' }).tap();
   await win('future')
@@ -245,28 +231,14 @@ async function pageTime(url: string, me: Account, partner: number, page: number)
   const times: number[] = [];
   for (let i = 0; i < 15; i++) {
     const t0 = performance.now();
-    const answer = await post(
-      url,
-      'chat_message/message_list',
-      { page, friend_id: partner },
-      me.token,
-    );
+    await apiOf(() => ({ url })).data(messageList, { page, friend_id: partner }, me.token);
     times.push(performance.now() - t0);
-    if (answer.code !== 1) throw new Error(answer.msg);
   }
   return median(times);
 }
 
 export async function benchChat(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-chat-'));
-  const service = await startService({
-    settings: ONE_ADDRESS_ALLOWANCES,
-    port: 0,
-    pushPort: 0,
-    dataDir,
-    appDir: join(process.cwd(), 'dist/app'),
-    scenarios: ['site', 'catalogue'],
-  });
+  const service = await startTestService({ scenarios: ['site', 'catalogue'] });
   const browser = await launchBrowser();
   try {
     const me = await signUp(service, '19955509001', { nickname: '读者', gender: 1 });
@@ -313,8 +285,7 @@ export async function benchChat(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

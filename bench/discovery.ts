@@ -1,14 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { FUTURE_SIFT_SQL } from '../server/src/db/discovery';
-import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
-import { startService } from '../server/src/service';
 import { harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { signUp } from '../e2e/support/accounts';
+import { getSiftList, setBefore } from '../contract/index_group';
+import { HANGZHOU, launchBrowser, phonePage } from '../e2e/support/browser';
+import { apiOf, openApp, routeTo, signUp } from '../e2e/support/flows';
+import { startTestService } from '../e2e/support/service';
 
 const MEMBERS = 10_000;
 const ROUNDS = 400;
@@ -114,71 +110,26 @@ const card = (id: number) => ({
 
 /** DOM nodes of the member list after one page and after fifty. */
 async function benchFutureDom(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-dom-'));
-  const service = await startService({
-    settings: ONE_ADDRESS_ALLOWANCES,
-    host: '127.0.0.1',
-    port: 0,
-    pushPort: 0,
-    dataDir,
-    appDir: join(process.cwd(), 'dist/app'),
-    scenarios: ['site', 'catalogue'],
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const service = await startTestService({ scenarios: ['site', 'catalogue'] });
+  const browser = await launchBrowser();
   try {
-    const post = async (path: string, fields: Record<string, string>, token?: string) =>
-      (await (
-        await fetch(`${service.url}/api/${path}`, {
-          method: 'POST',
-          headers: token ? { token } : {},
-          body: new URLSearchParams(fields),
-        })
-      ).json()) as { code: number; data: Record<string, unknown> };
-    const { token, userId } = await signUp({ url: service.url, dataDir }, '19955501111', {
-      nickname: '测速用户',
-    });
-    await post(
-      'index/set_before',
+    const account = await signUp(service, '19955501111', { nickname: '测速用户' });
+    await apiOf(() => service).data(
+      setBefore,
       { cities_visited: 'a', worked_places: 'b', school: 'c', participated: 'd' },
-      token,
+      account.token,
     );
 
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 30.27, longitude: 120.16 },
-    });
-    const page = await context.newPage();
-    await page.addInitScript(
-      ([t, id]) => {
-        localStorage.setItem('qinvale:token', JSON.stringify(t));
-        localStorage.setItem('qinvale:userId', JSON.stringify(id));
-        localStorage.setItem('qinvale:agree', JSON.stringify('true'));
-      },
-      [token, userId] as const,
-    );
+    const { context, page } = await phonePage(browser, undefined, HANGZHOU);
     let served = 0;
-    await page.route('**/api/index/get_sift_list', async (route) => {
+    await page.route(routeTo(getSiftList), async (route) => {
       const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
       served = Math.max(served, n);
       const data = n > 60 ? [] : Array.from({ length: 10 }, (_, i) => card((n - 1) * 10 + i + 1));
       await route.fulfill({ json: { code: 1, msg: '', data } });
     });
-    await page.goto(service.url);
-    const slides = page.locator('[data-win="start"] .q-start__slide');
-    await slides.first().waitFor();
-    const last = slides.nth((await slides.count()) - 1);
-    for (let i = 0; i < 200 && (await last.getAttribute('aria-current')) !== 'true'; i++)
-      await page.waitForTimeout(100);
-    await last.tap();
-    await page.locator('[data-frame="home"]').getByRole('button', { name: '未来' }).tap();
+    const home = await openApp(page, service.url, { account });
+    await home.getByRole('button', { name: '未来' }).tap();
     const list = page.locator('[data-win="future"]');
     await list.locator('article').first().waitFor();
     const nodes = () => list.evaluate((el) => el.querySelectorAll('*').length);
@@ -201,8 +152,7 @@ async function benchFutureDom(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

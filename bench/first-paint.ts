@@ -2,8 +2,8 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
-import { startService, type RunningService } from '../server/src/service';
+import type { RunningService } from '../server/src/service';
+import { startTestService } from '../e2e/support/service';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { formatScreen, measureScreen } from './screen';
 
@@ -83,16 +83,9 @@ async function measure(browser: Browser, go: Visit): Promise<{ cold: number; war
 export async function benchFirstPaint(runs = 7): Promise<void> {
   // The same server serves the app and both baselines next to it.
   const appDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-app-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-data-'));
   cpSync(APP, appDir, { recursive: true });
   writeFileSync(join(appDir, 'empty.html'), '<!doctype html><title>empty</title>');
-  const service = await startService({
-    port: 0,
-    pushPort: 0,
-    dataDir,
-    appDir,
-    settings: ONE_ADDRESS_ALLOWANCES,
-  });
+  const service = await startTestService({ appDir });
   writeFileSync(join(appDir, 'floor.html'), floorPage(await firstSlide(service)));
   const browser = await launchBrowser();
   const pages: [string, Visit][] = [
@@ -141,9 +134,8 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
     console.log(formatScreen('start', screen));
   } finally {
     await browser.close();
-    await service.close();
+    await service.stop();
     rmSync(appDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

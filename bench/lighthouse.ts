@@ -3,8 +3,7 @@ import lighthouse from 'lighthouse';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
-import { startService } from '../server/src/service';
+import { startTestService } from '../e2e/support/service';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { firstSlide, floorPage } from './first-paint';
 
@@ -52,15 +51,8 @@ const show = (name: string, f: Figures) =>
 /** Lighthouse's mobile run of the app, next to the static floor page from the same server. */
 export async function benchLighthouse(): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-lh-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-lh-data-'));
   cpSync(APP, appDir, { recursive: true });
-  const service = await startService({
-    port: 0,
-    pushPort: 0,
-    dataDir,
-    appDir,
-    settings: ONE_ADDRESS_ALLOWANCES,
-  });
+  const service = await startTestService({ appDir });
   writeFileSync(join(appDir, 'floor.html'), floorPage(await firstSlide(service)));
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
@@ -72,8 +64,7 @@ export async function benchLighthouse(): Promise<void> {
     show('static floor', await audit(`${service.url}/floor.html`, chrome.port));
   } finally {
     chrome.kill();
-    await service.close();
+    await service.stop();
     rmSync(appDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openSqlite } from '../server/src/db/open';
-import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
-import { startService } from '../server/src/service';
-import { post, signUp } from '../e2e/support/accounts';
+import { matchingUser, mysterious } from '../contract/index_group';
+import { guidance, saveProfile } from '../contract/user_info';
+import { apiOf, signUp } from '../e2e/support/flows';
+import { startTestService } from '../e2e/support/service';
 import { generator, type LoadResult } from './api';
 
 const MEMBERS = 10_000;
@@ -64,20 +65,17 @@ async function generateMembers(file: string): Promise<void> {
 export async function benchMatching(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-match-'));
   await generateMembers(join(dataDir, 'qinvale.db'));
-  const service = await startService({
-    settings: ONE_ADDRESS_ALLOWANCES,
-    port: 0,
-    pushPort: 0,
+  const service = await startTestService({
     dataDir,
     appDir: join(dataDir, 'none'),
     scenarios: ['site', 'catalogue'],
   });
+  const api = apiOf(() => service);
   const load = await generator();
   try {
-    const me = await signUp({ url: service.url, dataDir }, '19955503333', { gender: 1 });
-    const saved = await post(
-      service.url,
-      'user_info/profile',
+    const me = await signUp(service, '19955503333', { gender: 1 });
+    await api.data(
+      saveProfile,
       {
         love_stature: '160cm~165cm',
         love_annual_income: '10W-20W',
@@ -87,7 +85,6 @@ export async function benchMatching(): Promise<void> {
       },
       me.token,
     );
-    if (saved.code !== 1) throw new Error(`user_info/profile: ${saved.msg}`);
     const headers = { 'content-type': 'application/x-www-form-urlencoded', token: me.token };
     const job = (path: string, seconds: number) => ({
       url: `${service.url}/api/${path}`,
@@ -96,11 +93,12 @@ export async function benchMatching(): Promise<void> {
       connections: CONNECTIONS,
       seconds,
     });
-    const paths = ['user_info/guidance', 'index/mysterious', 'index/matching_user'] as const;
-    for (const path of paths) {
-      const sample = await post(service.url, path, {}, me.token);
-      if (sample.code !== 1) throw new Error(`${path}: ${sample.msg}`);
-      await load.run(job(path, 1));
+    const endpoints = [guidance, mysterious, matchingUser];
+    const paths = endpoints.map((e) => e.path);
+    for (const endpoint of endpoints) {
+      // A sample answer read as the app reads it, before the load.
+      await api.data(endpoint, {}, me.token);
+      await load.run(job(endpoint.path, 1));
     }
     const results = new Map<string, LoadResult[]>(paths.map((p) => [p, []]));
     // Interleaved, the order turned each round, so drift hits all three alike.
@@ -123,7 +121,7 @@ export async function benchMatching(): Promise<void> {
     if (faults > 0) console.log(`  ${faults} failed or non-2xx answers`);
   } finally {
     load.close();
-    await service.close();
+    await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

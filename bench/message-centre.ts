@@ -1,15 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { systemMessages } from '../contract/chat';
+import { friendChatList } from '../contract/chat_message';
 import { chatWrites } from '../server/src/db/chat';
-import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
 import { CENTRE_PAGE_SIZE } from '../server/src/store/message-centre';
-import { startService } from '../server/src/service';
 import { harness, type Harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { signUp } from '../e2e/support/accounts';
+import { launchBrowser, phonePage } from '../e2e/support/browser';
+import { openApp, routeTo, signUp, type Account } from '../e2e/support/flows';
+import { startTestService } from '../e2e/support/service';
 
 const ROUNDS = 200;
 
@@ -100,37 +98,16 @@ const entry = (i: number) => ({
 });
 
 /** The chat tab with `rows` conversations: DOM nodes and the time to a painted list. */
-async function tabWith(browser: Browser, url: string, token: string, userId: number, rows: number) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ([t, id]) => {
-      localStorage.setItem('qinvale:token', JSON.stringify(t));
-      localStorage.setItem('qinvale:userId', JSON.stringify(id));
-      localStorage.setItem('qinvale:agree', JSON.stringify('true'));
-    },
-    [token, userId] as const,
-  );
+async function tabWith(browser: Browser, url: string, account: Account, rows: number) {
+  const { context, page } = await phonePage(browser);
   const data = Array.from({ length: rows }, (_, i) => entry(i));
-  await page.route('**/api/chat_message/friend_chat_list', (route) =>
+  await page.route(routeTo(friendChatList), (route) =>
     route.fulfill({ json: { code: 1, msg: '', data } }),
   );
-  await page.route('**/api/chat/msg', (route) =>
+  await page.route(routeTo(systemMessages), (route) =>
     route.fulfill({ json: { code: 1, msg: '', data: [] } }),
   );
-  await page.goto(url);
-  const slides = page.locator('[data-win="start"] .q-start__slide');
-  await slides.first().waitFor();
-  const last = slides.nth((await slides.count()) - 1);
-  for (let i = 0; i < 200 && (await last.getAttribute('aria-current')) !== 'true'; i++)
-    await page.waitForTimeout(100);
-  await last.tap();
-  await page.locator('[data-win="start"]').waitFor({ state: 'detached' });
+  await openApp(page, url, { account });
   const frame = page.locator('[data-frame="message"]');
   // As text: the bundler's helpers do not exist in the page.
   const ms = await page.evaluate<number>(`new Promise((done) => {
@@ -152,30 +129,14 @@ async function tabWith(browser: Browser, url: string, token: string, userId: num
 }
 
 async function benchTab(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-msg-'));
-  const service = await startService({
-    settings: ONE_ADDRESS_ALLOWANCES,
-    host: '127.0.0.1',
-    port: 0,
-    pushPort: 0,
-    dataDir,
-    appDir: join(process.cwd(), 'dist/app'),
-    scenarios: ['site', 'catalogue'],
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const service = await startTestService({ scenarios: ['site', 'catalogue'] });
+  const browser = await launchBrowser();
   try {
-    const { token, userId } = await signUp({ url: service.url, dataDir }, '19955502222', {
-      nickname: '测速用户',
-    });
+    const account = await signUp(service, '19955502222', { nickname: '测速用户' });
     // Median of three openings each.
     const median = async (rows: number) => {
       const runs = [];
-      for (let i = 0; i < 3; i++)
-        runs.push(await tabWith(browser, service.url, token, userId, rows));
+      for (let i = 0; i < 3; i++) runs.push(await tabWith(browser, service.url, account, rows));
       runs.sort((x, y) => x.ms - y.ms);
       return runs[1] ?? runs[0];
     };
@@ -191,8 +152,7 @@ async function benchTab(): Promise<void> {
     console.log(`  time ratio:          ${(thousand.ms / twenty.ms).toFixed(2)}  (goal <= 2)`);
   } finally {
     await browser.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

@@ -1,13 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { signUp, storeSession } from '../e2e/support/accounts';
+import { feed } from '../contract/dynamic';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
+import { isCallTo, openApp, signUp, type Account } from '../e2e/support/flows';
+import { startTestService } from '../e2e/support/service';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster } from '../server/src/media/draw/raster';
-import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
-import { startService } from '../server/src/service';
 import type { Database } from '../server/src/sql/sql';
 
 // The moments tab with a small and a large feed in the same run: what paging to the end costs
@@ -78,15 +77,8 @@ async function pictureDownloads(cdp: Cdp): Promise<() => string[]> {
   return () => [...urls].filter(([id]) => !cached.has(id)).map(([, url]) => url);
 }
 
-async function toFeed(page: Page): Promise<void> {
-  const slides = page.locator('[data-win="start"] .q-start__slide');
-  await slides.first().waitFor({ timeout: 60_000 });
-  const last = slides.nth((await slides.count()) - 1);
-  for (let i = 0; i < 600 && (await last.getAttribute('aria-current')) !== 'true'; i++) {
-    await page.waitForTimeout(100);
-  }
-  await last.tap();
-  await page.getByRole('tab', { name: '动态' }).tap();
+async function toFeed(page: Page, url: string, account: Account): Promise<void> {
+  await openApp(page, url, { account, tab: '动态' });
   await page.locator(`${FEED} .is-posts .q-tile`).first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
 }
@@ -105,18 +97,10 @@ const scrollBy = (page: Page, top: number) =>
   );
 
 async function measure(n: number): Promise<FeedFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-feed-'));
-  const service = await startService({
-    settings: ONE_ADDRESS_ALLOWANCES,
-    host: '127.0.0.1',
-    port: 0,
-    pushPort: 0,
-    dataDir,
-    scenarios: ['site', 'catalogue', 'members'],
-  });
+  const service = await startTestService({ scenarios: ['site', 'catalogue', 'members'] });
   const browser = await launchBrowser();
   try {
-    await addMoments(service.db, dataDir, n);
+    await addMoments(service.db, service.dataDir, n);
     const account = await signUp(service, '19955509901');
     const { context, page } = await phonePage(browser);
     const cdp = await context.newCDPSession(page);
@@ -124,11 +108,9 @@ async function measure(n: number): Promise<FeedFigures> {
     const downloads = await pictureDownloads(cdp as unknown as Cdp);
     let pages = 0;
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/dynamic/dynamic')) pages += 1;
+      if (isCallTo(feed)(r)) pages += 1;
     });
-    await storeSession(page, account);
-    await page.goto(service.url);
-    await toFeed(page);
+    await toFeed(page, service.url, account);
     const picturesBeforeScroll = new Set(downloads()).size;
 
     await page.evaluate(`
@@ -170,8 +152,7 @@ async function measure(n: number): Promise<FeedFigures> {
     };
   } finally {
     await browser.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

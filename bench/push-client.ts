@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import { post, signUp, storeSession } from '../e2e/support/accounts';
+import { notify as notifyEndpoint } from '../contract/dev';
+import { apiOf, signUp, storeSession } from '../e2e/support/flows';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { startTestService } from '../e2e/support/service';
 import { PUSH_HEARTBEAT_MS } from '../app/src/messaging/push-channel';
@@ -95,11 +96,9 @@ async function notifyToDialog(runs: number): Promise<void> {
     const { context, page } = await phonePage(browser);
     await storeSession(page, account);
     await page.goto(service.url);
+    const api = apiOf(() => service);
     const notify = async () =>
-      (
-        (await post(service.url, 'dev/notify', { user_id: account.userId, type: 'up_level' }))
-          .data as { delivered: number } | null
-      )?.delivered ?? 0;
+      (await api.data(notifyEndpoint, { user_id: account.userId, type: 'up_level' })).delivered;
     // Wait for the bind; the first notice that reaches the app is dismissed unmeasured.
     const deadline = Date.now() + 10_000;
     while ((await notify()) === 0) {

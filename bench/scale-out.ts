@@ -5,7 +5,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { Redis } from 'ioredis';
-import { signUp } from '../e2e/support/accounts';
+import { signUp } from '../e2e/support/flows';
 import { startDeployment, type Deployment } from '../deploy/deployment';
 import { openStore } from '../server/src/db/store';
 import { PUSH_CHANNEL } from '../server/src/push/broker';

@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startService } from '../server/src/service';
+import { scoreLog } from '../contract/user_money';
 import { harness } from '../server/src/testing/harness';
 import { addMember } from '../server/src/testing/members';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { signUp } from '../e2e/support/accounts';
+import { launchBrowser, phonePage } from '../e2e/support/browser';
+import { openApp, routeTo, signUp } from '../e2e/support/flows';
+import { startTestService } from '../e2e/support/service';
 
 const ROWS = 100_000;
 const PAGE_SIZE = 20;
@@ -62,55 +59,20 @@ const entry = (n: number) => ({
 
 /** DOM nodes of the coin wallet after one page of history and after fifty. */
 async function benchWalletDom(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-wallet-'));
-  const service = await startService({
-    host: '127.0.0.1',
-    port: 0,
-    pushPort: 0,
-    dataDir,
-    appDir: join(process.cwd(), 'dist/app'),
-    scenarios: ['site', 'catalogue'],
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const service = await startTestService({ scenarios: ['site', 'catalogue'] });
+  const browser = await launchBrowser();
   try {
-    const { token, userId } = await signUp({ url: service.url, dataDir }, '19955502222', {
-      nickname: '测速用户',
-    });
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    await page.addInitScript(
-      ([t, id]) => {
-        localStorage.setItem('qinvale:token', JSON.stringify(t));
-        localStorage.setItem('qinvale:userId', JSON.stringify(id));
-        localStorage.setItem('qinvale:agree', JSON.stringify('true'));
-      },
-      [token, userId] as const,
-    );
+    const account = await signUp(service, '19955502222', { nickname: '测速用户' });
+    const { context, page } = await phonePage(browser);
     let served = 0;
-    await page.route('**/api/user_money/score_log', async (route) => {
+    await page.route(routeTo(scoreLog), async (route) => {
       const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
       served = Math.max(served, n);
       const data = n > 60 ? [] : Array.from({ length: 20 }, (_, i) => entry((n - 1) * 20 + i + 1));
       await route.fulfill({ json: { code: 1, msg: '', data } });
     });
-    await page.goto(service.url);
-    const slides = page.locator('[data-win="start"] .q-start__slide');
-    await slides.first().waitFor();
-    const last = slides.nth((await slides.count()) - 1);
-    for (let i = 0; i < 200 && (await last.getAttribute('aria-current')) !== 'true'; i++)
-      await page.waitForTimeout(100);
-    await last.tap();
-    await page.getByRole('tab', { name: '我的' }).tap();
-    await page.locator('[data-frame="my"]').getByRole('button', { name: 'Qinvale钱包' }).tap();
+    const my = await openApp(page, service.url, { account, tab: '我的' });
+    await my.getByRole('button', { name: 'Qinvale钱包' }).tap();
     const wallet = page.locator('[data-win="sweet_coin"]');
     await wallet.locator('.q-coin-row').first().waitFor();
     const nodes = () => wallet.evaluate((el) => el.querySelectorAll('*').length);
@@ -133,8 +95,7 @@ async function benchWalletDom(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

@@ -1,17 +1,30 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { lastCode, post, signUp, storeSession, type Account } from './support/accounts';
-import { launchBrowser } from './support/browser';
+import { setBefore } from '../contract/index_group';
+import { mobileLogin } from '../contract/pass_port';
+import { HANGZHOU, launchBrowser, phonePage } from './support/browser';
+import {
+  apiOf,
+  lastCode,
+  openApp,
+  routeTo,
+  signIn,
+  signUp,
+  toCodeScreen,
+  toEntry,
+  type Account,
+  win,
+} from './support/flows';
 import { serveHarness, type Harness } from './support/harness';
 import { startTestService, type TestService } from './support/service';
-import { focused, toCodeScreen, toEntry, win } from './support/sign-in';
 
 // Every landed screen and dialog, reached as a user would, checked by axe.
 
 let service: TestService;
 let harness: Harness;
 let browser: Browser;
+const api = apiOf(() => service);
 
 beforeAll(async () => {
   [service, harness, browser] = await Promise.all([
@@ -44,21 +57,9 @@ async function toProfile(page: Page) {
   return win(page, 'base_info');
 }
 
-/** The app started with a stored session, past the start screen, on the home tab. */
-async function signedInHome(page: Page, account: Account, options: { greeting?: boolean } = {}) {
-  await storeSession(page, account, options);
-  await page.goto(service.url);
-  await expect.poll(() => win(page, 'start').locator('.q-start__slide').count()).toBeGreaterThan(0);
-  await page.keyboard.press('Tab');
-  await expect.poll(() => focused(page)).toBe('立即进入');
-  await page.keyboard.press('Enter');
-  await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
-  const home = page.locator('[data-frame="home"]');
-  await expect
-    .poll(() => home.getByRole('button', { name: '未来' }).count(), { timeout: 15_000 })
-    .toBe(1);
-  return home;
-}
+/** The app started with a stored session, past the start screen by keyboard, on the home tab. */
+const signedInHome = (page: Page, account: Account, options: { greeting?: boolean } = {}) =>
+  openApp(page, service.url, { account, ...options, by: 'keyboard' });
 
 /** A new account's way into the recommended list: the past-tags form first. */
 async function toPastTags(page: Page) {
@@ -70,21 +71,13 @@ async function toPastTags(page: Page) {
 
 /** A demo member with past tags on file, on the recommended list. */
 async function toFuture(page: Page) {
-  const mobile = '19900000002';
-  await post(service.url, 'sms/send', { mobile, event: 'login' });
-  const done = await post(service.url, 'pass_port/mobile_login', {
-    mobile,
-    captcha: lastCode(service.dataDir, mobile, 'login'),
-    event: 'login',
-  });
-  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
-  await post(
-    service.url,
-    'index/set_before',
+  const member = await signIn(service, '19900000002');
+  await api.data(
+    setBefore,
     { cities_visited: '杭州', worked_places: '阿里', school: '浙大', participated: '徒步' },
-    info.token,
+    member.token,
   );
-  const home = await signedInHome(page, { mobile, token: info.token, userId: Number(info.id) });
+  const home = await signedInHome(page, member);
   await home.getByRole('button', { name: '未来' }).tap();
   const list = win(page, 'future');
   await expect.poll(() => list.locator('article').count(), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -186,7 +179,7 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
   [
     'login_code under the progress overlay',
     async (page) => {
-      await page.route('**/api/pass_port/mobile_login', (route) => void held.push(route));
+      await page.route(routeTo(mobileLogin), (route) => void held.push(route));
       const screen = await toCodeScreen(page, service.url, freshNumber());
       await screen.getByRole('checkbox').check();
       await screen.getByRole('button', { name: '确定' }).tap();
@@ -317,19 +310,7 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
   [
     'commend_chat over the chat tab',
     async (page) => {
-      const mobile = '19900000003';
-      await post(service.url, 'sms/send', { mobile, event: 'login' });
-      const done = await post(service.url, 'pass_port/mobile_login', {
-        mobile,
-        captcha: lastCode(service.dataDir, mobile, 'login'),
-        event: 'login',
-      });
-      const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
-      await signedInHome(
-        page,
-        { mobile, token: info.token, userId: Number(info.id) },
-        { greeting: true },
-      );
+      await signedInHome(page, await signIn(service, '19900000003'), { greeting: true });
       await page.locator('.q-root__tabbar').getByRole('tab', { name: '聊天' }).tap();
       const card = page.getByRole('dialog', { name: '分朋友了' });
       await expect
@@ -370,16 +351,7 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
 
 it.each(SCREENS)('%s has no serious or critical accessibility fault', async (_name, reach) => {
   // A phone that knows where it is, as the recommended list wants.
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 30.27, longitude: 120.16 },
-  });
-  const page = await context.newPage();
+  const { context, page } = await phonePage(browser, undefined, HANGZHOU);
   try {
     await reach(page);
     // Opening animations end before colours are measured.

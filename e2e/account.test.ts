@@ -1,14 +1,16 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { lastCode, post } from './support/accounts';
+import { information, mobileLogin } from '../contract/pass_port';
+import { send } from '../contract/sms';
+import { resetPassword } from '../contract/user';
 import { phonePage } from './support/browser';
+import { isCallTo, lastCode, pastStart, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 // A second code for the same number follows the first at once here.
 const suite = serviceAndBrowser({ settings: { smsResendMs: 0 } });
 
 const MOBILE = '19955501234';
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const openWindows = (page: Page) =>
   page.locator('[data-win]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.win));
 const sheet = (page: Page) => page.locator('dialog[open]');
@@ -18,11 +20,7 @@ const stored = (page: Page, key: string) =>
 /** Past the start screen to the sign-in entry, as a first-time user. */
 async function toSignIn(page: Page): Promise<void> {
   await page.goto(suite.service.url);
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 15_000 }).toBe('true');
-  await last.tap();
+  await pastStart(page);
   await expect.poll(() => win(page, 'login_index').count()).toBe(1);
   await page.getByRole('button', { name: '同意并继续' }).tap();
   await win(page, 'login_index').getByRole('button', { name: '登录' }).tap();
@@ -51,7 +49,7 @@ it('a new number signs in by code, completes the profile and later signs in by p
     .getByPlaceholder('请输入验证码')
     .fill(lastCode(suite.service.dataDir, MOBILE, 'login'));
   await codeScreen.getByRole('checkbox').check();
-  const signIn = page.waitForResponse((r) => r.url().endsWith('/api/pass_port/mobile_login'));
+  const signIn = page.waitForResponse(isCallTo(mobileLogin));
   await codeScreen.getByRole('button', { name: '确定' }).tap();
   const newAccount = (
     (await (await signIn).json()) as { data: { user_id: number; ticket: string } }
@@ -62,7 +60,7 @@ it('a new number signs in by code, completes the profile and later signs in by p
 
   // Someone else who knows (or guesses) the new id cannot complete the account.
   for (const ticket of ['', 'A'.repeat(43)]) {
-    const stranger = await post(suite.service.url, 'pass_port/information', {
+    const stranger = await suite.call(information, {
       nickname: '冒名顶替',
       gender: 1,
       birthday: '1990-01-01',
@@ -70,7 +68,7 @@ it('a new number signs in by code, completes the profile and later signs in by p
       user_id: newAccount.user_id,
       ticket,
     });
-    expect(stranger.code).toBe(0);
+    expect(stranger).toMatchObject({ kind: 'refusal', code: 0 });
     expect(JSON.stringify(stranger)).not.toContain(MOBILE);
   }
 
@@ -84,7 +82,7 @@ it('a new number signs in by code, completes the profile and later signs in by p
   await expect.poll(() => profile.getByText('1990-06-15').count()).toBe(1);
   const saves: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/pass_port/information')) saves.push(r.method());
+    if (isCallTo(information)(r)) saves.push(r.method());
   });
   // A second tap once the profile is saved, before the screens close, sends nothing.
   const submit = profile.getByRole('button', { name: '确定提交' });
@@ -108,12 +106,9 @@ it('a new number signs in by code, completes the profile and later signs in by p
     .toContain('/img/20201225/a7/');
 
   // A password is set through the service, which ends the sessions of the account.
-  expect(
-    (await post(suite.service.url, 'sms/send', { mobile: MOBILE, event: 'resetpwd' })).code,
-  ).toBe(1);
-  const reset = await post(
-    suite.service.url,
-    'user/resetpwd',
+  await suite.data(send, { mobile: MOBILE, event: 'resetpwd' });
+  const reset = await suite.call(
+    resetPassword,
     {
       type: 'mobile',
       mobile: MOBILE,
@@ -122,7 +117,7 @@ it('a new number signs in by code, completes the profile and later signs in by p
     },
     token,
   );
-  expect(reset).toMatchObject({ code: 1 });
+  expect(reset).toMatchObject({ kind: 'answer', code: 1 });
   await context.close();
 
   // On a fresh device the same number signs in with that password.

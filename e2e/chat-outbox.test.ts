@@ -1,17 +1,16 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { post, signUp, storeSession, type Account } from './support/accounts';
+import { post } from './support/accounts';
+import { signUp, win, type Account } from './support/flows';
 import { phonePage } from './support/browser';
 import { intoChat } from './support/chat';
-import { win } from './support/sign-in';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue'] });
 
 async function member(account: Account, partner: string) {
   const phone = await phonePage(suite.browser);
-  await storeSession(phone.page, account);
-  await intoChat(phone.page, suite.service.url, partner);
+  await intoChat(phone.page, suite.service.url, partner, account);
   return phone;
 }
 

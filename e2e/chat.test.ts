@@ -1,38 +1,23 @@
-import { chromium, type Browser, type Page, type WebSocketRoute } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page, WebSocketRoute } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { encodePng } from '../server/src/media/draw/encode';
 import { scene } from '../server/src/media/draw/pictures';
 import { createRng } from '../server/src/demo/prng';
-import { signUp, storeSession, type Account } from './support/accounts';
+import { phonePage } from './support/browser';
 import { intoChat } from './support/chat';
-import { chromiumArgs, findChromium } from './support/chromium';
-import { startTestService, type TestService } from './support/service';
+import { signUp, type Account, win } from './support/flows';
+import { serviceAndBrowser } from './support/suite';
 
-let service: TestService;
-let browser: Browser;
-beforeAll(async () => {
-  service = await startTestService({ scenarios: ['site', 'catalogue'] });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    // A fake microphone that needs no prompt, for the voice clip.
-    args: [
-      ...chromiumArgs(),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+// A fake microphone that needs no prompt, for the voice clip.
+const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue'] }, [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+]);
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const rows = (page: Page) => win(page, 'chat').locator('.q-chat__item');
 
 async function giveCoins(userId: number, coins: number): Promise<void> {
-  await service.db.tx(async (q) => {
+  await suite.service.db.tx(async (q) => {
     await q.run('UPDATE users SET score = score + ? WHERE id = ?', [coins, userId]);
     await q.run(
       `INSERT INTO coin_ledger (user_id, amount, memo, is_recharge, created_at)
@@ -44,23 +29,16 @@ async function giveCoins(userId: number, coins: number): Promise<void> {
 
 /** Signed in, with a fake microphone, into the chat with `partner`. */
 async function chatWith(account: Account, partner: string, relay?: (ws: WebSocketRoute) => void) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
+  const { context, page } = await phonePage(suite.browser);
   await context.grantPermissions(['microphone']);
-  const page = await context.newPage();
   if (relay) await page.routeWebSocket(/\/push/, relay);
-  await storeSession(page, account);
-  await intoChat(page, service.url, partner);
+  await intoChat(page, suite.service.url, partner, account);
   return { context, page };
 }
 
 it('two members chat live with emoji, a picture, a voice clip and a gift', async () => {
-  const a = await signUp(service, '19955503001', { nickname: '阿明', gender: 1 });
-  const b = await signUp(service, '19955503002', { nickname: '小雨', gender: 0 });
+  const a = await signUp(suite.service, '19955503001', { nickname: '阿明', gender: 1 });
+  const b = await signUp(suite.service, '19955503002', { nickname: '小雨', gender: 0 });
   await giveCoins(a.userId, 1000);
   const A = await chatWith(a, '小雨');
   const B = await chatWith(b, '阿明');
@@ -152,8 +130,8 @@ it('two members chat live with emoji, a picture, a voice clip and a gift', async
 }, 120_000);
 
 it("a message sent while A's relay is cut shows in A's open chat after the rebind", async () => {
-  const a = await signUp(service, '19955503003', { nickname: '阿强', gender: 1 });
-  const b = await signUp(service, '19955503004', { nickname: '小美', gender: 0 });
+  const a = await signUp(suite.service, '19955503003', { nickname: '阿强', gender: 1 });
+  const b = await signUp(suite.service, '19955503004', { nickname: '小美', gender: 0 });
   let holding = false;
   let current: { page: WebSocketRoute; server: WebSocketRoute } | undefined;
   let connects = 0;

@@ -1,43 +1,24 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type Account, post, signIn, signUp, storeSession } from './support/accounts';
+import { getSiftList, setBefore } from '../contract/index_group';
+import { balance as coins } from '../contract/user_money';
 import { HANGZHOU, phonePage } from './support/browser';
-import { win } from './support/sign-in';
+import { isCallTo, openApp, signIn, signUp, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 import { demoMobile } from '../server/src/demo/members';
 
 const suite = serviceAndBrowser();
 
-/** The app started with a stored session, on the home tab. */
-async function openApp(page: Page, account: Account) {
-  await storeSession(page, account);
-  await page.goto(suite.service.url);
-  // Past the guidance slides, as every start goes.
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
-  const home = page.locator('[data-frame="home"]');
-  await expect
-    .poll(() => home.getByRole('button', { name: '未来' }).count(), { timeout: 15_000 })
-    .toBe(1);
-  return home;
-}
-
-const balance = async (token: string) =>
-  ((await post(suite.service.url, 'user_money/index', {}, token)).data as { score: number }).score;
+const balance = async (token: string) => (await suite.data(coins, {}, token)).score;
 
 it('a new user fills the past tags, pages the list, likes, opens a detail and asks for friendship', async () => {
   const me = await signUp(suite.service, '19955508888');
   const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
   const sift: number[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/index/get_sift_list'))
+    if (isCallTo(getSiftList)(r))
       sift.push(Number(new URLSearchParams(r.postData() ?? '').get('page')));
   });
-  const home = await openApp(page, me);
+  const home = await openApp(page, suite.service.url, { account: me });
   await home.getByRole('button', { name: '未来' }).tap();
 
   const form = win(page, 'finish_ago');
@@ -87,19 +68,16 @@ it('a new user fills the past tags, pages the list, likes, opens a detail and as
     .toBe('true');
 
   // The member shown first signs in elsewhere and waits for news.
-  const firstPage = (
-    await post(
-      suite.service.url,
-      'index/get_sift_list',
-      { page: 1, type: 2, lat: HANGZHOU.latitude, lng: HANGZHOU.longitude },
-      me.token,
-    )
-  ).data as { user_id: number; nickname: string }[];
+  const firstPage = await suite.data(
+    getSiftList,
+    { page: 1, type: 2, lat: String(HANGZHOU.latitude), lng: String(HANGZHOU.longitude) },
+    me.token,
+  );
   const target = firstPage.find((c) => c.nickname === name);
   expect(target).toBeDefined();
   const her = await signIn(suite.service, demoMobile(target?.user_id ?? 0));
   const other = await phonePage(suite.browser, undefined, HANGZHOU);
-  await openApp(other.page, her);
+  await openApp(other.page, suite.service.url, { account: her });
 
   await first.locator('.q-featured__open').tap();
   const detail = win(page, 'home_detail');
@@ -133,15 +111,14 @@ it('a new user fills the past tags, pages the list, likes, opens a detail and as
 it('a member with coins double-taps "赠送" and the balance drops once', async () => {
   const rich = await signIn(suite.service, demoMobile(1));
   // Past tags on file, so the list opens at once.
-  await post(
-    suite.service.url,
-    'index/set_before',
+  await suite.data(
+    setBefore,
     { cities_visited: '杭州', worked_places: '阿里', school: '浙大', participated: '徒步' },
     rich.token,
   );
   const before = await balance(rich.token);
   const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
-  const home = await openApp(page, rich);
+  const home = await openApp(page, suite.service.url, { account: rich });
   await home.getByRole('button', { name: '未来' }).tap();
   const list = win(page, 'future');
   await expect.poll(() => list.locator('article').count(), { timeout: 10_000 }).toBeGreaterThan(0);

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { setBefore, useful, usefulSend } from '../contract/index_group';
+import { getUser } from '../contract/user_info';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster } from '../server/src/media/draw/raster';
-import { type Account, post, signIn, signUp, storeSession } from './support/accounts';
 import { HANGZHOU, phonePage } from './support/browser';
-import { win } from './support/sign-in';
+import { isCallTo, openApp, signIn, signUp, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 import { demoMobile } from '../server/src/demo/members';
 
@@ -13,44 +14,17 @@ const suite = serviceAndBrowser({ settings: { demoReplyMs: 120_000 } });
 
 const openDialog = (page: Page) => page.locator('dialog[open]');
 
-/** The app started with a stored session, past the start screen. */
-async function openApp(page: Page, account: Account, greeting = false) {
-  await storeSession(page, account, { greeting });
-  await page.goto(suite.service.url);
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
-  // The tabs answer once the frame group is up.
-  const home = page.locator('[data-frame="home"]');
-  await expect
-    .poll(() => home.getByRole('button', { name: '未来' }).count(), { timeout: 15_000 })
-    .toBe(1);
-  return home;
-}
-
-const toChatTab = (page: Page) =>
-  page.locator('.q-root__tabbar').getByRole('tab', { name: '聊天' }).tap();
-
 // Covered by a window, the card is hidden from assistive technology but still there.
 const greetingCard = (page: Page) =>
   page.getByRole('dialog', { name: '分朋友了', includeHidden: true });
 
 const phrasesOf = async (token: string) =>
-  (
-    (await post(suite.service.url, 'index/useful', {}, token)).data as {
-      content: string;
-      showswitch: number;
-    }[]
-  ).map((p) => [p.content, p.showswitch]);
+  (await suite.data(useful, {}, token)).map((p) => [p.content, p.showswitch]);
 
 it('adds, edits, marks and deletes a phrase', async () => {
   const me = await signUp(suite.service, '19955601001');
   const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
-  await openApp(page, me, true);
-  await toChatTab(page);
+  await openApp(page, suite.service.url, { account: me, greeting: true, tab: '聊天' });
   // A new account has no phrase: the phrases screen opens over the card at once.
   const screen = win(page, 'set_lans');
   await expect
@@ -103,8 +77,7 @@ it('adds, edits, marks and deletes a phrase', async () => {
 it('greets from the daily card and finds the conversation in the message tab', async () => {
   const me = await signIn(suite.service, demoMobile(3));
   const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
-  await openApp(page, me, true);
-  await toChatTab(page);
+  await openApp(page, suite.service.url, { account: me, greeting: true, tab: '聊天' });
   const card = greetingCard(page);
   const members = card.getByRole('button', { name: /匹配度/ });
   await expect.poll(() => members.count(), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -115,29 +88,21 @@ it('greets from the daily card and finds the conversation in the message tab', a
 
   // Only the first is greeted.
   for (let i = 1; i < count; i++) await members.nth(i).tap();
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/index/useful_send'));
+  const sent = page.waitForRequest(isCallTo(usefulSend));
   await card.getByRole('button', { name: '一键打招呼' }).tap();
   const ids = new URLSearchParams((await sent).postData() ?? '').get('ids') ?? '';
   expect(ids).toMatch(/^\d+$/);
   await expect.poll(() => card.count(), { timeout: 5000 }).toBe(0);
 
-  const greeted = (
-    await post(suite.service.url, 'user_info/get_user', { user_id: Number(ids) }, me.token)
-  ).data as { nickname: string };
-  const phrase = (
-    (await post(suite.service.url, 'index/useful', {}, me.token)).data as {
-      content: string;
-      showswitch: number;
-    }[]
-  ).find((p) => p.showswitch === 1)?.content;
+  const greeted = await suite.data(getUser, { user_id: Number(ids) }, me.token);
+  const phrase = (await suite.data(useful, {}, me.token)).find((p) => p.showswitch === 1)?.content;
   const tab = page.locator('[data-frame="message"]');
   const row = tab.getByRole('listitem').filter({ hasText: greeted.nickname });
   await expect.poll(() => row.count(), { timeout: 10_000 }).toBeGreaterThan(0);
   expect(await row.first().textContent()).toContain(phrase ?? '');
 
   // The card shows once a day.
-  await openApp(page, me, true);
-  await toChatTab(page);
+  await openApp(page, suite.service.url, { account: me, greeting: true, tab: '聊天' });
   await expect.poll(() => row.count(), { timeout: 10_000 }).toBeGreaterThan(0);
   expect(await greetingCard(page).count()).toBe(0);
   await context.close();
@@ -145,14 +110,13 @@ it('greets from the daily card and finds the conversation in the message tab', a
 
 it('reports a member from detail with a picture: the detail closes and the member leaves the open list and a reloaded one', async () => {
   const me = await signIn(suite.service, demoMobile(4));
-  await post(
-    suite.service.url,
-    'index/set_before',
+  await suite.data(
+    setBefore,
     { cities_visited: '杭州', worked_places: '阿里', school: '浙大', participated: '徒步' },
     me.token,
   );
   const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
-  const home = await openApp(page, me);
+  const home = await openApp(page, suite.service.url, { account: me });
   await home.getByRole('button', { name: '未来' }).tap();
   const list = win(page, 'future');
   const cards = list.locator('article');

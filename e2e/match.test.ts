@@ -1,66 +1,51 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type Account, post, signIn, storeSession } from './support/accounts';
+import { getGift } from '../contract/chat_message';
+import { getSiftList, mysterious, setBefore } from '../contract/index_group';
+import { ownProfile } from '../contract/user_info';
+import { balance as coins } from '../contract/user_money';
 import { HANGZHOU, phonePage } from './support/browser';
-import { win } from './support/sign-in';
+import { isCallTo, openApp, signIn, type Account, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 import { demoMobile } from '../server/src/demo/members';
 
 const suite = serviceAndBrowser();
 
-const balance = async (token: string) =>
-  ((await post(suite.service.url, 'user_money/index', {}, token)).data as { score: number }).score;
+const balance = async (token: string) => (await suite.data(coins, {}, token)).score;
 
 /** The first demo member who is no member of the paid plan, and who has coins to give. */
 async function demoNonMember(): Promise<Account> {
   for (let n = 1; n <= 12; n++) {
     const account = await signIn(suite.service, demoMobile(n));
-    const own = await post(suite.service.url, 'user_info/index', {}, account.token);
-    const flag = (own.data as { is_vip?: number }).is_vip;
-    if (flag === 0 && (await balance(account.token)) >= 100) return account;
+    const own = await suite.data(ownProfile, {}, account.token);
+    if (own.is_vip === 0 && (await balance(account.token)) >= 100) return account;
   }
   throw new Error('no demo member without membership has coins');
 }
 
-async function openApp(page: Page, account: Account) {
-  await storeSession(page, account);
+async function openHome(page: Page, account: Account) {
   // The membership flag as the first-run profile leaves it.
   await page.addInitScript(() => localStorage.setItem('qinvale:is_vip', JSON.stringify(0)));
-  await page.goto(suite.service.url);
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
-  const home = page.locator('[data-frame="home"]');
-  await expect
-    .poll(() => home.getByRole('button', { name: '神秘匹配' }).count(), { timeout: 15_000 })
-    .toBe(1);
-  return home;
+  return openApp(page, suite.service.url, { account });
 }
 
 it('a demo member searches, sees the searching state then a result, takes 下一个, sends a gift, opens the chat; saves an age range and meets the membership toast', async () => {
   const me = await demoNonMember();
-  const { url } = suite.service;
-  const gifts = (await post(url, 'chat_message/get_gift', {}, me.token)).data as {
-    price: number;
-  }[];
+  const gifts = await suite.data(getGift, {}, me.token);
   const before = await balance(me.token);
   const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
   const matched: number[] = [];
   const sift: URLSearchParams[] = [];
   page.on('response', async (r) => {
-    if (r.url().endsWith('/api/index/mysterious')) {
+    if (isCallTo(mysterious)(r)) {
       const body = (await r.json()) as { code: number; data: { id: number } };
       if (body.code === 1) matched.push(body.data.id);
     }
   });
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/index/get_sift_list'))
-      sift.push(new URLSearchParams(r.postData() ?? ''));
+    if (isCallTo(getSiftList)(r)) sift.push(new URLSearchParams(r.postData() ?? ''));
   });
-  const home = await openApp(page, me);
+  const home = await openHome(page, me);
 
   await home.getByRole('button', { name: '神秘匹配' }).tap();
   const match = win(page, 'match');
@@ -101,9 +86,8 @@ it('a demo member searches, sees the searching state then a result, takes 下一
   await expect.poll(() => match.count()).toBe(0);
 
   // Past tags on file, so the list opens at once.
-  await post(
-    url,
-    'index/set_before',
+  await suite.data(
+    setBefore,
     { cities_visited: '杭州', worked_places: '阿里', school: '浙大', participated: '徒步' },
     me.token,
   );

@@ -1,50 +1,29 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { post, signUp, storeSession, type Account } from './support/accounts';
+import { addFriend, postMessage } from '../contract/chat_message';
+import { phonePage } from './support/browser';
+import { openApp, signUp, type Account, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 // Demo members answer far later than these tests last, so only the test's own messages move.
 const suite = serviceAndBrowser({ settings: { demoReplyMs: 120_000 } });
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
-
-async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
-  return { context, page: await context.newPage() };
-}
-
-/** The app started with a stored session, at the chat tab. */
-async function atChatTab(page: Page, account: Account) {
-  await storeSession(page, account);
-  await page.goto(suite.service.url);
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 20_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count(), { timeout: 5000 }).toBe(0);
-  await page.locator('.q-root__tabbar').getByRole('tab', { name: '聊天' }).tap();
-  return page.locator('[data-frame="message"]');
-}
-
 const say = (from: Account, to: Account, message: string) =>
-  post(
-    suite.service.url,
-    'chat_message/post_message',
+  suite.data(
+    postMessage,
     { type: 1, message, friend_id: to.userId, duration: 0, platform: 0, secret: 1 },
     from.token,
   );
 
+/** The app started with a stored session, at the chat tab. */
+const atChatTab = (page: Page, account: Account) =>
+  openApp(page, suite.service.url, { account, tab: '聊天' });
+
 it('B asks A, A accepts from the dialog, B finds A among friends; B writes and A’s list moves', async () => {
   const a = await signUp(suite.service, '19966600001');
   const b = await signUp(suite.service, '19966600002');
-  const pa = await phone(suite.browser);
-  const pb = await phone(suite.browser);
+  const pa = await phonePage(suite.browser);
+  const pb = await phonePage(suite.browser);
   const tabA = await atChatTab(pa.page, a);
   await atChatTab(pb.page, b);
   // A new account's welcome message heads the list.
@@ -52,16 +31,7 @@ it('B asks A, A accepts from the dialog, B finds A among friends; B writes and A
     .poll(() => tabA.getByText('欢迎来到Qinvale').count(), { timeout: 10_000 })
     .toBeGreaterThan(0);
 
-  expect(
-    (
-      await post(
-        suite.service.url,
-        'chat_message/add_friend',
-        { friend_id: a.userId, is_secret: 1 },
-        b.token,
-      )
-    ).code,
-  ).toBe(1);
+  await suite.data(addFriend, { friend_id: a.userId, is_secret: 1 }, b.token);
   const asked = pa.page.locator('dialog[open]');
   await expect.poll(() => asked.textContent(), { timeout: 10_000 }).toContain('好友申请');
   await asked.getByRole('button', { name: '确认' }).tap();
@@ -87,18 +57,18 @@ it('B asks A, A accepts from the dialog, B finds A among friends; B writes and A
   // Back on A's tab: B's first message puts the conversation on top.
   await pa.page.locator(`[data-win="new_friend"] .q-header__back`).tap();
   await expect.poll(() => win(pa.page, 'new_friend').count()).toBe(0);
-  expect((await say(b, a, '你好呀')).code).toBe(1);
+  await say(b, a, '你好呀');
   const rowOf = (chat: string) => tabA.locator('[data-chat]', { hasText: chat });
   await expect.poll(() => rowOf('你好呀').count(), { timeout: 10_000 }).toBe(1);
   // A writes to a demo member: that conversation is newer once the list reloads.
   const demo = { mobile: '', token: '', userId: 2 };
-  expect((await say(a, demo, '在吗')).code).toBe(1);
+  await say(a, demo, '在吗');
   const titleTabs = pa.page.locator('.q-root__title-tabs');
   await titleTabs.getByRole('tab', { name: '秘聊' }).tap();
   await titleTabs.getByRole('tab', { name: '聊天' }).tap();
   const first = tabA.locator('[data-chat]').first();
   await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain('在吗');
-  expect((await say(b, a, '周末有空吗')).code).toBe(1);
+  await say(b, a, '周末有空吗');
   await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain('周末有空吗');
   expect(await first.getByLabel('2条未读').count()).toBe(1);
   await pa.context.close();

@@ -4,35 +4,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster } from '../server/src/media/draw/raster';
-import { post, signUp, storeSession, type Account } from './support/accounts';
+import { feed as feedPage } from '../contract/dynamic';
+import { HANGZHOU, phonePage } from './support/browser';
+import { openApp, signUp, type Account, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser();
 
-const HANGZHOU = { latitude: 30.274, longitude: 120.155 };
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
-
-/** A phone with location granted at Hangzhou, signed in as `account`, at the moments tab. */
+/** A phone that knows it is in Hangzhou, signed in as `account`, at the moments tab. */
 async function phoneAt(account: Account): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await suite.browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    geolocation: HANGZHOU,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await storeSession(page, account);
-  await page.goto(suite.service.url);
-  // Past the start screen's slides.
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 15_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count()).toBe(0);
-  await page.getByRole('tab', { name: '动态' }).tap();
+  const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
+  await openApp(page, suite.service.url, { account, tab: '动态' });
   return { context, page };
 }
 
@@ -77,13 +59,7 @@ it('publishes with pictures, and another member likes and comments; the author i
   await expect.poll(() => win(page, 'publish').count(), { timeout: 5000 }).toBe(0);
 
   // The new post is the first tile of "全部", "推荐".
-  const first = await post(
-    suite.service.url,
-    'dynamic/dynamic',
-    { type: 1, cate_id: 1, page: 1 },
-    a.token,
-  );
-  const mine = (first.data as { id: number; has_more: boolean }[])[0];
+  const [mine] = await suite.data(feedPage, { type: 1, cate_id: 1, page: 1 }, a.token);
   expect(mine?.has_more).toBe(true);
   await page.getByRole('tab', { name: '全部' }).tap();
   await expect

@@ -2,30 +2,20 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster } from '../server/src/media/draw/raster';
-import { post, signUp, storeSession } from './support/accounts';
+import { upload } from '../contract/common';
+import { ownProfile } from '../contract/user_info';
 import { phonePage } from './support/browser';
+import { openApp, routeTo, signUp, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue', 'tag-options'] });
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
-const myFrame = (page: Page) => page.locator('[data-frame="my"]');
 const sheet = (page: Page) => page.locator('dialog[open]');
 const picture = (name: string, side: number) => ({
   name,
   mimeType: 'image/png',
   buffer: encodePng(createRaster(side, side)),
 });
-
-/** Through the start screen's slides to the tabs. */
-async function pastStart(page: Page): Promise<void> {
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 15_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count()).toBe(0);
-}
 
 /** Chooses rows of the open picker, one per column, then confirms. */
 async function pick(page: Page, ...rows: string[]): Promise<void> {
@@ -41,12 +31,7 @@ async function pick(page: Page, ...rows: string[]): Promise<void> {
 it('the my tab, a cover change and a full profile edit with album uploads, saved and read back', async () => {
   const account = await signUp(suite.service, '19955506666');
   const { context, page } = await phonePage(suite.browser);
-  await storeSession(page, account);
-  await page.goto(suite.service.url);
-  await pastStart(page);
-
-  await page.getByRole('tab', { name: '我的' }).tap();
-  const my = myFrame(page);
+  const my = await openApp(page, suite.service.url, { account, tab: '我的' });
   await expect.poll(() => my.getByText('测试用户').count(), { timeout: 15_000 }).toBe(1);
 
   // Cover from the library through the browser's file chooser.
@@ -60,9 +45,7 @@ it('the my tab, a cover change and a full profile edit with album uploads, saved
   await expect
     .poll(() => my.locator('.q-my__top').evaluate((e) => (e as HTMLElement).style.backgroundImage))
     .toMatch(/\/img\/\d{8}\//);
-  const cover = (await post(suite.service.url, 'user_info/index', {}, account.token)).data as {
-    image: string;
-  };
+  const cover = await suite.data(ownProfile, {}, account.token);
   expect(cover.image).toMatch(/^\d{8}\//);
 
   await my.getByRole('button', { name: '编辑资料' }).tap();
@@ -80,7 +63,7 @@ it('the my tab, a cover change and a full profile edit with album uploads, saved
 
   // Two uploads held back by the service's slowness show their tiles with percentages.
   await editor.getByRole('tab', { name: '我的相册' }).tap();
-  await page.route('**/api/common/upload', async (route) => {
+  await page.route(routeTo(upload), async (route) => {
     await new Promise((r) => setTimeout(r, 1500));
     await route.continue();
   });
@@ -94,7 +77,7 @@ it('the my tab, a cover change and a full profile edit with album uploads, saved
   await expect.poll(() => bars.count()).toBe(2);
   expect(await bars.first().textContent()).toMatch(/^\d{1,3}%$/);
   await expect.poll(() => bars.count(), { timeout: 10_000 }).toBe(0);
-  await page.unroute('**/api/common/upload');
+  await page.unroute(routeTo(upload));
   const photos = editor.getByRole('button', { name: /^查看照片/ });
   await expect.poll(() => photos.count()).toBe(2);
   await editor.getByRole('button', { name: '删除照片1' }).tap();

@@ -2,18 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { startService, type RunningService } from '../server/src/service';
-import { post, signUp, storeSession } from './support/accounts';
+import { notify as notifyEndpoint } from '../contract/dev';
+import type { NoticeType } from '../contract/push';
 import { phonePage } from './support/browser';
+import { apiOf, signUp, storeSession } from './support/flows';
+import { startTestService, type TestService } from './support/service';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser();
 
 /** Sends a notice through the service's push server; answers how many connections got it. */
-async function notify(userId: number, type: string): Promise<number> {
-  const answer = await post(suite.service.url, 'dev/notify', { user_id: userId, type });
-  if (answer.code !== 1) throw new Error(answer.msg);
-  return (answer.data as { delivered: number }).delivered;
+async function notify(userId: number, type: NoticeType): Promise<number> {
+  return (await suite.data(notifyEndpoint, { user_id: userId, type })).delivered;
 }
 
 it('a signed-in app receives pushed notices over the relay and shows their dialogs', async () => {
@@ -42,19 +42,16 @@ it('a signed-in app receives pushed notices over the relay and shows their dialo
 it('after the service restarts, the app connects again by itself and the next notice arrives', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinvale-e2e-restart-'));
   const start = (ports: { port: number; pushPort: number }) =>
-    startService({ host: '127.0.0.1', ...ports, dataDir, appDir: join(process.cwd(), 'dist/app') });
-  let service: RunningService = await start({ port: 0, pushPort: 0 });
+    startTestService({ ...ports, dataDir });
+  let service: TestService = await start({ port: 0, pushPort: 0 });
   const { context, page } = await phonePage(suite.browser);
   try {
     const account = await signUp(service, '19955506666');
     await storeSession(page, account);
     await page.goto(service.url);
-    const deliver = async (type: string) =>
-      (
-        (await post(service.url, 'dev/notify', { user_id: account.userId, type })).data as {
-          delivered: number;
-        }
-      ).delivered;
+    const api = apiOf(() => service);
+    const deliver = async (type: NoticeType) =>
+      (await api.data(notifyEndpoint, { user_id: account.userId, type })).delivered;
     await expect.poll(() => deliver('refuse'), { timeout: 10_000 }).toBe(1);
     const dialog = page.locator('dialog[open]');
     await expect.poll(() => dialog.textContent()).toContain('太遗憾了有人拒绝添加你为好友了');

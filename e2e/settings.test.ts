@@ -1,28 +1,23 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { SHOP_CARD } from '../server/src/demo/words';
-import { lastCode, post, signUp, storeSession } from './support/accounts';
+import { login } from '../contract/pass_port';
+import { ownProfile } from '../contract/user_info';
 import { phonePage } from './support/browser';
-import { win } from './support/sign-in';
+import { lastCode, openApp, signUp, type Account, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 // The sign-up's code and the password code go to one number within a minute.
 const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue'], settings: { smsResendMs: 0 } });
 
-const myFrame = (page: Page) => page.locator('[data-frame="my"]');
 const dialog = (page: Page) => page.locator('dialog[open]');
 
-/** Past the start screen's slides to the my tab. */
-async function toMyTab(page: Page) {
-  await page.goto(suite.service.url);
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 15_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count()).toBe(0);
-  await page.getByRole('tab', { name: '我的' }).tap();
-  const my = myFrame(page);
+/** Past the start screen's slides to the my tab, with the session stored when given. */
+async function toMyTab(page: Page, account?: Account) {
+  const my = await openApp(page, suite.service.url, {
+    ...(account ? { account } : {}),
+    tab: '我的',
+  });
   await expect.poll(() => my.getByText('测试用户').count(), { timeout: 15_000 }).toBe(1);
   return my;
 }
@@ -31,8 +26,7 @@ it('settings: version, cache clearing and a new login password signed in with', 
   const mobile = '19955507777';
   const account = await signUp(suite.service, mobile);
   const { context, page } = await phonePage(suite.browser);
-  await storeSession(page, account);
-  const my = await toMyTab(page);
+  const my = await toMyTab(page, account);
 
   await my.getByRole('button', { name: '设置' }).tap();
   const set = win(page, 'set');
@@ -64,11 +58,8 @@ it('settings: version, cache clearing and a new login password signed in with', 
   const keys = await page.evaluate(() => Object.keys(localStorage).sort());
   expect(keys.filter((k) => k === 'qinvale:token')).toEqual([]);
 
-  const signIn = await post(suite.service.url, 'pass_port/login', {
-    account: mobile,
-    password: 'abc12345',
-  });
-  expect(signIn.code).toBe(1);
+  const signIn = await suite.call(login, { account: mobile, password: 'abc12345' });
+  expect([signIn.kind, signIn.kind === 'answer' && signIn.code]).toEqual(['answer', 1]);
   await context.close();
 });
 
@@ -78,8 +69,7 @@ it('feedback, the store card copied, and sign-out back to the sign-in entry', as
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: suite.service.url,
   });
-  await storeSession(page, account);
-  const my = await toMyTab(page);
+  const my = await toMyTab(page, account);
 
   await my.getByRole('button', { name: '用户反馈' }).tap();
   const opinion = win(page, 'opinion');
@@ -107,6 +97,6 @@ it('feedback, the store card copied, and sign-out back to the sign-in entry', as
   await expect.poll(() => win(page, 'login_index').count(), { timeout: 10_000 }).toBe(1);
   const keys = await page.evaluate(() => Object.keys(localStorage));
   expect(keys.filter((k) => k !== 'qinvale:is_time' && k !== 'qinvale:agree')).toEqual([]);
-  expect((await post(suite.service.url, 'user_info/index', {}, account.token)).code).not.toBe(1);
+  expect((await suite.call(ownProfile, {}, account.token)).kind).toBe('refusal');
   await context.close();
 });

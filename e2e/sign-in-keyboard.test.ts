@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { phonePage } from './support/browser';
-import { focused, toCodeScreen, toEntry as entryAt, win } from './support/sign-in';
+import { focused, toCodeScreen, toEntry as entryAt, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser();
@@ -37,7 +37,8 @@ it('the privacy summary keeps the keyboard until it is answered', async () => {
   // The terms open over the summary and have the keyboard; back returns to the summary.
   await tabTo(page, '《用户服务协议》');
   await page.keyboard.press('Enter');
-  await expect.poll(() => win(page, 'xieyi').count()).toBe(1);
+  // Drawn first: a Tab into a window whose page has not arrived yet leaves the page.
+  await win(page, 'xieyi').getByRole('button', { name: '返回' }).waitFor();
   await page.keyboard.press('Tab');
   await expect
     .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-win="xieyi"]')))

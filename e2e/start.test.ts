@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { phonePage } from './support/browser';
+import { focused, slidesShown, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser();
@@ -8,9 +9,8 @@ it('shows the guidance slides and leaves the start screen from the last one', as
   const { context, page } = await phonePage(suite.browser);
   await page.goto(suite.service.url);
 
-  const start = page.locator('[data-win="start"]');
-  const slides = start.locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
+  const start = win(page, 'start');
+  const slides = await slidesShown(page);
   const count = await slides.count();
 
   // Every slide is a picture that really loaded.
@@ -37,23 +37,22 @@ it('shows the guidance slides and leaves the start screen from the last one', as
 
   await expect.poll(() => start.count(), { timeout: 5000 }).toBe(0);
   // Signed out, the sign-in entry is what remains above the root.
-  expect(await page.locator('[data-win="login_index"]').count()).toBe(1);
+  expect(await win(page, 'login_index').count()).toBe(1);
   await context.close();
 });
 
 it('keyboard users reach the way in on the last slide and the pager dots', async () => {
   const { context, page } = await phonePage(suite.browser);
   await page.goto(suite.service.url);
-  const start = page.locator('[data-win="start"]');
+  const start = win(page, 'start');
   await expect.poll(() => start.locator('.q-start__slide').count()).toBeGreaterThan(1);
   const count = await start.locator('.q-start__slide').count();
   expect(await start.getByRole('button', { name: /^第 \d 张$/ }).count()).toBe(count);
 
   await page.keyboard.press('Tab');
-  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-  await expect.poll(focused).toBe('立即进入');
+  await expect.poll(() => focused(page)).toBe('立即进入');
   await page.keyboard.press('Enter');
   await expect.poll(() => start.count(), { timeout: 5000 }).toBe(0);
-  expect(await page.locator('[data-win="login_index"]').count()).toBe(1);
+  expect(await win(page, 'login_index').count()).toBe(1);
   await context.close();
 });

@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster, rect } from '../server/src/media/draw/raster';
-import { post, signUp, storeSession } from './support/accounts';
+import { getCardInfo } from '../contract/authentication';
 import { phonePage } from './support/browser';
+import { openApp, signUp, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue', 'tag-options', 'titles'] });
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
 const sheet = (page: Page) => page.locator('dialog[open]');
 
 /** Red, green, blue and yellow quarters. */
@@ -19,15 +19,6 @@ function fourColours(): Buffer {
   rect(r, 0, 300, 400, 300, [20, 20, 230]);
   rect(r, 400, 300, 400, 300, [240, 220, 20]);
   return encodePng(r);
-}
-
-async function pastStart(page: Page): Promise<void> {
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 15_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count()).toBe(0);
 }
 
 /** Through the sheet and the file chooser to the clip window, which crops into the red quarter. */
@@ -88,15 +79,8 @@ it('a paid-up member submits the real-name check with a cropped picture, approve
     ]),
   );
   const { context, page } = await phonePage(suite.browser);
-  await storeSession(page, account);
-  await page.goto(suite.service.url);
-  await pastStart(page);
-
-  await page.getByRole('tab', { name: '我的' }).tap();
-  await page
-    .locator('[data-frame="my"]')
-    .getByRole('button', { name: /我的认证/ })
-    .tap();
+  const my = await openApp(page, suite.service.url, { account, tab: '我的' });
+  await my.getByRole('button', { name: /我的认证/ }).tap();
   const centre = win(page, 'my_auth');
   await expect.poll(() => centre.getByText('立即认证').count(), { timeout: 10_000 }).toBe(5);
   await centre.getByRole('button', { name: /^实名认证/ }).tap();
@@ -122,8 +106,7 @@ it('a paid-up member submits the real-name check with a cropped picture, approve
   await expect.poll(() => win(page, 'real_name').count(), { timeout: 5000 }).toBe(0);
 
   // Signed for its owner, the uploaded picture is all red, in identity-card proportions.
-  const record = await post(suite.service.url, 'authentication/get_card_info', {}, account.token);
-  const data = record.data as { card_front: string; status: number };
+  const data = await suite.data(getCardInfo, {}, account.token);
   expect(data.status).toBe(1);
   expect(data.card_front).toMatch(/\?e=\d+&s=/);
   const shot = await sample(page, `${suite.service.url}/img/${data.card_front}`);

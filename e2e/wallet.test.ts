@@ -3,56 +3,31 @@ import { expect, it } from 'vitest';
 import { encodePng } from '../server/src/media/draw/encode';
 import { createRaster } from '../server/src/media/draw/raster';
 import { MEMBER_WITH_PASSWORD } from '../server/src/demo/scenarios';
-import { lastCode, post, storeSession, type Account } from './support/accounts';
+import { balance as coins, cardInfo } from '../contract/user_money';
 import { phonePage } from './support/browser';
+import { openApp, signIn, type Account, win } from './support/flows';
 import { serviceAndBrowser } from './support/suite';
 
 const suite = serviceAndBrowser({ scenarios: ['site', 'catalogue', 'charm-gains', 'wallet'] });
 
-const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
-const myFrame = (page: Page) => page.locator('[data-frame="my"]');
 const paySheet = (page: Page) => page.locator('dialog.q-pay-sheet[open]');
 const toast = (page: Page, text: string) => page.locator('.q-toast', { hasText: text });
 
 let demo: Promise<Account> | undefined;
 /** Signed in once for the file: codes may be sent only once a minute. */
-const signInDemo = (): Promise<Account> => (demo ??= signIn());
-
-async function signIn(): Promise<Account> {
-  const { url, dataDir } = suite.service;
-  const mobile = MEMBER_WITH_PASSWORD.mobile;
-  const sent = await post(url, 'sms/send', { mobile, event: 'login' });
-  if (sent.code !== 1) throw new Error(sent.msg);
-  const done = await post(url, 'pass_port/mobile_login', {
-    mobile,
-    captcha: lastCode(dataDir, mobile, 'login'),
-    event: 'login',
-  });
-  if (done.code !== 1) throw new Error(`mobile_login ${done.code} ${done.msg}`);
-  const info = (done.data as { userinfo: { token: string; id: number } }).userinfo;
-  return { mobile, token: info.token, userId: Number(info.id) };
-}
+const signInDemo = (): Promise<Account> =>
+  (demo ??= signIn(suite.service, MEMBER_WITH_PASSWORD.mobile));
 
 /** The app on the my tab, past the start screen. */
 async function myTab(page: Page, account: Account): Promise<Locator> {
-  await storeSession(page, account);
-  await page.goto(suite.service.url);
-  const slides = win(page, 'start').locator('.q-start__slide');
-  await expect.poll(() => slides.count()).toBeGreaterThan(0);
-  const last = slides.nth((await slides.count()) - 1);
-  await expect.poll(() => last.getAttribute('aria-current'), { timeout: 15_000 }).toBe('true');
-  await last.tap();
-  await expect.poll(() => win(page, 'start').count()).toBe(0);
-  await page.getByRole('tab', { name: '我的' }).tap();
-  const my = myFrame(page);
+  const my = await openApp(page, suite.service.url, { account, tab: '我的' });
   await expect
     .poll(() => my.getByText(MEMBER_WITH_PASSWORD.nickname).count(), { timeout: 15_000 })
     .toBe(1);
   return my;
 }
 
-const balance = async (token: string) =>
-  ((await post(suite.service.url, 'user_money/index', {}, token)).data as { score: number }).score;
+const balance = async (token: string) => (await suite.data(coins, {}, token)).score;
 
 it('recharges through the Alipay sheet, then buys a plan by WeChat Pay', async () => {
   const account = await signInDemo();
@@ -155,9 +130,7 @@ it('opens both gift tabs and the charm chart, and binds a receipt code through t
     .toMatch(/\/img\/\d{8}\//);
   await bind.getByRole('button', { name: '确定' }).tap();
   await expect.poll(() => toast(page, '绑定成功').count()).toBeGreaterThan(0);
-  const info = (await post(suite.service.url, 'user_money/card_info', {}, account.token)).data as {
-    wechat: string;
-  };
+  const info = await suite.data(cardInfo, {}, account.token);
   expect(info.wechat).toMatch(/^\d{8}\/.+\?e=\d+&s=/);
   await context.close();
 });

@@ -1,10 +1,11 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
 
-export async function launchBrowser(): Promise<Browser> {
+/** The Chromium every browser test and screen benchmark drives; `extraArgs` add to its flags. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: chromiumArgs(),
+    args: [...chromiumArgs(), ...extraArgs],
     // playwright adds its own no-sandbox flag unless told to keep the sandbox.
     chromiumSandbox: process.getuid?.() !== 0,
   });

@@ -76,6 +76,21 @@ describe('start screen', () => {
     expect(t.windows()).toEqual(['root', 'login_index']);
   });
 
+  it('closes only itself, half a second after the tap, though the user has gone on meanwhile', async () => {
+    const { t, el } = await openStart([record(1)]);
+    el.querySelector<HTMLElement>('.q-start__slide')?.click();
+    await t.settle();
+    // Signing in has begun over the entry before the start screen's delay is up.
+    await t.open('login', 'html/public/login', { name: 'login_index' });
+    await t.open('login_code', 'html/public/login_code', { phone: '19955507788' });
+    await t.timers.advance(499);
+    expect(t.windows()).toEqual(['root', 'start', 'login_index', 'login', 'login_code']);
+    await t.timers.advance(1);
+    expect(t.windows()).toEqual(['root', 'login_index', 'login', 'login_code']);
+    await t.timers.advance(2000);
+    expect(t.windows()).toEqual(['root', 'login_index', 'login', 'login_code']);
+  });
+
   it('signed in, the last slide only closes the start screen; other slides do nothing', async () => {
     const { t, el } = await openStart([record(1), record(2)], { signedIn: true });
     const [first, last] = el.querySelectorAll<HTMLElement>('.q-start__slide');
