@@ -7,7 +7,7 @@ import type {
   PostOnceOutcome,
   PushedMessage,
 } from '../store/chat';
-import { opOf, type Database, type Sql } from '../sql/sql';
+import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 
 /** A time shown above a message when the conversation was quiet this long before it. */
 export const QUIET_MS = 5 * 60 * 1000;
@@ -310,6 +310,7 @@ async function posting(
 
 export function chatStore(db: Database): ChatOps {
   const op = opOf(db);
+  const read = readOf(db);
 
   return {
     header: op(async (q, me, partner, mode, now) => {
@@ -322,7 +323,7 @@ export function chatStore(db: Database): ChatOps {
         partnerNickname: other.nickname,
       };
     }),
-    page: op(async (q, me, partner, mode, page, size) => {
+    page: read(async (q, me, partner, mode, page, size) => {
       const w = chatWrites(q);
       if (!(await w.member(partner)) || partner === me) return null;
       const chatId = await w.existing(me, partner, mode);
@@ -349,7 +350,7 @@ export function chatStore(db: Database): ChatOps {
     postOnce: op((q, me, partner, mode, msg, clientId, now) =>
       posting(q, me, partner, mode, msg, clientId, now),
     ),
-    mayChat: op(async (q, me, partner) => {
+    mayChat: read(async (q, me, partner) => {
       const w = chatWrites(q);
       return partner !== me && !!(await w.member(me)) && !!(await w.member(partner));
     }),
@@ -390,12 +391,12 @@ export function chatStore(db: Database): ChatOps {
       for (const chatId of chats) await w.recount(chatId);
       return paths;
     }),
-    isDemo: op(
+    isDemo: read(
       async (q, userId) =>
         (await q.get<{ is_demo: number }>('SELECT is_demo FROM users WHERE id = ?', [userId]))
           ?.is_demo === 1,
     ),
-    demoGreeter: op(
+    demoGreeter: read(
       async (q) =>
         (
           await q.get<{ id: number }>(

@@ -16,7 +16,7 @@ import {
 } from '../store/discovery';
 import { lockMembers } from './locks';
 import { coinLedger } from './coins';
-import { opOf, type Database, type Dialect, type Sql } from '../sql/sql';
+import { opOf, readOf, type Database, type Dialect, type Sql } from '../sql/sql';
 import { distanceText, snapPoint } from '../geo/position';
 
 interface CardRow {
@@ -181,6 +181,7 @@ const reads = (q: Sql) => ({
 /** Named operations of the discovery subsystem; each runs in one transaction. */
 export function discoveryStore(db: Database): DiscoveryOps {
   const op = opOf(db);
+  const read = readOf(db);
   const futureSift = futureSiftSql(db.dialect);
   const pastSift = pastSiftSql(db.dialect);
 
@@ -202,11 +203,13 @@ export function discoveryStore(db: Database): DiscoveryOps {
   };
 
   return {
-    memberExists: op((q, id: number) => reads(q).exists(id)),
+    memberExists: read((q, id: number) => reads(q).exists(id)),
 
-    isMember: op(async (q, id: number, now: number) => Boolean((await reads(q).me(id, now))?.vip)),
+    isMember: read(async (q, id: number, now: number) =>
+      Boolean((await reads(q).me(id, now))?.vip),
+    ),
 
-    pastTags: op((q, userId: number) => reads(q).pastTags(userId)),
+    pastTags: read((q, userId: number) => reads(q).pastTags(userId)),
 
     setPastTags: op(async (q, userId: number, tags: PastTags): Promise<void> => {
       await q.run('DELETE FROM past_tags WHERE user_id = ?', [userId]);
@@ -220,7 +223,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
           ]);
     }),
 
-    tallies: op(async (q, userId: number, type: number): Promise<string[]> => {
+    tallies: read(async (q, userId: number, type: number): Promise<string[]> => {
       const rows = await q.all<{ text: string }>(
         'SELECT text FROM tally_history WHERE user_id = ? AND type = ? ORDER BY created_at, text',
         [userId, type],
@@ -248,13 +251,13 @@ export function discoveryStore(db: Database): DiscoveryOps {
       },
     ),
 
-    recommend: op(async (q, me: number, mode: ListMode, now: number) => {
+    recommend: read(async (q, me: number, mode: ListMode, now: number) => {
       const p = await listParams(q, me, now, null);
       const rows = await q.all<CardRow>(mode === 2 ? FUTURE_RECOMMEND : PAST_RECOMMEND, p);
       return rows.map(toCard(new Date(now)));
     }),
 
-    sift: op(
+    sift: read(
       async (
         q,
         me: number,
@@ -306,7 +309,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
       return { liked: true, notify: told.changes === 1 };
     }),
 
-    detail: op(async (q, me: number, target: number, now: number) => {
+    detail: read(async (q, me: number, target: number, now: number) => {
       const r = reads(q);
       const row = await q.get<ProfileRecord>(PROFILE, [now, target]);
       if (!row) return undefined;
@@ -338,11 +341,11 @@ export function discoveryStore(db: Database): DiscoveryOps {
       };
     }),
 
-    gifts: op((q) =>
+    gifts: read((q) =>
       q.all<GiftRecord>('SELECT id, image, giftname, price FROM gifts ORDER BY position, id'),
     ),
 
-    balance: op(async (q, userId: number) => ({
+    balance: read(async (q, userId: number) => ({
       score: await coinLedger(q).balance(userId),
       attested: (await reads(q).realName(userId))?.passed_at != null,
     })),

@@ -9,7 +9,7 @@ import { addresses, isLoopback } from './addresses';
 import { readToken } from './auth';
 import { isMultipart, readBody } from './body';
 import type { Caller, Route } from './endpoint';
-import { sendEnvelope, type Envelope } from './envelope';
+import { JSON_TYPE, sendEnvelope, serialisedOf, type Envelope } from './envelope';
 import { setErrorHandler } from './error-handler';
 import { Errors } from './errors';
 import { parseFields } from './fields';
@@ -85,7 +85,7 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
 
   const serve = (scope: FastifyInstance, route: Route) => {
     const takesFields = Object.keys(route.fields.properties).length > 0;
-    scope.post(`/api/${route.path}`, async (req, reply): Promise<Envelope> => {
+    scope.post(`/api/${route.path}`, async (req, reply): Promise<Envelope | string> => {
       handled.add(req);
       // A session token or ticket must never be kept by a cache on the way.
       if (route.carriesSession) reply.header('Cache-Control', 'no-store');
@@ -102,11 +102,15 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
         if (!parsed.ok) return parsed.error;
         fields = parsed.value;
       }
-      return route.handle({
+      const answer = await route.handle({
         fields,
         caller,
         request: { origin: originOf(req.host, req.protocol), ip: req.ip, files },
       });
+      const json = serialisedOf(answer);
+      if (json === undefined) return answer;
+      reply.type(JSON_TYPE);
+      return json;
     });
   };
 
