@@ -92,9 +92,13 @@ export function route<E extends AnyEndpoint, S extends TObject>(
     access: endpoint.access,
     fields,
     ...(endpoint.upload ? { upload: true } : {}),
-    handle: async (ctx) => {
-      const ok: Ok<DataOf<E>> = (data, msg) => answered(data, msg);
-      return handle({ ...ctx, ok, keep } as ContextOf<E, Static<S>>);
-    },
+    handle: async (ctx) =>
+      handle({
+        fields: ctx.fields,
+        caller: ctx.caller,
+        request: ctx.request,
+        ok: answered as Ok<DataOf<E>>,
+        keep,
+      } as ContextOf<E, Static<S>>),
   };
 }

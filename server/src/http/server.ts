@@ -7,7 +7,7 @@ import type { GuidanceSlide } from '../../../contract/user_info';
 import type { Settings } from '../settings';
 import { addresses, isLoopback } from './addresses';
 import { readToken } from './auth';
-import { isMultipart, readBody } from './body';
+import { formOf, isMultipart, readBody } from './body';
 import type { Caller, Route } from './endpoint';
 import { JSON_TYPE, sendEnvelope, serialisedOf, type Envelope } from './envelope';
 import { setErrorHandler } from './error-handler';
@@ -91,7 +91,9 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
       if (route.carriesSession) reply.header('Cache-Control', 'no-store');
       // Looks like no endpoint at all to anyone not on this machine.
       if (route.loopbackOnly && !isLoopback(req.socket.remoteAddress)) return Errors.notFound;
-      const { form, files } = await readBody(req.body, isMultipart(req));
+      const { form, files } = route.upload
+        ? await readBody(req.body, isMultipart(req))
+        : formOf(req.body);
       const now = opts.now();
       const token = readToken(req.headers.token, form.token);
       const caller = token ? await opts.resolveCaller(token, now) : null;
