@@ -20,13 +20,15 @@ export interface LoadResult {
   non2xx: number;
 }
 
-interface Job {
+export interface Job {
   url: string;
   headers: Record<string, string>;
   body: string;
   connections: number;
   seconds: number;
   rate?: number;
+  /** Sent in turn by each connection instead of `url`'s path and `body`. */
+  requests?: { path: string; body: string }[];
 }
 
 const median = (xs: number[]): number => {

@@ -5,6 +5,7 @@ import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
 import { benchLighthouse } from './lighthouse';
 import { benchMatching } from './matching';
+import { benchMemberMix } from './member-mix';
 import { benchMessageCentre } from './message-centre';
 import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
@@ -18,6 +19,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['client start-up', benchFirstPaint],
   ['client start-up, Lighthouse mobile', benchLighthouse],
   ['service API', benchApi],
+  ['member mix: feed, member detail, chat history, moments feed, wallet', benchMemberMix],
   ['push server', benchPushServer],
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
