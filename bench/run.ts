@@ -3,6 +3,7 @@ import { benchClip } from './clip';
 import { benchChat } from './chat';
 import { benchDiscovery } from './discovery';
 import { benchFirstPaint } from './first-paint';
+import { benchGrowth } from './growth';
 import { benchLighthouse } from './lighthouse';
 import { benchMatching } from './matching';
 import { benchMemberMix } from './member-mix';
@@ -28,6 +29,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['moments feed', benchMomentsFeed],
   ['message centre: conversation list and chat tab', benchMessageCentre],
   ['conversation: 10 000 and 50 messages', benchChat],
+  ['growth: member list and chat history as they grow', benchGrowth],
   ['scale-out: member list and push fan-out, two processes against one', benchScaleOut],
   ['matching: mysterious match and greeting candidates', benchMatching],
 ];
