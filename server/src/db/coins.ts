@@ -1,5 +1,5 @@
 import type { CoinOps, LedgerEntry } from '../store/discovery';
-import { opOf, readOf, type Database, type Sql } from '../sql/sql';
+import { readOf, type Database, type Sql } from '../sql/sql';
 
 /**
  * The one way coins move: `users.score` changes here only, and every change writes one ledger
@@ -62,7 +62,6 @@ type CoinLedger = ReturnType<typeof coinLedger>;
 
 /** The ledger's reads as store operations. */
 export function coinOps(db: Database): CoinOps {
-  const op = opOf(db);
   const read = readOf(db);
   return {
     balance: read((q, userId: number) => coinLedger(q).balance(userId)),
