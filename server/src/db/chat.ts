@@ -239,6 +239,9 @@ const STORED = `SELECT m.id, m.chat_id, m.sender_id, m.kind, m.body, m.duration,
   m.created_at, m.client_id, u.avatar AS sender_avatar
   FROM chat_messages m JOIN users u ON u.id = m.sender_id`;
 
+const PAGE_TOP = 'SELECT id FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?';
+const PAGE_FROM = `${STORED} WHERE m.chat_id = ? AND m.id <= ? ORDER BY m.id DESC LIMIT ?`;
+
 /** A message as `me` reads it; `partnerRead` is the partner's read mark. */
 const asRow =
   (me: number, partnerRead: number) =>
@@ -328,10 +331,10 @@ export function chatStore(db: Database): ChatOps {
       if (!(await w.member(partner)) || partner === me) return null;
       const chatId = await w.existing(me, partner, mode);
       if (chatId === undefined) return [];
-      const rows = await q.all<StoredMessage>(
-        `${STORED} WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-        [chatId, size, (page - 1) * size],
-      );
+      // The page's newest message is found through the index alone; the rows are read from it.
+      const top = await q.get<{ id: number }>(PAGE_TOP, [chatId, (page - 1) * size]);
+      if (top === undefined) return [];
+      const rows = await q.all<StoredMessage>(PAGE_FROM, [chatId, top.id, size]);
       const partnerRead =
         (
           await q.get<{ id: number }>(
