@@ -132,7 +132,7 @@ const futureNearSql = (dialect: Dialect): string => `SELECT ${CARD_COLUMNS}
   ORDER BY page.d2, page.id`;
 
 // Degrees of latitude from one grid cell, growing threefold; past the last the whole list is sorted.
-const NEAR_RADII = [0.01, 0.03, 0.1, 0.3, 1, 3];
+const NEAR_RADII = [0.01, 0.03, 0.1, 0.3, 1];
 // The box is a little wider than the circle, so rounding never leaves out a member inside it.
 const BOX_SLACK = 1 + 1e-6;
 
