@@ -18,13 +18,15 @@ export interface LoadResult {
   non2xx: number;
 }
 
-interface Job {
+export interface Job {
   url: string;
   headers: Record<string, string>;
   body: string;
   connections: number;
   seconds: number;
   rate?: number;
+  /** Sent in turn by each connection instead of `url`'s path and `body`. */
+  requests?: { path: string; body: string }[];
 }
 
 const median = (xs: number[]): number => {
@@ -71,13 +73,15 @@ async function compare(
     body,
   });
   const answer = await sample.text();
-  const type = sample.headers.get('content-type') ?? 'application/json';
+  // Every header the service answered, but those Node writes on its own.
+  const sent: Record<string, string> = {};
+  for (const [name, value] of sample.headers) {
+    if (!['date', 'connection', 'keep-alive', 'content-length'].includes(name)) sent[name] = value;
+  }
 
   const bare: FastifyInstance = Fastify();
   await bare.register(formbody);
-  bare.post(`/api/${path}`, (_req, reply) =>
-    reply.type(type).header('X-Content-Type-Options', 'nosniff').send(answer),
-  );
+  bare.post(`/api/${path}`, (_req, reply) => reply.headers(sent).send(answer));
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const address = bare.server.address();
   const bareUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -8,6 +8,10 @@ process.on('message', async (job) => {
     method: 'POST',
     headers: job.headers,
     body: job.body,
+    // A mix: each connection sends these in turn, from the same address.
+    ...(job.requests
+      ? { requests: job.requests.map((r) => ({ method: 'POST', path: r.path, body: r.body })) }
+      : {}),
     connections: job.connections,
     duration: job.seconds,
     ...(job.rate ? { overallRate: job.rate } : {}),

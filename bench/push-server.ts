@@ -23,10 +23,15 @@ interface Child<Req extends string> {
 }
 
 /** A node process with the descriptor limit raised through the shell, answering over IPC. */
-function start<Req extends string>(script: string, args: string[], fds: number): Child<Req> {
+function start<Req extends string>(
+  script: string,
+  args: string[],
+  fds: number,
+  flags: readonly string[] = [],
+): Child<Req> {
   const node = [
     process.execPath,
-    ...(process.env.PUSH_BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean),
+    ...flags,
     '--expose-gc',
     '--import',
     'tsx',
@@ -81,8 +86,13 @@ interface Figures {
   maxGapMs: number;
 }
 
-async function measure(kind: 'qinvale' | 'bare', wanted: number, fds: number): Promise<Figures> {
-  const subject = start<SubjectRequest>('push-subject.ts', [kind], fds);
+async function measure(
+  kind: 'qinvale' | 'bare',
+  wanted: number,
+  fds: number,
+  flags: readonly string[],
+): Promise<Figures> {
+  const subject = start<SubjectRequest>('push-subject.ts', [kind], fds, flags);
   let load: Child<LoadRequest> | undefined;
   try {
     const { port } = await subject.ask(null, 'listening');
@@ -134,11 +144,20 @@ export async function benchPushServer(wanted = CONNECTIONS): Promise<void> {
     console.log(`push server: descriptor limit ${hard}; measuring ${n} connections, not ${wanted}`);
   }
   const fds = Math.min(hard, n + SPARE_FDS);
+  const extra = (process.env.PUSH_BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+  // Both ways: default flags, and both sides with a young generation of 1 MB, so RSS shows
+  // what the connections hold rather than what V8's young generation grew to meanwhile.
+  for (const flags of [extra, [...extra, '--max-semi-space-size=1']]) {
+    await compareOnce(n, fds, flags);
+  }
+}
+
+async function compareOnce(n: number, fds: number, flags: readonly string[]): Promise<void> {
   const bare: Figures[] = [];
   const ours: Figures[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    bare.push(await measure('bare', n, fds));
-    ours.push(await measure('qinvale', n, fds));
+    bare.push(await measure('bare', n, fds, flags));
+    ours.push(await measure('qinvale', n, fds, flags));
   }
 
   const med = (xs: Figures[], f: (x: Figures) => number) => percentile(xs.map(f), 50);
@@ -162,13 +181,15 @@ export async function benchPushServer(wanted = CONNECTIONS): Promise<void> {
   console.log(
     `push server vs bare node:net, ${n} idle connections bound to one user, ${ROUNDS} rounds (median, range);`,
   );
-  console.log('  server, baseline and load generator each in a fresh process; memory after gc()');
+  console.log(
+    `  server, baseline and load generator each in a fresh process; memory after gc(); node flags: ${flags.join(' ') || 'none'}`,
+  );
   console.log(
     `  ${''.padEnd(36)}${'push server'.padStart(24)}${'bare net'.padStart(24)}${'ratio'.padStart(8)}`,
   );
   row('connections bound', (x) => x.bound, String);
   // Under default flags RSS also holds the young generation V8 grew while the connections
-  // were made; PUSH_BENCH_NODE_FLAGS=--max-semi-space-size=1 runs both sides without that.
+  // were made; the second comparison runs both sides without that.
   row('RSS per connection, KB', (x) => x.rssPerConn, kb, true);
   row('JS heap + external per connection, KB', (x) => x.heapPerConn, kb, true);
   row('one notice to all: lines received', (x) => x.arrived, String);

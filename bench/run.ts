@@ -4,8 +4,10 @@ import { benchChat } from './chat';
 import { benchDiscovery } from './discovery';
 import { benchDurability } from './durability';
 import { benchFirstPaint } from './first-paint';
+import { benchGrowth } from './growth';
 import { benchLighthouse } from './lighthouse';
 import { benchMatching } from './matching';
+import { benchMemberMix } from './member-mix';
 import { benchMessageCentre } from './message-centre';
 import { benchMomentsFeed } from './moments-feed';
 import { benchPushClient } from './push-client';
@@ -21,6 +23,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['client start-up', benchFirstPaint],
   ['client start-up, Lighthouse mobile', benchLighthouse],
   ['service API', benchApi],
+  ['member mix: feed, member detail, chat history, moments feed, wallet', benchMemberMix],
   ['push server', benchPushServer],
   ['discovery: featured list and member list', benchDiscovery],
   ['push channel client', benchPushClient],
@@ -29,6 +32,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['moments feed', benchMomentsFeed],
   ['message centre: conversation list and chat tab', benchMessageCentre],
   ['conversation: 10 000 and 50 messages', benchChat],
+  ['growth: member list and chat history as they grow', benchGrowth],
   ['scale-out: member list and push fan-out, two processes against one', benchScaleOut],
   ['matching: mysterious match and greeting candidates', benchMatching],
   ['durability: SQLite synchronous and flushed pictures', benchDurability],

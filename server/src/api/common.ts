@@ -99,7 +99,7 @@ export const commonEndpoints = (deps: Deps): Route[] => [
     );
     return ok({ url, kind: type.kind }, '上传成功');
   }),
-  route(common.userAgreement, NoFields, async ({ ok }) =>
-    ok({ info: await deps.store.content.text('member_terms') }),
+  route(common.userAgreement, NoFields, async ({ keep }) =>
+    keep(await deps.store.content.text('member_terms'), (info) => ({ info })),
   ),
 ];

@@ -54,6 +54,14 @@ describe('start screen and site texts', () => {
     expect(served.headers['content-security-policy']).toContain("default-src 'none'");
   });
 
+  it('getLogo answers each host its own address, asked in turns, as JSON', async () => {
+    for (const host of ['a.local:1', 'b.local:2', 'a.local:1']) {
+      const res = await h.inject({ method: 'POST', url: '/api/index/getLogo', headers: { host } });
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.json().data).toMatch(new RegExp(`^http://${host.replace('.', '\\.')}/img/`));
+    }
+  });
+
   it('getLogo does not echo a forged host header', async () => {
     const res = await h.inject({
       method: 'POST',

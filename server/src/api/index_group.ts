@@ -7,11 +7,11 @@ import { IMAGE_BASE } from '../media/paths';
 
 export const indexEndpoints = (deps: Deps): Route[] => [
   // The client shows this address as it is, so it must be absolute.
-  route(index.getLogo, NoFields, async ({ request, ok }) =>
-    ok(`${request.origin}${IMAGE_BASE}${await deps.store.content.text('logo')}`),
+  route(index.getLogo, NoFields, async ({ request, keep }) =>
+    keep(`${request.origin}${IMAGE_BASE}${await deps.store.content.text('logo')}`, (url) => url),
   ),
-  route(index.userAgreement, NoFields, async ({ ok }) =>
-    ok({ user_agreement: await deps.store.content.text('privacy_policy') }),
+  route(index.userAgreement, NoFields, async ({ keep }) =>
+    keep(await deps.store.content.text('privacy_policy'), (text) => ({ user_agreement: text })),
   ),
   route(index.tagOptions, NoFields, async ({ ok }) => {
     const options = await deps.store.profile.tagOptions();

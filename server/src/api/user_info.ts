@@ -22,8 +22,8 @@ import { ageOn, validateProfile } from '../me/profile-rules';
 export const userInfoEndpoints = (deps: Deps): Route[] => {
   const { profile } = deps.store;
   return [
-    route(userInfo.guidance, NoFields, async ({ ok }) =>
-      ok([...(await deps.store.content.guidance())]),
+    route(userInfo.guidance, NoFields, async ({ keep }) =>
+      keep(await deps.store.content.guidance(), (slides) => slides),
     ),
 
     // The token may come as header or, from profile editing, as a form field.

@@ -7,7 +7,7 @@ import type {
   PostOnceOutcome,
   PushedMessage,
 } from '../store/chat';
-import { opOf, type Database, type Sql } from '../sql/sql';
+import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 
 /** A time shown above a message when the conversation was quiet this long before it. */
 export const QUIET_MS = 5 * 60 * 1000;
@@ -239,6 +239,9 @@ const STORED = `SELECT m.id, m.chat_id, m.sender_id, m.kind, m.body, m.duration,
   m.created_at, m.client_id, u.avatar AS sender_avatar
   FROM chat_messages m JOIN users u ON u.id = m.sender_id`;
 
+const PAGE_TOP = 'SELECT id FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?';
+const PAGE_FROM = `${STORED} WHERE m.chat_id = ? AND m.id <= ? ORDER BY m.id DESC LIMIT ?`;
+
 /** A message as `me` reads it; `partnerRead` is the partner's read mark. */
 const asRow =
   (me: number, partnerRead: number) =>
@@ -310,6 +313,7 @@ async function posting(
 
 export function chatStore(db: Database): ChatOps {
   const op = opOf(db);
+  const read = readOf(db);
 
   return {
     header: op(async (q, me, partner, mode, now) => {
@@ -322,15 +326,15 @@ export function chatStore(db: Database): ChatOps {
         partnerNickname: other.nickname,
       };
     }),
-    page: op(async (q, me, partner, mode, page, size) => {
+    page: read(async (q, me, partner, mode, page, size) => {
       const w = chatWrites(q);
       if (!(await w.member(partner)) || partner === me) return null;
       const chatId = await w.existing(me, partner, mode);
       if (chatId === undefined) return [];
-      const rows = await q.all<StoredMessage>(
-        `${STORED} WHERE m.chat_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-        [chatId, size, (page - 1) * size],
-      );
+      // The page's newest message is found through the index alone; the rows are read from it.
+      const top = await q.get<{ id: number }>(PAGE_TOP, [chatId, (page - 1) * size]);
+      if (top === undefined) return [];
+      const rows = await q.all<StoredMessage>(PAGE_FROM, [chatId, top.id, size]);
       const partnerRead =
         (
           await q.get<{ id: number }>(
@@ -349,7 +353,7 @@ export function chatStore(db: Database): ChatOps {
     postOnce: op((q, me, partner, mode, msg, clientId, now) =>
       posting(q, me, partner, mode, msg, clientId, now),
     ),
-    mayChat: op(async (q, me, partner) => {
+    mayChat: read(async (q, me, partner) => {
       const w = chatWrites(q);
       return partner !== me && !!(await w.member(me)) && !!(await w.member(partner));
     }),
@@ -390,12 +394,12 @@ export function chatStore(db: Database): ChatOps {
       for (const chatId of chats) await w.recount(chatId);
       return paths;
     }),
-    isDemo: op(
+    isDemo: read(
       async (q, userId) =>
         (await q.get<{ is_demo: number }>('SELECT is_demo FROM users WHERE id = ?', [userId]))
           ?.is_demo === 1,
     ),
-    demoGreeter: op(
+    demoGreeter: read(
       async (q) =>
         (
           await q.get<{ id: number }>(

@@ -1,5 +1,5 @@
 import type { CoinOps, LedgerEntry } from '../store/discovery';
-import { opOf, type Database, type Sql } from '../sql/sql';
+import { readOf, type Database, type Sql } from '../sql/sql';
 
 /**
  * The one way coins move: `users.score` changes here only, and every change writes one ledger
@@ -62,11 +62,11 @@ type CoinLedger = ReturnType<typeof coinLedger>;
 
 /** The ledger's reads as store operations. */
 export function coinOps(db: Database): CoinOps {
-  const op = opOf(db);
+  const read = readOf(db);
   return {
-    balance: op((q, userId: number) => coinLedger(q).balance(userId)),
-    ledgerSum: op((q, userId: number) => coinLedger(q).ledgerSum(userId)),
-    entries: op((q, userId: number, opts: Parameters<CoinLedger['entries']>[1]) =>
+    balance: read((q, userId: number) => coinLedger(q).balance(userId)),
+    ledgerSum: read((q, userId: number) => coinLedger(q).ledgerSum(userId)),
+    entries: read((q, userId: number, opts: Parameters<CoinLedger['entries']>[1]) =>
       coinLedger(q).entries(userId, opts),
     ),
   };

@@ -16,7 +16,7 @@ import {
 } from '../store/discovery';
 import { lockMembers } from './locks';
 import { coinLedger } from './coins';
-import { opOf, type Database, type Dialect, type Sql } from '../sql/sql';
+import { opOf, readOf, type Database, type Dialect, type Sql } from '../sql/sql';
 import { distanceText, snapPoint } from '../geo/position';
 
 interface CardRow {
@@ -65,16 +65,19 @@ const dayOf = (now: number): string => new Date(now).toISOString().slice(0, 10);
 const CANDIDATES = `u.profile_done = 1 AND u.id != @me
   AND u.id NOT IN (SELECT target_id FROM reports WHERE user_id = @me AND type = 2)`;
 
+// The square of the distance on the flattened grid around the caller; it only orders lists.
+const D2 = `CASE WHEN CAST(@lat AS DOUBLE PRECISION) IS NULL OR u.lat IS NULL OR u.lon IS NULL
+    THEN NULL
+    ELSE ((u.lon - CAST(@lon AS DOUBLE PRECISION)) * CAST(@coslat AS DOUBLE PRECISION))
+      * ((u.lon - @lon) * @coslat) + (u.lat - @lat) * (u.lat - @lat)
+  END`;
+
 const CARD_COLUMNS = `u.id, u.avatar, u.attestation, u.nickname, u.birthday, p.life_city,
   p.annual_income, u.constellation,
   CASE WHEN u.is_vip = 1 AND (u.vip_until IS NULL OR u.vip_until > @now) THEN 1 ELSE 0 END AS vip,
   CASE WHEN EXISTS (SELECT 1 FROM member_loves l WHERE l.user_id = @me AND l.target_id = u.id)
     THEN 1 ELSE 0 END AS loved,
-  p.self_introduction, u.cover, u.lat, u.lon,
-  CASE WHEN CAST(@lat AS DOUBLE PRECISION) IS NULL OR u.lat IS NULL OR u.lon IS NULL THEN NULL
-    ELSE ((u.lon - CAST(@lon AS DOUBLE PRECISION)) * CAST(@coslat AS DOUBLE PRECISION))
-      * ((u.lon - @lon) * @coslat) + (u.lat - @lat) * (u.lat - @lat)
-  END AS d2`;
+  p.self_introduction, u.cover, u.lat, u.lon, ${D2} AS d2`;
 
 // The height's leading number ("170cm" is 170, "" is 0): the embedded engine's CAST reads a
 // leading number by itself, PostgreSQL's refuses anything but digits.
@@ -112,8 +115,29 @@ const PAST_ORDER = 'ORDER BY s.n DESC, d2 NULLS LAST, u.id';
 
 type Params = Record<string, string | number | null>;
 
-/** One future-mode page in the engine's dialect; its parameters are named like the conditions. */
-const futureSiftSql = (dialect: Dialect): string => `SELECT ${CARD_COLUMNS}
+/**
+ * The same page among the members within `r` of the caller only (`d2 <= @r2`), found through
+ * the position index by the box around that circle; only the page's rows are made into cards.
+ * Where it fills a page, that page is the whole list's: everyone outside the circle sorts after
+ * everyone inside it.
+ */
+const futureNearSql = (dialect: Dialect): string => `SELECT ${CARD_COLUMNS}
+  FROM (SELECT id, d2 FROM (SELECT u.id, ${D2} AS d2
+      FROM users u JOIN profiles p ON p.user_id = u.id
+      WHERE ${CANDIDATES} AND u.gender = 1 - @gender AND ${conditions(dialect)}
+        AND u.lat BETWEEN @lat_lo AND @lat_hi AND u.lon BETWEEN @lon_lo AND @lon_hi) near
+    WHERE d2 <= CAST(@r2 AS DOUBLE PRECISION)
+    ORDER BY d2, id LIMIT ${SIFT_PAGE_SIZE} OFFSET @offset) page
+  JOIN users u ON u.id = page.id JOIN profiles p ON p.user_id = u.id
+  ORDER BY page.d2, page.id`;
+
+// Degrees of latitude from one grid cell, growing threefold; past the last the whole list is sorted.
+const NEAR_RADII = [0.01, 0.03, 0.1, 0.3, 1];
+// The box is a little wider than the circle, so rounding never leaves out a member inside it.
+const BOX_SLACK = 1 + 1e-6;
+
+/** The future-mode page in the engine's dialect, for checking the near-first search against. */
+export const futureSiftSql = (dialect: Dialect): string => `SELECT ${CARD_COLUMNS}
   FROM users u JOIN profiles p ON p.user_id = u.id
   WHERE ${CANDIDATES} AND u.gender = 1 - @gender AND ${conditions(dialect)}
   ${FUTURE_ORDER} LIMIT ${SIFT_PAGE_SIZE} OFFSET @offset`;
@@ -181,7 +205,30 @@ const reads = (q: Sql) => ({
 /** Named operations of the discovery subsystem; each runs in one transaction. */
 export function discoveryStore(db: Database): DiscoveryOps {
   const op = opOf(db);
+  const read = readOf(db);
   const futureSift = futureSiftSql(db.dialect);
+  const futureNear = futureNearSql(db.dialect);
+
+  // Nearest first: the smallest circle around the caller that fills the page, else everyone.
+  const futurePage = async (q: Sql, p: Params, at: Position | null): Promise<CardRow[]> => {
+    const coslat = typeof p.coslat === 'number' ? p.coslat : 0;
+    if (at && coslat > 1e-6) {
+      for (const r of NEAR_RADII) {
+        const dLat = r * BOX_SLACK;
+        const dLon = (r / coslat) * BOX_SLACK;
+        const rows = await q.all<CardRow>(futureNear, {
+          ...p,
+          r2: r * r,
+          lat_lo: at.lat - dLat,
+          lat_hi: at.lat + dLat,
+          lon_lo: at.lon - dLon,
+          lon_hi: at.lon + dLon,
+        });
+        if (rows.length === SIFT_PAGE_SIZE) return rows;
+      }
+    }
+    return q.all<CardRow>(futureSift, p);
+  };
   const pastSift = pastSiftSql(db.dialect);
 
   const listParams = async (
@@ -202,11 +249,13 @@ export function discoveryStore(db: Database): DiscoveryOps {
   };
 
   return {
-    memberExists: op((q, id: number) => reads(q).exists(id)),
+    memberExists: read((q, id: number) => reads(q).exists(id)),
 
-    isMember: op(async (q, id: number, now: number) => Boolean((await reads(q).me(id, now))?.vip)),
+    isMember: read(async (q, id: number, now: number) =>
+      Boolean((await reads(q).me(id, now))?.vip),
+    ),
 
-    pastTags: op((q, userId: number) => reads(q).pastTags(userId)),
+    pastTags: read((q, userId: number) => reads(q).pastTags(userId)),
 
     setPastTags: op(async (q, userId: number, tags: PastTags): Promise<void> => {
       await q.run('DELETE FROM past_tags WHERE user_id = ?', [userId]);
@@ -220,7 +269,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
           ]);
     }),
 
-    tallies: op(async (q, userId: number, type: number): Promise<string[]> => {
+    tallies: read(async (q, userId: number, type: number): Promise<string[]> => {
       const rows = await q.all<{ text: string }>(
         'SELECT text FROM tally_history WHERE user_id = ? AND type = ? ORDER BY created_at, text',
         [userId, type],
@@ -248,13 +297,13 @@ export function discoveryStore(db: Database): DiscoveryOps {
       },
     ),
 
-    recommend: op(async (q, me: number, mode: ListMode, now: number) => {
+    recommend: read(async (q, me: number, mode: ListMode, now: number) => {
       const p = await listParams(q, me, now, null);
       const rows = await q.all<CardRow>(mode === 2 ? FUTURE_RECOMMEND : PAST_RECOMMEND, p);
       return rows.map(toCard(new Date(now)));
     }),
 
-    sift: op(
+    sift: read(
       async (
         q,
         me: number,
@@ -283,7 +332,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
           has_house: filter.has_house ?? null,
           has_car: filter.has_car ?? null,
         };
-        const rows = await q.all<CardRow>(mode === 2 ? futureSift : pastSift, p);
+        const rows = mode === 2 ? await futurePage(q, p, from) : await q.all<CardRow>(pastSift, p);
         return rows.map(toCard(today, from));
       },
     ),
@@ -306,7 +355,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
       return { liked: true, notify: told.changes === 1 };
     }),
 
-    detail: op(async (q, me: number, target: number, now: number) => {
+    detail: read(async (q, me: number, target: number, now: number) => {
       const r = reads(q);
       const row = await q.get<ProfileRecord>(PROFILE, [now, target]);
       if (!row) return undefined;
@@ -338,11 +387,11 @@ export function discoveryStore(db: Database): DiscoveryOps {
       };
     }),
 
-    gifts: op((q) =>
+    gifts: read((q) =>
       q.all<GiftRecord>('SELECT id, image, giftname, price FROM gifts ORDER BY position, id'),
     ),
 
-    balance: op(async (q, userId: number) => ({
+    balance: read(async (q, userId: number) => ({
       score: await coinLedger(q).balance(userId),
       attested: (await reads(q).realName(userId))?.passed_at != null,
     })),

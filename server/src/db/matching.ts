@@ -1,6 +1,6 @@
 import { STANDARD_FIELDS } from '../../../contract/profile-fields';
 import { factsAsked, standardOf, type CandidateFacts, type Standard } from '../matching/standard';
-import { opOf, type Database, type Sql } from '../sql/sql';
+import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 import type { CandidateRecord, MatchedRecord, MatchingOps } from '../store/matching';
 
 // Both picks start at a random id of the other gender and read on along the index in id
@@ -104,6 +104,7 @@ const ids = async (q: Sql, text: string, params: (string | number)[]): Promise<n
 
 export function matchingStore(db: Database): MatchingOps {
   const op = opOf(db);
+  const read = readOf(db);
 
   const reported = (q: Sql, me: number) =>
     ids(q, 'SELECT target_id AS id FROM reports WHERE user_id = ? AND type = 2', [me]);
@@ -167,7 +168,7 @@ export function matchingStore(db: Database): MatchingOps {
       } satisfies MatchedRecord;
     }),
 
-    candidates: op(
+    candidates: read(
       async (q, me: number, roll: number, pool: number, shown: number, since: number) => {
         const caller = await q.get<Caller>(CALLER, [me]);
         if (!caller || caller.gender === null) return [];

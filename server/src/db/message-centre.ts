@@ -6,7 +6,7 @@ import {
   type RequestRow,
   type SystemMessageRow,
 } from '../store/message-centre';
-import { opOf, type Database, type Sql } from '../sql/sql';
+import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 
 // A secret chat between members who are not secret-chat friends burns its old messages: those
 // are neither previewed nor counted, even before the sweep deletes them. Each side's summary row
@@ -53,6 +53,7 @@ const BEFRIEND = `INSERT INTO friendships (user_id, friend_id, is_secret, create
 
 export function messageCentreStore(db: Database): MessageCentreOps {
   const op = opOf(db);
+  const read = readOf(db);
   const pending = (q: Sql, requestId: number, me: number) =>
     q.get<{ user_id: number; is_secret: ChatMode }>(
       'SELECT user_id, is_secret FROM friend_requests WHERE id = ? AND friend_id = ? AND status = 0',
@@ -60,17 +61,17 @@ export function messageCentreStore(db: Database): MessageCentreOps {
     );
 
   return {
-    conversations: op((q, me, mode, cutoff, page) =>
+    conversations: read((q, me, mode, cutoff, page) =>
       q.all<ConversationRow>(CONVERSATIONS, { me, mode, cutoff, ...pageOf(page.page, page.size) }),
     ),
-    systemMessages: op((q, me) =>
+    systemMessages: read((q, me) =>
       q.all<SystemMessageRow>(
         `SELECT id, title, text, created_at FROM system_messages
          WHERE user_id IS NULL OR user_id = ? ORDER BY created_at DESC, id DESC`,
         [me],
       ),
     ),
-    requests: op((q, me, mode, page) =>
+    requests: read((q, me, mode, page) =>
       q.all<RequestRow>(
         `SELECT r.id, r.user_id, ${MEMBER}, r.created_at, r.status
          FROM friend_requests r JOIN users u ON u.id = r.user_id
@@ -80,7 +81,7 @@ export function messageCentreStore(db: Database): MessageCentreOps {
         { me, mode, ...pageOf(page) },
       ),
     ),
-    friends: op((q, me, mode, page) => q.all<RequestRow>(FRIENDS, { me, mode, ...pageOf(page) })),
+    friends: read((q, me, mode, page) => q.all<RequestRow>(FRIENDS, { me, mode, ...pageOf(page) })),
     consent: op(async (q, me, requestId, now) => {
       const r = await pending(q, requestId, me);
       if (!r) return null;

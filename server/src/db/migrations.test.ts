@@ -37,6 +37,7 @@ const LANDED = [
   'f461dd5050525c96038d273defa5a953fb06a014394c15ee7a964f09c4b45d7d',
   '15d54e9365b77529b7f788c36ef1f48acb93c3918fb1b9c289befd71e9acd53a',
   '8d68fc0ba7ad67fe2bf4fa4f15987e4936669f2d3726beb8d30186f3961d7e78',
+  '34a71506a99cddf366704ce033c541d107059c704f269ad182fd6252af36a762',
 ];
 
 const digest = (sql: string) => createHash('sha256').update(sql, 'utf8').digest('hex');

@@ -760,6 +760,13 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // The member list looks near the caller first: members by gender and position.
+    subsystem: 'discovery',
+    sql: `
+  CREATE INDEX users_position ON users(gender, lat, lon);
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -13,7 +13,7 @@ import {
   type NoticeRow,
   type TileRow,
 } from '../store/moments';
-import { opOf, type Database, type Sql } from '../sql/sql';
+import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 import { snapPoint } from '../geo/position';
 
 // Scope, category, city, friends and the left-out moment in one statement; the flags are bound
@@ -80,24 +80,25 @@ const feedParams = (f: FeedQuery, size: number) => ({
 // the author's praise) change only here.
 export function momentStore(db: Database): MomentOps {
   const op = opOf(db);
+  const read = readOf(db);
 
   return {
-    categories: op((q) =>
+    categories: read((q) =>
       q.all<{ id: number; title: string }>(
         'SELECT id, title FROM categories ORDER BY position, id',
       ),
     ),
-    categoryExists: op(
+    categoryExists: read(
       async (q, id: number) =>
         (await q.get('SELECT id FROM categories WHERE id = ?', [id])) !== undefined,
     ),
-    topics: op((q) =>
+    topics: read((q) =>
       q.all<{ id: number; title: string; cover_image: string }>(
         'SELECT id, title, cover_image FROM topics ORDER BY position, id',
       ),
     ),
-    topicExists: op(async (q, id: number) => (await topic(q, id)) !== undefined),
-    topicDetail: op(async (q, id: number) => {
+    topicExists: read(async (q, id: number) => (await topic(q, id)) !== undefined),
+    topicDetail: read(async (q, id: number) => {
       const t = await topic(q, id);
       if (!t) return null;
       const size = await q.get<{ n: number }>(
@@ -106,12 +107,12 @@ export function momentStore(db: Database): MomentOps {
       );
       return { ...t, dynamic_size: size?.n ?? 0 };
     }),
-    news: op((q) =>
+    news: read((q) =>
       q.all<{ id: number; title: string; cover_image: string }>(
         'SELECT id, title, cover_image FROM news ORDER BY created_at DESC, id DESC',
       ),
     ),
-    newsDetail: op(
+    newsDetail: read(
       async (q, id: number) =>
         (await q.get<{ title: string; content: string; created_at: number }>(
           'SELECT title, content, created_at FROM news WHERE id = ?',
@@ -119,11 +120,11 @@ export function momentStore(db: Database): MomentOps {
         )) ?? null,
     ),
     /** One page of the mosaic. Same city without a city is nothing. */
-    tiles: op(async (q, f: FeedQuery): Promise<TileRow[]> =>
+    tiles: read(async (q, f: FeedQuery): Promise<TileRow[]> =>
       f.scope === 2 && f.city === '' ? [] : q.all<TileRow>(TILES, feedParams(f, FEED_PAGE_SIZE)),
     ),
     /** The list under a tapped tile: the same feed as full records. */
-    feedRecords: op(async (q, f: FeedQuery) =>
+    feedRecords: read(async (q, f: FeedQuery) =>
       f.scope === 2 && f.city === ''
         ? []
         : withImages(
@@ -134,7 +135,7 @@ export function momentStore(db: Database): MomentOps {
             ),
           ),
     ),
-    topicRecords: op(async (q, topicId: number, viewerId: number, page: number) =>
+    topicRecords: read(async (q, topicId: number, viewerId: number, page: number) =>
       withImages(
         q,
         await q.all<MomentRow>(
@@ -148,7 +149,7 @@ export function momentStore(db: Database): MomentOps {
         ),
       ),
     ),
-    userRecords: op(async (q, authorId: number, viewerId: number) =>
+    userRecords: read(async (q, authorId: number, viewerId: number) =>
       withImages(
         q,
         await q.all<MomentRow>(`${RECORDS} WHERE m.user_id = @author ${NEWEST} LIMIT @limit`, {
@@ -177,9 +178,9 @@ export function momentStore(db: Database): MomentOps {
       }
       return (await withImages(q, [row]))[0]!;
     }),
-    authorOf: op((q, id: number) => author(q, id)),
+    authorOf: read((q, id: number) => author(q, id)),
     /** Who uploaded a path and as what; null when it was never uploaded. */
-    uploadOf: op(
+    uploadOf: read(
       async (q, path: string) =>
         (await q.get<{ kind: string; user_id: number | null }>(
           'SELECT kind, user_id FROM uploads WHERE path = ?',
@@ -243,7 +244,7 @@ export function momentStore(db: Database): MomentOps {
       );
       return authorId;
     }),
-    comments: op((q, momentId: number, page: number) =>
+    comments: read((q, momentId: number, page: number) =>
       q.all<CommentRow>(
         `SELECT u.avatar, u.nickname, c.content, c.created_at FROM moment_comments c
          JOIN users u ON u.id = c.user_id WHERE c.moment_id = ?
@@ -251,7 +252,7 @@ export function momentStore(db: Database): MomentOps {
         [momentId, COMMENT_PAGE_SIZE, (page - 1) * COMMENT_PAGE_SIZE],
       ),
     ),
-    commentNotices: op((q, userId: number) =>
+    commentNotices: read((q, userId: number) =>
       q.all<NoticeRow>(
         `SELECT m.id, u.avatar, u.nickname, c.created_at, coalesce(${FIRST_IMAGE}, '') AS images
          FROM moment_comments c JOIN moments m ON m.id = c.moment_id
@@ -260,7 +261,7 @@ export function momentStore(db: Database): MomentOps {
         [userId, userId, UNPAGED_LIMIT],
       ),
     ),
-    likeNotices: op((q, userId: number) =>
+    likeNotices: read((q, userId: number) =>
       q.all<NoticeRow>(
         `SELECT m.id, u.avatar, u.nickname, l.created_at, coalesce(${FIRST_IMAGE}, '') AS images
          FROM moment_likes l JOIN moments m ON m.id = l.moment_id JOIN users u ON u.id = l.user_id
@@ -268,7 +269,7 @@ export function momentStore(db: Database): MomentOps {
         [userId, userId, UNPAGED_LIMIT],
       ),
     ),
-    loveNotices: op((q, userId: number) =>
+    loveNotices: read((q, userId: number) =>
       q.all<NoticeRow>(
         `SELECT u.id, u.avatar, u.nickname, v.created_at, CAST('' AS TEXT) AS images
          FROM member_loves v JOIN users u ON u.id = v.user_id
@@ -276,12 +277,12 @@ export function momentStore(db: Database): MomentOps {
         [userId, UNPAGED_LIMIT],
       ),
     ),
-    praise: op(
+    praise: read(
       async (q, userId: number) =>
         (await q.get<{ praise: number }>('SELECT praise FROM users WHERE id = ?', [userId]))
           ?.praise ?? 0,
     ),
-    systemMessage: op(
+    systemMessage: read(
       async (q, id: number, userId: number) =>
         (await q.get<{ title: string; text: string; created_at: number }>(
           `SELECT title, text, created_at FROM system_messages

@@ -1,10 +1,11 @@
-import { opOf, type Database } from '../sql/sql';
+import { opOf, readOf, type Database } from '../sql/sql';
 import type { PhraseOps, PhraseRecord } from '../store/matching';
 
 export function phraseStore(db: Database): PhraseOps {
   const op = opOf(db);
+  const read = readOf(db);
   return {
-    list: op(async (q, me: number) =>
+    list: read(async (q, me: number) =>
       (
         await q.all<PhraseRecord>(
           `SELECT id, content, is_default FROM greeting_phrases WHERE user_id = ?

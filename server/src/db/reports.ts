@@ -1,10 +1,11 @@
-import { opOf, type Database } from '../sql/sql';
+import { opOf, readOf, type Database } from '../sql/sql';
 import type { NewReport, ReportOps, ReportOutcome } from '../store/matching';
 
 export function reportStore(db: Database): ReportOps {
   const op = opOf(db);
+  const read = readOf(db);
   return {
-    reasons: op(async (q) =>
+    reasons: read(async (q) =>
       (await q.all<{ name: string }>('SELECT name FROM report_reasons ORDER BY position, id')).map(
         (r) => r.name,
       ),

@@ -1,6 +1,6 @@
 import type { PostgresOptions } from '../sql/postgres';
-import { opOf, type Database } from '../sql/sql';
-import type { Store } from '../store/store';
+import { opOf, readOf, type Database } from '../sql/sql';
+import type { SiteTextKey, Store } from '../store/store';
 import { attemptQueries } from './attempts';
 import { codeQueries } from './codes';
 import { chatStore } from './chat';
@@ -40,12 +40,15 @@ const orFalse =
 /** The store on either engine: every named operation is one transaction of `db`. */
 export function createStore(db: Database): Store {
   const op = opOf(db);
+  const read = readOf(db);
   const kept = keptContent();
+  const readGuidance = read((q) => contentQueries(q, kept).guidance());
+  const readText = read((q, key: SiteTextKey) => contentQueries(q, kept).text(key));
 
   return {
     accounts: {
-      byId: op(async (q, id) => (await userQueries(q).byId(id)) ?? null),
-      byMobile: op(async (q, mobile) => (await userQueries(q).byMobile(mobile)) ?? null),
+      byId: read(async (q, id) => (await userQueries(q).byId(id)) ?? null),
+      byMobile: read(async (q, mobile) => (await userQueries(q).byMobile(mobile)) ?? null),
       findOrCreate: op(async (q, mobile, avatar, now) => {
         const users = userQueries(q);
         const existing = await users.byMobile(mobile);
@@ -79,8 +82,8 @@ export function createStore(db: Database): Store {
     },
     sessions: {
       open: op((q, s) => sessionQueries(q).create(s.tokenHash, s.userId, s.now, s.ttlMs)),
-      userOf: op((q, tokenHash, now) => sessionQueries(q).userOf(tokenHash, now)),
-      live: op((q, tokenHash, now) => sessionQueries(q).live(tokenHash, now)),
+      userOf: read((q, tokenHash, now) => sessionQueries(q).userOf(tokenHash, now)),
+      live: read((q, tokenHash, now) => sessionQueries(q).live(tokenHash, now)),
       end: op((q, tokenHash) => sessionQueries(q).end(tokenHash)),
       purgeExpired: op((q, now) => sessionQueries(q).purgeExpired(now)),
     },
@@ -135,23 +138,27 @@ export function createStore(db: Database): Store {
       succeeded: op((q, account) => attemptQueries(q).clearFailures(account)),
     },
     content: {
-      guidance: op((q) => contentQueries(q, kept).guidance()),
-      text: op((q, key) => contentQueries(q, kept).text(key)),
+      // Kept rows are answered without touching the database.
+      guidance: () => (kept.guidance ? Promise.resolve(kept.guidance) : readGuidance()),
+      text: (key) => {
+        const known = kept.texts.get(key);
+        return known !== undefined ? Promise.resolve(known) : readText(key);
+      },
     },
     uploads: {
       record: op((q, u, now) => uploadQueries(q).record(u, now)),
-      kindOf: op((q, path) => uploadQueries(q).kindOf(path)),
+      kindOf: read((q, path) => uploadQueries(q).kindOf(path)),
       takeUnreferencedBatch: op((q, before, after, limit) =>
         uploadQueries(q).takeUnreferencedBatch(before, after, limit),
       ),
     },
     profile: {
-      own: op((q, userId) => profileQueries(q).own(userId)),
-      isOwnPicture: op((q, userId, path) => profileQueries(q).isOwnPicture(userId, path)),
+      own: read((q, userId) => profileQueries(q).own(userId)),
+      isOwnPicture: read((q, userId, path) => profileQueries(q).isOwnPicture(userId, path)),
       setCover: op((q, userId, path) => profileQueries(q).setCover(userId, path)),
-      tagOptions: op((q) => profileQueries(q).tagOptions()),
+      tagOptions: read((q) => profileQueries(q).tagOptions()),
       save: op((q, userId, change) => profileQueries(q).save(userId, change)),
-      photos: op((q, userId) => profileQueries(q).photos(userId)),
+      photos: read((q, userId) => profileQueries(q).photos(userId)),
       addPhoto: op(async (q, userId, image, most, now) => {
         const profile = profileQueries(q);
         return (await profile.photoCount(userId)) >= most

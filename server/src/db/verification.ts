@@ -11,7 +11,7 @@ import type {
   PendingSubmission,
   VerificationOps,
 } from '../store/verification';
-import { opOf, type Database, type Sql } from '../sql/sql';
+import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 
 const asStatus = (n: number | undefined): VerificationStatus =>
   n === 1 || n === 2 || n === 3 ? n : 0;
@@ -71,9 +71,10 @@ const makePrivate = (q: Sql, path: string) =>
 
 export function verificationStore(db: Database): VerificationOps {
   const op = opOf(db);
+  const read = readOf(db);
 
   return {
-    flags: op(async (q, userId: number) => {
+    flags: read(async (q, userId: number) => {
       const rows = await q.all<{ kind: CertificateKind }>(
         'SELECT kind FROM certificates WHERE user_id = ? AND passed_at IS NOT NULL',
         [userId],
@@ -88,7 +89,7 @@ export function verificationStore(db: Database): VerificationOps {
       };
     }),
 
-    realName: op(async (q, userId: number): Promise<RealNameRecord> => {
+    realName: read(async (q, userId: number): Promise<RealNameRecord> => {
       const row = await q.get<{
         name: string;
         card_no: string;
@@ -109,7 +110,7 @@ export function verificationStore(db: Database): VerificationOps {
       };
     }),
 
-    certificate: op(
+    certificate: read(
       async (q, userId: number, kind: CertificateKind): Promise<CertificateRecord> => {
         const row = await q.get<{
           image: string;
@@ -129,7 +130,7 @@ export function verificationStore(db: Database): VerificationOps {
       },
     ),
 
-    isMember: op((q, userId: number, now: number) =>
+    isMember: read((q, userId: number, now: number) =>
       counted(
         q,
         'SELECT count(*) AS n FROM users WHERE id = ? AND vip_until IS NOT NULL AND vip_until > ?',
@@ -202,7 +203,7 @@ export function verificationStore(db: Database): VerificationOps {
       return 'decided' as const;
     }),
 
-    pending: op(async (q): Promise<PendingSubmission[]> => {
+    pending: read(async (q): Promise<PendingSubmission[]> => {
       const names = await q.all<PendingRealName>(
         `SELECT r.user_id, u.nickname, r.name, r.card_no, r.card_front, r.card_back, r.submitted_at
          FROM real_name_checks r JOIN users u ON u.id = r.user_id WHERE r.status = 1`,
@@ -232,10 +233,10 @@ export function verificationStore(db: Database): VerificationOps {
       return out.sort((a, b) => a.submittedAt - b.submittedAt);
     }),
 
-    titleCategories: op((q) =>
+    titleCategories: read((q) =>
       q.all<TitleCategory>('SELECT id, authname FROM title_categories ORDER BY position, id'),
     ),
-    titlesOf: op(async (q, cateId: number) =>
+    titlesOf: read(async (q, cateId: number) =>
       (await counted(q, 'SELECT count(*) AS n FROM title_categories WHERE id = ?', [cateId]))
         ? q.all<TitleEntry>(
             'SELECT authname FROM titles WHERE cate_id = ? ORDER BY position, authname',
@@ -243,10 +244,10 @@ export function verificationStore(db: Database): VerificationOps {
           )
         : null,
     ),
-    isTitle: op((q, name: string) =>
+    isTitle: read((q, name: string) =>
       counted(q, 'SELECT count(*) AS n FROM titles WHERE authname = ?', [name]),
     ),
-    titleInForce: op(
+    titleInForce: read(
       async (q, userId: number) =>
         (
           await q.get<{ title: string }>(
@@ -256,7 +257,7 @@ export function verificationStore(db: Database): VerificationOps {
           )
         )?.title ?? '',
     ),
-    isPrivatePicture: op((q, path: string) =>
+    isPrivatePicture: read((q, path: string) =>
       counted(q, 'SELECT count(*) AS n FROM private_pictures WHERE path = ?', [path]),
     ),
   };

@@ -12,7 +12,7 @@ import type {
   WalletOps,
 } from '../store/wallet';
 import { coinLedger } from './coins';
-import { opOf, type Database, type Sql } from '../sql/sql';
+import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 
 const DAY_MS = 24 * 3600_000;
 
@@ -59,9 +59,10 @@ const clearTries = (q: Sql, userId: number) =>
 
 export function walletStore(db: Database): WalletOps {
   const op = opOf(db);
+  const read = readOf(db);
 
   return {
-    ledgerPage: op(
+    ledgerPage: read(
       async (
         q,
         userId: number,
@@ -107,8 +108,8 @@ export function walletStore(db: Database): WalletOps {
         );
       },
     ),
-    packages: op((q) => q.all<PackageRecord>(`${PACKAGE} ORDER BY position, id`)),
-    plans: op((q) => q.all<PlanRecord>(`${PLAN} ORDER BY position, id`)),
+    packages: read((q) => q.all<PackageRecord>(`${PACKAGE} ORDER BY position, id`)),
+    plans: read((q) => q.all<PlanRecord>(`${PLAN} ORDER BY position, id`)),
     createOrder: op(
       async (q, userId: number, type: OrderType, itemId: number, orderNo: string, now: number) => {
         if (type === 'CO') {
@@ -143,7 +144,7 @@ export function walletStore(db: Database): WalletOps {
         return { orderNo };
       },
     ),
-    unpaidOrder: op(async (q, userId: number, orderNo: string, type: OrderType) => {
+    unpaidOrder: read(async (q, userId: number, orderNo: string, type: OrderType) => {
       const o = await q.get<OrderRow>(ORDER, [orderNo]);
       if (!o || o.user_id !== userId || o.order_type !== type) return null;
       if (o.paid_at !== null) return 'paid' as const;
@@ -178,11 +179,11 @@ export function walletStore(db: Database): WalletOps {
         return { kind: 'paid', userId: o.user_id, orderType: o.order_type };
       },
     ),
-    orderAmount: op(async (q, orderNo: string) => {
+    orderAmount: read(async (q, orderNo: string) => {
       const o = await q.get<OrderRow>(ORDER, [orderNo]);
       return o && o.paid_at === null ? o.amount_cents : null;
     }),
-    paidVipOrders: op((q, userId: number, page: number, size: number) =>
+    paidVipOrders: read((q, userId: number, page: number, size: number) =>
       q.all<PaidVipOrder>(
         `SELECT title, amount_cents, paid_at FROM pay_orders
          WHERE user_id = ? AND order_type = 'VO' AND paid_at IS NOT NULL
@@ -190,7 +191,7 @@ export function walletStore(db: Database): WalletOps {
         [userId, size, (page - 1) * size],
       ),
     ),
-    giftCoinsReceived: op(
+    giftCoinsReceived: read(
       async (q, userId: number) =>
         (
           await q.get<{ total: number }>(
@@ -199,17 +200,17 @@ export function walletStore(db: Database): WalletOps {
           )
         )?.total ?? 0,
     ),
-    coinRate: op(
+    coinRate: read(
       async (q) =>
         (await q.get<{ cents: number; coins: number }>(
           `SELECT price_cents AS cents, money AS coins FROM score_packages
            ORDER BY position, id LIMIT 1`,
         )) ?? null,
     ),
-    gifts: op((q, userId: number, received: boolean, page: number, size: number) =>
+    gifts: read((q, userId: number, received: boolean, page: number, size: number) =>
       q.all<GiftRow>(received ? RECEIVED : SENT, [userId, size, (page - 1) * size]),
     ),
-    charm: op(
+    charm: read(
       async (q, userId: number) =>
         (await q.get<CharmRecord>(
           `SELECT avatar, attestation, nickname, charm FROM users
@@ -217,10 +218,10 @@ export function walletStore(db: Database): WalletOps {
           [userId],
         )) ?? null,
     ),
-    levels: op((q) =>
+    levels: read((q) =>
       q.all<LevelRecord>('SELECT rank, name, little FROM charm_levels ORDER BY little, rank'),
     ),
-    gains: op(async (q) =>
+    gains: read(async (q) =>
       (await q.all<{ text: string }>('SELECT text FROM charm_gains ORDER BY position')).map(
         (g) => g.text,
       ),
@@ -266,8 +267,8 @@ export function walletStore(db: Database): WalletOps {
       await q.run('UPDATE users SET cash_password_hash = ? WHERE id = ?', [hash, userId]);
       return 'set' as const;
     }),
-    hasCashPassword: op(async (q, userId: number) => (await cashHash(q, userId)) !== null),
-    passedRealName: op(
+    hasCashPassword: read(async (q, userId: number) => (await cashHash(q, userId)) !== null),
+    passedRealName: read(
       async (q, userId: number) =>
         (
           await q.get<{ name: string }>(
@@ -276,7 +277,7 @@ export function walletStore(db: Database): WalletOps {
           )
         )?.name ?? null,
     ),
-    payout: op(
+    payout: read(
       async (q, userId: number) =>
         (await q.get<{ alipay: string; wechat: string }>(
           'SELECT alipay, wechat FROM payout_accounts WHERE user_id = ?',
@@ -298,7 +299,7 @@ export function walletStore(db: Database): WalletOps {
         }
       }
     }),
-    isOwnUpload: op(
+    isOwnUpload: read(
       async (q, userId: number, path: string) =>
         ((
           await q.get<{ n: number }>(

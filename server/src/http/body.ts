@@ -14,6 +14,12 @@ export const isMultipart = (req: FastifyRequest): boolean =>
 
 const isEntry = (v: unknown): v is MultipartEntry => typeof v === 'object' && v !== null;
 
+/** A body no multipart parser read (url-encoded, JSON or none) as it came: its text fields. */
+export const formOf = (body: unknown): { form: Form; files: UploadedFile[] } => ({
+  form: typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Form) : {},
+  files: [],
+});
+
 /**
  * Turns whatever body arrived (url-encoded, multipart with fields attached, JSON or none)
  * into text fields and the files of the part `file`. Only real multipart parts count as files.

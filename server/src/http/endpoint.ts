@@ -1,4 +1,4 @@
-import { answered } from './envelope';
+import { answered, keepSerialised } from './envelope';
 import type { Static, TObject } from '@sinclair/typebox';
 import type {
   Access,
@@ -38,10 +38,16 @@ interface MemberContext<F> extends EndpointContext<F> {
 /** Code 1 with exactly the contract's data: an object literal with another field does not compile. */
 export type Ok<D> = (data: D, msg?: string) => Answered<1, D>;
 
+/**
+ * Code 1 whose data follows from `source` alone (kept content): while `source` is the same
+ * value, the same envelope is answered, serialised once.
+ */
+export type Keep<D> = <K>(source: K, data: (source: K) => Readonly<D>) => Answered<1, D>;
+
 /** The router calls a member endpoint's handler only with a signed-in caller. */
 type ContextOf<E extends AnyEndpoint, F> = (E['access'] extends 'member'
   ? MemberContext<F>
-  : EndpointContext<F>) & { ok: Ok<DataOf<E>> };
+  : EndpointContext<F>) & { ok: Ok<DataOf<E>>; keep: Keep<DataOf<E>> };
 
 /** A registered endpoint, as the router sees it. */
 export interface Route {
@@ -73,14 +79,26 @@ export function route<E extends AnyEndpoint, S extends TObject>(
   fields: FieldsFor<E, S> & S,
   handle: (ctx: ContextOf<E, Static<S>>) => AnswerOf<E> | Promise<AnswerOf<E>>,
 ): Route {
+  // One slot: kept content changes seldom, and then the last answer is the one to keep.
+  let last: { source: unknown; envelope: Answered<1, DataOf<E>> } | undefined;
+  const keep: Keep<DataOf<E>> = (source, data) => {
+    if (last === undefined || last.source !== source) {
+      last = { source, envelope: keepSerialised(answered(data(source) as DataOf<E>)) };
+    }
+    return last.envelope;
+  };
   return {
     path: endpoint.path,
     access: endpoint.access,
     fields,
     ...(endpoint.upload ? { upload: true } : {}),
-    handle: async (ctx) => {
-      const ok: Ok<DataOf<E>> = (data, msg) => answered(data, msg);
-      return handle({ ...ctx, ok } as ContextOf<E, Static<S>>);
-    },
+    handle: async (ctx) =>
+      handle({
+        fields: ctx.fields,
+        caller: ctx.caller,
+        request: ctx.request,
+        ok: answered as Ok<DataOf<E>>,
+        keep,
+      } as ContextOf<E, Static<S>>),
   };
 }

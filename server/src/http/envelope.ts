@@ -13,4 +13,17 @@ export const answered = <D>(data: D, msg = '操作成功'): Answered<1, D> => ({
 
 /** Sends an envelope the service words itself (a fault, an unknown address) with its status. */
 export const sendEnvelope = (reply: FastifyReply, status: number, envelope: Envelope) =>
-  reply.code(status).type('application/json; charset=utf-8').send(envelope);
+  reply.code(status).type(JSON_TYPE).send(envelope);
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+const serialised = new WeakMap<Envelope, string>();
+
+/** An envelope answered many times over: frozen, and its JSON written once. */
+export function keepSerialised<E extends Envelope>(envelope: E): E {
+  serialised.set(envelope, JSON.stringify(envelope));
+  return Object.freeze(envelope);
+}
+
+/** The JSON written once for a kept envelope, undefined for any other. */
+export const serialisedOf = (envelope: Envelope): string | undefined => serialised.get(envelope);

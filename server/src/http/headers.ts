@@ -58,10 +58,21 @@ export const LOCAL_PAGE_POLICY =
 
 const isData = (url: string): boolean => url.startsWith('/api/') || url.startsWith('/img/');
 
+const SAFETY = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+} as const;
+
+const DATA_HEADERS = { ...SAFETY, 'content-security-policy': DATA_POLICY };
+
+// Page hosts are few (validated names and ports); the bound only guards against a flood of them.
+const MOST_PAGE_HOSTS = 64;
+
 /**
  * Every answer: no sniffing, never framed, no referrer outside this service, and a policy,
  * which a route may replace with its own (the image host's SVG files, the download page).
- * Set before the handler, so even a failure carries them.
+ * Set before the handler, so even a failure carries them; each set is made once.
  */
 export function addSafetyHeaders(
   app: FastifyInstance,
@@ -69,14 +80,18 @@ export function addSafetyHeaders(
   extra: PageOrigins,
   inline: InlineSources,
 ): void {
+  const pageSets = new Map<string | null, Record<string, string>>();
+  const pageHeaders = (host: string | null): Record<string, string> => {
+    let set = pageSets.get(host);
+    if (!set) {
+      if (pageSets.size >= MOST_PAGE_HOSTS) pageSets.clear();
+      set = { ...SAFETY, 'content-security-policy': appPolicy(host, extra, inline) };
+      pageSets.set(host, set);
+    }
+    return set;
+  };
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header(
-      'Content-Security-Policy',
-      isData(req.url) ? DATA_POLICY : appPolicy(pageHost(req.host), extra, inline),
-    );
+    reply.headers(isData(req.url) ? DATA_HEADERS : pageHeaders(pageHost(req.host)));
     done();
   });
 }

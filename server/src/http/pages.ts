@@ -157,14 +157,15 @@ export async function registerPages(
   const privateServed = new WeakSet<FastifyRequest>();
   if (guard) {
     // Private pictures look like missing ones to anyone without a live signature.
-    app.addHook('onRequest', async (req, reply) => {
+    // A callback hook: every other request passes without a promise made for it.
+    app.addHook('onRequest', (req, reply, done) => {
       const path = picturePathOf(req.url);
-      if (path === null) return;
-      const verdict = await guard(path, req.query as Record<string, unknown>);
-      if (verdict === 'private') privateServed.add(req);
-      if (verdict === 'refused') {
-        await reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-      }
+      if (path === null) return done();
+      guard(path, req.query as Record<string, unknown>).then((verdict) => {
+        if (verdict === 'private') privateServed.add(req);
+        if (verdict !== 'refused') return done();
+        reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      }, done);
     });
   }
   await app.register(fastifyStatic, {

@@ -9,9 +9,9 @@ import type { GuidanceSlide } from '../../../contract/user_info';
 import type { Settings } from '../settings';
 import { addresses, isLoopback } from './addresses';
 import { readToken } from './auth';
-import { isMultipart, readBody } from './body';
+import { formOf, isMultipart, readBody } from './body';
 import type { Caller, Route } from './endpoint';
-import { sendEnvelope, type Envelope } from './envelope';
+import { JSON_TYPE, sendEnvelope, serialisedOf, type Envelope } from './envelope';
 import { setErrorHandler } from './error-handler';
 import { Errors } from './errors';
 import { parseFields } from './fields';
@@ -105,7 +105,7 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
 
   const serve = (scope: FastifyInstance, route: Route) => {
     const takesFields = Object.keys(route.fields.properties).length > 0;
-    scope.post(`/api/${route.path}`, async (req, reply): Promise<Envelope> => {
+    scope.post(`/api/${route.path}`, async (req, reply): Promise<Envelope | string> => {
       handled.add(req);
       // A session token or ticket must never be kept by a cache on the way.
       if (route.carriesSession) reply.header('Cache-Control', 'no-store');
@@ -114,7 +114,9 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
         reply.code(404);
         return Errors.notFound;
       }
-      const { form, files } = await readBody(req.body, isMultipart(req));
+      const { form, files } = route.upload
+        ? await readBody(req.body, isMultipart(req))
+        : formOf(req.body);
       const now = opts.now();
       const token = readToken(req.headers.token, form.token);
       const caller = token ? await opts.resolveCaller(token, now) : null;
@@ -127,11 +129,15 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
         if (!parsed.ok) return parsed.error;
         fields = parsed.value;
       }
-      return route.handle({
+      const answer = await route.handle({
         fields,
         caller,
         request: { origin: originOf(req.host, req.protocol), ip: req.ip, files },
       });
+      const json = serialisedOf(answer);
+      if (json === undefined) return answer;
+      reply.type(JSON_TYPE);
+      return json;
     });
   };
 

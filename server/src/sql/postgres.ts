@@ -322,6 +322,25 @@ export function postgresDatabase(opts: PostgresOptions): PostgresDatabase {
         await sleep(Math.random() * Math.min(50, 2 ** attempt));
       }
     },
+    // A read-only snapshot never loses a race, so it runs once.
+    async read<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
+      const { client, lost } = await lend();
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const result = await fn(sqlOf(client, { retryable: false, deadlock: false }));
+        const done = await client.query('COMMIT');
+        if (done.command === 'ROLLBACK') throw new RolledBack();
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch((e: Error) => {
+          broken = e;
+        });
+        throw err;
+      } finally {
+        client.release(lost() ?? broken);
+      }
+    },
     async session<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
       const { client, lost } = await lend();
       let broken: Error | undefined;

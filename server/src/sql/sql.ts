@@ -29,6 +29,12 @@ export interface Database {
    * so `fn` must do nothing but database work. Throwing rolls everything back.
    */
   tx<T>(fn: (q: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn`, which only reads, on one snapshot without taking the write lock: SQLite as a
+   * deferred transaction on the same queue, PostgreSQL as a READ ONLY REPEATABLE READ
+   * transaction that never has to run again. A statement that would write fails.
+   */
+  read<T>(fn: (q: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -38,3 +44,10 @@ export const opOf =
   <A extends unknown[], R>(fn: (q: Sql, ...args: A) => Promise<R>) =>
   (...args: A): Promise<R> =>
     db.tx((q) => fn(q, ...args));
+
+/** Wraps a function of a connection that only reads as a store operation on one snapshot. */
+export const readOf =
+  (db: Database) =>
+  <A extends unknown[], R>(fn: (q: Sql, ...args: A) => Promise<R>) =>
+  (...args: A): Promise<R> =>
+    db.read((q) => fn(q, ...args));

@@ -30,12 +30,35 @@ export function sqliteDatabase(raw: RawSqlite): Database {
       prepare(text).get(...bind(params)) as R | undefined,
     run: async (text, params) => ({ changes: prepare(text).run(...bind(params)).changes }),
   };
+  // The PostgreSQL side refuses writes in a READ ONLY transaction; this refuses them alike.
+  const reading = (text: string): BetterSqlite.Statement => {
+    const s = prepare(text);
+    if (!s.readonly) throw new Error(`a read may not write: ${text}`);
+    return s;
+  };
+  const readQ: Sql = {
+    dialect: 'sqlite',
+    all: async <R>(text: string, params?: Params) => reading(text).all(...bind(params)) as R[],
+    get: async <R>(text: string, params?: Params) =>
+      reading(text).get(...bind(params)) as R | undefined,
+    run: async (text, params) => ({ changes: reading(text).run(...bind(params)).changes }),
+  };
+  // A deferred BEGIN takes no lock until the first read, and then only a reader's.
+  const beginRead = raw.prepare('BEGIN DEFERRED');
+  const commit = raw.prepare('COMMIT');
   let tail: Promise<unknown> = Promise.resolve();
+  const queued = <T>(run: () => Promise<T>): Promise<T> => {
+    const mine = tail.then(() => {
+      if (!open) throw new Error('the database is closed');
+      return run();
+    });
+    tail = mine.catch(() => undefined);
+    return mine;
+  };
   return {
     dialect: 'sqlite',
     tx<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
-      const mine = tail.then(async () => {
-        if (!open) throw new Error('the database is closed');
+      return queued(async () => {
         raw.exec('BEGIN IMMEDIATE');
         try {
           const result = await fn(q);
@@ -46,8 +69,18 @@ export function sqliteDatabase(raw: RawSqlite): Database {
           throw err;
         }
       });
-      tail = mine.catch(() => undefined);
-      return mine;
+    },
+    // On the queue too: a write transaction spans awaits on this connection, and a read
+    // between them would see what it has not committed yet.
+    read<T>(fn: (q: Sql) => Promise<T>): Promise<T> {
+      return queued(async () => {
+        beginRead.run();
+        try {
+          return await fn(readQ);
+        } finally {
+          if (raw.inTransaction) commit.run();
+        }
+      });
     },
     async close() {
       await tail;

@@ -1,0 +1,110 @@
+import { chatWrites } from '../server/src/db/chat';
+import { harness, type Harness } from '../server/src/testing/harness';
+import { addMember } from '../server/src/testing/members';
+
+const FEED_SIZES = [1_000, 10_000, 100_000];
+const CHAT_SIZES = [100, 10_000];
+// A 1° square around the caller: at 100 000 members about ten to a 0.01° cell.
+const LAT = 30.27;
+const LON = 120.16;
+
+const perPage = async (times: number, run: () => Promise<unknown>): Promise<number> => {
+  for (let i = 0; i < 20; i++) await run();
+  const t0 = performance.now();
+  for (let i = 0; i < times; i++) await run();
+  return (performance.now() - t0) / times;
+};
+
+/** `count` complete members on the grid around the caller, both genders, in one transaction. */
+function seedMembers(h: Harness, count: number): void {
+  const user = h.db.prepare(
+    `INSERT INTO users (mobile, nickname, gender, birthday, constellation, avatar, profile_done,
+       lat, lon, created_at) VALUES (?, ?, ?, '1992-03-04', '白羊座', 'avatar.png', 1, ?, ?, 0)`,
+  );
+  const profile = h.db.prepare(
+    `INSERT INTO profiles (user_id, stature, annual_income, life_city, education, marital_status,
+       has_house, has_car, self_introduction)
+     VALUES (?, '170cm', '10W-20W', '杭州市', '本科', '未婚', '无', '无', '')`,
+  );
+  h.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      // Spread by a fixed stride, so that every size covers the square evenly.
+      const lat = Math.round((LAT - 0.5 + ((i * 0.618034) % 1)) * 100) / 100;
+      const lon = Math.round((LON - 0.5 + ((i * 0.414214) % 1)) * 100) / 100;
+      const id = user.run(
+        `1880${String(i).padStart(7, '0')}`,
+        `会员${i}`,
+        i % 2,
+        lat,
+        lon,
+      ).lastInsertRowid;
+      profile.run(id);
+    }
+  })();
+}
+
+async function feed(): Promise<void> {
+  const times: number[] = [];
+  for (const size of FEED_SIZES) {
+    const h = await harness();
+    try {
+      const me = await addMember(h, { gender: 1, lat: LAT, lon: LON });
+      seedMembers(h, size);
+      const now = h.clock.now();
+      const at = { lat: LAT, lon: LON };
+      const { sift } = h.deps.store.discovery;
+      const first = await perPage(200, () => sift(me.userId, 2, {}, at, 1, now));
+      const tenth = await perPage(200, () => sift(me.userId, 2, {}, at, 10, now));
+      times.push(first);
+      console.log(
+        `member list (future, by distance), ${size} members: page 1 ${first.toFixed(3)} ms, page 10 ${tenth.toFixed(3)} ms`,
+      );
+    } finally {
+      await h.close();
+    }
+  }
+  console.log(
+    `  largest/smallest ${((times.at(-1) ?? NaN) / (times[0] ?? NaN)).toFixed(2)}  (goal <= 1.5)`,
+  );
+}
+
+async function chat(): Promise<void> {
+  const times: number[] = [];
+  for (const size of CHAT_SIZES) {
+    const h = await harness();
+    try {
+      const a = await addMember(h, { gender: 1 });
+      const b = await addMember(h, { gender: 0 });
+      await h.sql.tx(async (q) => {
+        const w = chatWrites(q);
+        const from = await w.member(a.userId);
+        const to = await w.member(b.userId);
+        if (!from || !to) throw new Error('members missing');
+        const chatId = await w.conversation(a.userId, b.userId, 1, 0);
+        for (let i = 0; i < size; i++) {
+          const [s, r] = i % 3 === 0 ? [to, from] : [from, to];
+          await w.append(chatId, 1, s, r, { kind: 1, body: `第${i}条消息`, duration: 0 }, i * 1000);
+        }
+      });
+      const { page } = h.deps.store.chat;
+      const last = Math.ceil(size / 20);
+      const newest = await perPage(300, () => page(a.userId, b.userId, 1, 1, 20));
+      const oldest = await perPage(300, () => page(a.userId, b.userId, 1, last, 20));
+      times.push(oldest);
+      console.log(
+        `chat history, ${size} messages: newest page ${newest.toFixed(3)} ms, oldest page (${last}) ${oldest.toFixed(3)} ms`,
+      );
+    } finally {
+      await h.close();
+    }
+  }
+  console.log(
+    `  oldest page, largest/smallest ${((times.at(-1) ?? NaN) / (times[0] ?? NaN)).toFixed(2)}  (goal <= 1.5)`,
+  );
+}
+
+/** Time per page as the data grows, through the store on the embedded engine. */
+export async function benchGrowth(): Promise<void> {
+  await feed();
+  await chat();
+}
