@@ -1,8 +1,9 @@
+import { closeSync, openSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MEMBER_WITH_PASSWORD } from '../demo/scenarios';
 import { harness, type Harness } from '../testing/harness';
-import { withoutToken } from './logger';
+import { stdoutLog, withoutToken } from './logger';
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -104,5 +105,21 @@ describe('request log', () => {
     ['/x?tokens=1&token=2&token=3', '/x?tokens=1&token=%5Bhidden%5D'],
   ])('%s is logged as %s', (url, logged) => {
     expect(withoutToken(url)).toBe(logged);
+  });
+});
+
+describe('the log output', () => {
+  it('gives up a full disk: told once, later lines dropped and counted, nothing held', async () => {
+    const fd = openSync('/dev/full', 'w');
+    const errors: NodeJS.ErrnoException[] = [];
+    const out = stdoutLog({ fd, onError: (err) => errors.push(err) });
+    out.stream.write('{"msg":"first"}\n');
+    await expect.poll(() => errors.length).toBe(1);
+    expect(errors[0]?.code).toBe('ENOSPC');
+    for (let i = 0; i < 5; i++) out.stream.write('{"msg":"later"}\n');
+    expect(out.dropped()).toBe(5);
+    // The flush a shutdown (and the exit hook) makes returns instead of trying again forever.
+    out.flush();
+    closeSync(fd);
   });
 });

@@ -59,7 +59,8 @@ export interface LogDestination {
 /**
  * Standard output, written asynchronously. When the reader falls behind by `maxBytes`, new
  * lines are dropped and counted rather than the service held up or its memory filled; a
- * failing output (a closed pipe) is told to `onError` once and never ends the process.
+ * failing output (a closed pipe, a full disk) is told to `onError` once, never ends or holds the
+ * process, and from then on its lines are dropped and counted.
  */
 export function stdoutLog(
   opts: { maxBytes?: number; fd?: number; onError?: (err: Error) => void } = {},
@@ -78,6 +79,17 @@ export function stdoutLog(
   stream.on('error', (err: Error) => {
     if (failed) return;
     failed = true;
+    // A failed output (a full disk) is given up: its synchronous flush, which also runs at exit,
+    // would try the same write again without end. Later lines are dropped and counted.
+    const neutered = stream as unknown as {
+      write: (line: string) => boolean;
+      flushSync: () => void;
+    };
+    neutered.write = () => {
+      dropped++;
+      return true;
+    };
+    neutered.flushSync = () => undefined;
     opts.onError?.(err);
   });
   return {
