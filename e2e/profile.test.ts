@@ -145,3 +145,51 @@ it('the my tab, a cover change and a full profile edit with album uploads, saved
   await expect.poll(() => saved.textContent()).toBe(hobby);
   await context.close();
 });
+
+it('the my header: every text and strip of it changes the cover, the avatar and charm do not', async () => {
+  const account = await signUp(suite.service, '19955506667');
+  const { context, page } = await phonePage(suite.browser);
+  await storeSession(page, account);
+  // Likes, a title and charm make every line of the header show.
+  await page.route('**/api/user_info/index', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown> };
+    Object.assign(body.data, { praise: 5, charm: 30, titlename: '高级律师' });
+    await route.fulfill({ response: res, json: body });
+  });
+  await page.goto(suite.service.url);
+  await pastStart(page);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  const my = myFrame(page);
+  await expect.poll(() => my.getByText('高级律师', { exact: false }).count()).toBe(1);
+
+  const coverSheet = sheet(page).filter({ hasText: '上传封面图' });
+  const tapAt = async (x: number, y: number) => {
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(300);
+  };
+  const centre = async (text: string | RegExp) => {
+    const box = (await my.getByText(text).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+  const avatar = (await my.getByRole('button', { name: '头像' }).boundingBox())!;
+  const points: [string, number, number][] = [
+    ['nickname', ...(await centre('测试用户'))],
+    ['likes', ...(await centre('获赞 5'))],
+    ['age line', ...(await centre(/岁/))],
+    ['title line', ...(await centre(/^Qinvale认证：/))],
+    ['strip above the avatar', avatar.x + avatar.width / 2, avatar.y - 4],
+    ['beside the avatar', avatar.x - 40, avatar.y + avatar.height / 2],
+  ];
+  for (const [where, x, y] of points) {
+    await tapAt(x, y);
+    expect(await coverSheet.count(), where).toBe(1);
+    await coverSheet.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+  }
+
+  await my.getByText('魅力值 30').tap();
+  await expect.poll(() => win(page, 'charm_value').count()).toBe(1);
+  expect(await coverSheet.count()).toBe(0);
+  await context.close();
+});
