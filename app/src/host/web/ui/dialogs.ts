@@ -4,7 +4,7 @@ import type {
   DialogService,
   NoticeOptions,
 } from '../../dialogs';
-import { button, createModal, el, holdModal, nextId } from './modal';
+import { button, createModal, el, holdModal, nextId, whenNewWindowOnTop } from './modal';
 import type { OverlayStack } from './overlays';
 
 /** Title above content, as the app's dialogs all are. */
@@ -56,9 +56,12 @@ export function createWebDialogs(layer: HTMLElement, overlays: OverlayStack): Di
       return new Promise<void>((resolve) => {
         const { box, titleId } = body(options.title, options.content);
         const finish = () => {
+          stopWatching();
           modal.close();
           resolve();
         };
+        // A notice tells; it never stands over a window opened after it, which counts as read.
+        const stopWatching = whenNewWindowOnTop(finish);
         const modal = createModal(layer, overlays, {
           className: 'q-dialog',
           labelledBy: titleId,
