@@ -22,6 +22,11 @@ export interface ActionSheetOptions {
   /** Accessible name of a sheet without a title. */
   label?: string;
   buttons: readonly string[];
+  /**
+   * With it, a tap on an entry runs it while the sheet stays open, further taps ignored until
+   * it settles; the sheet closes and answers that entry only when it resolves true.
+   */
+  choose?: (index: number) => Promise<boolean>;
 }
 
 export interface HoldModalOptions {

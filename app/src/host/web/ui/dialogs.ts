@@ -97,8 +97,19 @@ export function createWebDialogs(layer: HTMLElement, overlays: OverlayStack): Di
         } else if (options.label) {
           modal.dialog.setAttribute('aria-label', options.label);
         }
+        let choosing = false;
+        const tapped = (i: number) => {
+          const { choose } = options;
+          if (!choose) return finish(i);
+          if (choosing) return;
+          choosing = true;
+          void choose(i).then((close) => {
+            choosing = false;
+            if (close) finish(i);
+          });
+        };
         options.buttons.forEach((text, i) =>
-          list.append(button('q-actions__button', text, () => finish(i))),
+          list.append(button('q-actions__button', text, () => tapped(i))),
         );
         modal.dialog.append(list);
         if (options.cancelTitle !== undefined) {
