@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openSqlite } from '../server/src/db/open';
 import { ONE_ADDRESS_ALLOWANCES } from '../server/src/testing/allowances';
+import { blankProfileForm } from '../server/src/testing/fixtures';
 import { startService } from '../server/src/service';
 import { post, signUp } from '../e2e/support/accounts';
 import { generator, type LoadResult } from './api';
@@ -78,13 +79,13 @@ export async function benchMatching(): Promise<void> {
     const saved = await post(
       service.url,
       'user_info/profile',
-      {
+      blankProfileForm({
         love_stature: '160cm~165cm',
         love_annual_income: '10W-20W',
         love_education: '本科',
         love_life_city: '杭州市',
         love_marital_status: '未婚',
-      },
+      }),
       me.token,
     );
     if (saved.code !== 1) throw new Error(`user_info/profile: ${saved.msg}`);

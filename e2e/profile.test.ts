@@ -193,3 +193,63 @@ it('the my header: every text and strip of it changes the cover, the avatar and 
   expect(await coverSheet.count()).toBe(0);
   await context.close();
 });
+
+it('the profile editor on a small phone: the chosen tab in sight, the album grid within the screen', async () => {
+  const account = await signUp(suite.service, '19955506668');
+  const open = async (size: { width: number; height: number }) => {
+    const { context, page } = await phonePage(suite.browser, size);
+    await storeSession(page, account);
+    await page.goto(suite.service.url);
+    await pastStart(page);
+    await page.getByRole('tab', { name: '我的' }).tap();
+    const my = myFrame(page);
+    await expect.poll(() => my.getByText('测试用户').count(), { timeout: 15_000 }).toBe(1);
+    await my.getByRole('button', { name: '编辑资料' }).tap();
+    const editor = win(page, 'per_data');
+    await expect.poll(() => editor.getByRole('tab', { name: '个人信息' }).count()).toBe(1);
+    return { context, page, editor };
+  };
+
+  // 320 wide the six tabs do not fit. Chosen as a tap on a visible edge would, without the
+  // test scrolling it into sight first.
+  const small = await open({ width: 320, height: 568 });
+  const inSight = async (name: string) => {
+    const tab = small.editor.getByRole('tab', { name });
+    await tab.evaluate((el) => (el as HTMLElement).click());
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    await small.page.waitForTimeout(400);
+    const box = (await tab.boundingBox())!;
+    return box.x >= 0 && box.x + box.width <= 320;
+  };
+  expect(await inSight('恋爱标准')).toBe(true);
+  expect(await inSight('个人信息')).toBe(true);
+  await small.context.close();
+
+  // Pictures far wider and taller than a column.
+  const { context, page, editor } = await open({ width: 375, height: 667 });
+  await editor.getByRole('tab', { name: '我的相册' }).tap();
+  const wide = encodePng(createRaster(1600, 300));
+  const tall = encodePng(createRaster(300, 1600));
+  for (const [name, buffer] of [
+    ['wide.png', wide],
+    ['tall.png', tall],
+    ['square.png', encodePng(createRaster(900, 900))],
+  ] as const) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      editor.getByRole('button', { name: '添加照片' }).tap(),
+    ]);
+    await chooser.setFiles({ name, mimeType: 'image/png', buffer });
+    await expect.poll(() => editor.getByRole('progressbar').count(), { timeout: 10_000 }).toBe(0);
+  }
+  const photos = editor.getByRole('button', { name: /^查看照片/ });
+  await expect.poll(() => photos.count()).toBe(3);
+  for (let i = 0; i < 3; i++) {
+    const box = (await photos.nth(i).boundingBox())!;
+    expect(box.x, `photo ${i + 1}`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `photo ${i + 1}`).toBeLessThanOrEqual(375);
+  }
+  const add = (await editor.getByRole('button', { name: '添加照片' }).boundingBox())!;
+  expect(add.x + add.width).toBeLessThanOrEqual(375);
+  await context.close();
+});

@@ -92,7 +92,7 @@ it('the pager dots stand out at 3:1 or more on a white, a black and a grey slide
       },
       `rgb(${rgb.join(' ')})`,
     );
-    const back = luminance(...rgb);
+    const back = luminance(rgb[0], rgb[1], rgb[2]);
     for (let i = 0; i < (await dots.count()); i++) {
       const shot = await dots.nth(i).screenshot({ animations: 'disabled' });
       const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });

@@ -105,7 +105,12 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
       return route.handle({
         fields,
         caller,
-        request: { origin: originOf(req.host, req.protocol), ip: req.ip, files },
+        request: {
+          origin: originOf(req.host, req.protocol),
+          ip: req.ip,
+          files,
+          sent: Object.keys(form),
+        },
       });
     });
   };
