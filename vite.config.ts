@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin.ts';
-import { precompress } from './build/precompress';
-import { runtimeCaching } from './build/worker-caching';
+import { precompress } from './build/precompress.ts';
+import { runtimeCaching } from './build/worker-caching.ts';
 
 export default defineConfig({
   root: 'app',

@@ -1,4 +1,10 @@
-import { isScenarioName, SCENARIOS, type ScenarioName } from './demo/scenarios';
+import {
+  DEMO_SCENARIOS,
+  isScenarioName,
+  PRODUCTION_SCENARIOS,
+  SCENARIOS,
+  type ScenarioName,
+} from './demo/scenarios';
 import type { ServiceOptions } from './service';
 
 // Settings a service process takes from its environment; a wrong value stops it at once.
@@ -24,26 +30,41 @@ function modeFrom(raw: string | undefined): 'dev' | 'production' {
   return refuse(`QINVALE_MODE must be dev or production, got "${raw}"`);
 }
 
-function scenariosFrom(raw: string | undefined): ScenarioName[] | undefined {
+/**
+ * A comma-separated list replaces the mode's own scenarios; one that starts with "+" adds its
+ * names (each may carry its own "+") to them.
+ */
+export function scenariosFrom(
+  raw: string | undefined,
+  mode: 'dev' | 'production',
+): ScenarioName[] | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
-  const names = raw.split(',').map((n) => n.trim());
+  const adding = raw.trim().startsWith('+');
+  const names = raw
+    .split(',')
+    .map((n) => n.trim().replace(/^\+/, ''))
+    .filter((n) => n !== '');
   const unknown = names.filter((n) => !isScenarioName(n));
   if (unknown.length > 0) {
     refuse(
       `QINVALE_SCENARIOS: unknown ${unknown.join(', ')}; known: ${Object.keys(SCENARIOS).join(', ')}`,
     );
   }
-  return names.filter(isScenarioName);
+  const listed = names.filter(isScenarioName);
+  if (!adding) return listed;
+  const base = mode === 'production' ? PRODUCTION_SCENARIOS : DEMO_SCENARIOS;
+  return [...new Set([...base, ...listed])];
 }
 
 export function serviceOptionsFromEnv(env = process.env): ServiceOptions {
-  const scenarios = scenariosFrom(env.QINVALE_SCENARIOS);
+  const mode = modeFrom(env.QINVALE_MODE);
+  const scenarios = scenariosFrom(env.QINVALE_SCENARIOS, mode);
   return {
     host: env.QINVALE_HOST || '127.0.0.1',
     port: portFrom('QINVALE_PORT', 8080),
     pushPort: portFrom('QINVALE_PUSH_PORT', 8285),
     dataDir: env.QINVALE_DATA || 'data',
-    mode: modeFrom(env.QINVALE_MODE),
+    mode,
     ...(scenarios ? { scenarios } : {}),
     ...(env.QINVALE_REDIS_URL ? { redisUrl: env.QINVALE_REDIS_URL } : {}),
     // Processes that serve the same members must sign picture addresses with one key.
