@@ -4,7 +4,6 @@ import type { DialogService } from '../dialogs';
 import type { FileDownload } from '../download';
 import type { TelephoneService } from '../telephone';
 import type { Timers } from '../timers';
-import type { UpdateCheck } from '../update';
 import { fail, ok } from '../result';
 
 /** Small platform services a browser can give directly. */
@@ -99,13 +98,4 @@ export const webCache: CacheService = {
   },
 };
 
-/** A web app is always the newest version the server has. */
-export const webUpdate = (version: string): UpdateCheck => ({
-  version,
-  check: async () => ok({ update: false, version, notes: '', source: '' }),
-  // The page's "installer" is loading the served build again.
-  install: async () => {
-    window.location.reload();
-    return ok(undefined);
-  },
-});
+export { webUpdate } from './update';
