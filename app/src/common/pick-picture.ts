@@ -33,6 +33,7 @@ async function noticeThenAsk(ctx: Pick<ScreenContext, 'host'>): Promise<void> {
     content: '请前先开通权限',
     button: '确定',
     closeOnOutside: true,
+    closeWhenCovered: true,
   });
   requestAll(ctx, missing);
 }

@@ -13,6 +13,12 @@ export interface NoticeOptions {
   button: string;
   /** Whether a tap outside the box closes it. */
   closeOnOutside: boolean;
+  /**
+   * A notice about the screen it was shown over: it closes, as read, once a window opened after
+   * it comes on top, never standing over that window. Without it (the push channel's notices,
+   * which concern the whole app) it stays above whatever opens.
+   */
+  closeWhenCovered?: boolean;
 }
 
 export interface ActionSheetOptions {

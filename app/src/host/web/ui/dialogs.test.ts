@@ -88,6 +88,7 @@ describe('web dialogs', () => {
       content: '请前先开通权限',
       button: '确定',
       closeOnOutside: true,
+      closeWhenCovered: true,
     });
     void notice.then(() => (read = true));
     // The windows it was shown over change places: it stays.
@@ -104,6 +105,15 @@ describe('web dialogs', () => {
       e.hasAttribute('inert'),
     );
     expect(inert).toEqual([true, true, false]);
+    // One about the whole app stays above whatever opens.
+    void ui.dialogs.notice({
+      title: '升级VIP',
+      content: '升级VIP成功',
+      button: '确认',
+      closeOnOutside: true,
+    });
+    windowOnTop('pay_success');
+    expect(dialog()?.open).toBe(true);
   });
 
   it('closes a notice on its one button, or on a tap outside when asked to', async () => {

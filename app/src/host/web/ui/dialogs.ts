@@ -60,8 +60,9 @@ export function createWebDialogs(layer: HTMLElement, overlays: OverlayStack): Di
           modal.close();
           resolve();
         };
-        // A notice tells; it never stands over a window opened after it, which counts as read.
-        const stopWatching = whenNewWindowOnTop(finish);
+        const stopWatching = options.closeWhenCovered
+          ? whenNewWindowOnTop(finish)
+          : () => undefined;
         const modal = createModal(layer, overlays, {
           className: 'q-dialog',
           labelledBy: titleId,
