@@ -2,8 +2,9 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { emojiPlugin } from './app/src/assets/emoji/emoji-plugin.ts';
-import { precompress } from './build/precompress';
-import { runtimeCaching } from './build/worker-caching';
+import { precompress } from './build/precompress.ts';
+import { release } from './build/release.ts';
+import { runtimeCaching } from './build/worker-caching.ts';
 
 export default defineConfig({
   root: 'app',
@@ -14,7 +15,8 @@ export default defineConfig({
     VitePWA({
       // Registered after the page has loaded, so it never competes with the first paint.
       injectRegister: 'inline',
-      registerType: 'autoUpdate',
+      // A new build's worker waits until the user takes the update (settings, "立即更新").
+      registerType: 'prompt',
       manifest: false,
       workbox: {
         // The app shell and every screen chunk; pictures stay with the HTTP cache.
@@ -26,6 +28,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    release(),
     precompress(),
   ],
   build: {

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openSqlite } from '../server/src/db/open';
 import { matchingUser, mysterious } from '../contract/index_group';
-import { guidance, saveProfile } from '../contract/user_info';
+import { guidance } from '../contract/user_info';
 import { apiOf, signUp } from '../e2e/support/flows';
 import { startTestService } from '../e2e/support/service';
+import { post } from '../e2e/support/accounts';
+import { blankProfileForm } from '../server/src/testing/fixtures';
 import { generator, type LoadResult } from './api';
 
 const MEMBERS = 10_000;
@@ -74,17 +76,19 @@ export async function benchMatching(): Promise<void> {
   const load = await generator();
   try {
     const me = await signUp(service, '19955503333', { gender: 1 });
-    await api.data(
-      saveProfile,
-      {
+    const saved = await post(
+      service.url,
+      'user_info/profile',
+      blankProfileForm({
         love_stature: '160cm~165cm',
         love_annual_income: '10W-20W',
         love_education: '本科',
         love_life_city: '杭州市',
         love_marital_status: '未婚',
-      },
+      }),
       me.token,
     );
+    if (saved.code !== 1) throw new Error(`user_info/profile: ${saved.msg}`);
     const headers = { 'content-type': 'application/x-www-form-urlencoded', token: me.token };
     const job = (path: string, seconds: number) => ({
       url: `${service.url}/api/${path}`,

@@ -181,6 +181,19 @@ export const lengthOf = (holds: Holds): Length | undefined =>
       ? holds.prose
       : undefined;
 
+/** A text's length as a limit counts it. */
+export const lengthIn = (text: string, length: Length): number =>
+  length.count === 'units' ? text.length : Array.from(text).length;
+
+/** The text cut to what the limit allows, without splitting a character. */
+export function cutTo(text: string, length: Length): string {
+  if (lengthIn(text, length) <= length.most) return text;
+  if (length.count === 'chars') return Array.from(text).slice(0, length.most).join('');
+  const last = text.charCodeAt(length.most - 1);
+  const high = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, high ? length.most - 1 : length.most);
+}
+
 // ---- Past tags ----
 
 /**

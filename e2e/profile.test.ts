@@ -128,3 +128,103 @@ it('the my tab, a cover change and a full profile edit with album uploads, saved
   await expect.poll(() => saved.textContent()).toBe(hobby);
   await context.close();
 });
+
+it('the my header: every text and strip of it changes the cover, the avatar and charm do not', async () => {
+  const account = await signUp(suite.service, '19955506667');
+  const { context, page } = await phonePage(suite.browser);
+  // Likes, a title and charm make every line of the header show.
+  await page.route('**/api/user_info/index', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown> };
+    Object.assign(body.data, { praise: 5, charm: 30, titlename: '高级律师' });
+    await route.fulfill({ response: res, json: body });
+  });
+  const my = await openApp(page, suite.service.url, { account, tab: '我的' });
+  await expect.poll(() => my.getByText('高级律师', { exact: false }).count()).toBe(1);
+
+  const coverSheet = sheet(page).filter({ hasText: '上传封面图' });
+  const tapAt = async (x: number, y: number) => {
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(300);
+  };
+  const centre = async (text: string | RegExp) => {
+    const box = (await my.getByText(text).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+  const avatar = (await my.getByRole('button', { name: '头像' }).boundingBox())!;
+  const points: [string, number, number][] = [
+    ['nickname', ...(await centre('测试用户'))],
+    ['likes', ...(await centre('获赞 5'))],
+    ['age line', ...(await centre(/岁/))],
+    ['title line', ...(await centre(/^Qinvale认证：/))],
+    ['strip above the avatar', avatar.x + avatar.width / 2, avatar.y - 4],
+    ['beside the avatar', avatar.x - 40, avatar.y + avatar.height / 2],
+  ];
+  for (const [where, x, y] of points) {
+    await tapAt(x, y);
+    expect(await coverSheet.count(), where).toBe(1);
+    await coverSheet.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+  }
+
+  await my.getByText('魅力值 30').tap();
+  await expect.poll(() => win(page, 'charm_value').count()).toBe(1);
+  expect(await coverSheet.count()).toBe(0);
+  await context.close();
+});
+
+it('the profile editor on a small phone: the chosen tab in sight, the album grid within the screen', async () => {
+  const account = await signUp(suite.service, '19955506668');
+  const open = async (size: { width: number; height: number }) => {
+    const { context, page } = await phonePage(suite.browser, size);
+    const my = await openApp(page, suite.service.url, { account, tab: '我的' });
+    await expect.poll(() => my.getByText('测试用户').count(), { timeout: 15_000 }).toBe(1);
+    await my.getByRole('button', { name: '编辑资料' }).tap();
+    const editor = win(page, 'per_data');
+    await expect.poll(() => editor.getByRole('tab', { name: '个人信息' }).count()).toBe(1);
+    return { context, page, editor };
+  };
+
+  // 320 wide the six tabs do not fit. Chosen as a tap on a visible edge would, without the
+  // test scrolling it into sight first.
+  const small = await open({ width: 320, height: 568 });
+  const inSight = async (name: string) => {
+    const tab = small.editor.getByRole('tab', { name });
+    await tab.evaluate((el) => (el as HTMLElement).click());
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    await small.page.waitForTimeout(400);
+    const box = (await tab.boundingBox())!;
+    return box.x >= 0 && box.x + box.width <= 320;
+  };
+  expect(await inSight('恋爱标准')).toBe(true);
+  expect(await inSight('个人信息')).toBe(true);
+  await small.context.close();
+
+  // Pictures far wider and taller than a column.
+  const { context, page, editor } = await open({ width: 375, height: 667 });
+  await editor.getByRole('tab', { name: '我的相册' }).tap();
+  const wide = encodePng(createRaster(1600, 300));
+  const tall = encodePng(createRaster(300, 1600));
+  for (const [name, buffer] of [
+    ['wide.png', wide],
+    ['tall.png', tall],
+    ['square.png', encodePng(createRaster(900, 900))],
+  ] as const) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      editor.getByRole('button', { name: '添加照片' }).tap(),
+    ]);
+    await chooser.setFiles({ name, mimeType: 'image/png', buffer });
+    await expect.poll(() => editor.getByRole('progressbar').count(), { timeout: 10_000 }).toBe(0);
+  }
+  const photos = editor.getByRole('button', { name: /^查看照片/ });
+  await expect.poll(() => photos.count()).toBe(3);
+  for (let i = 0; i < 3; i++) {
+    const box = (await photos.nth(i).boundingBox())!;
+    expect(box.x, `photo ${i + 1}`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `photo ${i + 1}`).toBeLessThanOrEqual(375);
+  }
+  const add = (await editor.getByRole('button', { name: '添加照片' }).boundingBox())!;
+  expect(add.x + add.width).toBeLessThanOrEqual(375);
+  await context.close();
+});

@@ -100,3 +100,54 @@ it('feedback, the store card copied, and sign-out back to the sign-in entry', as
   expect((await suite.call(ownProfile, {}, account.token)).kind).toBe('refusal');
   await context.close();
 });
+
+it('the update check reads the version file beside the app and takes a newer build', async () => {
+  const account = await signUp(suite.service, '19955509999');
+  const { context, page } = await phonePage(suite.browser);
+  const my = await toMyTab(page, account);
+  const served = await page.request.get(`${suite.service.url}/version.json`);
+  expect(served.headers()['cache-control']).toBe('no-store');
+  const running = (await served.json()) as { version: string; time: string };
+
+  await my.getByRole('button', { name: '设置' }).tap();
+  const set = win(page, 'set');
+  await expect.poll(() => set.getByText('当前版本').count()).toBe(1);
+  expect((await set.locator('.q-list-row__end').nth(2).textContent())?.trim()).toBe(
+    running.version,
+  );
+  const check = set.getByRole('button', { name: '检测新版本' });
+
+  // The same build: nothing newer.
+  await check.tap();
+  const notice = dialog(page).filter({ hasText: '当前已是最新版本' });
+  await expect.poll(() => notice.count()).toBe(1);
+  await notice.getByRole('button', { name: '确认' }).tap();
+
+  // An unreadable file.
+  await page.route('**/version.json', (route) => route.fulfill({ status: 502, body: '' }));
+  await check.tap();
+  await expect.poll(() => page.getByText('服务器繁忙，请稍后再试').count()).toBe(1);
+
+  // A newer build: its three lines, then the page loads again.
+  await page.unroute('**/version.json');
+  await page.route('**/version.json', (route) =>
+    route.fulfill({
+      json: { version: '99.0.0', notes: '新增视频相亲', time: '2030-01-02 03:04' },
+    }),
+  );
+  await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+  await check.tap();
+  const offer = dialog(page).filter({ hasText: '更新提示' });
+  await expect.poll(() => offer.count()).toBe(1);
+  expect(await offer.locator('.q-dialog__content').textContent()).toBe(
+    '新版本型号:99.0.0；\n更新提示语:新增视频相亲；\n发布时间:2030-01-02 03:04',
+  );
+  await offer.getByRole('button', { name: '立即更新' }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { before?: boolean }).before ?? false), {
+      timeout: 15_000,
+    })
+    .toBe(false);
+  await expect.poll(() => win(page, 'start').count(), { timeout: 15_000 }).toBe(1);
+  await context.close();
+});

@@ -56,3 +56,51 @@ it('keyboard users reach the way in on the last slide and the pager dots', async
   expect(await win(page, 'login_index').count()).toBe(1);
   await context.close();
 });
+
+/** WCAG relative luminance of an sRGB pixel. */
+const luminance = (r: number, g: number, b: number) => {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+it('the pager dots stand out at 3:1 or more on a white, a black and a grey slide', async () => {
+  const { default: sharp } = await import('sharp');
+  const { context, page } = await phonePage(suite.browser);
+  await page.goto(suite.service.url);
+  const start = page.locator('[data-win="start"]');
+  const dots = start.locator('.q-start__dot');
+  await expect.poll(() => dots.count()).toBeGreaterThan(1);
+  for (const [name, rgb] of [
+    ['white', [255, 255, 255]],
+    ['black', [0, 0, 0]],
+    ['grey', [128, 128, 128]],
+  ] as const) {
+    // The slides become plain colour: what the dots have to stand out on.
+    await start.evaluate(
+      (el, colour) => {
+        for (const img of el.querySelectorAll<HTMLElement>('.q-start__slide img')) {
+          img.style.visibility = 'hidden';
+        }
+        for (const slide of el.querySelectorAll<HTMLElement>('.q-start__slide, .q-start')) {
+          slide.style.setProperty('background', colour, 'important');
+        }
+      },
+      `rgb(${rgb.join(' ')})`,
+    );
+    const back = luminance(rgb[0], rgb[1], rgb[2]);
+    for (let i = 0; i < (await dots.count()); i++) {
+      const shot = await dots.nth(i).screenshot({ animations: 'disabled' });
+      const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+      let best = 1;
+      for (let p = 0; p < data.length; p += info.channels) {
+        best = Math.max(best, contrast(back, luminance(data[p]!, data[p + 1]!, data[p + 2]!)));
+      }
+      expect(best, `dot ${i} on ${name}`).toBeGreaterThanOrEqual(3);
+    }
+  }
+  await context.close();
+});

@@ -22,16 +22,28 @@ function fourColours(): Buffer {
 }
 
 /** Through the sheet and the file chooser to the clip window, which crops into the red quarter. */
-async function pickAndCrop(page: Page, from: string, slot: string): Promise<void> {
+async function pickAndCrop(
+  page: Page,
+  from: string,
+  slot: string,
+  withNotice = false,
+): Promise<void> {
   await win(page, from).getByRole('button', { name: slot }).tap();
-  // The sheet comes up over the permission notice, which waits behind it.
+  const actions = sheet(page).filter({ hasText: '上传图片' });
+  const notice = sheet(page).filter({ hasText: '请前先开通权限' });
+  if (withNotice) {
+    // The notice alone first; the sheet once it is dismissed.
+    await expect.poll(() => notice.count()).toBe(1);
+    expect(await actions.count()).toBe(0);
+    await notice.getByRole('button', { name: '确定' }).tap();
+  }
+  await expect.poll(() => actions.count()).toBe(1);
+  expect(await notice.count()).toBe(0);
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    sheet(page).getByRole('button', { name: '图库' }).tap(),
+    actions.getByRole('button', { name: '图库' }).tap(),
   ]);
   await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: fourColours() });
-  const notice = sheet(page).filter({ hasText: '请前先开通权限' });
-  if (await notice.count()) await notice.getByRole('button').first().tap();
   await expect.poll(() => page.locator('.q-clipper img').count(), { timeout: 10_000 }).toBe(1);
   // Zoom in with the wheel over the middle of the red quarter, as far as it goes.
   const img = page.locator('.q-clipper img');
@@ -89,7 +101,8 @@ it('a paid-up member submits the real-name check with a cropped picture, approve
   await expect.poll(() => form.count()).toBe(1);
   await form.getByPlaceholder('请输入真实姓名').fill('张三');
   await form.getByPlaceholder('请输入正确的手机号').fill('13912345678');
-  await pickAndCrop(page, 'real_name', '身份证反面(国徽面)');
+  // Without a camera the notice shows for the first slot only: the browser was asked once.
+  await pickAndCrop(page, 'real_name', '身份证反面(国徽面)', true);
   await expect
     .poll(() =>
       form.getByRole('button', { name: '身份证反面(国徽面)' }).locator('img').getAttribute('src'),

@@ -5,6 +5,7 @@ import { createApp } from './app';
 import { makeConfig } from './kit/config';
 import { PAGES } from './catalogue';
 import { firstPaint } from './first-paint';
+import release from 'virtual:release';
 
 const stage = document.getElementById('stage');
 if (!stage) throw new Error('no stage');
@@ -25,7 +26,7 @@ const web = createWebHost({
   geocodeUrl: `${config.apis}map/reverse_geocode`,
   cashierUrl: `${config.apis}cashier/pay`,
   ...(config.standInPosition ? { standInPosition: config.standInPosition } : {}),
-  version: '0.1.0',
+  version: release.version,
 });
 const app = createApp(web.host, config, firstPaint);
 sessionToken = () => app.session.token();

@@ -13,6 +13,12 @@ interface ImportMetaEnv {
   readonly VITE_STAND_IN_POSITION?: string;
 }
 
+/** This build's version, notes and release time; the same as the version file beside it. */
+declare module 'virtual:release' {
+  const release: { version: string; notes: string; time: string };
+  export default release;
+}
+
 /** Emoji pictures by entry name, made at build time from the emoji table. */
 declare module 'virtual:emoji-pictures' {
   const pictures: Record<string, string>;

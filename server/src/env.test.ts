@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SCENARIOS } from './demo/scenarios';
+import { DEMO_SCENARIOS, PRODUCTION_SCENARIOS, SCENARIOS } from './demo/scenarios';
 import { readClusterOptions, readServiceOptions } from './env';
 import { preflight } from './preflight';
 
@@ -274,4 +274,47 @@ describe('the entry point', () => {
     expect(got.stderr).toBe(`QINVALE_PORT: port ${busy} on 127.0.0.1 is in use\n`);
     expect(existsSync(join(dataDir, 'qinvale.db'))).toBe(false);
   }, 30_000);
+});
+
+describe('QINVALE_SCENARIOS', () => {
+  const scenarios = (raw: string, mode: 'dev' | 'production' = 'dev') => {
+    const read = readServiceOptions({ QINVALE_SCENARIOS: raw, QINVALE_MODE: mode });
+    return read.ok ? read.value.scenarios : read.error;
+  };
+  it.each([
+    [
+      'a list replaces the set',
+      'members,member-with-password',
+      'dev',
+      ['members', 'member-with-password'],
+    ],
+    [
+      '"+" adds to the dev set',
+      '+member-with-password',
+      'dev',
+      [...DEMO_SCENARIOS, 'member-with-password'],
+    ],
+    [
+      'each may carry its "+"',
+      '+wallet, +member-with-password',
+      'dev',
+      [...DEMO_SCENARIOS, 'wallet', 'member-with-password'],
+    ],
+    ['"+" adds to the production set', '+site', 'production', [...PRODUCTION_SCENARIOS]],
+    [
+      'no demo accounts added in production either',
+      '+verifications',
+      'production',
+      ['QINVALE_SCENARIOS: no demo accounts in production: verifications'],
+    ],
+    ['one already there is not repeated', '+members', 'dev', [...DEMO_SCENARIOS]],
+  ] as const)('%s', (_what, raw, mode, expected) => {
+    expect(scenarios(raw, mode)).toEqual(expected);
+  });
+
+  it('a dev start with "+member-with-password" keeps chats, friends, phrases and titles', () => {
+    expect(scenarios('+member-with-password')).toEqual(
+      expect.arrayContaining(['chats', 'friends', 'phrases', 'titles', 'member-with-password']),
+    );
+  });
 });

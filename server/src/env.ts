@@ -1,5 +1,12 @@
 import { isIP } from 'node:net';
-import { isScenarioName, makesAccounts, SCENARIOS, type ScenarioName } from './demo/scenarios';
+import {
+  DEMO_SCENARIOS,
+  isScenarioName,
+  makesAccounts,
+  PRODUCTION_SCENARIOS,
+  SCENARIOS,
+  type ScenarioName,
+} from './demo/scenarios';
 import { failure, success, type Result } from './result';
 import type { ServiceOptions } from './service';
 import type { Settings } from './settings';
@@ -61,21 +68,31 @@ function readMode(env: Env): Read<'dev' | 'production'> {
   return bad('QINVALE_MODE', `must be dev or production, got "${raw}"`);
 }
 
+/**
+ * A comma-separated list replaces the mode's own scenarios; one that starts with "+" adds its
+ * names (each may carry its own "+") to them.
+ */
 function readScenarios(env: Env, mode: 'dev' | 'production' | undefined) {
   const raw = env.QINVALE_SCENARIOS;
   if (raw === undefined || raw.trim() === '') return success(undefined);
-  const names = raw.split(',').map((n) => n.trim());
+  const adding = raw.trim().startsWith('+');
+  const names = raw
+    .split(',')
+    .map((n) => n.trim().replace(/^\+/, ''))
+    .filter((n) => n !== '');
   const unknown = names.filter((n) => !isScenarioName(n));
   if (unknown.length > 0) {
     const known = Object.keys(SCENARIOS).join(', ');
     return bad('QINVALE_SCENARIOS', `unknown ${unknown.join(', ')}; known: ${known}`);
   }
-  const scenarios = names.filter(isScenarioName);
-  const accounts = scenarios.filter(makesAccounts);
+  const listed = names.filter(isScenarioName);
+  const accounts = listed.filter(makesAccounts);
   if (mode === 'production' && accounts.length > 0) {
     return bad('QINVALE_SCENARIOS', `no demo accounts in production: ${accounts.join(', ')}`);
   }
-  return success<ScenarioName[]>(scenarios);
+  if (!adding) return success<ScenarioName[]>(listed);
+  const base = mode === 'production' ? PRODUCTION_SCENARIOS : DEMO_SCENARIOS;
+  return success<ScenarioName[]>([...new Set([...base, ...listed])]);
 }
 
 // Never repeated in a message: a database or Redis address may carry a password.

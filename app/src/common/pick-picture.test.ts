@@ -55,17 +55,19 @@ describe('choosePicture', () => {
     expect(s.t.prompts.open('notice')).toHaveLength(0);
   });
 
-  it('after notice: the sheet shows at once, the permissions are asked once it is dismissed', async () => {
+  it('after notice: the notice first, then the permissions and the sheet once it is dismissed', async () => {
     const s = setUp(['photos']);
     void choosePicture(s.ctx, { title: '上传图片', ask: 'after notice' });
     await s.t.settle();
     const notice = s.t.prompts.last('notice');
     expect(notice?.options).toMatchObject({ title: '权限通知', content: '请前先开通权限' });
-    expect(s.t.prompts.open('actionSheet')).toHaveLength(1);
+    expect(s.t.prompts.open('actionSheet')).toHaveLength(0);
     expect(s.asked()).toEqual([]);
     notice?.answer(undefined);
     await s.t.settle();
     expect(s.asked()).toEqual(['camera:100001']);
+    expect(s.t.prompts.open('notice')).toHaveLength(0);
+    expect(s.t.prompts.open('actionSheet')).toHaveLength(1);
   });
 
   it('after notice with everything granted shows no notice', async () => {

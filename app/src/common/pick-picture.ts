@@ -9,25 +9,33 @@ const SOURCES: readonly { label: string; source: PictureSource }[] = [
   { label: '图库', source: 'library' },
 ];
 
+const missingPermissions = (ctx: Pick<ScreenContext, 'host'>): PermissionName[] =>
+  PICTURE_PERMISSIONS.filter((name) => !ctx.host.permissions.has(name));
+
+const requestAll = (ctx: Pick<ScreenContext, 'host'>, names: readonly PermissionName[]): void => {
+  for (const name of names) void ctx.host.permissions.request(name, PERMISSION_CODE);
+};
+
+/** Asks for the camera and library permissions not granted, without waiting on the answers. */
+export function askPicturePermissions(ctx: Pick<ScreenContext, 'host'>): void {
+  requestAll(ctx, missingPermissions(ctx));
+}
+
 /**
- * Asks for the camera and library permissions not granted, without waiting on the answers.
- * `afterNotice` first shows the notice that the permissions are needed and asks once it is
- * dismissed.
+ * The notice that the permissions are needed, when some are missing; once it is dismissed they
+ * are asked for, without waiting on the answers. Resolves on the dismissal.
  */
-export function askPicturePermissions(ctx: Pick<ScreenContext, 'host'>, afterNotice = false): void {
-  const { permissions, dialogs } = ctx.host;
-  const missing = PICTURE_PERMISSIONS.filter((name) => !permissions.has(name));
+async function noticeThenAsk(ctx: Pick<ScreenContext, 'host'>): Promise<void> {
+  const missing = missingPermissions(ctx);
   if (missing.length === 0) return;
-  const ask = () => {
-    for (const name of missing) void permissions.request(name, PERMISSION_CODE);
-  };
-  if (!afterNotice) {
-    ask();
-    return;
-  }
-  void dialogs
-    .notice({ title: '权限通知', content: '请前先开通权限', button: '确定', closeOnOutside: true })
-    .then(ask);
+  await ctx.host.dialogs.notice({
+    title: '权限通知',
+    content: '请前先开通权限',
+    button: '确定',
+    closeOnOutside: true,
+    closeWhenCovered: true,
+  });
+  requestAll(ctx, missing);
 }
 
 /** How the picker asks for the permissions before its sheet. */
@@ -41,7 +49,9 @@ export async function choosePicture(
   ctx: Pick<ScreenContext, 'host'>,
   options: { title: string; ask: PictureAsk },
 ): Promise<string | null> {
-  if (options.ask !== 'none') askPicturePermissions(ctx, options.ask === 'after notice');
+  // The notice is dealt with before the sheet, so that it never stands over what follows.
+  if (options.ask === 'after notice') await noticeThenAsk(ctx);
+  else if (options.ask === 'at once') askPicturePermissions(ctx);
   const chosen = await ctx.host.dialogs.actionSheet({
     title: options.title,
     buttons: SOURCES.map((s) => s.label),

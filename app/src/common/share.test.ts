@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../host/result';
 import { createTestApp } from './testing/test-app';
-import { invitationLink, share } from './share';
+import { invitationLink, moreSheet, share } from './share';
 
 function sharer(userId: number, wechat: boolean, outcome: 'ok' | 'cancelled') {
   const t = createTestApp();
@@ -18,6 +18,7 @@ function sharer(userId: number, wechat: boolean, outcome: 'ok' | 'cancelled') {
   };
   return {
     t,
+    ctx,
     hidden: () => hidden,
     go: async (channel: string) => {
       await share(ctx, channel, () => hidden++);
@@ -82,5 +83,44 @@ describe('sharing the invitation', () => {
     const s = sharer(9, true, 'ok');
     await s.go('weibo');
     expect(s.t.calls).toEqual([]);
+  });
+});
+
+describe('the more sheet', () => {
+  /** Opens the sheet, taps an entry, and reports what is left open. */
+  async function tapEntry(entry: number, wechat: boolean, outcome: 'ok' | 'cancelled') {
+    const s = sharer(5, wechat, outcome);
+    let rest = 0;
+    const answer = moreSheet(s.ctx, () => rest++);
+    await s.t.settle();
+    s.t.prompts.last('actionSheet')?.answer(entry);
+    await s.t.settle();
+    return { s, rest: () => rest, answer, open: () => s.t.prompts.open('actionSheet').length };
+  }
+
+  it.each<[string, number, boolean, 'ok' | 'cancelled', number]>([
+    ['QQ shared: open, its notice over it', 0, true, 'ok', 1],
+    ['QQ cancelled: open', 0, true, 'cancelled', 1],
+    ['WeChat cancelled: open', 1, true, 'cancelled', 1],
+    ['timeline failed: open', 2, true, 'cancelled', 1],
+    ['WeChat missing: open', 1, false, 'ok', 1],
+    ['WeChat shared: closed with the rest', 1, true, 'ok', 0],
+    ['timeline shared: closed with the rest', 2, true, 'ok', 0],
+  ])('%s', async (_what, entry, wechat, outcome, stillOpen) => {
+    const { s, open, rest } = await tapEntry(entry, wechat, outcome);
+    expect(open()).toBe(stillOpen);
+    expect(rest()).toBe(1 - stillOpen);
+    if (entry === 0 && outcome === 'ok') {
+      expect(s.t.prompts.last('notice')?.options).toMatchObject({ content: '分享成功' });
+    }
+  });
+
+  it('"举报" closes it and answers report; the mask answers nothing', async () => {
+    const report = await tapEntry(3, true, 'ok');
+    expect(await report.answer).toBe('report');
+    expect(report.open()).toBe(0);
+    const mask = await tapEntry(0, true, 'cancelled');
+    mask.s.t.prompts.last('actionSheet')?.answer(null);
+    expect(await mask.answer).toBeNull();
   });
 });

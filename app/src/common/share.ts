@@ -1,5 +1,6 @@
 import type { ShareContent, ShareTarget } from '../host';
 import type { ScreenContext } from '../kit/screen';
+import { openMoreSheet } from '../kit/view/kit';
 import appLogo from '../assets/logo.svg';
 
 const SHARE_TITLE = 'Qinvale';
@@ -60,4 +61,31 @@ export function share(ctx: ShareCtx, channel: string, hideSheet: () => void): Pr
   if (channel === 'wx') return shareToWeChat(ctx, 'session', hideSheet);
   if (channel === 'qq') return shareToQQ(ctx);
   return Promise.resolve();
+}
+
+/** The "more" sheet of the feeds and details: three ways to invite, then the report. */
+const MORE_SHEET = ['QQ好友', '微信好友', '朋友圈', '举报'] as const;
+const SHEET_CHANNELS = ['qq', 'wx', 'pyq'] as const;
+
+/**
+ * The "more" sheet. A share runs with the sheet open, which stays so after a QQ share (its
+ * notice stands over it) and after any share cancelled or failed; a WeChat share that went out
+ * closes it, and `hideRest` the caller's other boxes under the same mask. Answers 'report'
+ * when "举报" was chosen (the sheet closed), else null.
+ */
+export async function moreSheet(
+  ctx: ShareCtx,
+  hideRest: () => void = () => undefined,
+): Promise<'report' | null> {
+  const chosen = await openMoreSheet(ctx, MORE_SHEET, async (index) => {
+    const channel = SHEET_CHANNELS[index];
+    if (!channel) return true;
+    let hidden = false;
+    await share(ctx, channel, () => {
+      hidden = true;
+      hideRest();
+    });
+    return hidden;
+  });
+  return chosen === MORE_SHEET.indexOf('举报') ? 'report' : null;
 }

@@ -2,6 +2,10 @@ import { PAGES } from '../catalogue';
 import type { ParamsOf } from '../kit/page';
 import { screen, type ScreenContext } from '../kit/screen';
 import { WindowPage } from '../kit/view/header';
+import { PictureTile } from '../kit/view/picture-tile';
+import cover from '../assets/cover.svg';
+import logo from '../assets/logo.svg';
+import lens from '../assets/match-lens.svg';
 import { discoveryPages } from './pages';
 import './discovery.css';
 
@@ -10,9 +14,9 @@ function appointModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.appoint>
   return {
     init: () => undefined,
     tiles: [
-      { label: '线上红娘', open: () => ctx.open(PAGES.video_match) },
-      { label: '线下门店', open: () => ctx.open(PAGES.offline_store) },
-      { label: '增强现实AR', open: () => ctx.open(PAGES.reality_AR) },
+      { label: '线上红娘', picture: cover, open: () => ctx.open(PAGES.video_match) },
+      { label: '线下门店', picture: logo, open: () => ctx.open(PAGES.offline_store) },
+      { label: '增强现实AR', picture: lens, open: () => ctx.open(PAGES.reality_AR) },
     ],
   };
 }
@@ -23,9 +27,7 @@ function AppointView({ m }: { m: M }) {
   return (
     <WindowPage title="帮我约ta">
       {m.tiles.map((t) => (
-        <button type="button" class="q-banner q-appoint__tile" key={t.label} onClick={t.open}>
-          {t.label}
-        </button>
+        <PictureTile key={t.label} picture={t.picture} name={t.label} onPress={t.open} />
       ))}
     </WindowPage>
   );

@@ -1,6 +1,7 @@
 import type { MemberCard } from '../../../contract/member';
 import { avatarSrc } from '../kit/avatar';
 import crown from '../assets/crown.svg';
+import pin from '../assets/pin.svg';
 
 /** 0 nothing, 1 the certified badge, anything else the purple one. */
 export function Badge(props: { attestation: number }) {
@@ -68,7 +69,12 @@ export function FeaturedCard(props: {
           {c.is_vip !== 0 && <Crown />}
         </span>
         <span class="q-featured__line">
-          {c.distance && <span class="q-featured__distance">{c.distance}</span>}{' '}
+          {c.distance && (
+            <span class="q-featured__distance">
+              <img src={pin} alt="" width={12} height={12} />
+              {c.distance}
+            </span>
+          )}{' '}
           {line(years(c.age), c.life_city, c.annual_income, c.constellation)}
         </span>
         <span class="q-featured__intro">{c.self_introduction}</span>

@@ -9,17 +9,13 @@ import type { ParamsOf } from '../kit/page';
 import { createPager } from '../kit/pager/paged';
 import type { PageAnswer } from '../kit/pager/pager';
 import type { ScreenContext } from '../kit/screen';
-import { share } from '../common/share';
+import { moreSheet } from '../common/share';
 import { createImageCache } from '../kit/ui/image-cache';
 import { whileIdle } from '../kit/ui/in-flight';
-import { openMoreSheet } from '../kit/view/kit';
 import { CONDITION_KEYS, fromArgs, NO_CONDITIONS, toRequest, type Conditions } from './conditions';
 import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.future>>;
-
-const SHEET = ['QQ好友', '微信好友', '朋友圈', '举报'] as const;
-const CHANNELS = ['qq', 'wx', 'pyq'] as const;
 
 /** The member list in its two modes: a recommendation strip over the paged featured list. */
 export function futureModel(ctx: Ctx) {
@@ -117,13 +113,7 @@ export function futureModel(ctx: Ctx) {
       (card) => card.user_id,
     ),
     async more(card: MemberCard) {
-      const chosen = await openMoreSheet(ctx, SHEET);
-      if (chosen === null) return;
-      const channel = CHANNELS[chosen];
-      if (channel) {
-        await share(ctx, channel, () => undefined);
-        return;
-      }
+      if ((await moreSheet(ctx)) !== 'report') return;
       ctx.open(PAGES.report, { name: 'future', user_id: card.user_id, type: 2 });
     },
     openConditions() {

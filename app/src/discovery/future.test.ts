@@ -4,6 +4,7 @@ import { fail, ok } from '../host/result';
 import type { Answer } from '../host/testing';
 import { createTestApp } from '../common/testing/test-app';
 import { giveElementsSize } from '../kit/testing/viewport';
+import pinPicture from '../assets/pin.svg';
 
 let restore: () => void;
 beforeAll(() => {
@@ -246,6 +247,17 @@ describe('future: the featured list', () => {
       i.getAttribute('src'),
     );
     expect(covers).toEqual(['http://svc.test/img/covers/a.png']);
+  });
+
+  it('draws the location picture just before the distance, and none without a distance', async () => {
+    const f = await openFuture({
+      sift: { json: { code: 1, msg: '', data: [card(1), card(2, { distance: '' })] } },
+    });
+    const lines = [...f.el.querySelectorAll('.q-featured__line')];
+    const pin = lines[0]?.querySelector('img');
+    expect(pin?.getAttribute('src')).toBe(pinPicture);
+    expect(pin?.nextSibling?.textContent).toBe('1.2km');
+    expect(lines[1]?.querySelector('img')).toBeNull();
   });
 
   it('opens detail, chat and the report for the tapped member', async () => {

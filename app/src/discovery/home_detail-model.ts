@@ -8,9 +8,8 @@ import { giftPanel } from '../common/gifts/gift-panel';
 import { openChat } from '../common/open-chat';
 import type { ParamsOf } from '../kit/page';
 import type { ScreenContext } from '../kit/screen';
-import { share } from '../common/share';
+import { moreSheet } from '../common/share';
 import { whileIdle } from '../kit/ui/in-flight';
-import { openMoreSheet } from '../kit/view/kit';
 import type { discoveryPages } from './pages';
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.home_detail>>;
@@ -54,9 +53,6 @@ export function cutIntro(text: string): { short: string; cut: boolean } {
     ? { short: `${chars.slice(0, INTRO_CUT).join('')}...`, cut: true }
     : { short: text, cut: false };
 }
-
-const SHEET = ['QQ好友', '微信好友', '朋友圈', '举报'] as const;
-const CHANNELS = ['qq', 'wx', 'pyq'] as const;
 
 /** A member's page: the own profile read-only, another member's with the matchmaking actions. */
 export function homeDetailModel(ctx: Ctx) {
@@ -189,13 +185,7 @@ export function homeDetailModel(ctx: Ctx) {
       openChat(ctx, { user_id: memberId, is_future: isFuture ?? '', is_secret: 1 });
     },
     async sheet() {
-      const chosen = await openMoreSheet(ctx, SHEET);
-      if (chosen === null) return;
-      const channel = CHANNELS[chosen];
-      if (channel) {
-        await share(ctx, channel, closeAll);
-        return;
-      }
+      if ((await moreSheet(ctx, closeAll)) !== 'report') return;
       if (memberId !== undefined)
         ctx.open(PAGES.report, { name: 'home_detail', user_id: memberId, type: 2 });
     },

@@ -2,6 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '../host/testing';
 import { createTestApp } from '../common/testing/test-app';
+import verifiedPicture from '../assets/verify.svg';
 
 const profile = (extra: Record<string, unknown> = {}) => ({
   image: 'cover.png',
@@ -203,6 +204,7 @@ describe('home_detail: a member page', () => {
     await d.tap('房产认证');
     const dialog = d.q.getByRole('dialog', { name: '通过房产证认证' });
     expect(within(dialog).getByText('认证通过时间：2024-03-01')).toBeTruthy();
+    expect(dialog.querySelector('img')?.getAttribute('src')).toBe(verifiedPicture);
     fireEvent.click(dialog);
     await d.t.settle();
     expect(d.q.queryByRole('dialog')).toBeNull();

@@ -14,6 +14,7 @@ import {
 } from './home_detail-model';
 import { discoveryPages } from './pages';
 import './discovery.css';
+import verifiedPicture from '../assets/verify.svg';
 
 function Rows(props: { rows: [string, string][] }) {
   return (
@@ -286,6 +287,7 @@ function HomeDetailView({ m }: { m: HomeDetailModel }) {
       <Modal open={shown !== undefined} onClose={m.closeAll} label={shown?.title ?? ''} place="box">
         {shown && (
           <div class="q-verify-popup">
+            <img src={verifiedPicture} alt="" width={48} height={48} />
             <h2>{shown.title}</h2>
             <p>认证通过时间：{m.verificationTime(shown.key)}</p>
           </div>

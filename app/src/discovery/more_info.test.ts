@@ -68,14 +68,18 @@ describe('more_info and appoint', () => {
     expect(t.toasts).toEqual([]);
   });
 
-  it('appoint opens the three service pages in order', async () => {
+  it('appoint shows three named picture tiles opening the service pages in order', async () => {
     const { t, q } = await open('html/home/appoint', { name: 'home_detail' });
     for (const [label, win] of [
       ['线上红娘', 'video_match'],
       ['线下门店', 'offline_store'],
       ['增强现实AR', 'reality_AR'],
     ] as const) {
-      fireEvent.click(q.getByRole('button', { name: label }));
+      const tile = q.getByRole('button', { name: label });
+      // Its picture with the name written on it.
+      expect(tile.textContent).toBe(label);
+      expect(tile.querySelector('img')?.getAttribute('src')).toBeTruthy();
+      fireEvent.click(tile);
       await t.settle();
       expect(t.windows().at(-1)).toBe(win);
     }

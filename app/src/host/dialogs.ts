@@ -13,6 +13,12 @@ export interface NoticeOptions {
   button: string;
   /** Whether a tap outside the box closes it. */
   closeOnOutside: boolean;
+  /**
+   * A notice about the screen it was shown over: it closes, as read, once a window opened after
+   * it comes on top, never standing over that window. Without it (the push channel's notices,
+   * which concern the whole app) it stays above whatever opens.
+   */
+  closeWhenCovered?: boolean;
 }
 
 export interface ActionSheetOptions {
@@ -22,6 +28,11 @@ export interface ActionSheetOptions {
   /** Accessible name of a sheet without a title. */
   label?: string;
   buttons: readonly string[];
+  /**
+   * With it, a tap on an entry runs it while the sheet stays open, further taps ignored until
+   * it settles; the sheet closes and answers that entry only when it resolves true.
+   */
+  choose?: (index: number) => Promise<boolean>;
 }
 
 export interface HoldModalOptions {

@@ -1,5 +1,6 @@
 import { screen, type ScreenContext } from '../kit/screen';
 import { WindowPage } from '../kit/view/header';
+import { PictureTile } from '../kit/view/picture-tile';
 import cover from '../assets/cover.svg';
 import logo from '../assets/logo.svg';
 import { mePages } from './pages';
@@ -18,12 +19,8 @@ type M = ReturnType<typeof matchServeModel>;
 function MatchServeView({ m }: { m: M }) {
   return (
     <WindowPage class="q-match">
-      <button type="button" class="q-match__tile" onClick={m.openVideo}>
-        <img src={cover} alt="线上红娘" />
-      </button>
-      <button type="button" class="q-match__tile" onClick={m.openStore}>
-        <img src={logo} alt="线下门店" />
-      </button>
+      <PictureTile picture={cover} name="线上红娘" onPress={m.openVideo} />
+      <PictureTile picture={logo} name="线下门店" onPress={m.openStore} />
     </WindowPage>
   );
 }

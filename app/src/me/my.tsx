@@ -22,16 +22,19 @@ function MyView({ m }: { m: MyModel }) {
             ✎
           </button>
         </div>
+        {/* The header's background is the cover: a tap anywhere on it but the avatar, the
+            charm label and the edit icon changes the cover; the texts let taps through. */}
+        {m.loaded.value && (
+          <button
+            type="button"
+            class="q-my__cover-tap"
+            aria-label="更换封面"
+            aria-busy={m.coverBusy.value}
+            onClick={m.changeCover}
+          />
+        )}
         {m.loaded.value && (
           <div class="q-my__head">
-            {/* The header's background is the cover: a tap on it changes the cover. */}
-            <button
-              type="button"
-              class="q-my__cover-tap"
-              aria-label="更换封面"
-              aria-busy={m.coverBusy.value}
-              onClick={m.changeCover}
-            />
             <button type="button" class="q-my__avatar" aria-label="头像" onClick={m.openEdit}>
               <img src={h.avatar} alt="" width={72} height={72} />
               {h.badge && (

@@ -80,7 +80,11 @@ describe('matchmaker menu and announcements', () => {
     ['线上红娘', 'video_match'],
     ['线下门店', 'offline_store'],
   ])('the %s tile opens %s', async (name, win) => {
-    const { t, tap } = await openPage(PAGES.match_serve.path, 'match_serve');
+    const { t, q, tap } = await openPage(PAGES.match_serve.path, 'match_serve');
+    // The name is written on the tile's picture, and is what names the button.
+    const tile = q.getByRole('button', { name });
+    expect(tile.textContent).toBe(name);
+    expect(tile.querySelector('img')?.getAttribute('src')).toBeTruthy();
     await tap(name);
     expect(t.stack.top()?.name).toBe(win);
   });

@@ -38,7 +38,7 @@ export const mePages = {
     path: 'html/wallet/pay_success',
     title: '支付成功',
   }),
-  super_vip: page<Named, { fgetCoin: [] }>()({
+  super_vip: page<Named, { fgetCoin: []; termsClosed: [] }>()({
     path: 'html/my/super_vip',
     title: '超级VIP',
   }),

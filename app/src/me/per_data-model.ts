@@ -1,6 +1,10 @@
 import { signal } from '@preact/signals';
 import { tagOptions, type TagOptions } from '../../../contract/index_group';
 import {
+  cutTo,
+  fieldOf as profileField,
+  lengthIn,
+  lengthOf,
   PAST_KINDS,
   PROFILE_FIELDS,
   PROFILE_TEXTS,
@@ -61,14 +65,6 @@ export const kindOfType = (type: number): PastKind =>
   type === 1 || type === 2 || type === 3
     ? (PAST_KINDS[type - 1] ?? 'participated')
     : 'participated';
-
-/** Cuts to `max` UTF-16 units without splitting a surrogate pair. */
-export function cutUnits(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  const high = last >= 0xd800 && last <= 0xdbff;
-  return text.slice(0, high ? max - 1 : max);
-}
 
 /** One picked picture on its way into the album. */
 export interface UploadTile {
@@ -263,6 +259,17 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
     ctx.timers.setTimeout(() => ctx.closeWin(), 1000);
   };
 
+  // A free text is cut as it is typed to what the service takes, with a word why.
+  const typeText = (key: EditableKey, text: string) => {
+    const length = lengthOf(profileField(key).holds);
+    let next = text;
+    if (length && lengthIn(text, length) > length.most) {
+      say(`不能超过${length.most}个字符`, 1000);
+      next = cutTo(text, length);
+    }
+    fields.value = { ...fields.value, [key]: next };
+  };
+
   return {
     iapi: ctx.config.iapi,
     tab,
@@ -294,17 +301,8 @@ export function perDataModel(ctx: ScreenContext<ParamsOf<typeof mePages.per_data
       if (row.picker === 'region') await fSelect_want(ctx, target, 2);
       else if (row.picker !== 'text') await fSelect_want(ctx, target, 0, row.picker);
     },
-    type(key: EditableKey, text: string) {
-      fields.value = { ...fields.value, [key]: text };
-    },
-    typeIntro(text: string) {
-      let next = text;
-      if (text.length > INTRO_MAX) {
-        say(`不能超过${INTRO_MAX}个字符`, 1000);
-        next = cutUnits(text, INTRO_MAX);
-      }
-      fields.value = { ...fields.value, self_introduction: next };
-    },
+    type: typeText,
+    typeIntro: (text: string) => typeText('self_introduction', text),
     changeAvatar: () => void changeAvatar(),
     addPictures: () => void addPictures(),
     removePhoto: (photo: Photo) => void removePhoto(photo),

@@ -399,6 +399,33 @@ describe('self-introduction', () => {
   });
 });
 
+describe('occupation', () => {
+  it.each([
+    ['the 21st character', '职'.repeat(21), '职'.repeat(20), true],
+    [
+      '20 characters, one of them outside the basic plane',
+      `${'职'.repeat(19)}😀`,
+      `${'职'.repeat(19)}😀`,
+      false,
+    ],
+    ['a paste of 30', 'x'.repeat(30), 'x'.repeat(20), true],
+  ])('own and wished: %s', async (_c, typed, kept, refused) => {
+    const { t, q, tab } = await editor();
+    for (const [tabName, key] of [
+      ['个人信息', 'occupation'],
+      ['恋爱标准', 'love_occupation'],
+    ] as const) {
+      await tab(tabName);
+      const box = q.getByRole('textbox', { name: '职业' }) as HTMLInputElement;
+      fireEvent.input(box, { target: { value: typed } });
+      await t.settle();
+      expect(box.value, key).toBe(kept);
+      expect(t.toastTexts().includes('不能超过20个字符'), key).toBe(refused);
+      if (refused) expect(t.toasts.at(-1)).toMatchObject({ duration: 1000, location: 'bottom' });
+    }
+  });
+});
+
 describe('album', () => {
   it('six picks: six uploads with progress, two at a time, six adds; a stale reload is dropped', async () => {
     const { t, q, tab } = await editor();

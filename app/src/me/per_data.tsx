@@ -6,6 +6,7 @@ import {
   type ProfileField,
   type TagGroup,
 } from '../../../contract/profile-fields';
+import { useEffect, useRef } from 'preact/hooks';
 import { screen } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { FormRow, PickerRow } from '../kit/view/kit';
@@ -215,6 +216,13 @@ const PANELS = [InfoTab, IntroTab, AlbumTab, PastTab, TagsTab, LoveTab] as const
 
 function PerDataView({ m }: { m: PerDataModel }) {
   const Panel = PANELS[m.tab.value] ?? InfoTab;
+  const tabs = useRef<HTMLDivElement>(null);
+  const selected = m.tab.value;
+  // Six tabs do not fit a phone's width: the chosen one is brought fully into sight.
+  useEffect(() => {
+    const chosen = tabs.current?.children[selected];
+    chosen?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selected]);
   return (
     <div class="q-window q-per">
       <Header
@@ -229,7 +237,7 @@ function PerDataView({ m }: { m: PerDataModel }) {
           </button>
         }
       />
-      <div class="q-per__tabs" role="tablist">
+      <div class="q-per__tabs" role="tablist" ref={tabs}>
         {TABS.map((label, i) => (
           <button
             key={label}

@@ -86,6 +86,23 @@ describe('membership screen', () => {
     t.takeReports();
   });
 
+  it('the terms open with the chooser stepped aside; closing them brings it back as it was', async () => {
+    const { t, q, tap, choose } = await vip(PROFILE, {
+      'common/user_agreement': { code: 1, data: { info: '<p>条款</p>' } },
+    });
+    await tap(JOIN);
+    await choose(/3个月/);
+    await tap('我已阅读并同意《Qinvale会员服务条款》');
+    expect(t.windows().at(-1)).toBe('vip_deal');
+    // Nothing of the chooser is left over the terms window.
+    expect(q.queryByRole('dialog')).toBeNull();
+    t.host.screens.closeWin('vip_deal');
+    await t.settle();
+    expect(q.getByRole('dialog', { name: '选择会员套餐' })).toBeTruthy();
+    expect(q.getByRole('radio', { name: /3个月/ }).getAttribute('aria-checked')).toBe('true');
+    expect(q.getByRole('button', { name: '立即支付 ￥78' })).toBeTruthy();
+  });
+
   it('refused plans leave the price at 0; fgetCoin redraws the card', async () => {
     const { t, q, tap, answer } = await vip(PROFILE, {
       'user_money/vip_config': { code: 0, msg: '' },

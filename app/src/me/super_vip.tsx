@@ -50,6 +50,8 @@ function superVipModel(ctx: ScreenContext<ParamsOf<typeof mePages.super_vip>>) {
   const plans = signal<readonly VipPlan[]>([]);
   const chosen = signal(0);
   const chooserOpen = signal(false);
+  // The terms open as a window of their own: the chooser steps aside and comes back after.
+  let chooserBehindTerms = false;
   // Only the newest reload of the card counts.
   let asked = 0;
 
@@ -85,7 +87,14 @@ function superVipModel(ctx: ScreenContext<ParamsOf<typeof mePages.super_vip>>) {
         chosen.value = 0;
       });
     },
-    ops: { fgetCoin: () => void loadCard() },
+    ops: {
+      fgetCoin: () => void loadCard(),
+      termsClosed: () => {
+        if (!chooserBehindTerms) return;
+        chooserBehindTerms = false;
+        chooserOpen.value = true;
+      },
+    },
     openChooser() {
       if (card.value?.isVip) return;
       chooserOpen.value = true;
@@ -98,7 +107,10 @@ function superVipModel(ctx: ScreenContext<ParamsOf<typeof mePages.super_vip>>) {
     },
     pay,
     terms() {
-      ctx.open(PAGES.vip_deal);
+      // A modal chooser left open would stand above the terms window.
+      chooserBehindTerms = chooserOpen.value;
+      chooserOpen.value = false;
+      ctx.open(PAGES.vip_deal, { name: 'super_vip' });
     },
     orders() {
       ctx.open(PAGES.deal_list);

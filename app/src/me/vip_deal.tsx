@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { userAgreement } from '../../../contract/common';
+import { PAGES } from '../catalogue';
 import type { ParamsOf } from '../kit/page';
 import { screen, type ScreenContext } from '../kit/screen';
 import { WindowPage } from '../kit/view/header';
@@ -10,6 +11,10 @@ function vipDealModel(ctx: ScreenContext<ParamsOf<typeof mePages.vip_deal>>) {
   const terms = signal('');
   return {
     terms,
+    // The membership screen's plan chooser waits for the terms to close.
+    dispose() {
+      if (ctx.params.name === 'super_vip') ctx.run(PAGES.super_vip, 'termsClosed');
+    },
     init() {
       void ctx.call(userAgreement, {}).then((o) => {
         if (o.kind === 'answer') terms.value = o.data.info;

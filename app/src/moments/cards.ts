@@ -2,14 +2,11 @@ import { signal } from '@preact/signals';
 import type { Moment } from '../../../contract/dynamic';
 import { PAGES } from '../catalogue';
 import type { ScreenContext } from '../kit/screen';
-import { share } from '../common/share';
-import { openMoreSheet } from '../kit/view/kit';
+import { moreSheet } from '../common/share';
 import { likeToggle } from './like';
 import { openPhotos } from './pictures';
 
 export const CAROUSEL_AFTER_MS = 500;
-export const CARD_SHEET = ['QQ好友', '微信好友', '朋友圈', '举报'] as const;
-const SHARES = ['qq', 'wx', 'pyq'] as const;
 
 type CardCtx = Pick<
   ScreenContext,
@@ -55,14 +52,8 @@ export function cardActions(
       );
     },
     async more(m: Moment) {
-      const chosen = await openMoreSheet(ctx, CARD_SHEET);
-      if (chosen === null) return;
-      if (chosen === 3) {
-        ctx.open(PAGES.report, { name: opts.opener, user_id: m.id, type: 1 });
-        return;
-      }
-      const channel = SHARES[chosen];
-      if (channel) await share(ctx, channel, () => undefined);
+      if ((await moreSheet(ctx)) !== 'report') return;
+      ctx.open(PAGES.report, { name: opts.opener, user_id: m.id, type: 1 });
     },
     openPicture: (m: Moment, index: number) => openPhotos(ctx, m.images, index),
   };

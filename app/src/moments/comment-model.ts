@@ -5,19 +5,16 @@ import { PAGES } from '../catalogue';
 import { createPager } from '../kit/pager/paged';
 import type { ScreenContext } from '../kit/screen';
 import { fixLocation } from '../common/location';
-import { share } from '../common/share';
+import { moreSheet } from '../common/share';
 import { expandEmojiCodes } from '../kit/view/emoji';
-import { openMoreSheet } from '../kit/view/kit';
 import { createImageCache } from '../kit/ui/image-cache';
 import { avatarSrc } from '../kit/avatar';
 import { pageOf } from './answers';
-import { CARD_SHEET as SHEET, CAROUSEL_AFTER_MS } from './cards';
+import { CAROUSEL_AFTER_MS } from './cards';
 import { likeToggle } from './like';
 import type { momentsPages } from './pages';
 import { openPhotos, picturesOf } from './pictures';
 import { storedPlace, tellOpener } from './place';
-
-const SHARES = ['qq', 'wx', 'pyq'] as const;
 
 type Ctx = ScreenContext<NonNullable<(typeof momentsPages.comment)['types']>['params']>;
 
@@ -100,14 +97,8 @@ export function commentModel(ctx: Ctx) {
 
   const more = async () => {
     hideBox();
-    const chosen = await openMoreSheet(ctx, SHEET);
-    if (chosen === null) return;
-    if (chosen === 3) {
-      ctx.open(PAGES.report, { name: 'comment', user_id: id, type: 1 });
-      return;
-    }
-    const channel = SHARES[chosen];
-    if (channel) await share(ctx, channel, () => undefined);
+    if ((await moreSheet(ctx)) !== 'report') return;
+    ctx.open(PAGES.report, { name: 'comment', user_id: id, type: 1 });
   };
 
   const init = () => {

@@ -202,7 +202,7 @@ describe('real-name check', () => {
     expect(nameInput().value).toBe('张三');
   });
 
-  it('asks for missing permissions only after its notice, then picks a JPEG and opens clip', async () => {
+  it('shows its notice first, then asks and offers the sheet, picks a JPEG and opens clip', async () => {
     const { t, choose } = await realName({ granted: false });
     await choose(1);
     expect(t.prompts.last('notice')?.options).toMatchObject({
@@ -210,16 +210,17 @@ describe('real-name check', () => {
       content: '请前先开通权限',
     });
     expect(t.permissionRequests).toEqual([]);
-    // The sheet does not wait for the notice.
+    // The sheet waits for the notice, so that the notice never stands over it or the cropper.
+    expect(t.prompts.open('actionSheet')).toHaveLength(0);
+    t.prompts.last('notice')?.answer(undefined);
+    await t.settle();
+    expect(t.permissionRequests.map((p) => p.name)).toEqual(['camera', 'photos']);
     const sheet = t.prompts.last('actionSheet');
     expect(sheet?.options).toEqual({
       title: '上传图片',
       buttons: ['拍照', '图库'],
       cancelTitle: '取消',
     });
-    t.prompts.last('notice')?.answer(undefined);
-    await t.settle();
-    expect(t.permissionRequests.map((p) => p.name)).toEqual(['camera', 'photos']);
     t.respond('media.pickPicture', async () => ok({ path: 'blob:picked', preview: 'blob:picked' }));
     sheet?.answer(1);
     await t.settle();

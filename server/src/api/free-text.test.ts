@@ -1,6 +1,7 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { blankProfileForm } from '../testing/fixtures';
 import { harness, snapshot, type Harness } from '../testing/harness';
 
 let h: Harness;
@@ -14,9 +15,9 @@ const PICTURE = '/uploads/20240520/a.png';
 // The free texts members type, each through its endpoint with an otherwise sound form:
 // path, the form around the text, the field, its label, and whether it may run over lines.
 const FREE_TEXTS: [string, Record<string, string>, string, string, boolean][] = [
-  ['user_info/profile', {}, 'occupation', '职业', false],
-  ['user_info/profile', {}, 'love_occupation', '恋爱标准职业', false],
-  ['user_info/profile', {}, 'self_introduction', '自我介绍', true],
+  ['user_info/profile', blankProfileForm(), 'occupation', '职业', false],
+  ['user_info/profile', blankProfileForm(), 'love_occupation', '恋爱标准职业', false],
+  ['user_info/profile', blankProfileForm(), 'self_introduction', '自我介绍', true],
   ['user_info/feedback', {}, 'content', '反馈内容', true],
   ['index/useful_add', {}, 'content', '常用语', true],
   ['index/useful_update', { userful_id: '1' }, 'content', '常用语', true],
@@ -81,9 +82,9 @@ describe('free text on every engine', () => {
   it('keeps a line feed in the self-introduction as typed', async () => {
     const { token } = await h.member();
     const intro = '喜欢爬山。\n也喜欢看书。';
-    expect(await h.post('user_info/profile', { self_introduction: intro }, token)).toMatchObject({
-      code: 1,
-    });
+    expect(
+      await h.post('user_info/profile', blankProfileForm({ self_introduction: intro }), token),
+    ).toMatchObject({ code: 1 });
     const own = await h.post('user_info/index', {}, token);
     expect((own.data as { self_introduction: string }).self_introduction).toBe(intro);
   });

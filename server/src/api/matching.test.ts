@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { blankProfileForm } from '../testing/fixtures';
 import { harness, snapshot, type Harness } from '../testing/harness';
 import { addMember, type MemberFacts } from '../testing/members';
 import { percentOf, standardOf } from '../matching/standard';
@@ -317,14 +318,14 @@ describe('index/matching_user', () => {
     expect(
       await h.post(
         'user_info/profile',
-        {
+        blankProfileForm({
           love_stature: '160cm~165cm',
           love_annual_income: '10W-20W',
           love_education: '本科',
           love_life_city: '杭州市',
           love_nation: '不限',
           love_marital_status: '不限',
-        },
+        }),
         me.token,
       ),
     ).toMatchObject({ code: 1 });
@@ -363,7 +364,9 @@ describe('index/matching_user', () => {
       love_occupation: '',
       love_has_children: '无',
     };
-    expect(await h.post('user_info/profile', wishes, me.token)).toMatchObject({ code: 1 });
+    expect(await h.post('user_info/profile', blankProfileForm(wishes), me.token)).toMatchObject({
+      code: 1,
+    });
     const table: MemberFacts[] = [
       { stature: '159cm', annual_income: '10W-20W', education: '专科', life_city: '上海市' },
       { stature: '160cm', annual_income: '20W-30W', education: '本科', marital_status: '离异' },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TAG_OPTIONS } from '../demo/profile';
 import sharp from 'sharp';
-import { fixtures, jpegHeader, tinyPng } from '../testing/fixtures';
+import { blankProfileForm, fixtures, jpegHeader, tinyPng } from '../testing/fixtures';
 import { harness, multipart, snapshot, type Harness } from '../testing/harness';
 
 let h: Harness;
@@ -65,6 +65,10 @@ const FORM: Record<string, string> = {
   love_occupation: '不限',
   love_has_children: '无',
 };
+
+/** The complete form but for one field. */
+const without = (key: string): Record<string, string> =>
+  Object.fromEntries(Object.entries(FORM).filter(([k]) => k !== key));
 
 const own = async (token: string) => {
   const res = await h.post('user_info/index', {}, token);
@@ -162,6 +166,20 @@ describe('user_info/profile', () => {
     expect(await snapshot(h)).toBe(shot);
   });
 
+  it.each([
+    ['nothing at all', {}],
+    ['one own field left out', without('occupation')],
+    ['one partner field left out', without('love_has_children')],
+    ['the avatar left out', without('avatar')],
+  ])('refuses a form with %s and changes nothing', async (_case, sent) => {
+    const me = await h.member();
+    await h.post('user_info/profile', FORM, me.token);
+    const before = JSON.stringify(await own(me.token));
+    const res = await h.post('user_info/profile', sent, me.token);
+    expect(res).toEqual({ code: 0, msg: '资料不完整，请刷新后重试', data: null });
+    expect(JSON.stringify(await own(me.token))).toBe(before);
+  });
+
   it('keeps SQL meta-characters in free text as plain text', async () => {
     const me = await h.member();
     const text = "a'); DELETE FROM users; --";
@@ -179,7 +197,7 @@ describe('user_info/profile', () => {
     expect(
       (await h.post('user_info/profile', { ...FORM, self_introduction: intro }, me.token)).code,
     ).toBe(1);
-    expect((await h.post('user_info/profile', {}, me.token)).code).toBe(1);
+    expect((await h.post('user_info/profile', blankProfileForm(), me.token)).code).toBe(1);
     const data = await own(me.token);
     expect([data.stature, data.cities_visited, data.hobby, data.avatar]).toEqual([
       '',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { blankProfileForm } from '../testing/fixtures';
 import { harness, type Harness } from '../testing/harness';
 
 let h: Harness;
@@ -27,7 +28,8 @@ const PATHS = [
   {
     path: 'user_info/profile',
     label: '读过的学校',
-    write: (token: string, school: string) => h.post('user_info/profile', { school }, token),
+    write: (token: string, school: string) =>
+      h.post('user_info/profile', blankProfileForm({ school }), token),
     read: async (token: string) =>
       String(((await h.post('user_info/index', {}, token)).data as { school: string }).school)
         .split(',')

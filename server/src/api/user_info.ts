@@ -1,5 +1,6 @@
 import { NoFields } from '../../../contract/kit.fields';
 import {
+  FORM_FIELDS,
   PAST_KINDS,
   PROFILE_TEXTS,
   TAG_GROUPS,
@@ -86,7 +87,10 @@ export const userInfoEndpoints = (deps: Deps): Route[] => {
         : Errors.photoMissing,
     ),
 
-    route(userInfo.saveProfile, ProfileFields, async ({ fields, caller, ok }) => {
+    route(userInfo.saveProfile, ProfileFields, async ({ fields, caller, request, ok }) => {
+      // The save writes every field, so a form without one would empty it.
+      const sent = new Set(request.sent);
+      if (FORM_FIELDS.some((f) => !sent.has(f.key))) return Errors.profileIncomplete;
       const own = await profile.own(caller.userId);
       if (!own) return Errors.userMissing;
       const avatar = fields.avatar ?? '';

@@ -23,6 +23,8 @@ export interface RequestInfo {
   origin: string;
   ip: string;
   files: UploadedFile[];
+  /** The form's field names as sent, empty values included (which the fields leave out). */
+  sent: readonly string[];
 }
 
 interface EndpointContext<F> {

@@ -56,6 +56,7 @@ export const Errors = {
   mobileNotYours: refuse('手机号与当前账号不一致'),
 
   userMissing: refuse('用户不存在'),
+  profileIncomplete: refuse('资料不完整，请刷新后重试'),
   placeUnknown: refuse('无法获取该位置的城市'),
 
   fieldTooLong: (label: string, most: number) => refuse(`${label}不能超过${most}个字符`),

@@ -22,7 +22,7 @@ describe('kept answers', () => {
       }),
     );
     const ask = () =>
-      r.handle({ fields: {}, caller: null, request: { origin: '', ip: '', files: [] } });
+      r.handle({ fields: {}, caller: null, request: { origin: '', ip: '', files: [], sent: [] } });
     const first = await ask();
     expect(await ask()).toBe(first);
     expect(serialisedOf(first)).toBe(JSON.stringify({ code: 1, msg: '操作成功', data: 'one!' }));
@@ -39,7 +39,7 @@ describe('kept answers', () => {
     const answer = await r.handle({
       fields: {},
       caller: null,
-      request: { origin: '', ip: '', files: [] },
+      request: { origin: '', ip: '', files: [], sent: [] },
     });
     expect(serialisedOf(answer)).toBeUndefined();
   });

@@ -30,6 +30,7 @@ beforeAll(async () => {
     '<!doctype html><html><head><title>t</title></head><body></body></html>',
   );
   writeFileSync(join(appDir, 'sw.js'), 'self;');
+  writeFileSync(join(appDir, 'version.json'), '{"version":"1.2.0","notes":"","time":""}');
   const js = join(appDir, 'assets', 'index-abc123.js');
   writeFileSync(js, SCRIPT);
   writeFileSync(`${js}.gz`, gzipSync(SCRIPT));
@@ -110,9 +111,12 @@ describe('built app files', () => {
     },
   );
 
-  it('the service worker script is checked on every start', async () => {
-    const res = await app.inject({ url: '/sw.js' });
+  it.each([
+    ['the service worker script is checked on every start', '/sw.js', 'no-cache'],
+    ['the version file is never kept', '/version.json', 'no-store'],
+  ])('%s', async (_what, url, cache) => {
+    const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['cache-control']).toBe(cache);
   });
 });

@@ -211,9 +211,14 @@ export async function registerPages(
       cacheControl: false,
       setHeaders(reply, path) {
         // Names under assets/ carry their content hash; everything else may change in place.
+        // The version file tells a running app of a newer build: never kept anywhere.
         reply.header(
           'Cache-Control',
-          path.includes(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          path.includes(assets)
+            ? 'public, max-age=31536000, immutable'
+            : path.endsWith(`${sep}version.json`)
+              ? 'no-store'
+              : 'no-cache',
         );
       },
     });

@@ -132,7 +132,12 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
       const answer = await route.handle({
         fields,
         caller,
-        request: { origin: originOf(req.host, req.protocol), ip: req.ip, files },
+        request: {
+          origin: originOf(req.host, req.protocol),
+          ip: req.ip,
+          files,
+          sent: Object.keys(form),
+        },
       });
       const json = serialisedOf(answer);
       if (json === undefined) return answer;

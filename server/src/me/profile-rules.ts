@@ -2,6 +2,7 @@ import regions from '../../../app/src/assets/regions.json';
 import { OPTION_LISTS } from '../../../contract/options';
 import {
   fieldOf,
+  lengthIn,
   lengthOf,
   PAST_KINDS,
   PROFILE_FIELDS,
@@ -65,8 +66,8 @@ export function validateProfile(
     if (v === '') continue;
     const length = lengthOf(holds);
     if (length) {
-      const n = length.count === 'units' ? v.length : Array.from(v).length;
-      if (n > length.most) return failure(Errors.fieldTooLong(label, length.most));
+      if (lengthIn(v, length) > length.most)
+        return failure(Errors.fieldTooLong(label, length.most));
     } else if (holds === 'region') {
       if (!CITIES.has(v)) return failure(Errors.fieldInvalid(label));
     } else if (

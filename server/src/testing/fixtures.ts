@@ -1,3 +1,4 @@
+import { FORM_FIELDS } from '../../../contract/profile-fields';
 import { encodePng } from '../media/draw/encode';
 import { createRaster } from '../media/draw/raster';
 
@@ -71,3 +72,9 @@ export const fixtures = {
   html: Buffer.from('<html><script>alert(1)</script></html>'),
   svg: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
 };
+
+/** A save form of `user_info/profile` with every field sent empty, to lay changes over. */
+export const blankProfileForm = (change: Record<string, string> = {}): Record<string, string> => ({
+  ...Object.fromEntries(FORM_FIELDS.map((f) => [f.key, ''])),
+  ...change,
+});

@@ -136,7 +136,13 @@ export function createTestHost(options: TestHostOptions = {}) {
       },
       confirm: (o) => prompts.add<typeof o, number | null>('confirm', o),
       notice: (o) => prompts.add<typeof o, void>('notice', o),
-      actionSheet: (o) => prompts.add<typeof o, number | null>('actionSheet', o),
+      // A sheet with `choose` stays open (asks again) until its entry says it is done.
+      actionSheet: async (o) => {
+        for (;;) {
+          const i = await prompts.add<typeof o, number | null>('actionSheet', o);
+          if (i === null || !o.choose || (await o.choose(i))) return i;
+        }
+      },
     },
     pickers: {
       list: (o) => prompts.add<typeof o, number | null>('list', o),

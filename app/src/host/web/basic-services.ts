@@ -1,6 +1,6 @@
+import { fail } from '../result';
 import type { Timers } from '../timers';
 import type { UpdateCheck } from '../update';
-import { ok } from '../result';
 
 /** Small platform services a browser can give directly, wanted from the start. */
 
@@ -12,13 +12,13 @@ export const webTimers: Timers = {
   clearInterval: (id) => window.clearInterval(id),
 };
 
-/** A web app is always the newest version the server has. */
-export const webUpdate = (version: string): UpdateCheck => ({
-  version,
-  check: async () => ok({ update: false, version, notes: '', source: '' }),
-  // The page's "installer" is loading the served build again.
-  install: async () => {
-    window.location.reload();
-    return ok(undefined);
-  },
-});
+/** The update check, whose code (the version file, the waiting worker) arrives when first used. */
+export function webUpdate(version: string): UpdateCheck {
+  const load = () => import('./update').then((m) => m.webUpdate(version));
+  const unavailable = (err: unknown) => fail('unavailable', String(err));
+  return {
+    version,
+    check: () => load().then((u) => u.check(), unavailable),
+    install: (target) => load().then((u) => u.install(target), unavailable),
+  };
+}

@@ -2,10 +2,12 @@ import type { PermissionName, PermissionService } from '../permissions';
 
 /**
  * A browser asks for location, camera and microphone when they are first used; the other
- * device permissions have no meaning here and count as granted.
+ * device permissions have no meaning here and count as granted. One asked once in this run no
+ * longer counts as missing: a refusal, or a device without a camera, is not asked about again.
  */
 export function createWebPermissions(): PermissionService {
   const granted = new Set<PermissionName>(['storage', 'phone', 'photos', 'notification']);
+  const asked = new Set<PermissionName>();
 
   const askLocation = () =>
     new Promise<boolean>((resolve) => {
@@ -31,9 +33,10 @@ export function createWebPermissions(): PermissionService {
   };
 
   return {
-    has: (name) => granted.has(name),
+    has: (name) => granted.has(name) || asked.has(name),
     async request(name) {
       if (granted.has(name)) return true;
+      asked.add(name);
       const yes =
         name === 'location'
           ? await askLocation()

@@ -59,6 +59,30 @@ describe('more sheet', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('with choose, an entry runs with the sheet open, later taps ignored, until it says close', async () => {
+    const { ui, sheet, shown } = setup();
+    const ctx = { host: { dialogs: ui.dialogs } as unknown as Host };
+    const runs: number[] = [];
+    let settle: (close: boolean) => void = () => undefined;
+    const answer = openMoreSheet(ctx, ['QQ好友', '举报'], (i) => {
+      runs.push(i);
+      return new Promise<boolean>((r) => (settle = r));
+    });
+    const d = await shown();
+    fireEvent.click(within(d).getByText('QQ好友'));
+    fireEvent.click(within(d).getByText('举报'));
+    expect(runs).toEqual([0]);
+    settle(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sheet()?.open).toBe(true);
+    fireEvent.click(within(d).getByText('举报'));
+    expect(runs).toEqual([0, 1]);
+    settle(true);
+    expect(await answer).toBe(1);
+    expect(sheet()).toBeNull();
+  });
+
   it('closes on the back key', async () => {
     const { ui, open, shown } = setup();
     const answer = open();

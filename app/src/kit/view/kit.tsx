@@ -143,11 +143,17 @@ export function EmptyState(props: { text?: string; picture?: string }) {
 
 /**
  * The "more" sheet: a bottom sheet of entries over a dimming mask; a tap on the mask,
- * Escape or the back key closes it. Answers the chosen entry's index, or null.
+ * Escape or the back key closes it. Answers the chosen entry's index, or null. With `choose`,
+ * an entry runs with the sheet open and closes it only when it resolves true.
  */
 export function openMoreSheet(
   ctx: Pick<ScreenContext, 'host'>,
   entries: readonly string[],
+  choose?: (index: number) => Promise<boolean>,
 ): Promise<number | null> {
-  return ctx.host.dialogs.actionSheet({ buttons: entries, label: '更多' });
+  return ctx.host.dialogs.actionSheet({
+    buttons: entries,
+    label: '更多',
+    ...(choose ? { choose } : {}),
+  });
 }

@@ -2,6 +2,7 @@ import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebDialogs } from './dialogs';
 import { createWebUi } from './index';
+import { refreshHolds } from './modal';
 import { OverlayStack } from './overlays';
 
 // The boxes themselves, as the host has them once their code is here.
@@ -89,6 +90,59 @@ describe('web dialogs', () => {
     const { ui, dialog } = setup();
     void ui.dialogs.confirm({ title: 't', content: 'c', buttons: ['取消', '确认'] });
     fireEvent.click(dialog() as HTMLElement);
+    expect(dialog()?.open).toBe(true);
+  });
+
+  it('a notice goes when a window opened after it comes on top, not when an older one does', async () => {
+    const { ui, dialog } = setup();
+    const windowOnTop = (name: string) => {
+      const wins = [...document.querySelectorAll<HTMLElement>('[data-win]')];
+      let w = wins.find((e) => e.dataset.win === name);
+      if (!w) {
+        w = document.createElement('div');
+        w.dataset.win = name;
+        document.body.append(w);
+      }
+      // As the screen stack does: the covered ones inert and hidden, the top one neither.
+      for (const e of document.querySelectorAll<HTMLElement>('[data-win]')) {
+        e.toggleAttribute('inert', e !== w);
+        e.setAttribute('aria-hidden', e === w ? 'false' : 'true');
+      }
+      refreshHolds();
+    };
+    windowOnTop('root');
+    windowOnTop('real_name');
+    let read = false;
+    const notice = ui.dialogs.notice({
+      title: '权限通知',
+      content: '请前先开通权限',
+      button: '确定',
+      closeOnOutside: true,
+      closeWhenCovered: true,
+    });
+    void notice.then(() => (read = true));
+    // The windows it was shown over change places: it stays.
+    windowOnTop('root');
+    windowOnTop('real_name');
+    await Promise.resolve();
+    expect(read).toBe(false);
+    expect(dialog()?.open).toBe(true);
+    windowOnTop('clip');
+    await notice;
+    expect(dialog()).toBeNull();
+    // Let go, the hold leaves the covered windows inert and the new one usable.
+    const inert = [...document.querySelectorAll<HTMLElement>('[data-win]')].map((e) =>
+      e.hasAttribute('inert'),
+    );
+    expect(inert).toEqual([true, true, false]);
+    // One about the whole app stays above whatever opens.
+    void ui.dialogs.notice({
+      title: '升级VIP',
+      content: '升级VIP成功',
+      button: '确认',
+      closeOnOutside: true,
+    });
+    windowOnTop('pay_success');
     expect(dialog()?.open).toBe(true);
   });
 

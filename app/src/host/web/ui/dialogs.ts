@@ -5,6 +5,7 @@ import type {
   NoticeOptions,
 } from '../../dialogs';
 import { button, createModal, el, nextId } from './modal-box';
+import { whenNewWindowOnTop } from './modal';
 import type { OverlayStack } from './overlays';
 import './dialogs.css';
 
@@ -58,9 +59,13 @@ export function createWebDialogs(
       return new Promise<void>((resolve) => {
         const { box, titleId } = body(options.title, options.content);
         const finish = () => {
+          stopWatching();
           modal.close();
           resolve();
         };
+        const stopWatching = options.closeWhenCovered
+          ? whenNewWindowOnTop(finish)
+          : () => undefined;
         const modal = createModal(layer, overlays, {
           className: 'q-dialog',
           labelledBy: titleId,
@@ -96,8 +101,19 @@ export function createWebDialogs(
         } else if (options.label) {
           modal.dialog.setAttribute('aria-label', options.label);
         }
+        let choosing = false;
+        const tapped = (i: number) => {
+          const { choose } = options;
+          if (!choose) return finish(i);
+          if (choosing) return;
+          choosing = true;
+          void choose(i).then((close) => {
+            choosing = false;
+            if (close) finish(i);
+          });
+        };
         options.buttons.forEach((text, i) =>
-          list.append(button('q-actions__button', text, () => finish(i))),
+          list.append(button('q-actions__button', text, () => tapped(i))),
         );
         modal.dialog.append(list);
         if (options.cancelTitle !== undefined) {

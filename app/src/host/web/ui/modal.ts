@@ -46,8 +46,12 @@ function mark(e: Element): void {
 }
 
 /** Makes everything but the newest held element inert: its siblings, and theirs up to the body. */
+/** A window the screen stack covers stays inert whatever the holds do. */
+const coveredWindow = (e: HTMLElement): boolean =>
+  e.dataset.win !== undefined && e.getAttribute('aria-hidden') === 'true';
+
 function apply(): void {
-  for (const e of marked) e.removeAttribute('inert');
+  for (const e of marked) if (!coveredWindow(e)) e.removeAttribute('inert');
   marked = [];
   // A held element taken off the page without being let go holds nothing, nor does one in a
   // window covered by another: that window has the page until it goes.
@@ -61,8 +65,30 @@ function apply(): void {
   }
 }
 
-/** Applies the holds again after windows were covered or uncovered. */
-export const refreshHolds = (): void => apply();
+const restackWatchers = new Set<() => void>();
+
+/** Applies the holds again after windows were covered or uncovered, and tells the watchers. */
+export const refreshHolds = (): void => {
+  apply();
+  for (const watch of [...restackWatchers]) watch();
+};
+
+/** The window on top, as the screen stack marks it (holds make every window inert). */
+const topWindow = (): Element | null => document.querySelector('[data-win][aria-hidden="false"]');
+
+/**
+ * Calls `onCovered` once a window that was not open when this was called comes on top; the
+ * returned function stops watching.
+ */
+export function whenNewWindowOnTop(onCovered: () => void): () => void {
+  const before = new Set(document.querySelectorAll('[data-win]'));
+  const watch = () => {
+    const top = topWindow();
+    if (top && !before.has(top)) onCovered();
+  };
+  restackWatchers.add(watch);
+  return () => restackWatchers.delete(watch);
+}
 
 /**
  * The one way anything is modal here: what is behind the element becomes inert, focus moves
