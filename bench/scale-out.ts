@@ -166,6 +166,11 @@ async function measure(processes: number): Promise<Figures> {
     processes,
     scenarios: 'site,catalogue,members',
     startMs: 300_000,
+    // The load comes from one address, far faster than a member: the allowance is raised, not off.
+    env: {
+      QINVALE_REQUESTS_PER_MINUTE: String(100_000_000),
+      QINVALE_HEAVY_REQUESTS_PER_MINUTE: String(100_000_000),
+    },
   });
   try {
     return { ...(await memberList(d)), ...(await fanOut(d)) };
@@ -184,6 +189,8 @@ export async function benchScaleOut(): Promise<void> {
     );
   show(1, one);
   show(2, two);
+  if (one.listErrors + two.listErrors > 0)
+    console.log('  some answers failed: the throughput below counts them and is no measure');
   console.log(
     `two processes / one: member list throughput ×${(two.listRps / one.listRps).toFixed(2)}, ` +
       `fan-out time ×${(two.fanOutMs / one.fanOutMs).toFixed(2)} (below 1 is faster)`,

@@ -22,7 +22,13 @@ describe('readServiceOptions', () => {
         pushPort: 8285,
         dataDir: 'data',
         mode: 'dev',
-        settings: { databasePoolSize: 10, databaseStartWaitMs: 60_000, shutdownDeadlineMs: 10_000 },
+        settings: {
+          databasePoolSize: 10,
+          databaseStartWaitMs: 60_000,
+          shutdownDeadlineMs: 10_000,
+          requestsPerClient: { max: 300, windowMs: 60_000 },
+          heavyRequestsPerClient: { max: 60, windowMs: 60_000 },
+        },
       },
     });
     const url = `postgres://q:${SECRET}@db.internal:5432/qinvale`;
@@ -57,6 +63,8 @@ describe('readServiceOptions', () => {
           databasePoolSize: 20,
           databaseStartWaitMs: 5000,
           shutdownDeadlineMs: 3000,
+          requestsPerClient: { max: 300, windowMs: 60_000 },
+          heavyRequestsPerClient: { max: 60, windowMs: 60_000 },
           metricsToken: SECRET,
           pictureSigningKey: KEY,
         },

@@ -159,6 +159,8 @@ export function readServiceOptions(env: Env = process.env): Result<ServiceOption
     databasePoolSize: readWhole(env, 'QINVALE_DATABASE_POOL', 10, 1, 1000),
     databaseStartWaitMs: readWhole(env, 'QINVALE_DATABASE_WAIT_MS', 60_000, 0, 3_600_000),
     shutdownDeadlineMs: readWhole(env, 'QINVALE_SHUTDOWN_MS', 10_000, 0, 600_000),
+    requestsPerMinute: readWhole(env, 'QINVALE_REQUESTS_PER_MINUTE', 300, 1, 100_000_000),
+    heavyRequestsPerMinute: readWhole(env, 'QINVALE_HEAVY_REQUESTS_PER_MINUTE', 60, 1, 100_000_000),
     pictureSigningKey: readSigningKey(env),
   });
   if (!read.ok) return read;
@@ -170,6 +172,8 @@ export function readServiceOptions(env: Env = process.env): Result<ServiceOption
     databasePoolSize: v.databasePoolSize,
     databaseStartWaitMs: v.databaseStartWaitMs,
     shutdownDeadlineMs: v.shutdownDeadlineMs,
+    requestsPerClient: { max: v.requestsPerMinute, windowMs: 60_000 },
+    heavyRequestsPerClient: { max: v.heavyRequestsPerMinute, windowMs: 60_000 },
     ...(v.databaseUrl ? { databaseUrl: v.databaseUrl } : {}),
     ...(given(env, 'QINVALE_METRICS_TOKEN')
       ? { metricsToken: given(env, 'QINVALE_METRICS_TOKEN') }
