@@ -97,9 +97,9 @@ describe('client import graph', () => {
   const production = files(src).filter(
     (f) => !/\.test\.tsx?$/.test(f) && !f.includes(`${sep}testing${sep}`),
   );
-  const resolveFrom = (file: string, spec: string): string | undefined =>
+  const resolveFrom = (file: string, specifier: string): string | undefined =>
     ['.ts', '.tsx', '/index.ts', '/index.tsx', '']
-      .map((ext) => resolve(dirname(file), spec) + ext)
+      .map((ext) => resolve(dirname(file), specifier) + ext)
       .find((c) => /\.tsx?$/.test(c) && existsSync(c) && statSync(c).isFile());
   // Static, type-only and lazy imports alike: a circle through any of them ties the modules.
   const edges = new Map(
