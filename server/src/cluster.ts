@@ -8,6 +8,7 @@ import {
   serviceOptionsFromEnv,
 } from './env';
 import { preflight } from './preflight';
+import { initialRestart, onProcessEnd } from './restarts';
 import { seedingLine, startService, type RunningService, type ServiceOptions } from './service';
 import { defaultSettings } from './settings';
 import { stopOnSignals } from './signals';
@@ -25,11 +26,6 @@ interface ProcessReady {
   port: number;
   pushPort: number;
 }
-
-const RESTART_MS = 1000;
-const RESTART_MAX_MS = 30_000;
-/** A process that served this long before it ended is not counted as failing in a row. */
-const STEADY_MS = 60_000;
 
 const deadlineMs = (o: ServiceOptions): number =>
   o.settings?.shutdownDeadlineMs ?? defaultSettings.shutdownDeadlineMs;
@@ -64,11 +60,11 @@ async function runPrimary(): Promise<void> {
   let failedToStop = false;
   const workers = new Map<number, Worker>();
   // Keeps process `index` running for good: one that ends or cannot start (the database is
-  // down, say) is started again after a pause that doubles each time it fails in a row, up to
-  // RESTART_MAX_MS, and never given up on. Resolves once it first serves.
+  // down, say) is started again after a growing pause (see restarts.ts). Resolves once it
+  // first serves.
   const keep = (index: number, seed: boolean): Promise<void> =>
     new Promise((firstReady) => {
-      let pause = RESTART_MS;
+      let restart = initialRestart();
       const start = (seedThis: boolean): void => {
         let servedAt = 0;
         const worker = cluster.fork({
@@ -93,16 +89,20 @@ async function runPrimary(): Promise<void> {
             if (code !== 0) failedToStop = true;
             return;
           }
-          // One that served a good while ended by chance: it starts again at the shortest pause.
-          if (servedAt > 0 && Date.now() - servedAt > STEADY_MS) pause = RESTART_MS;
+          const step = onProcessEnd(
+            restart,
+            servedAt > 0
+              ? { kind: 'ended', servedMs: Date.now() - servedAt }
+              : { kind: 'did-not-start' },
+          );
+          restart = step.state;
           const what = servedAt > 0 ? 'ended' : 'did not start';
           console.log(
-            `process ${index + 1} ${what} (${signal ?? code}); starting it again in ${pause} ms`,
+            `process ${index + 1} ${what} (${signal ?? code}); starting it again in ${step.delayMs} ms`,
           );
           setTimeout(() => {
             if (!stopping) start(seedThis && servedAt === 0);
-          }, pause);
-          pause = Math.min(pause * 2, RESTART_MAX_MS);
+          }, step.delayMs);
         });
       };
       start(seed);

@@ -29,27 +29,36 @@ export async function sendCode(
   const allowed = await deps.limits.take(`sms:${client}`, 1, deps.settings.smsPerClient, now);
   if (!allowed.ok) return failure(Errors.smsTooSoon(waitSeconds(allowed.waitMs)));
 
-  // Checked and recorded in one step, so two requests at once cannot both pass the limits.
-  const reserved = await deps.store.codes.reserve(
-    { mobile, event, salt, hash: digest(salt, code), now, ttlMs: smsCodeTtlMs },
-    { resendMs: smsResendMs, perDay: smsDailyCap },
-  );
-  if (!reserved.ok) {
-    await allowed.undo();
-    return failure(
-      reserved.reason === 'too-soon'
-        ? Errors.smsTooSoon(Math.ceil(reserved.waitMs / 1000))
-        : Errors.smsDailyCap,
+  // A request that fails on the way (the store or the sender down) gives its take back, or
+  // a client would lose its allowance to an outage it did not cause.
+  let reservedCode = false;
+  try {
+    // Checked and recorded in one step, so two requests at once cannot both pass the limits.
+    const reserved = await deps.store.codes.reserve(
+      { mobile, event, salt, hash: digest(salt, code), now, ttlMs: smsCodeTtlMs },
+      { resendMs: smsResendMs, perDay: smsDailyCap },
     );
+    if (!reserved.ok) {
+      await allowed.undo();
+      return failure(
+        reserved.reason === 'too-soon'
+          ? Errors.smsTooSoon(Math.ceil(reserved.waitMs / 1000))
+          : Errors.smsDailyCap,
+      );
+    }
+    reservedCode = true;
+    const sent = await deps.sms.send({ mobile, event, code }, now);
+    if (!sent.ok) {
+      await deps.store.codes.release(mobile, event, now);
+      await allowed.undo();
+      return failure(Errors.smsUnavailable);
+    }
+    return success(undefined);
+  } catch (err) {
+    if (reservedCode) await deps.store.codes.release(mobile, event, now).catch(() => undefined);
+    await allowed.undo().catch(() => undefined);
+    throw err;
   }
-
-  const sent = await deps.sms.send({ mobile, event, code }, now);
-  if (!sent.ok) {
-    await deps.store.codes.release(mobile, event, now);
-    await allowed.undo();
-    return failure(Errors.smsUnavailable);
-  }
-  return success(undefined);
 }
 
 const REFUSAL: Record<Exclude<CodeUse, 'used'>, Refused> = {

@@ -47,7 +47,14 @@ describe('sms/send from one client', () => {
     const deliver = h.deps.sms.send;
     h.deps.sms.send = async () => failure('unavailable');
     expect((await send(number(1), A)).msg).toBe('短信服务暂不可用，请稍后再试');
+    // Nor do sends whose store or sender broke on the way (an outage answers 5xx).
+    h.deps.sms.send = () => Promise.reject(new Error('sender down'));
+    expect((await send(number(5), A)).code).not.toBe(1);
     h.deps.sms.send = deliver;
+    const reserve = h.deps.store.codes.reserve;
+    h.deps.store.codes.reserve = () => Promise.reject(new Error('store down'));
+    expect((await send(number(6), A)).code).not.toBe(1);
+    h.deps.store.codes.reserve = reserve;
     expect((await send(number(2), A)).code).toBe(1);
     expect((await send(number(3), A)).code).toBe(1);
     expect((await send(number(4), A)).code).toBe(0);
