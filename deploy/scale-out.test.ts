@@ -165,8 +165,18 @@ describe('two service processes on one store and one broker', () => {
     const ws = await relayClient(two.url, b);
     // As the app loaded from the one address connects: to whichever process takes it.
     const front = await relayClient(d.url, b);
-    await bound(b);
-    await poll(() => [tcp, ws, front].every((c) => c.lines.length > 0), 10_000, 'all three bound');
+    // Binds have no answer, and one bound connection says nothing of the others: notices are
+    // sent until each of the three has heard one.
+    await poll(
+      async () => {
+        await post(two.url, 'dev/notify', { user_id: b.userId, type: 'up_level' }).catch(
+          () => null,
+        );
+        return [tcp, ws, front].every((c) => c.lines.length > 0);
+      },
+      10_000,
+      'all three bound',
+    );
 
     expect((await say(one.url, a, b, '跨进程的问候')).code).toBe(1);
     for (const client of [tcp, ws, front]) {
