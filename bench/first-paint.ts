@@ -23,12 +23,21 @@ const PAINTED = (identifiers: string[]) => `new Promise((resolve) => {
 
 const APP_SLIDE = '[data-win="start"] .q-start__slide img';
 
-// The start screen's own slide loaded and a frame after it run: the carousel is live then.
+// The start screen live (its first slide loaded and a frame after it run), answering when the
+// picture it shows as its first slide was painted: the page's own copy when the screen took that
+// element in, else the screen's own picture. A copy painted over by another picture would
+// answer the later paint.
 const SCREEN_READY = `new Promise((resolve) => {
   const check = () => {
     const img = document.querySelector(${JSON.stringify(APP_SLIDE)});
     if (img && img.complete && img.naturalWidth > 0) {
-      requestAnimationFrame(() => resolve(performance.now()));
+      requestAnimationFrame(() => {
+        const live = performance.now();
+        new PerformanceObserver((list) => {
+          const hit = list.getEntries().find((e) => e.element === img);
+          if (hit) resolve([hit.renderTime || hit.loadTime, live]);
+        }).observe({ type: 'element', buffered: true });
+      });
     } else requestAnimationFrame(check);
   };
   check();
@@ -39,11 +48,11 @@ const median = (xs: number[]): number => {
   return s[Math.floor(s.length / 2)] ?? NaN;
 };
 
-/** The first guidance picture at 375 px, as the app picks it. */
-async function firstSlide(service: RunningService): Promise<string> {
+/** The first guidance picture in the variant the app picks at a width. */
+async function firstSlide(service: RunningService, field = 'o_image'): Promise<string> {
   const res = await fetch(`${service.url}/api/user_info/guidance`, { method: 'POST' });
-  const answer = (await res.json()) as { data: { o_image: string }[] };
-  const path = answer.data[0]?.o_image;
+  const answer = (await res.json()) as { data: Record<string, string>[] };
+  const path = answer.data[0]?.[field];
   if (!path) throw new Error('the demo seed has no guidance slide');
   return `/img/${path}`;
 }
@@ -55,22 +64,28 @@ const floorPage = (src: string) => `<!doctype html>
 <style>html,body{margin:0;height:100%}img{display:block;width:100%;height:100%;object-fit:cover}</style>
 </head><body><img id="slide" src="${src}" alt="" elementtiming="first-slide"></body></html>`;
 
-type Visit = (context: BrowserContext) => Promise<number>;
+type Visit = (context: BrowserContext) => Promise<number[]>;
 
-/** Milliseconds from navigation to the measured paint, in a fresh page of the context. */
+/** Milliseconds from navigation to the measured paint(s), in a fresh page of the context. */
 const visit =
   (url: string, probe: string, waitUntil: 'load' | 'commit'): Visit =>
   async (context) => {
     const page = await context.newPage();
     await page.goto(url, { waitUntil });
-    const t = (await page.evaluate(probe)) as number;
+    const t = (await page.evaluate(probe)) as number | number[];
     await page.close();
-    return t;
+    return Array.isArray(t) ? t : [t];
   };
 
+type Size = { width: number; height: number };
+
 /** Cold: a new profile each time. Warm: the second visit of a profile that saw the page once. */
-async function measure(browser: Browser, go: Visit): Promise<{ cold: number; warm: number }> {
-  const { context, page } = await phonePage(browser);
+async function measure(
+  browser: Browser,
+  size: Size,
+  go: Visit,
+): Promise<{ cold: number[]; warm: number[] }> {
+  const { context, page } = await phonePage(browser, size);
   await page.close();
   const cold = await go(context);
   // Let the service worker finish installing, as it would between two real visits.
@@ -80,31 +95,63 @@ async function measure(browser: Browser, go: Visit): Promise<{ cold: number; war
   return { cold, warm };
 }
 
+// Phone widths and the slide variant the app shows at each.
+const WIDTHS: [Size, string][] = [
+  [{ width: 375, height: 667 }, 'o_image'],
+  [{ width: 412, height: 915 }, 't_image'],
+];
+
 export async function benchFirstPaint(runs = 7): Promise<void> {
   // The same server serves the app and both baselines next to it.
   const appDir = mkdtempSync(join(tmpdir(), 'qinvale-bench-app-'));
   cpSync(APP, appDir, { recursive: true });
   writeFileSync(join(appDir, 'empty.html'), '<!doctype html><title>empty</title>');
   const service = await startTestService({ appDir });
-  writeFileSync(join(appDir, 'floor.html'), floorPage(await firstSlide(service)));
   const browser = await launchBrowser();
-  const pages: [string, Visit][] = [
-    // What the user sees first: the service's plain HTML copy of the slide, or the screen's own.
-    ['app', visit(service.url, PAINTED(['first-slide', 'start-slide']), 'commit')],
-    ['app screen', visit(service.url, SCREEN_READY, 'commit')],
-    ['floor', visit(`${service.url}/floor.html`, PAINTED(['first-slide']), 'commit')],
-    ['empty', visit(`${service.url}/empty.html`, NEXT_FRAME, 'load')],
-  ];
-  const times = new Map(
-    pages.map(([name]) => [name, { cold: [] as number[], warm: [] as number[] }]),
-  );
   try {
-    // Interleaved, so drift over the run hits all three alike.
-    for (let i = 0; i < runs; i++) {
-      for (const [name, go] of pages) {
-        const t = await measure(browser, go);
-        times.get(name)!.cold.push(t.cold);
-        times.get(name)!.warm.push(t.warm);
+    for (const [size, field] of WIDTHS) {
+      // The floor shows the very picture the app shows at this width.
+      const floor = `floor-${size.width}.html`;
+      writeFileSync(join(appDir, floor), floorPage(await firstSlide(service, field)));
+      const pages: [string, Visit][] = [
+        // What the user sees first: the service's plain HTML copy of the slide, or the screen's own.
+        ['app', visit(service.url, PAINTED(['first-slide', 'start-slide']), 'commit')],
+        ['app screen', visit(service.url, SCREEN_READY, 'commit')],
+        ['floor', visit(`${service.url}/${floor}`, PAINTED(['first-slide']), 'commit')],
+        ['empty', visit(`${service.url}/empty.html`, NEXT_FRAME, 'load')],
+      ];
+      const times = new Map<string, { cold: number[][]; warm: number[][] }>(
+        pages.map(([name]) => [name, { cold: [], warm: [] }]),
+      );
+      // Interleaved, so drift over the run hits all alike.
+      for (let i = 0; i < runs; i++) {
+        for (const [name, go] of pages) {
+          const t = await measure(browser, size, go);
+          times.get(name)!.cold.push(t.cold);
+          times.get(name)!.warm.push(t.warm);
+        }
+      }
+      const m = (name: string, kind: 'cold' | 'warm', k = 0) =>
+        median(times.get(name)![kind].map((t) => t[k] ?? NaN));
+      console.log(
+        `first guidance slide painted (median of ${runs}, headless Chromium, ${size.width}x${size.height}, ${field})`,
+      );
+      for (const kind of ['cold', 'warm'] as const) {
+        const [a, s, live, f, e] = [
+          m('app', kind),
+          m('app screen', kind),
+          m('app screen', kind, 1),
+          m('floor', kind),
+          m('empty', kind),
+        ];
+        console.log(
+          `  ${kind}  app ${a.toFixed(0)} ms, static floor ${f.toFixed(0)} ms, empty page ${e.toFixed(0)} ms;` +
+            ` app/floor ${(a / f).toFixed(2)}x (goal <= 1.25x), app/empty ${(a / e).toFixed(2)}x`,
+        );
+        console.log(
+          `        the start screen's first slide painted ${s.toFixed(0)} ms, ${(s / f).toFixed(2)}x the floor (goal <= 1.25x);` +
+            ` carousel live ${live.toFixed(0)} ms`,
+        );
       }
     }
     const screen = await measureScreen({
@@ -113,23 +160,6 @@ export async function benchFirstPaint(runs = 7): Promise<void> {
       scroller: '[data-win="start"] .q-start__viewport',
       steps: 3,
     });
-    const m = (name: string, kind: 'cold' | 'warm') => median(times.get(name)![kind]);
-    console.log(`first guidance slide painted (median of ${runs}, headless Chromium, 375x667)`);
-    for (const kind of ['cold', 'warm'] as const) {
-      const [a, s, f, e] = ['app', 'app screen', 'floor', 'empty'].map((n) => m(n, kind)) as [
-        number,
-        number,
-        number,
-        number,
-      ];
-      console.log(
-        `  ${kind}  app ${a.toFixed(0)} ms, static floor ${f.toFixed(0)} ms, empty page ${e.toFixed(0)} ms;` +
-          ` app/floor ${(a / f).toFixed(2)}x (goal <= 1.25x), app/empty ${(a / e).toFixed(2)}x`,
-      );
-      console.log(
-        `        the start screen's own slide (carousel live) ${s.toFixed(0)} ms, ${(s / f).toFixed(2)}x the floor`,
-      );
-    }
     console.log('start screen at a phone viewport, CPU 4x slower');
     console.log(formatScreen('start', screen));
   } finally {

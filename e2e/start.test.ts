@@ -13,20 +13,26 @@ it('shows the guidance slides and leaves the start screen from the last one', as
   const slides = await slidesShown(page);
   const count = await slides.count();
 
-  // Every slide is a picture that really loaded.
-  const loaded = await start.locator('.q-start__slide img').evaluateAll((imgs) =>
-    Promise.all(
-      (imgs as HTMLImageElement[]).map((img) =>
-        img.decode().then(
-          () => img.naturalWidth > 0,
-          () => false,
+  // Every slide is a picture that really loaded; the later ones load after the first.
+  const loaded = () =>
+    start.locator('.q-start__slide img').evaluateAll((imgs) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map((img) =>
+          img.decode().then(
+            () => img.naturalWidth > 0,
+            () => false,
+          ),
         ),
       ),
-    ),
-  );
-  expect(loaded).toEqual(Array(count).fill(true));
-  // The service's plain copy of the first slide has made way for the screen's own.
-  await expect.poll(() => page.locator('.q-boot').count()).toBe(0);
+    );
+  await expect.poll(loaded).toEqual(Array(count).fill(true));
+  // The service's plain copy of the first slide is the screen's first slide itself, moved in
+  // without a second picture painted over it.
+  expect(await page.locator('.q-boot').count()).toBe(0);
+  expect(await page.locator('img[elementtiming="first-slide"]').count()).toBe(1);
+  expect(
+    await start.locator('.q-start__slide').first().locator('img').getAttribute('elementtiming'),
+  ).toBe('first-slide');
 
   // The carousel reaches the last slide on its own.
   const last = slides.nth(count - 1);

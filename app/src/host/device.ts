@@ -18,4 +18,9 @@ export interface DeviceService {
   readonly immersiveStatusBar: boolean;
   setStatusBar(style: { content: 'dark' | 'light'; background: string }): void;
   exitApp(): void;
+  /**
+   * The first start slide as the page showed it before any code ran, handed over once to be
+   * shown in place (so it never paints twice); null when the page had none or it was taken.
+   */
+  takeBootPicture(): HTMLElement | null;
 }

@@ -27,13 +27,13 @@ export async function applySite(t: DemoTarget): Promise<{ pictures: number }> {
   const rng = scenarioRng('site');
   const pics = new PictureWriter(t.imagesDir, t.now, rng);
   // Slides as photographs would be: JPEG of tens of KB each, drawn at the logical size so the
-  // scenario stays quick.
-  const slideRng = scenarioRng('site-slides');
-  const slides = W.SLIDES.map(() =>
+  // scenario stays quick. Each width gets the same picture, drawn from the same seed, so every
+  // variant weighs what its size does.
+  const slides = W.SLIDES.map((_, i) =>
     Object.fromEntries(
       Object.entries(SLIDE_VARIANTS).map(([field, [w, h]]) => [
         field,
-        pics.put(encodeJpeg(scene(slideRng, w, h), 82), 'jpg'),
+        pics.put(encodeJpeg(scene(scenarioRng(`site-slide-${i}`), w, h), 82), 'jpg'),
       ]),
     ),
   );

@@ -27,7 +27,7 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(
     join(appDir, 'index.html'),
-    '<!doctype html><html><head><title>t</title></head><body></body></html>',
+    '<!doctype html><html><head><title>t</title><link rel="stylesheet" href="/assets/index-abc123.css"></head><body></body></html>',
   );
   writeFileSync(join(appDir, 'sw.js'), 'self;');
   writeFileSync(join(appDir, 'version.json'), '{"version":"1.2.0","notes":"","time":""}');
@@ -71,6 +71,10 @@ describe('entry page', () => {
     expect([...(boot ?? '').matchAll(/srcset="([^"]+)"/g)].map((m) => m[1])).toEqual(
       preloads.map(([href]) => href),
     );
+    // The app's style sheet comes after the picture, so it does not hold back its paint.
+    const body = res.body.slice(res.body.indexOf('<body>'));
+    expect(res.body.slice(0, res.body.indexOf('<body>'))).not.toContain('rel="stylesheet"');
+    expect(body.indexOf('rel="stylesheet"')).toBeGreaterThan(body.indexOf('</picture>'));
     const answer = JSON.parse(early(res.body)['/api/user_info/guidance'] ?? '');
     // The same bytes the endpoint sends.
     expect(answer).toEqual(JSON.parse(JSON.stringify(answered(slides))));

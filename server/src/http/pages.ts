@@ -92,8 +92,8 @@ function entryPage(html: string, slides: readonly GuidanceSlide[]): string {
   const early = `<script type="application/json" id="q-early">${scriptJson({
     '/api/user_info/guidance': JSON.stringify(answered(slides)),
   })}</script>`;
-  // The first slide as plain HTML under the app, so it shows before any code has run; the start
-  // screen paints the same picture over it.
+  // The first slide as plain HTML over the app, so it shows before any code has run; the start
+  // screen takes the element in as its first slide.
   const boot =
     variants.length > 0
       ? `<style>${BOOT_STYLE}</style>` +
@@ -103,9 +103,17 @@ function entryPage(html: string, slides: readonly GuidanceSlide[]): string {
             '',
           )}<img src="${src('f_image')}" alt="" fetchpriority="high" elementtiming="first-slide"></picture>`
       : '';
-  return html
+  if (boot === '') return html.replace('</head>', `${preloads}${early}</head>`);
+  // The app's style sheets move below the picture: a style sheet in the head holds back every
+  // paint until it arrives, one in the body only what follows it.
+  const sheets: string[] = [];
+  const head = html.replace(/<link rel="stylesheet"[^>]*>\s*/g, (tag) => {
+    sheets.push(tag.trim());
+    return '';
+  });
+  return head
     .replace('</head>', `${preloads}${early}</head>`)
-    .replace(/<body([^>]*)>/, (tag) => `${tag}${boot}`);
+    .replace(/<body([^>]*)>/, (tag) => `${tag}${boot}${sheets.join('')}`);
 }
 
 /**

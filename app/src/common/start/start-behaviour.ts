@@ -83,8 +83,12 @@ export function startBehaviour(ctx: ScreenContext) {
     enter();
   };
 
+  let boot: HTMLElement | null | undefined;
   return {
     state: { slides, index, running, phase },
+    /** The page's own copy of the first slide, to show in its place; asked of the host once. */
+    bootPicture: (): HTMLElement | null =>
+      boot === undefined ? (boot = ctx.host.device.takeBootPicture()) : boot,
     init() {
       ctx.on('keyback', () => ctx.host.device.exitApp());
       void load();

@@ -32,14 +32,23 @@ const record = (n: number) => ({
   f_image: `g/${n}-f.png`,
 });
 
-async function openStart(data: unknown, options: { width?: number; signedIn?: boolean } = {}) {
-  const t = createTestApp({ width: options.width ?? 375 });
+async function openStart(
+  data: unknown,
+  options: { width?: number; signedIn?: boolean; bootPicture?: HTMLElement } = {},
+) {
+  const t = createTestApp({
+    width: options.width ?? 375,
+    ...(options.bootPicture ? { bootPicture: options.bootPicture } : {}),
+  });
   t.http.answer('user_info/guidance', { json: { code: 1, msg: '', data } });
   if (options.signedIn) t.session.set('token', 'tok');
   await t.open('root', 'html/page/placeholder-root');
   await t.open('start', 'html/page/start');
   const el = t.mount({ win: 'start' });
   const slides = () => [...el.querySelectorAll<HTMLImageElement>('.q-start__slide img')];
+  // The later slides load once the first has.
+  slides()[0]?.dispatchEvent(new Event('load'));
+  await t.settle();
   return { t, el, slides };
 }
 
@@ -62,8 +71,36 @@ describe('start screen', () => {
     t0.http.answer('user_info/guidance', { json: { code: 1, data: [record(1), record(2)] } });
     await t0.open('start', 'html/page/start');
     const el = t0.mount({ win: 'start' });
+    el.querySelector('img')?.dispatchEvent(new Event('load'));
+    await t0.settle();
     const srcs = [...el.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(srcs).toEqual(['blob:1-o.png', 'http://svc.test/img/g/2-o.png']);
+  });
+
+  it('loads the later slides only after the first', async () => {
+    const t = createTestApp({ width: 375 });
+    t.http.answer('user_info/guidance', { json: { code: 1, data: [record(1), record(2)] } });
+    await t.open('start', 'html/page/start');
+    const el = t.mount({ win: 'start' });
+    const srcs = () => [...el.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs()).toEqual(['http://svc.test/img/g/1-o.png', null]);
+    el.querySelector('img')?.dispatchEvent(new Event('error'));
+    await t.settle();
+    expect(srcs()).toEqual(['http://svc.test/img/g/1-o.png', 'http://svc.test/img/g/2-o.png']);
+  });
+
+  it("shows the page's own copy of the first slide in place instead of a picture of its own", async () => {
+    const boot = document.createElement('picture');
+    boot.className = 'q-boot-taken';
+    const img = document.createElement('img');
+    img.src = 'http://svc.test/img/g/1-o.png';
+    boot.append(img);
+    const { slides } = await openStart([record(1), record(2)], { bootPicture: boot });
+    expect(slides()[0]).toBe(img);
+    expect(slides().map((i) => i.getAttribute('src'))).toEqual([
+      'http://svc.test/img/g/1-o.png',
+      'http://svc.test/img/g/2-o.png',
+    ]);
   });
 
   it('a single slide is the last: tapping it opens login_index and closes the start screen', async () => {

@@ -1,16 +1,52 @@
 import type { EmblaCarouselType } from 'embla-carousel';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { commonPages } from '../pages';
 import { screen } from '../../kit/screen';
 import { startBehaviour, type StartBehaviour } from './start-behaviour';
 import logo from '../../assets/logo.svg';
 import './start.css';
 
+/**
+ * The first slide: the page's own copy when it has one, moved in as it is, so the picture on
+ * screen since before the code ran stays the same one; the later slides wait until it loaded.
+ */
+function FirstPicture({ b, src, loaded }: { b: StartBehaviour; src: string; loaded: () => void }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const [boot] = useState(b.bootPicture);
+  useLayoutEffect(() => {
+    const img = boot?.querySelector('img');
+    if (!boot || !img || !holder.current) return;
+    holder.current.append(boot);
+    if (img.complete) loaded();
+    else {
+      img.addEventListener('load', loaded, { once: true });
+      img.addEventListener('error', loaded, { once: true });
+    }
+  }, []);
+  if (boot) return <div class="q-start__picture" ref={holder} />;
+  return (
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      fetchpriority="high"
+      elementtiming="start-slide"
+      ref={(img) => {
+        if (img?.complete) loaded();
+      }}
+      onLoad={loaded}
+      onError={loaded}
+    />
+  );
+}
+
 function Slides({ b }: { b: StartBehaviour }) {
   const { slides, index } = b.state;
   const viewport = useRef<HTMLDivElement>(null);
   const embla = useRef<EmblaCarouselType | null>(null);
   const count = slides.value.length;
+  const [firstLoaded, setFirstLoaded] = useState(false);
+  const loaded = () => setFirstLoaded(true);
 
   useEffect(() => {
     if (!viewport.current || count === 0) return;
@@ -53,7 +89,16 @@ function Slides({ b }: { b: StartBehaviour }) {
               aria-current={index.value === i ? 'true' : undefined}
               onClick={() => b.tapSlide(i)}
             >
-              <img src={src} alt="" draggable={false} fetchpriority={i === 0 ? 'high' : 'low'} />
+              {i === 0 ? (
+                <FirstPicture b={b} src={src} loaded={loaded} />
+              ) : (
+                <img
+                  src={firstLoaded ? src : undefined}
+                  alt=""
+                  draggable={false}
+                  fetchpriority="low"
+                />
+              )}
               {i === count - 1 && (
                 <button type="button" class="q-start__enter" onClick={b.enter}>
                   立即进入

@@ -28,6 +28,8 @@ export interface TestHostOptions {
   version?: string;
   /** Permissions granted from the start. */
   granted?: PermissionName[];
+  /** The page's copy of the first start slide, which the host hands over once. */
+  bootPicture?: HTMLElement;
 }
 
 export interface Call {
@@ -121,6 +123,7 @@ export function createTestHost(options: TestHostOptions = {}) {
   const calls: Call[] = [];
   const responses = new Map<string, (...args: unknown[]) => unknown>();
   const size = { width: options.width ?? 375, height: options.height ?? 667 };
+  let bootPicture = options.bootPicture;
 
   const host: Host = {
     screens: stack,
@@ -157,6 +160,11 @@ export function createTestHost(options: TestHostOptions = {}) {
       setStatusBar: (s) => statusBars.push(s),
       exitApp: () => {
         exits++;
+      },
+      takeBootPicture: () => {
+        const boot = bootPicture;
+        bootPicture = undefined;
+        return boot ?? null;
       },
     },
     permissions: {
