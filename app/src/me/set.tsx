@@ -53,6 +53,9 @@ function setModel(ctx: Ctx) {
     openCashPassword: () => {
       if (isLogin(ctx)) ctx.open(mePages.set_txpass, flags());
     },
+    openBlocked: () => {
+      if (isLogin(ctx)) ctx.open(mePages.black_list, { name: 'set' });
+    },
     openAbout: () => {
       if (isLogin(ctx)) ctx.open(mePages.about_us, flags());
     },
@@ -121,6 +124,7 @@ function SetView({ m }: { m: M }) {
       <div class="q-set__group">
         <ListRow title={m.loginLabel()} end="›" onPress={m.openPassword} />
         <ListRow title={m.cashLabel()} end="›" onPress={m.openCashPassword} />
+        <ListRow title="黑名单" end="›" onPress={m.openBlocked} />
       </div>
       <div class="q-set__group">
         <ListRow title="当前版本" end={m.version} />
