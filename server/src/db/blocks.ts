@@ -3,8 +3,8 @@ import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 
 /**
  * A condition that holds while neither of the two members blocked the other; `a` and `b` are
- * SQL expressions (columns or placeholders). Each side is looked up through its own index:
- * the key for `a` blocked `b`, `member_blocks_target` for `b` blocked `a`.
+ * SQL expressions (columns or placeholders). Each side is one lookup of the table's key, so a
+ * list pays two index probes a row whatever the number of blocks.
  */
 export const unblocked = (a: string, b: string): string =>
   `NOT EXISTS (SELECT 1 FROM member_blocks bl WHERE bl.user_id = ${a} AND bl.target_id = ${b})

@@ -768,7 +768,8 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
   },
   {
-    // Members a member blocked; every list asks both ways, each through its own index.
+    // Members a member blocked: a pair looked up both ways by the key, who blocked a member by
+    // the target's index, a member's list newest first by its own.
     subsystem: 'discovery',
     sql: `
   CREATE TABLE member_blocks (
