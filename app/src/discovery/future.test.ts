@@ -235,7 +235,14 @@ describe('future: the featured list', () => {
     await block(1, 0);
     await block(1, 1, { json: { code: 0, msg: '用户不存在' } });
     expect(f.shown()).toEqual(['会员1', '会员2', '会员3']);
-    await block(1, 1, { json: { code: 1, msg: '已拉黑' } });
+    // While the block is out, "更多" on any card opens nothing.
+    const wait = held();
+    await block(1, 1, wait.answer);
+    fireEvent.click(f.row('更多', 0));
+    await f.t.settle();
+    expect(f.t.prompts.open('actionSheet')).toHaveLength(0);
+    wait.release(0, { json: { code: 1, msg: '已拉黑' } });
+    await f.t.settle();
     expect(f.t.http.to('user_info/block').map((r) => r.fields)).toEqual([
       { user_id: 2 },
       { user_id: 2 },
