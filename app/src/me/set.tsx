@@ -124,13 +124,15 @@ function SetView({ m }: { m: M }) {
       <div class="q-set__group">
         <ListRow title={m.loginLabel()} end="›" onPress={m.openPassword} />
         <ListRow title={m.cashLabel()} end="›" onPress={m.openCashPassword} />
-        <ListRow title="黑名单" end="›" onPress={m.openBlocked} />
       </div>
       <div class="q-set__group">
         <ListRow title="当前版本" end={m.version} />
         <ListRow title="检测新版本" onPress={m.checkUpdate} />
         <ListRow title="清除缓存" end={m.cacheSize.value} onPress={m.clearCache} />
         <ListRow title="关于我们" end="›" onPress={m.openAbout} />
+      </div>
+      <div class="q-set__group">
+        <ListRow title="黑名单" end="›" onPress={m.openBlocked} />
       </div>
       <div class="q-set__bottom">
         <Button wide onPress={m.signOut}>
