@@ -1,5 +1,5 @@
 import { Type as T, type TOptional, type TString } from '@sinclair/typebox';
-import { Choice, Id, Line, Nickname, Text } from './kit.fields';
+import { Choice, Id, Int, Line, Nickname, Text } from './kit.fields';
 import { FORM_FIELDS, type FormField, type ProfileKey } from './profile-fields';
 
 export const CoverFields = T.Object({ cover: Text('封面图', { maxLength: 300 }) });
@@ -42,3 +42,6 @@ export const ReportFields = T.Object({
   type: Choice('举报对象类型', [1, 2] as const),
   dynamic_id: Id('举报对象'),
 });
+
+export const BlockFields = T.Object({ user_id: Id('用户') });
+export const BlockListFields = T.Object({ page: Int('页码', { minimum: 1, maximum: 100_000 }) });

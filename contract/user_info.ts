@@ -327,3 +327,32 @@ export const reportCause = defineEndpoint<ReportForm>()({
   access: 'member',
   data: ignored,
 });
+
+/** A member the caller blocked. */
+export interface BlockedMember {
+  user_id: number;
+  nickname: string;
+  avatar: string;
+}
+
+export const block = defineEndpoint<{ user_id: number }>()({
+  path: 'user_info/block',
+  access: 'member',
+  data: ignored,
+});
+
+export const unblock = defineEndpoint<{ user_id: number }>()({
+  path: 'user_info/unblock',
+  access: 'member',
+  data: ignored,
+});
+
+/** Newest block first; at most 200 rows a page, `page` from 1. */
+export const blockList = defineEndpoint<{ page: number }>()({
+  path: 'user_info/block_list',
+  access: 'member',
+  data: or(
+    list(object<BlockedMember>({ user_id: id, nickname: or(text, ''), avatar: or(text, '') })),
+    [],
+  ),
+});

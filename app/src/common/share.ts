@@ -65,19 +65,24 @@ export function share(ctx: ShareCtx, channel: string, hideSheet: () => void): Pr
 
 /** The "more" sheet of the feeds and details: three ways to invite, then the report. */
 const MORE_SHEET = ['QQ好友', '微信好友', '朋友圈', '举报'] as const;
+/** A member's sheet (member detail, the featured list) adds the block after the report. */
+const MEMBER_SHEET = [...MORE_SHEET, '拉黑'] as const;
 const SHEET_CHANNELS = ['qq', 'wx', 'pyq'] as const;
 
 /**
  * The "more" sheet. A share runs with the sheet open, which stays so after a QQ share (its
  * notice stands over it) and after any share cancelled or failed; a WeChat share that went out
  * closes it, and `hideRest` the caller's other boxes under the same mask. Answers 'report'
- * when "举报" was chosen (the sheet closed), else null.
+ * when "举报" was chosen, 'block' when "拉黑" was (only offered with `member`; the sheet
+ * closed), else null.
  */
 export async function moreSheet(
   ctx: ShareCtx,
   hideRest: () => void = () => undefined,
-): Promise<'report' | null> {
-  const chosen = await openMoreSheet(ctx, MORE_SHEET, async (index) => {
+  opts: { member?: boolean } = {},
+): Promise<'report' | 'block' | null> {
+  const entries = opts.member ? MEMBER_SHEET : MORE_SHEET;
+  const chosen = await openMoreSheet(ctx, entries, async (index) => {
     const channel = SHEET_CHANNELS[index];
     if (!channel) return true;
     let hidden = false;
@@ -87,5 +92,6 @@ export async function moreSheet(
     });
     return hidden;
   });
-  return chosen === MORE_SHEET.indexOf('举报') ? 'report' : null;
+  if (chosen === entries.indexOf('举报')) return 'report';
+  return opts.member && chosen === MEMBER_SHEET.indexOf('拉黑') ? 'block' : null;
 }

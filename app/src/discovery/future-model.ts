@@ -3,6 +3,7 @@ import { getSiftList, recommend, type ListType } from '../../../contract/index_g
 import type { MemberCard } from '../../../contract/member';
 import { loveAdd } from '../../../contract/chat';
 import { PAGES } from '../catalogue';
+import { blockMember } from '../common/block-member';
 import { fixLocation } from '../common/location';
 import { openChat } from '../common/open-chat';
 import type { ParamsOf } from '../kit/page';
@@ -62,6 +63,11 @@ export function futureModel(ctx: Ctx) {
     if (await fixLocation(ctx, { ask: ['location', 'storage'], city: false })) pager.reload();
   };
 
+  const drop = (id: number) => {
+    pager.edit((items) => items.filter((c) => c.user_id !== id));
+    strip.value = strip.value.filter((c) => c.user_id !== id);
+  };
+
   const setLove = (userId: number, flip: (v: number) => number) => {
     pager.edit((items) =>
       items.map((c) => (c.user_id === userId ? { ...c, is_love: flip(c.is_love) } : c)),
@@ -88,9 +94,7 @@ export function futureModel(ctx: Ctx) {
       freport_load: (memberId: number, reportType?: number) => {
         // A moment's report names a moment, not a member.
         if (Number(reportType) === 1) return;
-        const id = Number(memberId);
-        pager.edit((items) => items.filter((c) => c.user_id !== id));
-        strip.value = strip.value.filter((c) => c.user_id !== id);
+        drop(Number(memberId));
       },
     },
     openDetail(card: MemberCard) {
@@ -112,10 +116,13 @@ export function futureModel(ctx: Ctx) {
       },
       (card) => card.user_id,
     ),
-    async more(card: MemberCard) {
-      if ((await moreSheet(ctx)) !== 'report') return;
-      ctx.open(PAGES.report, { name: 'future', user_id: card.user_id, type: 2 });
-    },
+    more: whileIdle(async (card: MemberCard) => {
+      const chosen = await moreSheet(ctx, undefined, { member: true });
+      if (chosen === 'report')
+        ctx.open(PAGES.report, { name: 'future', user_id: card.user_id, type: 2 });
+      // A blocked member leaves both lists, as the service's lists leave them out.
+      else if (chosen === 'block' && (await blockMember(ctx, card.user_id))) drop(card.user_id);
+    }),
     openConditions() {
       ctx.open(PAGES.select_match, { name: 'future', type: mode });
     },

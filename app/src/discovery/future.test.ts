@@ -217,6 +217,41 @@ describe('future: the featured list', () => {
     expect(f.q.queryAllByRole('button', { name: /会员2/ })).toEqual([]);
   });
 
+  it('"拉黑" in a card\'s sheet blocks the member and drops it from both lists once taken', async () => {
+    const f = await openFuture({ strip: [2, 3], sift: page(1, 2, 3) });
+    const block = async (n: number, button: number, answer?: Answer) => {
+      if (answer) f.t.http.answer('user_info/block', answer);
+      fireEvent.click(f.row('更多', n));
+      await f.t.settle();
+      const sheet = f.t.prompts.last('actionSheet');
+      expect(sheet?.options).toMatchObject({
+        buttons: ['QQ好友', '微信好友', '朋友圈', '举报', '拉黑'],
+      });
+      sheet?.answer(4);
+      await f.t.settle();
+      f.t.prompts.last('confirm')?.answer(button);
+      await f.t.settle();
+    };
+    await block(1, 0);
+    await block(1, 1, { json: { code: 0, msg: '用户不存在' } });
+    expect(f.shown()).toEqual(['会员1', '会员2', '会员3']);
+    // While the block is out, "更多" on any card opens nothing.
+    const wait = held();
+    await block(1, 1, wait.answer);
+    fireEvent.click(f.row('更多', 0));
+    await f.t.settle();
+    expect(f.t.prompts.open('actionSheet')).toHaveLength(0);
+    wait.release(0, { json: { code: 1, msg: '已拉黑' } });
+    await f.t.settle();
+    expect(f.t.http.to('user_info/block').map((r) => r.fields)).toEqual([
+      { user_id: 2 },
+      { user_id: 2 },
+    ]);
+    expect(f.t.toastTexts()).toEqual(['用户不存在', '已拉黑']);
+    expect(f.shown()).toEqual(['会员1', '会员3']);
+    expect(f.q.queryAllByRole('button', { name: /会员2/ })).toEqual([]);
+  });
+
   it('likes toggle on success, toast on refusal, and a tap in flight is ignored', async () => {
     const f = await openFuture({ sift: page(1) });
     const h = held();

@@ -3,6 +3,7 @@ import { loveAdd } from '../../../contract/chat';
 import { getUser, type MemberProfile } from '../../../contract/user_info';
 import { PAGES } from '../catalogue';
 import { collapseUploads } from '../kit/api';
+import { blockMember } from '../common/block-member';
 import { friendRequest } from '../common/gifts/friend-request';
 import { giftPanel } from '../common/gifts/gift-panel';
 import { openChat } from '../common/open-chat';
@@ -184,11 +185,13 @@ export function homeDetailModel(ctx: Ctx) {
       if (memberId === undefined) return;
       openChat(ctx, { user_id: memberId, is_future: isFuture ?? '', is_secret: 1 });
     },
-    async sheet() {
-      if ((await moreSheet(ctx, closeAll)) !== 'report') return;
-      if (memberId !== undefined)
+    sheet: whileIdle(async () => {
+      const chosen = await moreSheet(ctx, closeAll, { member: true });
+      if (memberId === undefined) return;
+      if (chosen === 'report')
         ctx.open(PAGES.report, { name: 'home_detail', user_id: memberId, type: 2 });
-    },
+      else if (chosen === 'block') await blockMember(ctx, memberId);
+    }),
   };
 }
 

@@ -239,7 +239,9 @@ describe('home_detail: a member page', () => {
     const d = await openDetail();
     await d.tap('更多');
     const sheet = d.t.prompts.last('actionSheet');
-    expect(sheet?.options).toMatchObject({ buttons: ['QQ好友', '微信好友', '朋友圈', '举报'] });
+    expect(sheet?.options).toMatchObject({
+      buttons: ['QQ好友', '微信好友', '朋友圈', '举报', '拉黑'],
+    });
     sheet?.answer(3);
     await d.t.settle();
     expect(d.t.stack.findNode({ win: 'report' })?.handle.params).toEqual({
@@ -251,6 +253,52 @@ describe('home_detail: a member page', () => {
     fireEvent.click(d.q.getByRole('dialog', { name: '礼物' }));
     await d.t.settle();
     expect(d.q.queryByRole('dialog', { name: '礼物' })).toBeNull();
+  });
+
+  describe('"拉黑" in the more sheet', () => {
+    /** Opens the sheet, takes "拉黑" and answers the question with `button`. */
+    async function chooseBlock(d: Awaited<ReturnType<typeof openDetail>>, button: number | null) {
+      await d.tap('更多');
+      d.t.prompts.last('actionSheet')?.answer(4);
+      await d.t.settle();
+      const ask = d.t.prompts.last('confirm');
+      expect(ask?.options).toMatchObject({
+        content: '拉黑后将不再收到TA的消息，确定拉黑吗？',
+        buttons: ['取消', '确定'],
+      });
+      ask?.answer(button);
+      await d.t.settle();
+    }
+
+    it.each<[string, number | null, Answer | undefined, string[], number]>([
+      ['confirmed and taken', 1, { json: { code: 1, msg: '已拉黑' } }, ['已拉黑'], 1],
+      ['refused', 1, { json: { code: 0, msg: '用户不存在' } }, ['用户不存在'], 1],
+      ['cancelled', 0, undefined, [], 0],
+      ['dismissed', null, undefined, [], 0],
+    ])('%s', async (_what, button, answer, toasts, sent) => {
+      const d = await openDetail();
+      if (answer) d.t.http.answer('user_info/block', answer);
+      await chooseBlock(d, button);
+      expect(d.t.http.to('user_info/block').map((r) => r.fields)).toEqual(
+        sent ? [{ user_id: 7 }] : [],
+      );
+      expect(d.t.toastTexts()).toEqual(toasts);
+    });
+
+    it('ignores taps on "更多" while the block is out', async () => {
+      const d = await openDetail();
+      const wait = held();
+      d.t.http.answer('user_info/block', wait.answer);
+      await chooseBlock(d, 1);
+      await d.tap('更多');
+      expect(d.t.prompts.open('actionSheet')).toHaveLength(0);
+      wait.release(0, { json: { code: 1, msg: '已拉黑' } });
+      await d.t.settle();
+      expect(d.t.http.to('user_info/block')).toHaveLength(1);
+      expect(d.t.toastTexts()).toEqual(['已拉黑']);
+      await d.tap('更多');
+      expect(d.t.prompts.open('actionSheet')).toHaveLength(1);
+    });
   });
 
   it('likes flip on success and stay on a refusal', async () => {

@@ -98,6 +98,10 @@ export const mePages = {
     path: 'html/my/opinion',
     title: '用户反馈',
   }),
+  black_list: page<Named>()({
+    path: 'html/set/black_list',
+    title: '黑名单',
+  }),
   match_serve: page<Named>()({
     path: 'html/my/match_serve',
     title: '红娘服务',

@@ -26,6 +26,7 @@ export const meScreens: Loaders<typeof mePages> = {
   change_success: () => import('./change_success'),
   about_us: () => import('./about_us'),
   opinion: () => import('./opinion'),
+  black_list: () => import('./black_list'),
   match_serve: () => import('./match_serve'),
   video_match: () => import('./video_match'),
   offline_store: () => import('./offline_store'),

@@ -77,6 +77,15 @@ describe('settings rows', () => {
     expect(t.stack.top()?.options.params).not.toHaveProperty('cash_password');
   });
 
+  it('"黑名单" opens the block list', async () => {
+    const { t, tap } = await settings();
+    await tap(/黑名单/);
+    expect(t.stack.top()?.options).toMatchObject({
+      page: PAGES.black_list.path,
+      params: { name: 'set' },
+    });
+  });
+
   it.each([
     [0, '0MB'],
     [1048575, '0MB'],

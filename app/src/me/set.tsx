@@ -53,6 +53,9 @@ function setModel(ctx: Ctx) {
     openCashPassword: () => {
       if (isLogin(ctx)) ctx.open(mePages.set_txpass, flags());
     },
+    openBlocked: () => {
+      if (isLogin(ctx)) ctx.open(mePages.black_list, { name: 'set' });
+    },
     openAbout: () => {
       if (isLogin(ctx)) ctx.open(mePages.about_us, flags());
     },
@@ -127,6 +130,9 @@ function SetView({ m }: { m: M }) {
         <ListRow title="检测新版本" onPress={m.checkUpdate} />
         <ListRow title="清除缓存" end={m.cacheSize.value} onPress={m.clearCache} />
         <ListRow title="关于我们" end="›" onPress={m.openAbout} />
+      </div>
+      <div class="q-set__group">
+        <ListRow title="黑名单" end="›" onPress={m.openBlocked} />
       </div>
       <div class="q-set__bottom">
         <Button wide onPress={m.signOut}>

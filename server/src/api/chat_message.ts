@@ -78,6 +78,7 @@ export const chatMessageEndpoints = (deps: Deps): Route[] => {
               now(),
             );
       if (outcome === 'no-member') return Errors.chatPartnerUnknown;
+      if (outcome === 'blocked') return Errors.blockedByPartner;
       if (outcome === 'not-your-upload') return Errors.messageUploadUnknown;
       // A retry whose first answer was lost: told to both sides already.
       if ('repeat' in outcome) return ok(pushedRecord(outcome.repeat), '发送成功');

@@ -157,7 +157,9 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
     route(chat.loveAdd, LoveAddFields, async ({ caller, fields, ok }) => {
       if (fields.user_id === caller.userId) return Errors.notYourself;
       if (!(await store.memberExists(fields.user_id))) return Errors.userMissing;
-      const { liked, notify } = await store.toggleLove(caller.userId, fields.user_id, now());
+      const toggled = await store.toggleLove(caller.userId, fields.user_id, now());
+      if (!toggled) return Errors.userMissing;
+      const { liked, notify } = toggled;
       if (notify) deps.notifier.newLove(fields.user_id);
       return ok(null, liked ? '已喜欢' : '已取消喜欢');
     }),

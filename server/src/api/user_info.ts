@@ -11,6 +11,8 @@ import {
 import * as userInfo from '../../../contract/user_info';
 import {
   AddPhotoFields,
+  BlockFields,
+  BlockListFields,
   CoverFields,
   DeletePhotoFields,
   ProfileFields,
@@ -19,6 +21,7 @@ import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { ageOn, validateProfile } from '../me/profile-rules';
+import { BLOCK_PAGE_SIZE } from '../store/blocks';
 
 export const userInfoEndpoints = (deps: Deps): Route[] => {
   const { profile } = deps.store;
@@ -103,5 +106,26 @@ export const userInfoEndpoints = (deps: Deps): Route[] => {
       await profile.save(caller.userId, checked.value);
       return ok(null, '保存成功');
     }),
+
+    // Blocking: a second block of the same member changes nothing and answers alike.
+    route(userInfo.block, BlockFields, async ({ fields, caller, ok }) => {
+      const outcome = await deps.store.blocks.block(
+        caller.userId,
+        fields.user_id,
+        deps.clock.now(),
+      );
+      if (outcome === 'own') return Errors.blockOwn;
+      if (outcome === 'no-member') return Errors.userMissing;
+      return ok(null, '已拉黑');
+    }),
+
+    route(userInfo.unblock, BlockFields, async ({ fields, caller, ok }) => {
+      await deps.store.blocks.unblock(caller.userId, fields.user_id);
+      return ok(null, '已移出黑名单');
+    }),
+
+    route(userInfo.blockList, BlockListFields, async ({ fields, caller, ok }) =>
+      ok(await deps.store.blocks.list(caller.userId, fields.page, BLOCK_PAGE_SIZE)),
+    ),
   ];
 };

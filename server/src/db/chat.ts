@@ -8,6 +8,7 @@ import type {
   PushedMessage,
 } from '../store/chat';
 import { opOf, readOf, type Database, type Sql } from '../sql/sql';
+import { hasBlocked } from './blocks';
 
 /** A time shown above a message when the conversation was quiet this long before it. */
 export const QUIET_MS = 5 * 60 * 1000;
@@ -290,6 +291,8 @@ async function posting(
     if (earlier)
       await q.run('UPDATE chat_messages SET client_id = NULL WHERE id = ?', [earlier.id]);
   }
+  // After the repeat: a message stored before the block is still answered to its retry.
+  if (await hasBlocked(q, partner, me)) return 'blocked';
   let upload: string | undefined;
   if (msg.kind === 2 || msg.kind === 3) {
     const row = await q.get<{ kind: string; user_id: number | null }>(
@@ -355,7 +358,12 @@ export function chatStore(db: Database): ChatOps {
     ),
     mayChat: read(async (q, me, partner) => {
       const w = chatWrites(q);
-      return partner !== me && !!(await w.member(me)) && !!(await w.member(partner));
+      return (
+        partner !== me &&
+        !!(await w.member(me)) &&
+        !!(await w.member(partner)) &&
+        !(await hasBlocked(q, partner, me))
+      );
     }),
     read: op(async (q, me, partner, mode) => {
       const w = chatWrites(q);

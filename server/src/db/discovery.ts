@@ -14,6 +14,7 @@ import {
   type ProfileRecord,
   type SendGiftOutcome,
 } from '../store/discovery';
+import { hasBlocked, unblocked } from './blocks';
 import { lockMembers } from './locks';
 import { coinLedger } from './coins';
 import { opOf, readOf, type Database, type Dialect, type Sql } from '../sql/sql';
@@ -61,9 +62,11 @@ const toCard =
 
 const dayOf = (now: number): string => new Date(now).toISOString().slice(0, 10);
 
-// Everybody a list may show: complete accounts, not the caller, none the caller reported.
+// Everybody a list may show: complete accounts, not the caller, none the caller reported,
+// none blocked either way.
 const CANDIDATES = `u.profile_done = 1 AND u.id != @me
-  AND u.id NOT IN (SELECT target_id FROM reports WHERE user_id = @me AND type = 2)`;
+  AND u.id NOT IN (SELECT target_id FROM reports WHERE user_id = @me AND type = 2)
+  AND ${unblocked('@me', 'u.id')}`;
 
 // The square of the distance on the flattened grid around the caller; it only orders lists.
 const D2 = `CASE WHEN CAST(@lat AS DOUBLE PRECISION) IS NULL OR u.lat IS NULL OR u.lon IS NULL
@@ -338,6 +341,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
     ),
 
     toggleLove: op(async (q, me: number, target: number, now: number) => {
+      if (await hasBlocked(q, target, me)) return null;
       if (await reads(q).loved(me, target)) {
         await q.run('DELETE FROM member_loves WHERE user_id = ? AND target_id = ?', [me, target]);
         return { liked: false, notify: false };
@@ -420,6 +424,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
         const from = await chat.member(sender);
         const to = await chat.member(receiver);
         if (!(await reads(q).exists(receiver)) || !from || !to) return 'no-receiver';
+        if (await hasBlocked(q, receiver, sender)) return 'no-receiver';
         const cost = gift.price * num;
         if (!(await coinLedger(q).change(sender, -cost, `赠送${gift.giftname}×${num}`, now)))
           return 'too-few-coins';
@@ -450,7 +455,8 @@ export function discoveryStore(db: Database): DiscoveryOps {
         origin: 1 | 2 | 3 | null,
         now: number,
       ): Promise<FriendRequestOutcome> => {
-        if (!(await reads(q).exists(friend))) return 'no-member';
+        if (!(await reads(q).exists(friend)) || (await hasBlocked(q, friend, me)))
+          return 'no-member';
         const friends = await q.get<{ n: number }>(
           'SELECT count(*) AS n FROM friendships WHERE user_id = ? AND friend_id = ? AND is_secret = ?',
           [me, friend, isSecret],

@@ -1,6 +1,7 @@
 import { opOf, type Database } from '../sql/sql';
 import type { Delivery } from '../store/chat';
 import type { GreetingOps, GreetOutcome } from '../store/matching';
+import { blockedEitherWay } from './blocks';
 import { chatWrites } from './chat';
 
 /** The ordinary conversation, as the client's `is_secret` 1. */
@@ -17,9 +18,10 @@ export function greetingStore(db: Database): GreetingOps {
         [me],
       );
       if (!phrase) return { kind: 'no-phrase' };
+      const blocked = new Set(await blockedEitherWay(q, me));
       for (const id of to) {
         const member = await q.get('SELECT id FROM users WHERE id = ? AND profile_done = 1', [id]);
-        if (!member || id === me) return { kind: 'no-member', id };
+        if (!member || id === me || blocked.has(id)) return { kind: 'no-member', id };
       }
       // The messaging writes, inside this operation's transaction.
       const writes = chatWrites(q);

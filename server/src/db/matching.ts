@@ -2,6 +2,7 @@ import { STANDARD_FIELDS } from '../../../contract/profile-fields';
 import { factsAsked, standardOf, type CandidateFacts, type Standard } from '../matching/standard';
 import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 import type { CandidateRecord, MatchedRecord, MatchingOps } from '../store/matching';
+import { blockedEitherWay } from './blocks';
 
 // Both picks start at a random id of the other gender and read on along the index in id
 // order, wrapping round to the start once: a few index steps however many members there
@@ -116,7 +117,7 @@ export function matchingStore(db: Database): MatchingOps {
       const gender = 1 - Number(caller.gender);
       const span = await spanOf(q, gender, roll);
       if (!span) return null;
-      const never = new Set([me, ...(await reported(q, me))]);
+      const never = new Set([me, ...(await reported(q, me)), ...(await blockedEitherWay(q, me))]);
       const last = await q.all<{ id: number; target_id: number }>(
         'SELECT id, target_id FROM mysterious_matches WHERE user_id = ? ORDER BY id DESC LIMIT ?',
         [me, recent],
@@ -181,6 +182,7 @@ export function matchingStore(db: Database): MatchingOps {
         const skip = new Set([
           me,
           ...(await reported(q, me)),
+          ...(await blockedEitherWay(q, me)),
           ...(await ids(
             q,
             `SELECT friend_id AS id FROM friendships WHERE user_id = ?

@@ -767,6 +767,22 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX users_position ON users(gender, lat, lon);
   `,
   },
+  {
+    // Members a member blocked: a pair looked up both ways by the key, who blocked a member by
+    // the target's index, a member's list newest first by its own.
+    subsystem: 'discovery',
+    sql: `
+  CREATE TABLE member_blocks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, target_id),
+    CHECK (user_id != target_id)
+  );
+  CREATE INDEX member_blocks_target ON member_blocks(target_id, user_id);
+  CREATE INDEX member_blocks_list ON member_blocks(user_id, created_at, target_id);
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

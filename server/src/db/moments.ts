@@ -15,11 +15,15 @@ import {
 } from '../store/moments';
 import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 import { snapPoint } from '../geo/position';
+import { hasBlocked, unblocked } from './blocks';
+
+// Moments of members blocked either way are nobody's to see.
+const UNBLOCKED = unblocked('@viewer', 'm.user_id');
 
 // Scope, category, city, friends and the left-out moment in one statement; the flags are bound
 // values, so the text of the query never depends on input.
 const FEED_WHERE = `
-  m.id <> @exclude
+  m.id <> @exclude AND ${UNBLOCKED}
   AND (@category = ${ALL_CATEGORIES} OR m.category_id = @category)
   AND (@scope <> 2 OR m.city = @city)
   AND (@scope <> 3 OR m.user_id IN (
@@ -139,7 +143,8 @@ export function momentStore(db: Database): MomentOps {
       withImages(
         q,
         await q.all<MomentRow>(
-          `${RECORDS} WHERE m.topic_id = @topic ${NEWEST} LIMIT @limit OFFSET @offset`,
+          `${RECORDS} WHERE m.topic_id = @topic AND ${UNBLOCKED}
+           ${NEWEST} LIMIT @limit OFFSET @offset`,
           {
             topic: topicId,
             viewer: viewerId,
@@ -152,11 +157,14 @@ export function momentStore(db: Database): MomentOps {
     userRecords: read(async (q, authorId: number, viewerId: number) =>
       withImages(
         q,
-        await q.all<MomentRow>(`${RECORDS} WHERE m.user_id = @author ${NEWEST} LIMIT @limit`, {
-          author: authorId,
-          viewer: viewerId,
-          limit: UNPAGED_LIMIT,
-        }),
+        await q.all<MomentRow>(
+          `${RECORDS} WHERE m.user_id = @author AND ${UNBLOCKED} ${NEWEST} LIMIT @limit`,
+          {
+            author: authorId,
+            viewer: viewerId,
+            limit: UNPAGED_LIMIT,
+          },
+        ),
       ),
     ),
     /**
@@ -204,11 +212,14 @@ export function momentStore(db: Database): MomentOps {
         ]);
       return row.id;
     }),
-    /** Likes or unlikes; the author's praise moves with it. Null for an unknown moment. */
+    /**
+     * Likes or unlikes; the author's praise moves with it. Null for an unknown moment and for
+     * one whose author blocked the member.
+     */
     toggleLike: op(
       async (q, momentId: number, userId: number, now: number): Promise<LikeResult | null> => {
         const authorId = await author(q, momentId);
-        if (authorId === null) return null;
+        if (authorId === null || (await hasBlocked(q, authorId, userId))) return null;
         const added = await q.run(
           `INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, ?)
            ON CONFLICT DO NOTHING`,
@@ -234,10 +245,10 @@ export function momentStore(db: Database): MomentOps {
         return { is_like: liked ? 1 : 0, like_size: size?.n ?? 0, authorId, liked };
       },
     ),
-    /** Adds a comment; answers the author, or null for an unknown moment. */
+    /** Adds a comment; answers the author, or null for an unknown moment or a blocking author. */
     addComment: op(async (q, momentId: number, userId: number, content: string, now: number) => {
       const authorId = await author(q, momentId);
-      if (authorId === null) return null;
+      if (authorId === null || (await hasBlocked(q, authorId, userId))) return null;
       await q.run(
         'INSERT INTO moment_comments (moment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
         [momentId, userId, content, now],
@@ -257,7 +268,8 @@ export function momentStore(db: Database): MomentOps {
         `SELECT m.id, u.avatar, u.nickname, c.created_at, coalesce(${FIRST_IMAGE}, '') AS images
          FROM moment_comments c JOIN moments m ON m.id = c.moment_id
          JOIN users u ON u.id = c.user_id
-         WHERE m.user_id = ? AND c.user_id <> ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
+         WHERE m.user_id = ? AND c.user_id <> ? AND ${unblocked('m.user_id', 'c.user_id')}
+         ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
         [userId, userId, UNPAGED_LIMIT],
       ),
     ),
@@ -265,7 +277,8 @@ export function momentStore(db: Database): MomentOps {
       q.all<NoticeRow>(
         `SELECT m.id, u.avatar, u.nickname, l.created_at, coalesce(${FIRST_IMAGE}, '') AS images
          FROM moment_likes l JOIN moments m ON m.id = l.moment_id JOIN users u ON u.id = l.user_id
-         WHERE m.user_id = ? AND l.user_id <> ? ORDER BY l.created_at DESC, m.id DESC LIMIT ?`,
+         WHERE m.user_id = ? AND l.user_id <> ? AND ${unblocked('m.user_id', 'l.user_id')}
+         ORDER BY l.created_at DESC, m.id DESC LIMIT ?`,
         [userId, userId, UNPAGED_LIMIT],
       ),
     ),
@@ -273,7 +286,8 @@ export function momentStore(db: Database): MomentOps {
       q.all<NoticeRow>(
         `SELECT u.id, u.avatar, u.nickname, v.created_at, CAST('' AS TEXT) AS images
          FROM member_loves v JOIN users u ON u.id = v.user_id
-         WHERE v.target_id = ? ORDER BY v.created_at DESC, u.id DESC LIMIT ?`,
+         WHERE v.target_id = ? AND ${unblocked('v.target_id', 'v.user_id')}
+         ORDER BY v.created_at DESC, u.id DESC LIMIT ?`,
         [userId, UNPAGED_LIMIT],
       ),
     ),

@@ -7,6 +7,7 @@ import { chatStore } from './chat';
 import { messageCentreStore } from './message-centre';
 import { coinOps } from './coins';
 import { contentQueries, keptContent } from './content';
+import { blockStore } from './blocks';
 import { discoveryStore } from './discovery';
 import { momentStore } from './moments';
 import { openPostgres, openSqlite, type StartWait } from './open';
@@ -187,6 +188,7 @@ export function createStore(db: Database): Store {
     phrases: phraseStore(db),
     greetings: greetingStore(db),
     reports: reportStore(db),
+    blocks: blockStore(db),
     close: () => db.close(),
   };
 }

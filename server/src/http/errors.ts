@@ -56,6 +56,8 @@ export const Errors = {
   mobileNotYours: refuse('手机号与当前账号不一致'),
 
   userMissing: refuse('用户不存在'),
+  blockedByPartner: refuse('对方已将你拉黑'),
+  blockOwn: refuse('不能拉黑自己'),
   profileIncomplete: refuse('资料不完整，请刷新后重试'),
   placeUnknown: refuse('无法获取该位置的城市'),
 

@@ -40,7 +40,8 @@ export interface Delivery {
   receiver: PushedMessage;
 }
 
-type PostOutcome = Delivery | 'no-member' | 'not-your-upload';
+/** `blocked`: the partner blocked the sender. */
+type PostOutcome = Delivery | 'no-member' | 'not-your-upload' | 'blocked';
 
 /** `repeat`: the sender's client id named a message stored within the day, answered again. */
 export type PostOnceOutcome = PostOutcome | { repeat: PushedMessage };
@@ -89,7 +90,7 @@ export interface ChatOps {
   ): Promise<PostOnceOutcome>;
   /** Moves the caller's read mark to the newest message; null when there is no such member. */
   read(me: number, partner: number, mode: ChatMode): Promise<ReadOutcome | null>;
-  /** Whether `me` may chat with `partner`: the rule posting keeps. */
+  /** Whether `me` may chat with `partner`: the rule posting keeps, a block included. */
   mayChat(me: number, partner: number): Promise<boolean>;
   /**
    * Deletes secret-chat messages older than `before` between members who are not secret-chat

@@ -81,9 +81,14 @@ export interface DiscoveryOps {
   ): Promise<MemberCardRecord[]>;
   /**
    * Likes or unlikes in one step, so racing taps count once. `notify` is true when a like was
-   * added and the target has not been told about this liker today.
+   * added and the target has not been told about this liker today. Null, and nothing changed,
+   * when the target blocked `me`.
    */
-  toggleLove(me: number, target: number, now: number): Promise<{ liked: boolean; notify: boolean }>;
+  toggleLove(
+    me: number,
+    target: number,
+    now: number,
+  ): Promise<{ liked: boolean; notify: boolean } | null>;
   detail(me: number, target: number, now: number): Promise<MemberDetail | undefined>;
   gifts(): Promise<GiftRecord[]>;
   balance(userId: number): Promise<{ score: number; attested: boolean }>;

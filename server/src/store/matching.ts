@@ -28,7 +28,8 @@ export interface CandidateRecord {
 
 export interface MatchingOps {
   /**
-   * A completed member of the other gender whom the caller has not reported, from a place in
+   * A completed member of the other gender whom the caller has not reported and neither
+   * blocked, from a place in
    * the table chosen by `roll` (0 inclusive to 1 exclusive), and not one of the caller's last
    * `recent` matches while another is left; recorded as the caller's newest match. Null when
    * there is none.
@@ -38,7 +39,7 @@ export interface MatchingOps {
    * The `shown` best of a pool of up to `pool` completed members of the other gender, read
    * from the place `roll` picks: best by how many of the caller's partner-standard rows they
    * meet, then in pool order. Never the caller, friends, members the caller reported or
-   * greeted since `greetedSince`.
+   * greeted since `greetedSince`, nor anybody blocked either way.
    */
   candidates(
     me: number,
@@ -73,7 +74,7 @@ export interface PhraseOps {
 export type GreetOutcome =
   | { kind: 'sent'; deliveries: { to: number; delivery: Delivery }[] }
   | { kind: 'no-phrase' }
-  /** One of the ids is no completed member, or the caller. */
+  /** One of the ids is no completed member, the caller, or blocked either way. */
   | { kind: 'no-member'; id: number };
 
 export interface GreetingOps {

@@ -3,6 +3,7 @@ import type { SmsEvent } from '../../../contract/sms';
 import type { PastTags } from '../../../contract/member';
 import type { ProfileTextKey, TagGroup } from '../../../contract/profile-fields';
 import type { GuidanceSlide, Photo } from '../../../contract/user_info';
+import type { BlockOps } from './blocks';
 import type { ChatOps } from './chat';
 import type { MessageCentreOps } from './message-centre';
 import type { CoinOps, DiscoveryOps } from './discovery';
@@ -239,5 +240,6 @@ export interface Store {
   phrases: PhraseOps;
   greetings: GreetingOps;
   reports: ReportOps;
+  blocks: BlockOps;
   close(): Promise<void>;
 }
