@@ -166,7 +166,7 @@ describe('confirmation', () => {
     const m = await addMember(h, { score: 10 });
     const p = await firstPackage();
     const no = await order(m.token, 'recharge', p.id);
-    const report = h.deps.cashier.confirmLocally(no, p.price_cents);
+    const report = { orderNo: no, amountCents: p.price_cents, currency: 'CNY', tradeNo: 't1' };
     const outcomes = await Promise.all(
       Array.from({ length: 12 }, () => confirmPayment(h.deps, report)),
     );
@@ -186,11 +186,12 @@ describe('confirmation', () => {
     const p = await firstPackage();
     const no = await order(m.token, 'recharge', p.id);
     const before = await snapshot(h);
-    const good = h.deps.cashier.confirmLocally(no, p.price_cents);
+    const good = { orderNo: no, amountCents: p.price_cents, currency: 'CNY', tradeNo: 't1' };
     const cases = [
       { ...good, amountCents: p.price_cents - 1 },
-      { ...good, signature: good.signature.replace(/.$/, (c) => (c === '0' ? '1' : '0')) },
-      h.deps.cashier.confirmLocally(no, p.price_cents + 100),
+      { ...good, amountCents: p.price_cents + 100 },
+      { ...good, currency: 'USD' },
+      { ...good, orderNo: 'CO-unknown' },
     ];
     for (const report of cases) expect(await confirmPayment(h.deps, report)).toBe('refused');
     const alipay = await alipayStart(m.token, no);
@@ -226,8 +227,8 @@ describe('confirmation', () => {
     expect(h.notifier.sent.filter((s) => s.notice.type === 'up_level')).toEqual([
       { userId: m.userId, notice: { type: 'up_level' } },
     ]);
-    const second = await order(m.token, 'buy_vip', plan.id);
     h.clock.advance(5 * DAY);
+    const second = await order(m.token, 'buy_vip', plan.id);
     await h.post('cashier/pay', {
       type: 'alipay',
       order: await alipayStart(m.token, second, 'VO'),
