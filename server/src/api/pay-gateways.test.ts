@@ -366,40 +366,38 @@ describe('payment log', () => {
     let now = () => 0;
     const wx = await wechatStandIn('https://pay.qinvale.test/pay/notify/wechat', () => now());
     stands.push(wx);
-    {
-      h = await harness({
-        logger: { level: 'trace', stream },
-        cashier: (c) => cashierOf([wechatPayGateway(wx.settings, () => c.now())]),
-      });
-      const hh = h;
-      now = () => hh.clock.now();
-      await h.scenario('catalogue');
-      const m = await h.member();
-      const made = await h.post('user_money/recharge', { id: '1' }, m.token);
-      const orderNo = (made.data as { order_no: string }).order_no;
-      const start = await h.post(
-        'pay/index',
-        { order_no: orderNo, type: 'wechat', order_type: 'CO' },
-        m.token,
-      );
-      const sign = (start.data as { sign: string }).sign;
-      const notice = wx.notice(wx.transaction(orderNo, 1), { key: wx.strangerKey });
-      await h.inject({
-        method: 'POST',
-        url: '/pay/notify/wechat',
-        headers: { ...notice.headers, 'content-type': 'application/json' },
-        payload: notice.body,
-      });
-      // Someone logs the settings themselves by mistake.
-      h.app.log.error({ gateway: { ...wx.settings, privateKey: 'PEM-BODY' } }, 'gateway');
-      const text = lines.join('\n');
-      expect(text).toContain('payment notice refused');
-      expect(text).toContain('"gateway"');
-      expect(sign).toMatch(/.{100}/);
-      for (const secret of [wx.settings.apiV3Key, 'PEM-BODY', sign]) {
-        expect(text).not.toContain(secret);
-      }
-      expect(text).not.toContain(notice.headers['wechatpay-signature']);
+    h = await harness({
+      logger: { level: 'trace', stream },
+      cashier: (c) => cashierOf([wechatPayGateway(wx.settings, () => c.now())]),
+    });
+    const hh = h;
+    now = () => hh.clock.now();
+    await h.scenario('catalogue');
+    const m = await h.member();
+    const made = await h.post('user_money/recharge', { id: '1' }, m.token);
+    const orderNo = (made.data as { order_no: string }).order_no;
+    const start = await h.post(
+      'pay/index',
+      { order_no: orderNo, type: 'wechat', order_type: 'CO' },
+      m.token,
+    );
+    const sign = (start.data as { sign: string }).sign;
+    const notice = wx.notice(wx.transaction(orderNo, 1), { key: wx.strangerKey });
+    await h.inject({
+      method: 'POST',
+      url: '/pay/notify/wechat',
+      headers: { ...notice.headers, 'content-type': 'application/json' },
+      payload: notice.body,
+    });
+    // Someone logs the settings themselves by mistake.
+    h.app.log.error({ gateway: { ...wx.settings, privateKey: 'PEM-BODY' } }, 'gateway');
+    const text = lines.join('\n');
+    expect(text).toContain('payment notice refused');
+    expect(text).toContain('"gateway"');
+    expect(sign).toMatch(/.{100}/);
+    for (const secret of [wx.settings.apiV3Key, 'PEM-BODY', sign]) {
+      expect(text).not.toContain(secret);
     }
+    expect(text).not.toContain(notice.headers['wechatpay-signature']);
   });
 });
