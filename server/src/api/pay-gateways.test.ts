@@ -165,12 +165,12 @@ describe('payment starts', () => {
   it('alipay: the app gets a signed order string, the browser the mobile page', async () => {
     const ali = await withAlipay();
     const { orderNo, p } = await startedOrder();
-    const app = await h.post(
+    const theirs = await h.post(
       'pay/index',
       { order_no: orderNo, type: 'alipay', order_type: 'CO' },
       (await addMember(h)).token,
     );
-    expect(app.msg).toBe('订单不存在');
+    expect(theirs.msg).toBe('订单不存在');
     const own = await startedOrder();
     const params = ali.readOrderString(own.start as string);
     expect(params).toMatchObject({
