@@ -106,8 +106,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     appDir: opts.appDir,
     guidance: () => deps.store.content.guidance(),
     localPages: deps.mode === 'dev' ? reviewPages(deps) : [],
+    // The stand-in confirms on its own page and sends no notices.
     notices: (['alipay', 'wechat'] as const satisfies readonly PayMethod[]).flatMap((method) => {
-      const gateway = deps.cashier.gateway(method);
+      const gateway = deps.cashier.payAsProvider ? undefined : deps.cashier.gateway(method);
       return gateway
         ? [
             {
