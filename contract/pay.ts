@@ -32,10 +32,15 @@ const wechat = object<WechatPayment>({
 const paymentStart: Decoder<PaymentStart> = (v) =>
   typeof v === 'string' ? nonEmptyText(v) : wechat(v);
 
+/** Where the payment is made: the provider's app (the native host), or its mobile page. */
+export type PayChannel = 'app' | 'web';
+
 export interface PayForm {
   order_no: string;
   type: PayType;
   order_type: OrderType;
+  /** "app" unless given; "web" answers the provider's payment page address instead. */
+  channel?: PayChannel;
 }
 
 export const payIndex = defineEndpoint<PayForm>()({
@@ -59,3 +64,13 @@ export const standInPay = defineEndpoint<StandInPayForm>()({
   access: 'public',
   data: (v): ProviderAnswer | undefined => (isRecord(v) ? v : undefined),
 });
+
+/**
+ * Where the payment providers send their notices, outside the app's API: each platform posts
+ * in its own format and reads its own answer (Alipay the text "success", WeChat Pay a JSON
+ * `code`).
+ */
+export const PAY_NOTICE_PATHS = {
+  alipay: '/pay/notify/alipay',
+  wechat: '/pay/notify/wechat',
+} as const satisfies Record<PayType, string>;

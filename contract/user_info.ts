@@ -213,6 +213,8 @@ export interface OwnProfile extends Record<OwnText, string> {
   /** 0 none, 1 the standard badge, any other value the purple one. */
   attestation: number;
   is_vip: number;
+  /** The day a membership ends ("2027-02-01"); empty for none. */
+  vip_end: string;
   charm: number;
   praise: number;
 }
@@ -234,6 +236,7 @@ const ownProfileReader: Decoder<OwnProfile> = (v) => {
   for (const key of OWN_TEXTS) out[key] = or(text, '')(v[key]);
   for (const key of OWN_NUMBERS) out[key] = or(num, 0)(v[key]);
   out.gender = or(text, '')(v.gender);
+  out.vip_end = or(text, '')(v.vip_end);
   const age = int(v.age);
   if (age !== undefined) out.age = age;
   return out as unknown as OwnProfile;

@@ -18,3 +18,10 @@ export const BindCardFields = T.Object({
   alipay: T.Optional(Text('支付宝收款二维码', { maxLength: 300 })),
   wechat: T.Optional(Text('微信收款二维码', { maxLength: 300 })),
 });
+
+export const OpenOrdersFields = T.Object({
+  order_type: Choice('订单类型', ['CO', 'VO'] as const),
+  page: Page,
+});
+
+export const CancelOrderFields = T.Object({ order_no: Text('订单号', { maxLength: 64 }) });

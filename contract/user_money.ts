@@ -153,3 +153,43 @@ export const bindCard = defineEndpoint<BindCardForm>()({
   access: 'member',
   data: ignored,
 });
+
+/** A member's order neither paid nor cancelled. */
+export interface OpenOrder {
+  order_no: string;
+  title: string;
+  /** Yuan as the service writes it. */
+  order_amount: string;
+  create_time: string;
+  /** 1 while the order can still be paid (within its payment window). */
+  can_pay: number;
+}
+
+export interface OpenOrdersForm {
+  order_type: 'CO' | 'VO';
+  page: number;
+}
+
+export const openOrders = defineEndpoint<OpenOrdersForm>()({
+  path: 'user_money/unpaid_orders',
+  access: 'member',
+  data: or(
+    list(
+      object<OpenOrder>({
+        order_no: nonEmptyText,
+        title: or(text, ''),
+        order_amount: or(yuan, ''),
+        create_time: or(text, ''),
+        can_pay: or(int, 0),
+      }),
+    ),
+    [],
+  ),
+});
+
+/** Cancels the caller's own unpaid order. */
+export const cancelOrder = defineEndpoint<{ order_no: string }>()({
+  path: 'user_money/cancel_order',
+  access: 'member',
+  data: ignored,
+});

@@ -77,8 +77,44 @@ it('recharges through the Alipay sheet, then buys a plan by WeChat Pay', async (
   await order.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => vip.getByAltText('会员').count()).toBe(1);
   await expect.poll(() => vip.getByRole('button', { name: /^开通会员/ }).count()).toBe(0);
+  await expect.poll(() => vip.getByText(/^会员到期：\d{4}-\d\d-\d\d$/).count()).toBe(1);
   await vip.getByRole('button', { name: '交易记录' }).tap();
   await expect.poll(() => win(page, 'deal_list').getByText('3个月').count()).toBeGreaterThan(0);
+  await context.close();
+});
+
+it('an unpaid recharge shows in the history, one is cancelled and another paid on from there', async () => {
+  const account = await signInDemo();
+  const { context, page } = await phonePage(suite.browser);
+  const my = await myTab(page, account);
+  const before = await balance(account.token);
+
+  await my.getByRole('button', { name: '玉币充值' }).tap();
+  const charge = win(page, 'coin_charge');
+  await expect.poll(() => charge.getByRole('radio').count()).toBeGreaterThan(1);
+  // Two orders left unpaid: the payment is backed out of twice.
+  for (let i = 0; i < 2; i++) {
+    await charge.getByRole('button', { name: '立即充值 ￥6' }).tap();
+    await paySheet(page).getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => paySheet(page).count()).toBe(0);
+  }
+  await charge.getByRole('button', { name: '充值记录' }).tap();
+  const history = win(page, 'charge_list');
+  await expect.poll(() => history.getByText('待支付').count()).toBe(2);
+  await history.getByRole('button', { name: '取消订单' }).first().tap();
+  await expect.poll(() => history.getByText('待支付').count()).toBe(1);
+  await history.getByRole('button', { name: '继续支付' }).tap();
+  const order = win(page, 'pay_order');
+  await expect.poll(() => order.getByText('￥6').count()).toBe(1);
+  await order.getByRole('button', { name: '支付' }).tap();
+  await paySheet(page).getByRole('button', { name: '确认支付' }).tap();
+  await expect
+    .poll(() => win(page, 'pay_success').getByText('支付成功').count())
+    .toBeGreaterThan(0);
+  expect(await balance(account.token)).toBe(before + 60);
+  await win(page, 'pay_success').locator('.q-button', { hasText: '返回' }).tap();
+  await order.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => history.getByText('待支付').count()).toBe(0);
   await context.close();
 });
 

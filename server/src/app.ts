@@ -3,7 +3,8 @@ import { ignoredSessionEnds, resolveCaller, type SessionEnds } from './accounts/
 import type { Redis } from 'ioredis';
 import * as dynamic from '../../contract/dynamic';
 import * as indexGroup from '../../contract/index_group';
-import { localCashier } from './adapters/cashier';
+import { PAY_NOTICE_PATHS } from '../../contract/pay';
+import { closedCashier, localCashier, type PayMethod } from './adapters/cashier';
 import { nearestCityGeocoder } from './adapters/geocoder';
 import type { SmsSender } from './adapters/sms';
 import { reviewPages } from './api/dev';
@@ -23,6 +24,7 @@ import { memoryLimits, type ClientLimits } from './security/limits';
 import { defaultSettings, type Settings } from './settings';
 import type { Store } from './store/store';
 import { registerSupportPages } from './support/pages';
+import { takeNotice } from './wallet/payments';
 
 type HttpProbes = Omit<Probes, 'metricsToken'>;
 
@@ -86,7 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     sessionEnds: opts.sessionEnds ?? ignoredSessionEnds,
     images: opts.images ?? createImageStore(opts.imagesDir),
     pictures: pictureSigner(settings.pictureSigningKey, settings.signedPictureTtlMs),
-    cashier: opts.cashier ?? localCashier(),
+    cashier: opts.cashier ?? ((opts.mode ?? 'dev') === 'dev' ? localCashier() : closedCashier),
     geocoder: opts.geocoder ?? nearestCityGeocoder(),
     limits: opts.limits ?? memoryLimits(),
     events: eventHub((err, event) => log.to?.error({ err, event }, 'event listener failed')),
@@ -104,6 +106,18 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     appDir: opts.appDir,
     guidance: () => deps.store.content.guidance(),
     localPages: deps.mode === 'dev' ? reviewPages(deps) : [],
+    // The stand-in confirms on its own page and sends no notices.
+    notices: (['alipay', 'wechat'] as const satisfies readonly PayMethod[]).flatMap((method) => {
+      const gateway = deps.cashier.payAsProvider ? undefined : deps.cashier.gateway(method);
+      return gateway
+        ? [
+            {
+              path: PAY_NOTICE_PATHS[method],
+              take: (notice, log) => takeNotice(deps, gateway, notice, log),
+            },
+          ]
+        : [];
+    }),
     guardPicture: async (path, query) => {
       if (!(await deps.store.verification.isPrivatePicture(path))) return 'public';
       return deps.pictures.verify(path, query.e, query.s, deps.clock.now()) ? 'private' : 'refused';

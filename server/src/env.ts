@@ -7,6 +7,7 @@ import {
   SCENARIOS,
   type ScenarioName,
 } from './demo/scenarios';
+import { readPayments } from './payment-settings';
 import { failure, success, type Result } from './result';
 import type { ServiceOptions } from './service';
 import type { Settings } from './settings';
@@ -163,7 +164,9 @@ export function readServiceOptions(env: Env = process.env): Result<ServiceOption
     heavyRequestsPerMinute: readWhole(env, 'QINVALE_HEAVY_REQUESTS_PER_MINUTE', 60, 1, 100_000_000),
     pictureSigningKey: readSigningKey(env),
   });
-  if (!read.ok) return read;
+  const payments = readPayments(env, mode.ok ? mode.value : undefined);
+  if (!read.ok) return failure([...read.error, ...(payments.ok ? [] : payments.error)]);
+  if (!payments.ok) return payments;
   const v = read.value;
   if (v.port !== 0 && v.port === v.pushPort) {
     return failure([`QINVALE_PUSH_PORT: must differ from QINVALE_PORT (both ${v.port})`]);
@@ -189,6 +192,7 @@ export function readServiceOptions(env: Env = process.env): Result<ServiceOption
     mode: v.mode,
     ...(v.scenarios ? { scenarios: v.scenarios } : {}),
     ...(v.redisUrl ? { redisUrl: v.redisUrl } : {}),
+    ...(payments.value ? { payments: payments.value } : {}),
     settings,
   });
 }

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { lastCode, post as postForm, signUp, type Account } from '../../e2e/support/accounts';
 import { MEMBER_WITH_PASSWORD } from './demo/scenarios';
 import { startService, type RunningService } from './service';
+import { alipayStandIn } from './testing/gateways';
 import { fixtures } from './testing/fixtures';
 import {
   freshPostgres,
@@ -183,6 +184,66 @@ describe('startService', () => {
       [client, stranger].forEach((c) => c.socket.destroy());
     } finally {
       await svc.close();
+    }
+  });
+});
+
+describe('payments of a running service', () => {
+  it('takes a notice on its route and settles by itself an order paid without one', async () => {
+    const dataDir = tempDir();
+    const ali = await alipayStandIn('https://pay.qinvale.test/pay/notify/alipay');
+    const svc = await startService({
+      port: 0,
+      pushPort: 0,
+      dataDir,
+      appDir: join(dataDir, 'none'),
+      scenarios: ['site', 'catalogue'],
+      payments: { alipay: ali.settings },
+      settings: { reconcileEveryMs: 50 },
+    });
+    try {
+      const account = await signUp(svc, '13800007777');
+      const started = async () => {
+        const made = await postForm(svc.url, 'user_money/recharge', { id: 1 }, account.token);
+        const orderNo = (made.data as { order_no: string }).order_no;
+        const start = await postForm(
+          svc.url,
+          'pay/index',
+          { order_no: orderNo, type: 'alipay', order_type: 'CO' },
+          account.token,
+        );
+        expect(ali.readOrderString(start.data as string)).not.toBeNull();
+        return orderNo;
+      };
+      const coins = async () =>
+        ((await postForm(svc.url, 'user_money/index', {}, account.token)).data as { score: number })
+          .score;
+      const notified = await started();
+      const res = await fetch(`${svc.url}/pay/notify/alipay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: ali.notice({ out_trade_no: notified, total_amount: '6.00', trade_no: 'T1' }),
+      });
+      expect(await res.text()).toBe('success');
+      expect(await coins()).toBe(60);
+
+      const quiet = await started();
+      ali.trades.set(quiet, { status: 'TRADE_SUCCESS', totalAmount: '6.00', tradeNo: 'T2' });
+      await sleep(150);
+      // Still within its payment window: the notice may yet come.
+      expect(await coins()).toBe(60);
+      await svc.db.tx((q) =>
+        q.run('UPDATE pay_orders SET created_at = ? WHERE order_no = ?', [
+          Date.now() - 16 * 60_000,
+          quiet,
+        ]),
+      );
+      const end = Date.now() + 5000;
+      while ((await coins()) !== 120 && Date.now() < end) await sleep(20);
+      expect(await coins()).toBe(120);
+    } finally {
+      await svc.close();
+      await ali.close();
     }
   });
 });

@@ -26,6 +26,8 @@ import { localBroker, redisBroker, type PushBroker } from './push/broker';
 import { typedNotifier, type Notifier } from './push/notifier';
 import { startPushServer, type TokenResolver } from './push/server';
 import { sweepUploads } from './media/sweep';
+import { cashierFor, type PaymentSettings } from './payment-settings';
+import { reconcileOrders } from './wallet/payments';
 import { attachRelay } from './relay/relay';
 import { redisLimits } from './security/redis-limits';
 import { attachSupportDesk, SUPPORT_PATHS } from './support/socket';
@@ -58,6 +60,8 @@ export interface ServiceOptions {
   sharedPorts?: { port: number; pushPort: number };
   /** Where log lines go; standard output, asynchronously, unless given. */
   logStream?: Writable;
+  /** The payment gateways; the mode's default (dev: the local stand-in; production: none). */
+  payments?: PaymentSettings;
 }
 
 /** How a shutdown went. */
@@ -196,6 +200,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     appDir: opts.appDir ?? join(REPO_ROOT, 'dist', 'app'),
     mode,
     ...(opts.settings ? { settings: opts.settings } : {}),
+    cashier: cashierFor(opts.payments, mode, systemClock),
     logger: { level: mode === 'production' ? 'info' : 'warn', stream: log.stream },
     probes,
   });
@@ -208,6 +213,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   await sweep();
   const sweeper = setInterval(() => void sweep(), deps.settings.uploadSweepEveryMs);
   sweeper.unref();
+  if (mode === 'production' && !opts.payments) {
+    app.log.warn('no payment gateway chosen (QINVALE_PAYMENTS): payments are refused');
+  }
+  // Orders no notice settled are asked about; each process takes its own orders.
+  const reconcile = () =>
+    reconcileOrders(deps, app.log).catch((err: unknown) =>
+      app.log.error({ err }, 'order reconciliation failed'),
+    );
+  const reconciler = setInterval(() => void reconcile(), deps.settings.reconcileEveryMs);
+  reconciler.unref();
 
   const deadlineMs = deps.settings.shutdownDeadlineMs;
   const shared: Server[] = [];
@@ -224,6 +239,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
   } catch (err) {
     clearInterval(sweeper);
+    clearInterval(reconciler);
     await Promise.all(shared.map(closeListener));
     await app.close();
     await releaseRedis();
@@ -261,6 +277,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     async close() {
       closing = true;
       clearInterval(sweeper);
+      clearInterval(reconciler);
       // Off the shared ports first, so new connections go to the other processes.
       await Promise.all(shared.map(closeListener));
       relay.close();

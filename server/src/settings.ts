@@ -42,6 +42,8 @@ export interface Settings {
   /** An upload nothing refers to for this long is removed. */
   unreferencedUploadMs: number;
   uploadSweepEveryMs: number;
+  /** How often orders left unpaid past their payment window are asked about. */
+  reconcileEveryMs: number;
   /** Where the built app was told to find pictures or the API, when not at this service. */
   pageOrigins: PageOrigins;
   /** Messages on one history page. */
@@ -99,6 +101,7 @@ export const defaultSettings: Settings = {
   heavyRequestsPerClient: { max: 60, windowMs: 60 * 1000 },
   unreferencedUploadMs: 24 * 3600 * 1000,
   uploadSweepEveryMs: 3600 * 1000,
+  reconcileEveryMs: 60 * 1000,
   pageOrigins: { images: [], connect: [] },
   pictureSigningKey: randomBytes(32).toString('base64url'),
   signedPictureTtlMs: 10 * 60 * 1000,

@@ -6,6 +6,7 @@ import { EmptyState } from '../kit/view/kit';
 import { WindowPage } from '../kit/view/header';
 import placeholder from '../assets/placeholder.svg';
 import { CoinRow } from './coin-row';
+import { OpenOrderRows, openOrdersModel } from './open-orders';
 import { endingPager, endLines, startPaging } from './paging';
 import { mePages } from './pages';
 import './wallet.css';
@@ -18,10 +19,21 @@ function chargeListModel(ctx: ScreenContext<ParamsOf<typeof mePages.charge_list>
     () => ({ recharge: 1 as const, is_all: all }),
     (d) => d,
   );
+  const open = openOrdersModel(ctx, 'CO', mePages.charge_list.name);
   return {
     pager,
+    open,
     init() {
+      void open.load();
       startPaging(ctx, pager);
+    },
+    ops: {
+      // A coin order paid on from here: it moves from the unpaid rows to the history.
+      fgetCoin: () => {
+        void open.load();
+        pager.edit(() => []);
+        pager.reload();
+      },
     },
     showAll() {
       // The list empties at once; a page still out for the old range is dropped by the pager.
@@ -38,6 +50,7 @@ function ChargeListView({ m }: { m: Model }) {
   const lines = endLines(m.pager);
   return (
     <WindowPage class="q-wallet-list">
+      <OpenOrderRows m={m.open} />
       {m.pager.state.value.items.length > 0 && (
         <div class="q-wallet__line">
           <span>近30天记录</span>

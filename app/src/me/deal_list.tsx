@@ -5,6 +5,7 @@ import { screen, type ScreenContext } from '../kit/screen';
 import { WindowPage } from '../kit/view/header';
 import { EmptyState } from '../kit/view/kit';
 import placeholder from '../assets/placeholder.svg';
+import { OpenOrderRows, openOrdersModel } from './open-orders';
 import { endingPager, endLines, startPaging } from './paging';
 import { mePages } from './pages';
 import './wallet.css';
@@ -16,10 +17,21 @@ function dealListModel(ctx: ScreenContext<ParamsOf<typeof mePages.deal_list>>) {
     () => ({}),
     (d) => d,
   );
+  const open = openOrdersModel(ctx, 'VO', mePages.deal_list.name);
   return {
     pager,
+    open,
     init() {
+      void open.load();
       startPaging(ctx, pager);
+    },
+    ops: {
+      // An order paid on from here: it moves from the unpaid rows to the records.
+      fgetCoin: () => {
+        void open.load();
+        pager.edit(() => []);
+        pager.reload();
+      },
     },
   };
 }
@@ -27,6 +39,7 @@ function dealListModel(ctx: ScreenContext<ParamsOf<typeof mePages.deal_list>>) {
 function DealListView({ m }: { m: ReturnType<typeof dealListModel> }) {
   return (
     <WindowPage class="q-wallet-list">
+      <OpenOrderRows m={m.open} />
       <PagedList
         pager={m.pager}
         label="交易记录"

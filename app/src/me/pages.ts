@@ -1,3 +1,4 @@
+import type { OrderType } from '../../../contract/pay';
 import { page } from '../kit/page';
 
 type Named = { name?: string };
@@ -26,11 +27,11 @@ export const mePages = {
     path: 'html/wallet/coin_charge',
     title: '玉币充值',
   }),
-  charge_list: page<Named>()({
+  charge_list: page<Named, { fgetCoin: [] }>()({
     path: 'html/wallet/charge_list',
     title: '充值记录',
   }),
-  pay_order: page<Named & { money?: string; order_no?: string }>()({
+  pay_order: page<Named & { money?: string; order_no?: string; order_type?: OrderType }>()({
     path: 'html/wallet/pay_order',
     title: '支付方式',
   }),
@@ -42,7 +43,7 @@ export const mePages = {
     path: 'html/my/super_vip',
     title: '超级VIP',
   }),
-  deal_list: page<Named>()({
+  deal_list: page<Named, { fgetCoin: [] }>()({
     path: 'html/my/deal_list',
     title: '交易记录',
   }),

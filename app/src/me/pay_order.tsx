@@ -13,14 +13,16 @@ import './wallet.css';
 function payOrderModel(ctx: ScreenContext<ParamsOf<typeof mePages.pay_order>>) {
   const method = signal<PayMethod>(1);
   const money = ctx.params.money ?? '';
+  // A coin order paid on from the recharge history; membership orders unless told.
+  const orderType = ctx.params.order_type ?? 'VO';
 
   // No overlay here, so the guard alone keeps a second tap from starting a second payment.
   const pay = whileIdle(async () => {
     const end = await payOrder(ctx, {
       orderNo: ctx.params.order_no ?? '',
-      orderType: 'VO',
+      orderType,
       method: method.value,
-      subject: '超级VIP',
+      subject: orderType === 'VO' ? '超级VIP' : '玉币充值',
       amount: money,
     });
     if (end.kind === 'paid') {

@@ -246,3 +246,17 @@ describe('membership payment screen', () => {
     expect(t.callsOf('payments.pay')).toHaveLength(1);
   });
 });
+
+describe('payment in a browser', () => {
+  it('asks for the provider’s mobile page instead of its app', async () => {
+    const w = await openWindow('pay_order', PAGES.pay_order.path, {
+      params: { name: 'super_vip', money: '78', order_no: 'VO1' },
+      platform: 'web',
+      answers: { 'pay/index': { code: 0, msg: '订单已支付' } },
+    });
+    await w.tap('支付');
+    expect(w.fields('pay/index')).toEqual([
+      { order_no: 'VO1', type: 'alipay', order_type: 'VO', channel: 'web' },
+    ]);
+  });
+});

@@ -39,6 +39,8 @@ export async function payOrder(
     order_no: order.orderNo,
     type: payTypeOf(order.method),
     order_type: order.orderType,
+    // A browser has no provider app: the provider's mobile payment page stands in for it.
+    ...(ctx.host.device.platform === 'web' ? { channel: 'web' as const } : {}),
   });
   started();
   if (start.kind === 'refusal') {

@@ -45,6 +45,14 @@ describe('membership screen', () => {
     expect(q.queryByAltText('认证')?.getAttribute('alt') ?? null).toBe(badge);
   });
 
+  it('a member sees when the membership ends; a non-member does not', async () => {
+    expect(
+      (await vip({ is_vip: 1, vip_end: '2027-02-01' })).q.getByText('会员到期：2027-02-01'),
+    ).toBeTruthy();
+    expect((await vip({ is_vip: 1 })).q.queryByText(/会员到期/)).toBeNull();
+    expect((await vip({ is_vip: 0, vip_end: '2027-02-01' })).q.queryByText(/会员到期/)).toBeNull();
+  });
+
   it('a member sees the crown, neither the line nor the button, so no chooser', async () => {
     const { q, el } = await vip({ is_vip: 1 });
     expect(q.getByAltText('会员')).toBeTruthy();

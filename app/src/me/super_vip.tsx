@@ -29,6 +29,8 @@ interface Card {
   badge: string | undefined;
   nickname: string;
   isVip: boolean;
+  /** The day the membership ends; empty when the service names none. */
+  vipEnd: string;
 }
 
 function cardOf(p: OwnProfile, iapi: string): Card {
@@ -42,6 +44,7 @@ function cardOf(p: OwnProfile, iapi: string): Card {
           : badgePurple,
     nickname: p.nickname,
     isVip: p.is_vip === 1,
+    vipEnd: p.vip_end,
   };
 }
 
@@ -149,6 +152,7 @@ function SuperVipView({ m }: { m: Model }) {
             </p>
           )}
           {c && !c.isVip && <p class="q-vip__none">暂未开通会员</p>}
+          {c && c.isVip && c.vipEnd !== '' && <p class="q-vip__none">{`会员到期：${c.vipEnd}`}</p>}
         </section>
         <section class="q-vip__privileges" aria-label="会员特权">
           <h2>会员特权</h2>

@@ -30,18 +30,25 @@ describe('nearest-city geocoder', () => {
 
 describe('local cashier', () => {
   const cashier = localCashier(Buffer.alloc(32, 7));
-  const order = { orderNo: 'VIP20240520001', amountCents: 7800, subject: '会员3个月' };
+  const order = {
+    orderNo: 'VIP20240520001',
+    amountCents: 7800,
+    subject: '会员3个月',
+    channel: 'app' as const,
+    expiresAt: 900_000,
+    clientIp: '127.0.0.1',
+  };
+  const start = (method: 'alipay' | 'wechat', amountCents = order.amountCents) =>
+    cashier.gateway(method)?.start({ ...order, amountCents, method });
 
-  it('starts either provider with the fields the client hands on', () => {
-    const ali = cashier.start({ ...order, method: 'alipay' }, 0);
-    expect(ali).toMatchObject({
+  it('starts either provider with the fields the client hands on', async () => {
+    expect(await start('alipay')).toMatchObject({
       ok: true,
       value: { method: 'alipay', orderString: expect.stringContaining('total_amount=78.00') },
     });
-    const wx = cashier.start({ ...order, method: 'wechat' }, 0);
-    expect(wx.ok && Object.keys(wx.value).sort()).toEqual([
+    const wx = await start('wechat');
+    expect(wx?.ok && 'app' in wx.value && Object.keys(wx.value.app).sort()).toEqual([
       'appid',
-      'method',
       'noncestr',
       'package',
       'partnerid',
@@ -49,17 +56,28 @@ describe('local cashier', () => {
       'sign',
       'timestamp',
     ]);
-    expect(cashier.start({ ...order, amountCents: 0, method: 'alipay' }, 0).ok).toBe(false);
+    expect((await start('alipay', 0))?.ok).toBe(false);
   });
 
-  it('accepts its own payment report and nothing altered', () => {
-    const report = cashier.confirmLocally(order.orderNo, order.amountCents);
-    expect(cashier.verify(report)).toEqual({
+  it('pays what it signed, for the amount it signed, and nothing altered', async () => {
+    const ali = await start('alipay');
+    const orderString = ali?.ok && 'orderString' in ali.value ? ali.value.orderString : '';
+    expect(cashier.payAsProvider?.('alipay', orderString)).toEqual({
       ok: true,
-      value: { orderNo: order.orderNo, amountCents: 7800 },
+      value: {
+        orderNo: order.orderNo,
+        amountCents: 7800,
+        currency: 'CNY',
+        tradeNo: expect.any(String),
+      },
     });
-    expect(cashier.verify({ ...report, amountCents: 1 }).ok).toBe(false);
-    expect(cashier.verify({ ...report, signature: 'ab' }).ok).toBe(false);
-    expect(localCashier().verify(report).ok).toBe(false);
+    const bent = orderString.replace('total_amount=78.00', 'total_amount=0.01');
+    expect(cashier.payAsProvider?.('alipay', bent).ok).toBe(false);
+    expect(localCashier().payAsProvider?.('alipay', orderString).ok).toBe(false);
+    const wx = await start('wechat');
+    const fields = wx?.ok && 'app' in wx.value ? wx.value.app : null;
+    expect(cashier.payAsProvider?.('wechat', JSON.stringify(fields)).ok).toBe(true);
+    const forged = { ...fields, prepayid: `local_1_${order.orderNo}` };
+    expect(cashier.payAsProvider?.('wechat', JSON.stringify(forged)).ok).toBe(false);
   });
 });

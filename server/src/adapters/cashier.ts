@@ -2,62 +2,100 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { failure, success, type Result } from '../result';
 
 export type PayMethod = 'alipay' | 'wechat';
+/** Where the payment is made: the provider's app from the native host, or its mobile page. */
+export type PayChannel = 'app' | 'web';
 
-interface PaymentOrder {
+export interface PaymentOrder {
   orderNo: string;
   amountCents: number;
   subject: string;
   method: PayMethod;
+  channel: PayChannel;
+  /** The provider refuses to take the payment after this moment (ms). */
+  expiresAt: number;
+  /** The payer's address; WeChat Pay's mobile page asks for it. */
+  clientIp: string;
 }
 
-/** What the client hands to the provider's app, per method. */
+/** The fields of WeChat Pay's app-payment request. */
+export interface WechatAppPayment {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+/** What the client hands on: an order string or page address, or WeChat Pay's app fields. */
 export type PaymentStart =
   | { method: 'alipay'; orderString: string }
-  | {
-      method: 'wechat';
-      appid: string;
-      partnerid: string;
-      prepayid: string;
-      package: string;
-      noncestr: string;
-      timestamp: string;
-      sign: string;
-    };
+  | { method: 'wechat'; app: WechatAppPayment }
+  | { method: 'wechat'; pageUrl: string };
 
-export interface PaymentConfirmation {
+/** A payment the provider vouched for (a verified notice or its answer to a query). */
+export interface PaidReport {
   orderNo: string;
   amountCents: number;
-  signature: string;
+  currency: string;
+  /** The provider's own number of the payment. */
+  tradeNo: string;
+}
+
+export interface GatewayNotice {
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The body exactly as it arrived: signatures are made over these bytes. */
+  body: string;
+}
+
+/** A verified notice: a payment, or news that is not one (a refund, a trade still open). */
+export type NoticeReading = { kind: 'paid'; report: PaidReport } | { kind: 'other' };
+
+/** The HTTP answer a provider counts as taken (it stops sending) or not (it sends again). */
+export interface NoticeAnswer {
+  status: number;
+  type: string;
+  body: string;
+}
+
+export interface Gateway {
+  readonly method: PayMethod;
+  start(order: PaymentOrder): Promise<Result<PaymentStart, 'gateway'>>;
+  /** Checks a notice's signature (and decrypts it) before anything in it is believed. */
+  readNotice(notice: GatewayNotice, now: number): Result<NoticeReading, 'forged'>;
+  answer(taken: boolean, message: string): NoticeAnswer;
+  /** The provider's word on an order, for the orders no notice settled. */
+  query(orderNo: string): Promise<Result<PaidReport | 'unpaid', 'gateway'>>;
 }
 
 export interface Cashier {
-  start(order: PaymentOrder, now: number): Result<PaymentStart, 'amount'>;
-  /** Checks a provider's report that an order was paid. */
-  verify(
-    report: PaymentConfirmation,
-  ): Result<{ orderNo: string; amountCents: number }, 'signature'>;
-  /** The stand-in's own way to pay: what a provider would report after the user paid. */
-  confirmLocally(orderNo: string, amountCents: number): PaymentConfirmation;
-  /**
-   * The stand-in paying what the app handed the provider (the order string, or the WeChat
-   * fields as JSON): only what this cashier started and signed, for the amount it signed.
-   */
-  payAsProvider(method: PayMethod, order: string): Result<PaymentConfirmation, 'signature'>;
+  /** The gateway that takes payments of this method, if the settings chose one. */
+  gateway(method: PayMethod): Gateway | undefined;
+  /** Only the local stand-in: pays what the app handed the provider, as the provider would. */
+  payAsProvider?(method: PayMethod, order: string): Result<PaidReport, 'signature'>;
 }
 
 /** "30.00" → 3000; anything but yuan with at most two decimals → null. */
-function centsOfYuan(text: string): number | null {
+export function centsOfYuan(text: string): number | null {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
-// Local cashier: signs what it starts and what it confirms with a key of its own, so the
-// service code that checks payments is exercised exactly as with a real provider.
+/** A cashier of no gateway: every payment start is refused as not available. */
+export const closedCashier: Cashier = { gateway: () => undefined };
+
+/** Several gateways, one per method. */
+export function cashierOf(gateways: readonly Gateway[]): Cashier {
+  const by = new Map(gateways.map((g) => [g.method, g]));
+  return { gateway: (method) => by.get(method) };
+}
+
+// Local cashier: signs what it starts with a key of its own and pays only what it signed, so
+// the service code that confirms payments runs exactly as it does with a real provider.
 export function localCashier(key: Buffer = randomBytes(32)): Cashier {
   const sign = (text: string): string => createHmac('sha256', key).update(text).digest('hex');
-  const reportText = (orderNo: string, cents: number): string => `paid|${orderNo}|${cents}`;
-
   const same = (a: string, b: string): boolean => {
     const x = Buffer.from(a);
     const y = Buffer.from(b);
@@ -65,14 +103,17 @@ export function localCashier(key: Buffer = randomBytes(32)): Cashier {
   };
   const WECHAT_SIGNED = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp'];
 
-  return {
-    start(order, now) {
-      if (!Number.isInteger(order.amountCents) || order.amountCents <= 0) return failure('amount');
+  const gateway = (method: PayMethod): Gateway => ({
+    method,
+    async start(order) {
+      if (!Number.isInteger(order.amountCents) || order.amountCents <= 0) {
+        return failure('gateway');
+      }
       const yuan = (order.amountCents / 100).toFixed(2);
-      const timestamp = String(Math.floor(now / 1000));
-      if (order.method === 'alipay') {
+      const timestamp = String(Math.floor(order.expiresAt / 1000));
+      if (method === 'alipay') {
         const body = `out_trade_no=${encodeURIComponent(order.orderNo)}&total_amount=${yuan}&subject=${encodeURIComponent(order.subject)}&timestamp=${timestamp}`;
-        return success({ method: 'alipay', orderString: `${body}&sign=${sign(body)}` });
+        return success({ method, orderString: `${body}&sign=${sign(body)}` });
       }
       const fields = {
         appid: 'local-cashier',
@@ -86,23 +127,21 @@ export function localCashier(key: Buffer = randomBytes(32)): Cashier {
       const text = Object.entries(fields)
         .map(([k, v]) => `${k}=${v}`)
         .join('&');
-      return success({ method: 'wechat', ...fields, sign: sign(text) });
+      return success({ method, app: { ...fields, sign: sign(text) } });
     },
-    verify(report) {
-      const expected = Buffer.from(sign(reportText(report.orderNo, report.amountCents)), 'hex');
-      const given = Buffer.from(report.signature, 'hex');
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        return failure('signature');
-      }
-      return success({ orderNo: report.orderNo, amountCents: report.amountCents });
-    },
-    confirmLocally(orderNo, amountCents) {
-      return { orderNo, amountCents, signature: sign(reportText(orderNo, amountCents)) };
-    },
+    // The stand-in sends no notices: its page confirms at once.
+    readNotice: () => failure('forged'),
+    answer: (taken, message) => ({ status: taken ? 200 : 400, type: 'text/plain', body: message }),
+    query: async () => success('unpaid' as const),
+  });
+  const gateways = { alipay: gateway('alipay'), wechat: gateway('wechat') };
+
+  return {
+    gateway: (method) => gateways[method],
     payAsProvider(method, order) {
       const confirm = (orderNo: string | null | undefined, cents: number | null) =>
         orderNo && cents !== null && cents > 0
-          ? success({ orderNo, amountCents: cents, signature: sign(reportText(orderNo, cents)) })
+          ? success({ orderNo, amountCents: cents, currency: 'CNY', tradeNo: `local-${orderNo}` })
           : failure('signature' as const);
       if (method === 'alipay') {
         const at = order.lastIndexOf('&sign=');

@@ -1,3 +1,4 @@
+import { chinaTime } from '../china-time';
 import { NoFields } from '../../../contract/kit.fields';
 import {
   FORM_FIELDS,
@@ -57,6 +58,8 @@ export const userInfoEndpoints = (deps: Deps): Route[] => {
         user_card: own.user_card,
         attestation: own.attestation,
         is_vip: own.is_vip,
+        // The China-time day the membership ends on; empty for none.
+        vip_end: own.is_vip === 1 && own.vip_until !== null ? chinaTime(own.vip_until, 'day') : '',
         charm: own.charm,
         praise: own.praise,
       });

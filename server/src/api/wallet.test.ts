@@ -166,7 +166,7 @@ describe('confirmation', () => {
     const m = await addMember(h, { score: 10 });
     const p = await firstPackage();
     const no = await order(m.token, 'recharge', p.id);
-    const report = h.deps.cashier.confirmLocally(no, p.price_cents);
+    const report = { orderNo: no, amountCents: p.price_cents, currency: 'CNY', tradeNo: 't1' };
     const outcomes = await Promise.all(
       Array.from({ length: 12 }, () => confirmPayment(h.deps, report)),
     );
@@ -186,11 +186,12 @@ describe('confirmation', () => {
     const p = await firstPackage();
     const no = await order(m.token, 'recharge', p.id);
     const before = await snapshot(h);
-    const good = h.deps.cashier.confirmLocally(no, p.price_cents);
+    const good = { orderNo: no, amountCents: p.price_cents, currency: 'CNY', tradeNo: 't1' };
     const cases = [
       { ...good, amountCents: p.price_cents - 1 },
-      { ...good, signature: good.signature.replace(/.$/, (c) => (c === '0' ? '1' : '0')) },
-      h.deps.cashier.confirmLocally(no, p.price_cents + 100),
+      { ...good, amountCents: p.price_cents + 100 },
+      { ...good, currency: 'USD' },
+      { ...good, orderNo: 'CO-unknown' },
     ];
     for (const report of cases) expect(await confirmPayment(h.deps, report)).toBe('refused');
     const alipay = await alipayStart(m.token, no);
@@ -226,8 +227,8 @@ describe('confirmation', () => {
     expect(h.notifier.sent.filter((s) => s.notice.type === 'up_level')).toEqual([
       { userId: m.userId, notice: { type: 'up_level' } },
     ]);
-    const second = await order(m.token, 'buy_vip', plan.id);
     h.clock.advance(5 * DAY);
+    const second = await order(m.token, 'buy_vip', plan.id);
     await h.post('cashier/pay', {
       type: 'alipay',
       order: await alipayStart(m.token, second, 'VO'),
@@ -522,5 +523,92 @@ describe('payout accounts', () => {
       alipay: '',
       wechat: '',
     });
+  });
+});
+
+describe('orders a member sees', () => {
+  const open = async (token: string, orderType: 'CO' | 'VO') =>
+    (await h.post('user_money/unpaid_orders', { order_type: orderType, page: '1' }, token))
+      .data as { order_no: string; title: string; order_amount: string; can_pay: number }[];
+
+  it('lists one’s own unpaid orders of the type, payable within their window', async () => {
+    const me = await addMember(h);
+    const other = await addMember(h);
+    const p = await firstPackage();
+    const older = await order(me.token, 'recharge', p.id);
+    h.clock.advance(60_000);
+    const newer = await order(me.token, 'recharge', p.id);
+    const paid = await order(me.token, 'recharge', p.id);
+    await h.post('cashier/pay', { type: 'alipay', order: await alipayStart(me.token, paid) });
+    await order(me.token, 'buy_vip', (await secondPlan()).id);
+    await order(other.token, 'recharge', p.id);
+    expect(await open(me.token, 'CO')).toEqual([
+      {
+        order_no: newer,
+        title: `${p.money}玉币`,
+        order_amount: '6',
+        create_time: expect.any(String),
+        can_pay: 1,
+      },
+      {
+        order_no: older,
+        title: `${p.money}玉币`,
+        order_amount: '6',
+        create_time: expect.any(String),
+        can_pay: 1,
+      },
+    ]);
+    h.clock.advance(14 * 60_000);
+    expect((await open(me.token, 'CO')).map((o) => [o.order_no, o.can_pay])).toEqual([
+      [newer, 1],
+      [older, 0],
+    ]);
+    expect(
+      await h.post('pay/index', { order_no: older, type: 'alipay', order_type: 'CO' }, me.token),
+    ).toEqual({ code: 0, msg: '订单已超时，请重新下单', data: null });
+    expect((await open(me.token, 'VO')).map((o) => o.title)).toEqual([(await secondPlan()).title]);
+  });
+
+  it('cancels only one’s own unpaid order, after which it can no longer be paid', async () => {
+    const me = await addMember(h);
+    const other = await addMember(h);
+    const p = await firstPackage();
+    const mine = await order(me.token, 'recharge', p.id);
+    const theirs = await order(other.token, 'recharge', p.id);
+    const paid = await order(me.token, 'recharge', p.id);
+    const string = await alipayStart(me.token, mine);
+    await h.post('cashier/pay', { type: 'alipay', order: await alipayStart(me.token, paid) });
+    const cancel = (token: string, no: string) =>
+      h.post('user_money/cancel_order', { order_no: no }, token);
+    expect(await cancel(me.token, theirs)).toEqual({ code: 0, msg: '订单不存在', data: null });
+    expect(await cancel(me.token, paid)).toEqual({ code: 0, msg: '订单已支付', data: null });
+    expect(await cancel(me.token, mine)).toEqual({ code: 1, msg: '订单已取消', data: null });
+    expect(await open(me.token, 'CO')).toEqual([]);
+    expect((await open(other.token, 'CO')).map((o) => o.order_no)).toEqual([theirs]);
+    expect(
+      (await h.post('pay/index', { order_no: mine, type: 'alipay', order_type: 'CO' }, me.token))
+        .msg,
+    ).toBe('订单不存在');
+    // What the provider was handed before the cancellation pays nothing now.
+    expect((await h.post('cashier/pay', { type: 'alipay', order: string })).msg).toBe(
+      '支付信息校验失败',
+    );
+    expect(await balance(me.userId)).toBe(p.money);
+  });
+
+  it('the own profile tells a member the day the membership ends', async () => {
+    const m = await addMember(h);
+    const profile = async () =>
+      ((await h.post('user_info/index', {}, m.token)).data as { vip_end: string }).vip_end;
+    expect(await profile()).toBe('');
+    const no = await order(m.token, 'buy_vip', (await secondPlan()).id);
+    await h.post('cashier/pay', { type: 'alipay', order: await alipayStart(m.token, no, 'VO') });
+    const until = await row<{ vip_until: number }>(
+      'SELECT vip_until FROM users WHERE id = ?',
+      m.userId,
+    );
+    expect(await profile()).toBe(
+      new Date(until.vip_until + 8 * 3600_000).toISOString().slice(0, 10),
+    );
   });
 });

@@ -11,6 +11,8 @@ import { CashPasswordFields, CheckOldFields } from '../../../contract/user.field
 import * as userMoney from '../../../contract/user_money';
 import {
   BindCardFields,
+  CancelOrderFields,
+  OpenOrdersFields,
   PackageFields,
   PageFields,
   PlanFields,
@@ -22,7 +24,7 @@ import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { centsForCoins, yuanOf } from '../wallet/money';
-import { confirmPayment } from '../wallet/payments';
+import { confirmPayment, PAY_WINDOW_MS } from '../wallet/payments';
 
 const PAGE_SIZE = 20;
 const DAY_MS = 24 * 3600_000;
@@ -121,36 +123,62 @@ export const walletEndpoints = (deps: Deps): Route[] => {
       return order ? ok({ order_no: order.orderNo }) : Errors.planMissing;
     }),
 
-    route(pay.payIndex, PayFields, async ({ caller, fields, ok }) => {
+    route(pay.payIndex, PayFields, async ({ caller, fields, ok, request }) => {
       const order = await wallet.unpaidOrder(caller.userId, fields.order_no, fields.order_type);
       // Another member's order reads as unknown: nobody learns which numbers exist.
       if (order === null) return Errors.orderMissing;
       if (order === 'paid') return Errors.orderPaid;
-      const started = deps.cashier.start(
-        {
-          orderNo: order.orderNo,
-          amountCents: order.amountCents,
-          subject: order.title,
-          method: fields.type,
-        },
-        now(),
-      );
+      const expiresAt = order.createdAt + PAY_WINDOW_MS;
+      if (now() >= expiresAt) return Errors.orderExpired;
+      const gateway = deps.cashier.gateway(fields.type);
+      if (!gateway) return Errors.paymentUnavailable;
+      // Recorded first: the reconciliation asks this provider about the order if no notice comes.
+      await wallet.markStarted(order.orderNo, fields.type);
+      const started = await gateway.start({
+        orderNo: order.orderNo,
+        amountCents: order.amountCents,
+        subject: order.title,
+        method: fields.type,
+        channel: fields.channel ?? 'app',
+        expiresAt,
+        clientIp: request.ip,
+      });
       if (!started.ok) return Errors.paymentUnavailable;
       const s = started.value;
       if (s.method === 'alipay') return ok(s.orderString);
-      const { method: _method, ...wechat } = s;
-      return ok(wechat);
+      return ok('app' in s ? s.app : s.pageUrl);
+    }),
+
+    route(userMoney.openOrders, OpenOrdersFields, async ({ caller, fields, ok }) =>
+      ok(
+        (await wallet.openOrders(caller.userId, fields.order_type, fields.page, PAGE_SIZE)).map(
+          (o) => ({
+            order_no: o.order_no,
+            title: o.title,
+            order_amount: yuanOf(o.amount_cents),
+            create_time: chinaTime(o.created_at, 'second'),
+            can_pay: now() < o.created_at + PAY_WINDOW_MS ? 1 : 0,
+          }),
+        ),
+      ),
+    ),
+
+    route(userMoney.cancelOrder, CancelOrderFields, async ({ caller, fields, ok }) => {
+      const outcome = await wallet.cancelOrder(caller.userId, fields.order_no, now());
+      if (outcome === 'missing') return Errors.orderMissing;
+      if (outcome === 'paid') return Errors.orderPaid;
+      return ok(null, '订单已取消');
     }),
 
     // The local cashier's page: pays as a provider would, confirms through the same door as a
     // provider's notice, and only then answers as the provider's app would, so the balance the
     // app reloads next is already the new one.
     route(pay.standInPay, StandInPayFields, async ({ fields, ok }) => {
-      if (deps.mode === 'production') return Errors.standInClosed;
+      if (deps.mode === 'production' || !deps.cashier.payAsProvider) return Errors.standInClosed;
       const report = deps.cashier.payAsProvider(fields.type, fields.order);
       if (!report.ok) return Errors.paymentRefused;
       const confirmed = await confirmPayment(deps, report.value);
-      if (confirmed === 'refused') return Errors.paymentRefused;
+      if (confirmed === 'refused' || confirmed === 'cancelled') return Errors.paymentRefused;
       if (confirmed === 'already') return Errors.orderPaid;
       return ok(
         fields.type === 'alipay'

@@ -405,6 +405,7 @@ describe.each(engines)('messages, message centre, verification and wallet on %s'
         orderNo: 'CO-1',
         amountCents: 600,
         title: '60玉币',
+        createdAt: NOW,
       });
       expect(await w.confirm('CO-1', 599, NOW)).toEqual({ kind: 'amount' });
       const outcomes = await Promise.all(

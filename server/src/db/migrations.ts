@@ -783,6 +783,21 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX member_blocks_list ON member_blocks(user_id, created_at, target_id);
   `,
   },
+  {
+    // Orders as the gateways see them: the method a payment was started with, a member's
+    // cancellation, and the reconciliation's mark on an order it asked the provider about.
+    subsystem: 'wallet',
+    sql: `
+  ALTER TABLE pay_orders ADD COLUMN pay_method TEXT;
+  ALTER TABLE pay_orders ADD COLUMN cancelled_at INTEGER;
+  ALTER TABLE pay_orders ADD COLUMN checked_at INTEGER;
+  ALTER TABLE pay_orders ADD COLUMN trade_no TEXT;
+  CREATE INDEX pay_orders_open ON pay_orders(user_id, order_type, created_at)
+    WHERE paid_at IS NULL AND cancelled_at IS NULL;
+  CREATE INDEX pay_orders_unchecked ON pay_orders(created_at)
+    WHERE paid_at IS NULL AND cancelled_at IS NULL AND checked_at IS NULL;
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -22,7 +22,7 @@ export function profileQueries(q: Sql) {
     async own(userId: number): Promise<OwnRecord | null> {
       const m = await q.get<MemberRow>(
         `SELECT nickname, avatar, cover, gender, birthday, constellation, user_card, attestation,
-           is_vip, charm FROM users WHERE id = ?`,
+           is_vip, vip_until, charm FROM users WHERE id = ?`,
         [userId],
       );
       const t = await q.get<Record<ProfileTextKey | TagGroup, string>>(

@@ -1,5 +1,8 @@
 import type {
+  CancelOutcome,
   CashTry,
+  ClaimedOrder,
+  OpenOrder,
   CharmRecord,
   ConfirmOutcome,
   GiftRow,
@@ -25,9 +28,12 @@ interface OrderRow {
   coins: number;
   days: number;
   paid_at: number | null;
+  cancelled_at: number | null;
+  created_at: number;
 }
 
-const ORDER = `SELECT order_no, user_id, order_type, title, amount_cents, coins, days, paid_at
+const ORDER = `SELECT order_no, user_id, order_type, title, amount_cents, coins, days, paid_at,
+    cancelled_at, created_at
   FROM pay_orders WHERE order_no = ?`;
 
 const INSERT_ORDER = `INSERT INTO pay_orders (order_no, user_id, order_type, item_id, title,
@@ -148,19 +154,78 @@ export function walletStore(db: Database): WalletOps {
       const o = await q.get<OrderRow>(ORDER, [orderNo]);
       if (!o || o.user_id !== userId || o.order_type !== type) return null;
       if (o.paid_at !== null) return 'paid' as const;
-      return { orderNo: o.order_no, amountCents: o.amount_cents, title: o.title };
+      // A cancelled order is gone for its member.
+      if (o.cancelled_at !== null) return null;
+      return {
+        orderNo: o.order_no,
+        amountCents: o.amount_cents,
+        title: o.title,
+        createdAt: o.created_at,
+      };
+    }),
+    markStarted: op(async (q, orderNo: string, method: 'alipay' | 'wechat') => {
+      await q.run('UPDATE pay_orders SET pay_method = ? WHERE order_no = ? AND paid_at IS NULL', [
+        method,
+        orderNo,
+      ]);
+    }),
+    cancelOrder: op(async (q, userId: number, orderNo: string, now: number) => {
+      const o = await q.get<OrderRow>(ORDER, [orderNo]);
+      if (!o || o.user_id !== userId) return 'missing' satisfies CancelOutcome;
+      if (o.paid_at !== null) return 'paid' satisfies CancelOutcome;
+      await q.run(
+        `UPDATE pay_orders SET cancelled_at = ?
+         WHERE order_no = ? AND paid_at IS NULL AND cancelled_at IS NULL`,
+        [now, orderNo],
+      );
+      return 'cancelled' satisfies CancelOutcome;
+    }),
+    openOrders: read((q, userId: number, type: OrderType, page: number, size: number) =>
+      q.all<OpenOrder>(
+        `SELECT order_no, title, amount_cents, created_at FROM pay_orders
+         WHERE user_id = ? AND order_type = ? AND paid_at IS NULL AND cancelled_at IS NULL
+         ORDER BY created_at DESC, order_no DESC LIMIT ? OFFSET ?`,
+        [userId, type, size, (page - 1) * size],
+      ),
+    ),
+    claimUnsettled: op(async (q, before: number, now: number, limit: number) => {
+      const rows = await q.all<{ order_no: string; pay_method: ClaimedOrder['method'] }>(
+        `SELECT order_no, pay_method FROM pay_orders
+         WHERE paid_at IS NULL AND cancelled_at IS NULL AND checked_at IS NULL AND created_at < ?
+         ORDER BY created_at, order_no LIMIT ?`,
+        [before, limit],
+      );
+      const taken: ClaimedOrder[] = [];
+      for (const r of rows) {
+        const marked = await q.run(
+          'UPDATE pay_orders SET checked_at = ? WHERE order_no = ? AND checked_at IS NULL',
+          [now, r.order_no],
+        );
+        if (marked.changes === 1) taken.push({ orderNo: r.order_no, method: r.pay_method });
+      }
+      return taken;
+    }),
+    releaseClaim: op(async (q, orderNo: string) => {
+      await q.run('UPDATE pay_orders SET checked_at = NULL WHERE order_no = ?', [orderNo]);
     }),
     confirm: op(
-      async (q, orderNo: string, amountCents: number, now: number): Promise<ConfirmOutcome> => {
+      async (
+        q,
+        orderNo: string,
+        amountCents: number,
+        now: number,
+        tradeNo?: string,
+      ): Promise<ConfirmOutcome> => {
         const o = await q.get<OrderRow>(ORDER, [orderNo]);
         if (!o) return { kind: 'unknown' };
         if (o.paid_at !== null) return { kind: 'already' };
         if (o.amount_cents !== amountCents) return { kind: 'amount' };
+        if (o.cancelled_at !== null) return { kind: 'cancelled', userId: o.user_id };
         // The conditional write decides: of two confirmations only one changes the row.
         const marked = await q.run(
-          `UPDATE pay_orders SET paid_at = ?
-           WHERE order_no = ? AND paid_at IS NULL AND amount_cents = ?`,
-          [now, orderNo, amountCents],
+          `UPDATE pay_orders SET paid_at = ?, trade_no = ?
+           WHERE order_no = ? AND paid_at IS NULL AND cancelled_at IS NULL AND amount_cents = ?`,
+          [now, tradeNo ?? null, orderNo, amountCents],
         );
         if (marked.changes !== 1) return { kind: 'already' };
         if (o.order_type === 'CO') {

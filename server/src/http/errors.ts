@@ -113,6 +113,7 @@ export const Errors = {
   planMissing: refuse('会员套餐不存在'),
   orderMissing: refuse('订单不存在'),
   orderPaid: refuse('订单已支付'),
+  orderExpired: refuse('订单已超时，请重新下单'),
   paymentUnavailable: refuse('暂不支持该支付方式'),
   paymentRefused: refuse('支付信息校验失败'),
   standInClosed: refuse('本地收银台未开放'),

@@ -17,11 +17,16 @@ export function withoutToken(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 
+// Payment keys and secrets, wherever a logged object carries them, are written as hidden.
+const SECRET_KEYS = ['privateKey', 'apiV3Key', 'authorization', 'sign', 'signature'];
+const REDACTED = SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]);
+
 /** Fastify's logger option: requests are logged by method, address without token, and client. */
 export const loggerOption = (setting: LoggerSetting | undefined) =>
   typeof setting === 'object'
     ? {
         ...setting,
+        redact: { paths: REDACTED, censor: '[hidden]' },
         serializers: {
           req: (req: FastifyRequest) => ({
             method: req.method,

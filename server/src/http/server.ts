@@ -17,6 +17,7 @@ import { Errors } from './errors';
 import { parseFields } from './fields';
 import { addSafetyHeaders } from './headers';
 import { registerLocalPages, type LocalPage } from './local-pages';
+import { registerNotices, type NoticeRoute } from './notices';
 import { registerProbes, type Probes } from './health';
 import { loggerOption, logsRequests, requestIdOf, type LoggerSetting } from './logger';
 import { measureRequests } from './metrics';
@@ -40,6 +41,8 @@ interface HttpOptions {
   guidance?: () => Promise<readonly GuidanceSlide[]>;
   guardPicture?: PictureGuard;
   localPages?: readonly LocalPage[];
+  /** The payment providers' notices, outside the API. */
+  notices?: readonly NoticeRoute[];
   /** Fixed scheme://host[:port] for absolute addresses; otherwise taken from the request. */
   publicOrigin?: string;
   /** Endpoints (paths under /api/) with the stricter request allowance: searches and feeds. */
@@ -162,6 +165,7 @@ export async function buildServer(opts: HttpOptions): Promise<FastifyInstance> {
     for (const route of opts.routes) if (route.upload) serve(uploads, route);
   });
   registerLocalPages(app, opts.localPages ?? []);
+  await registerNotices(app, opts.notices ?? []);
 
   await registerPages(app, {
     imagesDir: opts.imagesDir,

@@ -186,6 +186,8 @@ export interface OwnRecord {
   user_card: number;
   attestation: number;
   is_vip: number;
+  /** When the membership ends (ms); null for none. */
+  vip_until: number | null;
   charm: number;
   /** The profile's texts and personal tags by column name. */
   texts: Record<ProfileTextKey | TagGroup, string>;

@@ -21,14 +21,34 @@ interface UnpaidOrder {
   orderNo: string;
   amountCents: number;
   title: string;
+  createdAt: number;
 }
+
+/** An order not paid and not cancelled, as its member's lists show it. */
+export interface OpenOrder {
+  order_no: string;
+  title: string;
+  amount_cents: number;
+  created_at: number;
+}
+
+/** An order the reconciliation took on: asked about by this process only. */
+export interface ClaimedOrder {
+  orderNo: string;
+  /** The method its payment was started with; null when none was. */
+  method: 'alipay' | 'wechat' | null;
+}
+
+export type CancelOutcome = 'cancelled' | 'paid' | 'missing';
 
 /** `paid`: this call marked the order paid and applied it; nothing else changed anything. */
 export type ConfirmOutcome =
   | { kind: 'paid'; userId: number; orderType: OrderType }
   | { kind: 'already' }
   | { kind: 'unknown' }
-  | { kind: 'amount' };
+  | { kind: 'amount' }
+  /** The member cancelled the order before the payment was reported: nothing is applied. */
+  | { kind: 'cancelled'; userId: number };
 
 export interface PaidVipOrder {
   title: string;
@@ -94,11 +114,29 @@ export interface WalletOps {
     orderNo: string,
     type: OrderType,
   ): Promise<UnpaidOrder | 'paid' | null>;
+  /** Records the method a payment of the order was started with. */
+  markStarted(orderNo: string, method: 'alipay' | 'wechat'): Promise<void>;
+  /** Cancels the member's own order while it is unpaid; an order once cancelled stays so. */
+  cancelOrder(userId: number, orderNo: string, now: number): Promise<CancelOutcome>;
+  /** The member's orders of that type neither paid nor cancelled, newest first. */
+  openOrders(userId: number, type: OrderType, page: number, size: number): Promise<OpenOrder[]>;
+  /**
+   * Takes up to `limit` unpaid, uncancelled orders created before `before` that nobody took
+   * yet, marking them taken at `now`; of processes asking at once each order goes to one.
+   */
+  claimUnsettled(before: number, now: number, limit: number): Promise<ClaimedOrder[]>;
+  /** Gives a taken order back, for a later run (its provider could not be asked). */
+  releaseClaim(orderNo: string): Promise<void>;
   /**
    * Marks the order paid only from unpaid with the same amount, and in the same transaction
    * credits the coins with their ledger row or extends the membership.
    */
-  confirm(orderNo: string, amountCents: number, now: number): Promise<ConfirmOutcome>;
+  confirm(
+    orderNo: string,
+    amountCents: number,
+    now: number,
+    tradeNo?: string,
+  ): Promise<ConfirmOutcome>;
   /** The amount of an unpaid order, whoever it belongs to (the cashier's own view). */
   orderAmount(orderNo: string): Promise<number | null>;
   paidVipOrders(userId: number, page: number, size: number): Promise<PaidVipOrder[]>;

@@ -2,7 +2,9 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Cashier } from '../adapters/cashier';
 import type { SmsMessage, SmsSender } from '../adapters/sms';
+import type { Clock } from '../clock';
 import { decodeAnswer } from '../../../contract/endpoint';
 import { endpointAt } from '../../../contract/endpoints';
 import { buildApp } from '../app';
@@ -70,6 +72,8 @@ export async function harness(
     probes?: Parameters<typeof buildApp>[0]['probes'];
     /** A built app to serve at /; none unless given. */
     appDir?: string;
+    /** The cashier, made with the harness's clock; the mode's own unless given. */
+    cashier?: (clock: Clock) => Cashier;
   } = {},
 ): Promise<Harness> {
   const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-test-img-'));
@@ -97,6 +101,7 @@ export async function harness(
     mode: opts.mode ?? 'dev',
     settings: { ...ONE_ADDRESS_ALLOWANCES, ...opts.settings },
     ...(opts.requestLimitsRedis ? { requestLimitsRedis: opts.requestLimitsRedis } : {}),
+    ...(opts.cashier ? { cashier: opts.cashier(clock) } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
     ...(opts.probes ? { probes: opts.probes } : {}),
   });

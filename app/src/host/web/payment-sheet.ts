@@ -27,6 +27,15 @@ const outcomeOf = (provider: PaymentRequest['provider'], raw: Record<string, unk
         ? 'cancelled'
         : 'failed';
 
+/** The provider's mobile payment page the service answered, with the way back for WeChat Pay. */
+function providerPage(request: PaymentRequest): string | null {
+  if (typeof request.order !== 'string' || !/^https:\/\//.test(request.order)) return null;
+  if (request.provider === 'alipay') return request.order;
+  const url = new URL(request.order);
+  url.searchParams.set('redirect_url', window.location.href);
+  return url.toString();
+}
+
 /**
  * The browser has no provider app: a sheet names what is paid and, on "确认支付", the local
  * cashier pays it as the provider would and answers with the provider's own result. One
@@ -66,6 +75,14 @@ export function createWebPayments(
   return {
     async pay(request) {
       if (busy) return fail('failed', 'a payment is under way');
+      const page = providerPage(request);
+      if (page !== null) {
+        // The provider's own page takes the payment and sends the payer back to the app,
+        // which then reads what the service was told; this page is left meanwhile.
+        busy = true;
+        window.location.assign(page);
+        return new Promise<never>(() => undefined);
+      }
       busy = true;
       try {
         return ok(await sheet(request));

@@ -1,5 +1,5 @@
 import { fireEvent, within } from '@testing-library/preact';
-import type { PageParams } from '../../host';
+import type { PageParams, Platform } from '../../host';
 import type { Answer } from '../../host/testing';
 import { defineScreen } from '../../kit/screen';
 import { recordingRoot, createTestApp } from '../../common/testing/test-app';
@@ -19,6 +19,7 @@ export async function openWindow(
     answers?: Answers;
     session?: Record<string, unknown>;
     width?: number;
+    platform?: Platform;
     /** Pages opened before this one, by window name ("my" as root's frame), recording their operations. */
     before?: Record<string, { page: string; ops: string[] }>;
   } = {},
@@ -47,6 +48,7 @@ export async function openWindow(
   const t = createTestApp({
     registry: { ...recordingRoot(rootCalls), ...stubs },
     ...(opts.width ? { width: opts.width } : {}),
+    ...(opts.platform ? { platform: opts.platform } : {}),
   });
   t.session.set('token', 'tk');
   t.session.set('userId', 7);
