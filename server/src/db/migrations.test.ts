@@ -38,6 +38,7 @@ const LANDED = [
   '15d54e9365b77529b7f788c36ef1f48acb93c3918fb1b9c289befd71e9acd53a',
   '8d68fc0ba7ad67fe2bf4fa4f15987e4936669f2d3726beb8d30186f3961d7e78',
   '34a71506a99cddf366704ce033c541d107059c704f269ad182fd6252af36a762',
+  'bd3f5059fbf28630b1ebda8ac622e9c54223fc84f353e25eec209280423f8af9',
 ];
 
 const digest = (sql: string) => createHash('sha256').update(sql, 'utf8').digest('hex');

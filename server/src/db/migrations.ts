@@ -767,6 +767,14 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX users_position ON users(gender, lat, lon);
   `,
   },
+  {
+    // A deleted account stays as a row without anything of the person, so that the others'
+    // conversations keep their partner; the records the law keeps move to an anonymous row.
+    subsystem: 'accounts',
+    sql: `
+  ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

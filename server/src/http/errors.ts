@@ -56,6 +56,7 @@ export const Errors = {
   mobileNotYours: refuse('手机号与当前账号不一致'),
 
   userMissing: refuse('用户不存在'),
+  userDeleted: refuse('该用户已注销'),
   profileIncomplete: refuse('资料不完整，请刷新后重试'),
   placeUnknown: refuse('无法获取该位置的城市'),
 
