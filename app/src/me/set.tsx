@@ -56,6 +56,9 @@ function setModel(ctx: Ctx) {
     openAbout: () => {
       if (isLogin(ctx)) ctx.open(mePages.about_us, flags());
     },
+    openDeleteAccount: () => {
+      if (isLogin(ctx)) ctx.open(mePages.delete_account, { name: 'set' });
+    },
     checkUpdate: whileIdle(async () => {
       const found = await ctx.host.update.check();
       if (!found.ok) {
@@ -127,6 +130,9 @@ function SetView({ m }: { m: M }) {
         <ListRow title="检测新版本" onPress={m.checkUpdate} />
         <ListRow title="清除缓存" end={m.cacheSize.value} onPress={m.clearCache} />
         <ListRow title="关于我们" end="›" onPress={m.openAbout} />
+      </div>
+      <div class="q-set__group">
+        <ListRow title="注销账号" end="›" onPress={m.openDeleteAccount} />
       </div>
       <div class="q-set__bottom">
         <Button wide onPress={m.signOut}>
