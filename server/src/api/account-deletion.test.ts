@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '../testing/harness';
 import { addMember } from '../testing/members';
 import { tinyPng } from '../testing/fixtures';
@@ -277,6 +277,7 @@ describe('user/delete_account', () => {
         ?.mobile ?? '';
 
     const code = await requestCode(mobile);
+    const pushEnded = vi.spyOn(h.deps.sessionEnds, 'allEndedOf');
     expect(await h.post('user/delete_account', { captcha: code }, a.token)).toEqual({
       code: 1,
       msg: '账号已注销',
@@ -327,8 +328,12 @@ describe('user/delete_account', () => {
     for (const p of [pics.chat, pics.report]) expect([p, file(p)]).toEqual([p, true]);
     expect(await h.row('SELECT count(*) AS n FROM private_pictures')).toEqual({ n: 0 });
 
-    // The session is over, the push channel told; the others see the stand-in.
-    expect((await h.post('user_info/index', {}, a.token)).code).not.toBe(1);
+    // The session is over, its push connections closed; the others see the stand-in.
+    expect(pushEnded.mock.calls).toEqual([[a.userId]]);
+    // Refused as a token never issued is.
+    expect(await h.post('user_info/index', {}, a.token)).toEqual(
+      await h.post('user_info/index', {}, 'x'.repeat(a.token.length)),
+    );
     const detail = await h.post('user_info/get_user', { user_id: String(a.userId) }, b.token);
     expect(detail).toEqual({ code: 0, msg: '该用户已注销', data: null });
     const list = await h.post('chat_message/friend_chat_list', { is_secret: '1' }, b.token);
