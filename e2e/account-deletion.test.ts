@@ -55,6 +55,11 @@ it('a member deletes the account by code, and the number signs up again as a new
   });
   const list = await suite.data(friendChatList, { is_secret: 1 }, friend.token);
   expect(list.map((c) => [c.friend_id, c.sender_nickname])).toEqual([[gone.userId, '已注销用户']]);
+  const theirs = await phonePage(suite.browser);
+  const chats = await openApp(theirs.page, suite.service.url, { account: friend, tab: '聊天' });
+  await expect.poll(() => chats.getByText('已注销用户').count(), { timeout: 15_000 }).toBe(1);
+  expect(await chats.getByText('将要离开').count()).toBe(0);
+  await theirs.context.close();
 
   // Signed up again, the number is someone new: no friends, not the old name.
   const again = await signUp(suite.service, MOBILE, { nickname: '新的开始' });

@@ -349,7 +349,12 @@ describe('user/delete_account', () => {
       { page: '1', friend_id: String(a.userId) },
       b.token,
     );
-    expect(history.data).toHaveLength(3);
+    const rows = history.data as { is_my_send: number; sender_avatar: string }[];
+    expect(rows.map((r) => [r.is_my_send, r.sender_avatar])).toEqual([
+      [0, '/assets/img/avatar.png'],
+      [0, '/assets/img/avatar.png'],
+      [1, 'avatar.png'],
+    ]);
     expect(
       await h.post('chat_message/post_message', text(a.userId, '还在吗'), b.token),
     ).toMatchObject({ code: 0, msg: '该用户已注销' });
