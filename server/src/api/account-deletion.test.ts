@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '../testing/harness';
 import { addMember } from '../testing/members';
+import { testDatabaseUrl } from '../testing/postgres';
 import { tinyPng } from '../testing/fixtures';
 
 let h: Harness;
@@ -420,25 +421,28 @@ describe('user/delete_account', () => {
     expect((await h.post('user_info/index', {}, a.token)).code).toBe(1);
   });
 
-  it('every column that names a member has its fate decided', async () => {
-    // Read from the schema on SQLite: a new table of member rows must join the deletion.
-    if (h.sql.dialect !== 'sqlite') return;
-    const tables = h.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-      name: string;
-    }[];
-    const named: string[] = [];
-    for (const { name } of tables) {
-      const keys = h.db
-        .prepare(`SELECT "from", "table" FROM pragma_foreign_key_list(?)`)
-        .all(name) as {
-        from: string;
-        table: string;
+  // Read from the schema on SQLite, where the harness runs without a PostgreSQL server: a new
+  // table of member rows must join the deletion.
+  it.skipIf(testDatabaseUrl !== undefined)(
+    'every column that names a member has its fate decided',
+    async () => {
+      const tables = h.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+        name: string;
       }[];
-      for (const k of keys) if (k.table === 'users') named.push(`${name}.${k.from}`);
-    }
-    const decided = FATES.map(([t, c]) => `${t}.${c}`).filter((n) => n !== 'reports.target_id');
-    expect(named.sort()).toEqual([...new Set(decided)].sort());
-  });
+      const named: string[] = [];
+      for (const { name } of tables) {
+        const keys = h.db
+          .prepare(`SELECT "from", "table" FROM pragma_foreign_key_list(?)`)
+          .all(name) as {
+          from: string;
+          table: string;
+        }[];
+        for (const k of keys) if (k.table === 'users') named.push(`${name}.${k.from}`);
+      }
+      const decided = FATES.map(([t, c]) => `${t}.${c}`).filter((n) => n !== 'reports.target_id');
+      expect(named.sort()).toEqual([...new Set(decided)].sort());
+    },
+  );
 });
 
 describe('deletion at the same moment as a gift and a message to the member', () => {
