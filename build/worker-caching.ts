@@ -1,13 +1,13 @@
 import type { RuntimeCaching } from 'workbox-build';
+import { isPrivatePicture } from '../app/src/host/web/private-picture.ts';
 
 // The worker's own caches. The build writes each pattern's source into the worker, so patterns
-// name nothing outside themselves. Rules are tried in order: the first keeps signed private
-// pictures (identity cards, payout codes: /img/…?e=…&s=…) on the network, whatever a later rule
-// would keep.
+// name nothing outside themselves (the private-picture rule is written that way in its home).
+// Rules are tried in order: the first keeps signed private pictures (identity cards, payout
+// codes: …?e=…&s=…) on the network, whatever a later rule would keep.
 export const runtimeCaching: RuntimeCaching[] = [
   {
-    urlPattern: ({ url }) =>
-      url.pathname.startsWith('/img/') && url.searchParams.has('e') && url.searchParams.has('s'),
+    urlPattern: isPrivatePicture,
     handler: 'NetworkOnly',
   },
   {

@@ -2,7 +2,7 @@ import { ignored } from './decode';
 import { defineEndpoint } from './endpoint';
 
 /** What a code is for; each is used up by one request. */
-export const SMS_EVENTS = ['login', 'resetpwd'] as const;
+export const SMS_EVENTS = ['login', 'resetpwd', 'delete_account'] as const;
 export type SmsEvent = (typeof SMS_EVENTS)[number];
 
 export interface SendForm {

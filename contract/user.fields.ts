@@ -10,6 +10,10 @@ export const ResetPasswordFields = T.Object({
   repassword: T.Optional(Text('确认密码', { maxLength: 64 })),
 });
 
+export const DeleteAccountFields = T.Object({
+  captcha: Text('验证码', { maxLength: 12 }),
+});
+
 // The six digits are checked by the service itself, so every wrong shape gets one wording.
 export const CashPasswordFields = T.Object({
   cash_password: T.Optional(Text('提现密码', { maxLength: 32 })),

@@ -34,6 +34,21 @@ export const resetPassword = defineEndpoint<ResetPasswordForm>()({
   data: ignored,
 });
 
+export interface DeleteAccountForm {
+  /** The code sent for `delete_account` to the account's own number. */
+  captcha: string;
+}
+
+/**
+ * Deletes the caller's account: every session ends, what the member made is removed and the
+ * records the law keeps stay under an anonymous id. The number may sign up again afterwards.
+ */
+export const deleteAccount = defineEndpoint<DeleteAccountForm>()({
+  path: 'user/delete_account',
+  access: 'member',
+  data: ignored,
+});
+
 /** First setting: `cash_password` only; a change also `old_password`. */
 export interface CashPasswordForm {
   /** Empty when no value was entered; the service words the refusal. */

@@ -266,6 +266,19 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
       await expect.poll(() => editor.getByRole('tab', { name: '个人信息' }).count()).toBe(1);
     },
   ],
+  [
+    'delete_account',
+    async (page) => {
+      const my = await toMy(page);
+      await my.getByRole('button', { name: '设置' }).tap();
+      await win(page, 'set')
+        .getByRole('button', { name: /注销账号/ })
+        .tap();
+      await expect
+        .poll(() => win(page, 'delete_account').getByRole('button', { name: '确认注销' }).count())
+        .toBe(1);
+    },
+  ],
   ['my_auth', toCentre],
   [
     'real_name',

@@ -91,6 +91,10 @@ export const mePages = {
     path: 'html/set/change_success',
     title: '修改成功',
   }),
+  delete_account: page<Named>()({
+    path: 'html/set/delete_account',
+    title: '注销账号',
+  }),
   about_us: page<Named & PasswordFlags>()({
     path: 'html/set/about_us',
     title: '关于我们',

@@ -24,6 +24,7 @@ export const meScreens: Loaders<typeof mePages> = {
   set: () => import('./set'),
   change_password: () => import('./change_password'),
   change_success: () => import('./change_success'),
+  delete_account: () => import('./delete_account'),
   about_us: () => import('./about_us'),
   opinion: () => import('./opinion'),
   black_list: () => import('./black_list'),

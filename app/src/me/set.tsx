@@ -59,6 +59,9 @@ function setModel(ctx: Ctx) {
     openAbout: () => {
       if (isLogin(ctx)) ctx.open(mePages.about_us, flags());
     },
+    openDeleteAccount: () => {
+      if (isLogin(ctx)) ctx.open(mePages.delete_account, { name: 'set' });
+    },
     checkUpdate: whileIdle(async () => {
       const found = await ctx.host.update.check();
       if (!found.ok) {
@@ -133,6 +136,9 @@ function SetView({ m }: { m: M }) {
       </div>
       <div class="q-set__group">
         <ListRow title="黑名单" end="›" onPress={m.openBlocked} />
+        </div>
+        <div class="q-set__group">
+        <ListRow title="注销账号" end="›" onPress={m.openDeleteAccount} />
       </div>
       <div class="q-set__bottom">
         <Button wide onPress={m.signOut}>

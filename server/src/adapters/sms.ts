@@ -1,8 +1,9 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { SmsEvent } from '../../../contract/sms';
 import { failure, success, type Result } from '../result';
 
-export type SmsEvent = 'login' | 'resetpwd';
+export type { SmsEvent };
 
 export interface SmsMessage {
   mobile: string;

@@ -7,6 +7,7 @@ import {
   ReadMessageFields,
   TypingFields,
 } from '../../../contract/chat_message.fields';
+import { absentMember } from '../accounts/deleted';
 import { deliver, messageAnswer, postedText, pushedRecord } from '../chat/messages';
 import { typingGate } from '../chat/typing';
 import type { Deps } from '../deps';
@@ -77,7 +78,8 @@ export const chatMessageEndpoints = (deps: Deps): Route[] => {
               fields.client_id,
               now(),
             );
-      if (outcome === 'no-member') return Errors.chatPartnerUnknown;
+      if (outcome === 'no-member')
+        return absentMember(deps, fields.friend_id, Errors.chatPartnerUnknown);
       if (outcome === 'blocked') return Errors.blockedByPartner;
       if (outcome === 'not-your-upload') return Errors.messageUploadUnknown;
       // A retry whose first answer was lost: told to both sides already.

@@ -14,6 +14,7 @@ import type { PastTags } from '../../../contract/member';
 import { PAST_KINDS, PROFILE_FIELDS, STANDARD_FIELDS } from '../../../contract/profile-fields';
 import { AddTallyFields, GetTallyFields, MemberFields } from '../../../contract/user_info.fields';
 import * as userMoney from '../../../contract/user_money';
+import { absentMember } from '../accounts/deleted';
 import { ageOn, parseSift } from '../discovery/filters';
 import { maskCardNo, maskName } from '../discovery/tags';
 import { readPastList } from '../me/profile-rules';
@@ -156,7 +157,7 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
 
     route(chat.loveAdd, LoveAddFields, async ({ caller, fields, ok }) => {
       if (fields.user_id === caller.userId) return Errors.notYourself;
-      if (!(await store.memberExists(fields.user_id))) return Errors.userMissing;
+      if (!(await store.memberExists(fields.user_id))) return absentMember(deps, fields.user_id);
       const toggled = await store.toggleLove(caller.userId, fields.user_id, now());
       if (!toggled) return Errors.userMissing;
       const { liked, notify } = toggled;
@@ -166,13 +167,13 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
 
     route(userInfo.getUser, MemberFields, async ({ caller, fields, ok }) => {
       const d = await store.detail(caller.userId, fields.user_id, now());
-      if (!d) return Errors.userMissing;
+      if (!d) return absentMember(deps, fields.user_id);
       return ok(profileAnswer(d, fields.user_id === caller.userId, new Date(now())));
     }),
 
     route(userInfo.getUserDetail, MemberFields, async ({ caller, fields, ok }) => {
       const d = await store.detail(caller.userId, fields.user_id, now());
-      if (!d) return Errors.userMissing;
+      if (!d) return absentMember(deps, fields.user_id);
       const r = d.row;
       return ok([
         {
@@ -212,7 +213,7 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
         now(),
       );
       if (outcome === 'no-gift') return Errors.giftMissing;
-      if (outcome === 'no-receiver') return Errors.userMissing;
+      if (outcome === 'no-receiver') return absentMember(deps, fields.gift_user_id);
       if (outcome === 'too-few-coins') return Errors.coinsTooFew;
       deliver(deps, caller.userId, fields.gift_user_id, outcome);
       return ok(null, '赠送成功');
@@ -228,7 +229,7 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
         origin,
         now(),
       );
-      if (outcome === 'no-member') return Errors.userMissing;
+      if (outcome === 'no-member') return absentMember(deps, fields.friend_id);
       if (outcome === 'already-friends') return Errors.friendsAlready;
       if (outcome === 'pending') return Errors.friendPending;
       deps.notifier.addFriend(fields.friend_id);

@@ -40,6 +40,8 @@ interface Member {
   nickname: string;
   avatar: string;
   is_vip: 0 | 1;
+  /** Set on a deleted account: its conversations stay readable, nothing new reaches it. */
+  deleted_at: number | null;
 }
 
 /**
@@ -57,7 +59,9 @@ export function chatWrites(q: Sql) {
 
   return {
     member: (id: number): Promise<Member | undefined> =>
-      q.get<Member>('SELECT id, nickname, avatar, is_vip FROM users WHERE id = ?', [id]),
+      q.get<Member>('SELECT id, nickname, avatar, is_vip, deleted_at FROM users WHERE id = ?', [
+        id,
+      ]),
     async friendType(a: number, b: number, mode: ChatMode): Promise<FriendType> {
       const row = await q.get<{ n: number }>(
         `SELECT count(*) AS n FROM friendships WHERE is_secret = ?
@@ -280,6 +284,7 @@ async function posting(
   const sender = await w.member(me);
   const receiver = await w.member(partner);
   if (!sender || !receiver || partner === me) return 'no-member';
+  if (sender.deleted_at !== null || receiver.deleted_at !== null) return 'no-member';
   if (clientId !== undefined) {
     const earlier = await q.get<StoredMessage>(
       `${STORED} WHERE m.sender_id = ? AND m.client_id = ?`,

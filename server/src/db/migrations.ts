@@ -798,6 +798,14 @@ export const MIGRATIONS: readonly Migration[] = [
     WHERE paid_at IS NULL AND cancelled_at IS NULL AND checked_at IS NULL;
   `,
   },
+  {
+    // A deleted account stays as a row without anything of the person, so that the others'
+    // conversations keep their partner; the records the law keeps move to an anonymous row.
+    subsystem: 'accounts',
+    sql: `
+  ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

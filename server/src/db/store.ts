@@ -6,6 +6,7 @@ import { codeQueries } from './codes';
 import { chatStore } from './chat';
 import { messageCentreStore } from './message-centre';
 import { coinOps } from './coins';
+import { deleteMember } from './deletion';
 import { contentQueries, keptContent } from './content';
 import { blockStore } from './blocks';
 import { discoveryStore } from './discovery';
@@ -80,6 +81,14 @@ export function createStore(db: Database): Store {
         await userQueries(q).setPassword(userId, hash);
         await sessionQueries(q).endAllOf(userId);
       }),
+      deleteAccount: op((q, userId, anonymousKey, now) =>
+        deleteMember(q, userId, anonymousKey, now),
+      ),
+      isDeleted: read(
+        async (q, id) =>
+          (await q.get('SELECT id FROM users WHERE id = ? AND deleted_at IS NOT NULL', [id])) !==
+          undefined,
+      ),
     },
     sessions: {
       open: op((q, s) => sessionQueries(q).create(s.tokenHash, s.userId, s.now, s.ttlMs)),

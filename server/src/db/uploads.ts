@@ -41,6 +41,34 @@ export const PICTURE_COLUMNS: readonly (readonly [table: string, column: string]
 ];
 
 export function uploadQueries(q: Sql) {
+  // Each column is read once for all the paths, and only its rows that mention one of them.
+  async function forget(paths: readonly string[]): Promise<string[]> {
+    const byName = new Map<string, string>();
+    for (const path of paths) {
+      const name = FILE_NAME.exec(path)?.[1];
+      // A path not of our own making is never ours to remove.
+      if (name) byName.set(name, path);
+    }
+    for (const [table, column] of PICTURE_COLUMNS) {
+      if (byName.size === 0) break;
+      const names = [...byName.keys()];
+      const values = await q.all<{ v: unknown }>(
+        `SELECT ${column} AS v FROM ${table}
+         WHERE ${names.map(() => `${column} LIKE ?`).join(' OR ')}`,
+        names.map((n) => `%${n}%`),
+      );
+      for (const { v } of values) {
+        if (typeof v !== 'string') continue;
+        for (const [run] of v.matchAll(HEX_RUNS)) {
+          for (let i = 0; i + 32 <= run.length; i++) byName.delete(run.slice(i, i + 32));
+        }
+      }
+    }
+    const removed = [...byName.values()];
+    for (const path of removed) await q.run('DELETE FROM uploads WHERE path = ?', [path]);
+    return removed;
+  }
+
   return {
     record: async (u: UploadRecord, now: number): Promise<void> => {
       await q.run(
@@ -55,8 +83,7 @@ export function uploadQueries(q: Sql) {
       (await q.get<{ n: number }>('SELECT count(*) AS n FROM uploads'))?.n ?? 0,
     /**
      * Forgets the next uploads (by path, after `after`) recorded before `before` that no
-     * picture column mentions, and answers them with the last path looked at. Each column is
-     * read once a batch, and only its rows that mention one of the batch's names.
+     * picture column mentions, and answers them with the last path looked at.
      */
     async takeUnreferencedBatch(
       before: number,
@@ -67,30 +94,19 @@ export function uploadQueries(q: Sql) {
         'SELECT path FROM uploads WHERE created_at < ? AND path > ? ORDER BY path LIMIT ?',
         [before, after, limit],
       );
-      const byName = new Map<string, string>();
-      for (const { path } of batch) {
-        const name = FILE_NAME.exec(path)?.[1];
-        // A path not of our own making is never ours to remove.
-        if (name) byName.set(name, path);
-      }
-      for (const [table, column] of PICTURE_COLUMNS) {
-        if (byName.size === 0) break;
-        const names = [...byName.keys()];
-        const values = await q.all<{ v: unknown }>(
-          `SELECT ${column} AS v FROM ${table}
-           WHERE ${names.map(() => `${column} LIKE ?`).join(' OR ')}`,
-          names.map((n) => `%${n}%`),
-        );
-        for (const { v } of values) {
-          if (typeof v !== 'string') continue;
-          for (const [run] of v.matchAll(HEX_RUNS)) {
-            for (let i = 0; i + 32 <= run.length; i++) byName.delete(run.slice(i, i + 32));
-          }
-        }
-      }
-      const removed = [...byName.values()];
-      for (const path of removed) await q.run('DELETE FROM uploads WHERE path = ?', [path]);
+      const removed = await forget(batch.map((r) => r.path));
       return { removed, last: batch.at(-1)?.path ?? null };
+    },
+    /**
+     * Forgets those of `paths` that are recorded uploads no picture column mentions, and
+     * answers them, for their files to go.
+     */
+    async forgetUnreferenced(paths: readonly string[]): Promise<string[]> {
+      const recorded: string[] = [];
+      for (const path of new Set(paths)) {
+        if (await q.get('SELECT path FROM uploads WHERE path = ?', [path])) recorded.push(path);
+      }
+      return forget(recorded);
     },
   };
 }

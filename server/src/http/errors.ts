@@ -58,6 +58,7 @@ export const Errors = {
   userMissing: refuse('用户不存在'),
   blockedByPartner: refuse('对方已将你拉黑'),
   blockOwn: refuse('不能拉黑自己'),
+  userDeleted: refuse('该用户已注销'),
   profileIncomplete: refuse('资料不完整，请刷新后重试'),
   placeUnknown: refuse('无法获取该位置的城市'),
 

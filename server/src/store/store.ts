@@ -65,7 +65,19 @@ interface AccountOps {
   completeProfile(facts: BasicFacts, session: NewSession, ticketHash: string): Promise<boolean>;
   /** Sets the login password and ends every session of the account. */
   resetPassword(userId: number, passwordHash: string): Promise<void>;
+  /**
+   * Deletes the account, all or nothing: its sessions and own rows go, the records the law
+   * keeps move to a new anonymous row whose `mobile` is `anonymousKey`, and the number is free
+   * for a new account. `gone` when it was already deleted.
+   */
+  deleteAccount(userId: number, anonymousKey: string, now: number): Promise<Deletion>;
+  /** Whether the id is that of a deleted account (or of the anonymous row of one). */
+  isDeleted(id: number): Promise<boolean>;
 }
+
+/** `pictures`: upload paths nothing names any more, for the image store to remove. */
+export type Deletion =
+  { kind: 'deleted'; anonymousId: number; pictures: string[] } | { kind: 'gone' };
 
 interface SessionOps {
   open(session: NewSession): Promise<void>;

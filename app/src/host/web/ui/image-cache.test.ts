@@ -19,6 +19,8 @@ function memoryCaches() {
         put: async (url: string, res: Response) => {
           s.set(url, res);
         },
+        keys: async () => [...s.keys()].map((url) => new Request(url)),
+        delete: async (req: Request) => s.delete(req.url),
       } as unknown as Cache;
     },
   } as unknown as CacheStorage;
@@ -99,5 +101,45 @@ describe('web device image cache', () => {
     const cache = createWebImageCache({ caches: undefined, fetch: fetchImpl });
     expect(await cache.cache(PIC)).toEqual({ ok: true, value: PIC });
     expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  describe('private pictures', () => {
+    const SIGNED = `${PIC}?e=1716170000&s=Zm9v_bar-1`;
+
+    it.each([
+      ['a signed picture of the image host', SIGNED],
+      ['a signed picture on another host', 'https://cdn.test/img/a/b.png?s=abc&e=1'],
+      ['a signed path', '/img/20240520/ab/1.jpg?e=1716170000&s=abc'],
+    ])('%s is answered by its own address, never downloaded or kept', async (_, address) => {
+      const { make, stores, fetchImpl } = setup();
+      const cache = make();
+      expect(await cache.cache(address)).toEqual({ ok: true, value: address });
+      expect(await cache.cache(address)).toEqual({ ok: true, value: address });
+      expect(fetchImpl).not.toHaveBeenCalled();
+      expect(stores.get(IMAGE_CACHE_NAME)?.size ?? 0).toBe(0);
+    });
+
+    it.each([['private, no-store'], ['no-store'], ['private, max-age=60']])(
+      'an answer marked "%s" is kept nowhere, and fetched again when asked again',
+      async (cacheControl) => {
+        const fetchImpl = vi.fn(async () => picture(200, 'image/jpeg', cacheControl));
+        const { make, stores } = setup(fetchImpl);
+        const cache = make();
+        expect(await cache.cache(PIC)).toEqual({ ok: true, value: PIC });
+        await cache.cache(PIC);
+        expect(fetchImpl).toHaveBeenCalledTimes(2);
+        expect(stores.get(IMAGE_CACHE_NAME)?.size ?? 0).toBe(0);
+      },
+    );
+
+    it('copies an earlier version kept are dropped, the public ones stay', async () => {
+      const { make, stores } = setup();
+      const store = new Map<string, Response>();
+      stores.set(IMAGE_CACHE_NAME, store);
+      store.set(SIGNED, picture());
+      store.set(PIC, picture());
+      await make().cache(`${PIC}?v=2`);
+      expect([...store.keys()].sort()).toEqual([PIC, `${PIC}?v=2`]);
+    });
   });
 });

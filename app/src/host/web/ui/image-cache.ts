@@ -1,5 +1,6 @@
 import type { DeviceImageCache } from '../../image-cache';
 import { fail, ok, type Result } from '../../result';
+import { isPrivatePicture } from '../private-picture';
 
 export const IMAGE_CACHE_NAME = 'q-images-v1';
 
@@ -14,12 +15,27 @@ interface WebImageCacheOptions {
 const isImmutable = (res: Response): boolean =>
   /(?:^|,)\s*immutable\s*(?:,|$)/i.test(res.headers.get('cache-control') ?? '');
 
+/** An answer nobody may keep, whatever its address looks like. */
+const isUnkept = (res: Response): boolean =>
+  /(?:^|,)\s*(?:no-store|private)\s*(?:,|$)/i.test(res.headers.get('cache-control') ?? '');
+
+const isPrivateAddress = (address: string): boolean => {
+  try {
+    return isPrivatePicture({ url: new URL(address, 'http://local.invalid/') });
+  } catch {
+    return false;
+  }
+};
+
 /**
  * Pictures the image host marks immutable are downloaded once and then answered by their own
  * address: the browser's HTTP cache keeps them across runs, and no object address has to be
  * held for the life of the page. Other pictures are kept in Cache Storage and answered as object
  * addresses of the stored copies. Without Cache Storage the remote address itself is the answer,
- * so pictures still show, only without the device copy.
+ * so pictures still show, only without the device copy. Private pictures are never kept: a
+ * signed address is answered by itself without a download, an answer marked `no-store` or
+ * `private` is answered by its address and kept nowhere, not even in memory, and copies an
+ * earlier version kept are dropped once a run.
  */
 export function createWebImageCache(options: WebImageCacheOptions = {}): DeviceImageCache {
   const storage = 'caches' in options ? options.caches : globalThis.caches;
@@ -27,12 +43,23 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): DeviceI
   const toUrl = options.createObjectURL ?? ((b: Blob) => URL.createObjectURL(b));
   // One object address per picture for the life of the page, and one download at a time.
   const known = new Map<string, Promise<Result<string>>>();
+  let purged: Promise<void> | undefined;
+  // Addresses whose answers may not be kept, so that nothing of them is remembered either.
+  const unkept = new Set<string>();
+
+  const purge = async (cache: Cache): Promise<void> => {
+    for (const request of await cache.keys()) {
+      if (isPrivateAddress(request.url)) await cache.delete(request);
+    }
+  };
 
   const load = async (url: string): Promise<Result<string>> => {
-    if (!storage) return ok(url);
+    if (!storage || isPrivateAddress(url)) return ok(url);
     let cache: Cache | undefined;
     try {
       cache = await storage.open(IMAGE_CACHE_NAME);
+      purged ??= purge(cache).catch(() => undefined);
+      await purged;
       const hit = await cache.match(url);
       if (hit) return ok(toUrl(await hit.blob()));
     } catch {
@@ -47,6 +74,12 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): DeviceI
     if (!res.ok) return fail('failed', `HTTP ${res.status}`);
     const type = res.headers.get('content-type') ?? '';
     if (type !== '' && !type.startsWith('image/')) return fail('failed', `not a picture: ${type}`);
+    if (isUnkept(res)) {
+      // Not even a copy in memory: the picture is fetched again where it shows.
+      await res.body?.cancel();
+      unkept.add(url);
+      return ok(url);
+    }
     if (isImmutable(res)) {
       // Read to the end so the HTTP cache holds the whole picture.
       await res.arrayBuffer();
@@ -68,7 +101,7 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): DeviceI
         known.set(url, answer);
         // Failures may be retried by a later screen.
         void answer.then((r) => {
-          if (!r.ok) known.delete(url);
+          if (!r.ok || unkept.delete(url)) known.delete(url);
         });
       }
       return answer;
