@@ -27,7 +27,8 @@ import {
   noSharing,
   noTelephone,
 } from './unavailable';
-import { createWebImageCache, createWebUi, installNumericFilter } from './ui';
+import { createWebUi, installNumericFilter } from './ui';
+import { ok } from '../result';
 import './web.css';
 
 interface WebHostOptions {
@@ -118,7 +119,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
     http: createWebHttp(readEarlyAnswers(document)),
     socket: createRelaySocket(options.relayUrl, options.relayToken),
     timers: webTimers,
-    imageCache: createWebImageCache(),
+    // Until its code is here a picture is shown from its own address.
+    imageCache: onFirstUse(() => import('./ui/image-cache').then((m) => m.createWebImageCache()), {
+      cache: async (url: string) => ok(url),
+    }),
     download: onFirstUse(() => occasional().then((m) => m.webDownload), noDownload),
     location: onFirstUse(
       () =>

@@ -7,7 +7,6 @@ import { holdModal } from './modal';
 import { OverlayStack } from './overlays';
 
 export { OverlayStack };
-export { createWebImageCache, IMAGE_CACHE_NAME } from './image-cache';
 export { installNumericFilter, keepNumeric, NUMERIC_SELECTOR } from './numeric-filter';
 
 interface WebUi {
