@@ -2,6 +2,7 @@ import type { MemberCard } from '../../../contract/member';
 import { avatarSrc } from '../kit/avatar';
 import crown from '../assets/crown.svg';
 import pin from '../assets/pin.svg';
+import { Icon } from '../kit/view/icon';
 
 /** 0 nothing, 1 the certified badge, anything else the purple one. */
 export function Badge(props: { attestation: number }) {
@@ -82,7 +83,7 @@ export function FeaturedCard(props: {
       </button>
       <div class="q-featured__actions">
         <button type="button" class="q-featured__more" aria-label="更多" onClick={props.onMore}>
-          ⋯
+          <Icon name="more" size={22} />
         </button>
         <button
           type="button"

@@ -15,6 +15,7 @@ import {
 import { discoveryPages } from './pages';
 import './discovery.css';
 import verifiedPicture from '../assets/verify.svg';
+import { Icon } from '../kit/view/icon';
 
 function Rows(props: { rows: [string, string][] }) {
   return (
@@ -172,7 +173,7 @@ function HeaderBar({ m }: { m: HomeDetailModel }) {
   return (
     <header class={`q-header q-detail__header${m.solidHeader.value ? ' is-solid' : ''}`}>
       <button type="button" class="q-header__back" aria-label="返回" onClick={() => ctx.closeWin()}>
-        <span aria-hidden="true">‹</span>
+        <Icon name="back" size={26} />
       </button>
       <h1 class="q-header__title">用户详情</h1>
       <div class="q-header__right">
@@ -183,7 +184,7 @@ function HeaderBar({ m }: { m: HomeDetailModel }) {
             aria-label="更多"
             onClick={() => void m.sheet()}
           >
-            ⋯
+            <Icon name="more" size={24} />
           </button>
         )}
       </div>

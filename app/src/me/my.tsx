@@ -6,6 +6,7 @@ import badgePurple from '../assets/badge-purple.svg';
 import { MENU_ICONS, MENU_ROWS, myModel, type MyModel } from './my-model';
 import { mePages } from './pages';
 import './me.css';
+import { Icon } from '../kit/view/icon';
 
 const BADGES = { verified: badgeVerified, purple: badgePurple } as const;
 // White text stays readable on any cover picture.
@@ -19,7 +20,7 @@ function MyView({ m }: { m: MyModel }) {
         <div class="q-my__bar">
           <h1 class="q-my__title">我的</h1>
           <button type="button" class="q-my__edit" aria-label="编辑资料" onClick={m.openEdit}>
-            ✎
+            <Icon name="edit" size={20} />
           </button>
         </div>
         {/* The header's background is the cover: a tap anywhere on it but the avatar, the
@@ -79,7 +80,7 @@ function MyView({ m }: { m: MyModel }) {
           <ListRow
             key={item.label}
             title={item.label}
-            end={<span aria-hidden="true">›</span>}
+            end={<Icon name="forward" size={18} />}
             onPress={() => m.openMenu(item)}
           />
         ))}
