@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 
 /** Emoji, and the symbol blocks whose characters serve as icons. */
 const ICON_CHARACTER =
-  /[\p{Extended_Pictographic}\u2190-\u21FF\u2300-\u23FF\u25A0-\u25FF\u2600-\u27BF\u2B00-\u2BFF\u2039\u203A\u00AB\u00BB\u00D7\u22EF\uFF0B\uFE0F]/u;
+  /[\p{Extended_Pictographic}\u2190-\u21FF\u2300-\u23FF\u25A0-\u25FF\u2600-\u27BF\u2B00-\u2BFF\u2039\u203A\u00AB\u00BB\u00D7\u22EF\uFF0B]/u;
 /** A text that is nothing but a symbol or two, a lone dash or a lone "x": an icon in the making
  * (punctuation such as the "#" around a topic or a "/" between counts is text). */
 const SYMBOL_ONLY = /^(?:\p{S}{1,3}|[xX\-\u2013\u2014])$/u;

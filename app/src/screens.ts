@@ -25,9 +25,8 @@ const screens: { readonly [K in PageName]?: () => Promise<ScreenModule> } = {
 
 /** A screen opens with the icon set at hand, so that its icons never pop in; it still opens
  * when the set does not load (its icons then keep their place, empty, until it does). */
-const withIcons =
-  (load: () => Promise<ScreenModule>) => async (): Promise<ScreenModule> =>
-    (await Promise.all([load(), iconsReady().catch(() => undefined)]))[0];
+const withIcons = (load: () => Promise<ScreenModule>) => async (): Promise<ScreenModule> =>
+  (await Promise.all([load(), iconsReady().catch(() => undefined)]))[0];
 
 export const registry: ScreenRegistry = Object.fromEntries(
   Object.entries(screens).map(([name, load]) => [PAGES[name as PageName].path, withIcons(load)]),

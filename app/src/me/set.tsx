@@ -120,8 +120,16 @@ function SetView({ m }: { m: M }) {
   return (
     <WindowPage class="q-set">
       <div class="q-set__group">
-        <ListRow title={m.loginLabel()} end={<Icon name="forward" size={18} />} onPress={m.openPassword} />
-        <ListRow title={m.cashLabel()} end={<Icon name="forward" size={18} />} onPress={m.openCashPassword} />
+        <ListRow
+          title={m.loginLabel()}
+          end={<Icon name="forward" size={18} />}
+          onPress={m.openPassword}
+        />
+        <ListRow
+          title={m.cashLabel()}
+          end={<Icon name="forward" size={18} />}
+          onPress={m.openCashPassword}
+        />
       </div>
       <div class="q-set__group">
         <ListRow title="当前版本" end={m.version} />
