@@ -15,7 +15,7 @@ import {
 import { discoveryPages } from './pages';
 import './discovery.css';
 import verifiedPicture from '../assets/verify.svg';
-import { Icon } from '../kit/view/icon';
+import { Icon, type IconName } from '../kit/view/icon';
 
 function Rows(props: { rows: [string, string][] }) {
   return (
@@ -192,7 +192,12 @@ function HeaderBar({ m }: { m: HomeDetailModel }) {
   );
 }
 
-function Action(props: { children: ComponentChildren; onPress: () => unknown; pressed?: boolean }) {
+function Action(props: {
+  children: ComponentChildren;
+  icon: IconName;
+  onPress: () => unknown;
+  pressed?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -200,6 +205,7 @@ function Action(props: { children: ComponentChildren; onPress: () => unknown; pr
       aria-pressed={props.pressed}
       onClick={() => void props.onPress()}
     >
+      <Icon name={props.icon} size={24} filled={props.pressed === true} />
       {props.children}
     </button>
   );
@@ -247,12 +253,20 @@ function HomeDetailView({ m }: { m: HomeDetailModel }) {
             </section>
             {!m.own && (
               <nav class="q-detail__actions" aria-label="互动">
-                <Action onPress={m.openMoments}>Ta的动态</Action>
-                <Action onPress={m.openAppoint}>帮我约Ta</Action>
-                <Action onPress={m.like} pressed={p.is_love === 1}>
+                <Action icon="moments" onPress={m.openMoments}>
+                  Ta的动态
+                </Action>
+                <Action icon="date" onPress={m.openAppoint}>
+                  帮我约Ta
+                </Action>
+                <Action icon="heart" onPress={m.like} pressed={p.is_love === 1}>
                   心动Ta
                 </Action>
-                {p.is_friend === 0 && <Action onPress={m.friend.ask}>添加好友</Action>}
+                {p.is_friend === 0 && (
+                  <Action icon="befriend" onPress={m.friend.ask}>
+                    添加好友
+                  </Action>
+                )}
               </nav>
             )}
             <div class="q-detail__tabs" role="tablist">

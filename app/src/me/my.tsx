@@ -6,7 +6,10 @@ import badgePurple from '../assets/badge-purple.svg';
 import { MENU_ICONS, MENU_ROWS, myModel, type MyModel } from './my-model';
 import { mePages } from './pages';
 import './me.css';
-import { Icon } from '../kit/view/icon';
+import { Icon, type IconName } from '../kit/view/icon';
+
+/** The pictures of the row of four icons, in the order of its entries. */
+const MENU_ICON_NAMES: readonly IconName[] = ['crown', 'matchmaker', 'wallet', 'coins'];
 
 const BADGES = { verified: badgeVerified, purple: badgePurple } as const;
 // White text stays readable on any cover picture.
@@ -64,13 +67,16 @@ function MyView({ m }: { m: MyModel }) {
         )}
       </section>
       <nav class="q-my__icons" aria-label="常用功能">
-        {MENU_ICONS.map((item) => (
+        {MENU_ICONS.map((item, i) => (
           <button
             key={item.label}
             type="button"
             class="q-my__icon"
             onClick={() => m.openMenu(item)}
           >
+            <span class={`q-my__icon-tile q-my__icon-tile--${MENU_ICON_NAMES[i]}`}>
+              <Icon name={MENU_ICON_NAMES[i] ?? 'forward'} size={22} />
+            </span>
             {item.label}
           </button>
         ))}

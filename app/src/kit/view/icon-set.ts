@@ -1,11 +1,16 @@
 import {
+  CalendarHeart,
   ChevronLeft,
   ChevronRight,
   Circle,
   CircleCheck,
   CircleDot,
+  Coins,
+  Crown,
   Ellipsis,
   Heart,
+  HeartHandshake,
+  Images,
   Megaphone,
   MessageCircle,
   Minus,
@@ -15,7 +20,9 @@ import {
   Plus,
   Star,
   ThumbsUp,
+  UserPlus,
   Users,
+  Wallet,
   X,
 } from 'lucide-preact';
 
@@ -42,6 +49,13 @@ export const ICONS = {
   unchosen: Circle,
   chosen: CircleDot,
   star: Star,
+  crown: Crown,
+  matchmaker: HeartHandshake,
+  wallet: Wallet,
+  coins: Coins,
+  moments: Images,
+  date: CalendarHeart,
+  befriend: UserPlus,
 } as const;
 
 export type IconName = keyof typeof ICONS;
