@@ -44,7 +44,14 @@ export function iconTexts(file: string, code: string): Finding[] {
   const shownAsChild = (node: ts.Node): boolean => {
     let at = node.parent;
     while (ts.isConditionalExpression(at) || ts.isParenthesizedExpression(at)) at = at.parent;
-    return ts.isJsxExpression(at) && !ts.isJsxAttribute(at.parent);
+    if (ts.isJsxExpression(at)) return !ts.isJsxAttribute(at.parent);
+    // Drawn by hand in the host's own widgets: `el.textContent = '+'`.
+    return (
+      ts.isBinaryExpression(at) &&
+      at.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+      ts.isPropertyAccessExpression(at.left) &&
+      ['textContent', 'innerText', 'innerHTML'].includes(at.left.name.text)
+    );
   };
   const visit = (node: ts.Node) => {
     if (ts.isJsxText(node)) {
@@ -87,6 +94,7 @@ describe('icons are drawn, not written', () => {
     ['a lone plus', '<button aria-label="添加">\n  +\n</button>', ['+']],
     ['a lone x', '<button aria-label="删除">x</button>', ['x']],
     ['a plus as a child literal', "<b>{'+'}</b>", ['+']],
+    ['a plus written into an element', "toggle.textContent = '+';", ['+']],
     ['a full-width plus', "const add = '＋';", ['＋']],
     ['a lone minus', '<button aria-label="减少">-</button>', ['-']],
     ['a glyph in a template', 'const t = `${n} ✓`;', ['✓']],
@@ -99,6 +107,7 @@ describe('icons are drawn, not written', () => {
     ['the end-of-list line', '<p>- 已经到底了 -</p>'],
     ['a counter', '<span>{`${n}/20`}</span>'],
     ['a plus or minus as a value, not a child', "const sign = n > 0 ? '+' : '-';"],
+    ['a separator', "const day = parts.join('-');"],
     ['an attribute of symbols', '<input placeholder="-" />'],
     ['a price', '<span>{`￥${p}`}</span>'],
     ['Chinese punctuation', '<p>“朋友”们：你好（测试）～</p>'],
