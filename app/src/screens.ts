@@ -7,6 +7,7 @@ import { PAGES, type PageName } from './catalogue';
 import { commonScreens } from './common/screens';
 import { discoveryScreens } from './discovery/screens';
 import type { ScreenModule, ScreenRegistry } from './kit/screen';
+import { iconsReady } from './kit/view/icon';
 import { meScreens } from './me/screens';
 import { messagingScreens } from './messaging/screens';
 import { momentsScreens } from './moments/screens';
@@ -22,6 +23,11 @@ const screens: { readonly [K in PageName]?: () => Promise<ScreenModule> } = {
   ...meScreens,
 };
 
+/** A screen opens with the icon set at hand, so that its icons never pop in; it still opens
+ * when the set does not load (its icons then keep their place, empty, until it does). */
+const withIcons = (load: () => Promise<ScreenModule>) => async (): Promise<ScreenModule> =>
+  (await Promise.all([load(), iconsReady().catch(() => undefined)]))[0];
+
 export const registry: ScreenRegistry = Object.fromEntries(
-  Object.entries(screens).map(([name, load]) => [PAGES[name as PageName].path, load]),
+  Object.entries(screens).map(([name, load]) => [PAGES[name as PageName].path, withIcons(load)]),
 );

@@ -1,20 +1,24 @@
 import type { MemberCard } from '../../../contract/member';
 import { avatarSrc } from '../kit/avatar';
+import badgePurple from '../assets/badge-purple.svg';
+import badgeVerified from '../assets/badge-verified.svg';
 import crown from '../assets/crown.svg';
 import pin from '../assets/pin.svg';
+import { Icon } from '../kit/view/icon';
+import './badge.css';
 
 /** 0 nothing, 1 the certified badge, anything else the purple one. */
 export function Badge(props: { attestation: number }) {
   if (!props.attestation) return null;
   const certified = props.attestation === 1;
   return (
-    <span
-      class={`q-badge ${certified ? 'q-badge--certified' : 'q-badge--purple'}`}
-      role="img"
-      aria-label={certified ? '已认证' : '紫钻认证'}
-    >
-      {certified ? '认' : '钻'}
-    </span>
+    <img
+      class="q-badge"
+      src={certified ? badgeVerified : badgePurple}
+      alt={certified ? '已认证' : '紫钻认证'}
+      width={18}
+      height={18}
+    />
   );
 }
 
@@ -82,7 +86,7 @@ export function FeaturedCard(props: {
       </button>
       <div class="q-featured__actions">
         <button type="button" class="q-featured__more" aria-label="更多" onClick={props.onMore}>
-          ⋯
+          <Icon name="more" size={22} />
         </button>
         <button
           type="button"

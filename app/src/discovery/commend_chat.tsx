@@ -6,13 +6,14 @@ import { line } from './cards';
 import { commendChatModel, type CommendChatModel } from './commend_chat-model';
 import { discoveryPages } from './pages';
 import './greeting.css';
+import { Icon } from '../kit/view/icon';
 
 function CommendChatView({ m }: { m: CommendChatModel }) {
   return (
     <div class="q-greet">
       <ModalBox class="q-greet__card" labelledBy="q-greet-title">
         <button type="button" class="q-greet__close" aria-label="关闭" onClick={m.close}>
-          ×
+          <Icon name="close" size={22} />
         </button>
         <h2 id="q-greet-title" class="q-greet__title">
           分朋友了

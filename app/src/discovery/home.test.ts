@@ -20,12 +20,24 @@ async function home(signedIn: boolean, answer?: unknown) {
     fireEvent.click(within(el).getByRole('button', { name }));
     await t.settle();
   };
-  return { t, tap };
+  return { t, el, tap };
 }
 
 const before = (is_before: number) => ({ json: { code: 1, msg: '', data: { is_before } } });
 
 describe('home tab', () => {
+  it('shows three drawn banners in order, each named by its caption alone', async () => {
+    const h = await home(false);
+    const banners = within(h.el).getAllByRole('button');
+    expect(banners.map((b) => b.textContent)).toEqual(['神秘匹配', '未来', '过往']);
+    for (const b of banners) {
+      const picture = b.querySelector('svg.q-art-banner');
+      expect(picture?.getAttribute('aria-hidden')).toBe('true');
+      expect(picture?.querySelectorAll('path').length).toBeGreaterThan(3);
+    }
+    expect(within(h.el).getByRole('button', { name: '未来' })).toBe(banners[1]);
+  });
+
   it.each([
     ['未来', 1, 'future', 0],
     ['过往', 1, 'future', 1],

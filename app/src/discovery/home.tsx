@@ -3,6 +3,7 @@ import { PAGES } from '../catalogue';
 import { checkLogin } from '../common/navigation';
 import type { ParamsOf } from '../kit/page';
 import { screen, type ScreenContext } from '../kit/screen';
+import { BannerPicture, type BannerKind } from '../kit/pictures/banners';
 import { Button } from '../kit/view/kit';
 import { discoveryPages } from './pages';
 import './discovery.css';
@@ -31,18 +32,26 @@ function homeModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.home>>) {
 
 type M = ReturnType<typeof homeModel>;
 
+const BANNERS = [
+  { kind: 'match', text: '神秘匹配', go: (m: M) => m.match() },
+  { kind: 'future', text: '未来', go: (m: M) => m.future() },
+  { kind: 'past', text: '过往', go: (m: M) => m.past() },
+] as const satisfies readonly { kind: BannerKind; text: string; go: (m: M) => unknown }[];
+
 function HomeView({ m }: { m: M }) {
   return (
     <div class="q-home">
-      <Button variant="plain" class="q-banner q-banner--match" onPress={m.match}>
-        神秘匹配
-      </Button>
-      <Button variant="plain" class="q-banner q-banner--future" onPress={m.future}>
-        未来
-      </Button>
-      <Button variant="plain" class="q-banner q-banner--past" onPress={m.past}>
-        过往
-      </Button>
+      {BANNERS.map((b) => (
+        <Button
+          key={b.kind}
+          variant="plain"
+          class={`q-banner q-banner--${b.kind}`}
+          onPress={() => b.go(m)}
+        >
+          <BannerPicture kind={b.kind} class="q-banner__picture" />
+          <span class="q-banner__caption">{b.text}</span>
+        </Button>
+      ))}
     </div>
   );
 }

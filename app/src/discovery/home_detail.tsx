@@ -15,6 +15,7 @@ import {
 import { discoveryPages } from './pages';
 import './discovery.css';
 import verifiedPicture from '../assets/verify.svg';
+import { Icon, type IconName } from '../kit/view/icon';
 
 function Rows(props: { rows: [string, string][] }) {
   return (
@@ -172,7 +173,7 @@ function HeaderBar({ m }: { m: HomeDetailModel }) {
   return (
     <header class={`q-header q-detail__header${m.solidHeader.value ? ' is-solid' : ''}`}>
       <button type="button" class="q-header__back" aria-label="返回" onClick={() => ctx.closeWin()}>
-        <span aria-hidden="true">‹</span>
+        <Icon name="back" size={26} />
       </button>
       <h1 class="q-header__title">用户详情</h1>
       <div class="q-header__right">
@@ -183,7 +184,7 @@ function HeaderBar({ m }: { m: HomeDetailModel }) {
             aria-label="更多"
             onClick={() => void m.sheet()}
           >
-            ⋯
+            <Icon name="more" size={24} />
           </button>
         )}
       </div>
@@ -191,7 +192,12 @@ function HeaderBar({ m }: { m: HomeDetailModel }) {
   );
 }
 
-function Action(props: { children: ComponentChildren; onPress: () => unknown; pressed?: boolean }) {
+function Action(props: {
+  children: ComponentChildren;
+  icon: IconName;
+  onPress: () => unknown;
+  pressed?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -199,6 +205,7 @@ function Action(props: { children: ComponentChildren; onPress: () => unknown; pr
       aria-pressed={props.pressed}
       onClick={() => void props.onPress()}
     >
+      <Icon name={props.icon} size={24} filled={props.pressed === true} />
       {props.children}
     </button>
   );
@@ -246,12 +253,20 @@ function HomeDetailView({ m }: { m: HomeDetailModel }) {
             </section>
             {!m.own && (
               <nav class="q-detail__actions" aria-label="互动">
-                <Action onPress={m.openMoments}>Ta的动态</Action>
-                <Action onPress={m.openAppoint}>帮我约Ta</Action>
-                <Action onPress={m.like} pressed={p.is_love === 1}>
+                <Action icon="moments" onPress={m.openMoments}>
+                  Ta的动态
+                </Action>
+                <Action icon="date" onPress={m.openAppoint}>
+                  帮我约Ta
+                </Action>
+                <Action icon="heart" onPress={m.like} pressed={p.is_love === 1}>
                   心动Ta
                 </Action>
-                {p.is_friend === 0 && <Action onPress={m.friend.ask}>添加好友</Action>}
+                {p.is_friend === 0 && (
+                  <Action icon="befriend" onPress={m.friend.ask}>
+                    添加好友
+                  </Action>
+                )}
               </nav>
             )}
             <div class="q-detail__tabs" role="tablist">

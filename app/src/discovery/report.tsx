@@ -3,6 +3,7 @@ import { Header } from '../kit/view/header';
 import { discoveryPages } from './pages';
 import { reportModel, type ReportModel } from './report-model';
 import './greeting.css';
+import { Icon } from '../kit/view/icon';
 
 function ReportView({ m }: { m: ReportModel }) {
   return (
@@ -52,7 +53,7 @@ function ReportView({ m }: { m: ReportModel }) {
                   aria-label={`删除举报图片${i + 1}`}
                   onClick={() => m.remove(i)}
                 >
-                  x
+                  <Icon name="close" size={14} />
                 </button>
               </div>
             ))}
@@ -63,7 +64,7 @@ function ReportView({ m }: { m: ReportModel }) {
                 aria-label="添加举报图片"
                 onClick={() => void m.addPictures()}
               >
-                +
+                <Icon name="add" size={28} />
               </button>
             )}
           </div>

@@ -7,6 +7,7 @@ import { discoveryPages } from './pages';
 import { PHRASE_MAX } from '../../../contract/rules';
 import { setLansModel, type SetLansModel } from './set_lans-model';
 import './greeting.css';
+import { Icon } from '../kit/view/icon';
 
 function Editor({ m }: { m: SetLansModel }) {
   return (
@@ -20,7 +21,7 @@ function Editor({ m }: { m: SetLansModel }) {
       <div class="q-popup__head">
         <h2>添加常用语</h2>
         <button type="button" class="q-popup__close" aria-label="关闭" onClick={m.closeEditor}>
-          ×
+          <Icon name="close" size={22} />
         </button>
       </div>
       <textarea

@@ -4,6 +4,7 @@ import { useScreen } from '../kit/screen-provider';
 import { WindowPage } from '../kit/view/header';
 import { ListRow } from '../kit/view/kit';
 import { mePages } from './pages';
+import { Icon } from '../kit/view/icon';
 
 const ROWS = [
   { title: '支付宝支付', type: 1 },
@@ -18,7 +19,7 @@ function BindCardView() {
         <ListRow
           key={r.type}
           title={r.title}
-          end={<span aria-hidden="true">›</span>}
+          end={<Icon name="forward" size={18} />}
           onPress={() => ctx.open(PAGES.bind_ali, { type: r.type })}
         />
       ))}

@@ -98,7 +98,7 @@ describe('charm screen', () => {
       expect(q.getByText('当前经验值：120')).toBeTruthy();
       expect(q.getByText('2 小有魅力')).toBeTruthy();
       expect(q.getByAltText('紫色认证')).toBeTruthy();
-      const svg = el.querySelector('svg');
+      const svg = el.querySelector('svg.q-charm__chart');
       expect(svg?.getAttribute('height')).toBe(height);
       expect(el.querySelectorAll('rect')).toHaveLength(3);
       expect([...el.querySelectorAll('text')].map((t) => t.textContent)).toEqual([
@@ -134,7 +134,7 @@ describe('charm screen', () => {
       params: { user_id: 9 },
       answers: { 'chat/charm_detail': { code: 0, msg: '用户不存在' } },
     });
-    expect(el.querySelector('svg')).toBeNull();
+    expect(el.querySelector('svg.q-charm__chart')).toBeNull();
     expect(t.http.to('chat/charm_detail')[0]?.cache).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import { MethodRows } from './method-rows';
 import { payOrder, type PayMethod } from './payment';
 import { mePages } from './pages';
 import './wallet.css';
+import { CoinPicture } from '../kit/pictures/coin';
 
 function coinChargeModel(ctx: ScreenContext<ParamsOf<typeof mePages.coin_charge>>) {
   const packages = signal<readonly CoinPackage[]>([]);
@@ -91,9 +92,7 @@ function CoinChargeView({ m }: { m: Model }) {
       <main class="q-window__body">
         <p class="q-charge__balance">
           <span>账户余额</span>
-          <span class="q-coin" aria-hidden="true">
-            ◎
-          </span>
+          <CoinPicture class="q-coin" size={22} />
           <strong>{m.score.value ?? ''}</strong>
         </p>
         <div class="q-charge__grid" role="radiogroup" aria-label="充值套餐">
@@ -107,7 +106,10 @@ function CoinChargeView({ m }: { m: Model }) {
               onClick={() => m.choose(i)}
             >
               <span class="q-charge__price">{`￥${p.price}`}</span>
-              <span class="q-charge__coins">{`${p.money}玉币`}</span>
+              <span class="q-charge__coins">
+                <CoinPicture size={16} />
+                {`${p.money}玉币`}
+              </span>
               {p.is_recommend === 1 && <span class="q-corner">推荐</span>}
             </button>
           ))}

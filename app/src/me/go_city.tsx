@@ -7,6 +7,7 @@ import { Header } from '../kit/view/header';
 import { Button } from '../kit/view/kit';
 import { Modal } from '../kit/view/sheet';
 import { mePages } from './pages';
+import { Icon } from '../kit/view/icon';
 
 const MOST = TAG_RULE.most;
 const NEW_TAGS_MAX = 30;
@@ -144,7 +145,7 @@ function GoCityView({ m }: { m: M }) {
         <div class="q-popup__head">
           <h2>个人标签</h2>
           <button type="button" class="q-popup__close" aria-label="关闭" onClick={m.closePopup}>
-            ×
+            <Icon name="close" size={22} />
           </button>
         </div>
         <textarea

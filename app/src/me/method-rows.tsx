@@ -1,5 +1,6 @@
 import type { Signal } from '@preact/signals';
 import { PAY_METHODS, type PayMethod } from './payment';
+import { Icon } from '../kit/view/icon';
 
 /** "支付方式" with its two rows; the chosen one is marked. */
 export function MethodRows(props: { method: Signal<PayMethod> }) {
@@ -17,9 +18,11 @@ export function MethodRows(props: { method: Signal<PayMethod> }) {
             onClick={() => (props.method.value = row.method)}
           >
             <span>{row.label}</span>
-            <span class="q-methods__mark" aria-hidden="true">
-              {props.method.value === row.method ? '●' : '○'}
-            </span>
+            <Icon
+              name={props.method.value === row.method ? 'chosen' : 'unchosen'}
+              class="q-methods__mark"
+              size={20}
+            />
           </button>
         ))}
       </div>

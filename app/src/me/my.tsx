@@ -6,6 +6,10 @@ import badgePurple from '../assets/badge-purple.svg';
 import { MENU_ICONS, MENU_ROWS, myModel, type MyModel } from './my-model';
 import { mePages } from './pages';
 import './me.css';
+import { Icon, type IconName } from '../kit/view/icon';
+
+/** The pictures of the row of four icons, in the order of its entries. */
+const MENU_ICON_NAMES: readonly IconName[] = ['crown', 'matchmaker', 'wallet', 'coins'];
 
 const BADGES = { verified: badgeVerified, purple: badgePurple } as const;
 // White text stays readable on any cover picture.
@@ -19,7 +23,7 @@ function MyView({ m }: { m: MyModel }) {
         <div class="q-my__bar">
           <h1 class="q-my__title">我的</h1>
           <button type="button" class="q-my__edit" aria-label="编辑资料" onClick={m.openEdit}>
-            ✎
+            <Icon name="edit" size={20} />
           </button>
         </div>
         {/* The header's background is the cover: a tap anywhere on it but the avatar, the
@@ -63,13 +67,16 @@ function MyView({ m }: { m: MyModel }) {
         )}
       </section>
       <nav class="q-my__icons" aria-label="常用功能">
-        {MENU_ICONS.map((item) => (
+        {MENU_ICONS.map((item, i) => (
           <button
             key={item.label}
             type="button"
             class="q-my__icon"
             onClick={() => m.openMenu(item)}
           >
+            <span class={`q-my__icon-tile q-my__icon-tile--${MENU_ICON_NAMES[i]}`}>
+              <Icon name={MENU_ICON_NAMES[i] ?? 'forward'} size={22} />
+            </span>
             {item.label}
           </button>
         ))}
@@ -79,7 +86,7 @@ function MyView({ m }: { m: MyModel }) {
           <ListRow
             key={item.label}
             title={item.label}
-            end={<span aria-hidden="true">›</span>}
+            end={<Icon name="forward" size={18} />}
             onPress={() => m.openMenu(item)}
           />
         ))}

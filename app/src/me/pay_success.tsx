@@ -4,14 +4,13 @@ import { WindowPage } from '../kit/view/header';
 import { Button } from '../kit/view/kit';
 import { mePages } from './pages';
 import './wallet.css';
+import { Icon } from '../kit/view/icon';
 
 function PaySuccessView() {
   const { ctx } = useScreen();
   return (
     <WindowPage class="q-pay-success">
-      <div class="q-pay-success__mark" aria-hidden="true">
-        ✓
-      </div>
+      <Icon name="done" class="q-pay-success__mark" size={72} />
       <p class="q-pay-success__text">支付成功</p>
       <Button wide onPress={() => ctx.closeWin()}>
         返回

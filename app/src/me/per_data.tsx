@@ -15,6 +15,7 @@ import { mePages } from './pages';
 import { INTRO_MAX, perDataModel, TABS, type PerDataModel } from './per_data-model';
 import { LOVE_ROWS, OWN_ROWS, type Row } from './per_data-rows';
 import './me.css';
+import { Icon } from '../kit/view/icon';
 
 const titleOf = (key: PastKind | TagGroup): string => {
   const f: ProfileField = PROFILE_FIELDS[key];
@@ -118,7 +119,7 @@ function AlbumTab({ m }: { m: PerDataModel }) {
               disabled={m.deleting.value.has(photo.id)}
               onClick={() => m.removePhoto(photo)}
             >
-              x
+              <Icon name="close" size={14} />
             </button>
           </li>
         ))}
@@ -139,7 +140,7 @@ function AlbumTab({ m }: { m: PerDataModel }) {
         ))}
         <li class="q-per__photo">
           <button type="button" class="q-per__add" aria-label="添加照片" onClick={m.addPictures}>
-            +
+            <Icon name="add" size={28} />
           </button>
         </li>
       </ul>

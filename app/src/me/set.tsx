@@ -9,6 +9,7 @@ import { WindowPage } from '../kit/view/header';
 import { Button, ListRow } from '../kit/view/kit';
 import { mePages } from './pages';
 import './me.css';
+import { Icon } from '../kit/view/icon';
 
 /** Whole megabytes, the fraction dropped. */
 const megabytes = (bytes: number): string => `${Math.floor(bytes / 1024 / 1024)}MB`;
@@ -125,20 +126,32 @@ function SetView({ m }: { m: M }) {
   return (
     <WindowPage class="q-set">
       <div class="q-set__group">
-        <ListRow title={m.loginLabel()} end="›" onPress={m.openPassword} />
-        <ListRow title={m.cashLabel()} end="›" onPress={m.openCashPassword} />
+        <ListRow
+          title={m.loginLabel()}
+          end={<Icon name="forward" size={18} />}
+          onPress={m.openPassword}
+        />
+        <ListRow
+          title={m.cashLabel()}
+          end={<Icon name="forward" size={18} />}
+          onPress={m.openCashPassword}
+        />
       </div>
       <div class="q-set__group">
         <ListRow title="当前版本" end={m.version} />
         <ListRow title="检测新版本" onPress={m.checkUpdate} />
         <ListRow title="清除缓存" end={m.cacheSize.value} onPress={m.clearCache} />
-        <ListRow title="关于我们" end="›" onPress={m.openAbout} />
+        <ListRow title="关于我们" end={<Icon name="forward" size={18} />} onPress={m.openAbout} />
       </div>
       <div class="q-set__group">
-        <ListRow title="黑名单" end="›" onPress={m.openBlocked} />
-        </div>
-        <div class="q-set__group">
-        <ListRow title="注销账号" end="›" onPress={m.openDeleteAccount} />
+        <ListRow title="黑名单" end={<Icon name="forward" size={18} />} onPress={m.openBlocked} />
+      </div>
+      <div class="q-set__group">
+        <ListRow
+          title="注销账号"
+          end={<Icon name="forward" size={18} />}
+          onPress={m.openDeleteAccount}
+        />
       </div>
       <div class="q-set__bottom">
         <Button wide onPress={m.signOut}>

@@ -14,6 +14,7 @@ import badgeVerified from '../assets/badge-verified.svg';
 import crown from '../assets/crown.svg';
 import { mePages } from './pages';
 import './wallet.css';
+import { Icon } from '../kit/view/icon';
 
 const PRIVILEGES = [
   ['无限加好友', '无限畅聊', '无限匹配'],
@@ -160,9 +161,7 @@ function SuperVipView({ m }: { m: Model }) {
             <ul key={i} class="q-vip__row">
               {row.map((p) => (
                 <li key={p}>
-                  <span class="q-vip__icon" aria-hidden="true">
-                    ★
-                  </span>
+                  <Icon name="star" class="q-vip__icon" size={16} filled />
                   {p}
                 </li>
               ))}

@@ -9,6 +9,7 @@ import { Header } from '../kit/view/header';
 import { endingPager, endLines, startPaging } from './paging';
 import { mePages } from './pages';
 import './wallet.css';
+import { CoinPicture } from '../kit/pictures/coin';
 
 function sweetCoinModel(ctx: ScreenContext<ParamsOf<typeof mePages.sweet_coin>>) {
   const score = signal<number | null>(null);
@@ -66,6 +67,7 @@ function SweetCoinView({ m }: { m: Model }) {
             </button>
           }
         />
+        <CoinPicture class="q-wallet__coin" size={40} />
         <p class="q-wallet__balance">{m.score.value ?? ''}</p>
         <p class="q-wallet__caption">余额(玉币)</p>
         <button type="button" class="q-wallet__charge" onClick={m.charge}>

@@ -13,6 +13,7 @@ import { BURN_NOTICE, chatModel, TITLE_BAR_PX, type ChatModel } from './chat-mod
 import type { Outgoing } from './conversation';
 import { messagingPages } from './pages';
 import './chat.css';
+import { Icon } from '../kit/view/icon';
 
 function Bubble(props: { m: ChatModel; msg: ChatMessage }) {
   const { m, msg } = props;
@@ -36,9 +37,12 @@ function Bubble(props: { m: ChatModel; msg: ChatMessage }) {
           aria-pressed={on}
           onClick={() => void m.playClip(msg)}
         >
-          <span class={`q-chat__play${mine ? ' is-turned' : ''}`} aria-hidden="true">
-            {on ? '❚❚' : '▶'}
-          </span>
+          <Icon
+            name={on ? 'pause' : 'play'}
+            class={`q-chat__play${mine ? ' is-turned' : ''}`}
+            size={16}
+            filled
+          />
           {`${msg.duration}"`}
         </button>
       );

@@ -6,6 +6,7 @@ import { screen, type ScreenContext } from '../kit/screen';
 import { whileIdle } from '../kit/ui/in-flight';
 import { messagingPages } from './pages';
 import './chat.css';
+import { Icon } from '../kit/view/icon';
 
 type Ctx = ScreenContext<ParamsOf<typeof messagingPages.chat_frm>>;
 
@@ -69,14 +70,14 @@ function ChatFrmView(props: { m: ChatFrmModel }) {
   return (
     <header class="q-chat-frm">
       <button type="button" aria-label="返回" onClick={m.back}>
-        <span aria-hidden="true">‹</span>
+        <Icon name="back" size={26} />
       </button>
       <h1 class="q-chat-frm__title" aria-live="polite">
         {m.typing.value ? PARTNER_TYPING : (h?.title ?? '')}
       </h1>
       {h && h.friend_type > 2 ? (
         <button type="button" aria-label="添加好友" onClick={() => void m.add()}>
-          <span aria-hidden="true">+</span>
+          <Icon name="add" size={24} />
         </button>
       ) : (
         <span class="q-chat-frm__spacer" />

@@ -86,6 +86,23 @@ describe('message tab: rows per mode', () => {
     expect(previews).toEqual(['你好', '[语音]', '[图片]', '[礼物]', '<b>不是标记</b>']);
   });
 
+  it('the four shortcuts and the system row carry drawn icons, named by their texts', async () => {
+    const tab = await openMessageTab({
+      answers: { 'chat/msg': envelope([system]), 'chat_message/friend_chat_list': envelope([]) },
+    });
+    const nav = tab.q.getByRole('navigation', { name: '消息入口' });
+    const shortcuts = [...nav.querySelectorAll('button')];
+    expect(shortcuts.map((b) => b.textContent)).toEqual(['新朋友', '评论我', '点赞我', '喜欢我']);
+    expect(shortcuts.map((b) => b.querySelector('svg')?.dataset.icon)).toEqual([
+      'friends',
+      'comment',
+      'thumb',
+      'heart',
+    ]);
+    const systemIcon = tab.el.querySelector('.q-conv--system svg');
+    expect(systemIcon?.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('secret mode: no system row, names, marks or times; preview and badge stay', async () => {
     const tab = await openMessageTab({
       answers: {

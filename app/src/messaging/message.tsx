@@ -3,6 +3,7 @@ import emptyPicture from '../assets/placeholder.svg';
 import { PagedList } from '../kit/pager/paged-list';
 import { PullToRefresh } from '../kit/pager/pull-refresh';
 import { screen } from '../kit/screen';
+import { Icon, type IconName } from '../kit/view/icon';
 import { EmptyState } from '../kit/view/kit';
 import { ConversationRow } from './conversation-row';
 import { messageModel, type MessageModel } from './message-model';
@@ -10,12 +11,12 @@ import { messagingPages } from './pages';
 import { plainText } from './plain-text';
 import './message.css';
 
-const SHORTCUTS = [
-  { text: '新朋友', glyph: '👥', go: (m: MessageModel) => m.openNewFriends() },
-  { text: '评论我', glyph: '💬', go: (m: MessageModel) => m.openNotices(0) },
-  { text: '点赞我', glyph: '👍', go: (m: MessageModel) => m.openNotices(1) },
-  { text: '喜欢我', glyph: '❤', go: (m: MessageModel) => m.openNotices(2) },
-] as const;
+const SHORTCUTS: readonly { text: string; icon: IconName; go: (m: MessageModel) => void }[] = [
+  { text: '新朋友', icon: 'friends', go: (m) => m.openNewFriends() },
+  { text: '评论我', icon: 'comment', go: (m) => m.openNotices(0) },
+  { text: '点赞我', icon: 'thumb', go: (m) => m.openNotices(1) },
+  { text: '喜欢我', icon: 'heart', go: (m) => m.openNotices(2) },
+];
 
 export function MessageView({ m }: { m: MessageModel }) {
   const ordinary = m.mode.value === 1;
@@ -27,8 +28,8 @@ export function MessageView({ m }: { m: MessageModel }) {
         <nav class="q-message__shortcuts" aria-label="消息入口">
           {SHORTCUTS.map((s) => (
             <button key={s.text} type="button" class="q-message__shortcut" onClick={() => s.go(m)}>
-              <span class="q-message__glyph" aria-hidden="true">
-                {s.glyph}
+              <span class={`q-message__glyph q-message__glyph--${s.icon}`}>
+                <Icon name={s.icon} size={24} />
               </span>
               {s.text}
             </button>
@@ -36,8 +37,8 @@ export function MessageView({ m }: { m: MessageModel }) {
         </nav>
         {latest && (
           <button type="button" class="q-conv q-conv--system" onClick={m.openSystem}>
-            <span class="q-conv__avatar q-conv__avatar--system" aria-hidden="true">
-              📢
+            <span class="q-conv__avatar q-conv__avatar--system">
+              <Icon name="notice" size={24} />
             </span>
             <span class="q-conv__main">
               <span class="q-conv__top">

@@ -8,6 +8,7 @@ import { avatarSrc } from '../kit/avatar';
 import { newFriendModel } from './friends-model';
 import { messagingPages } from './pages';
 import './friends.css';
+import { Icon } from '../kit/view/icon';
 
 type Model = ReturnType<typeof newFriendModel>;
 
@@ -91,7 +92,7 @@ function RequestRow({ m, row }: { m: Model; row: FriendRequest }) {
             aria-label="显示删除"
             onClick={() => (m.swiped.value = row.id)}
           >
-            ‹
+            <Icon name="back" size={20} />
           </button>
         )}
       </div>

@@ -11,6 +11,7 @@ import { momentsPages } from './pages';
 import type { CoverItem, Tile } from '../../../contract/dynamic';
 import emptyPicture from '../assets/placeholder.svg';
 import './moments.css';
+import { Icon } from '../kit/view/icon';
 
 type Pic = (path: string) => string;
 
@@ -180,7 +181,7 @@ function DynamicView({ m }: { m: DynamicModel }) {
         {empty.value && <EmptyState text="暂无相关数据" picture={emptyPicture} />}
       </PullToRefresh>
       <button type="button" class="q-fab" aria-label="发布动态" onClick={m.openPublish}>
-        <span aria-hidden="true">+</span>
+        <Icon name="add" size={28} />
       </button>
     </div>
   );

@@ -5,6 +5,7 @@ import bubble from '../assets/bubble.svg';
 import crown from '../assets/crown.svg';
 import eye from '../assets/eye-open.svg';
 import pin from '../assets/pin.svg';
+import { Icon } from '../kit/view/icon';
 
 interface CardActions {
   avatar: (path: string) => string;
@@ -64,7 +65,7 @@ export function MomentCard(props: {
           </span>
         </button>
         <button type="button" class="q-more" aria-label="更多" onClick={() => a.onMore(m)}>
-          ⋯
+          <Icon name="more" size={22} />
         </button>
       </div>
       <p class="q-moment__text">{m.title}</p>
@@ -85,9 +86,12 @@ export function MomentCard(props: {
           aria-label={`点赞${m.like_size}`}
           onClick={() => a.onLike(m)}
         >
-          <span class={m.is_like !== 0 ? 'is-liked' : ''} aria-hidden="true">
-            {m.is_like !== 0 ? '♥' : '♡'}
-          </span>
+          <Icon
+            name="heart"
+            class={m.is_like !== 0 ? 'is-liked' : ''}
+            size={16}
+            filled={m.is_like !== 0}
+          />
           {m.like_size}
         </button>
         <button

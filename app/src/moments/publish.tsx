@@ -4,6 +4,7 @@ import { momentsPages } from './pages';
 import type { Category } from '../../../contract/dynamic';
 import { publishModel, TEXT_MAX, type PublishModel } from './publish-model';
 import './moments.css';
+import { Icon } from '../kit/view/icon';
 
 function ChipRow(props: {
   label: string;
@@ -76,7 +77,7 @@ function PublishView({ m }: { m: PublishModel }) {
                 aria-label={`删除图片${i + 1}`}
                 onClick={() => m.remove(i)}
               >
-                x
+                <Icon name="close" size={14} />
               </button>
             </div>
           ))}
@@ -87,7 +88,7 @@ function PublishView({ m }: { m: PublishModel }) {
               aria-label="添加图片"
               onClick={() => void m.addPictures()}
             >
-              +
+              <Icon name="add" size={28} />
             </button>
           )}
         </div>

@@ -1,6 +1,7 @@
 import { Modal } from '../../kit/view/sheet';
 import type { GiftPanel } from './gift-panel';
 import './gifts.css';
+import { Icon } from '../../kit/view/icon';
 
 /** The panel's sheet: the gift grid, then balance, "充值", the count and "赠送". */
 export function GiftPanelView(props: {
@@ -46,11 +47,11 @@ export function GiftPanelView(props: {
         </button>
         <span class="q-stepper">
           <button type="button" aria-label="减少" onClick={p.less}>
-            -
+            <Icon name="less" size={16} />
           </button>
           <span aria-label="数量">{p.count.value}</span>
           <button type="button" aria-label="增加" onClick={p.more}>
-            +
+            <Icon name="add" size={16} />
           </button>
         </span>
         <button

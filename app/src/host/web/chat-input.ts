@@ -13,6 +13,29 @@ function button(text: string, label?: string): HTMLButtonElement {
   return b;
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The extras toggle's plus, drawn (the app's icon set has the same shape), not a character. */
+function plusIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  for (const [k, v] of Object.entries({
+    viewBox: '0 0 24 24',
+    width: '22',
+    height: '22',
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': '2',
+    'stroke-linecap': 'round',
+    'aria-hidden': 'true',
+    focusable: 'false',
+  }))
+    svg.setAttribute(k, v);
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', 'M5 12h14M12 5v14');
+  svg.append(path);
+  return svg;
+}
+
 /**
  * The input bar at the bottom of the screen: a growing text field and a send button, with
  * hold-to-talk (touch, mouse or the keyboard), an emoji board and an extras board as the
@@ -178,7 +201,8 @@ export function createWebChatInput(layer: HTMLElement): ChatInputBar {
       below.push(board);
     }
     if (options.extras.length > 0) {
-      const toggle = button('+', '更多');
+      const toggle = button('', '更多');
+      toggle.append(plusIcon());
       toggle.className = 'q-chat-input__toggle';
       toggle.addEventListener('click', () => toggleBoard('extras'));
       const board = document.createElement('div');

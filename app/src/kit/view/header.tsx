@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useScreen } from '../screen-provider';
 import './kit.css';
+import { Icon } from './icon';
 
 /** A window's header: back arrow at the left, the title in the middle. */
 export function Header(props: { title?: string; right?: ComponentChildren; onBack?: () => void }) {
@@ -20,7 +21,7 @@ export function Header(props: { title?: string; right?: ComponentChildren; onBac
         }}
         onClick={back}
       >
-        <span aria-hidden="true">‹</span>
+        <Icon name="back" size={26} />
       </button>
       <h1 class="q-header__title">{props.title ?? title}</h1>
       <div class="q-header__right">{props.right}</div>

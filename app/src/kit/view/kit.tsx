@@ -3,6 +3,7 @@ import { useMemo, useRef } from 'preact/hooks';
 import type { ScreenContext } from '../screen';
 import { whileIdle, type Sender } from '../ui/in-flight';
 import './kit.css';
+import { Icon } from './icon';
 
 type Press = () => unknown;
 
@@ -94,9 +95,7 @@ export function PickerRow(props: { label: string; value: string; onPick: Press; 
       <span class={props.value ? 'q-form__value' : 'q-form__value is-empty'}>
         {props.value || (props.empty ?? '请选择')}
       </span>
-      <span class="q-form__arrow" aria-hidden="true">
-        ›
-      </span>
+      <Icon name="forward" class="q-form__arrow" size={18} />
     </button>
   );
 }

@@ -1,0 +1,61 @@
+import {
+  CalendarHeart,
+  ChevronLeft,
+  ChevronRight,
+  Circle,
+  CircleCheck,
+  CircleDot,
+  Coins,
+  Crown,
+  Ellipsis,
+  Heart,
+  HeartHandshake,
+  Images,
+  Megaphone,
+  MessageCircle,
+  Minus,
+  Pause,
+  Pencil,
+  Play,
+  Plus,
+  Star,
+  ThumbsUp,
+  UserPlus,
+  Users,
+  Wallet,
+  X,
+} from 'lucide-preact';
+
+/**
+ * The app's one icon set: only the icons named here ship, in a chunk of their own that the
+ * screens load with them (`Icon` in icon.tsx draws them). Add a line to use another icon.
+ */
+export const ICONS = {
+  back: ChevronLeft,
+  forward: ChevronRight,
+  close: X,
+  more: Ellipsis,
+  add: Plus,
+  less: Minus,
+  edit: Pencil,
+  heart: Heart,
+  friends: Users,
+  comment: MessageCircle,
+  thumb: ThumbsUp,
+  notice: Megaphone,
+  play: Play,
+  pause: Pause,
+  done: CircleCheck,
+  unchosen: Circle,
+  chosen: CircleDot,
+  star: Star,
+  crown: Crown,
+  matchmaker: HeartHandshake,
+  wallet: Wallet,
+  coins: Coins,
+  moments: Images,
+  date: CalendarHeart,
+  befriend: UserPlus,
+} as const;
+
+export type IconName = keyof typeof ICONS;
