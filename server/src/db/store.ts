@@ -20,6 +20,7 @@ import { matchingStore } from './matching';
 import { phraseStore } from './phrases';
 import { reportStore } from './reports';
 import { verificationStore } from './verification';
+import { webPushStore } from './web-push';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -187,6 +188,7 @@ export function createStore(db: Database): Store {
     phrases: phraseStore(db),
     greetings: greetingStore(db),
     reports: reportStore(db),
+    webPush: webPushStore(db),
     close: () => db.close(),
   };
 }

@@ -70,6 +70,8 @@ export async function harness(
     probes?: Parameters<typeof buildApp>[0]['probes'];
     /** A built app to serve at /; none unless given. */
     appDir?: string;
+    /** The VAPID public key the service answers; notifications are off without it. */
+    webPushKey?: string;
   } = {},
 ): Promise<Harness> {
   const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-test-img-'));
@@ -99,6 +101,7 @@ export async function harness(
     ...(opts.requestLimitsRedis ? { requestLimitsRedis: opts.requestLimitsRedis } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
     ...(opts.probes ? { probes: opts.probes } : {}),
+    ...(opts.webPushKey ? { webPushKey: opts.webPushKey } : {}),
   });
   await app.ready();
   let nextMobile = 13900000000;
