@@ -1,72 +1,23 @@
-import { createRequire } from 'node:module';
-import type { Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import type { MessageRecord } from '../../../contract/push';
 import { harness, type Harness } from '../testing/harness';
-import { freePort } from '../testing/net';
+import {
+  startPushService,
+  type StandInPushService,
+  type StandInSubscription,
+} from '../testing/push-service';
 import { localBroker } from './broker';
 import type { Notice } from './notices';
 import { notificationOf, notifyOrPush, webPushSender, type WebPushSender } from './web-push';
 
-// The stand-in push service: takes subscriptions, checks the VAPID signature against the key
-// the subscription was made with, decrypts what it is sent and keeps it for the test to read.
-const require = createRequire(import.meta.url);
-const { PushApiModel } = require('web-push-testing/src/PushApiModel.js') as {
-  PushApiModel: new () => unknown;
-};
-const PushTestingServer = require('web-push-testing/src/server.js') as new (
-  model: unknown,
-  port: number,
-) => { startServer(): void; _server: Server };
-
-let pushService: { startServer(): void; _server: Server };
-let pushUrl = '';
-
+let pushService: StandInPushService;
 beforeAll(async () => {
-  const port = await freePort();
-  const log = console.log;
-  console.log = () => undefined; // it announces its port
-  pushService = new PushTestingServer(new PushApiModel(), port);
-  pushService.startServer();
-  await new Promise<void>((done) => pushService._server.once('listening', () => done()));
-  console.log = log;
-  pushUrl = `http://localhost:${port}`;
+  pushService = await startPushService();
 });
+afterAll(() => pushService.close());
 
-afterAll(async () => {
-  await new Promise<void>((done) => pushService._server.close(() => done()));
-});
-
-const post = async <T>(path: string, body: unknown = {}): Promise<T> => {
-  const res = await fetch(`${pushUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json().catch(() => null)) as T;
-};
-
-interface Subscription {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-  clientHash: string;
-}
-
-const subscribeBrowser = async (publicKey: string): Promise<Subscription> =>
-  (
-    await post<{ data: Subscription }>('/subscribe', {
-      userVisibleOnly: 'true',
-      applicationServerKey: publicKey,
-    })
-  ).data;
-
-const received = async (s: Subscription): Promise<unknown[]> =>
-  (
-    await post<{ data: { messages: string[] } }>('/get-notifications', {
-      clientHash: s.clientHash,
-    })
-  ).data.messages.map((m) => JSON.parse(m) as unknown);
+const received = (s: StandInSubscription) => pushService.received(s);
 
 const record = (over: Partial<MessageRecord>): MessageRecord => ({
   chat_id: 1,
@@ -162,8 +113,8 @@ describe('sending to the push service', () => {
   });
   afterEach(() => h.close());
 
-  const subscribed = async (token: string): Promise<Subscription> => {
-    const s = await subscribeBrowser(keys.publicKey);
+  const subscribed = async (token: string): Promise<StandInSubscription> => {
+    const s = await pushService.subscribe(keys.publicKey);
     const answer = await h.post(
       'user_info/push_subscribe',
       { endpoint: s.endpoint, p256dh: s.keys.p256dh, auth: s.keys.auth },
@@ -215,7 +166,7 @@ describe('sending to the push service', () => {
     const me = await h.member();
     const gone = await subscribed(me.token);
     const kept = await subscribed(me.token);
-    await post(`/expire-subscription/${gone.clientHash}`);
+    await pushService.expire(gone);
     expect(await sender.send(me.userId, { type: 'add_friend' })).toBe(1);
     const rows = await h.rows<{ endpoint: string }>(
       'SELECT endpoint FROM push_subscriptions WHERE user_id = ?',
