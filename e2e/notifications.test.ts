@@ -154,6 +154,14 @@ it('opens offline after one visit, and links an installable manifest', async () 
     background_color: expect.stringMatching(/^#/),
   });
   await context.setOffline(false);
+  // The browser's own verdict on installing the app; the test's profile is a private one,
+  // which it names as its only objection ("in-incognito").
+  await page.reload();
+  await win(page, 'start').waitFor();
+  const cdp = await context.newCDPSession(page);
+  const verdict = async () =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((e) => e.errorId);
+  await expect.poll(verdict, { timeout: 10_000 }).toEqual(['in-incognito']);
   const icons = (manifest?.icons ?? []) as { src: string; sizes: string; purpose: string }[];
   expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
     '192x192 any',

@@ -1,4 +1,5 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { link, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import type { VapidKeys } from './web-push';
@@ -30,13 +31,19 @@ export async function devVapidKeys(dataDir: string): Promise<VapidKeys> {
   const kept = await read();
   if (kept) return kept;
   const made = generateVAPIDKeys();
+  // Written whole under a name of its own, then linked into place: a reader never sees half a
+  // file, and a link where the file already is fails.
+  const draft = `${path}.${randomBytes(6).toString('hex')}`;
+  await writeFile(draft, JSON.stringify(made), { flag: 'wx', mode: 0o600 });
   try {
-    await writeFile(path, JSON.stringify(made), { flag: 'wx', mode: 0o600 });
+    await link(draft, path);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     const other = await read();
     if (other) return other;
     throw new Error(`${path} holds no VAPID keys; remove it to make new ones`, { cause: err });
+  } finally {
+    await rm(draft, { force: true });
   }
   return { ...made, subject };
 }

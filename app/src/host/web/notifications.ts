@@ -5,6 +5,8 @@ import { notificationTaps } from './notification-taps';
 // The permission, the subscription, the badge and taps: loaded when first used (at start, by
 // the root, which asks for taps).
 
+const WORKER_WAIT_MS = 10_000;
+
 const supported = (): boolean =>
   'Notification' in window && 'serviceWorker' in navigator && 'PushManager' in window;
 
@@ -43,7 +45,13 @@ export const webPushSubscription: Pick<
   async subscribe(publicKey) {
     if (permissionNow() !== 'granted') return fail('denied');
     try {
-      const reg = await navigator.serviceWorker.ready;
+      // Without a worker (a development server, a worker that failed) ready never comes.
+      const reg = await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('no service worker')), WORKER_WAIT_MS),
+        ),
+      ]);
       const key = keyBytes(publicKey);
       let sub = await reg.pushManager.getSubscription();
       // A subscription made with another key (the service's keys changed) cannot be used.
