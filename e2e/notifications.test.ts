@@ -128,6 +128,28 @@ it('a member away from the app is told of a message by a notification from the w
       data: { open: { page: 'chat', user_id: partner.userId, is_secret: 1 } },
     },
   ]);
+
+  // A tap on it, with the app open again, opens the conversation it names.
+  const again = await context.newPage();
+  await openApp(again, suite.service.url);
+  await sw.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(e: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const Click = (globalThis as unknown as Record<string, new (t: string, i: object) => Event>)
+      .NotificationEvent;
+    if (!notification || !Click) throw new Error('no notification to tap');
+    // Dispatched by script, so its waitUntil refuses; the handler's work has begun by then.
+    try {
+      scope.dispatchEvent(new Click('notificationclick', { notification }));
+    } catch {
+      // the refused waitUntil
+    }
+  });
+  await expect.poll(() => win(again, 'chat').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => win(again, 'chat').textContent()).toContain('晚上一起吃饭吗');
   await context.close();
 }, 60_000);
 

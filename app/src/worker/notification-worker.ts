@@ -80,8 +80,9 @@ worker.addEventListener('notificationclick', (event) => {
       const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const app = windows.find((w) => new URL(w.url).origin === worker.location.origin);
       if (app) {
-        await app.focus();
         app.postMessage({ type: OPEN_MESSAGE, open });
+        // Told first: a platform that refuses the focus still has the app open the page.
+        await app.focus().catch(() => undefined);
         return;
       }
       const url = new URL('/', worker.location.origin);
