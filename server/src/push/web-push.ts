@@ -82,12 +82,7 @@ export function notificationOf(notice: Notice, secret: boolean): WebPushMessage 
 }
 
 /** Notices that may become a notification; the rest never wait for a reach answer. */
-export const makesNotification = (notice: Notice): boolean =>
-  notice.type !== 'read' &&
-  notice.type !== 'typing' &&
-  notice.type !== 'refuse' &&
-  notice.type !== 'up_level' &&
-  !('is_my_send' in notice && notice.is_my_send === 1);
+export const makesNotification = (notice: Notice): boolean => notificationOf(notice, true) !== null;
 
 export interface WebPushSender {
   publicKey: string;
