@@ -46,6 +46,8 @@ export default tseslint.config(
       'app/src/host/web/**',
       'app/src/main.tsx',
       'app/src/harness/**',
+      // The service worker's own code, outside the app: it has no host.
+      'app/src/worker/**',
       'app/src/**/*.test.{ts,tsx}',
       'app/src/**/testing/**',
     ],

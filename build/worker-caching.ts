@@ -14,6 +14,11 @@ export const runtimeCaching: RuntimeCaching[] = [
     urlPattern: ({ request, url }) =>
       request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html'),
     handler: 'NetworkFirst',
-    options: { cacheName: 'q-pages', networkTimeoutSeconds: 3 },
+    // A notification's tap opens the entry page with a query; offline it is the same page.
+    options: {
+      cacheName: 'q-pages',
+      networkTimeoutSeconds: 3,
+      matchOptions: { ignoreSearch: true },
+    },
   },
 ];

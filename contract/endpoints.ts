@@ -15,6 +15,7 @@ import * as sms from './sms';
 import * as user from './user';
 import * as userInfo from './user_info';
 import * as userMoney from './user_money';
+import * as webPush from './web_push';
 
 const isEndpoint = (v: unknown): v is AnyEndpoint =>
   typeof v === 'object' && v !== null && 'path' in v && 'access' in v && 'others' in v;
@@ -37,6 +38,7 @@ export const ENDPOINTS: readonly AnyEndpoint[] = [
   user,
   userInfo,
   userMoney,
+  webPush,
 ]
   .flatMap((group): unknown[] => Object.values(group))
   .filter(isEndpoint);

@@ -55,6 +55,8 @@ interface AppOptions {
   publicOrigin?: string;
   logger?: LoggerSetting;
   probes?: HttpProbes;
+  /** The VAPID public key browsers subscribe with; none when no notifications are sent. */
+  webPushKey?: string;
 }
 
 // Searches and feeds read the most per request: their allowance is stricter.
@@ -94,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     events: eventHub((err, event) => log.to?.error({ err, event }, 'event listener failed')),
     mode: opts.mode ?? 'dev',
     settings,
+    webPushKey: opts.webPushKey ?? '',
   };
   if (deps.mode === 'dev') listenAsDemoMembers(deps);
   const routes = allEndpoints(deps);

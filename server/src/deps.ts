@@ -31,4 +31,6 @@ export interface Deps {
   events: EventHub;
   mode: Mode;
   settings: Settings;
+  /** The VAPID public key of the notifications sent while the app is closed; '' when none are. */
+  webPushKey: string;
 }

@@ -5,12 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
 import { DEMO_SCENARIOS, PRODUCTION_SCENARIOS, SCENARIOS } from './demo/scenarios';
 import { readClusterOptions, readServiceOptions } from './env';
 import { preflight } from './preflight';
 
 const SECRET = 'hunter2-do-not-print';
 const KEY = 'k'.repeat(43);
+const VAPID = generateVAPIDKeys();
 
 describe('readServiceOptions', () => {
   it('reads good settings and fills in the defaults', () => {
@@ -22,6 +24,7 @@ describe('readServiceOptions', () => {
         pushPort: 8285,
         dataDir: 'data',
         mode: 'dev',
+        notifications: {},
         settings: {
           databasePoolSize: 10,
           databaseStartWaitMs: 60_000,
@@ -132,9 +135,54 @@ describe('readServiceOptions', () => {
       { QINVALE_PICTURE_SIGNING_KEY: SECRET },
       `QINVALE_PICTURE_SIGNING_KEY: must be at least 32 characters (it has ${SECRET.length})`,
     ],
+    [{ QINVALE_NOTIFICATIONS: 'yes' }, 'QINVALE_NOTIFICATIONS: must be on or off, got "yes"'],
+    [
+      { QINVALE_MODE: 'production', QINVALE_NOTIFICATIONS: 'on' },
+      'QINVALE_VAPID_PUBLIC_KEY: notifications are on: set it and QINVALE_VAPID_PRIVATE_KEY (npx web-push generate-vapid-keys), or QINVALE_NOTIFICATIONS=off',
+    ],
+    [
+      { QINVALE_VAPID_PUBLIC_KEY: VAPID.publicKey },
+      'QINVALE_VAPID_PRIVATE_KEY: must be a VAPID private key (43 base64url characters)',
+    ],
+    [
+      { QINVALE_VAPID_PUBLIC_KEY: SECRET, QINVALE_VAPID_PRIVATE_KEY: VAPID.privateKey },
+      'QINVALE_VAPID_PUBLIC_KEY: must be a VAPID public key (87 base64url characters)',
+    ],
+    [
+      {
+        QINVALE_MODE: 'production',
+        QINVALE_NOTIFICATIONS: 'on',
+        QINVALE_VAPID_PUBLIC_KEY: VAPID.publicKey,
+        QINVALE_VAPID_PRIVATE_KEY: VAPID.privateKey,
+      },
+      'QINVALE_VAPID_SUBJECT: set a mailto: or https: address push services can reach',
+    ],
   ];
   it.each(cases)('refuses %j with one line naming the setting', (env, line) => {
     expect(readServiceOptions(env)).toEqual({ ok: false, error: [line] });
+  });
+
+  it("takes the deployment's notification keys; production sends none unless told", () => {
+    const on = readServiceOptions({
+      QINVALE_MODE: 'production',
+      QINVALE_NOTIFICATIONS: 'on',
+      QINVALE_VAPID_PUBLIC_KEY: VAPID.publicKey,
+      QINVALE_VAPID_PRIVATE_KEY: VAPID.privateKey,
+      QINVALE_VAPID_SUBJECT: 'mailto:ops@qinvale.example',
+    });
+    expect(on.ok && on.value.notifications).toEqual({
+      keys: { ...VAPID, subject: 'mailto:ops@qinvale.example' },
+    });
+    const off = readServiceOptions({ QINVALE_MODE: 'production' });
+    expect(off.ok && off.value.notifications).toBeUndefined();
+    const devOff = readServiceOptions({ QINVALE_NOTIFICATIONS: 'off' });
+    expect(devOff.ok && devOff.value.notifications).toBeUndefined();
+    // A refused key is never repeated.
+    const bad = readServiceOptions({
+      QINVALE_VAPID_PUBLIC_KEY: VAPID.publicKey,
+      QINVALE_VAPID_PRIVATE_KEY: `${VAPID.privateKey}x`,
+    });
+    expect(JSON.stringify(bad)).not.toContain(VAPID.privateKey);
   });
 
   it('names every bad setting at once and repeats no secret', () => {
@@ -266,6 +314,23 @@ describe('the entry point', () => {
     const got = await start({ QINVALE_PORT: 'eighty', QINVALE_DATA: dataDir });
     expect(got.code).toBe(2);
     expect(got.stderr).toBe('QINVALE_PORT: must be a port number (0-65535), got "eighty"\n');
+    expect(existsSync(dataDir)).toBe(false);
+  }, 30_000);
+
+  it('ends with code 2 and one line when production notifications have no keys', async () => {
+    const dataDir = join(mkdtempSync(join(tmpdir(), 'qinvale-entry-')), 'data');
+    dirs.push(dataDir);
+    const got = await start({
+      QINVALE_MODE: 'production',
+      QINVALE_NOTIFICATIONS: 'on',
+      QINVALE_VAPID_PUBLIC_KEY: '',
+      QINVALE_VAPID_PRIVATE_KEY: '',
+      QINVALE_DATA: dataDir,
+    });
+    expect(got.code).toBe(2);
+    expect(got.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^QINVALE_VAPID_PUBLIC_KEY: notifications are on/),
+    ]);
     expect(existsSync(dataDir)).toBe(false);
   }, 30_000);
 

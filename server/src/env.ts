@@ -128,6 +128,61 @@ function readSigningKey(env: Env): Read<string | undefined> {
   return success(raw);
 }
 
+// A VAPID public key is an uncompressed P-256 point (65 bytes), the private key 32 bytes, both
+// base64url without padding as `web-push generate-vapid-keys` prints them.
+const VAPID_PUBLIC = /^[A-Za-z0-9_-]{87}$/;
+const VAPID_PRIVATE = /^[A-Za-z0-9_-]{43}$/;
+
+export interface NotificationSetting {
+  /** Absent in dev mode: the service makes its own and keeps them in the data folder. */
+  keys?: { publicKey: string; privateKey: string; subject: string };
+}
+
+/**
+ * Notifications while the app is closed: on by default in dev mode, off in production unless
+ * QINVALE_NOTIFICATIONS=on, and then only with the deployment's own keys. The keys' values are
+ * never repeated in a message.
+ */
+function readNotifications(
+  env: Env,
+  mode: 'dev' | 'production' | undefined,
+): Read<NotificationSetting | undefined> {
+  const raw = given(env, 'QINVALE_NOTIFICATIONS') ?? (mode === 'production' ? 'off' : 'on');
+  if (raw !== 'on' && raw !== 'off') {
+    return bad('QINVALE_NOTIFICATIONS', `must be on or off, got "${raw}"`);
+  }
+  if (raw === 'off') return success(undefined);
+  const publicKey = given(env, 'QINVALE_VAPID_PUBLIC_KEY');
+  const privateKey = given(env, 'QINVALE_VAPID_PRIVATE_KEY');
+  const subject = given(env, 'QINVALE_VAPID_SUBJECT');
+  if (publicKey === undefined && privateKey === undefined) {
+    if (mode === 'production') {
+      return bad(
+        'QINVALE_VAPID_PUBLIC_KEY',
+        'notifications are on: set it and QINVALE_VAPID_PRIVATE_KEY (npx web-push generate-vapid-keys), or QINVALE_NOTIFICATIONS=off',
+      );
+    }
+    return success({});
+  }
+  if (publicKey === undefined || !VAPID_PUBLIC.test(publicKey)) {
+    return bad('QINVALE_VAPID_PUBLIC_KEY', 'must be a VAPID public key (87 base64url characters)');
+  }
+  if (privateKey === undefined || !VAPID_PRIVATE.test(privateKey)) {
+    return bad(
+      'QINVALE_VAPID_PRIVATE_KEY',
+      'must be a VAPID private key (43 base64url characters)',
+    );
+  }
+  const contact = subject ?? 'mailto:notifications@qinvale.invalid';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(contact)) {
+    return bad('QINVALE_VAPID_SUBJECT', `must be a mailto: or https: address, got "${contact}"`);
+  }
+  if (mode === 'production' && subject === undefined) {
+    return bad('QINVALE_VAPID_SUBJECT', 'set a mailto: or https: address push services can reach');
+  }
+  return success({ keys: { publicKey, privateKey, subject: contact } });
+}
+
 /** Collects the values of readers that succeeded and the errors of the rest. */
 function collect<R extends Record<string, Read<unknown>>>(
   reads: R,
@@ -163,6 +218,7 @@ export function readServiceOptions(env: Env = process.env): Result<ServiceOption
     requestsPerMinute: readWhole(env, 'QINVALE_REQUESTS_PER_MINUTE', 300, 1, 100_000_000),
     heavyRequestsPerMinute: readWhole(env, 'QINVALE_HEAVY_REQUESTS_PER_MINUTE', 60, 1, 100_000_000),
     pictureSigningKey: readSigningKey(env),
+    notifications: readNotifications(env, mode.ok ? mode.value : undefined),
   });
   const payments = readPayments(env, mode.ok ? mode.value : undefined);
   if (!read.ok) return failure([...read.error, ...(payments.ok ? [] : payments.error)]);
@@ -193,6 +249,7 @@ export function readServiceOptions(env: Env = process.env): Result<ServiceOption
     ...(v.scenarios ? { scenarios: v.scenarios } : {}),
     ...(v.redisUrl ? { redisUrl: v.redisUrl } : {}),
     ...(payments.value ? { payments: payments.value } : {}),
+    ...(v.notifications ? { notifications: v.notifications } : {}),
     settings,
   });
 }

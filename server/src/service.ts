@@ -24,6 +24,8 @@ import { processMetrics } from './probes';
 import { redisClient, redisReady } from './redis';
 import { localBroker, redisBroker, type PushBroker } from './push/broker';
 import { typedNotifier, type Notifier } from './push/notifier';
+import { devVapidKeys } from './push/vapid-keys';
+import { notifyOrPush, webPushSender, type VapidKeys, type WebPushSender } from './push/web-push';
 import { startPushServer, type TokenResolver } from './push/server';
 import { sweepUploads } from './media/sweep';
 import { cashierFor, type PaymentSettings } from './payment-settings';
@@ -62,6 +64,11 @@ export interface ServiceOptions {
   logStream?: Writable;
   /** The payment gateways; the mode's default (dev: the local stand-in; production: none). */
   payments?: PaymentSettings;
+  /**
+   * Notifications to members with no push connection, through the browsers' push services;
+   * none unless given. Without keys (dev mode only) the service makes its own.
+   */
+  notifications?: { keys?: VapidKeys };
 }
 
 /** How a shutdown went. */
@@ -162,7 +169,22 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     await store.close();
     throw err;
   }
-  const notifier = typedNotifier(broker.notify);
+  // Until the app's logger exists, faults of the push services go to the console.
+  let logWebPush = (err: unknown): void => console.error('web push:', err);
+  let sender: WebPushSender | undefined;
+  if (opts.notifications) {
+    const keys = opts.notifications.keys ?? (mode === 'dev' ? await devVapidKeys(dataDir) : null);
+    if (!keys) throw new Error('notifications in production need VAPID keys');
+    sender = webPushSender({
+      store,
+      keys,
+      now: systemClock.now,
+      onError: (what) => logWebPush(what),
+    });
+  }
+  const notifier = typedNotifier(
+    sender ? notifyOrPush(broker.notify, sender, (err) => logWebPush(err)) : broker.notify,
+  );
 
   let closing = false;
   const log = opts.logStream
@@ -203,8 +225,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     cashier: cashierFor(opts.payments, mode, systemClock),
     logger: { level: mode === 'production' ? 'info' : 'warn', stream: log.stream },
     probes,
+    ...(sender ? { webPushKey: sender.publicKey } : {}),
   });
   logRedis = (err) => app.log.error({ err }, 'redis');
+  // Status and error name only: never a subscription's address or keys.
+  logWebPush = (err) => app.log.warn({ webPush: err }, 'web push failed');
   await store.sessions.purgeExpired(now);
 
   // Uploads nothing came to refer to go on start and then every hour.

@@ -25,4 +25,6 @@ export function closePushForSignOut(ctx: Pick<ScreenContext, 'host' | 'session'>
   ctx.session.remove('token');
   const sid = ctx.session.get('sid');
   if (typeof sid === 'string' && sid !== '') ctx.host.socket.close(sid);
+  // The service dropped the session's subscription with the session; the browser's goes too.
+  void ctx.host.notifications.unsubscribe();
 }

@@ -13,6 +13,7 @@ import type { LocationService } from './location';
 import type { Log } from './log';
 import type { MediaService } from './media';
 import type { NetworkService } from './network';
+import type { NotificationService } from './notifications';
 import type { PaymentService } from './payments';
 import type { PermissionService } from './permissions';
 import type { PhotoPager } from './photo-pager';
@@ -54,6 +55,7 @@ export interface Host {
   cache: CacheService;
   clipboard: ClipboardService;
   telephone: TelephoneService;
+  notifications: NotificationService;
   log: Log;
 }
 
@@ -72,6 +74,7 @@ export type * from './location';
 export type * from './log';
 export type * from './media';
 export type * from './network';
+export type * from './notifications';
 export type * from './payments';
 export type * from './permissions';
 export type * from './photo-pager';

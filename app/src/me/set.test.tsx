@@ -9,7 +9,15 @@ import { createTestApp } from '../common/testing/test-app';
 
 type Seed = Partial<Record<'has_password' | 'cash_password', number>>;
 
-async function settings(opts: { seed?: Seed; bytes?: number; platform?: Platform } = {}) {
+async function settings(
+  opts: {
+    seed?: Seed;
+    bytes?: number;
+    platform?: Platform;
+    /** The service's notification key and the member's switch. */
+    push?: { key: string; on: 0 | 1 };
+  } = {},
+) {
   /** What sign-out asked of the root's push channel. */
   const socketOps: string[] = [];
   const t = createTestApp({
@@ -39,6 +47,14 @@ async function settings(opts: { seed?: Seed; bytes?: number; platform?: Platform
   t.respond('cache.clear', async () => {
     bytes = 0;
   });
+  if (opts.push) {
+    t.notifications.state = 'granted';
+    t.http.answer('user_info/push_state', {
+      json: { code: 1, msg: '', data: { public_key: opts.push.key, is_on: opts.push.on } },
+    });
+    t.http.answer('user_info/push_switch', { json: { code: 1, msg: '', data: null } });
+    t.http.answer('user_info/push_subscribe', { json: { code: 1, msg: '', data: null } });
+  }
   await t.open('root', PAGES.root.path);
   await t.open('set', PAGES.set.path);
   const el = t.mount({ win: 'set' });
@@ -93,6 +109,50 @@ describe('settings rows', () => {
   ])('%d bytes read as %s', async (bytes, shown) => {
     const { q } = await settings({ bytes });
     expect(q.getByRole('button', { name: new RegExp(`清除缓存.*${shown}`) })).toBeTruthy();
+  });
+});
+
+describe('消息通知', () => {
+  it('shows the member switch and turns it off and on on the service', async () => {
+    const { t, q } = await settings({ push: { key: 'BKey', on: 1 } });
+    const row = q.getByRole('switch', { name: '消息通知' });
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(row);
+    await t.settle();
+    expect(row.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(row);
+    await t.settle();
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    expect(t.http.to('user_info/push_switch').map((r) => r.fields)).toEqual([
+      { is_on: 0 },
+      { is_on: 1 },
+    ]);
+    expect(t.http.to('user_info/push_subscribe')).toHaveLength(1);
+  });
+
+  it('a second tap while the first change is out sends nothing more', async () => {
+    const { t, q } = await settings({ push: { key: 'BKey', on: 1 } });
+    let release = (): void => undefined;
+    t.http.answer(
+      'user_info/push_switch',
+      () =>
+        new Promise((done) => {
+          release = () => done({ json: { code: 1, msg: '', data: null } });
+        }),
+    );
+    const row = q.getByRole('switch', { name: '消息通知' });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await t.settle();
+    release();
+    await t.settle();
+    expect(t.http.to('user_info/push_switch')).toHaveLength(1);
+    expect(row.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('is not shown where the service sends no notifications', async () => {
+    const { q } = await settings({ push: { key: '', on: 1 } });
+    expect(q.queryByRole('switch')).toBeNull();
   });
 });
 

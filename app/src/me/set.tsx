@@ -2,11 +2,13 @@ import { signal } from '@preact/signals';
 import { logout } from '../../../contract/user';
 import { PAGES } from '../catalogue';
 import { isLogin } from '../common/navigation';
+import { notificationSetting, switchNotifications } from '../common/notifications';
 import { closePushForSignOut, endingPush } from '../common/push-sign-out';
 import { screen, type ScreenContext } from '../kit/screen';
 import { whileIdle } from '../kit/ui/in-flight';
 import { WindowPage } from '../kit/view/header';
 import { Button, ListRow } from '../kit/view/kit';
+import { SwitchRow } from '../kit/view/switch-row';
 import { mePages } from './pages';
 import './me.css';
 import { Icon } from '../kit/view/icon';
@@ -20,8 +22,12 @@ const updateText = (version: string, notes: string, time: string): string =>
 
 type Ctx = ScreenContext;
 
+const isLoginQuiet = (ctx: Ctx): boolean => ctx.session.token() !== undefined;
+
 function setModel(ctx: Ctx) {
   const cacheSize = signal('0MB');
+  /** The "消息通知" switch; null hides the row (no notifications on this device or service). */
+  const notifying = signal<boolean | null>(null);
   const say = (msg: string, ms = 2000) => ctx.toast(msg, ms, 'bottom');
   const confirm = async (title: string) =>
     (await ctx.host.dialogs.confirm({ title, content: '', buttons: ['确定', '取消'] })) === 0;
@@ -47,7 +53,25 @@ function setModel(ctx: Ctx) {
     version: ctx.host.update.version,
     loginLabel: () => (ctx.session.isZero('has_password') ? '设置登录密码' : '修改登录密码'),
     cashLabel: () => (ctx.session.isZero('cash_password') ? '设置提现密码' : '修改提现密码'),
-    init: () => void readSize(),
+    notifying,
+    init: () => {
+      void readSize();
+      if (isLoginQuiet(ctx)) {
+        void notificationSetting(ctx).then((v) => {
+          notifying.value = v;
+        });
+      }
+    },
+    toggleNotifications: whileIdle(async () => {
+      const was = notifying.peek();
+      if (was === null) return;
+      const now = await switchNotifications(ctx, !was);
+      if (now === null) {
+        if (!was) say('请在浏览器设置中允许通知');
+        return;
+      }
+      notifying.value = now;
+    }),
     openPassword: () => {
       if (isLogin(ctx)) ctx.open(mePages.change_password, flags());
     },
@@ -153,6 +177,11 @@ function SetView({ m }: { m: M }) {
           onPress={m.openDeleteAccount}
         />
       </div>
+      {m.notifying.value !== null && (
+        <div class="q-set__group">
+          <SwitchRow title="消息通知" on={m.notifying.value} onPress={m.toggleNotifications} />
+        </div>
+      )}
       <div class="q-set__bottom">
         <Button wide onPress={m.signOut}>
           退出登录

@@ -68,6 +68,8 @@ export function messageModel(ctx: Ctx, options: MessageOptions = { greetingBuilt
     const on = s.items.some((r) => r.no_read_count > 0);
     // Said again on every answer and edit: a pushed notice may have switched it on meanwhile.
     ctx.run(PAGES.root, on ? 'showMarker' : 'hideMarker');
+    // The app's icon shows the listed unread count where the platform has a badge.
+    void ctx.host.notifications.setBadge(s.items.reduce((n, r) => n + r.no_read_count, 0));
   });
 
   const loadSystem = async () => {

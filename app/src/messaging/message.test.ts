@@ -217,6 +217,9 @@ describe('message tab: loading', () => {
     ]);
     expect(tab.rows()).toHaveLength(21);
     expect(tab.rootCalls.at(-1)).toBe('showMarker');
+    // The app's badge carries the listed unread count.
+    expect(tab.t.notifications.badges.at(0)).toBe(0);
+    expect(tab.t.notifications.badges.at(-1)).toBe(2);
     // A pushed record of a listed conversation still goes to the top.
     const pushed = { ...first[5], no_read_count: 0, message: '新消息' };
     await tab.run('fupload', pushed);

@@ -70,6 +70,16 @@ export function createPushChannel(
 
   // A connection of this sign-in was lost: the next bind fetches what was missed meanwhile.
   let lost = false;
+  // The first message of a sign-in, sent or received, is when notifications are offered.
+  let offered = false;
+  const offer = () => {
+    if (offered) return;
+    offered = true;
+    void import('../common/notifications').then(
+      (m) => m.offerNotifications(ctx),
+      (err: unknown) => host.log.warn('notifications: code not loaded', err),
+    );
+  };
   const current = (attempt: number) => state.status === 'bound' && state.attempt === attempt;
 
   const onReport = (attempt: number) => (report: SocketReport) => {
@@ -102,7 +112,9 @@ export function createPushChannel(
     for (const line of lines.push(bytes)) {
       const parsed = parseNotice(line);
       // Anything else is dropped without effect.
-      if (parsed.ok) applyReactions(reactionsFor(parsed.notice), targets);
+      if (!parsed.ok) continue;
+      applyReactions(reactionsFor(parsed.notice), targets);
+      if (parsed.notice.type === 'new_message' || parsed.notice.type === 'new_chat') offer();
     }
     if (lines.dropped() > before) host.log.warn('push: over-long line dropped');
   };
@@ -141,6 +153,7 @@ export function createPushChannel(
     initSocket: () => {
       // A start or a sign-in loads every screen afresh; nothing was missed.
       lost = false;
+      offered = false;
       dispatch({ kind: 'start' });
     },
     sendHeartData: () => {

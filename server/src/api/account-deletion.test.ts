@@ -51,6 +51,8 @@ const FATES: readonly (readonly [table: string, column: string, fate: Fate, wher
   ['greeting_phrases', 'user_id', 'removed'],
   ['member_blocks', 'user_id', 'removed'],
   ['member_blocks', 'target_id', 'removed'],
+  ['push_subscriptions', 'user_id', 'removed'],
+  ['push_preferences', 'user_id', 'removed'],
   ['chat_sides', 'user_id', 'removed'],
   ['coin_ledger', 'user_id', 'anonymous'],
   ['pay_orders', 'user_id', 'anonymous'],
@@ -153,6 +155,15 @@ async function fill(a: number, b: number) {
     ]);
     await run('INSERT INTO greetings (user_id, target_id, created_at) VALUES (?, ?, ?)', [x, y, t]);
   }
+  const session = await h.row<{ token_hash: string }>(
+    'SELECT token_hash FROM sessions WHERE user_id = ? LIMIT 1',
+    [a],
+  );
+  await run(
+    "INSERT INTO push_subscriptions (user_id, token_hash, endpoint, p256dh, auth, created_at) VALUES (?, ?, 'https://push.test/a', 'k', 's', ?)",
+    [a, session?.token_hash ?? '', t],
+  );
+  await run('INSERT INTO push_preferences (user_id, enabled) VALUES (?, 1)', [a]);
   await run('INSERT INTO completion_tickets (user_id, ticket_hash, expires_at) VALUES (?, ?, ?)', [
     a,
     'x',

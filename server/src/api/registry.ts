@@ -17,6 +17,7 @@ import { smsEndpoints } from './sms';
 import { userEndpoints } from './user';
 import { userInfoEndpoints } from './user_info';
 import { walletEndpoints } from './wallet';
+import { webPushEndpoints } from './web_push';
 
 /** The endpoint groups a service in this mode serves; a new group joins here. */
 export function allEndpoints(deps: Deps): Route[] {
@@ -37,6 +38,7 @@ export function allEndpoints(deps: Deps): Route[] {
     ...messageCentreEndpoints(deps),
     ...settingsEndpoints(deps),
     ...matchingEndpoints(deps),
+    ...webPushEndpoints(deps),
     // Dev tools exist only in dev mode, and answer only this machine.
     ...(deps.mode === 'dev'
       ? [...devEndpoints(deps), ...reviewEndpoints(deps)].map((r) => ({ ...r, loopbackOnly: true }))

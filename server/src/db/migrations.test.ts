@@ -41,6 +41,7 @@ const LANDED = [
   '88bb45ef8a7d3c797fb747f585b6e20ba53f5ffabdebd12bfe69ed1c287c4d63',
   '6e9b0047be626e88e6a5e8586ed235e36e5c245e5c0f84cef5346ce004cbcb9b',
   'bd3f5059fbf28630b1ebda8ac622e9c54223fc84f353e25eec209280423f8af9',
+  '7a6328c85cd77c55e862c82f49baf96889ccb7d49bfe66c140c4ca21476c2e90',
 ];
 
 const digest = (sql: string) => createHash('sha256').update(sql, 'utf8').digest('hex');

@@ -806,6 +806,29 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE users ADD COLUMN deleted_at INTEGER;
   `,
   },
+  {
+    // Browser push subscriptions, each bound to the session that made it: the session's end
+    // (sign-out, a new password, expiry) ends it. A member may turn notifications off.
+    subsystem: 'messaging',
+    sql: `
+  CREATE TABLE push_subscriptions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL UNIQUE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_user ON push_subscriptions(user_id);
+  CREATE INDEX push_subscriptions_session ON push_subscriptions(token_hash);
+
+  CREATE TABLE push_preferences (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    enabled INTEGER NOT NULL
+  );
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -22,6 +22,7 @@ import { matchingStore } from './matching';
 import { phraseStore } from './phrases';
 import { reportStore } from './reports';
 import { verificationStore } from './verification';
+import { webPushStore } from './web-push';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -198,6 +199,7 @@ export function createStore(db: Database): Store {
     greetings: greetingStore(db),
     reports: reportStore(db),
     blocks: blockStore(db),
+    webPush: webPushStore(db),
     close: () => db.close(),
   };
 }

@@ -33,6 +33,18 @@ describe('local broker', () => {
       ['endUser', 4],
     ]);
   });
+
+  it('tells when no connection took a notice, and only then', async () => {
+    const calls: string[] = [];
+    expect(
+      localBroker(recordingPush(1)).notify(4, { type: 'new_like' }, () => calls.push('a')),
+    ).toBe(1);
+    expect(
+      localBroker(recordingPush(0)).notify(4, { type: 'new_like' }, () => calls.push('b')),
+    ).toBe(0);
+    await Promise.resolve();
+    expect(calls).toEqual(['b']);
+  });
 });
 
 const redisUrl = process.env.QINVALE_TEST_REDIS_URL;
@@ -73,6 +85,24 @@ describe.runIf(redisUrl)('redis broker', () => {
     expect(pa?.calls).toHaveLength(4);
     expect(pb?.calls).toHaveLength(4);
     expect(pb?.calls.filter((c) => c[0] === 'endSession')).toHaveLength(1);
+  });
+
+  it('tells of a notice no process took, and not of one another process took', async () => {
+    const channel = `test:push:${randomBytes(6).toString('hex')}`;
+    const here = recordingPush(0);
+    let thereHolds = 1;
+    let heardThere = 0;
+    const there: LocalPush = { ...recordingPush(), notify: () => (heardThere++, thereHolds) };
+    const a = await redisBroker(redisUrl ?? '', here, { channel, reachWaitMs: 1500 });
+    open.push(a, await redisBroker(redisUrl ?? '', there, { channel }));
+    const unreached: string[] = [];
+    a.notify(7, { type: 'add_friend' }, () => unreached.push('taken elsewhere'));
+    await until(() => heardThere === 1);
+    thereHolds = 0;
+    a.notify(7, { type: 'consent' }, () => unreached.push('taken nowhere'));
+    // Past the first notice's wait too: its answer came, so it stays untold.
+    await until(() => unreached.length > 0);
+    expect(unreached).toEqual(['taken nowhere']);
   });
 
   it('ignores what others put on the channel that is not an event', async () => {

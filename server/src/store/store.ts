@@ -11,6 +11,7 @@ import type { GreetingOps, MatchingOps, PhraseOps, ReportOps } from './matching'
 import type { MomentOps } from './moments';
 import type { WalletOps } from './wallet';
 import type { VerificationOps } from './verification';
+import type { WebPushOps } from './web-push';
 
 // The service's storage as named operations per subsystem. Each operation is one transaction:
 // endpoints and domain code never open one themselves, and nothing here names the database
@@ -255,5 +256,6 @@ export interface Store {
   greetings: GreetingOps;
   reports: ReportOps;
   blocks: BlockOps;
+  webPush: WebPushOps;
   close(): Promise<void>;
 }

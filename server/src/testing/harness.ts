@@ -74,6 +74,8 @@ export async function harness(
     appDir?: string;
     /** The cashier, made with the harness's clock; the mode's own unless given. */
     cashier?: (clock: Clock) => Cashier;
+    /** The VAPID public key the service answers; notifications are off without it. */
+    webPushKey?: string;
   } = {},
 ): Promise<Harness> {
   const imagesDir = mkdtempSync(join(tmpdir(), 'qinvale-test-img-'));
@@ -104,6 +106,7 @@ export async function harness(
     ...(opts.cashier ? { cashier: opts.cashier(clock) } : {}),
     ...(opts.logger !== undefined ? { logger: opts.logger } : {}),
     ...(opts.probes ? { probes: opts.probes } : {}),
+    ...(opts.webPushKey ? { webPushKey: opts.webPushKey } : {}),
   });
   await app.ready();
   let nextMobile = 13900000000;

@@ -127,6 +127,10 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
     fpermissin(ctx, 'location');
     ctx.timers.setTimeout(openFrameGroup, 1000);
     fhead();
+    // After the start screen: a tap that started the app opens what it names above it.
+    ctx.host.notifications.onOpen((target) => {
+      void import('../notification-open').then((m) => m.openNotified(ctx, target));
+    });
   };
 
   return { state: { tab, marker, avatar, momentsTab, chatTab }, ops, init, tap };

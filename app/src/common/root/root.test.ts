@@ -247,3 +247,40 @@ function rootView(t: T) {
       (q.getByRole('button', { name: '我的资料' }).querySelector('img') as HTMLImageElement).src,
   };
 }
+
+describe('a tapped notification', () => {
+  it.each<[string, unknown, string | null, Record<string, unknown>]>([
+    [
+      'opens the conversation it names',
+      { page: 'chat', user_id: 5, is_secret: 0 },
+      'chat',
+      { name: 'root', user_id: 5, is_secret: 0 },
+    ],
+    ['opens the friend requests', { page: 'new_friend' }, 'new_friend', { name: 'root' }],
+    [
+      'opens the notice list of its kind',
+      { page: 'comment_list', type: 1 },
+      'comment_list',
+      { name: 'root', type: 1 },
+    ],
+    ['that names nothing known opens nothing', { page: 'wallet' }, null, {}],
+  ])('%s', async (_, target, win, params) => {
+    const { t } = await startRoot({ signedIn: true });
+    t.notifications.tap(target);
+    // The opening code arrives on the first tap.
+    await import('../notification-open');
+    await t.settle();
+    const opened = t.windows().filter((w) => w !== 'root' && w !== 'start');
+    expect(opened).toEqual(win === null ? [] : [win]);
+    if (win) expect(t.stack.top()?.options.params).toEqual(params);
+    t.takeReports();
+  });
+
+  it('signed out, only brings the app up', async () => {
+    const { t } = await startRoot();
+    t.notifications.tap({ page: 'new_friend' });
+    await import('../notification-open');
+    await t.settle();
+    expect(t.windows()).toEqual(['root', 'start']);
+  });
+});

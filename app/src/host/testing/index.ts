@@ -13,8 +13,9 @@ import { FakeHttp } from './fake-http';
 import { FakeSocket } from './fake-socket';
 import { MemoryStore } from './memory-store';
 import { PendingList } from './pending';
+import { MemoryNotifications } from './memory-notifications';
 
-export { FakeTimers, FakeHttp, FakeSocket, MemoryStore, PendingList };
+export { FakeTimers, FakeHttp, FakeSocket, MemoryStore, PendingList, MemoryNotifications };
 export type { Answer } from './fake-http';
 
 export interface TestHostOptions {
@@ -124,6 +125,7 @@ export function createTestHost(options: TestHostOptions = {}) {
   const responses = new Map<string, (...args: unknown[]) => unknown>();
   const size = { width: options.width ?? 375, height: options.height ?? 667 };
   let bootPicture = options.bootPicture;
+  const notifications = new MemoryNotifications();
 
   const host: Host = {
     screens: stack,
@@ -203,6 +205,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     cache: recorder('cache', calls, responses),
     clipboard: recorder('clipboard', calls, responses),
     telephone: recorder('telephone', calls, responses),
+    notifications,
     log: {
       info: (message, detail) => logs.push({ level: 'info', message, detail }),
       warn: (message, detail) => logs.push({ level: 'warn', message, detail }),
@@ -223,6 +226,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     logs,
     statusBars,
     permissionRequests,
+    notifications,
     get exits() {
       return exits;
     },

@@ -23,6 +23,7 @@ import {
   noCustomerService,
   noDownload,
   noLocation,
+  noNotifications,
   noPayments,
   noSharing,
   noTelephone,
@@ -170,6 +171,11 @@ export function createWebHost(options: WebHostOptions): WebHost {
     telephone: onFirstUse(
       () => occasional().then((m) => m.createWebTelephone(ui.dialogs)),
       noTelephone,
+    ),
+    // The root asks for taps at start, which brings this code in just after the first paint.
+    notifications: onFirstUse(
+      () => import('./notifications').then((m) => m.webNotifications()),
+      noNotifications,
     ),
     log: {
       info: (m, d) => console.info(m, d ?? ''),

@@ -10,6 +10,7 @@ import type { ShareService } from '../sharing';
 import type { TelephoneService } from '../telephone';
 import type { MediaCapture } from './media';
 import type { LocationService } from '../location';
+import type { NotificationService } from '../notifications';
 import { fail } from '../result';
 
 /** What this browser host cannot do yet answers as unavailable, never by throwing. */
@@ -73,4 +74,13 @@ export const noPickers: PickerService = {
   list: async () => null,
   date: async () => null,
   region: async () => null,
+};
+
+export const noNotifications: NotificationService = {
+  permission: async () => 'unsupported',
+  request: async () => 'unsupported',
+  subscribe: no,
+  unsubscribe: async () => null,
+  setBadge: async () => undefined,
+  onOpen: () => undefined,
 };
