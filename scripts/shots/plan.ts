@@ -5,6 +5,8 @@ import type { PageName } from '../../app/src/catalogue';
 export interface DemoFacts {
   /** The signed-in demo member. */
   me: number;
+  /** That member's avatar, as the sign-in keeps it. */
+  avatar: string;
   /** A member the signed-in one has an ordinary conversation with. */
   partner: number;
   /** Addresses of a few of the partner's album pictures. */
@@ -52,7 +54,7 @@ export const SHOTS: Record<PageName, Shot> = {
   base_info: signedOut(() => ({ user_id: 0, ticket: '' })),
 
   home: { via: 'tab', tab: '首页', frame: 'home' },
-  future: w(() => ({ type: 1 })),
+  future: w(() => ({ type: 0 })),
   finish_ago: w(() => ({ type: 1 })),
   appoint: w(),
   home_detail: w((d) => ({ user_id: d.partner, is_future: 0 })),

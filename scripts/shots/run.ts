@@ -3,6 +3,7 @@
  * data folder of its own, and takes a picture of every page of the catalogue on a 375×667
  * phone, light and dark, into `shots/` with an `index.html` that shows them all.
  */
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -71,9 +72,11 @@ async function demoFacts(service: TestService, me: number): Promise<DemoFacts> {
       'SELECT id, title FROM topics ORDER BY position, id LIMIT 1',
     );
     const news = await q.get<{ id: number }>('SELECT id FROM news ORDER BY id LIMIT 1');
+    const own = await q.get<{ avatar: string }>('SELECT avatar FROM users WHERE id = ?', [me]);
     if (!moment || !topic || !news) throw new Error('the demo data has no moments or topics');
     return {
       me,
+      avatar: own?.avatar ?? '',
       partner: partnerId,
       album: album.map((a) => `${service.url}/img/${a.image}`),
       moment,
@@ -102,40 +105,46 @@ async function settle(page: Page, inFlight: () => number): Promise<void> {
 }
 
 /** What a reviewer should look at: pictures that did not load, text wider than the screen. */
-function lookForFaults(page: Page): Promise<string[]> {
-  return page.evaluate((width) => {
-    const notes: string[] = [];
-    const broken = [...document.images].filter(
-      (img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src'),
-    );
-    if (broken.length > 0) {
-      notes.push(
-        `${broken.length} picture(s) did not load: ${broken
-          .slice(0, 2)
-          .map((i) => i.getAttribute('src'))
-          .join(', ')}`,
+function lookForFaults(page: Page, scheme: Scheme): Promise<string[]> {
+  return page.evaluate(
+    ([width, wanted]) => {
+      const notes: string[] = [];
+      if (!matchMedia(`(prefers-color-scheme: ${wanted})`).matches) {
+        notes.push(`the page does not see the ${wanted} scheme`);
+      }
+      const broken = [...document.images].filter(
+        (img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src'),
       );
-    }
-    const wide = [...document.querySelectorAll('body *')].filter((el) => {
-      // No named helpers in here: the script runner would wrap them in its own name keeper.
-      const r = el.getBoundingClientRect();
-      const hidden =
-        r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden';
-      if (hidden || !el.textContent?.trim() || el.children.length > 0) return false;
-      const clipped =
-        el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible';
-      return (r.right > width + 1 && r.left < width) || clipped;
-    });
-    if (wide.length > 0) {
-      notes.push(
-        `text past its box: ${wide
-          .slice(0, 3)
-          .map((el) => `"${el.textContent?.trim().slice(0, 16)}"`)
-          .join(', ')}`,
-      );
-    }
-    return notes;
-  }, SIZE.width);
+      if (broken.length > 0) {
+        notes.push(
+          `${broken.length} picture(s) did not load: ${broken
+            .slice(0, 2)
+            .map((i) => i.getAttribute('src'))
+            .join(', ')}`,
+        );
+      }
+      const wide = [...document.querySelectorAll('body *')].filter((el) => {
+        // No named helpers in here: the script runner would wrap them in its own name keeper.
+        const r = el.getBoundingClientRect();
+        const hidden =
+          r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden';
+        if (hidden || !el.textContent?.trim() || el.children.length > 0) return false;
+        const clipped =
+          el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible';
+        return (r.right > width + 1 && r.left < width) || clipped;
+      });
+      if (wide.length > 0) {
+        notes.push(
+          `text past its box: ${wide
+            .slice(0, 3)
+            .map((el) => `"${el.textContent?.trim().slice(0, 16)}"`)
+            .join(', ')}`,
+        );
+      }
+      return notes;
+    },
+    [SIZE.width, scheme] as const,
+  );
 }
 
 const screensOf = (page: Page) => ({
@@ -188,6 +197,11 @@ async function takeOne(
     const signedIn = !(shot.via === 'window' && shot.signedOut);
     if (signedIn) {
       await storeSession(page, account, { greeting: shot.via === 'tab' && shot.greeting === true });
+      // What a sign-in by hand would also have kept: the header shows the member's own face.
+      await page.addInitScript(
+        (avatar) => localStorage.setItem('qinvale:avatar', JSON.stringify(avatar)),
+        facts.avatar,
+      );
     } else {
       // Past the privacy summary, as someone who agreed to it once.
       await page.addInitScript(() => localStorage.setItem('qinvale:agree', '"true"'));
@@ -217,7 +231,7 @@ async function takeOne(
       }
     }
     await settle(page, () => inFlight);
-    taken.notes.push(...(await lookForFaults(page)));
+    taken.notes.push(...(await lookForFaults(page, scheme)));
     const file = `${name}-${scheme}.png`;
     await page.screenshot({ path: join(OUT, file) });
     taken.file = file;
@@ -232,7 +246,7 @@ async function takeOne(
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 
-function gallery(taken: readonly Taken[]): string {
+function gallery(taken: readonly Taken[], warning: string | null): string {
   const rows = (Object.keys(SHOTS) as PageName[]).map((name) => {
     const entry = PAGES[name];
     const cells = SCHEMES.map((scheme) => {
@@ -257,15 +271,32 @@ h2{font-size:15px;margin:4px 0 8px}h2 small{color:#666;font-weight:normal}
 .pair{display:flex;gap:8px}figure{margin:0;width:188px}
 img{width:188px;border:1px solid #ccc;display:block}
 figcaption{font-size:12px;color:#555}figcaption ul{color:#b00020;padding-left:16px;margin:4px 0}
+.warning{background:#fee;color:#b00020;padding:8px;border-radius:6px}
 .missing{width:188px;height:334px;display:grid;place-items:center;background:#fee;color:#b00020}
 </style></head><body>
 <h1>Qinvale screens, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC</h1>
+${warning ? `<p class="warning">${escapeHtml(warning)}</p>` : ''}
 <main>${rows.join('\n')}</main></body></html>
 `;
 }
 
+/** Without a Chinese font every text of the app is a row of boxes; null when one is there. */
+function fontWarning(): string | null {
+  try {
+    if (execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '') return null;
+  } catch {
+    return null;
+  }
+  return (
+    'No Chinese font is installed: every text shows as boxes. Install one (on Debian: ' +
+    'sudo apt-get install fonts-noto-cjk) and run again.'
+  );
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
+  const warning = fontWarning();
+  if (warning) console.warn(warning);
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
   const appDir = await buildApp();
@@ -303,7 +334,7 @@ async function main(): Promise<void> {
       }
     };
     await Promise.all(Array.from({ length: AT_ONCE }, worker));
-    writeFileSync(join(OUT, 'index.html'), gallery(taken));
+    writeFileSync(join(OUT, 'index.html'), gallery(taken, warning));
     const missing = taken.filter((t) => !t.file);
     console.log(
       `${taken.length - missing.length} of ${taken.length} pictures in ${OUT}/index.html ` +
