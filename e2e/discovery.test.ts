@@ -117,7 +117,9 @@ it('a member with coins double-taps "赠送" and the balance drops once', async 
     rich.token,
   );
   const before = await balance(rich.token);
-  const { context, page } = await phonePage(suite.browser, undefined, HANGZHOU);
+  // The smallest phone the app serves: a member's page there always scrolls well past 100 px,
+  // however short the first member's profile is.
+  const { context, page } = await phonePage(suite.browser, { width: 320, height: 568 }, HANGZHOU);
   const home = await openApp(page, suite.service.url, { account: rich });
   await home.getByRole('button', { name: '未来' }).tap();
   const list = win(page, 'future');

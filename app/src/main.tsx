@@ -49,3 +49,6 @@ void painted.then(() => {
   });
   releaseBootPicture(stage);
 });
+
+// The screen gallery's build (`npm run shots`) opens any page by name; other builds drop this.
+if (import.meta.env.MODE === 'shots') Object.assign(window, { qinvaleScreens: web.host.screens });

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -120,13 +120,18 @@ describe('startService', () => {
         'charm-gains',
       ]);
       expect(svc.seeded?.members).toBe(0);
+      // The site's own pictures only: no faces, covers or moment pictures.
+      const files = readdirSync(join(dataDir, 'img'), { recursive: true, withFileTypes: true });
+      expect(files.filter((e) => e.isFile()).length).toBe(svc.seeded?.pictures);
       expect((await post(svc.url, 'user_info/guidance')).code).toBe(1);
     } finally {
       await svc.close();
     }
     const db = new Database(join(dataDir, 'qinvale.db'), { readonly: true });
     try {
-      expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+      for (const table of ['users', 'moments', 'moment_images', 'photos', 'chat_messages']) {
+        expect(db.prepare(`SELECT count(*) AS n FROM ${table}`).get(), table).toEqual({ n: 0 });
+      }
     } finally {
       db.close();
     }

@@ -1,7 +1,9 @@
 import { encodePng } from '../media/draw/encode';
 import { scene } from '../media/draw/pictures';
 import { giftSvg } from '../media/draw/vector';
-import { DAY, PictureWriter, rowsIn, scenarioRng, type DemoTarget } from './target';
+import { themeSvg } from '../media/draw/themes';
+import { DAY, drawAll, PictureWriter, rowsIn, scenarioRng, type DemoTarget } from './target';
+import { themeOf } from './themes';
 import * as W from './words';
 
 export const catalogueApplied = async (t: DemoTarget): Promise<boolean> =>
@@ -14,7 +16,15 @@ export async function applyCatalogue(t: DemoTarget): Promise<{ pictures: number 
   const pics = new PictureWriter(t.imagesDir, t.now, rng);
   const wideCover = () => pics.put(encodePng(scene(rng, 640, 320)), 'png');
   const giftImages = W.GIFTS.map((g) => pics.put(giftSvg(g.shape), 'svg'));
-  const topicCovers = W.TOPICS.map(() => wideCover());
+  // A topic's cover shows what the topic is about.
+  const topicCovers = await drawAll(
+    t,
+    pics,
+    W.TOPICS.map((x) => ({
+      svg: themeSvg(themeOf(x.title + x.intro) ?? 'nature', rng, 640, 320),
+      format: 'jpg' as const,
+    })),
+  );
   const newsCovers = W.NEWS.map(() => wideCover());
   await t.db.tx(async (q) => {
     for (const [i, title] of W.CATEGORIES.entries()) {

@@ -1,8 +1,7 @@
 import { chatWrites } from '../db/chat';
-import { encodePng } from '../media/draw/encode';
-import { scene } from '../media/draw/pictures';
+import { themeSvg } from '../media/draw/themes';
 import { demoMobile, DEMO_RICH_MEMBER } from './members';
-import { PictureWriter, scenarioRng, type DemoTarget } from './target';
+import { drawAll, PictureWriter, scenarioRng, type DemoTarget } from './target';
 
 const MINUTE = 60_000;
 
@@ -55,6 +54,10 @@ export const chatsApplied = (t: DemoTarget): Promise<boolean> =>
 export async function applyChats(t: DemoTarget): Promise<{ pictures: number }> {
   const rng = scenarioRng('chats');
   const pics = new PictureWriter(t.imagesDir, t.now, rng);
+  // The photo sent after "下次一起去西湖走走吧": a lake and hills, drawn before the writing.
+  const [photo = ''] = await drawAll(t, pics, [
+    { svg: themeSvg('nature', scenarioRng('chats-photo'), 480, 360), format: 'jpg' },
+  ]);
   await t.db.tx(async (q) => {
     const w = chatWrites(q);
     const idOf = async (n: number) =>
@@ -114,9 +117,8 @@ export async function applyChats(t: DemoTarget): Promise<{ pictures: number }> {
         const voice = pics.put(silentWav(2), 'wav');
         await upload(voice, 'voice', 'audio/wav', partnerId);
         await say('them', 2, voice, 2);
-        const picture = pics.put(encodePng(scene(rng, 480, 360)), 'png');
-        await upload(picture, 'image', 'image/png', me);
-        await say('me', 3, picture);
+        await upload(photo, 'image', 'image/jpeg', me);
+        await say('me', 3, photo);
         if (gift) await say('them', 5, gift.image, 1);
         if (gift) await say('me', 5, gift.image, 3);
       }

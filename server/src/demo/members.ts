@@ -1,10 +1,11 @@
 import { CITIES as CITY_POINTS } from '../adapters/cities';
 import { snapDegrees } from '../geo/position';
-import { encodePng } from '../media/draw/encode';
-import { portrait, scene } from '../media/draw/pictures';
+import { personaCoverSvg, personaSvg } from '../media/draw/persona';
+import { THEMES, themeSvg } from '../media/draw/themes';
 import { hashPassword } from '../security/passwords';
 import type { Params } from '../sql/sql';
-import { DAY, PictureWriter, scenarioRng, type DemoTarget } from './target';
+import { DAY, drawAll, PictureWriter, scenarioRng, type DemoTarget } from './target';
+import { themeOf } from './themes';
 import * as W from './words';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -34,11 +35,16 @@ export async function applyMembers(t: DemoTarget): Promise<{ members: number; pi
   const rng = scenarioRng('members');
   const pics = new PictureWriter(t.imagesDir, t.now, rng);
   const count = t.members ?? 200;
-  const scenePool = Array.from({ length: 24 }, () =>
-    pics.put(encodePng(scene(rng, 640, 400)), 'png'),
-  );
-  const photoPool = Array.from({ length: 36 }, () =>
-    pics.put(encodePng(scene(rng, 480, 480)), 'png'),
+  // Album pictures: four of every theme, shared out among the members.
+  const photoPool = await drawAll(
+    t,
+    pics,
+    THEMES.flatMap((theme) =>
+      Array.from({ length: 4 }, () => ({
+        svg: themeSvg(theme, rng, 480, 480),
+        format: 'jpg' as const,
+      })),
+    ),
   );
 
   const sql = {
@@ -100,8 +106,29 @@ export async function applyMembers(t: DemoTarget): Promise<{ members: number; pi
       constellation: starSign(month, day),
       lon: point ? snapDegrees(point.lon + (rng.next() - 0.5) * 0.3) : null,
       lat: point ? snapDegrees(point.lat + (rng.next() - 0.5) * 0.3) : null,
-      avatar: pics.put(encodePng(portrait(rng, gender, 160)), 'png'),
+      hobby: rng.pick(W.HOBBIES),
+      avatar: '',
+      cover: '',
     };
+  });
+  // Each member's own face, and a cover of them out at one of their interests.
+  const faces = await drawAll(
+    t,
+    pics,
+    members.flatMap((m) => {
+      const seed = `member-${demoMobile(m.n)}`;
+      return [
+        { svg: personaSvg(seed, m.gender, 200), format: 'jpg' as const },
+        {
+          svg: personaCoverSvg(seed, m.gender, themeOf(m.hobby) ?? 'nature', rng, 640, 400),
+          format: 'jpg' as const,
+        },
+      ];
+    }),
+  );
+  members.forEach((m, i) => {
+    m.avatar = faces[2 * i] ?? '';
+    m.cover = faces[2 * i + 1] ?? '';
   });
 
   for (const m of members) {
@@ -121,7 +148,7 @@ export async function applyMembers(t: DemoTarget): Promise<{ members: number; pi
       birthday: m.birthday,
       constellation: m.constellation,
       avatar: m.avatar,
-      cover: rng.pick(scenePool),
+      cover: m.cover,
       is_vip: isVip,
       vip_until: isVip ? t.now + rng.int(10, 300) * DAY : null,
       user_card: userCard,
@@ -153,7 +180,7 @@ export async function applyMembers(t: DemoTarget): Promise<{ members: number; pi
       psychosis: rng.pick(W.MOODS),
       character: rng.pick(W.CHARACTERS),
       profession: job,
-      hobby: rng.pick(W.HOBBIES),
+      hobby: m.hobby,
       food: rng.pick(W.FOODS),
       love_stature: `${loveLow}cm~${loveLow + 5}cm`,
       love_annual_income: female ? rng.pick(W.INCOMES.slice(1, 6)) : '不限',

@@ -1,6 +1,8 @@
 import { syncIdentities } from '../db/migrations';
 import type { Sql } from '../sql/sql';
-import { DAY, scenarioRng, type DemoTarget } from './target';
+import { themeSvg } from '../media/draw/themes';
+import { DAY, drawAll, PictureWriter, scenarioRng, type DemoTarget } from './target';
+import { themeOf } from './themes';
 import * as W from './words';
 
 export const momentsApplied = async (t: DemoTarget): Promise<boolean> =>
@@ -21,6 +23,8 @@ interface PlannedMoment {
   views: number;
   created: number;
   images: string[];
+  /** Where its pictures are among the drawings: from, to. */
+  drawn: [number, number];
   fans: number[];
   comments: { userId: number; text: string; at: number }[];
 }
@@ -54,21 +58,21 @@ async function insertRows(
 
 // Moments of the demo members, with pictures from their albums, likes and comments; friends
 // among them for the friends' feed; each member's praise the likes their moments got.
-export async function applyMoments(t: DemoTarget): Promise<{ moments: number }> {
+export async function applyMoments(t: DemoTarget): Promise<{ moments: number; pictures?: number }> {
   const rng = scenarioRng('moments');
   const found = await t.db.tx(async (q) => ({
     authors: await q.all<Author>(
       `SELECT u.id, p.life_city AS city, u.lon, u.lat FROM users u JOIN profiles p ON p.user_id = u.id
        WHERE u.is_demo = 1 ORDER BY u.id`,
     ),
-    pictures: (
-      await q.all<{ image: string }>('SELECT DISTINCT image FROM photos ORDER BY image')
-    ).map((r) => r.image),
     categories: (await q.get<{ n: number }>('SELECT count(*) AS n FROM categories'))?.n ?? 0,
     topics: (await q.get<{ n: number }>('SELECT count(*) AS n FROM topics'))?.n ?? 0,
   }));
-  const { authors, pictures, categories, topics } = found;
-  if (authors.length === 0 || pictures.length === 0) return { moments: 0 };
+  const { authors, categories, topics } = found;
+  if (authors.length === 0) return { moments: 0 };
+  const pics = new PictureWriter(t.imagesDir, t.now, rng);
+  // Each moment's pictures, drawn to fit its text, in the order the moments are planned.
+  const drawings: { svg: string; format: 'jpg' }[] = [];
 
   // Everything is drawn before the writing transaction, which may run more than once.
   const planned: PlannedMoment[] = [];
@@ -85,10 +89,18 @@ export async function applyMoments(t: DemoTarget): Promise<{ moments: number }> 
         views: rng.int(5, 800),
         created,
         images: [],
+        drawn: [0, 0],
         fans: [],
         comments: [],
       };
-      p.images = rng.sample(pictures, rng.int(1, 4));
+      // Every moment draws from a sequence of its own: its pictures are its own.
+      const own = scenarioRng(`moment-${planned.length}`);
+      const theme = themeOf(p.title) ?? 'nature';
+      const from = drawings.length;
+      for (let n = rng.int(1, 3); n > 0; n--) {
+        drawings.push({ svg: themeSvg(theme, own, 480, 480), format: 'jpg' });
+      }
+      p.drawn = [from, drawings.length];
       p.fans = rng.sample(authors, rng.int(0, 12)).map((f) => f.id);
       for (const fan of rng.sample(authors, rng.int(0, 4))) {
         comments += 1;
@@ -101,6 +113,8 @@ export async function applyMoments(t: DemoTarget): Promise<{ moments: number }> 
       planned.push(p);
     }
   }
+  const drawn = await drawAll(t, pics, drawings);
+  for (const p of planned) p.images = drawn.slice(...p.drawn);
   // Friends both ways, as an accepted request leaves them.
   const friendships: [number, number, number][] = [];
   for (const m of authors) {
@@ -182,5 +196,5 @@ export async function applyMoments(t: DemoTarget): Promise<{ moments: number }> 
     );
     await syncIdentities(q);
   });
-  return { moments: planned.length };
+  return { moments: planned.length, pictures: pics.count };
 }

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { imageSize } from 'image-size';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -171,6 +172,61 @@ describe.each(engines)('demo data on %s', { timeout: 30_000 }, (engine: Dialect)
       );
       expect(row.profile_done).toBe(1);
       expect(await verifyPassword(MEMBER_WITH_PASSWORD.password, row.password_hash)).toBe(true);
+    });
+  });
+
+  describe('demo pictures', () => {
+    const sizeOf = (t: DemoTarget, path: string) =>
+      imageSize(readFileSync(join(t.imagesDir, path)));
+
+    it('give every member a face and a cover of their own, and every moment its own pictures', async () => {
+      const t = await target(12);
+      await applyScenarios(t, ['members', 'moments']);
+      const members = await all<{ gender: number; avatar: string; cover: string }>(
+        t.db,
+        'SELECT gender, avatar, cover FROM users WHERE is_demo = 1 ORDER BY id',
+      );
+      expect(new Set(members.map((m) => m.avatar)).size).toBe(12);
+      expect(new Set(members.map((m) => m.cover)).size).toBe(12);
+      // Different drawings, not one drawing under many names.
+      const bytes = (path: string) => readFileSync(join(t.imagesDir, path)).toString('base64');
+      expect(new Set(members.map((m) => bytes(m.avatar))).size).toBe(12);
+      for (const m of members) {
+        expect(sizeOf(t, m.avatar)).toMatchObject({ width: 200, height: 200, type: 'jpg' });
+        expect(sizeOf(t, m.cover)).toMatchObject({ width: 640, height: 400, type: 'jpg' });
+      }
+      const images = await all<{ moment_id: number; image: string }>(
+        t.db,
+        'SELECT moment_id, image FROM moment_images ORDER BY moment_id, position',
+      );
+      expect(images.length).toBeGreaterThan(0);
+      expect(new Set(images.map((i) => i.image)).size).toBe(images.length);
+      const album = new Set(
+        (await all<{ image: string }>(t.db, 'SELECT image FROM photos')).map((p) => p.image),
+      );
+      expect(images.filter((i) => album.has(i.image))).toEqual([]);
+      expect(sizeOf(t, images[0]!.image)).toMatchObject({ width: 480, height: 480 });
+    });
+
+    it('draw the same files again from the cache as afresh', async () => {
+      const [cached, fresh] = [await target(4), await target(4)];
+      fresh.drawnCache = null;
+      await applyScenarios(cached, ['members']);
+      await applyScenarios(fresh, ['members']);
+      const files = (t: DemoTarget) =>
+        readdirSync(t.imagesDir, { recursive: true, withFileTypes: true })
+          .filter((e) => e.isFile())
+          .map((e) => join(e.parentPath, e.name).slice(t.imagesDir.length))
+          .sort();
+      expect(files(fresh)).toEqual(files(cached));
+      for (const file of files(fresh)) {
+        expect(
+          readFileSync(join(fresh.imagesDir, file)).equals(
+            readFileSync(join(cached.imagesDir, file)),
+          ),
+          file,
+        ).toBe(true);
+      }
     });
   });
 

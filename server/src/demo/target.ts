@@ -1,5 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { rasteriseAll, type RasterFormat } from '../media/draw/rasterise';
 import type { Database } from '../sql/sql';
 import { dateFolder } from '../media/store';
 import { createRng, type Rng } from './prng';
@@ -11,6 +13,21 @@ export interface DemoTarget {
   now: number;
   /** How many demo members the `members` scenario makes (200 unless told). */
   members?: number;
+  /** Where drawn pictures are kept between seedings; null draws every one afresh. */
+  drawnCache?: string | null;
+}
+
+/** The demo pictures drawn once per machine, shared by every data folder seeded on it. */
+export const DRAWN_CACHE = join(tmpdir(), 'qinvale-drawn');
+
+/** Vector drawings rasterised together, then written in their order: the names stay the same. */
+export async function drawAll(
+  t: DemoTarget,
+  pics: PictureWriter,
+  jobs: readonly { svg: string; format: RasterFormat }[],
+): Promise<string[]> {
+  const bytes = await rasteriseAll(jobs, t.drawnCache === undefined ? DRAWN_CACHE : t.drawnCache);
+  return bytes.map((b, i) => pics.put(b, jobs[i]?.format ?? 'png'));
 }
 
 /** Counts a table's rows, for the scenarios' "already applied" checks. */
