@@ -88,18 +88,29 @@ async function chat(): Promise<void> {
       });
       const { page } = h.deps.store.chat;
       const last = Math.ceil(size / 20);
-      const newest = await perPage(300, () => page(a.userId, b.userId, 1, 1, 20));
-      const oldest = await perPage(300, () => page(a.userId, b.userId, 1, last, 20));
-      times.push(oldest);
+      // The app asks for older pages by the oldest message it holds: the cursor of the last one.
+      let before: number | undefined;
+      for (let at: number | undefined; ;) {
+        const rows = (await page(a.userId, b.userId, 1, { page: 1, before: at }, 20)) ?? [];
+        if (rows.length === 0) break;
+        before = at;
+        at = rows.at(-1)?.message_id;
+      }
+      const newest = await perPage(300, () => page(a.userId, b.userId, 1, { page: 1 }, 20));
+      const oldest = await perPage(300, () => page(a.userId, b.userId, 1, { page: last }, 20));
+      const keyed = await perPage(300, () =>
+        page(a.userId, b.userId, 1, { page: last, before }, 20),
+      );
+      times.push(keyed);
       console.log(
-        `chat history, ${size} messages: newest page ${newest.toFixed(3)} ms, oldest page (${last}) ${oldest.toFixed(3)} ms`,
+        `chat history, ${size} messages: newest page ${newest.toFixed(3)} ms, oldest page by cursor ${keyed.toFixed(3)} ms (${(keyed / newest).toFixed(2)}x), by number (${last}) ${oldest.toFixed(3)} ms (${(oldest / newest).toFixed(2)}x)`,
       );
     } finally {
       await h.close();
     }
   }
   console.log(
-    `  oldest page, largest/smallest ${((times.at(-1) ?? NaN) / (times[0] ?? NaN)).toFixed(2)}  (goal <= 1.5)`,
+    `  oldest page by cursor, largest/smallest ${((times.at(-1) ?? NaN) / (times[0] ?? NaN)).toFixed(2)}  (goal <= 1.5)`,
   );
 }
 
