@@ -227,11 +227,18 @@ async function measure(page: Page): Promise<ChatFigures> {
 }
 
 /** Service time of one history page, median of a few asks. */
-async function pageTime(url: string, me: Account, partner: number, page: number): Promise<number> {
+async function pageTime(
+  url: string,
+  me: Account,
+  partner: number,
+  page: number,
+  before?: number,
+): Promise<number> {
   const times: number[] = [];
+  const form = { page, friend_id: partner, ...(before === undefined ? {} : { before }) };
   for (let i = 0; i < 15; i++) {
     const t0 = performance.now();
-    await apiOf(() => ({ url })).data(messageList, { page, friend_id: partner }, me.token);
+    await apiOf(() => ({ url })).data(messageList, form, me.token);
     times.push(performance.now() - t0);
   }
   return median(times);
@@ -280,8 +287,18 @@ export async function benchChat(): Promise<void> {
     );
     const first = await pageTime(service.url, me, big.userId, 1);
     const lastPage = await pageTime(service.url, me, big.userId, Math.ceil(BIG / 20));
+    // As the app asks for it: below the oldest message it holds, the 21st oldest.
+    const cursor = await service.db.read((q) =>
+      q.get<{ id: number }>(
+        `SELECT m.id FROM chat_messages m JOIN chats c ON c.id = m.chat_id
+         WHERE c.secret = 1 AND ((c.user_a = ? AND c.user_b = ?) OR (c.user_a = ? AND c.user_b = ?))
+         ORDER BY m.id LIMIT 1 OFFSET 20`,
+        [me.userId, big.userId, big.userId, me.userId],
+      ),
+    );
+    const keyed = await pageTime(service.url, me, big.userId, Math.ceil(BIG / 20), cursor?.id);
     console.log(
-      `  service, history page ${lastPage.toFixed(2)} ms last vs ${first.toFixed(2)} ms first: ${(lastPage / first).toFixed(2)}x`,
+      `  service, history page ${lastPage.toFixed(2)} ms last by number, ${keyed.toFixed(2)} ms last below the oldest held, vs ${first.toFixed(2)} ms first: ${(lastPage / first).toFixed(2)}x, ${(keyed / first).toFixed(2)}x`,
     );
   } finally {
     await browser.close();

@@ -88,18 +88,81 @@ async function chat(): Promise<void> {
       });
       const { page } = h.deps.store.chat;
       const last = Math.ceil(size / 20);
-      const newest = await perPage(300, () => page(a.userId, b.userId, 1, 1, 20));
-      const oldest = await perPage(300, () => page(a.userId, b.userId, 1, last, 20));
-      times.push(oldest);
+      // The app asks for older pages by the oldest message it holds: the cursor of the last one.
+      let before: number | undefined;
+      for (let at: number | undefined; ;) {
+        const rows = (await page(a.userId, b.userId, 1, { page: 1, before: at }, 20)) ?? [];
+        if (rows.length === 0) break;
+        before = at;
+        at = rows.at(-1)?.message_id;
+      }
+      const newest = await perPage(300, () => page(a.userId, b.userId, 1, { page: 1 }, 20));
+      const oldest = await perPage(300, () => page(a.userId, b.userId, 1, { page: last }, 20));
+      const keyed = await perPage(300, () =>
+        page(a.userId, b.userId, 1, { page: last, before }, 20),
+      );
+      times.push(keyed);
       console.log(
-        `chat history, ${size} messages: newest page ${newest.toFixed(3)} ms, oldest page (${last}) ${oldest.toFixed(3)} ms`,
+        `chat history, ${size} messages: newest page ${newest.toFixed(3)} ms, oldest page by cursor ${keyed.toFixed(3)} ms (${(keyed / newest).toFixed(2)}x), by number (${last}) ${oldest.toFixed(3)} ms (${(oldest / newest).toFixed(2)}x)`,
       );
     } finally {
       await h.close();
     }
   }
   console.log(
-    `  oldest page, largest/smallest ${((times.at(-1) ?? NaN) / (times[0] ?? NaN)).toFixed(2)}  (goal <= 1.5)`,
+    `  oldest page by cursor, largest/smallest ${((times.at(-1) ?? NaN) / (times[0] ?? NaN)).toFixed(2)}  (goal <= 1.5)`,
+  );
+}
+
+const MOMENT_SIZES = [1_000, 10_000];
+
+/** The moments mosaic: its first page and its last, by number and after the last tile held. */
+async function moments(): Promise<void> {
+  const times: number[] = [];
+  for (const size of MOMENT_SIZES) {
+    const h = await harness();
+    try {
+      const me = await addMember(h, { gender: 1 });
+      h.db.prepare("INSERT INTO categories (id, title, position) VALUES (1, '推荐', 0)").run();
+      const moment = h.db.prepare(
+        `INSERT INTO moments (user_id, title, category_id, city, view_size, created_at)
+         VALUES (?, '动态', 1, '杭州市', 0, ?)`,
+      );
+      const picture = h.db.prepare(
+        "INSERT INTO moment_images (moment_id, position, image) VALUES (?, 0, 'p.png')",
+      );
+      h.db.transaction(() => {
+        // Two at each time, so that the order falls back on the id.
+        for (let i = 0; i < size; i++)
+          picture.run(moment.run(me.userId, Math.floor(i / 2) * 1000).lastInsertRowid);
+      })();
+      const { tiles } = h.deps.store.moments;
+      const q = { scope: 1 as const, categoryId: 1, city: '', viewerId: me.userId, page: 1 };
+      let before: number | undefined;
+      let pages = 0;
+      for (let at: number | undefined; ; pages++) {
+        const page = await tiles({
+          ...q,
+          page: pages + 1,
+          ...(at === undefined ? {} : { before: at }),
+        });
+        if (page.length === 0) break;
+        before = at;
+        at = page.at(-1)?.id;
+      }
+      const first = await perPage(200, () => tiles(q));
+      const byNumber = await perPage(200, () => tiles({ ...q, page: pages }));
+      const keyed = await perPage(200, () => tiles({ ...q, page: pages, before }));
+      times.push(keyed);
+      console.log(
+        `moments feed, ${size} moments: page 1 ${first.toFixed(3)} ms, last page after the last tile held ${keyed.toFixed(3)} ms (${(keyed / first).toFixed(2)}x), by number (${pages}) ${byNumber.toFixed(3)} ms (${(byNumber / first).toFixed(2)}x)`,
+      );
+    } finally {
+      await h.close();
+    }
+  }
+  console.log(
+    `  last page after the last tile held, largest/smallest ${((times.at(-1) ?? NaN) / (times[0] ?? NaN)).toFixed(2)}  (goal <= 1.5)`,
   );
 }
 
@@ -107,4 +170,5 @@ async function chat(): Promise<void> {
 export async function benchGrowth(): Promise<void> {
   await feed();
   await chat();
+  await moments();
 }

@@ -32,7 +32,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['moments feed', benchMomentsFeed],
   ['message centre: conversation list and chat tab', benchMessageCentre],
   ['conversation: 10 000 and 50 messages', benchChat],
-  ['growth: member list and chat history as they grow', benchGrowth],
+  ['growth: member list, chat history and moments feed as they grow', benchGrowth],
   ['scale-out: member list and push fan-out, two processes against one', benchScaleOut],
   ['matching: mysterious match and greeting candidates', benchMatching],
   ['durability: SQLite synchronous and flushed pictures', benchDurability],

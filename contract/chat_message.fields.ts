@@ -25,6 +25,7 @@ export const MessageListFields = T.Object({
   page: Int('页码', { minimum: 1, maximum: 100000 }),
   friend_id: Id('聊天对象'),
   secret: T.Optional(Mode()),
+  before: T.Optional(Id('消息')),
 });
 
 /** The longest text a message may carry, in characters as stored. */

@@ -129,6 +129,11 @@ export interface MessageListForm {
   friend_id: number;
   /** Which of the pair's two conversations; ordinary if missing. */
   secret?: ChatMode;
+  /**
+   * The oldest message the reader holds: the page is the messages before it, whatever arrived
+   * or went since, and `page` is not used.
+   */
+  before?: number;
 }
 
 /** Newest first. */

@@ -7,7 +7,14 @@ const Page = T.Optional(Int('页码', { minimum: 1, maximum: 100_000 }));
 const City = T.Optional(Text('城市', { maxLength: 40 }));
 const Scope = Int('范围', { minimum: 1, maximum: 3 });
 
-export const FeedFields = T.Object({ type: Scope, cate_id: Id('分类'), page: Page, city: City });
+export const FeedFields = T.Object({
+  type: Scope,
+  cate_id: Id('分类'),
+  page: Page,
+  city: City,
+  // The last tile the reader holds: the page is the moments after it, and `page` is not used.
+  before: T.Optional(Id('动态')),
+});
 
 export const FeedListFields = T.Object({
   id: Id('动态'),

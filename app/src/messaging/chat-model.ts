@@ -117,7 +117,7 @@ export function chatModel(ctx: Ctx) {
   const run = (e: ConversationEffect): void => {
     switch (e.kind) {
       case 'fetch': {
-        const out = fetchPage(e.generation, e.page);
+        const out = fetchPage(e.generation, e.page, e.before);
         fetching = out;
         void out.finally(() => {
           if (fetching === out) fetching = undefined;
@@ -177,7 +177,7 @@ export function chatModel(ctx: Ctx) {
       ctx.run({ win: PAGES.root, frame: PAGES.message }, 'getChatList');
   };
 
-  const fetchPage = async (generation: number, page: number) => {
+  const fetchPage = async (generation: number, page: number, before: number | undefined) => {
     if (partner === undefined) return;
     // Page 1 of a start shows the wait overlay, as at opening.
     const first = page === 1 && state.peek().status === 'opening';
@@ -185,7 +185,12 @@ export function chatModel(ctx: Ctx) {
       if (overlayTimer !== undefined) ctx.timers.clear(overlayTimer);
       overlayTimer = ctx.timers.setTimeout(() => overlays.loading(1), LOADING_AFTER_MS);
     }
-    const outcome = await ctx.call(messageList, { page, friend_id: partner, secret: mode });
+    const outcome = await ctx.call(messageList, {
+      page,
+      friend_id: partner,
+      secret: mode,
+      ...(before === undefined ? {} : { before }),
+    });
     if (first) {
       if (overlayTimer !== undefined) ctx.timers.clear(overlayTimer);
       overlayTimer = undefined;

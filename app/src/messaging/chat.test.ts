@@ -66,6 +66,9 @@ describe('chat: history', () => {
     await c.pull();
     const asked = c.t.http.to('chat_message/message_list').map((r) => r.fields.page);
     expect(asked).toEqual([1, 2, 3, 3]);
+    // Each older page is asked for below the oldest message held, in a form field of its own.
+    const below = c.t.http.to('chat_message/message_list').map((r) => r.fields.before);
+    expect(below).toEqual([undefined, newest[0]!.message_id, 10, 10]);
     expect(c.t.toasts.map((x) => [x.msg, x.duration, x.location])).toEqual([
       ['没有跟多记录了哦~~', 1000, 'bottom'],
       ['没有跟多记录了哦~~', 1000, 'bottom'],

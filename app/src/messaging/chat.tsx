@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { ChatMessage } from '../../../contract/chat_message';
 import { GiftPanelView } from '../common/gifts/gift-panel-view';
+import defaultAvatar from '../assets/avatar.svg';
 import { avatarSrc } from '../kit/avatar';
 import { PullToRefresh } from '../kit/pager/pull-refresh';
 import { listStart } from '../kit/pager/scroll-parent';
@@ -63,6 +64,18 @@ function Bubble(props: { m: ChatModel; msg: ChatMessage }) {
   }
 }
 
+/**
+ * A sender's picture. The app's default one is the stylesheet's background: scrolling a long
+ * history makes and drops rows all the time, and an image element each is what costs most.
+ */
+function Face(props: { src: string }) {
+  return props.src === defaultAvatar ? (
+    <span class="q-chat__face" />
+  ) : (
+    <img src={props.src} alt="" width={40} height={40} />
+  );
+}
+
 /** Rows in view are drawn again only when their record changes, not on every scroll step. */
 const Row = memo(function Row(props: { m: ChatModel; msg: ChatMessage; mark?: string }) {
   const { m, msg, mark } = props;
@@ -85,7 +98,7 @@ const Row = memo(function Row(props: { m: ChatModel; msg: ChatMessage; mark?: st
             aria-label={mine ? '我的头像' : '对方头像'}
             onClick={() => m.tapAvatar(msg)}
           >
-            <img src={avatarSrc(m.iapi, msg.sender_avatar)} alt="" width={40} height={40} />
+            <Face src={avatarSrc(m.iapi, msg.sender_avatar)} />
           </button>
           <Bubble m={m} msg={msg} />
         </div>
@@ -138,7 +151,7 @@ function OutgoingRow(props: { m: ChatModel; o: Outgoing }) {
     >
       <div class="q-chat__row is-mine">
         <span class="q-chat__avatar">
-          <img src={avatarSrc(m.iapi, m.myAvatar)} alt="" width={40} height={40} />
+          <Face src={avatarSrc(m.iapi, m.myAvatar)} />
         </span>
         <Bubble m={m} msg={asShown(o, '')} />
         {failed ? (

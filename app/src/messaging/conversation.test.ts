@@ -318,7 +318,8 @@ describe('conversation: sending', () => {
 describe('conversation: pulling older pages', () => {
   it('an older page goes in front and keeps the rows in view; a pull while it is out does nothing', () => {
     const asked = run([{ kind: 'pull' }], ready);
-    expect(asked.effects).toEqual([{ kind: 'fetch', generation: 1, page: 2 }]);
+    // Older than the oldest held: new messages meanwhile do not bring a page back twice.
+    expect(asked.effects).toEqual([{ kind: 'fetch', generation: 1, page: 2, before: 10 }]);
     expect(run([{ kind: 'pull' }], asked.state).effects).toEqual([]);
     const got = run(
       [{ kind: 'page', generation: 1, page: 2, outcome: page(7, 8, 9) }],
@@ -341,9 +342,9 @@ describe('conversation: pulling older pages', () => {
       ready,
     );
     expect(effects).toEqual([
-      { kind: 'fetch', generation: 1, page: 2 },
+      { kind: 'fetch', generation: 1, page: 2, before: 10 },
       { kind: 'noMore' },
-      { kind: 'fetch', generation: 1, page: 2 },
+      { kind: 'fetch', generation: 1, page: 2, before: 10 },
       { kind: 'noMore' },
     ]);
     expect(state).toMatchObject({ status: 'ready', page: 2 });
@@ -363,11 +364,11 @@ describe('conversation: pulling older pages', () => {
     );
     expect(ids(state)).toEqual([10, 11, 12, 13]);
     expect(effects).toEqual([
-      { kind: 'fetch', generation: 1, page: 2 },
+      { kind: 'fetch', generation: 1, page: 2, before: 10 },
       { kind: 'fetch', generation: 2, page: 1 },
       { kind: 'toBottom', ms: 500 },
       { kind: 'markRead' },
-      { kind: 'fetch', generation: 2, page: 2 },
+      { kind: 'fetch', generation: 2, page: 2, before: 10 },
     ]);
     expect(state.status).toBe('older');
   });
@@ -424,9 +425,10 @@ describe('conversation: pushed records and reconnecting', () => {
       ready,
     );
     expect(ids(state)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18]);
+    // The second page starts below the first one's oldest, wherever page numbers moved.
     expect(effects).toEqual([
       { kind: 'fetch', generation: 2, page: 1 },
-      { kind: 'fetch', generation: 2, page: 2 },
+      { kind: 'fetch', generation: 2, page: 2, before: 16 },
       { kind: 'toBottom', ms: 500 },
       { kind: 'markRead' },
     ]);

@@ -98,7 +98,9 @@ export type ConversationEvent =
 export type Post = Pick<Outgoing, 'client_id' | 'type' | 'message' | 'duration'>;
 
 export type ConversationEffect =
-  | { kind: 'fetch'; generation: number; page: number }
+  /** `before`: the oldest message held, so the page is the one older than it however the
+   * history moved meanwhile; `page` still goes out for a service that pages by number. */
+  | { kind: 'fetch'; generation: number; page: number; before?: number }
   | { kind: 'post'; post: Post }
   /** Feed this event back after `ms`. */
   | { kind: 'later'; ms: number; event: ConversationEvent }
@@ -235,10 +237,24 @@ const startOver = (state: ConversationState): ConversationStep => {
   };
 };
 
+/** The oldest of these records' ids. */
+const oldestId = (records: readonly Message[]): number | undefined =>
+  records.reduce<number | undefined>(
+    (n, m) => (n === undefined || m.message_id < n ? m.message_id : n),
+    undefined,
+  );
+
+const fetchOlder = (generation: number, page: number, records: readonly Message[]) => {
+  const before = oldestId(records);
+  return before === undefined
+    ? ({ kind: 'fetch', generation, page } as const)
+    : ({ kind: 'fetch', generation, page, before } as const);
+};
+
 function askOlder(state: ConversationState): ConversationStep {
   return {
     state: { ...state, status: 'older', pullWaiting: false },
-    effects: [{ kind: 'fetch', generation: state.generation, page: state.page }],
+    effects: [fetchOlder(state.generation, state.page, state.messages)],
   };
 }
 
@@ -322,7 +338,7 @@ function onPage(
       const page = resync.page + 1;
       return {
         state: { ...state, resync: { page, fresh } },
-        effects: [{ kind: 'fetch', generation: state.generation, page }],
+        effects: [fetchOlder(state.generation, page, fresh)],
       };
     }
     case 'ready':

@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { PAGES } from '../catalogue';
 import type { ScreenContext } from '../kit/screen';
-import { createPager } from '../kit/pager/paged';
+import { createPager, type Pager } from '../kit/pager/paged';
 import { showsEmpty } from '../kit/pager/pager';
 import { createImageCache } from '../kit/ui/image-cache';
 import { picturesOf } from './pictures';
@@ -35,15 +35,22 @@ export function dynamicModel(ctx: Ctx) {
   const cache = createImageCache(ctx);
 
   // One request at a time and answers of a replaced query dropped: the shared pager's rules.
-  const pager = createPager<Tile>(async (page) =>
-    pageOf(
-      await ctx.call(
-        C.feed,
-        { type: scope.value, cate_id: categoryId.value, page, city: ctx.session.get('city') ?? '' },
-        { progress: true },
-      ),
-    ),
-  );
+  // A later page is asked for after the last tile held, so posts published meanwhile bring
+  // none back twice; the page number still goes too.
+  const pager: Pager<Tile> = createPager<Tile>(async (page) => {
+    const last: number | undefined = page > 1 ? pager.state.peek().items.at(-1)?.id : undefined;
+    const form = {
+      type: scope.value,
+      cate_id: categoryId.value,
+      page,
+      city: ctx.session.get('city') ?? '',
+    };
+    return pageOf(
+      await ctx.call(C.feed, last === undefined ? form : { ...form, before: last }, {
+        progress: true,
+      }),
+    );
+  });
 
   const rows = computed(() => feedRows(pager.state.value.items));
   const ended = computed(() => pager.state.value.atEnd);

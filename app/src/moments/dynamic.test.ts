@@ -77,7 +77,8 @@ describe('moments feed', () => {
     expect(f.posts()).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
     await f.t.timers.advance(1000);
     await f.bottom();
-    expect(f.sent()[1]).toMatchObject({ page: 2 });
+    // After the last tile held, so posts published meanwhile bring none back twice.
+    expect(f.sent()[1]).toEqual({ type: 1, cate_id: 1, page: 2, city: '杭州市', before: 7 });
     await f.release(tiles(8, 5));
     expect(f.posts()).toEqual([
       [1, 2, 3],

@@ -49,7 +49,9 @@ export const chatMessageEndpoints = (deps: Deps): Route[] => {
         caller.userId,
         fields.friend_id,
         fields.secret ?? 1,
-        fields.page,
+        fields.before === undefined
+          ? { page: fields.page }
+          : { page: fields.page, before: fields.before },
         deps.settings.chatPageSize,
       );
       if (!rows) return Errors.chatPartnerUnknown;

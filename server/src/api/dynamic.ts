@@ -66,6 +66,7 @@ export const dynamicEndpoints = (deps: Deps): Route[] => {
         city: fields.city ?? '',
         viewerId: caller.userId,
         page: fields.page ?? 1,
+        ...(fields.before === undefined ? {} : { before: fields.before }),
       });
       return ok(tiles.map((t) => ({ id: t.id, image: t.image, has_more: t.pictures > 1 })));
     }),

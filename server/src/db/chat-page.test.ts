@@ -56,12 +56,54 @@ describe.each(engines)('chat history pages on %s', (engine) => {
       );
       let seen = 0;
       for (let n = 1; n <= Math.ceil(all.length / size) + 1; n++) {
-        const rows = (await page(a, b, 1, n, size)) ?? [];
+        const rows = (await page(a, b, 1, { page: n }, size)) ?? [];
         const expected = all.slice((n - 1) * size, n * size).map((r) => Number(r.id));
         expect(rows.map((r) => r.message_id)).toEqual(expected);
         seen += rows.length;
       }
       expect(seen).toBe(all.length);
+    },
+  );
+
+  it.each([1, 5, 20])(
+    'go through the whole history by the oldest id held, %i a page, while messages come and burn',
+    async (size) => {
+      const { page } = chatStore(fresh.db);
+      const ids = () =>
+        fresh.db.read((q) =>
+          q.all<{ id: number }>('SELECT id FROM chat_messages WHERE chat_id = ? ORDER BY id DESC', [
+            chatId,
+          ]),
+        );
+      const before = (await ids()).map((r) => Number(r.id));
+      const seen: number[] = [];
+      let oldest: number | undefined;
+      for (let n = 1; ; n++) {
+        const rows = (await page(a, b, 1, { page: n, before: oldest }, size)) ?? [];
+        if (rows.length === 0) break;
+        expect(rows.length).toBeLessThanOrEqual(size);
+        seen.push(...rows.map((r) => r.message_id));
+        oldest = rows.at(-1)?.message_id;
+        // Between two reads: newer messages at the same time as the others, and a burnt one
+        // further down, which shift what a page number means but not what the cursor does.
+        await fresh.db.tx(async (q) => {
+          const w = chatWrites(q);
+          const from = await w.member(a);
+          const to = await w.member(b);
+          if (!from || !to) throw new Error('members missing');
+          await w.append(chatId, 1, from, to, { kind: 1, body: `新${n}`, duration: 0 }, 50);
+          await q.run(
+            'DELETE FROM chat_messages WHERE id = (SELECT min(id) FROM chat_messages WHERE chat_id = ? AND id < ?)',
+            [chatId, oldest ?? 0],
+          );
+        });
+      }
+      const left = new Set((await ids()).map((r) => Number(r.id)));
+      // Each message held at the first read and not burnt since comes once, newest first.
+      expect(seen).toEqual([...new Set(seen)]);
+      expect(seen).toEqual([...seen].sort((x, y) => y - x));
+      expect(before.filter((id) => left.has(id) && !seen.includes(id))).toEqual([]);
+      expect(seen.every((id) => before.includes(id))).toBe(true);
     },
   );
 });

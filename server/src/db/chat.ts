@@ -244,8 +244,11 @@ const STORED = `SELECT m.id, m.chat_id, m.sender_id, m.kind, m.body, m.duration,
   m.created_at, m.client_id, u.avatar AS sender_avatar
   FROM chat_messages m JOIN users u ON u.id = m.sender_id`;
 
+// A page number is found through the index alone; the rows are then read by the id they start
+// at, as a page asked for by the message before which it starts is at once.
 const PAGE_TOP = 'SELECT id FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?';
 const PAGE_FROM = `${STORED} WHERE m.chat_id = ? AND m.id <= ? ORDER BY m.id DESC LIMIT ?`;
+const PAGE_BEFORE = `${STORED} WHERE m.chat_id = ? AND m.id < ? ORDER BY m.id DESC LIMIT ?`;
 
 /** A message as `me` reads it; `partnerRead` is the partner's read mark. */
 const asRow =
@@ -334,15 +337,19 @@ export function chatStore(db: Database): ChatOps {
         partnerNickname: other.nickname,
       };
     }),
-    page: read(async (q, me, partner, mode, page, size) => {
+    page: read(async (q, me, partner, mode, at, size) => {
       const w = chatWrites(q);
       if (!(await w.member(partner)) || partner === me) return null;
       const chatId = await w.existing(me, partner, mode);
       if (chatId === undefined) return [];
-      // The page's newest message is found through the index alone; the rows are read from it.
-      const top = await q.get<{ id: number }>(PAGE_TOP, [chatId, (page - 1) * size]);
-      if (top === undefined) return [];
-      const rows = await q.all<StoredMessage>(PAGE_FROM, [chatId, top.id, size]);
+      let rows: StoredMessage[];
+      if (at.before !== undefined) {
+        rows = await q.all<StoredMessage>(PAGE_BEFORE, [chatId, at.before, size]);
+      } else {
+        const top = await q.get<{ id: number }>(PAGE_TOP, [chatId, (at.page - 1) * size]);
+        if (top === undefined) return [];
+        rows = await q.all<StoredMessage>(PAGE_FROM, [chatId, top.id, size]);
+      }
       const partnerRead =
         (
           await q.get<{ id: number }>(

@@ -96,7 +96,7 @@ describe.each(engines)('messages, message centre, verification and wallet on %s'
       const ids = posts.map((p) => (typeof p === 'string' ? 0 : p.sender.message_id));
       expect(new Set(ids).size).toBe(12);
       expect(posts.filter((p) => typeof p !== 'string' && p.first)).toHaveLength(1);
-      const rows = await chat.page(me!, her!, 1, 1, 50);
+      const rows = await chat.page(me!, her!, 1, { page: 1 }, 50);
       expect(rows).toHaveLength(12);
       expect(rows!.map((r) => r.message_id)).toEqual([...ids].sort((a, b) => b - a));
       expect((await one<{ n: number }>('SELECT count(*) AS n FROM chats'))?.n).toBe(1);
@@ -137,7 +137,7 @@ describe.each(engines)('messages, message centre, verification and wallet on %s'
         NOW + MIN + 2 * QUIET_MS,
       );
       expect(again).toMatchObject({ receiver: { no_read_count: 1 } });
-      const page = await chat.page(her!, me!, 0, 1, 2);
+      const page = await chat.page(her!, me!, 0, { page: 1 }, 2);
       expect(page).toEqual([
         expect.objectContaining({
           message: 'd',

@@ -42,9 +42,17 @@ const FIRST_IMAGE = `(SELECT i.image FROM moment_images i WHERE i.moment_id = m.
 
 const NEWEST = 'ORDER BY m.created_at DESC, m.id DESC';
 
-const TILES = `SELECT m.id, ${FIRST_IMAGE} AS image,
-    (SELECT count(*) FROM moment_images i WHERE i.moment_id = m.id) AS pictures
+const TILE_COLUMNS = `m.id, ${FIRST_IMAGE} AS image,
+    (SELECT count(*) FROM moment_images i WHERE i.moment_id = m.id) AS pictures`;
+
+const TILES = `SELECT ${TILE_COLUMNS}
   FROM moments m WHERE ${FEED_WHERE} ${NEWEST} LIMIT @limit OFFSET @offset`;
+
+// After the moment the reader holds last, in the feed's order: the time index is read from
+// that moment on, however deep the page, instead of counting off every moment above it.
+const TILES_AFTER = `SELECT ${TILE_COLUMNS}
+  FROM moments m WHERE ${FEED_WHERE}
+  AND m.created_at <= @at AND (m.created_at < @at OR m.id < @before) ${NEWEST} LIMIT @limit`;
 
 const RECORDS = `SELECT ${RECORD_COLUMNS} FROM moments m JOIN users u ON u.id = m.user_id`;
 
@@ -124,9 +132,19 @@ export function momentStore(db: Database): MomentOps {
         )) ?? null,
     ),
     /** One page of the mosaic. Same city without a city is nothing. */
-    tiles: read(async (q, f: FeedQuery): Promise<TileRow[]> =>
-      f.scope === 2 && f.city === '' ? [] : q.all<TileRow>(TILES, feedParams(f, FEED_PAGE_SIZE)),
-    ),
+    tiles: read(async (q, f: FeedQuery): Promise<TileRow[]> => {
+      if (f.scope === 2 && f.city === '') return [];
+      const { offset, ...params } = feedParams(f, FEED_PAGE_SIZE);
+      const held =
+        f.before === undefined
+          ? undefined
+          : await q.get<{ created_at: number }>('SELECT created_at FROM moments WHERE id = ?', [
+              f.before,
+            ]);
+      return held && f.before !== undefined
+        ? q.all<TileRow>(TILES_AFTER, { ...params, at: held.created_at, before: f.before })
+        : q.all<TileRow>(TILES, { ...params, offset });
+    }),
     /** The list under a tapped tile: the same feed as full records. */
     feedRecords: read(async (q, f: FeedQuery) =>
       f.scope === 2 && f.city === ''

@@ -57,6 +57,15 @@ export interface NewMessage {
   duration: number;
 }
 
+/**
+ * Where a history page starts: the `page`-th from the newest, or, with `before`, the page of
+ * messages older than that message id, which stays put however many arrive or burn meanwhile.
+ */
+export interface HistoryAt {
+  page: number;
+  before?: number;
+}
+
 export interface ChatOps {
   /** The pair's conversation in this mode, made once however many ask at the same time. */
   header(me: number, partner: number, mode: ChatMode, now: number): Promise<ChatHeaderRow | null>;
@@ -65,7 +74,7 @@ export interface ChatOps {
     me: number,
     partner: number,
     mode: ChatMode,
-    page: number,
+    at: HistoryAt,
     size: number,
   ): Promise<MessageRow[] | null>;
   /** Kinds 2 and 3 only with a path `me` uploaded as voice or picture. */

@@ -17,6 +17,11 @@ export interface FeedQuery {
   city: string;
   viewerId: number;
   page: number;
+  /**
+   * The last moment the reader holds: the page is the ones after it in the feed's order, which
+   * stays put however many are published meanwhile. Unknown, the page number counts.
+   */
+  before?: number;
   /** A moment left out (the one shown above the list). */
   excludeId?: number;
 }
