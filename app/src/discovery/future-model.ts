@@ -6,6 +6,7 @@ import { PAGES } from '../catalogue';
 import { blockMember } from '../common/block-member';
 import { fixLocation } from '../common/location';
 import { openChat } from '../common/open-chat';
+import { showMutual } from '../common/mutual/mutual';
 import type { ParamsOf } from '../kit/page';
 import { createPager } from '../kit/pager/paged';
 import type { PageAnswer } from '../kit/pager/pager';
@@ -111,8 +112,10 @@ export function futureModel(ctx: Ctx) {
     like: whileIdle(
       async (card: MemberCard) => {
         const outcome = await ctx.call(loveAdd, { user_id: card.user_id });
-        if (outcome.kind === 'answer') setLove(card.user_id, (v) => (v === 0 ? 1 : 0));
-        else if (outcome.kind === 'refusal') say(outcome.msg);
+        if (outcome.kind === 'answer') {
+          setLove(card.user_id, (v) => (v === 0 ? 1 : 0));
+          if (outcome.data.mutual === 1) showMutual(ctx, card.user_id);
+        } else if (outcome.kind === 'refusal') say(outcome.msg);
       },
       (card) => card.user_id,
     ),

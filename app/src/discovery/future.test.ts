@@ -272,6 +272,15 @@ describe('future: the featured list', () => {
     expect(f.t.toastTexts()).toEqual(['操作太频繁']);
   });
 
+  it('a like that turns out mutual brings up the moment over the list', async () => {
+    const f = await openFuture({ sift: page(1) });
+    f.t.http.answer('chat/love_add', { json: { code: 1, msg: '已喜欢', data: { mutual: 1 } } });
+    fireEvent.click(f.row('喜欢'));
+    await f.t.settle();
+    expect(f.t.stack.top()?.name).toBe('mutual');
+    expect({ ...f.t.stack.top()?.options.params }).toMatchObject({ friend_id: 1 });
+  });
+
   it('loads cover pictures through the device image cache', async () => {
     const f = await openFuture({
       sift: { json: { code: 1, msg: '', data: [card(1, { image: 'covers/a.png' }), card(2)] } },

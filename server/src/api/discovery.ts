@@ -159,9 +159,13 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
       if (!(await store.memberExists(fields.user_id))) return Errors.userMissing;
       const toggled = await store.toggleLove(caller.userId, fields.user_id, now());
       if (!toggled) return Errors.userMissing;
-      const { liked, notify } = toggled;
+      const { liked, notify, mutual, matched } = toggled;
       if (notify) deps.notifier.newLove(fields.user_id);
-      return ok(null, liked ? '已喜欢' : '已取消喜欢');
+      if (matched) {
+        deps.notifier.match(fields.user_id, caller.userId);
+        deps.notifier.match(caller.userId, fields.user_id);
+      }
+      return ok({ mutual: flag(mutual) }, liked ? '已喜欢' : '已取消喜欢');
     }),
 
     route(userInfo.getUser, MemberFields, async ({ caller, fields, ok }) => {

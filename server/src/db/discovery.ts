@@ -344,7 +344,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
       if (await hasBlocked(q, target, me)) return null;
       if (await reads(q).loved(me, target)) {
         await q.run('DELETE FROM member_loves WHERE user_id = ? AND target_id = ?', [me, target]);
-        return { liked: false, notify: false };
+        return { liked: false, notify: false, mutual: false, matched: false };
       }
       await q.run(
         `INSERT INTO member_loves (user_id, target_id, created_at) VALUES (?, ?, ?)
@@ -356,7 +356,18 @@ export function discoveryStore(db: Database): DiscoveryOps {
          ON CONFLICT DO NOTHING`,
         [me, target, dayOf(now)],
       );
-      return { liked: true, notify: told.changes === 1 };
+      const mutual = await reads(q).loved(target, me);
+      // The pair's row goes in once: of two crossing likes only one finds it new.
+      const matched =
+        mutual &&
+        (
+          await q.run(
+            `INSERT INTO member_matches (low_id, high_id, created_at) VALUES (?, ?, ?)
+             ON CONFLICT DO NOTHING`,
+            [Math.min(me, target), Math.max(me, target), now],
+          )
+        ).changes === 1;
+      return { liked: true, notify: told.changes === 1, mutual, matched };
     }),
 
     detail: read(async (q, me: number, target: number, now: number) => {

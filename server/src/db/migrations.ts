@@ -783,6 +783,20 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX member_blocks_list ON member_blocks(user_id, created_at, target_id);
   `,
   },
+  {
+    // Pairs who like each other, the lower id first: the row goes in once, so the pair hears
+    // of it once however their likes raced.
+    subsystem: 'discovery',
+    sql: `
+  CREATE TABLE member_matches (
+    low_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    high_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (low_id, high_id),
+    CHECK (low_id < high_id)
+  );
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -82,13 +82,14 @@ export interface DiscoveryOps {
   /**
    * Likes or unlikes in one step, so racing taps count once. `notify` is true when a like was
    * added and the target has not been told about this liker today. Null, and nothing changed,
-   * when the target blocked `me`.
+   * when the target blocked `me`. `mutual` is true when the like stands and the target likes
+   * `me` too; `matched` only for the first time the pair came to like each other.
    */
   toggleLove(
     me: number,
     target: number,
     now: number,
-  ): Promise<{ liked: boolean; notify: boolean } | null>;
+  ): Promise<{ liked: boolean; notify: boolean; mutual: boolean; matched: boolean } | null>;
   detail(me: number, target: number, now: number): Promise<MemberDetail | undefined>;
   gifts(): Promise<GiftRecord[]>;
   balance(userId: number): Promise<{ score: number; attested: boolean }>;
