@@ -33,9 +33,10 @@ export function showMutual(ctx: Pick<ScreenContext, 'host' | 'session'>, friendI
       animation: false,
     });
   if (!host.dialogs.modalOpen()) return open();
+  // Long enough to close the dialog first: nothing outside it takes a tap while it stands.
   host.toast.show({
     msg: '有人和你互相喜欢啦',
-    duration: 5000,
+    duration: 8000,
     location: 'bottom',
     action: { label: '查看', run: open },
   });
