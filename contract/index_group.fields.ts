@@ -40,3 +40,5 @@ export const PhraseEditFields = T.Object({
   content: Text('常用语', { maxLength: 400 }),
 });
 export const PhraseIdFields = T.Object({ userful_id: Id('常用语') });
+
+export const PassFields = T.Object({ user_id: Id('用户') });

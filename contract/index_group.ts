@@ -225,3 +225,17 @@ export const usefulDelete = defineEndpoint<PhraseIdForm>()({
   access: 'member',
   data: ignored,
 });
+
+/** Keeps a member out of the caller's lists for 30 days. */
+export const pass = defineEndpoint<{ user_id: number }>()({
+  path: 'index/pass',
+  access: 'member',
+  data: ignored,
+});
+
+/** Takes a pass back. */
+export const unpass = defineEndpoint<{ user_id: number }>()({
+  path: 'index/unpass',
+  access: 'member',
+  data: ignored,
+});

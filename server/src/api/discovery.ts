@@ -4,6 +4,7 @@ import * as chatMessage from '../../../contract/chat_message';
 import { AddFriendFields, SendGiftFields } from '../../../contract/chat_message.fields';
 import * as index from '../../../contract/index_group';
 import {
+  PassFields,
   RecommendFields,
   SetBeforeFields,
   SiftListFields,
@@ -166,6 +167,19 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
         deps.notifier.match(caller.userId, fields.user_id);
       }
       return ok({ mutual: flag(mutual) }, liked ? '已喜欢' : '已取消喜欢');
+    }),
+
+    // A pass hides the member from the caller's lists; a pass again starts its time anew.
+    route(index.pass, PassFields, async ({ caller, fields, ok }) => {
+      const outcome = await deps.store.passes.pass(caller.userId, fields.user_id, now());
+      if (outcome === 'own') return Errors.notYourself;
+      if (outcome === 'no-member') return Errors.userMissing;
+      return ok(null, '已减少此类推荐');
+    }),
+
+    route(index.unpass, PassFields, async ({ caller, fields, ok }) => {
+      await deps.store.passes.unpass(caller.userId, fields.user_id);
+      return ok(null, '已撤销');
     }),
 
     route(userInfo.getUser, MemberFields, async ({ caller, fields, ok }) => {

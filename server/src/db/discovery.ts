@@ -16,6 +16,7 @@ import {
 } from '../store/discovery';
 import { hasBlocked, unblocked } from './blocks';
 import { lockMembers } from './locks';
+import { unpassed } from './passes';
 import { coinLedger } from './coins';
 import { opOf, readOf, type Database, type Dialect, type Sql } from '../sql/sql';
 import { distanceText, snapPoint } from '../geo/position';
@@ -62,11 +63,11 @@ const toCard =
 
 const dayOf = (now: number): string => new Date(now).toISOString().slice(0, 10);
 
-// Everybody a list may show: complete accounts, not the caller, none the caller reported,
-// none blocked either way.
+// Everybody a list may show: complete accounts, not the caller, none the caller reported or
+// passed on, none blocked either way.
 const CANDIDATES = `u.profile_done = 1 AND u.id != @me
   AND u.id NOT IN (SELECT target_id FROM reports WHERE user_id = @me AND type = 2)
-  AND ${unblocked('@me', 'u.id')}`;
+  AND ${unblocked('@me', 'u.id')} AND ${unpassed('@me', 'u.id', '@now')}`;
 
 // The square of the distance on the flattened grid around the caller; it only orders lists.
 const D2 = `CASE WHEN CAST(@lat AS DOUBLE PRECISION) IS NULL OR u.lat IS NULL OR u.lon IS NULL

@@ -40,6 +40,7 @@ const LANDED = [
   '34a71506a99cddf366704ce033c541d107059c704f269ad182fd6252af36a762',
   '88bb45ef8a7d3c797fb747f585b6e20ba53f5ffabdebd12bfe69ed1c287c4d63',
   '9ab7001b53f9901ec00944f9012afb69164411d8316ccf02fe5d6d12c183a724',
+  '79ae55fdaf4e1e021a6e50493ff6b55e879b74879cf10cb17de43b67dff9c234',
 ];
 
 const digest = (sql: string) => createHash('sha256').update(sql, 'utf8').digest('hex');

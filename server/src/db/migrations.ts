@@ -797,6 +797,20 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // Members a member passed on, out of that member's lists until `until`: one row a pair,
+    // a pass again moves its end.
+    subsystem: 'discovery',
+    sql: `
+  CREATE TABLE member_passes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (user_id, target_id),
+    CHECK (user_id != target_id)
+  );
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -8,6 +8,7 @@ import { messageCentreStore } from './message-centre';
 import { coinOps } from './coins';
 import { contentQueries, keptContent } from './content';
 import { blockStore } from './blocks';
+import { passStore } from './passes';
 import { discoveryStore } from './discovery';
 import { momentStore } from './moments';
 import { openPostgres, openSqlite, type StartWait } from './open';
@@ -189,6 +190,7 @@ export function createStore(db: Database): Store {
     greetings: greetingStore(db),
     reports: reportStore(db),
     blocks: blockStore(db),
+    passes: passStore(db),
     close: () => db.close(),
   };
 }
