@@ -30,6 +30,7 @@ export const SiftListFields = T.Object({
   marital_status: Condition('婚姻状况'),
   has_house: Condition('有无房产'),
   has_car: Condition('有无车辆'),
+  passed: T.Optional(Text('略过的用户', { maxLength: 2000 })),
 });
 
 // Lengths are checked in characters by the endpoints; these bounds only keep absurd bodies out.

@@ -78,6 +78,8 @@ export interface SiftListForm extends SiftConditions {
   /** Degrees as text; empty when no position is stored. */
   lat?: string;
   lng?: string;
+  /** Comma-joined ids of the members passed on since page 1, so that pages keep their places. */
+  passed?: string;
 }
 
 /** One page; an empty list marks the end. */

@@ -390,6 +390,44 @@ describe('a pass hides the member from the passer alone, for 30 days', () => {
     expect(seen).toEqual(women.filter((_, i) => i % 3 !== 1));
   });
 
+  it('passes made while paging keep the later pages in place when the list names them', async () => {
+    const me = await addMember(h, { gender: 1, lat: 30.27, lon: 120.15 });
+    const women: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      const w = await addMember(h, { gender: 0, lat: 30.27 + i * 0.01, lon: 120.15 });
+      women.push(w.userId);
+    }
+    const pageOf = async (page: number, passed?: string) =>
+      idsOf(
+        (
+          await h.post(
+            'index/get_sift_list',
+            {
+              page: String(page),
+              type: '2',
+              lat: '30.27',
+              lng: '120.15',
+              ...(passed ? { passed } : {}),
+            },
+            me.token,
+          )
+        ).data,
+      );
+    const first = await pageOf(1);
+    const gone = [first[2]!, first[7]!];
+    for (const id of gone) await pass(me, id);
+    const passed = gone.join(',');
+    const seen = [...first, ...(await pageOf(2, passed)), ...(await pageOf(3, passed))];
+    expect(seen).toEqual(women);
+    // Without the list the passes shift the pages: two members would be skipped.
+    expect((await pageOf(2))[0]).toBe(women[12]);
+    // Page 1 again, with passes in force, leaves them out.
+    expect(await pageOf(1)).toEqual(women.filter((id) => !gone.includes(id)).slice(0, 10));
+    expect(
+      await h.post('index/get_sift_list', { page: '2', type: '2', passed: '1,x' }, me.token),
+    ).toMatchObject({ code: 0, msg: '略过的用户格式不正确' });
+  });
+
   it.each([
     ['self', '不能对自己进行此操作'],
     ['9999', '用户不存在'],

@@ -152,7 +152,13 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
       const filter = parseSift(fields, isMember);
       if (!filter.ok) return Errors.fieldInvalid(filter.error.label);
       const at = lat !== undefined && lon !== undefined ? { lat, lon } : undefined;
-      return ok(await store.sift(caller.userId, fields.type, filter.value, at, fields.page, now()));
+      const passed = (fields.passed ?? '').split(',').filter((t) => t.trim() !== '');
+      const kept = passed.map(Number);
+      if (!kept.every((n) => Number.isSafeInteger(n) && n > 0))
+        return Errors.fieldInvalid('略过的用户');
+      return ok(
+        await store.sift(caller.userId, fields.type, filter.value, at, fields.page, now(), kept),
+      );
     }),
 
     route(chat.loveAdd, LoveAddFields, async ({ caller, fields, ok }) => {

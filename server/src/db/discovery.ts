@@ -16,7 +16,7 @@ import {
 } from '../store/discovery';
 import { hasBlocked, unblocked } from './blocks';
 import { lockMembers } from './locks';
-import { unpassed } from './passes';
+import { keptText, unpassedOrKept } from './passes';
 import { coinLedger } from './coins';
 import { opOf, readOf, type Database, type Dialect, type Sql } from '../sql/sql';
 import { distanceText, snapPoint } from '../geo/position';
@@ -67,7 +67,7 @@ const dayOf = (now: number): string => new Date(now).toISOString().slice(0, 10);
 // passed on, none blocked either way.
 const CANDIDATES = `u.profile_done = 1 AND u.id != @me
   AND u.id NOT IN (SELECT target_id FROM reports WHERE user_id = @me AND type = 2)
-  AND ${unblocked('@me', 'u.id')} AND ${unpassed('@me', 'u.id', '@now')}`;
+  AND ${unblocked('@me', 'u.id')} AND ${unpassedOrKept('@me', 'u.id', '@now', '@kept')}`;
 
 // The square of the distance on the flattened grid around the caller; it only orders lists.
 const D2 = `CASE WHEN CAST(@lat AS DOUBLE PRECISION) IS NULL OR u.lat IS NULL OR u.lon IS NULL
@@ -249,6 +249,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
       lat: at?.lat ?? null,
       lon: at?.lon ?? null,
       coslat: at ? Math.cos((at.lat * Math.PI) / 180) : null,
+      kept: '',
     };
   };
 
@@ -316,6 +317,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
         at: Position | undefined,
         page: number,
         now: number,
+        kept: readonly number[] = [],
       ) => {
         const today = new Date(now);
         // The caller's fix orders the list and is never used finer than a stored position.
@@ -335,9 +337,11 @@ export function discoveryStore(db: Database): DiscoveryOps {
           marital_status: filter.marital_status ?? null,
           has_house: filter.has_house ?? null,
           has_car: filter.has_car ?? null,
+          kept: keptText(kept),
         };
         const rows = mode === 2 ? await futurePage(q, p, from) : await q.all<CardRow>(pastSift, p);
-        return rows.map(toCard(today, from));
+        const drop = new Set(kept);
+        return rows.filter((r) => !drop.has(Number(r.id))).map(toCard(today, from));
       },
     ),
 

@@ -9,6 +9,19 @@ export const unpassed = (me: string, member: string, now: string): string =>
   `NOT EXISTS (SELECT 1 FROM member_passes mp
     WHERE mp.user_id = ${me} AND mp.target_id = ${member} AND mp.until > ${now})`;
 
+/**
+ * `unpassed`, except that the members in `kept` (text ",1,2," of ids, "" for none) still
+ * count: a list's later pages keep their offsets after passes made on its earlier pages, and
+ * the page drops those members afterwards (`dropKept`).
+ */
+export const unpassedOrKept = (me: string, member: string, now: string, kept: string): string =>
+  `(${unpassed(me, member, now)}
+    OR CAST(${kept} AS TEXT) LIKE '%,' || CAST(${member} AS TEXT) || ',%')`;
+
+/** The ids as `unpassedOrKept` reads them. */
+export const keptText = (ids: readonly number[]): string =>
+  ids.length === 0 ? '' : `,${ids.join(',')},`;
+
 /** Everybody `me` passed on, while the pass is in force. */
 export async function passedBy(q: Sql, me: number, now: number): Promise<number[]> {
   const rows = await q.all<{ id: number }>(

@@ -78,6 +78,8 @@ export interface DiscoveryOps {
     at: Position | undefined,
     page: number,
     now: number,
+    /** Members passed on since page 1: counted for the offset, left out of the page. */
+    kept?: readonly number[],
   ): Promise<MemberCardRecord[]>;
   /**
    * Likes or unlikes in one step, so racing taps count once. `notify` is true when a like was
