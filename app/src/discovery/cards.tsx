@@ -1,5 +1,6 @@
 import type { MemberCard } from '../../../contract/member';
 import { avatarSrc } from '../kit/avatar';
+import { Cross } from '../kit/view/cross';
 import crown from '../assets/crown.svg';
 import pin from '../assets/pin.svg';
 
@@ -58,6 +59,7 @@ export function FeaturedCard(props: {
   onMore: () => unknown;
   onLike: () => unknown;
   onChat: () => void;
+  onPass: () => unknown;
 }) {
   const c = props.card;
   return (
@@ -83,6 +85,9 @@ export function FeaturedCard(props: {
       <div class="q-featured__actions">
         <button type="button" class="q-featured__more" aria-label="更多" onClick={props.onMore}>
           ⋯
+        </button>
+        <button type="button" class="q-featured__pass" aria-label="不感兴趣" onClick={props.onPass}>
+          <Cross />
         </button>
         <button
           type="button"
