@@ -1,11 +1,17 @@
-import { id, ignored, int, isRecord, list, num, object, or, text, type Decoder } from './decode';
+import { id, int, isRecord, list, num, object, or, text, type Decoder } from './decode';
 import { defineEndpoint } from './endpoint';
+
+export interface LoveAnswer {
+  /** 1 when the like stands and the other member likes the caller too. */
+  mutual: 0 | 1;
+}
 
 /** Toggles the like: a success turns a like into no like and back. */
 export const loveAdd = defineEndpoint<{ user_id: number }>()({
   path: 'chat/love_add',
   access: 'member',
-  data: ignored,
+  // Older services answer no data: no mutual like then.
+  data: (v): LoveAnswer => ({ mutual: isRecord(v) && int(v.mutual) === 1 ? 1 : 0 }),
 });
 
 /** One level of the charm ladder: its number and the lowest charm value in it. */

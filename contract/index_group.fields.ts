@@ -30,6 +30,7 @@ export const SiftListFields = T.Object({
   marital_status: Condition('婚姻状况'),
   has_house: Condition('有无房产'),
   has_car: Condition('有无车辆'),
+  passed: T.Optional(Text('略过的用户', { maxLength: 2000 })),
 });
 
 // Lengths are checked in characters by the endpoints; these bounds only keep absurd bodies out.
@@ -40,3 +41,5 @@ export const PhraseEditFields = T.Object({
   content: Text('常用语', { maxLength: 400 }),
 });
 export const PhraseIdFields = T.Object({ userful_id: Id('常用语') });
+
+export const PassFields = T.Object({ user_id: Id('用户') });

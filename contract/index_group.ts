@@ -78,6 +78,8 @@ export interface SiftListForm extends SiftConditions {
   /** Degrees as text; empty when no position is stored. */
   lat?: string;
   lng?: string;
+  /** Comma-joined ids of the members passed on since page 1, so that pages keep their places. */
+  passed?: string;
 }
 
 /** One page; an empty list marks the end. */
@@ -222,6 +224,20 @@ export const usefulDefault = defineEndpoint<PhraseIdForm>()({
 
 export const usefulDelete = defineEndpoint<PhraseIdForm>()({
   path: 'index/userful_delete',
+  access: 'member',
+  data: ignored,
+});
+
+/** Keeps a member out of the caller's lists for 30 days. */
+export const pass = defineEndpoint<{ user_id: number }>()({
+  path: 'index/pass',
+  access: 'member',
+  data: ignored,
+});
+
+/** Takes a pass back. */
+export const unpass = defineEndpoint<{ user_id: number }>()({
+  path: 'index/unpass',
   access: 'member',
   data: ignored,
 });

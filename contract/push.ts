@@ -17,6 +17,8 @@ export const MESSAGE_NOTICE_TYPES = ['new_message', 'new_chat'] as const;
 export const READ_NOTICE_TYPE = 'read';
 /** The partner is typing; never stored, at most one per pair every few seconds. */
 export const TYPING_NOTICE_TYPE = 'typing';
+/** The member `friend_id` and the receiver came to like each other; once per pair. */
+export const MATCH_NOTICE_TYPE = 'match';
 
 export type FriendNoticeType = (typeof FRIEND_NOTICE_TYPES)[number];
 export type MomentNoticeType = (typeof MOMENT_NOTICE_TYPES)[number];
@@ -24,13 +26,16 @@ export type PlainNoticeType = (typeof PLAIN_NOTICE_TYPES)[number];
 export type MessageNoticeType = (typeof MESSAGE_NOTICE_TYPES)[number];
 export type ReadNoticeType = typeof READ_NOTICE_TYPE;
 export type TypingNoticeType = typeof TYPING_NOTICE_TYPE;
-export type NoticeType = PlainNoticeType | MessageNoticeType | ReadNoticeType | TypingNoticeType;
+export type MatchNoticeType = typeof MATCH_NOTICE_TYPE;
+export type NoticeType =
+  PlainNoticeType | MessageNoticeType | ReadNoticeType | TypingNoticeType | MatchNoticeType;
 
 export const NOTICE_TYPES: readonly NoticeType[] = [
   ...PLAIN_NOTICE_TYPES,
   ...MESSAGE_NOTICE_TYPES,
   READ_NOTICE_TYPE,
   TYPING_NOTICE_TYPE,
+  MATCH_NOTICE_TYPE,
 ];
 
 /** A pushed chat message: at once the conversation's message and its conversation-list entry. */
@@ -93,9 +98,17 @@ export interface TypingNotice {
 
 export const typingNotice: Decoder<TypingNotice> = object<TypingNotice>({ friend_id: id });
 
+/** `friend_id` is the other member of the pair. */
+export interface MatchNotice {
+  friend_id: number;
+}
+
+export const matchNotice: Decoder<MatchNotice> = object<MatchNotice>({ friend_id: id });
+
 /** A notice as the service writes it. */
 export type Notice =
   | { type: PlainNoticeType }
   | ({ type: MessageNoticeType } & MessageRecord)
   | ({ type: ReadNoticeType } & ReadNotice)
-  | ({ type: TypingNoticeType } & TypingNotice);
+  | ({ type: TypingNoticeType } & TypingNotice)
+  | ({ type: MatchNoticeType } & MatchNotice);

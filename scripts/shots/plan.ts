@@ -45,6 +45,7 @@ export const SHOTS: Record<PageName, Shot> = {
   offline: w(),
   loading: { via: 'frame' },
   photo_viewer: w((d) => ({ images: d.album, the: 0 })),
+  mutual: w((d) => ({ friend_id: d.partner })),
 
   login_index: signedOut(),
   login: signedOut(),

@@ -47,4 +47,9 @@ export const commonPages = {
     path: 'html/page/photo_viewer',
     title: '',
   }),
+  /** The moment of a mutual like; `name` is the window it stands over. */
+  mutual: page<{ name?: string; friend_id: number }>()({
+    path: 'html/page/mutual',
+    title: '互相喜欢',
+  }),
 } as const;

@@ -5,4 +5,5 @@ import type { commonPages } from './pages';
 // The root, start, offline and loading screens ship in the entry chunk (first-paint.ts).
 export const commonScreens: Loaders<typeof commonPages> = {
   photo_viewer: () => import('./photo-viewer/photo_viewer'),
+  mutual: () => import('./mutual/mutual'),
 };

@@ -2,6 +2,7 @@ import type { MemberCard } from '../../../contract/member';
 import { avatarSrc } from '../kit/avatar';
 import badgePurple from '../assets/badge-purple.svg';
 import badgeVerified from '../assets/badge-verified.svg';
+import { Cross } from '../kit/view/cross';
 import crown from '../assets/crown.svg';
 import pin from '../assets/pin.svg';
 import { Icon } from '../kit/view/icon';
@@ -62,6 +63,7 @@ export function FeaturedCard(props: {
   onMore: () => unknown;
   onLike: () => unknown;
   onChat: () => void;
+  onPass: () => unknown;
 }) {
   const c = props.card;
   return (
@@ -87,6 +89,9 @@ export function FeaturedCard(props: {
       <div class="q-featured__actions">
         <button type="button" class="q-featured__more" aria-label="更多" onClick={props.onMore}>
           <Icon name="more" size={22} />
+        </button>
+        <button type="button" class="q-featured__pass" aria-label="不感兴趣" onClick={props.onPass}>
+          <Cross />
         </button>
         <button
           type="button"

@@ -1,11 +1,12 @@
 import { signal } from '@preact/signals';
-import { getSiftList, recommend, type ListType } from '../../../contract/index_group';
+import { getSiftList, pass, recommend, unpass, type ListType } from '../../../contract/index_group';
 import type { MemberCard } from '../../../contract/member';
 import { loveAdd } from '../../../contract/chat';
 import { PAGES } from '../catalogue';
 import { blockMember } from '../common/block-member';
 import { fixLocation } from '../common/location';
 import { openChat } from '../common/open-chat';
+import { showMutual } from '../common/mutual/mutual';
 import type { ParamsOf } from '../kit/page';
 import { createPager } from '../kit/pager/paged';
 import type { PageAnswer } from '../kit/pager/pager';
@@ -15,6 +16,9 @@ import { createImageCache } from '../kit/ui/image-cache';
 import { whileIdle } from '../kit/ui/in-flight';
 import { CONDITION_KEYS, fromArgs, NO_CONDITIONS, toRequest, type Conditions } from './conditions';
 import type { discoveryPages } from './pages';
+
+/** How long "撤销" stays offered after a pass. */
+export const PASS_UNDO_MS = 5000;
 
 type Ctx = ScreenContext<ParamsOf<typeof discoveryPages.future>>;
 
@@ -30,7 +34,10 @@ export function futureModel(ctx: Ctx) {
   const covers = createImageCache(ctx);
   const say = (msg: string) => ctx.toast(msg, 1000, 'bottom');
 
+  // Members passed on since page 1: the service keeps the later pages in place around them.
+  let passed: number[] = [];
   const fetchPage = async (page: number): Promise<PageAnswer<MemberCard>> => {
+    if (page === 1) passed = [];
     // The conditions screen learns the current conditions from the store.
     for (const key of CONDITION_KEYS) ctx.session.set(key, conditions[key]);
     const lat = ctx.session.get('lat');
@@ -43,6 +50,7 @@ export function futureModel(ctx: Ctx) {
         lat: lat === undefined ? '' : String(lat),
         lng: lon === undefined ? '' : String(lon),
         ...toRequest(conditions),
+        ...(passed.length > 0 ? { passed: passed.join(',') } : {}),
       },
       { progress: true },
     );
@@ -67,6 +75,25 @@ export function futureModel(ctx: Ctx) {
     pager.edit((items) => items.filter((c) => c.user_id !== id));
     strip.value = strip.value.filter((c) => c.user_id !== id);
   };
+
+  /** Puts a card back where it was in the featured list. */
+  const restore = (card: MemberCard, at: number) =>
+    pager.edit((items) =>
+      items.some((c) => c.user_id === card.user_id)
+        ? items
+        : [...items.slice(0, at), card, ...items.slice(at)],
+    );
+
+  const undoPass = whileIdle(
+    async (card: MemberCard, at: number) => {
+      const outcome = await ctx.call(unpass, { user_id: card.user_id });
+      if (outcome.kind === 'refusal') say(outcome.msg);
+      if (outcome.kind !== 'answer') return;
+      passed = passed.filter((id) => id !== card.user_id);
+      restore(card, at);
+    },
+    (card) => card.user_id,
+  );
 
   const setLove = (userId: number, flip: (v: number) => number) => {
     pager.edit((items) =>
@@ -111,8 +138,33 @@ export function futureModel(ctx: Ctx) {
     like: whileIdle(
       async (card: MemberCard) => {
         const outcome = await ctx.call(loveAdd, { user_id: card.user_id });
-        if (outcome.kind === 'answer') setLove(card.user_id, (v) => (v === 0 ? 1 : 0));
-        else if (outcome.kind === 'refusal') say(outcome.msg);
+        if (outcome.kind === 'answer') {
+          setLove(card.user_id, (v) => (v === 0 ? 1 : 0));
+          if (outcome.data.mutual === 1) showMutual(ctx, card.user_id);
+        } else if (outcome.kind === 'refusal') say(outcome.msg);
+      },
+      (card) => card.user_id,
+    ),
+    /** The card goes at once; a refused pass brings it back, "撤销" for a while after. */
+    pass: whileIdle(
+      async (card: MemberCard) => {
+        const at = pager.state.value.items.findIndex((c) => c.user_id === card.user_id);
+        if (at < 0) return;
+        pager.edit((items) => items.filter((c) => c.user_id !== card.user_id));
+        passed = [...passed, card.user_id];
+        const outcome = await ctx.call(pass, { user_id: card.user_id });
+        if (outcome.kind !== 'answer') {
+          passed = passed.filter((id) => id !== card.user_id);
+          restore(card, at);
+          if (outcome.kind === 'refusal') say(outcome.msg);
+          return;
+        }
+        ctx.host.toast.show({
+          msg: '已减少此类推荐',
+          duration: PASS_UNDO_MS,
+          location: 'bottom',
+          action: { label: '撤销', run: () => void undoPass(card, at) },
+        });
       },
       (card) => card.user_id,
     ),

@@ -272,6 +272,75 @@ describe('future: the featured list', () => {
     expect(f.t.toastTexts()).toEqual(['操作太频繁']);
   });
 
+  it('a like that turns out mutual brings up the moment over the list', async () => {
+    const f = await openFuture({ sift: page(1) });
+    f.t.http.answer('chat/love_add', { json: { code: 1, msg: '已喜欢', data: { mutual: 1 } } });
+    fireEvent.click(f.row('喜欢'));
+    await f.t.settle();
+    expect(f.t.stack.top()?.name).toBe('mutual');
+    expect({ ...f.t.stack.top()?.options.params }).toMatchObject({ friend_id: 1 });
+  });
+
+  it('a pass takes the card away at once, names it with the next pages, and "撤销" brings it back', async () => {
+    const f = await openFuture({ sift: page(1, 2, 3) });
+    const h = held();
+    f.t.http.answer('index/pass', h.answer);
+    fireEvent.click(f.row('不感兴趣', 1));
+    fireEvent.click(f.row('不感兴趣', 1));
+    await f.t.settle();
+    // Gone before the answer; the second tap was on the next card, which stays.
+    expect(f.t.http.to('index/pass').map((r) => r.fields)).toEqual([
+      { user_id: 2 },
+      { user_id: 3 },
+    ]);
+    h.release(0, { json: { code: 1, msg: '已减少此类推荐' } });
+    h.release(1, { json: { code: 0, msg: '操作太频繁' } });
+    await f.t.settle();
+    expect(f.shown()).toEqual(['会员1', '会员3']);
+    expect(f.t.toasts.map((x) => [x.msg, x.duration, x.action?.label])).toEqual([
+      ['已减少此类推荐', 5000, '撤销'],
+      ['操作太频繁', 1000, undefined],
+    ]);
+    // The next page names the pass, so that the service keeps its place.
+    f.t.http.answer('index/get_sift_list', page(4));
+    await f.scroll();
+    expect(f.sift().at(-1)).toMatchObject({ page: 2, passed: '2' });
+
+    f.t.http.answer('index/unpass', { json: { code: 1, msg: '已撤销' } });
+    f.t.toasts[0]?.action?.run();
+    f.t.toasts[0]?.action?.run();
+    await f.t.settle();
+    expect(f.t.http.to('index/unpass').map((r) => r.fields)).toEqual([{ user_id: 2 }]);
+    expect(f.shown()).toEqual(['会员1', '会员2', '会员3', '会员4']);
+
+    // A fresh list starts with no passes.
+    f.t.http.answer('index/get_sift_list', page(1));
+    f.t.run(
+      'future',
+      'freload',
+      '不限',
+      '不限',
+      '不限',
+      '不限',
+      '不限',
+      '不限',
+      '不限',
+      '不限',
+      '不限',
+    );
+    await f.t.settle();
+    expect(f.sift().at(-1)).not.toHaveProperty('passed');
+  });
+
+  it('a pass that does not go through puts the card back where it was', async () => {
+    const f = await openFuture({ sift: page(1, 2, 3) });
+    f.t.http.answer('index/pass', { kind: 'unreachable', message: 'down' });
+    fireEvent.click(f.row('不感兴趣', 1));
+    await f.t.settle();
+    expect(f.shown()).toEqual(['会员1', '会员2', '会员3']);
+    expect(f.t.toasts.map((x) => x.msg)).not.toContain('已减少此类推荐');
+  });
+
   it('loads cover pictures through the device image cache', async () => {
     const f = await openFuture({
       sift: { json: { code: 1, msg: '', data: [card(1, { image: 'covers/a.png' }), card(2)] } },

@@ -55,6 +55,7 @@ function FutureView({ m }: { m: FutureModel }) {
               onMore={() => m.more(c)}
               onLike={() => m.like(c)}
               onChat={() => m.chat(c)}
+              onPass={() => m.pass(c)}
             />
           )}
         </PagedList>

@@ -7,6 +7,7 @@ import { blockMember } from '../common/block-member';
 import { friendRequest } from '../common/gifts/friend-request';
 import { giftPanel } from '../common/gifts/gift-panel';
 import { openChat } from '../common/open-chat';
+import { showMutual } from '../common/mutual/mutual';
 import type { ParamsOf } from '../kit/page';
 import type { ScreenContext } from '../kit/screen';
 import { moreSheet } from '../common/share';
@@ -143,6 +144,7 @@ export function homeDetailModel(ctx: Ctx) {
       if (outcome.kind !== 'answer') return;
       const now = profile.value;
       if (now) profile.value = { ...now, is_love: now.is_love === 0 ? 1 : 0 };
+      if (outcome.data.mutual === 1) showMutual(ctx, memberId);
     }),
     showVerification(key: Verification) {
       const p = profile.value;

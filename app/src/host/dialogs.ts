@@ -52,4 +52,6 @@ export interface DialogService {
    * inside it, and back where it was when the returned function is called.
    */
   holdModal(el: HTMLElement, options?: HoldModalOptions): () => void;
+  /** Whether a dialog, sheet or held part of a page stands over the windows now. */
+  modalOpen(): boolean;
 }

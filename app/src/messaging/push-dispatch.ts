@@ -14,6 +14,7 @@ export interface PushTargets {
   notice(title: string, content: string): void;
   openWin(options: WindowOptions): void;
   markVip(): void;
+  match(friendId: number): void;
 }
 
 export function pushTargets(ctx: ScreenContext): PushTargets {
@@ -28,6 +29,9 @@ export function pushTargets(ctx: ScreenContext): PushTargets {
     notice: (title, content) => falert1(ctx, title, content),
     openWin: (options) => ctx.host.screens.openWin(options),
     markVip: () => ctx.session.set('is_vip', 1),
+    // Rare, and kept out of the start-up code.
+    match: (friendId) =>
+      void import('../common/mutual/mutual').then((m) => m.showMutual(ctx, friendId)),
   };
 }
 
@@ -67,6 +71,9 @@ export function applyReactions(reactions: readonly Reaction[], t: PushTargets): 
         break;
       case 'markVip':
         t.markVip();
+        break;
+      case 'match':
+        t.match(r.friendId);
         break;
     }
   }

@@ -1,5 +1,6 @@
 /** What the push server may send, and how one line becomes a notice. */
 import {
+  MATCH_NOTICE_TYPE,
   MESSAGE_NOTICE_TYPES,
   PLAIN_NOTICE_TYPES,
   READ_NOTICE_TYPE,
@@ -22,7 +23,9 @@ export type PushNotice =
   | { type: FriendNoticeType | MomentNoticeType | 'up_level' }
   | { type: MessageNoticeType; record: MessageRecord }
   /** Read marks and typing: for the open conversation, which reads their fields. */
-  | { type: typeof READ_NOTICE_TYPE | typeof TYPING_NOTICE_TYPE; record: MessageRecord };
+  | { type: typeof READ_NOTICE_TYPE | typeof TYPING_NOTICE_TYPE; record: MessageRecord }
+  /** The receiver and `friendId` came to like each other. */
+  | { type: typeof MATCH_NOTICE_TYPE; friendId: number };
 
 export type NoticeRejection = 'not-json' | 'not-object' | 'no-type' | 'unlisted';
 
@@ -55,6 +58,12 @@ export function parseNotice(line: string): ParsedNotice {
   }
   if (CONVERSATION.has(type)) {
     return { ok: true, notice: { type: type as 'read' | 'typing', record } };
+  }
+  if (type === MATCH_NOTICE_TYPE) {
+    const friendId = Number(record.friend_id);
+    if (Number.isSafeInteger(friendId) && friendId > 0) {
+      return { ok: true, notice: { type, friendId } };
+    }
   }
   if (PLAIN.has(type)) {
     return { ok: true, notice: { type: type as FriendNoticeType | MomentNoticeType | 'up_level' } };

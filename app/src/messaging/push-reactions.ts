@@ -13,7 +13,9 @@ export type Reaction =
   | { kind: 'confirm'; content: string; title: string; open: WindowOptions }
   /** One-button dialog. */
   | { kind: 'notice'; title: string; content: string }
-  | { kind: 'markVip' };
+  | { kind: 'markVip' }
+  /** The moment of a mutual like with that member. */
+  | { kind: 'match'; friendId: number };
 
 export const MESSAGE_UPDATE_MS = 500;
 export const COMMENT_LIST_DELAY_MS = 1000;
@@ -86,6 +88,8 @@ export function reactionsFor(notice: PushNotice): readonly Reaction[] {
       return [run(opCall(PAGES.chat, 'fread', notice.record))];
     case 'typing':
       return [run(opCall(PAGES.chat, 'ftyping', notice.record))];
+    case 'match':
+      return [{ kind: 'match', friendId: notice.friendId }];
     case 'up_level':
       return [{ kind: 'markVip' }, { kind: 'notice', title: '升级VIP', content: '升级VIP成功' }];
     case 'new_comment':

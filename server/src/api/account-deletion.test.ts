@@ -51,6 +51,10 @@ const FATES: readonly (readonly [table: string, column: string, fate: Fate, wher
   ['greeting_phrases', 'user_id', 'removed'],
   ['member_blocks', 'user_id', 'removed'],
   ['member_blocks', 'target_id', 'removed'],
+  ['member_passes', 'user_id', 'removed'],
+  ['member_passes', 'target_id', 'removed'],
+  ['member_matches', 'low_id', 'removed'],
+  ['member_matches', 'high_id', 'removed'],
   ['push_subscriptions', 'user_id', 'removed'],
   ['push_preferences', 'user_id', 'removed'],
   ['chat_sides', 'user_id', 'removed'],
@@ -154,7 +158,13 @@ async function fill(a: number, b: number) {
       t,
     ]);
     await run('INSERT INTO greetings (user_id, target_id, created_at) VALUES (?, ?, ?)', [x, y, t]);
+    await run('INSERT INTO member_passes (user_id, target_id, until) VALUES (?, ?, ?)', [x, y, t]);
   }
+  await run('INSERT INTO member_matches (low_id, high_id, created_at) VALUES (?, ?, ?)', [
+    Math.min(a, b),
+    Math.max(a, b),
+    t,
+  ]);
   const session = await h.row<{ token_hash: string }>(
     'SELECT token_hash FROM sessions WHERE user_id = ? LIMIT 1',
     [a],
@@ -276,6 +286,11 @@ describe('user/delete_account', () => {
     expect(
       (await h.post('chat_message/read_message', { friend_id: String(b.userId) }, a.token)).code,
     ).toBe(1);
+    // A match where a is the higher id of the pair.
+    await h.run('INSERT INTO member_matches (low_id, high_id, created_at) VALUES (?, ?, 0)', [
+      early.userId,
+      a.userId,
+    ]);
     // Blocks both ways, after the conversation they would have stopped.
     for (const [x, y] of [
       [a.userId, b.userId],

@@ -336,3 +336,114 @@ describe('the featured list pages around blocks', () => {
     expect(seen).toEqual(women.filter((_, i) => i % 4 !== 1 && i % 5 !== 2));
   });
 });
+
+const pass = (who: Member, target: number) =>
+  h.post('index/pass', { user_id: String(target) }, who.token);
+const unpass = (who: Member, target: number) =>
+  h.post('index/unpass', { user_id: String(target) }, who.token);
+const DAY = 24 * 3600_000;
+
+describe('a pass hides the member from the passer alone, for 30 days', () => {
+  // The lists a pass reaches: the discovery ones.
+  it.each(LISTS.slice(0, 6))('%s', async (_name, meets) => {
+    const w = await pair();
+    const { a, b } = w;
+    expect([await meets(w, a, b), await meets(w, b, a)]).toEqual([true, true]);
+    expect(await pass(a, b.userId)).toMatchObject({ code: 1, msg: '已减少此类推荐' });
+    expect([await meets(w, a, b), await meets(w, b, a)]).toEqual([false, true]);
+    expect(await unpass(a, b.userId)).toMatchObject({ code: 1 });
+    expect(await meets(w, a, b)).toBe(true);
+    // A pass lasts 30 days to the millisecond; a pass again starts its time anew. The
+    // sessions outlast the test.
+    await h.run('UPDATE sessions SET expires_at = ?', [h.clock.now() + 365 * DAY]);
+    await pass(a, b.userId);
+    h.clock.advance(30 * DAY - 1);
+    expect(await meets(w, a, b)).toBe(false);
+    h.clock.advance(1);
+    expect(await meets(w, a, b)).toBe(true);
+    await pass(a, b.userId);
+    h.clock.advance(20 * DAY);
+    await pass(a, b.userId);
+    h.clock.advance(20 * DAY);
+    expect(await meets(w, a, b)).toBe(false);
+    h.clock.advance(10 * DAY);
+    expect(await meets(w, a, b)).toBe(true);
+  });
+
+  it('the featured pages neither repeat nor skip a member around passes', async () => {
+    const me = await addMember(h, { gender: 1, lat: 30.27, lon: 120.15 });
+    const women: number[] = [];
+    for (let i = 0; i < 27; i++) {
+      const w = await addMember(h, { gender: 0, lat: 30.27 + i * 0.01, lon: 120.15 });
+      women.push(w.userId);
+    }
+    for (const [i, id] of women.entries()) if (i % 3 === 1) await pass(me, id);
+    const seen: number[] = [];
+    for (let page = 1; page <= 4; page++) {
+      const res = await h.post(
+        'index/get_sift_list',
+        { page: String(page), type: '2', lat: '30.27', lng: '120.15' },
+        me.token,
+      );
+      seen.push(...idsOf(res.data));
+    }
+    expect(seen).toEqual(women.filter((_, i) => i % 3 !== 1));
+  });
+
+  it('passes made while paging keep the later pages in place when the list names them', async () => {
+    const me = await addMember(h, { gender: 1, lat: 30.27, lon: 120.15 });
+    const women: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      const w = await addMember(h, { gender: 0, lat: 30.27 + i * 0.01, lon: 120.15 });
+      women.push(w.userId);
+    }
+    const pageOf = async (page: number, passed?: string) =>
+      idsOf(
+        (
+          await h.post(
+            'index/get_sift_list',
+            {
+              page: String(page),
+              type: '2',
+              lat: '30.27',
+              lng: '120.15',
+              ...(passed ? { passed } : {}),
+            },
+            me.token,
+          )
+        ).data,
+      );
+    const first = await pageOf(1);
+    const gone = [first[2]!, first[7]!];
+    for (const id of gone) await pass(me, id);
+    const passed = gone.join(',');
+    const seen = [...first, ...(await pageOf(2, passed)), ...(await pageOf(3, passed))];
+    expect(seen).toEqual(women);
+    // Without the list the passes shift the pages: two members would be skipped.
+    expect((await pageOf(2))[0]).toBe(women[12]);
+    // Page 1 again, with passes in force, leaves them out.
+    expect(await pageOf(1)).toEqual(women.filter((id) => !gone.includes(id)).slice(0, 10));
+    expect(
+      await h.post('index/get_sift_list', { page: '2', type: '2', passed: '1,x' }, me.token),
+    ).toMatchObject({ code: 0, msg: '略过的用户格式不正确' });
+  });
+
+  it.each([
+    ['self', '不能对自己进行此操作'],
+    ['9999', '用户不存在'],
+    ['x', '用户格式不正确'],
+  ])('refuses %s and changes nothing', async (who, msg) => {
+    const me = await addMember(h);
+    const before = await snapshot(h);
+    const target = who === 'self' ? me.userId : who;
+    expect(await h.post('index/pass', { user_id: String(target) }, me.token)).toMatchObject({
+      code: 0,
+      msg,
+    });
+    expect(await snapshot(h)).toBe(before);
+  });
+
+  it.each(['index/pass', 'index/unpass'])('%s needs a session', async (path) => {
+    expect(await h.post(path, { user_id: '1' })).toMatchObject({ code: 0, msg: '请先登录' });
+  });
+});

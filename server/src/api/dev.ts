@@ -61,6 +61,9 @@ export const devEndpoints = (deps: Deps): Route[] => [
         ...given,
       };
       notice = { ...record, type: message };
+    } else if (fields.type === 'match') {
+      const given = parseRecord(fields.record);
+      notice = { type: 'match', friend_id: given?.friend_id ?? 1 };
     } else if (fields.type === 'read' || fields.type === 'typing') {
       const given = parseRecord(fields.record);
       if (!given) return Errors.fieldInvalid('消息内容');

@@ -251,6 +251,35 @@ describe('likes', () => {
     expect(h.notifier.sent).toHaveLength(2);
   });
 
+  it('a like returned tells both of the pair once, however the two likes raced', async () => {
+    const matches = () => h.notifier.sent.filter((s) => s.notice.type === 'match');
+    const like = (from: { token: string }, to: { userId: number }) =>
+      h.post('chat/love_add', { user_id: String(to.userId) }, from.token);
+    for (let round = 0; round < 4; round++) {
+      const a = await addMember(h, { gender: 1 });
+      const b = await addMember(h);
+      const before = matches().length;
+      const answers = await Promise.all([like(a, b), like(b, a)]);
+      expect(answers.map((r) => r.code)).toEqual([1, 1]);
+      // Whichever went second saw the other's like.
+      expect(answers.map((r) => (r.data as { mutual: number }).mutual).sort()).toEqual([0, 1]);
+      const told = matches().slice(before);
+      expect(told).toEqual(
+        expect.arrayContaining([
+          { userId: a.userId, notice: { type: 'match', friend_id: b.userId } },
+          { userId: b.userId, notice: { type: 'match', friend_id: a.userId } },
+        ]),
+      );
+      expect(told).toHaveLength(2);
+      // Taking a like back and giving it again is mutual again, but the pair was told already.
+      await like(a, b);
+      expect(await like(a, b)).toMatchObject({ code: 1, data: { mutual: 1 } });
+      expect(matches().slice(before)).toHaveLength(2);
+      // A like undone answers no mutual like.
+      expect(await like(b, a)).toMatchObject({ msg: '已取消喜欢', data: { mutual: 0 } });
+    }
+  });
+
   it.each([
     ['self', '不能对自己进行此操作'],
     ['9999', '用户不存在'],

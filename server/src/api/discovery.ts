@@ -4,6 +4,7 @@ import * as chatMessage from '../../../contract/chat_message';
 import { AddFriendFields, SendGiftFields } from '../../../contract/chat_message.fields';
 import * as index from '../../../contract/index_group';
 import {
+  PassFields,
   RecommendFields,
   SetBeforeFields,
   SiftListFields,
@@ -152,7 +153,13 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
       const filter = parseSift(fields, isMember);
       if (!filter.ok) return Errors.fieldInvalid(filter.error.label);
       const at = lat !== undefined && lon !== undefined ? { lat, lon } : undefined;
-      return ok(await store.sift(caller.userId, fields.type, filter.value, at, fields.page, now()));
+      const passed = (fields.passed ?? '').split(',').filter((t) => t.trim() !== '');
+      const kept = passed.map(Number);
+      if (!kept.every((n) => Number.isSafeInteger(n) && n > 0))
+        return Errors.fieldInvalid('略过的用户');
+      return ok(
+        await store.sift(caller.userId, fields.type, filter.value, at, fields.page, now(), kept),
+      );
     }),
 
     route(chat.loveAdd, LoveAddFields, async ({ caller, fields, ok }) => {
@@ -160,9 +167,26 @@ export const discoveryEndpoints = (deps: Deps): Route[] => {
       if (!(await store.memberExists(fields.user_id))) return absentMember(deps, fields.user_id);
       const toggled = await store.toggleLove(caller.userId, fields.user_id, now());
       if (!toggled) return Errors.userMissing;
-      const { liked, notify } = toggled;
+      const { liked, notify, mutual, matched } = toggled;
       if (notify) deps.notifier.newLove(fields.user_id);
-      return ok(null, liked ? '已喜欢' : '已取消喜欢');
+      if (matched) {
+        deps.notifier.match(fields.user_id, caller.userId);
+        deps.notifier.match(caller.userId, fields.user_id);
+      }
+      return ok({ mutual: flag(mutual) }, liked ? '已喜欢' : '已取消喜欢');
+    }),
+
+    // A pass hides the member from the caller's lists; a pass again starts its time anew.
+    route(index.pass, PassFields, async ({ caller, fields, ok }) => {
+      const outcome = await deps.store.passes.pass(caller.userId, fields.user_id, now());
+      if (outcome === 'own') return Errors.notYourself;
+      if (outcome === 'no-member') return Errors.userMissing;
+      return ok(null, '已减少此类推荐');
+    }),
+
+    route(index.unpass, PassFields, async ({ caller, fields, ok }) => {
+      await deps.store.passes.unpass(caller.userId, fields.user_id);
+      return ok(null, '已撤销');
     }),
 
     route(userInfo.getUser, MemberFields, async ({ caller, fields, ok }) => {

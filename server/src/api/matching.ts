@@ -51,6 +51,7 @@ export const matchingEndpoints = (deps: Deps): Route[] => {
         CANDIDATE_POOL,
         CANDIDATES_SHOWN,
         now() - DAY_MS,
+        now(),
       );
       const today = new Date(now());
       return ok(

@@ -37,6 +37,8 @@ export const MEMBER_ROWS: readonly (readonly [table: string, columns: readonly s
   ['greetings', ['user_id', 'target_id']],
   ['greeting_phrases', ['user_id']],
   ['member_blocks', ['user_id', 'target_id']],
+  ['member_passes', ['user_id', 'target_id']],
+  ['member_matches', ['low_id', 'high_id']],
   ['push_subscriptions', ['user_id']],
   ['push_preferences', ['user_id']],
   ['moments', ['user_id']],

@@ -91,6 +91,7 @@ describe.each(engines)('the member list near the caller first, on %s', (engine) 
           lon: at?.lon ?? null,
           coslat: at ? Math.cos((at.lat * Math.PI) / 180) : null,
           offset: (page - 1) * 10,
+          kept: '',
           after: null,
           until: null,
           st_lo: null,

@@ -16,6 +16,7 @@ import {
 } from '../store/discovery';
 import { hasBlocked, unblocked } from './blocks';
 import { lockMembers } from './locks';
+import { keptText, unpassedOrKept } from './passes';
 import { coinLedger } from './coins';
 import { opOf, readOf, type Database, type Dialect, type Sql } from '../sql/sql';
 import { distanceText, snapPoint } from '../geo/position';
@@ -62,11 +63,11 @@ const toCard =
 
 const dayOf = (now: number): string => new Date(now).toISOString().slice(0, 10);
 
-// Everybody a list may show: complete accounts, not the caller, none the caller reported,
-// none blocked either way.
+// Everybody a list may show: complete accounts, not the caller, none the caller reported or
+// passed on, none blocked either way.
 const CANDIDATES = `u.profile_done = 1 AND u.id != @me
   AND u.id NOT IN (SELECT target_id FROM reports WHERE user_id = @me AND type = 2)
-  AND ${unblocked('@me', 'u.id')}`;
+  AND ${unblocked('@me', 'u.id')} AND ${unpassedOrKept('@me', 'u.id', '@now', '@kept')}`;
 
 // The square of the distance on the flattened grid around the caller; it only orders lists.
 const D2 = `CASE WHEN CAST(@lat AS DOUBLE PRECISION) IS NULL OR u.lat IS NULL OR u.lon IS NULL
@@ -248,6 +249,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
       lat: at?.lat ?? null,
       lon: at?.lon ?? null,
       coslat: at ? Math.cos((at.lat * Math.PI) / 180) : null,
+      kept: '',
     };
   };
 
@@ -315,6 +317,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
         at: Position | undefined,
         page: number,
         now: number,
+        kept: readonly number[] = [],
       ) => {
         const today = new Date(now);
         // The caller's fix orders the list and is never used finer than a stored position.
@@ -334,9 +337,11 @@ export function discoveryStore(db: Database): DiscoveryOps {
           marital_status: filter.marital_status ?? null,
           has_house: filter.has_house ?? null,
           has_car: filter.has_car ?? null,
+          kept: keptText(kept),
         };
         const rows = mode === 2 ? await futurePage(q, p, from) : await q.all<CardRow>(pastSift, p);
-        return rows.map(toCard(today, from));
+        const drop = new Set(kept);
+        return rows.filter((r) => !drop.has(Number(r.id))).map(toCard(today, from));
       },
     ),
 
@@ -344,7 +349,7 @@ export function discoveryStore(db: Database): DiscoveryOps {
       if (await hasBlocked(q, target, me)) return null;
       if (await reads(q).loved(me, target)) {
         await q.run('DELETE FROM member_loves WHERE user_id = ? AND target_id = ?', [me, target]);
-        return { liked: false, notify: false };
+        return { liked: false, notify: false, mutual: false, matched: false };
       }
       await q.run(
         `INSERT INTO member_loves (user_id, target_id, created_at) VALUES (?, ?, ?)
@@ -356,7 +361,18 @@ export function discoveryStore(db: Database): DiscoveryOps {
          ON CONFLICT DO NOTHING`,
         [me, target, dayOf(now)],
       );
-      return { liked: true, notify: told.changes === 1 };
+      const mutual = await reads(q).loved(target, me);
+      // The pair's row goes in once: of two crossing likes only one finds it new.
+      const matched =
+        mutual &&
+        (
+          await q.run(
+            `INSERT INTO member_matches (low_id, high_id, created_at) VALUES (?, ?, ?)
+             ON CONFLICT DO NOTHING`,
+            [Math.min(me, target), Math.max(me, target), now],
+          )
+        ).changes === 1;
+      return { liked: true, notify: told.changes === 1, mutual, matched };
     }),
 
     detail: read(async (q, me: number, target: number, now: number) => {

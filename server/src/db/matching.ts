@@ -3,6 +3,7 @@ import { factsAsked, standardOf, type CandidateFacts, type Standard } from '../m
 import { opOf, readOf, type Database, type Sql } from '../sql/sql';
 import type { CandidateRecord, MatchedRecord, MatchingOps } from '../store/matching';
 import { blockedEitherWay } from './blocks';
+import { passedBy } from './passes';
 
 // Both picks start at a random id of the other gender and read on along the index in id
 // order, wrapping round to the start once: a few index steps however many members there
@@ -117,7 +118,12 @@ export function matchingStore(db: Database): MatchingOps {
       const gender = 1 - Number(caller.gender);
       const span = await spanOf(q, gender, roll);
       if (!span) return null;
-      const never = new Set([me, ...(await reported(q, me)), ...(await blockedEitherWay(q, me))]);
+      const never = new Set([
+        me,
+        ...(await reported(q, me)),
+        ...(await blockedEitherWay(q, me)),
+        ...(await passedBy(q, me, now)),
+      ]);
       const last = await q.all<{ id: number; target_id: number }>(
         'SELECT id, target_id FROM mysterious_matches WHERE user_id = ? ORDER BY id DESC LIMIT ?',
         [me, recent],
@@ -170,7 +176,15 @@ export function matchingStore(db: Database): MatchingOps {
     }),
 
     candidates: read(
-      async (q, me: number, roll: number, pool: number, shown: number, since: number) => {
+      async (
+        q,
+        me: number,
+        roll: number,
+        pool: number,
+        shown: number,
+        since: number,
+        now: number,
+      ) => {
         const caller = await q.get<Caller>(CALLER, [me]);
         if (!caller || caller.gender === null) return [];
         const gender = 1 - Number(caller.gender);
@@ -183,6 +197,7 @@ export function matchingStore(db: Database): MatchingOps {
           me,
           ...(await reported(q, me)),
           ...(await blockedEitherWay(q, me)),
+          ...(await passedBy(q, me, now)),
           ...(await ids(
             q,
             `SELECT friend_id AS id FROM friendships WHERE user_id = ?

@@ -42,6 +42,8 @@ const LANDED = [
   '6e9b0047be626e88e6a5e8586ed235e36e5c245e5c0f84cef5346ce004cbcb9b',
   'bd3f5059fbf28630b1ebda8ac622e9c54223fc84f353e25eec209280423f8af9',
   '7a6328c85cd77c55e862c82f49baf96889ccb7d49bfe66c140c4ca21476c2e90',
+  '9ab7001b53f9901ec00944f9012afb69164411d8316ccf02fe5d6d12c183a724',
+  '79ae55fdaf4e1e021a6e50493ff6b55e879b74879cf10cb17de43b67dff9c234',
 ];
 
 const digest = (sql: string) => createHash('sha256').update(sql, 'utf8').digest('hex');

@@ -829,6 +829,34 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // Pairs who like each other, the lower id first: the row goes in once, so the pair hears
+    // of it once however their likes raced.
+    subsystem: 'discovery',
+    sql: `
+  CREATE TABLE member_matches (
+    low_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    high_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (low_id, high_id),
+    CHECK (low_id < high_id)
+  );
+  `,
+  },
+  {
+    // Members a member passed on, out of that member's lists until `until`: one row a pair,
+    // a pass again moves its end.
+    subsystem: 'discovery',
+    sql: `
+  CREATE TABLE member_passes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (user_id, target_id),
+    CHECK (user_id != target_id)
+  );
+  `,
+  },
 ];
 
 export const schemaVersion = MIGRATIONS.length;

@@ -9,6 +9,7 @@ import { coinOps } from './coins';
 import { deleteMember } from './deletion';
 import { contentQueries, keptContent } from './content';
 import { blockStore } from './blocks';
+import { passStore } from './passes';
 import { discoveryStore } from './discovery';
 import { momentStore } from './moments';
 import { openPostgres, openSqlite, type StartWait } from './open';
@@ -200,6 +201,7 @@ export function createStore(db: Database): Store {
     reports: reportStore(db),
     blocks: blockStore(db),
     webPush: webPushStore(db),
+    passes: passStore(db),
     close: () => db.close(),
   };
 }

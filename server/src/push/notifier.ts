@@ -16,6 +16,8 @@ export interface Notifier {
   newComment(userId: number): number;
   newLike(userId: number): number;
   newLove(userId: number): number;
+  /** `userId` and `friendId` came to like each other. */
+  match(userId: number, friendId: number): number;
 }
 
 export function typedNotifier(notify: (userId: number, notice: Notice) => number): Notifier {
@@ -33,5 +35,6 @@ export function typedNotifier(notify: (userId: number, notice: Notice) => number
     newComment: (u) => notify(u, { type: 'new_comment' }),
     newLike: (u) => notify(u, { type: 'new_like' }),
     newLove: (u) => notify(u, { type: 'new_love' }),
+    match: (u, friendId) => notify(u, { type: 'match', friend_id: friendId }),
   };
 }

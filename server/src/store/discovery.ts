@@ -78,17 +78,20 @@ export interface DiscoveryOps {
     at: Position | undefined,
     page: number,
     now: number,
+    /** Members passed on since page 1: counted for the offset, left out of the page. */
+    kept?: readonly number[],
   ): Promise<MemberCardRecord[]>;
   /**
    * Likes or unlikes in one step, so racing taps count once. `notify` is true when a like was
    * added and the target has not been told about this liker today. Null, and nothing changed,
-   * when the target blocked `me`.
+   * when the target blocked `me`. `mutual` is true when the like stands and the target likes
+   * `me` too; `matched` only for the first time the pair came to like each other.
    */
   toggleLove(
     me: number,
     target: number,
     now: number,
-  ): Promise<{ liked: boolean; notify: boolean } | null>;
+  ): Promise<{ liked: boolean; notify: boolean; mutual: boolean; matched: boolean } | null>;
   detail(me: number, target: number, now: number): Promise<MemberDetail | undefined>;
   gifts(): Promise<GiftRecord[]>;
   balance(userId: number): Promise<{ score: number; attested: boolean }>;

@@ -39,7 +39,7 @@ export interface MatchingOps {
    * The `shown` best of a pool of up to `pool` completed members of the other gender, read
    * from the place `roll` picks: best by how many of the caller's partner-standard rows they
    * meet, then in pool order. Never the caller, friends, members the caller reported or
-   * greeted since `greetedSince`, nor anybody blocked either way.
+   * greeted since `greetedSince`, nor anybody blocked either way or passed on at `now`.
    */
   candidates(
     me: number,
@@ -47,6 +47,7 @@ export interface MatchingOps {
     pool: number,
     shown: number,
     greetedSince: number,
+    now: number,
   ): Promise<CandidateRecord[]>;
 }
 

@@ -4,6 +4,7 @@ import type { PastTags } from '../../../contract/member';
 import type { ProfileTextKey, TagGroup } from '../../../contract/profile-fields';
 import type { GuidanceSlide, Photo } from '../../../contract/user_info';
 import type { BlockOps } from './blocks';
+import type { PassOps } from './passes';
 import type { ChatOps } from './chat';
 import type { MessageCentreOps } from './message-centre';
 import type { CoinOps, DiscoveryOps } from './discovery';
@@ -257,5 +258,6 @@ export interface Store {
   reports: ReportOps;
   blocks: BlockOps;
   webPush: WebPushOps;
+  passes: PassOps;
   close(): Promise<void>;
 }

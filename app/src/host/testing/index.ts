@@ -139,6 +139,7 @@ export function createTestHost(options: TestHostOptions = {}) {
           hold.released = true;
         };
       },
+      modalOpen: () => holds.some((h) => !h.released) || prompts.open().length > 0,
       confirm: (o) => prompts.add<typeof o, number | null>('confirm', o),
       notice: (o) => prompts.add<typeof o, void>('notice', o),
       // A sheet with `choose` stays open (asks again) until its entry says it is done.

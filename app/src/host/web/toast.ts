@@ -21,14 +21,27 @@ export function createWebToast(layer: HTMLElement): WebToast {
     remaining: () => (timer === undefined ? 0 : Math.max(0, until - Date.now())),
     show(options: ToastOptions) {
       if (timer !== undefined) clearTimeout(timer);
+      const hide = () => {
+        el.hidden = true;
+        clearTimeout(timer);
+        timer = undefined;
+      };
       el.textContent = options.msg;
+      const { action } = options;
+      if (action) {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = action.label;
+        button.onclick = () => {
+          hide();
+          action.run();
+        };
+        el.append(button);
+      }
       el.dataset.location = options.location;
       el.hidden = false;
       until = Date.now() + options.duration;
-      timer = setTimeout(() => {
-        el.hidden = true;
-        timer = undefined;
-      }, options.duration);
+      timer = setTimeout(hide, options.duration);
     },
   };
 }

@@ -64,7 +64,7 @@ export const noCache: CacheService = { size: async () => 0, clear: async () => u
 export const noTelephone: TelephoneService = { call: nothing };
 
 /** Boxes and pickers that cannot be shown count as dismissed. */
-export const noDialogs: Omit<DialogService, 'holdModal'> = {
+export const noDialogs: Omit<DialogService, 'holdModal' | 'modalOpen'> = {
   confirm: async () => null,
   notice: async () => undefined,
   actionSheet: async () => null,

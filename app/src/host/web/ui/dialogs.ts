@@ -30,7 +30,7 @@ function body(title: string, content: string): { box: HTMLElement; titleId: stri
 export function createWebDialogs(
   layer: HTMLElement,
   overlays: OverlayStack,
-): Omit<DialogService, 'holdModal'> {
+): Omit<DialogService, 'holdModal' | 'modalOpen'> {
   return {
     confirm(options: ConfirmOptions) {
       return new Promise<number | null>((resolve) => {

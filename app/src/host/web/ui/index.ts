@@ -3,7 +3,7 @@ import type { PhotoPager } from '../../photo-pager';
 import type { PickerService } from '../../pickers';
 import { onFirstUse } from '../on-first-use';
 import { noDialogs, noPickers } from '../unavailable';
-import { holdModal } from './modal';
+import { holdModal, modalHeld } from './modal';
 import { OverlayStack } from './overlays';
 
 export { OverlayStack };
@@ -30,6 +30,7 @@ export function createWebUi(layer: HTMLElement): WebUi {
         noDialogs,
       ),
       holdModal: (element, options) => holdModal(element, overlays, options),
+      modalOpen: modalHeld,
     },
     pickers: onFirstUse(
       () => import('./pickers').then((m) => m.createWebPickers(layer, overlays)),

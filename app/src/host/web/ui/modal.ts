@@ -65,6 +65,9 @@ function apply(): void {
   }
 }
 
+/** Whether anything is held modal now. */
+export const modalHeld = (): boolean => holds.some((h) => h.el.isConnected);
+
 const restackWatchers = new Set<() => void>();
 
 /** Applies the holds again after windows were covered or uncovered, and tells the watchers. */
