@@ -29,6 +29,13 @@ it('shows the guidance slides and leaves the start screen from the last one', as
   // The service's plain copy of the first slide is the screen's first slide itself, moved in
   // without a second picture painted over it.
   expect(await page.locator('.q-boot').count()).toBe(0);
+  // The app's style sheet came below that copy, and is back in the head before the screens'
+  // own sheets, which build on it and must come after it.
+  expect(await page.locator('body link[rel="stylesheet"]').count()).toBe(0);
+  const heads = await page
+    .locator('head link[rel="stylesheet"]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(heads[0]).toMatch(/\/assets\/index-[\w-]+\.css$/);
   expect(await page.locator('img[elementtiming="first-slide"]').count()).toBe(1);
   expect(
     await start.locator('.q-start__slide').first().locator('img').getAttribute('elementtiming'),

@@ -7,6 +7,13 @@ import { PAGES } from './catalogue';
 import { firstPaint } from './first-paint';
 import release from 'virtual:release';
 
+// The service puts the app's style sheet below its copy of the first slide, so that the picture
+// paints before the sheet arrives (this runs once it has). Back in the head it comes before the
+// sheets that screens add as they load, which build on it.
+for (const sheet of document.body.querySelectorAll('link[rel="stylesheet"]')) {
+  document.head.append(sheet);
+}
+
 const stage = document.getElementById('stage');
 if (!stage) throw new Error('no stage');
 

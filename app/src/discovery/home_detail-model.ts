@@ -92,6 +92,15 @@ export function homeDetailModel(ctx: Ctx) {
     popup.value = undefined;
   };
 
+  /** The cover first, then the album: the pictures across the top of the page. */
+  const stripPictures = (): string[] => {
+    const p = profile.value;
+    if (!p) return [];
+    return [p.image, ...p.photos.map((ph) => ph.image)]
+      .filter((path) => path !== '')
+      .map((path) => collapseUploads(ctx.config.iapi + path));
+  };
+
   return {
     own,
     profile,
@@ -160,6 +169,10 @@ export function homeDetailModel(ctx: Ctx) {
         images: photos.map((p) => collapseUploads(ctx.config.iapi + p.image)),
         the: index,
       });
+    },
+    stripPictures,
+    openStrip(index: number) {
+      ctx.open(PAGES.photo_viewer, { name: 'home_detail', images: stripPictures(), the: index });
     },
     openCharm() {
       ctx.open(PAGES.charm_value, {

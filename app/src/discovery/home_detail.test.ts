@@ -196,6 +196,32 @@ describe('home_detail: a member page', () => {
     });
   });
 
+  it('shows the cover and then the album across the top; a tap opens that picture', async () => {
+    const d = await openDetail();
+    const slides = d.q.getAllByRole('button', { name: /^查看第 \d 张照片，共 3 张$/ });
+    expect(slides.map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([
+      'http://svc.test/img/cover.png',
+      'http://svc.test/img/uploads/a.png',
+      'http://svc.test/img/uploads/b.png',
+    ]);
+    expect(d.el.querySelector('.q-photos__mark')?.textContent).toBe('1 / 3');
+    await d.tap('查看第 3 张照片，共 3 张');
+    expect(d.t.callsOf('photoPager.open')[0]?.[0]).toMatchObject({
+      images: [
+        'http://svc.test/img/cover.png',
+        'http://svc.test/img/uploads/a.png',
+        'http://svc.test/img/uploads/b.png',
+      ],
+      index: 2,
+    });
+  });
+
+  it('shows no strip for a member with no pictures at all', async () => {
+    const d = await openDetail(undefined, profile({ image: '', photos: [] }));
+    expect(d.el.querySelector('.q-photos')).toBeNull();
+    expect(d.el.querySelector('.q-detail__cover--below')).toBeNull();
+  });
+
   it('a passed verification opens its pop-up; a grey one opens nothing; the mask closes it', async () => {
     const d = await openDetail();
     await d.tab('TA的认证');

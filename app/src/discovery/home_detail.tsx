@@ -6,6 +6,7 @@ import { useScreen } from '../kit/screen-provider';
 import { EmptyState } from '../kit/view/kit';
 import { Modal } from '../kit/view/sheet';
 import { Avatar, Crown, line } from './cards';
+import { PhotoStrip } from './photo-strip';
 import {
   cutIntro,
   homeDetailModel,
@@ -222,8 +223,13 @@ function HomeDetailView({ m }: { m: HomeDetailModel }) {
       <main class="q-window__body" onScroll={(e) => m.scrolled(e.currentTarget.scrollTop)}>
         {p && (
           <>
-            <section class="q-detail__cover" aria-label="资料">
-              {p.image && <img class="q-detail__image" src={iapi + p.image} alt="" />}
+            {m.stripPictures().length > 0 && (
+              <PhotoStrip pictures={m.stripPictures()} onOpen={m.openStrip} />
+            )}
+            <section
+              class={`q-detail__cover${m.stripPictures().length > 0 ? ' q-detail__cover--below' : ''}`}
+              aria-label="资料"
+            >
               <Avatar iapi={iapi} path={p.avatar} attestation={p.attestation} />
               <div class="q-detail__pills">
                 {p.charm !== '' && (
