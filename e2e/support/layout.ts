@@ -56,12 +56,7 @@ export function smallTargets(page: Page): Promise<string[]> {
       // Half a pixel of rounding is not a smaller target.
       if (w + 0.5 >= min && h + 0.5 >= min) continue;
       const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
-      const name = (
-        el.getAttribute('aria-label') ??
-        label?.textContent ??
-        el.textContent ??
-        ''
-      )
+      const name = (el.getAttribute('aria-label') ?? label?.textContent ?? el.textContent ?? '')
         .trim()
         .slice(0, 24);
       const where = el.closest<HTMLElement>('[data-frame], [data-win], dialog');
