@@ -83,3 +83,50 @@ export async function settled(page: Page): Promise<void> {
       ),
   );
 }
+
+/**
+ * What breaks at a narrow width, as at 200 % zoom: a word of a short label (ten characters at
+ * most between spaces, as a button's or a tab's text is) spread over more than one line, and a
+ * page whose content is wider than the page, named.
+ */
+export function brokenLayout(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const reachable = (el: Element) =>
+      !el.closest('[inert], [aria-hidden="true"], [hidden]') &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility === 'visible';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent ?? '';
+      if (!parent || !reachable(parent) || text.trim() === '') continue;
+      for (const word of text.matchAll(/\S+/g)) {
+        const chars = [...word[0]];
+        if (chars.length < 2 || chars.length > 10) continue;
+        // The lines the word's characters sit on, by the top of each character's box.
+        const tops = new Set<number>();
+        let at = word.index;
+        for (const c of chars) {
+          range.setStart(node, at);
+          range.setEnd(node, at + c.length);
+          const box = range.getBoundingClientRect();
+          if (box.width > 0) tops.add(Math.round(box.top));
+          at += c.length;
+        }
+        if (tops.size > 1) faults.push(`"${word[0]}" on ${tops.size} lines`);
+      }
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('.q-page, .q-win')) {
+      if (!reachable(el)) continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        const name = el.dataset.frame ?? el.dataset.win ?? el.dataset.page;
+        faults.push(`${name} is ${el.scrollWidth} px wide in ${el.clientWidth}`);
+      }
+    }
+    const doc = document.documentElement;
+    if (doc.scrollWidth > doc.clientWidth + 1) faults.push(`the document scrolls sideways`);
+    return faults;
+  });
+}

@@ -13,6 +13,7 @@ import {
   type HomeDetailModel,
 } from './home_detail-model';
 import { discoveryPages } from './pages';
+import '../kit/view/tags.css';
 import './discovery.css';
 import verifiedPicture from '../assets/verify.svg';
 

@@ -2,6 +2,7 @@ import { screen } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { discoveryPages } from './pages';
 import { reportModel, type ReportModel } from './report-model';
+import '../kit/view/tags.css';
 import './greeting.css';
 
 function ReportView({ m }: { m: ReportModel }) {
