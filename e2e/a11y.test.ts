@@ -286,7 +286,9 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
       const my = await toMy(page);
       await my.getByRole('button', { name: 'Qinvale钱包' }).tap();
       await win(page, 'sweet_coin').getByRole('button', { name: '充值' }).tap();
-      await expect.poll(() => win(page, 'coin_charge').getByRole('radio').count()).toBeGreaterThan(1);
+      await expect
+        .poll(() => win(page, 'coin_charge').getByRole('radio').count())
+        .toBeGreaterThan(1);
     },
   ],
   [

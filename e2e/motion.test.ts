@@ -43,10 +43,9 @@ it.each([
     const leaving = page.locator('.q-win--leave');
     if (moving) {
       expect(await leaving.count()).toBe(1);
-      expect(await leaving.evaluate((el) => [el.inert, el.getAttribute('aria-hidden')])).toEqual([
-        true,
-        'true',
-      ]);
+      expect(
+        await leaving.evaluate((el: HTMLElement) => [el.inert, el.getAttribute('aria-hidden')]),
+      ).toEqual([true, 'true']);
       expect(await leaving.locator('[data-frame], [data-win]').count()).toBe(0);
       expect(await leaving.getByText('当前版本').count()).toBe(1);
       expect(await running(page, '.q-win--leave')).toEqual(['q-enter']);

@@ -49,7 +49,7 @@ function ReportView({ m }: { m: ReportModel }) {
                 <img src={p.preview} alt={`举报图片${i + 1}`} />
                 <button
                   type="button"
-                  class="q-report__remove"
+                  class="q-report__remove q-hit"
                   aria-label={`删除举报图片${i + 1}`}
                   onClick={() => m.remove(i)}
                 >

@@ -163,30 +163,19 @@ export class DomScreens {
     const el = this.winEls.get(win);
     if (!el || el !== this.topWinEl()) return;
     const ghost = el.cloneNode(true) as HTMLElement;
-    const scrolled = [el, ...el.querySelectorAll<HTMLElement>('.q-page')];
-    const copies = [ghost, ...ghost.querySelectorAll<HTMLElement>('.q-page')];
-    for (const node of [ghost, ...ghost.querySelectorAll<HTMLElement>('[data-win], [data-frame]')]) {
-      delete node.dataset.win;
-      delete node.dataset.frame;
-    }
+    delete ghost.dataset.win;
+    for (const f of ghost.querySelectorAll<HTMLElement>('[data-frame]')) delete f.dataset.frame;
     ghost.inert = true;
     ghost.setAttribute('aria-hidden', 'true');
-    ghost.classList.remove('q-win--enter');
-    ghost.classList.add('q-win--leave');
+    ghost.className = 'q-win q-win--leave';
     el.after(ghost);
-    copies.forEach((copy, i) => {
-      const from = scrolled[i];
-      if (from) copy.scrollTop = from.scrollTop;
-    });
-    const running = typeof ghost.getAnimations === 'function' ? ghost.getAnimations() : [];
-    if (running.length === 0) {
-      ghost.remove();
-      return;
-    }
-    void Promise.all(running.map((a) => a.finished)).then(
-      () => ghost.remove(),
-      () => ghost.remove(),
-    );
+    // A copy starts at the top of its pages; it slides out where the reader left them.
+    const pages = el.querySelectorAll('.q-page');
+    ghost.querySelectorAll('.q-page').forEach((p, i) => (p.scrollTop = pages[i]?.scrollTop ?? 0));
+    const name = getComputedStyle(ghost).animationName;
+    if (name === 'none' || name === '') ghost.remove();
+    // Its pages' own animations end too; only the window's own is the end of the slide.
+    else ghost.onanimationend = (e) => e.target === ghost && ghost.remove();
   }
 
   private topWinEl(): HTMLElement | undefined {
