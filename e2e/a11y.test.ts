@@ -143,6 +143,10 @@ const harnessRow = (name: string, open: string) => async (page: Page) => {
   await page.goto(harness.url);
   await page.getByRole('button', { name: new RegExp(`^${open}`) }).tap();
   await expect.poll(() => page.getByRole('dialog', { name }).count()).toBe(1);
+  // Faded in by a transition of its own (the photo viewer's starts once its picture is ready).
+  await expect
+    .poll(() => page.getByRole('dialog', { name }).evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
 };
 
 // Answers held back until the check has run, to see the progress overlay.
