@@ -17,6 +17,7 @@ import {
   win,
 } from './support/flows';
 import { serveHarness, type Harness } from './support/harness';
+import { settled, smallTargets } from './support/layout';
 import { startTestService, type TestService } from './support/service';
 
 // Every landed screen and dialog, reached as a user would, checked by axe.
@@ -116,6 +117,20 @@ async function toMessages(page: Page) {
   return tab;
 }
 
+/** A new account on the moments tab, its feed shown. */
+async function toMoments(page: Page) {
+  await openApp(page, service.url, {
+    account: await signUp(service, freshNumber()),
+    by: 'keyboard',
+    tab: '动态',
+  });
+  const feed = page.locator('[data-win="root"] [data-page="html/page/dynamic"]');
+  await expect
+    .poll(() => feed.locator('.is-posts .q-tile').count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  return feed;
+}
+
 async function toCentre(page: Page) {
   const my = await toMy(page);
   await my.getByRole('button', { name: /我的认证/ }).tap();
@@ -128,6 +143,10 @@ const harnessRow = (name: string, open: string) => async (page: Page) => {
   await page.goto(harness.url);
   await page.getByRole('button', { name: new RegExp(`^${open}`) }).tap();
   await expect.poll(() => page.getByRole('dialog', { name }).count()).toBe(1);
+  // Faded in by a transition of its own (the photo viewer's starts once its picture is ready).
+  await expect
+    .poll(() => page.getByRole('dialog', { name }).evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
 };
 
 // Answers held back until the check has run, to see the progress overlay.
@@ -258,6 +277,44 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
   ],
   ['my', toMy],
   [
+    'set',
+    async (page) => {
+      const my = await toMy(page);
+      await my.getByRole('button', { name: '设置' }).tap();
+      await expect.poll(() => win(page, 'set').getByText('当前版本').count()).toBe(1);
+    },
+  ],
+  [
+    'coin_charge',
+    async (page) => {
+      const my = await toMy(page);
+      await my.getByRole('button', { name: 'Qinvale钱包' }).tap();
+      await win(page, 'sweet_coin').getByRole('button', { name: '充值' }).tap();
+      await expect
+        .poll(() => win(page, 'coin_charge').getByRole('radio').count())
+        .toBeGreaterThan(1);
+    },
+  ],
+  [
+    'chat',
+    async (page) => {
+      const detail = await toDetail(page);
+      await detail.getByRole('button', { name: '聊天' }).tap();
+      await expect.poll(() => page.getByPlaceholder('请输入内容...').count()).toBe(1);
+    },
+  ],
+  ['dynamic', toMoments],
+  [
+    'topic_list',
+    async (page) => {
+      const feed = await toMoments(page);
+      await feed.locator('.is-posts .q-tile').first().tap();
+      await expect
+        .poll(() => win(page, 'topic_list').locator('.q-moment').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+    },
+  ],
+  [
     'per_data',
     async (page) => {
       const my = await toMy(page);
@@ -362,20 +419,30 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
   ['the region picker', harnessRow('选择城市', '城市')],
 ];
 
-it.each(SCREENS)('%s has no serious or critical accessibility fault', async (_name, reach) => {
-  // A phone that knows where it is, as the recommended list wants.
-  const { context, page } = await phonePage(browser, undefined, HANGZHOU);
-  try {
-    await reach(page);
-    // Opening animations end before colours are measured.
-    await page.waitForTimeout(400);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const faults = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(faults).toEqual([]);
-  } finally {
-    for (const route of held.splice(0)) await route.abort().catch(() => undefined);
-    await context.close();
-  }
-});
+async function axeFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+it.each(SCREENS)(
+  '%s: no serious accessibility fault in either colour scheme, no target under 44 px',
+  async (_name, reach) => {
+    // A phone that knows where it is, as the recommended list wants.
+    const { context, page } = await phonePage(browser, undefined, HANGZHOU);
+    try {
+      await reach(page);
+      // Opening animations end before colours and sizes are measured.
+      await settled(page);
+      const light = await axeFaults(page);
+      const small = await smallTargets(page);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      const dark = await axeFaults(page);
+      expect({ light, dark, small }).toEqual({ light: [], dark: [], small: [] });
+    } finally {
+      for (const route of held.splice(0)) await route.abort().catch(() => undefined);
+      await context.close();
+    }
+  },
+);

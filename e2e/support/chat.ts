@@ -1,10 +1,12 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, win, type Account } from './flows';
+import { settled } from './layout';
 
 /**
  * From a fresh start of the app (signed in as `account`, or as the session already stored)
- * through the future list and the member page into the chat with `partner`.
+ * through the future list and the member page into the chat with `partner`, once the chat
+ * window has come to rest.
  */
 export async function intoChat(
   page: Page,
@@ -22,4 +24,6 @@ export async function intoChat(
   await win(page, 'home_detail').getByRole('button', { name: '聊天' }).tap();
   await expect.poll(() => win(page, 'chat').count()).toBe(1);
   await expect.poll(() => page.getByPlaceholder('请输入内容...').count()).toBe(1);
+  // The chat has slid in: where its rows are drawn is where they stay.
+  await settled(page);
 }

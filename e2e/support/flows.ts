@@ -5,6 +5,7 @@ import type { AnyEndpoint, DataOf, FormOf } from '../../contract/endpoint';
 import { information, mobileLogin } from '../../contract/pass_port';
 import { send } from '../../contract/sms';
 import { decodeEnvelope, type ApiClient } from '../../app/src/kit/api';
+import { settled } from './layout';
 import { createCaller, type CallOutcome } from '../../app/src/kit/call';
 
 // The steps every browser test and screen benchmark takes, in one place. They wait as
@@ -219,6 +220,7 @@ export async function openApp(
   if (!options.tab) return home;
   await page.locator('.q-root__tabbar').getByRole('tab', { name: options.tab }).tap();
   const frame = { 动态: 'dynamic', 聊天: 'message', 我的: 'my' }[options.tab];
+  await settled(page);
   return page.locator(`[data-frame="${frame}"]`);
 }
 
@@ -241,5 +243,7 @@ export async function toCodeScreen(page: Page, url: string, mobile: string): Pro
   await number.press('Enter');
   const screen = win(page, 'login_code');
   await screen.waitFor();
+  // Slid in: what is measured or pressed there stays where it is drawn.
+  await settled(page);
   return screen;
 }

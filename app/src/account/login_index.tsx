@@ -75,7 +75,7 @@ function Summary({ b }: { b: B }) {
 function LoginIndexView({ m: b }: { m: B }) {
   return (
     <div class="q-login-index">
-      <img class="q-login-index__title" src={logo} alt="Qinvale" width={190} height={46} />
+      <img class="q-login-index__title q-logo" src={logo} alt="Qinvale" width={190} height={46} />
       <p class="q-login-index__slogan">认真相亲，遇见对的人</p>
       <button type="button" class="q-button q-button--primary q-button--wide" onClick={b.signIn}>
         登录

@@ -2,6 +2,7 @@ import { screen } from '../kit/screen';
 import { accountPages } from './pages';
 import { WindowPage } from '../kit/view/header';
 import { USER_AGREEMENT } from './user-agreement';
+import '../kit/view/rich-text.css';
 import './account.css';
 
 /** The user service agreement, shipped with the app. */

@@ -7,6 +7,7 @@ import { screen, type ScreenContext } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { Button } from '../kit/view/kit';
 import { discoveryPages } from './pages';
+import '../kit/view/tags.css';
 import './discovery.css';
 
 const GROUPS = [

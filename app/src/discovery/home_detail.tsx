@@ -14,6 +14,7 @@ import {
   type HomeDetailModel,
 } from './home_detail-model';
 import { discoveryPages } from './pages';
+import '../kit/view/tags.css';
 import './discovery.css';
 import verifiedPicture from '../assets/verify.svg';
 import { Icon, type IconName } from '../kit/view/icon';
@@ -233,12 +234,12 @@ function HomeDetailView({ m }: { m: HomeDetailModel }) {
               <Avatar iapi={iapi} path={p.avatar} attestation={p.attestation} />
               <div class="q-detail__pills">
                 {p.charm !== '' && (
-                  <button type="button" class="q-pill" onClick={m.openCharm}>
+                  <button type="button" class="q-pill q-hit" onClick={m.openCharm}>
                     {p.charm}
                   </button>
                 )}
                 {p.praise !== 0 && (
-                  <button type="button" class="q-pill" onClick={m.openPraise}>
+                  <button type="button" class="q-pill q-hit" onClick={m.openPraise}>
                     获赞 {p.praise}
                   </button>
                 )}

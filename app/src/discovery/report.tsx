@@ -2,6 +2,7 @@ import { screen } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { discoveryPages } from './pages';
 import { reportModel, type ReportModel } from './report-model';
+import '../kit/view/tags.css';
 import './greeting.css';
 import { Icon } from '../kit/view/icon';
 
@@ -49,7 +50,7 @@ function ReportView({ m }: { m: ReportModel }) {
                 <img src={p.preview} alt={`举报图片${i + 1}`} />
                 <button
                   type="button"
-                  class="q-report__remove"
+                  class="q-report__remove q-hit"
                   aria-label={`删除举报图片${i + 1}`}
                   onClick={() => m.remove(i)}
                 >

@@ -6,6 +6,7 @@ import { Modal } from '../kit/view/sheet';
 import { discoveryPages } from './pages';
 import { PHRASE_MAX } from '../../../contract/rules';
 import { setLansModel, type SetLansModel } from './set_lans-model';
+import '../kit/view/tags.css';
 import './greeting.css';
 import { Icon } from '../kit/view/icon';
 

@@ -6,6 +6,7 @@ import { screen, type ScreenContext } from '../kit/screen';
 import { Header } from '../kit/view/header';
 import { Button } from '../kit/view/kit';
 import { Modal } from '../kit/view/sheet';
+import '../kit/view/tags.css';
 import { mePages } from './pages';
 import { Icon } from '../kit/view/icon';
 

@@ -114,7 +114,7 @@ function AlbumTab({ m }: { m: PerDataModel }) {
             </button>
             <button
               type="button"
-              class="q-per__remove"
+              class="q-per__remove q-hit"
               aria-label={`删除照片${i + 1}`}
               disabled={m.deleting.value.has(photo.id)}
               onClick={() => m.removePhoto(photo)}
@@ -191,7 +191,7 @@ function TagsTab({ m }: { m: PerDataModel }) {
               <button
                 key={text}
                 type="button"
-                class="q-per__tag"
+                class="q-per__tag q-hit"
                 aria-pressed={m.picked.value[group] === i}
                 onClick={() => m.pickTag(group, i)}
               >

@@ -167,12 +167,12 @@ function OutgoingRow(props: { m: ChatModel; o: Outgoing }) {
       {(failed || menu) && (
         <p class="q-chat__actions">
           {failed && (
-            <button type="button" onClick={() => void m.retry(o.client_id)}>
+            <button type="button" class="q-hit" onClick={() => void m.retry(o.client_id)}>
               重发
             </button>
           )}
           {menu && (
-            <button type="button" onClick={() => m.remove(o.client_id)}>
+            <button type="button" class="q-hit" onClick={() => m.remove(o.client_id)}>
               删除
             </button>
           )}

@@ -126,7 +126,7 @@ export function messageModel(ctx: Ctx, options: MessageOptions = { greetingBuilt
     const { width, height } = ctx.host.device.winSize();
     ctx.openFrame(PAGES.commend_chat, {
       rect: { x: 0, y: 0, w: width, h: height },
-      background: '#fff',
+      background: 'var(--q-surface)',
     });
   };
 

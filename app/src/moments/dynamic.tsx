@@ -82,7 +82,7 @@ function Chips({ m }: { m: DynamicModel }) {
         <button
           key={c.id}
           type="button"
-          class={`q-chip ${i === chip.value ? 'is-on' : ''}`}
+          class={`q-chip q-hit ${i === chip.value ? 'is-on' : ''}`}
           aria-pressed={i === chip.value}
           onClick={() => m.tapChip(i)}
         >

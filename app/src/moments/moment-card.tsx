@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import type { Moment } from '../../../contract/dynamic';
 import type { CardHandlers } from './cards';
 import { Carousel } from './carousel';
@@ -26,6 +27,20 @@ function Badge({ attestation }: { attestation: number }) {
   );
 }
 
+/**
+ * True from the render where `liked` turns on until it turns off: a like made while the card
+ * shows, not one it was drawn with, so the heart beats once for it.
+ */
+function useNewLike(liked: boolean): boolean {
+  const seen = useRef(liked);
+  const fresh = useRef(false);
+  if (seen.current !== liked) {
+    seen.current = liked;
+    fresh.current = liked;
+  }
+  return fresh.current;
+}
+
 /** The author line, the text, the pictures and the counters of one moment. */
 export function MomentCard(props: {
   moment: Moment;
@@ -39,6 +54,7 @@ export function MomentCard(props: {
   const { moment: m, actions: a } = props;
   const Tag = props.as ?? 'article';
   const comments = props.commentLabel ?? String(m.comment_size);
+  const newLike = useNewLike(m.is_like !== 0);
   return (
     <Tag class="q-moment" aria-label={`${m.nickname}的动态`}>
       <div class="q-author">
@@ -81,7 +97,7 @@ export function MomentCard(props: {
         </span>
         <button
           type="button"
-          class="q-counter"
+          class={newLike ? 'q-counter is-new' : 'q-counter'}
           aria-pressed={m.is_like !== 0}
           aria-label={`点赞${m.like_size}`}
           onClick={() => a.onLike(m)}

@@ -21,7 +21,7 @@ function ChipRow(props: {
           <button
             key={c.id}
             type="button"
-            class={`q-chip ${i === props.marked ? 'is-on' : ''}`}
+            class={`q-chip q-hit ${i === props.marked ? 'is-on' : ''}`}
             aria-pressed={i === props.marked}
             disabled={props.fixed === true && i !== props.marked}
             onClick={() => props.onTap(i)}

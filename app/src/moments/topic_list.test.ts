@@ -143,12 +143,18 @@ describe('topic page', () => {
     expect(p.q.getAllByLabelText('浏览6')).toHaveLength(1);
   });
 
-  it('likes a card in place without reloading anything', async () => {
-    const p = await topicList(TOPIC);
+  it('likes a card in place without reloading anything; only the new like beats', async () => {
+    const p = await topicList(TOPIC, {
+      pages: [[moment(1), moment(2), moment(3, { is_like: 1, like_size: 4 })], []],
+    });
+    const beating = () =>
+      [...p.el.querySelectorAll('.q-counter.is-new')].map((b) => b.getAttribute('aria-label'));
+    expect(beating()).toEqual([]);
     fireEvent.click(p.q.getAllByRole('button', { name: '点赞1' })[1] as HTMLElement);
     await p.t.settle();
     expect(p.q.getByRole('button', { name: '点赞2' }).getAttribute('aria-pressed')).toBe('true');
     expect(p.t.http.to('dynamic/topic_list')).toHaveLength(1);
+    expect(beating()).toEqual(['点赞2']);
   });
 });
 

@@ -43,7 +43,7 @@ export function rootBehaviour(ctx: ScreenContext, channel: RootChannel | undefin
       index: 0,
       scrollEnabled: false,
       preload: 0,
-      background: '#f7f7f7',
+      background: 'var(--q-bg)',
       frames: tabFrames(),
     });
   };

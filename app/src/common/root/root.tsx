@@ -52,7 +52,7 @@ function RootView({ m: b }: { m: RootModel }) {
           >
             <img src={avatar.value} alt="" width={28} height={28} />
           </button>
-          <img class="q-root__logo" src={logo} alt="Qinvale" width={95} height={23} />
+          <img class="q-root__logo q-logo" src={logo} alt="Qinvale" width={95} height={23} />
           <button type="button" class="q-root__crown" aria-label="会员" onClick={b.ops.go_member}>
             <img src={crown} alt="" width={24} height={24} />
           </button>

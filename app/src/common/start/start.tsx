@@ -130,7 +130,7 @@ function Splash({ b }: { b: StartBehaviour }) {
   const failed = b.state.phase.value === 'failed';
   return (
     <div class="q-start__splash" role={failed ? 'alert' : 'status'}>
-      <img src={logo} alt="Qinvale" width={190} height={46} />
+      <img class="q-logo" src={logo} alt="Qinvale" width={190} height={46} />
       {failed ? (
         <>
           <p class="q-start__note">引导页加载失败</p>

@@ -69,6 +69,8 @@ export interface WindowNode {
 export type StackChange =
   | { kind: 'windowOpened'; win: WindowNode }
   | { kind: 'windowFront'; win: WindowNode }
+  /** Told before the window's pages are disposed, while they still show. */
+  | { kind: 'windowClosing'; win: WindowNode }
   | { kind: 'windowClosed'; win: WindowNode }
   | { kind: 'frameOpened'; win: WindowNode; frame: FrameNode }
   | { kind: 'frameFront'; win: WindowNode; frame: FrameNode }
@@ -154,6 +156,7 @@ export class ScreenStack implements ScreenHost {
   closeWin(name: string): void {
     const win = this.findWin(name);
     if (!win) return;
+    this.emit({ kind: 'windowClosing', win });
     this.stack.splice(this.stack.indexOf(win), 1);
     for (const frame of win.frames) this.disposeNode(frame.node);
     for (const group of win.groups) this.disposeGroup(group);

@@ -89,7 +89,7 @@ export function createWebCustomerService(
     backButton.append(arrow);
     const title = el('h1', 'q-support__title', '在线客服');
     title.id = titleId;
-    title.style.color = titleColor;
+    title.style.setProperty('--q-support-title', titleColor);
     const end = el('div', 'q-support__right');
     if (right.title || right.picture) {
       end.append(button('q-support__right-button', right.title, () => undefined));

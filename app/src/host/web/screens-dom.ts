@@ -25,7 +25,9 @@ export class DomScreens {
         const el = document.createElement('section');
         el.className = 'q-win';
         el.dataset.win = change.win.name;
-        if (change.win.options.animation) el.classList.add('q-win--enter');
+        // Every window but the first slides in over the one below, unless told not to.
+        if (change.win.options.animation !== false && this.winEls.size > 0)
+          el.classList.add('q-win--enter');
         const page = this.pageElement(change.win.node, 'q-page q-page--win');
         el.append(page);
         this.stage.append(el);
@@ -36,6 +38,9 @@ export class DomScreens {
       case 'windowFront':
         this.stage.append(this.winEl(change.win));
         this.restack();
+        break;
+      case 'windowClosing':
+        if (change.win.options.animation !== false) this.slideOut(change.win);
         break;
       case 'windowClosed': {
         this.winEl(change.win).remove();
@@ -147,6 +152,36 @@ export class DomScreens {
       memberEl.hidden = !shown;
       memberEl.classList.toggle('q-page--slide', shown && animated);
     });
+  }
+
+  /**
+   * The top window slides out as a still copy of itself: its pages are disposed at once, as
+   * without motion, and the copy takes no touch, focus or reading and matches no window name.
+   * Under reduced motion the copy has no animation and goes at once.
+   */
+  private slideOut(win: WindowNode): void {
+    const el = this.winEls.get(win);
+    if (!el || el !== this.topWinEl()) return;
+    const ghost = el.cloneNode(true) as HTMLElement;
+    delete ghost.dataset.win;
+    for (const f of ghost.querySelectorAll<HTMLElement>('[data-frame]')) delete f.dataset.frame;
+    ghost.inert = true;
+    ghost.setAttribute('aria-hidden', 'true');
+    ghost.className = 'q-win q-win--leave';
+    el.after(ghost);
+    // A copy starts at the top of its pages; it slides out where the reader left them.
+    const pages = el.querySelectorAll('.q-page');
+    ghost.querySelectorAll('.q-page').forEach((p, i) => (p.scrollTop = pages[i]?.scrollTop ?? 0));
+    const name = getComputedStyle(ghost).animationName;
+    if (name === 'none' || name === '') ghost.remove();
+    // Its pages' own animations end too; only the window's own is the end of the slide.
+    else ghost.onanimationend = (e) => e.target === ghost && ghost.remove();
+  }
+
+  private topWinEl(): HTMLElement | undefined {
+    const wins = this.stack.windowNodes();
+    const top = wins[wins.length - 1];
+    return top ? this.winEls.get(top) : undefined;
   }
 
   private groupEl(win: WindowNode, name: string): HTMLElement | undefined {

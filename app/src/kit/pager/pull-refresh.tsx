@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { scrollParent } from './scroll-parent';
+import './pull-refresh.css';
 import '../view/kit.css';
 
 /** How far (after resistance) the list must be pulled for a release to refresh. */

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { useMemo } from 'preact/hooks';
+import './rich-text.css';
 
 const ALLOWED_TAGS = [
   'p',
