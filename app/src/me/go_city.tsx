@@ -8,6 +8,7 @@ import { Button } from '../kit/view/kit';
 import { Modal } from '../kit/view/sheet';
 import { mePages } from './pages';
 import { Icon } from '../kit/view/icon';
+import './me.css';
 
 const MOST = TAG_RULE.most;
 const NEW_TAGS_MAX = 30;
