@@ -87,7 +87,8 @@ export const SHOTS: Record<PageName, Shot> = {
 
   dynamic: { via: 'tab', tab: '动态', frame: 'dynamic' },
   publish: w(() => ({ name: 'dynamic', pub_tp: 2, id: '', topic_name: '' })),
-  comment: w((d) => ({ name: 'comment_list', id: d.moment.id, topic_name: '' })),
+  // As the comment notices open it: their title is "评论".
+  comment: w((d) => ({ name: 'comment_list', id: d.moment.id, topic_name: '评论' })),
   topic_list: w((d) => ({
     name: 'dynamic',
     types: 1,

@@ -129,6 +129,8 @@ function lookForFaults(page: Page, scheme: Scheme): Promise<string[]> {
         const hidden =
           r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden';
         if (hidden || !el.textContent?.trim() || el.children.length > 0) return false;
+        // A strip drawn to scroll sideways (the kit's scroller) runs past the edge on purpose.
+        if (el.closest('.q-scroller')) return false;
         const clipped =
           el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible';
         return (r.right > width + 1 && r.left < width) || clipped;

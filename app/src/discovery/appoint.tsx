@@ -15,8 +15,20 @@ function appointModel(ctx: ScreenContext<ParamsOf<typeof discoveryPages.appoint>
     init: () => undefined,
     tiles: [
       { label: '线上红娘', picture: cover, open: () => ctx.open(PAGES.video_match) },
-      { label: '线下门店', picture: logo, open: () => ctx.open(PAGES.offline_store) },
-      { label: '增强现实AR', picture: lens, open: () => ctx.open(PAGES.reality_AR) },
+      {
+        label: '线下门店',
+        picture: logo,
+        fit: 'contain' as const,
+        open: () => ctx.open(PAGES.offline_store),
+      },
+      // The lens is drawn in white for a coloured ground.
+      {
+        label: '增强现实AR',
+        picture: lens,
+        fit: 'contain' as const,
+        backdrop: cover,
+        open: () => ctx.open(PAGES.reality_AR),
+      },
     ],
   };
 }
@@ -27,7 +39,14 @@ function AppointView({ m }: { m: M }) {
   return (
     <WindowPage title="帮我约ta">
       {m.tiles.map((t) => (
-        <PictureTile key={t.label} picture={t.picture} name={t.label} onPress={t.open} />
+        <PictureTile
+          key={t.label}
+          picture={t.picture}
+          name={t.label}
+          onPress={t.open}
+          {...('fit' in t ? { fit: t.fit } : {})}
+          {...('backdrop' in t ? { backdrop: t.backdrop } : {})}
+        />
       ))}
     </WindowPage>
   );

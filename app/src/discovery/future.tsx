@@ -31,7 +31,7 @@ function FutureView({ m }: { m: FutureModel }) {
             <h2 class={`q-strip__title q-strip__title--${m.title === '未来' ? 'future' : 'past'}`}>
               推荐
             </h2>
-            <div class="q-strip__row">
+            <div class="q-scroller q-strip__row">
               {strip.map((c) => (
                 <StripCard key={c.user_id} iapi={iapi} card={c} onOpen={() => m.openDetail(c)} />
               ))}

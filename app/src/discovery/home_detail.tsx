@@ -276,7 +276,7 @@ function HomeDetailView({ m }: { m: HomeDetailModel }) {
                 )}
               </nav>
             )}
-            <div class="q-detail__tabs" role="tablist">
+            <div class="q-scroller q-detail__tabs" role="tablist">
               {m.tabs().map((t) => (
                 <button
                   type="button"

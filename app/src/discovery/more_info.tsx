@@ -48,7 +48,7 @@ function MoreInfoView({ m }: { m: M }) {
       ]
     : [];
   return (
-    <WindowPage title="个人信息">
+    <WindowPage title="个人信息" class="q-more-info">
       <dl class="q-rows">
         {rows.map(([k, v]) => (
           <div class="q-rows__row" key={k}>

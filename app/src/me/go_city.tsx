@@ -9,6 +9,7 @@ import { Modal } from '../kit/view/sheet';
 import '../kit/view/tags.css';
 import { mePages } from './pages';
 import { Icon } from '../kit/view/icon';
+import './me.css';
 
 const MOST = TAG_RULE.most;
 const NEW_TAGS_MAX = 30;

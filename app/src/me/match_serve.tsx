@@ -20,7 +20,7 @@ function MatchServeView({ m }: { m: M }) {
   return (
     <WindowPage class="q-match">
       <PictureTile picture={cover} name="线上红娘" onPress={m.openVideo} />
-      <PictureTile picture={logo} name="线下门店" onPress={m.openStore} />
+      <PictureTile picture={logo} fit="contain" name="线下门店" onPress={m.openStore} />
     </WindowPage>
   );
 }

@@ -41,7 +41,7 @@ function OfflineStoreView({ m }: { m: M }) {
   const c = m.card.value;
   return (
     <WindowPage class="q-store">
-      <img class="q-store__logo q-logo" src={logo} alt="" width={96} height={96} />
+      <img class="q-store__logo q-logo" src={logo} alt="" width={190} height={46} />
       <h2 class="q-store__name">{c.shop_name}</h2>
       <div class="q-set__group">
         <ListRow title="地址:" end={c.shop_address} onPress={() => m.copy(c.shop_address)} />

@@ -238,7 +238,7 @@ function PerDataView({ m }: { m: PerDataModel }) {
           </button>
         }
       />
-      <div class="q-per__tabs" role="tablist" ref={tabs}>
+      <div class="q-scroller q-per__tabs" role="tablist" ref={tabs}>
         {TABS.map((label, i) => (
           <button
             key={label}

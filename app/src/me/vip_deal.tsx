@@ -6,6 +6,7 @@ import { screen, type ScreenContext } from '../kit/screen';
 import { WindowPage } from '../kit/view/header';
 import { RichText } from '../kit/view/rich-text';
 import { mePages } from './pages';
+import './me.css';
 
 function vipDealModel(ctx: ScreenContext<ParamsOf<typeof mePages.vip_deal>>) {
   const terms = signal('');
@@ -25,7 +26,7 @@ function vipDealModel(ctx: ScreenContext<ParamsOf<typeof mePages.vip_deal>>) {
 
 function VipDealView({ m }: { m: ReturnType<typeof vipDealModel> }) {
   return (
-    <WindowPage>
+    <WindowPage class="q-vip-deal">
       <RichText html={m.terms.value} />
     </WindowPage>
   );

@@ -77,7 +77,7 @@ function PostTile(props: { tile: Tile; large: boolean; pic: Pic; onOpen: (t: Til
 function Chips({ m }: { m: DynamicModel }) {
   const { categories, chip } = m.state;
   return (
-    <div class="q-chips" role="toolbar" aria-label="分类">
+    <div class="q-scroller q-chips" role="toolbar" aria-label="分类">
       {categories.value.map((c, i) => (
         <button
           key={c.id}

@@ -47,9 +47,9 @@ function MsgDetailView({ m }: { m: M }) {
       <Header title={m.title} />
       <main class="q-window__body">
         {s && (
-          <article class="q-detail">
+          <article class="q-notice-detail">
             <h2>{s.title}</h2>
-            <p class="q-detail__time">{s.time}</p>
+            <p class="q-notice-detail__time">{s.time}</p>
             {/* Written on the service, still only an allow-list of it is drawn. */}
             <RichText html={s.body} />
           </article>

@@ -16,7 +16,7 @@ function ChipRow(props: {
   return (
     <section aria-label={props.label}>
       <h2>{props.label}</h2>
-      <div class="q-chips" role="toolbar" aria-label={props.label}>
+      <div class="q-chips is-wrapped" role="toolbar" aria-label={props.label}>
         {props.items.map((c, i) => (
           <button
             key={c.id}

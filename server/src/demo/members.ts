@@ -61,6 +61,7 @@ export async function applyMembers(t: DemoTarget): Promise<{ members: number; pi
       @profession, @hobby, @food, @love_stature, @love_annual_income, @love_education, @love_life_city,
       @love_get_married, @love_nation, @love_marital_status, @love_occupation, @love_has_children)`,
     tag: 'INSERT INTO past_tags (user_id, kind, position, text) VALUES (?, ?, ?, ?)',
+    tally: 'INSERT INTO tally_history (user_id, type, text, created_at) VALUES (?, ?, ?, ?)',
     photo: 'INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, ?)',
     love: `INSERT INTO member_loves (user_id, target_id, created_at) VALUES (?, ?, ?)
       ON CONFLICT DO NOTHING`,
@@ -220,11 +221,13 @@ export async function applyMembers(t: DemoTarget): Promise<{ members: number; pi
         ['school', W.SCHOOLS, 2],
         ['participated', W.ACTIVITIES, 3],
       ];
-      for (const [kind, list, most] of tags) {
-        rng
-          .sample(list, rng.int(1, most))
-          .forEach((text, pos) => put(sql.tag, [m.id, kind, pos, text]));
-      }
+      // The past-tag chooser offers what a member once typed: their shown tags came from there.
+      tags.forEach(([kind, list, most], i) => {
+        rng.sample(list, rng.int(1, most)).forEach((text, pos) => {
+          put(sql.tag, [m.id, kind, pos, text]);
+          put(sql.tally, [m.id, i + 1, text, t.now - 30 * DAY]);
+        });
+      });
     }
     for (const image of rng.sample(photoPool, rng.int(2, 6))) {
       put(sql.photo, [m.id, image, t.now - rng.int(1, 200) * DAY]);

@@ -156,6 +156,23 @@ describe.each(engines)('demo data on %s', { timeout: 30_000 }, (engine: Dialect)
       }
     });
 
+    it("offers each member's shown past tags again in the past-tag chooser", async () => {
+      const db = await seeded(20);
+      const { profile, discovery } = createStore(db);
+      const ids = await all<{ id: number }>(db, 'SELECT id FROM users');
+      let shown = 0;
+      for (const { id } of ids) {
+        const own = await profile.own(id);
+        if (!own) throw new Error(`member ${id} has no record`);
+        for (const [i, kind] of PAST_KINDS.entries()) {
+          const history = await discovery.tallies(id, i + 1);
+          expect(history, `member ${id} ${kind}`).toEqual(expect.arrayContaining(own.past[kind]));
+          shown += own.past[kind].length;
+        }
+      }
+      expect(shown).toBeGreaterThan(0);
+    });
+
     it('site and catalogue alone make no members', async () => {
       const db = await seeded(4, ['site', 'catalogue']);
       expect(await count(db, 'users')).toBe(0);
