@@ -127,7 +127,7 @@ describe('user_info/index', () => {
 
 describe('user_info/index completeness', () => {
   // Each step does one item; the member starts with the new account's given avatar.
-  const STEPS: readonly [string, (userId: number) => Promise<void>][] = [
+  const STEPS: readonly [string, (userId: number) => Promise<unknown>][] = [
     ['头像', (id) => h.run('UPDATE users SET avatar = ? WHERE id = ?', ['20240101/aa/me.jpg', id])],
     [
       '相册至少3张',
