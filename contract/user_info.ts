@@ -7,6 +7,7 @@ import {
   nonEmptyText,
   num,
   object,
+  oneOf,
   or,
   text,
   type Decoder,
@@ -217,7 +218,21 @@ export interface OwnProfile extends Record<OwnText, string> {
   vip_end: string;
   charm: number;
   praise: number;
+  /** 0 to 100, in equal steps per item; absent when the service sends none. */
+  completeness?: number;
+  /** The items still to do, in `COMPLETENESS_ITEMS` order. */
+  missing: CompletenessItem[];
 }
+
+/** The items a complete profile has, each weighing the same. */
+export const COMPLETENESS_ITEMS = [
+  '头像',
+  '相册至少3张',
+  '自我介绍',
+  '过往标签',
+  '实名认证',
+] as const;
+export type CompletenessItem = (typeof COMPLETENESS_ITEMS)[number];
 
 /** The record's texts: every field of the save form but the raw gender, then cover and title. */
 type OwnText = Exclude<ProfileKey, 'gender'> | 'image' | 'titlename';
@@ -239,6 +254,11 @@ const ownProfileReader: Decoder<OwnProfile> = (v) => {
   out.vip_end = or(text, '')(v.vip_end);
   const age = int(v.age);
   if (age !== undefined) out.age = age;
+  const completeness = int(v.completeness);
+  if (completeness !== undefined && completeness >= 0 && completeness <= 100) {
+    out.completeness = completeness;
+  }
+  out.missing = or(list(oneOf(COMPLETENESS_ITEMS)), [])(v.missing);
   return out as unknown as OwnProfile;
 };
 

@@ -151,7 +151,7 @@ it('the my header: every text and strip of it changes the cover, the avatar and 
     const box = (await my.getByText(text).boundingBox())!;
     return [box.x + box.width / 2, box.y + box.height / 2] as const;
   };
-  const avatar = (await my.getByRole('button', { name: '头像' }).boundingBox())!;
+  const avatar = (await my.getByRole('button', { name: '头像', exact: true }).boundingBox())!;
   const points: [string, number, number][] = [
     ['nickname', ...(await centre('测试用户'))],
     ['likes', ...(await centre('获赞 5'))],

@@ -1,5 +1,10 @@
 import { signal } from '@preact/signals';
-import { ownProfile, setCover, type OwnProfile } from '../../../contract/user_info';
+import {
+  ownProfile,
+  setCover,
+  type CompletenessItem,
+  type OwnProfile,
+} from '../../../contract/user_info';
 import { PAGES } from '../catalogue';
 import { isLogin } from '../common/navigation';
 import { choosePicture } from '../common/pick-picture';
@@ -63,6 +68,26 @@ function headerOf(record: OwnProfile, avatar: string): HeaderView {
   };
 }
 
+/** The profile's completeness while below 100, with what is still to do. */
+export interface Completion {
+  percent: number;
+  missing: readonly CompletenessItem[];
+}
+
+const completionOf = (record: OwnProfile): Completion | null =>
+  record.completeness === undefined || record.completeness >= 100
+    ? null
+    : { percent: record.completeness, missing: record.missing };
+
+/** Where each item is done: profile editing holds all but the verification. */
+const ITEM_PAGES: Record<CompletenessItem, 'per_data' | 'real_name'> = {
+  头像: 'per_data',
+  相册至少3张: 'per_data',
+  自我介绍: 'per_data',
+  过往标签: 'per_data',
+  实名认证: 'real_name',
+};
+
 /** A menu entry: its label, the window it opens, and whether it needs a signed-in user. */
 interface MenuEntry {
   label: string;
@@ -92,6 +117,7 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
   const header = signal<HeaderView>(SIGNED_OUT);
   const cover = signal<string>(defaultCover);
   const coverBusy = signal(false);
+  const completion = signal<Completion | null>(null);
   // Only the newest reload's answer counts.
   let asked = 0;
 
@@ -102,6 +128,7 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
     if (outcome.kind === 'failure' && outcome.reason !== 'unreadable') {
       header.value = SIGNED_OUT;
       cover.value = defaultCover;
+      completion.value = null;
       return;
     }
     if (outcome.kind !== 'answer') return;
@@ -109,6 +136,7 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
     ctx.session.set('user_card', record.user_card);
     header.value = headerOf(record, avatarSrc(ctx.config.iapi, ctx.session.get('avatar')));
     cover.value = record.image === '' ? defaultCover : ctx.config.iapi + record.image;
+    completion.value = completionOf(record);
     loaded.value = true;
   };
 
@@ -145,6 +173,7 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
     header,
     cover,
     coverBusy,
+    completion,
     init() {
       void getUserinfo();
     },
@@ -155,6 +184,11 @@ export function myModel(ctx: ScreenContext<ParamsOf<typeof mePages.my>>) {
     changeCover: () => void changeCover(),
     openEdit() {
       if (isLogin(ctx)) ctx.open(PAGES.per_data);
+    },
+    openItem(item: CompletenessItem) {
+      if (!isLogin(ctx)) return;
+      if (ITEM_PAGES[item] === 'real_name') ctx.open(PAGES.real_name);
+      else ctx.open(PAGES.per_data);
     },
     openCharm() {
       ctx.open(PAGES.charm_value, { user_id: ctx.session.get('userId') ?? 0, name: 'my' });

@@ -228,3 +228,41 @@ describe('cover change', () => {
     expect(coverOf(el)).toContain(`${IAPI}clip/x.jpg`);
   });
 });
+
+describe('my tab completeness card', () => {
+  it('shows the share and opens where each missing item is done; hidden at 100 or when absent', async () => {
+    const { t, q } = await myTab({
+      token: 'tok',
+      answer: {
+        json: {
+          code: 1,
+          data: { ...RECORD, completeness: 40, missing: ['头像', '过往标签', '实名认证'] },
+        },
+      },
+    });
+    const card = within(q.getByRole('region', { name: '资料完整度' }));
+    expect(card.getByText('资料完整度 40%')).toBeTruthy();
+    expect(card.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '头像',
+      '过往标签',
+      '实名认证',
+    ]);
+    for (const [item, win] of [
+      ['头像', 'per_data'],
+      ['过往标签', 'per_data'],
+      ['实名认证', 'real_name'],
+    ] as const) {
+      fireEvent.click(card.getByRole('button', { name: `去完善${item}` }));
+      await t.settle();
+      expect(t.windows().at(-1), item).toBe(win);
+      t.host.screens.closeWin(win);
+    }
+
+    for (const data of [{ ...RECORD, completeness: 100, missing: [] }, RECORD]) {
+      t.http.answer('user_info/index', { json: { code: 1, data } });
+      t.run({ win: 'root', frame: 'my' }, 'getUserinfo');
+      await t.settle();
+      expect(q.queryByRole('region', { name: '资料完整度' })).toBeNull();
+    }
+  });
+});

@@ -17,6 +17,7 @@ const SHADE = 'linear-gradient(rgb(0 0 0 / 35%), rgb(0 0 0 / 45%))';
 
 function MyView({ m }: { m: MyModel }) {
   const h = m.header.value;
+  const c = m.completion.value;
   return (
     <div class="q-my">
       <section class="q-my__top" style={{ backgroundImage: `${SHADE}, url("${m.cover.value}")` }}>
@@ -66,6 +67,28 @@ function MyView({ m }: { m: MyModel }) {
           </div>
         )}
       </section>
+      {c !== null && (
+        <section class="q-my__complete" aria-label="资料完整度">
+          <p class="q-my__complete-title">{`资料完整度 ${c.percent}%`}</p>
+          <div class="q-my__complete-bar" aria-hidden="true">
+            <span style={{ width: `${c.percent}%` }} />
+          </div>
+          <ul class="q-my__complete-items">
+            {c.missing.map((item) => (
+              <li key={item}>
+                <button
+                  type="button"
+                  class="q-my__complete-item"
+                  aria-label={`去完善${item}`}
+                  onClick={() => m.openItem(item)}
+                >
+                  {item}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
       <nav class="q-my__icons" aria-label="常用功能">
         {MENU_ICONS.map((item, i) => (
           <button

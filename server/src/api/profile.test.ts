@@ -70,6 +70,14 @@ const FORM: Record<string, string> = {
 const without = (key: string): Record<string, string> =>
   Object.fromEntries(Object.entries(FORM).filter(([k]) => k !== key));
 
+/** Writes the own introduction, whether or not the member has a profile row yet. */
+const introduce = (userId: number, text: string) =>
+  h.run(
+    `INSERT INTO profiles (user_id, self_introduction) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET self_introduction = excluded.self_introduction`,
+    [userId, text],
+  );
+
 const own = async (token: string) => {
   const res = await h.post('user_info/index', {}, token);
   expect(res.code).toBe(1);
@@ -114,6 +122,68 @@ describe('user_info/index', () => {
 
   it('refuses without a session', async () => {
     expect(await h.post('user_info/index', {})).toMatchObject({ code: 0, msg: '请先登录' });
+  });
+});
+
+describe('user_info/index completeness', () => {
+  // Each step does one item; the member starts with the new account's given avatar.
+  const STEPS: readonly [string, (userId: number) => Promise<unknown>][] = [
+    ['头像', (id) => h.run('UPDATE users SET avatar = ? WHERE id = ?', ['20240101/aa/me.jpg', id])],
+    [
+      '相册至少3张',
+      async (id) => {
+        for (const n of [1, 2, 3]) {
+          await h.run('INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, ?)', [
+            id,
+            `20240101/aa/${n}.jpg`,
+            n,
+          ]);
+        }
+      },
+    ],
+    ['自我介绍', (id) => introduce(id, '你好')],
+    [
+      '过往标签',
+      (id) =>
+        h.run('INSERT INTO past_tags (user_id, kind, position, text) VALUES (?, ?, ?, ?)', [
+          id,
+          'school',
+          0,
+          '某大学',
+        ]),
+    ],
+    ['实名认证', (id) => h.run('UPDATE users SET user_card = 1 WHERE id = ?', [id])],
+  ];
+
+  it('counts 20 per item done and names the rest in order', async () => {
+    const me = await h.member();
+    const all = STEPS.map(([name]) => name);
+    expect(await own(me.token)).toMatchObject({ completeness: 0, missing: all });
+    for (const [i, [, step]] of STEPS.entries()) {
+      await step(me.userId);
+      expect(await own(me.token)).toMatchObject({
+        completeness: (i + 1) * 20,
+        missing: all.slice(i + 1),
+      });
+    }
+  });
+
+  it('takes two photos, a blank introduction and the default avatar paths as not done', async () => {
+    const me = await h.member();
+    for (const n of [1, 2]) {
+      await h.run('INSERT INTO photos (user_id, image, created_at) VALUES (?, ?, ?)', [
+        me.userId,
+        `20240101/aa/${n}.jpg`,
+        n,
+      ]);
+    }
+    await introduce(me.userId, '   ');
+    for (const avatar of ['avatar.png', '/assets/img/avatar.png']) {
+      await h.run('UPDATE users SET avatar = ? WHERE id = ?', [avatar, me.userId]);
+      expect((await own(me.token)).missing).toEqual(
+        expect.arrayContaining(['头像', '相册至少3张', '自我介绍']),
+      );
+    }
   });
 });
 

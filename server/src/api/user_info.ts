@@ -21,6 +21,7 @@ import {
 import type { Deps } from '../deps';
 import { route, type Route } from '../http/endpoint';
 import { Errors } from '../http/errors';
+import { completenessOf } from '../me/completeness';
 import { ageOn, validateProfile } from '../me/profile-rules';
 import { BLOCK_PAGE_SIZE } from '../store/blocks';
 
@@ -62,6 +63,13 @@ export const userInfoEndpoints = (deps: Deps): Route[] => {
         vip_end: own.is_vip === 1 && own.vip_until !== null ? chinaTime(own.vip_until, 'day') : '',
         charm: own.charm,
         praise: own.praise,
+        ...completenessOf({
+          avatar: own.avatar,
+          photos: (await profile.photos(caller.userId)).length,
+          selfIntroduction: own.texts.self_introduction,
+          pastTags: PAST_KINDS.flatMap((k) => own.past[k]),
+          realNamePassed: own.user_card !== 0,
+        }),
       });
     }),
 
