@@ -78,6 +78,8 @@ async function benchSiftList(): Promise<void> {
       marital_status: '未婚',
       has_house: 0,
       has_car: null,
+      // Members passed on this visit that the page still counts (none on page 1).
+      kept: '',
     };
     const rows = bare.all(params).length;
     const t1 = performance.now();
